@@ -71,32 +71,8 @@ const screensStillShare = [
   "src/driver_app/app/modules/verify_documents/views/verify_documents_view.tsx",
   "src/driver_app/app/modules/statement/views/statement_view.tsx",
   "src/driver_app/app/modules/support_screen/views/support_screen_view.tsx",
-  // Controllers and dialogs that a second screen builds on.
-  "src/driver_app/app/modules/my_bank/controllers/my_bank_controller.ts",
-  "src/driver_app/app/modules/verify_documents/controllers/drv_verify_documents_controller.ts",
-  "src/driver_app/app/modules/splash_screen/views/splash_screen_dialogs.tsx",
-  "src/app/modules/wallet/controllers/wallet_controller.ts",
-  "src/app/modules/location_picker/controllers/location_controller.ts",
-  "src/app/modules/location_picker/location_picker_route.ts",
-  "src/app/modules/home/controllers/home_controller.ts",
-  "src/app/modules/select_location/controllers/select_location_controller.ts",
-  "src/app/modules/otp_verification/controllers/otp_verification_state.ts",
-  "src/app/modules/login/controllers/email_login_controller.ts",
-  // The customer's pages that the driver's twin pages are built on (chat, notifications,
-  // introduction, language), and the drawer's information and language pages.
-  "src/app/modules/chat_screen/controllers/chat_screen_controller.ts",
-  "src/app/modules/chat_screen/views/chat_screen_view.tsx",
-  "src/app/modules/intro_screen/controllers/intro_screen_controller.ts",
-  "src/app/modules/intro_screen/views/intro_screen_view.tsx",
-  "src/app/modules/language/views/language_view.tsx",
-  "src/app/modules/notification/controllers/notification_controller.ts",
-  "src/app/modules/notification/views/notification_view.tsx",
-  "src/driver_app/app/modules/html_view_screen/views/html_view_screen_view.tsx",
+  // The drawer's language page, which makes a controller of its own while the driver home shows it.
   "src/driver_app/app/modules/language/views/language_view.tsx",
-  // The wallet's earnings card and commission note, which the driver home shows too.
-  "src/driver_app/app/modules/my_wallet/views/earnings_components.tsx",
-  // The home's vehicle tile, which the cab booking's vehicle sheet draws too.
-  "src/app/modules/home/views/category_view.tsx",
 ];
 
 const platformOnly = "is reached through `platform` (src/platform) so tests can replace it";

@@ -3,7 +3,7 @@
  * restaurants (in memory only, gone with the controller), the three restaurant rails they are found in, and
  * the delivery address text of the next food order. The food controller registers itself for its life.
  */
-import { observable } from "mobx";
+import { runningHolder } from "./running_holder";
 import type { RestaurantModel } from "../app/models/restaurant_model";
 
 export interface RunningFood {
@@ -18,18 +18,5 @@ export interface RunningFood {
   update(patch: { deliveryAddress: string }): void;
 }
 
-const running = observable.box<RunningFood | null>(null, { deep: false });
-
-export const runningFood = {
-  /** The running food marketplace, or null when none is. */
-  get(): RunningFood | null {
-    return running.get();
-  },
-  /** Registers `food` as the running one; the returned function ends it (unless another took its place). */
-  start(food: RunningFood): () => void {
-    running.set(food);
-    return () => {
-      if (running.get() === food) running.set(null);
-    };
-  },
-};
+/** The running food marketplace, or null when none is. */
+export const runningFood = runningHolder<RunningFood>();

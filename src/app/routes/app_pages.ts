@@ -14,7 +14,7 @@ import { IntroScreenBinding } from "../modules/intro_screen/bindings/intro_scree
 import type { HtmlViewScreenArguments } from "../modules/html_view_screen/controllers/html_view_screen_controller";
 import type { VerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import type { SignupArguments } from "../modules/signup/controllers/signup_controller";
-import type { OtpVerificationInputs } from "../modules/otp_verification/controllers/otp_verification_state";
+import type { OtpVerificationInputs } from "../../auth/phone_sign_in";
 import type { ForgotPasswordArguments } from "../modules/forgot_password/controllers/forgot_password_controller";
 import type { LegalWebViewArguments } from "../modules/legal_web_view/controllers/legal_web_view_controller";
 import type { RideTrackingArguments } from "../modules/ride_tracking/controllers/ride_tracking_controller";
@@ -47,7 +47,7 @@ import type { TrackRideScreenArguments } from "../modules/track_ride_screen/cont
 import type { SupportTicketDetailsArguments } from "../../support/support_tickets";
 import type { AdminUserDetailArguments } from "../../admin/admin_user_detail/controllers/admin_user_detail_controller";
 import type { AdminShopDetailArguments } from "../../admin/admin_shop_detail/controllers/admin_shop_detail_controller";
-import type { PaymentMethodArguments } from "../modules/payment_method/bindings/payment_method_binding";
+import type { PaymentMethodArguments } from "../modules/select_location/bindings/payment_method_binding";
 import type { ReviewScreenArguments } from "../modules/review_screen/controllers/review_screen_controller";
 import type { CabRideDetailsArguments } from "../modules/cab_ride_details/controllers/cab_ride_details_controller";
 import type { AdminDriverDetailArguments } from "../../admin/admin_driver_detail/controllers/admin_driver_detail_controller";
@@ -792,14 +792,14 @@ export class AppPages {
     }),
     // The coupons on offer, applied to the cab booking; and the booking's price, coupon and payment method.
     route("/coupon-screen", {
-      page: () => import("../modules/coupon_screen/views/coupon_screen_view").then((m) => m.CouponScreenView),
+      page: () => import("../modules/select_location/views/coupon_screen_view").then((m) => m.CouponScreenView),
       loadBinding: () =>
-        import("../modules/coupon_screen/bindings/coupon_screen_binding").then((m) => new m.CouponScreenBinding()),
+        import("../modules/select_location/bindings/coupon_screen_binding").then((m) => new m.CouponScreenBinding()),
     }),
     route("/payment-method", {
-      page: () => import("../modules/payment_method/views/payment_method_view").then((m) => m.PaymentMethodPage),
+      page: () => import("../modules/select_location/views/payment_method_view").then((m) => m.PaymentMethodPage),
       loadBinding: () =>
-        import("../modules/payment_method/bindings/payment_method_binding").then((m) => new m.PaymentMethodBinding()),
+        import("../modules/select_location/bindings/payment_method_binding").then((m) => new m.PaymentMethodBinding()),
     }),
     // The customer's promotions and promo-code check, saved addresses and favourite restaurants.
     route("/promotions", {

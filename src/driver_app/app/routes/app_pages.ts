@@ -124,7 +124,7 @@ declare module "../../../platform/nav" {
 export class AppPages {
   static readonly routes: readonly RouteDef[] = [
     route("/drv/login", {
-      page: () => import("../../../app/modules/login/views/email_login_screen").then((m) => m.EmailLoginScreen),
+      page: () => import("../modules/login/views/drv_login_view").then((m) => m.DrvLoginView),
       loadBinding: () => import("../modules/login/bindings/drv_login_binding").then((m) => new m.DrvLoginBinding()),
     }),
     // The ride board of the bidding hub, opened by the driver home and the hub's "Chercher une course" card.
@@ -155,8 +155,8 @@ export class AppPages {
       loadBinding: () => import("../modules/my_bank/bindings/my_bank_binding").then((m) => new m.DrvMyBankBinding()),
     }),
     route("/drv/add-bank", {
-      page: () => import("../modules/add_bank/views/add_bank_view").then((m) => m.AddBankView),
-      loadBinding: () => import("../modules/add_bank/bindings/add_bank_binding").then((m) => new m.DrvAddBankBinding()),
+      page: () => import("../modules/my_bank/views/add_bank_view").then((m) => m.AddBankView),
+      loadBinding: () => import("../modules/my_bank/bindings/add_bank_binding").then((m) => new m.DrvAddBankBinding()),
     }),
     // The subscription plans on offer (also where the start-up checks send a driver without a valid plan),
     // and the driver's wallet (also page 4 of the home's drawer).

@@ -1,6 +1,6 @@
 /** The customer's chat with a driver on its route, on the memory store and sign-in. */
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { platform } from "../../../../platform";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../../platform/store/memory_store";
@@ -10,8 +10,6 @@ import { Timestamp } from "../../../../platform/store/values";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { ChatScreenController } from "../controllers/chat_screen_controller";
-import { ChatModel } from "../../../models/chat_model";
-import { chatBubbles } from "./chat_screen_view";
 
 const C = "u_yasmine";
 const D = "d_karim";
@@ -132,16 +130,4 @@ describe("the chat with the ride's driver", () => {
     expect((await store.collection(`chat/${C}/inbox`).get()).size).toBe(0);
     await s.leave();
   });
-});
-
-test.each([
-  [true, "chat-bubble-own", "flex-end", "12px 12px 0px"],
-  [false, "chat-bubble-peer", "flex-start", "12px 12px 12px 0px"],
-])("a bubble of one's own (%s) sits on its side with its square corner", (own, testId, justify, corners) => {
-  const m = new ChatModel({ chatID: "m1", senderId: C, message: "Bonjour" });
-  render(chatBubbles(own, m, "02:05 PM", "customer", false));
-  const bubble = screen.getByTestId(testId);
-  expect(bubble.textContent).toBe("Bonjour02:05 PM");
-  expect(getComputedStyle(bubble.parentElement!).justifyContent).toBe(justify);
-  expect(getComputedStyle(bubble).borderRadius).toBe(corners);
 });

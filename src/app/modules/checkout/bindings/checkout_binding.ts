@@ -5,7 +5,7 @@ import { placeOrder } from "../../../../core/order_cart";
 import { EmailNotifier } from "../../../../constant/email_notifier";
 import { Constant } from "../../../../constant/constant";
 import { isPayPalApprovalUrl, operatorOrigin, paypalApprovalOrigins } from "../../../../constant/operator_settings";
-import { WalletController } from "../../wallet/controllers/wallet_controller";
+import { DefaultPaymentMethod } from "../../../../payments/default_payment_method";
 import { CheckoutController, type CheckoutArguments } from "../controllers/checkout_controller";
 
 /**
@@ -14,7 +14,7 @@ import { CheckoutController, type CheckoutArguments } from "../controllers/check
  */
 export class CheckoutBinding implements Binding<CheckoutArguments | undefined> {
   dependencies(args: CheckoutArguments | undefined): void {
-    if (!controllers.isRegistered(WalletController)) controllers.put(new WalletController());
+    if (!controllers.isRegistered(DefaultPaymentMethod)) controllers.put(new DefaultPaymentMethod());
     const origins = paypalApprovalOrigins();
     controllers.put(
       new CheckoutController(args, {
@@ -22,7 +22,7 @@ export class CheckoutBinding implements Binding<CheckoutArguments | undefined> {
         orders: { placeOrder },
         email: new EmailNotifier(),
         dialogs: lazyDialogs(() => import("../views/checkout_dialogs").then((m) => m.checkoutDialogs)),
-        wallet: controllers.find(WalletController),
+        wallet: controllers.find(DefaultPaymentMethod),
         openUrl: (url) => platform.launcher.open(url),
         isApprovalUrl: (url) => isPayPalApprovalUrl(url, origins, operatorOrigin(platform.operator.url("/"))),
         currentUid: () => platform.auth.currentUser?.uid ?? null,

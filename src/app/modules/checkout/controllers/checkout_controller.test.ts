@@ -17,7 +17,7 @@ import type { PaymentConfig } from "../../../../services/payment_config_service"
 import { PayPalOrders } from "../../../../../local/operator/paypal_stand_in";
 import { OperatorError } from "../../../../../local/operator/operator_frame";
 import { inProcessOperator, type InProcessOperator } from "../../../../../local/operator/testing/in_process_operator";
-import { WalletController } from "../../wallet/controllers/wallet_controller";
+import { DefaultPaymentMethod } from "../../../../payments/default_payment_method";
 import {
   CheckoutController,
   type CheckoutArguments,
@@ -119,7 +119,7 @@ beforeEach(async () => {
     optionsGroups: [{ title: "Pain", type: "single", options: [{ label: "Khobz", price: 1 }] }],
   });
   payments = new StandIn();
-  const wallet = new WalletController();
+  const wallet = new DefaultPaymentMethod();
   controllers.put(wallet, { permanent: true });
   deps = {
     payments,
@@ -225,7 +225,7 @@ describe("reading the arguments", () => {
     expect([c.orderMode, c.isPickup, c.scheduledTime, c.deliveryOptionIndex]).toEqual(["delivery", false, "18:30", 1]);
     expect([c.typeLivraison, c.userId, c.orderId, c.items]).toEqual(["2", UID, null, []]);
     expect([c.chosenPaymentMethod, c.selectedPaymentMethod]).toEqual(["paypal", "paypal"]);
-    expect(controllers.find(WalletController).selectedMethodId).toBe("paypal");
+    expect(controllers.find(DefaultPaymentMethod).selectedMethodId).toBe("paypal");
   });
 
   test("without arguments everything keeps its start value; the method is the wallet's", async () => {
@@ -260,7 +260,7 @@ describe("the methods offered", () => {
 
   test("choosing cash makes it the customer's default; another method only this order's", async () => {
     const c = await open({ ...ORDER, paymentMethod: "" });
-    const wallet = controllers.find(WalletController);
+    const wallet = controllers.find(DefaultPaymentMethod);
     c.selectPaymentMethod("  ");
     expect(c.chosenPaymentMethod).toBeNull();
     c.selectPaymentMethod("paypal");
@@ -278,7 +278,7 @@ describe("the methods offered", () => {
 
 test("the customer's payment methods page: a new choice made there becomes the order's", async () => {
   const c = await open({ ...ORDER, paymentMethod: "paypal" });
-  const wallet = controllers.find(WalletController);
+  const wallet = controllers.find(DefaultPaymentMethod);
   const changing = c.changePaymentMethod();
   await settle();
   expect(nav.currentRoute).toBe("/wallet");

@@ -25,7 +25,7 @@ import {
   type placeOrder,
 } from "../../../../core/order_cart";
 import { Palette } from "../../../../theme/palette";
-import type { WalletController } from "../../wallet/controllers/wallet_controller";
+import type { DefaultPaymentMethod } from "../../../../payments/default_payment_method";
 
 const LOG = { name: "checkout" };
 
@@ -85,7 +85,7 @@ export interface CheckoutDeps {
   orders: CheckoutOrders;
   email: { send(to: string, subject: string, body: string): Promise<boolean> };
   dialogs: CheckoutDialogs;
-  wallet: WalletController;
+  wallet: DefaultPaymentMethod;
   /** Opens the approval page in the phone's browser; false when it could not. */
   openUrl(url: string): Promise<boolean>;
   /** Whether an approval address may be opened (an https PayPal page, or the operator's own). */

@@ -4,7 +4,7 @@ import { platform } from "../../../../platform";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { controllers } from "../../../../platform/nav";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
-import { WalletController } from "../../wallet/controllers/wallet_controller";
+import { DefaultPaymentMethod } from "../../../../payments/default_payment_method";
 import { CheckoutController, type CheckoutArguments, type CheckoutDeps } from "../controllers/checkout_controller";
 
 afterEach(cleanup);
@@ -25,7 +25,7 @@ async function openCheckout(args: CheckoutArguments, paypalEnabled = false) {
   let answerWrite: (() => void) | null = null;
   const auth = new MemoryAuth();
   auth.signInAs({ uid: "c1" });
-  const deps = (wallet: WalletController): CheckoutDeps => ({
+  const deps = (wallet: DefaultPaymentMethod): CheckoutDeps => ({
     payments: {
       fetchConfig: async () => ({ paypalEnabled }),
       createPayPalOrder: async () => ({ ok: false, approvalUrl: null, paypalOrderId: null, error: "non" }),
@@ -59,7 +59,7 @@ async function openCheckout(args: CheckoutArguments, paypalEnabled = false) {
     arguments: args,
     platform: { auth },
     binding: (a) => {
-      const wallet = controllers.put(new WalletController());
+      const wallet = controllers.put(new DefaultPaymentMethod());
       controllers.put(new CheckoutController(a as CheckoutArguments, deps(wallet)));
     },
   });

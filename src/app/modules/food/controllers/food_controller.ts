@@ -6,6 +6,7 @@
  * as long as the controller. No operation shows a message or raises: a failed read keeps what was there.
  */
 import { runningFood } from "../../../../services/running_food";
+import { runningHome } from "../../../../services/running_home";
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
 import { mergeLine, oneShopOutcome, stepLine } from "../../../../core/order_cart";
@@ -373,6 +374,11 @@ export class FoodController extends Controller implements FoodOptions {
     } catch (e) {
       platform.log.warn(`familles des menus : ${String(e)}`, LOG);
     }
+  }
+
+  /** The customer home's place label while the home runs, which the header shows without a delivery address. */
+  get homeLabel(): string | null {
+    return runningHome.get()?.currentAddress ?? null;
   }
 
   get featuredView(): RestaurantModel[] {

@@ -4,7 +4,7 @@ import { platform } from "../../../../platform";
 import { OsmPlace, OsmService } from "../../../../utils/osm";
 import { LatLng } from "../../../../utils/lat_lng";
 import { NO_ADDRESS_SELECTED, SelectedLocationModel } from "../../../models/selected_location_model";
-import { PICKER_PLACEHOLDER } from "../../location_picker/controllers/location_controller";
+import { PICKER_PLACEHOLDER } from "../../../../widgets/location_picker";
 import { cartLine, restaurant, withCart } from "./food_fixtures";
 import { mountFoodPage } from "./food_page_fixture";
 import { _CheckoutPage } from "./food_checkout_page";

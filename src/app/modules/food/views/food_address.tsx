@@ -13,8 +13,7 @@ import { Palette } from "../../../../theme/palette";
 import { tr } from "../../../../services/localization_service";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { NO_ADDRESS_SELECTED } from "../../../models/selected_location_model";
-import { PICKER_PLACEHOLDER } from "../../location_picker/controllers/location_controller";
-import { openLocationPicker } from "../../location_picker/location_picker_route";
+import { PICKER_PLACEHOLDER, openLocationPicker } from "../../../../widgets/location_picker";
 import type { FoodController } from "../controllers/food_controller";
 
 /** The pause in the typing that starts a place search, ms. */

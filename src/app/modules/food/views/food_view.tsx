@@ -21,14 +21,12 @@ import SearchIcon from "@mui/icons-material/Search";
 import PersonIcon from "@mui/icons-material/Person";
 import type { SvgIconComponent } from "@mui/icons-material";
 import { platform } from "../../../../platform";
-import { controllers } from "../../../../platform/nav";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { Palette } from "../../../../theme/palette";
 import { WindowedList } from "../../../../widgets/windowed_list";
 import { useComputed } from "../../../../widgets/use_computed";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import type { RestaurantModel } from "../../../models/restaurant_model";
-import { HomeController } from "../../home/controllers/home_controller";
 import { FoodController, type FoodOffer } from "../controllers/food_controller";
 import { _openAddressSheet } from "./food_address";
 import { _openCart } from "./food_cart_page";
@@ -63,11 +61,6 @@ export function _openBanner(c: FoodController, card: _BannerCard): void {
   void _openRestaurantWithLoader(c, r);
 }
 
-/** The home's place label, when the customer home is registered. */
-function homeLabel(): string | null {
-  return controllers.isRegistered(HomeController) ? controllers.find(HomeController).currentAddress : null;
-}
-
 const Header = observer(function Header(props: { c: FoodController }) {
   const { c } = props;
   return (
@@ -92,7 +85,7 @@ const Header = observer(function Header(props: { c: FoodController }) {
           data-testid="food-header-address-text"
           sx={{ flex: 1, textAlign: "start", fontWeight: 600, fontSize: 14 }}
         >
-          {headerAddress(c.deliveryAddress, homeLabel())}
+          {headerAddress(c.deliveryAddress, c.homeLabel)}
         </Typography>
         <KeyboardArrowDownIcon />
       </ButtonBase>

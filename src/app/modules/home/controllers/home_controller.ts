@@ -9,6 +9,7 @@ import { platform } from "../../../../platform";
 import { isGranted, type Position } from "../../../../platform/location";
 import { withTimeLimit, HOME_WAIT_MS } from "../../../../core/time_limits";
 import { Constant } from "../../../../constant/constant";
+import { runningHome } from "../../../../services/running_home";
 import { LocationLatLng } from "../../../models/location_lat_lng";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { NotificationService } from "../../../../utils/notification_service";
@@ -63,6 +64,8 @@ export class HomeController extends Controller {
   }
 
   override onInit(): void {
+    // The food marketplace shows the place label too, while the home runs.
+    this.addSubscription(runningHome.start(this));
     void this.getUserData();
     void this.updateCurrentLocation();
   }

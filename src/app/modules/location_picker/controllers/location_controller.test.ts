@@ -9,8 +9,8 @@ import { customerNavigatorForTest } from "../../../routes/test_navigator";
 import { Prediction } from "../../../../widgets/place_search_field/prediction";
 import { LatLng } from "../../../../utils/lat_lng";
 import { SelectedLocationModel } from "../../../models/selected_location_model";
-import { openLocationPicker } from "../location_picker_route";
-import { ADDRESS_DEBOUNCE_MS, LocationController, NO_POINT_MESSAGE, PICKER_PLACEHOLDER } from "./location_controller";
+import { PICKER_PLACEHOLDER, openLocationPicker } from "../../../../widgets/location_picker";
+import { ADDRESS_DEBOUNCE_MS, LocationController, NO_POINT_MESSAGE } from "./location_controller";
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));

@@ -14,10 +14,10 @@ import { OsmService } from "../../../../utils/osm";
 import { OsmMapController } from "../../../../utils/osm_map_controller";
 import { Utils } from "../../../../utils/utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
+import { PICKER_PLACEHOLDER } from "../../../../widgets/location_picker";
 import { parseDecimal } from "../../../../core/string_text";
 import { withTimeLimit, PICKER_LOOKUP_TIMEOUT_MS } from "../../../../core/time_limits";
 
-export const PICKER_PLACEHOLDER = "Move the map to select a location";
 export const PICKER_ZOOM = 15;
 /** The address is looked up once the camera has rested this long. */
 export const ADDRESS_DEBOUNCE_MS = 700;

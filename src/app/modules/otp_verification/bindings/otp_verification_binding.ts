@@ -1,7 +1,8 @@
 import { platform } from "../../../../platform";
 import { controllers, type Binding } from "../../../../platform/nav";
 import { FirebasePhoneAuthService } from "../../../../auth/services/firebase_phone_auth_service";
-import { OtpVerificationState, type OtpVerificationInputs } from "../controllers/otp_verification_state";
+import type { OtpVerificationInputs } from "../../../../auth/phone_sign_in";
+import { OtpVerificationState } from "../controllers/otp_verification_state";
 
 /** Registers the code screen's controller at once when "OtpVerificationScreen" is entered; it closes with true once signed in. */
 export class OtpVerificationBinding implements Binding<OtpVerificationInputs> {

@@ -9,7 +9,7 @@ import { platform } from "../../../../platform";
 import type { TimerHandle } from "../../../../platform/clock";
 import { Controller, READY, failed } from "../../../../platform/nav";
 import { AuthError } from "../../../../platform/auth/types";
-import type { FirebasePhoneAuthService } from "../../../../auth/services/firebase_phone_auth_service";
+import type { OtpVerificationInputs, PhoneAuthClient } from "../../../../auth/phone_sign_in";
 import { FirebaseAuthErrorHandler } from "../../../../auth/utils/firebase_auth_error_handler";
 import { HapticFeedback } from "../../../../widgets/haptics";
 import { showAuthInfo } from "../../../../auth/utils/auth_feedback";
@@ -24,15 +24,6 @@ export const OTP_LENGTH = 6;
 export function formatTimer(seconds: number): string {
   return `${twoDigits(Math.floor(seconds / 60))}:${twoDigits(seconds % 60)}`;
 }
-
-export interface OtpVerificationInputs {
-  phoneNumber: string;
-  verificationId: string;
-  resendToken: number | null;
-}
-
-/** The phone sign-in service the screen asks (`FirebasePhoneAuthService.instance`, or a stub in tests). */
-export type PhoneAuthClient = Pick<FirebasePhoneAuthService, "requestCode" | "verifyCode">;
 
 export class OtpVerificationState extends Controller {
   readonly phoneNumber: string;

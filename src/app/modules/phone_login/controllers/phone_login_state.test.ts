@@ -3,7 +3,7 @@ import { customerNavigatorForTest } from "../../../routes/test_navigator";
 import { usePlatformForTest, type Platform } from "../../../../platform";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { FirebasePhoneAuthService } from "../../../../auth/services/firebase_phone_auth_service";
-import type { OtpVerificationInputs } from "../../otp_verification/controllers/otp_verification_state";
+import type { OtpVerificationInputs } from "../../../../auth/phone_sign_in";
 import { COUNTRIES } from "../../../../auth/models/country";
 import { controllers } from "../../../../platform/nav";
 import { PhoneLoginState, type PhoneLoginDeps } from "./phone_login_state";

@@ -57,7 +57,7 @@ import { AppLog } from "../../../../utils/app_log";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { LatLng } from "../../../../utils/lat_lng";
 import { OsmMapController } from "../../../../utils/osm_map_controller";
-import { openLocationPicker } from "../../location_picker/location_picker_route";
+import { openLocationPicker } from "../../../../widgets/location_picker";
 import { OsmService, type OsmPlace } from "../../../../utils/osm";
 import { Utils } from "../../../../utils/utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";

@@ -21,7 +21,7 @@ import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
 import type { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { CouponField } from "../../../../constant_widgets/coupon_field";
-import { CategoryView } from "../../home/views/category_view";
+import { CategoryView } from "./category_view";
 import { SelectLocationController } from "../controllers/select_location_controller";
 
 const title = { fontSize: 18, fontWeight: 700, mb: 1.5 } as const;

@@ -9,7 +9,12 @@ import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { Timestamp } from "../../../../platform/store/values";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
-import { CASH_METHOD, WALLET_SELECTED_METHOD_KEY, WalletController } from "../controllers/wallet_controller";
+import {
+  CASH_METHOD,
+  DefaultPaymentMethod,
+  WALLET_SELECTED_METHOD_KEY,
+} from "../../../../payments/default_payment_method";
+import { WalletController } from "../controllers/wallet_controller";
 
 afterEach(() => {
   cleanup();
@@ -30,7 +35,7 @@ async function openWallet(setup: { stored?: unknown; pref?: string; signedIn?: b
       if (setup.unreachable) store.setUnreachable([SETTINGS]);
     },
   });
-  return { s, store, c: s.controller(WalletController) };
+  return { s, store, c: s.controller(DefaultPaymentMethod) };
 }
 
 test.each<[string, Parameters<typeof openWallet>[0]]>([
@@ -83,10 +88,10 @@ test("an id the wallet does not offer changes nothing", async () => {
 
 /** A wallet offering a second method, so that the store's choice and the device's can be told apart. */
 function twoMethods(repository?: WalletRepository): WalletController {
-  const c = new WalletController(repository);
+  const c = new DefaultPaymentMethod(repository);
   c._initializeMethods = () =>
     runInAction(() => (c.methods = [CASH_METHOD, { id: "wallet", name: "Portefeuille", isEnabled: true }]));
-  return c;
+  return new WalletController(controllers.put(c));
 }
 
 /** A settings document whose read never answers. */
@@ -112,7 +117,7 @@ test.each<[string, { stored?: string; pref?: string; silent?: boolean }, string]
     },
     binding: () => controllers.put(twoMethods()),
   });
-  expect(s.controller(WalletController).selectedMethodId).toBe(chosen);
+  expect(s.controller(DefaultPaymentMethod).selectedMethodId).toBe(chosen);
   await s.leave();
 });
 
@@ -126,7 +131,7 @@ test("a store that does not answer within 8 s: the device's choice, once the 8 s
     },
     binding: () => controllers.put(twoMethods(new SilentStore())),
   });
-  const c = s.controller(WalletController);
+  const c = s.controller(DefaultPaymentMethod);
   await s.advance(7_999);
   expect([c.status.kind, c.selectedMethodId]).toEqual(["loading", "cash"]);
   expect(screen.getByTestId("wallet-loading")).toBeTruthy();

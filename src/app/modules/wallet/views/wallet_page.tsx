@@ -12,11 +12,12 @@ import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { Palette } from "../../../../theme/palette";
 import { HapticFeedback } from "../../../../widgets/haptics";
-import { WalletController, type PaymentMethodItem } from "../controllers/wallet_controller";
+import type { PaymentMethodItem } from "../../../../payments/default_payment_method";
+import { WalletController } from "../controllers/wallet_controller";
 
 const MethodRow = observer(function MethodRow(props: { c: WalletController; item: PaymentMethodItem }) {
   const { c, item } = props;
-  const selected = c.isMethodSelected(item.id);
+  const selected = c.choice.isMethodSelected(item.id);
   return (
     <ButtonBase
       data-testid={`wallet-method-${item.id}`}
@@ -70,7 +71,7 @@ const MethodRow = observer(function MethodRow(props: { c: WalletController; item
 
 export const WalletPage = observer(function WalletPage() {
   const c = useController(WalletController);
-  const methods = c.methods.filter((m) => m.isEnabled);
+  const methods = c.choice.methods.filter((m) => m.isEnabled);
   return (
     <Box data-testid="wallet" sx={{ minHeight: "100dvh", backgroundColor: Palette.white }}>
       <Box
@@ -84,7 +85,7 @@ export const WalletPage = observer(function WalletPage() {
           Moyens de paiement
         </Typography>
       </Box>
-      {c.status.kind === "loading" ? (
+      {c.choice.status.kind === "loading" ? (
         <Box sx={{ display: "grid", placeItems: "center", py: 8 }}>
           <CircularProgress data-testid="wallet-loading" />
         </Box>

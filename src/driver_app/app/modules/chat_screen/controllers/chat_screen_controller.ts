@@ -1,9 +1,4 @@
-import {
-  PeerChatController,
-  chatOpeningOf,
-  chatPersonOf,
-  type ChatSide,
-} from "../../../../../app/modules/chat_screen/controllers/chat_screen_controller";
+import { PeerChatController, chatOpeningOf, chatPersonOf, type ChatSide } from "../../../../../ride/peer_chat";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 

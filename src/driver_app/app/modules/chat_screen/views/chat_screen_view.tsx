@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../../../../platform/nav/nav_outlet";
-import { PeerChatScreen } from "../../../../../app/modules/chat_screen/views/chat_screen_view";
+import { PeerChatScreen } from "../../../../../widgets/peer_chat_screen";
 import { DrvChatScreenController } from "../controllers/chat_screen_controller";
 
 /** The screen "/drv/chat-screen": the driver's chat with a booking's customer. */

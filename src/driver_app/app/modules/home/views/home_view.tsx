@@ -37,7 +37,7 @@ import { ChartView } from "./chart_view";
 import { NewRideView } from "./new_ride_view";
 import { DrawerView } from "./drawer_view";
 import { GoOnlineCard } from "../../../../constant_widgets/go_online_card";
-import { CommissionRateNote, DriverEarningsCard } from "../../my_wallet/views/earnings_components";
+import { CommissionRateNote, DriverEarningsCard } from "../../../../constant_widgets/earnings_components";
 
 /**
  * A page of the drawer, drawn in the body: its code is loaded once the drawer first opens (or the page is
@@ -73,7 +73,7 @@ const Documents = drawerPage(() =>
 );
 /** The drawer's pages 10 and 11 (the privacy text, the terms) and 12 (the language). */
 const HtmlContent = drawerPage(() =>
-  import("../../html_view_screen/views/html_view_screen_view").then((m) => m.HtmlContentPage),
+  import("../../../../constant_widgets/html_content_page").then((m) => m.HtmlContentPage),
 );
 const Language = drawerPage(() => import("../../language/views/language_view").then((m) => m.LanguageDrawerPage));
 /** The drawer's page 9: the ride statement. */

@@ -1,7 +1,4 @@
-import {
-  IntroScreenController,
-  type IntroKind,
-} from "../../../../../app/modules/intro_screen/controllers/intro_screen_controller";
+import { IntroPagesController, type IntroKind } from "../../../../../auth/intro_pages";
 import { DrvIntroPageColours } from "../../../../../theme/palette";
 import introImageOne from "../../../../../assets/intro/intro_image_one.svg";
 import introImageTwo from "../../../../../assets/intro/intro_image_two.svg";
@@ -39,7 +36,7 @@ const DRIVER_INTRO: IntroKind = {
 };
 
 /** The driver's introduction, reached by its address only; it ends on the e-mail sign-in. */
-export class DrvIntroScreenController extends IntroScreenController {
+export class DrvIntroScreenController extends IntroPagesController {
   constructor() {
     super(DRIVER_INTRO);
   }

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../../../../platform/nav/nav_outlet";
-import { IntroPages } from "../../../../../app/modules/intro_screen/views/intro_screen_view";
+import { IntroPages } from "../../../../../widgets/intro_pages";
 import { DrvIntroScreenController } from "../controllers/intro_screen_controller";
 
 /** The screen "/drv/intro-screen": the driver's introduction. */

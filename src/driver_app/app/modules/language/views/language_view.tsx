@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { controllers } from "../../../../../platform/nav";
 import { useController } from "../../../../../platform/nav/nav_outlet";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
-import { LanguagePage } from "../../../../../app/modules/language/views/language_view";
+import { LanguagePage } from "../../../../../widgets/language_page";
 import { DrvLanguageController } from "../controllers/language_controller";
 
 /** The screen "/drv/language": the driver's choice of language. */

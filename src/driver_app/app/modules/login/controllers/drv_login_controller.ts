@@ -1,4 +1,4 @@
-import { Controller } from "../../../../../platform/nav";
+import { EmailLoginForm } from "../../../../../auth/email_login";
 
-/** The controller of the driver's e-mail sign-in route; it holds nothing (the form is `EmailLoginController`). */
-export class DrvLoginController extends Controller {}
+/** The driver's e-mail sign-in ("/drv/login"). */
+export class DrvLoginController extends EmailLoginForm {}

@@ -11,8 +11,8 @@ afterEach(cleanup);
 
 // The routes load their views lazily; loaded here first, the pages draw at once.
 await import("./my_bank_view");
-await import("../../add_bank/views/add_bank_view");
-await import("../../add_bank/bindings/add_bank_binding");
+await import("./add_bank_view");
+await import("../bindings/add_bank_binding");
 
 const DRIVER = "d_karim";
 

@@ -22,7 +22,7 @@ import { VelunorRates } from "../../../../../core/order_money";
 import { CurrencyModel } from "../../../../../app/models/currency_model";
 import { AdminCommission } from "../../../../../app/models/admin_commission";
 import { Constant as DrvConstant } from "../../../../constant/constant";
-import { CommissionRateNote, TotalEarningsAmount } from "./earnings_components";
+import { CommissionRateNote, TotalEarningsAmount } from "../../../../constant_widgets/earnings_components";
 import { WithdrawalDialogView } from "./my_wallet_dialogs";
 
 afterEach(cleanup);

@@ -25,7 +25,7 @@ import { DrvMyWalletBinding } from "../bindings/my_wallet_binding";
 import { DrvMyWalletController } from "../controllers/my_wallet_controller";
 import { isCompleteWithdrawal, movementAmountText, transactionBreakdown } from "../my_wallet_rules";
 import { formatDriverAmount } from "../../../../earnings/driver_earnings";
-import { DriverEarningsCard } from "./earnings_components";
+import { DriverEarningsCard } from "../../../../constant_widgets/earnings_components";
 
 const binding = new DrvMyWalletBinding();
 

@@ -2,7 +2,7 @@ import {
   NotificationListController,
   type DeleteNotification,
   type NotificationsSide,
-} from "../../../../../app/modules/notification/controllers/notification_controller";
+} from "../../../../../profile/notification_list";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 
 const DRIVER_SIDE: NotificationsSide = {

@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useController } from "../../../../../platform/nav/nav_outlet";
-import { NotificationList } from "../../../../../app/modules/notification/views/notification_view";
+import { NotificationList } from "../../../../../widgets/notification_list";
 import { DrvNotificationsController } from "../controllers/notifications_controller";
 
 /** The screen "/drv/notifications": the driver's notifications. */

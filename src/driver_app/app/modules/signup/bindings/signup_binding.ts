@@ -9,7 +9,7 @@ export class DrvSignupBinding implements Binding<DrvSignupArguments | undefined>
       new DrvSignupController({
         args,
         dialogs: lazyDialogs(() =>
-          import("../../splash_screen/views/splash_screen_dialogs").then((m) => m.drvProfileRetryDialogs),
+          import("../../../../constant_widgets/profile_retry_dialogs").then((m) => m.drvProfileRetryDialogs),
         ),
       }),
     );

@@ -7,7 +7,7 @@
  */
 import { action, makeObservable, observableRef, runInAction } from "mobx";
 import { platform } from "../../../../../platform";
-import { Controller, controllers, LOADING, READY } from "../../../../../platform/nav";
+import { Controller, LOADING, READY } from "../../../../../platform/nav";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
 import { tr } from "../../../../../services/localization_service";
 import { errorText } from "../../../../utils/error_texts";
@@ -19,7 +19,7 @@ import { DriverVehicleDetails } from "../../../models/driver_vehicle_details";
 import { VehicleBrandModel } from "../../../models/vehicle_brand_model";
 import { VehicleModelModel } from "../../../models/vehicle_model_model";
 import { Charges, VehicleTypeModel } from "../../../models/vehicle_type_model";
-import { DrvVerifyDocumentsController } from "../../verify_documents/controllers/drv_verify_documents_controller";
+import { openDocuments, type OpenDocuments } from "../../../../utils/open_documents";
 import { _vehiculeValideParAdmin } from "../update_vehicle_details_rules";
 
 export const UpdateVehicleDetailsTexts = {
@@ -39,11 +39,10 @@ export interface UpdateVehicleDetailsArguments {
   isEdit?: boolean;
 }
 
-/** The documents screen's controller while it is registered (the form was opened from it), else null. */
-export type DocumentsScreen = () => DrvVerifyDocumentsController | null;
+/** The documents screen while it is open (the form was opened from it), else null. */
+export type DocumentsScreen = () => OpenDocuments | null;
 
-export const registeredDocumentsScreen: DocumentsScreen = () =>
-  controllers.isRegistered(DrvVerifyDocumentsController) ? controllers.find(DrvVerifyDocumentsController) : null;
+export const registeredDocumentsScreen: DocumentsScreen = () => openDocuments.get();
 
 /** Nothing chosen: every text empty, the fares "0". */
 export const noVehicleType = () =>

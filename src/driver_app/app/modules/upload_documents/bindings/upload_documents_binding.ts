@@ -2,7 +2,7 @@ import type { Binding } from "../../../../../platform/nav";
 import { controllers } from "../../../../../platform/nav";
 import { platform } from "../../../../../platform";
 import type { DocumentsModel } from "../../../models/documents_model";
-import { DrvVerifyDocumentsController } from "../../verify_documents/controllers/drv_verify_documents_controller";
+import { openDocuments } from "../../../../utils/open_documents";
 import { DrvUploadDocumentsController } from "../controllers/drv_upload_documents_controller";
 
 export interface UploadDocumentsArguments {
@@ -20,10 +20,7 @@ export class DrvUploadDocumentsBinding implements Binding<UploadDocumentsArgumen
   dependencies(args: UploadDocumentsArguments | undefined): void {
     controllers.put(
       new DrvUploadDocumentsController({
-        documents: () =>
-          controllers.isRegistered(DrvVerifyDocumentsController)
-            ? controllers.find(DrvVerifyDocumentsController)
-            : undefined,
+        documents: () => openDocuments.get() ?? undefined,
         flow: { close: () => void platform.nav.back() },
         shown: { isUploaded: args?.isUploaded === true, documentId: args?.documentModel?.id ?? "" },
       }),

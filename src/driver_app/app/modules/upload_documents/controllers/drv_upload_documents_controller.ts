@@ -15,7 +15,7 @@ import { DrvDocumentDateExtension } from "../../../../../core/date_time_text";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import type { DocumentsModel } from "../../../models/documents_model";
 import { VerifyDocument, VerifyDriverModel } from "../../../models/verify_driver_model";
-import type { DrvVerifyDocumentsController } from "../../verify_documents/controllers/drv_verify_documents_controller";
+import type { OpenDocuments } from "../../../../utils/open_documents";
 
 export const UploadDocumentsTexts = {
   wait: "Patiente un instant",
@@ -58,12 +58,12 @@ export class DrvUploadDocumentsController extends Controller {
   /** The addresses of a sent entry's pictures, shown as pages. */
   storedImages: string[] = [];
 
-  private readonly documents: () => DrvVerifyDocumentsController | undefined;
+  private readonly documents: () => OpenDocuments | undefined;
   private readonly flow: UploadDocumentsFlow;
   private readonly shown: { isUploaded: boolean; documentId: string } | undefined;
 
   constructor(deps: {
-    documents: () => DrvVerifyDocumentsController | undefined;
+    documents: () => OpenDocuments | undefined;
     flow: UploadDocumentsFlow;
     /** The type the form is opened on, and whether it was sent already: filled from it on entry. */
     shown?: { isUploaded: boolean; documentId: string };

@@ -14,6 +14,7 @@ import type { DocumentsModel } from "../../../models/documents_model";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { VerifyDriverModel } from "../../../models/verify_driver_model";
 import { drvEntryDestination } from "../../../../utils/entry_destination";
+import { openDocuments } from "../../../../utils/open_documents";
 
 export const VerifyDocumentsTexts = {
   wait: "Patiente un instant",
@@ -58,6 +59,8 @@ export class DrvVerifyDocumentsController extends Controller {
   }
 
   override onInit(): void {
+    // The upload and vehicle forms opened from this page read its record and reload it.
+    this.addSubscription(openDocuments.start(this));
     void this.getData();
   }
 

@@ -9,7 +9,7 @@ export class DrvVerifyOtpBinding implements Binding<DrvVerifyOtpArguments | unde
       new DrvVerifyOtpController({
         args,
         dialogs: lazyDialogs(() =>
-          import("../../splash_screen/views/splash_screen_dialogs").then((m) => m.drvProfileRetryDialogs),
+          import("../../../../constant_widgets/profile_retry_dialogs").then((m) => m.drvProfileRetryDialogs),
         ),
       }),
     );

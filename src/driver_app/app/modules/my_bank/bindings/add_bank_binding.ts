@@ -1,7 +1,7 @@
 import type { Binding } from "../../../../../platform/nav";
 import { controllers } from "../../../../../platform/nav";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { DrvMyBankController } from "../../my_bank/controllers/my_bank_controller";
+import { DrvMyBankController } from "../controllers/my_bank_controller";
 
 /**
  * "/drv/add-bank": the form shares the bank list's controller when the list opened it; opened from

@@ -15,7 +15,7 @@ import { CouponModel } from "../../../models/coupon_model";
 import { PaymentModel } from "../../../models/payment_model";
 import { TaxModel } from "../../../models/tax_model";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
-import { SelectLocationController } from "../../select_location/controllers/select_location_controller";
+import { SelectLocationController } from "../controllers/select_location_controller";
 
 afterEach(cleanup);
 

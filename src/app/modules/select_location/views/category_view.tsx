@@ -16,7 +16,7 @@ import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { Shades, shade } from "../../../../theme/palette";
 import { Constant } from "../../../../constant/constant";
 import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
-import { firstElement, SelectLocationController } from "../../select_location/controllers/select_location_controller";
+import { firstElement, SelectLocationController } from "../controllers/select_location_controller";
 
 export const VEHICLE_PLACEHOLDER = "/assets/images/user_placeholder.svg";
 

@@ -16,8 +16,8 @@ import { tr } from "../../../../services/localization_service";
 import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
-import { CategoryView } from "../../home/views/category_view";
-import { SelectLocationController } from "../../select_location/controllers/select_location_controller";
+import { CategoryView } from "./category_view";
+import { SelectLocationController } from "../controllers/select_location_controller";
 
 /** One line of the price box: the label at the left, the amount at the right, each in its colour. */
 export function PriceRowView(props: { title: string; value: string; titleColor?: string; valueColor?: string }) {

@@ -1,6 +1,6 @@
 import type { Binding } from "../../../../platform/nav";
 import { controllers } from "../../../../platform/nav";
-import { SelectLocationController } from "../../select_location/controllers/select_location_controller";
+import { SelectLocationController } from "../controllers/select_location_controller";
 import { CouponScreenController } from "../controllers/coupon_screen_controller";
 
 /**

@@ -12,7 +12,7 @@ import { Constant } from "../../../../constant/constant";
 import { AppLog } from "../../../../utils/app_log";
 import { BookingModel } from "../../../models/booking_model";
 import { CouponModel } from "../../../models/coupon_model";
-import { SelectLocationController } from "../../select_location/controllers/select_location_controller";
+import { SelectLocationController } from "../controllers/select_location_controller";
 import { CouponScreenController } from "../controllers/coupon_screen_controller";
 
 afterEach(cleanup);

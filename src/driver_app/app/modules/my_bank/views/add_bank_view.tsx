@@ -6,7 +6,7 @@ import { useController } from "../../../../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../../../../constant_widgets/app_bar_with_border";
 import { Palette } from "../../../../../theme/palette";
 import { tr } from "../../../../../services/localization_service";
-import { BANK_FIELDS, DrvMyBankController } from "../../my_bank/controllers/my_bank_controller";
+import { BANK_FIELDS, DrvMyBankController } from "../controllers/my_bank_controller";
 
 export const AddBankView = observer(function AddBankView() {
   const c = useController(DrvMyBankController);

@@ -12,18 +12,13 @@ import Typography from "@mui/material/Typography";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import CloudOffIcon from "@mui/icons-material/CloudOff";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
-import { controllers } from "../../../../../platform/nav";
-import { HostedPage, useController } from "../../../../../platform/nav/nav_outlet";
-import { _mad } from "../../../../../core/order_money";
-import { Palette } from "../../../../../theme/palette";
-import { Constant as DrvConstant } from "../../../../constant/constant";
-import {
-  deliveryCountText,
-  deliveryRateLabel,
-  formatDriverAmount,
-  NO_EARNINGS,
-} from "../../../../earnings/driver_earnings";
-import { DriverEarningsController, TotalEarningsController } from "../../../../earnings/driver_earnings_controller";
+import { controllers } from "../../platform/nav";
+import { HostedPage, useController } from "../../platform/nav/nav_outlet";
+import { _mad } from "../../core/order_money";
+import { Palette } from "../../theme/palette";
+import { Constant as DrvConstant } from "../constant/constant";
+import { deliveryCountText, deliveryRateLabel, formatDriverAmount, NO_EARNINGS } from "../earnings/driver_earnings";
+import { DriverEarningsController, TotalEarningsController } from "../earnings/driver_earnings_controller";
 
 const cardBinding = { dependencies: () => void controllers.put(new DriverEarningsController()) };
 const totalBinding = { dependencies: () => void controllers.put(new TotalEarningsController()) };

@@ -11,7 +11,7 @@ import { couponDiscountText, couponMinimumReached } from "../../../../core/cab_f
 import { tr } from "../../../../services/localization_service";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { CouponListController, storeCoupons, type CouponSource } from "../../../../payments/coupon_list_controller";
-import { SelectLocationController } from "../../select_location/controllers/select_location_controller";
+import { SelectLocationController } from "../controllers/select_location_controller";
 
 export class CouponScreenController extends CouponListController {
   constructor(source: CouponSource = storeCoupons) {

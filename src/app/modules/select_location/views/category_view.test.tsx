@@ -8,7 +8,7 @@ import { Constant } from "../../../../constant/constant";
 import { MapModel } from "../../../models/map_model";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { chargesDoc, vehicleTypeCustomerDoc } from "../../../models/record_fixtures";
-import { SelectLocationController } from "../../select_location/controllers/select_location_controller";
+import { SelectLocationController } from "../controllers/select_location_controller";
 import { PaymentModel } from "../../../models/payment_model";
 import { Timestamp } from "../../../../platform/store/values";
 import { LatLng } from "../../../../utils/lat_lng";

@@ -1,8 +1,11 @@
 import { beforeEach, expect, test } from "vitest";
-import { usePlatformForTest } from "../../../../platform";
-import { Navigator, controllers } from "../../../../platform/nav";
-import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
-import { IntroScreenController } from "./intro_screen_controller";
+import { usePlatformForTest } from "../platform";
+import { Navigator, controllers } from "../platform/nav";
+import { PreferenceKeys, Preferences } from "../constant/preferences";
+import { IntroPagesController, type IntroKind } from "./intro_pages";
+
+const page = { title: "Welcome to Velunor", description: { asWritten: "Bienvenue" }, image: "" } as const;
+const THREE_PAGES: IntroKind = { pages: [page, page, page], colours: [], side: "customer" };
 
 let nav: Navigator;
 
@@ -14,7 +17,7 @@ beforeEach(() => {
 const finished = () => Preferences.getBoolean(PreferenceKeys.isFinishOnBoardingKey);
 
 test("forward and back move one page within the three, with the ring's share of each", () => {
-  const c = new IntroScreenController();
+  const c = new IntroPagesController(THREE_PAGES);
   const seen: [number, number, boolean][] = [];
   const look = () => seen.push([c.selectedPageIndex, c.progress, c.isLastPage]);
   look();
@@ -38,7 +41,7 @@ test("forward and back move one page within the three, with the ring's share of 
 });
 
 test("leaving without finishing keeps the flag unset", () => {
-  const c = new IntroScreenController();
+  const c = new IntroPagesController(THREE_PAGES);
   c.next();
   c.next();
   expect(finished()).toBe(false);
@@ -48,7 +51,7 @@ test.each([
   ["Skip on the first page", 0],
   ["Get Started on the last page", 2],
 ])("%s sets the flag and opens the e-mail sign-in in place of everything", (_name, page) => {
-  const c = new IntroScreenController();
+  const c = new IntroPagesController(THREE_PAGES);
   for (let i = 0; i < page; i++) c.next();
   c.finish();
   expect(finished()).toBe(true);

@@ -7,10 +7,9 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { PAYPAL_HOSTS } from "./payments/gateways/paypal_rest";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
-import { ORDERS_PATH } from "./orders";
 import { ORDER_CANCEL_PATH } from "./order_cancel";
 import { ORDER_PAYMENTS as PAYPAL_ORDER_PAYMENTS } from "./payments/order_payment";
-import { payOrderWithPayPal } from "./testing/order_paypal";
+import { TEA_ORDER_TOTAL, payOrderWithPayPal, placeTeaOrder, seedTeaShop } from "./testing/order_paypal";
 
 const SALMA = "u_salma_cancel";
 const KARIM = "u_karim_cancel";
@@ -25,8 +24,7 @@ describe.each(endpointBackEnds())("cancelling a paid order on %s", (_name, start
     await server.addAccount(SALMA);
     await server.addAccount(KARIM);
     token = await server.idToken(SALMA);
-    await server.store.doc("Restaurant/r_cancel").set({ name: "Dar Tajine", deliveryBaseFee: 9, isOpen: true });
-    await server.store.doc("Restaurant/r_cancel/menus/m_the").set({ title: "Thé à la menthe", price: 12.5 });
+    await seedTeaShop(server, "r_cancel");
   });
   afterAll(async () => server?.close());
 
@@ -36,21 +34,9 @@ describe.each(endpointBackEnds())("cancelling a paid order on %s", (_name, start
   /** A PayPal order of Salma placed by the order endpoint; paid on the stand-in's page and captured when asked. */
   async function placed(pay: boolean): Promise<{ orderId: string }> {
     const orderId = `o_cancel_${++seq}`;
-    const r = await server.post(
-      ORDERS_PATH,
-      {
-        action: "place",
-        kind: "food",
-        shopId: "r_cancel",
-        clientOrderId: orderId,
-        lines: [{ productId: "m_the", quantity: 2 }],
-        delivery: { mode: "delivery", addressText: "Agdal, Rabat" },
-        paymentMethod: "paypal",
-      },
-      token,
-    );
+    const r = await placeTeaOrder(server, token, "r_cancel", orderId);
     expect(r.status).toBe(200);
-    if (pay) expect((await payOrderWithPayPal(server, token, orderId, 38.5)).state).toBe("confirmed");
+    if (pay) expect((await payOrderWithPayPal(server, token, orderId, TEA_ORDER_TOTAL)).state).toBe("confirmed");
     return { orderId };
   }
 
@@ -77,7 +63,7 @@ describe.each(endpointBackEnds())("cancelling a paid order on %s", (_name, start
     expect((await cancel(orderId)).body).toMatchObject({ cancelled: true, refunded: true });
     expect((await doc(`${PAYPAL_ORDER_PAYMENTS}/${orderId}`))?.refundedAtMs).toBe(refundedAt);
     // A refunded order takes no new payment.
-    const again = await payOrderWithPayPal(server, token, orderId, 38.5, { open: true });
+    const again = await payOrderWithPayPal(server, token, orderId, TEA_ORDER_TOTAL, { open: true });
     expect(again.error).toBe("commande_annulee");
   });
 

@@ -6,16 +6,22 @@
  */
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { endpointBackEnds, type EndpointTarget } from "../testing/endpoint_targets";
-import { answerOnPage, confirmOrderPayPal, payOrderWithPayPal, startOrderPayPal } from "../testing/order_paypal";
-import { ORDERS_PATH } from "../orders";
+import {
+  TEA_ORDER_TOTAL,
+  answerOnPage,
+  confirmOrderPayPal,
+  payOrderWithPayPal,
+  placeTeaOrder,
+  seedTeaShop,
+  startOrderPayPal,
+} from "../testing/order_paypal";
 import { PayPalCheckouts } from "./gateways/paypal_local";
 import { ORDER_PAYMENTS } from "./order_payment";
 import { GATEWAY_PAYMENTS } from "./payment_register";
 
 const SALMA = "u_salma_pay";
 const KARIM = "u_karim_pay";
-/** 2 × 12.50 + 9 of delivery + 4.50 of service. */
-const TOTAL = 38.5;
+const TOTAL = TEA_ORDER_TOTAL;
 
 describe.each(endpointBackEnds())("an order's PayPal payment on %s", (_name, start) => {
   let server: EndpointTarget;
@@ -27,8 +33,7 @@ describe.each(endpointBackEnds())("an order's PayPal payment on %s", (_name, sta
     await server.addAccount(SALMA);
     await server.addAccount(KARIM);
     token = await server.idToken(SALMA);
-    await server.store.doc("Restaurant/r_pay").set({ name: "Dar Tajine", deliveryBaseFee: 9, isOpen: true });
-    await server.store.doc("Restaurant/r_pay/menus/m_the").set({ title: "Thé à la menthe", price: 12.5 });
+    await seedTeaShop(server, "r_pay");
   });
   afterAll(async () => server?.close());
 
@@ -37,19 +42,7 @@ describe.each(endpointBackEnds())("an order's PayPal payment on %s", (_name, sta
   /** An order of Salma placed by the order endpoint, unpaid. */
   async function placed(paymentMethod = "paypal"): Promise<string> {
     const orderId = `o_paypal_${++seq}`;
-    const r = await server.post(
-      ORDERS_PATH,
-      {
-        action: "place",
-        kind: "food",
-        shopId: "r_pay",
-        clientOrderId: orderId,
-        lines: [{ productId: "m_the", quantity: 2 }],
-        delivery: { mode: "delivery", addressText: "Agdal, Rabat" },
-        paymentMethod,
-      },
-      token,
-    );
+    const r = await placeTeaOrder(server, token, "r_pay", orderId, paymentMethod);
     expect([r.status, r.body.error]).toEqual([200, undefined]);
     return orderId;
   }

@@ -1,9 +1,42 @@
 /**
- * An order's PayPal payment as the app makes it, for the endpoint tests: the payment server opens it for the
- * order (`start`, purpose `order`), the payer answers on the stand-in's page, and the app asks the server
- * again (`confirm`).
+ * An order's PayPal payment as the app makes it, for the endpoint tests: a tea shop's order placed by the
+ * order endpoint, the payment server opening its payment (`start`, purpose `order`), the payer's answer on the
+ * stand-in's page, and the app asking the server again (`confirm`).
  */
+import { ORDERS_PATH } from "../orders";
 import type { EndpointTarget } from "./endpoint_targets";
+
+/** The total of the tea shop's order: 2 × 12.50 + 9 of delivery + 4.50 of service. */
+export const TEA_ORDER_TOTAL = 38.5;
+
+/** A restaurant serving mint tea at 12.50, delivered for 9. */
+export async function seedTeaShop(server: EndpointTarget, shopId: string): Promise<void> {
+  await server.store.doc(`Restaurant/${shopId}`).set({ name: "Dar Tajine", deliveryBaseFee: 9, isOpen: true });
+  await server.store.doc(`Restaurant/${shopId}/menus/m_the`).set({ title: "Thé à la menthe", price: 12.5 });
+}
+
+/** Two teas of the shop ordered by the token's account, delivered to Agdal; the endpoint's reply. */
+export function placeTeaOrder(
+  server: EndpointTarget,
+  token: string,
+  shopId: string,
+  orderId: string,
+  paymentMethod = "paypal",
+) {
+  return server.post(
+    ORDERS_PATH,
+    {
+      action: "place",
+      kind: "food",
+      shopId,
+      clientOrderId: orderId,
+      lines: [{ productId: "m_the", quantity: 2 }],
+      delivery: { mode: "delivery", addressText: "Agdal, Rabat" },
+      paymentMethod,
+    },
+    token,
+  );
+}
 
 /** The order body the app builds, for `amountMAD`, with the return page's addresses. */
 export function orderPayPalBody(amountMAD: number) {

@@ -142,6 +142,18 @@ describe.each(endpointBackEnds())("an order's PayPal payment on %s", (_name, sta
     expect(entries.size).toBe(0);
   });
 
+  test("cancelled while its payment waited: approved afterwards, J'ai payé captures nothing and sends nothing to drivers", async () => {
+    const orderId = await placed();
+    const started = await startOrderPayPal(server, token, orderId, TOTAL);
+    await server.store.doc(`orders/${orderId}`).set({ stage: "cancelled" }, { merge: true });
+    await answerOnPage(server, started.approvalUrl, "pay");
+    expect((await confirmOrderPayPal(server, token, started.paymentId)).state).toBe("declined");
+    const reference = String((await doc(`${GATEWAY_PAYMENTS}/${started.paymentId}`))?.reference);
+    expect((await doc(`paypal_checkouts/${reference}`))?.state).toBe("approved");
+    expect(await doc(`delivery_orders/${orderId}`)).toBeUndefined();
+    expect((await doc(`orders/${orderId}`))?.paymentStatus).toBe("pending");
+  });
+
   test("another account cannot confirm the customer's payment", async () => {
     const orderId = await placed();
     const started = await startOrderPayPal(server, token, orderId, TOTAL);

@@ -79,11 +79,16 @@ export async function nameOpenPayment(
   return paymentId;
 }
 
-/** Whether the order of a payment is paid already, by another payment than this one. */
-export async function paidByAnother(store: Store, entry: RegisterEntry): Promise<boolean> {
+/** Whether an order takes this payment no more: gone, cancelled, or paid by another payment. */
+const closedFor = (order: Fields | null | undefined, entry: RegisterEntry) =>
+  !order ||
+  text(order.stage) === OrderStage.cancelled ||
+  (isPaid(order) && text(order.paymentIntentId) !== entry.reference);
+
+/** Whether the order of a payment takes it no more (its payment is then never captured). */
+export async function orderClosedFor(store: Store, entry: RegisterEntry): Promise<boolean> {
   if (entry.purpose.kind !== "order") return false;
-  const order = (await store.doc(`orders/${entry.purpose.orderId}`).get()).data();
-  return !!order && isPaid(order) && text(order.paymentIntentId) !== entry.reference;
+  return closedFor((await store.doc(`orders/${entry.purpose.orderId}`).get()).data(), entry);
 }
 
 /**
@@ -96,8 +101,9 @@ export async function readOrderSettlement(store: Store, tx: Transaction, entry: 
   const read = await readAwaitedOrder(store, tx, orderId);
   return {
     settle(reply: Record<string, unknown>, nowMs: number): boolean {
-      // Paid by another payment meanwhile: this capture is kept confirmed, and the order is not paid twice.
-      if (!read.order || (isPaid(read.order) && text(read.order.paymentIntentId) !== entry.reference)) return false;
+      // Paid by another payment or cancelled meanwhile: this capture is kept confirmed, and the order is not
+      // paid twice nor sent to drivers.
+      if (closedFor(read.order, entry)) return false;
       writeOrderPaid(store, tx, orderId, read, entry.reference);
       tx.set(store.doc(`${ORDER_PAYMENTS}/${orderId}`), {
         paymentId: entry.id,

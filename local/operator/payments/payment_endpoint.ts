@@ -24,7 +24,7 @@ import type { OperatorServices } from "../operator_services";
 import { moneyDisplay } from "../../../src/core/money_display";
 import { type CheckoutTexts, type GatewayName, type Payer, type ReturnAddresses } from "./gateways/gateway";
 import { gatewayOf, paypalOffered } from "./gateways/gateways";
-import { fixOrderAmount, nameOpenPayment, paidByAnother, readOrderSettlement } from "./order_payment";
+import { fixOrderAmount, nameOpenPayment, orderClosedFor, readOrderSettlement } from "./order_payment";
 import { entryRef, newPaymentId, readEntry, type PaymentPurpose, type RegisterEntry } from "./payment_register";
 
 /** The currency of every amount the system stores. */
@@ -300,8 +300,8 @@ async function confirmEntry(
   const id = entry.id;
   const kept = async () => ((await entryRef(store, id).get()).data()?.gatewayReply ?? {}) as Fields;
   if (entry.state !== "started") return stateReply(entry, await kept());
-  // An order paid meanwhile by another of its payments: this one is never captured.
-  const verdict = (await paidByAnother(store, entry))
+  // An order cancelled, or paid by another of its payments, meanwhile: this one is never captured.
+  const verdict = (await orderClosedFor(store, entry))
     ? { status: "declined" as const, amountCents: null, currency: null, reply: {} }
     : await (await gatewayOf(services, entry.gateway)).verify({ reference: entry.reference, ask });
   const matches = verdict.amountCents === entry.amountCents && verdict.currency === entry.currency;

@@ -154,6 +154,20 @@ describe.each(endpointBackEnds())("an order's PayPal payment on %s", (_name, sta
     expect((await doc(`orders/${orderId}`))?.paymentStatus).toBe("pending");
   });
 
+  test("the configuration offers PayPal with the stand-ins, and in production as the settings say", async () => {
+    const offered = async () => (await (await fetch(`${server.url}/api/payment-config.php`)).json()).paypalEnabled;
+    expect(await offered()).toBe(true);
+    server.services.settings.paymentGateways = "production";
+    try {
+      await server.store.doc("settings/payment").set({ paypal: { isActive: false } }, { merge: true });
+      expect(await offered()).toBe(false);
+      await server.store.doc("settings/payment").set({ paypal: { isActive: true } }, { merge: true });
+      expect(await offered()).toBe(true);
+    } finally {
+      server.services.settings.paymentGateways = "local";
+    }
+  });
+
   test("another account cannot confirm the customer's payment", async () => {
     const orderId = await placed();
     const started = await startOrderPayPal(server, token, orderId, TOTAL);

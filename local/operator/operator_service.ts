@@ -1,6 +1,6 @@
 /**
  * The operator service on its own: the `/api/*.php` endpoints and their frame, the trusted push sender
- * (`/push/*`), the callables (`/functions/<name>`) and the PayPal stand-in's approval page, behind the same guards as in the local back end (origins, per-address and per-caller flood
+ * (`/push/*`), the callables (`/functions/<name>`) and the payment stand-ins' test pages, behind the same guards as in the local back end (origins, per-address and per-caller flood
  * limits, counted here in the store so that every instance counts the same), and nothing else but its health
  * route. It keeps no state of its own (everything is in the store it is given), so several instances can run
  * side by side, behind one address or called from the app's own origin (CORS for the listed origins only).

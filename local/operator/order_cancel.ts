@@ -4,9 +4,9 @@
  * then reads cancelled and refunded, its delivery request cancelled. The capture its payment's record names is
  * refunded by the payment server's PayPal gateway (PayPal itself in production, the stand-in locally, by the
  * service's setting), between a first transaction that checks and a second that writes, and keyed by the order
- * so that a retry refunds once. When the refund cannot be made nothing is written and the caller reads why. An order
- * not paid yet is cancelled by the phones themselves (the access rules refuse a phone the cancelling of a
- * paid one).
+ * so that a retry refunds once. When the refund cannot be made nothing is written and the caller reads why.
+ * An order not paid yet is cancelled by the phones themselves (the access rules refuse a phone the cancelling
+ * of a paid one).
  */
 import { REFUND_FAILED_TEXT, cancellable, requestTaken } from "../../src/orders/order_card_rules";
 import { OrderStage } from "../../src/core/order_stage";
@@ -71,9 +71,9 @@ function remoteCaptureOf(payment: DocumentData | undefined): RemoteCapture | nul
 
 /**
  * One pass of the cancelling, in one transaction. `refundedRemotely` is false on the first pass: a paid
- * order's capture is then given back to the caller, nothing written (none found: the refund cannot be made). On the second (PayPal has
- * refunded it) the order is written cancelled and refunded even if a driver took it in between: its money is
- * back with its customer, so it may not go on.
+ * order's capture is then given back to the caller, nothing written (none found: the refund cannot be made).
+ * On the second (the gateway has refunded it) the order is written cancelled and refunded even if a driver
+ * took it in between: its money is back with its customer, so it may not go on.
  */
 function cancelIn(
   store: Store,

@@ -1,8 +1,8 @@
 /**
  * PayPal's REST v2 checkout for the payment server: an access token from the client id and the client
  * secret (never given to anyone), an order with the intent to authorise, the payer's approval on PayPal's
- * page, then the authorisation and its capture at once, each step made after reading the order's state. PayPal's sandbox host when the payment settings'
- * `paypal.isSandbox` is true, its live host otherwise. A capture is refunded whole by PayPal's refund call, keyed
+ * page, then the authorisation and its capture at once, each step made after reading the order's state.
+ * PayPal's sandbox host when the payment settings' `paypal.isSandbox` is true, its live host otherwise. A capture is refunded whole by PayPal's refund call, keyed
  * by the payment server's own request id so that a retry refunds once.
  */
 import type {

@@ -1,11 +1,12 @@
 // The food checkout against the local back end, a customer and a driver in two browser contexts: an order
-// paid in cash lands on "Mes commandes" and reaches the driver's board; a second one is paid on the PayPal
-// stand-in's page in a new tab, then confirmed with "J'ai payé".
+// paid in cash lands on "Mes commandes" and reaches the driver's board; a second one, ordered from the home,
+// is paid on the PayPal stand-in's page in a new tab, which closes back to the checkout, then "J'ai payé".
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { OWNER_RESTAURANT_ID } from "../local/seed/seed_catalogue";
 import { openSignedIn, phoneContext, screenshot, signInByPhone, useAppAndBrowser, waitForRouted } from "./harness";
+import { answerPayPalTab, orderHariras, ordersOf } from "./food_pages";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -96,29 +97,25 @@ test("cash: the order lands on Mes commandes and on the driver's board", async (
   await screenshot(board, "food_checkout_3_driver_board");
 });
 
-test("PayPal: paid on the stand-in's page in a new tab, then J'ai payé records the order paid", async () => {
-  const app = await openSignedIn(env, customer.uid);
-  await openCheckout(app, order("o_e2e_paypal_checkout", "paypal"));
+test("PayPal: paid on the stand-in's page in a new tab, which closes back to the checkout; J'ai payé records the order paid", async () => {
+  const app = await openSignedIn(env, customer.uid, ["geolocation"]);
+  const before = new Set((await ordersOf(env.server.store.store, customer.uid)).map((o) => o.id));
+  await orderHariras(app, 2, "paypal");
   expect(await app.getByTestId("checkout-confirm").textContent()).toBe("Payer avec PayPal 54.50 MAD");
   const tab = app.context().waitForEvent("page");
   await app.getByTestId("checkout-confirm").tap();
   const paypal = await tab;
   await paypal.getByTestId("paypal-amount").waitFor();
   expect(await paypal.getByTestId("paypal-amount").textContent()).toBe("54.50 MAD");
-  await paypal.getByTestId("paypal-pay").tap();
-  await paypal.getByText("Paiement accepté").waitFor();
+  await screenshot(paypal, "food_checkout_4_paypal_page");
+  await answerPayPalTab(paypal);
 
-  await app.bringToFront();
   await app.getByText("As-tu terminé le paiement PayPal ?").waitFor();
-  await screenshot(app, "food_checkout_4_paypal_question");
+  await screenshot(app, "food_checkout_5_paypal_question");
   await app.getByTestId("paypal-done-yes").tap();
   await app.getByText("Paiement réussi").waitFor();
-  await screenshot(app, "food_checkout_5_paypal_paid");
-  expect(await storedAt("orders/o_e2e_paypal_checkout-pp")).toMatchObject({
-    paymentMethod: "paypal",
-    paymentStatus: "paid",
-  });
-  expect(await storedAt("delivery_orders/o_e2e_paypal_checkout-pp")).toMatchObject({
-    isCashOnDelivery: false,
-  });
+  await screenshot(app, "food_checkout_6_paypal_paid");
+  const [placed] = (await ordersOf(env.server.store.store, customer.uid)).filter((o) => !before.has(o.id));
+  expect(placed).toMatchObject({ paymentMethod: "paypal", paymentStatus: "paid", totalMAD: 5450 });
+  expect(await storedAt(`delivery_orders/${placed!.id}`)).toMatchObject({ isCashOnDelivery: false });
 });

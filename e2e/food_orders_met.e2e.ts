@@ -7,7 +7,7 @@ import { OWNER_RESTAURANT_ID } from "../local/seed/seed_catalogue";
 import { Timestamp } from "../src/platform/store/values";
 import type { Page } from "playwright-core";
 import { landOn, openSignedIn, screenshot, stillness, useAppAndBrowser, waitForPlatform } from "./harness";
-import { orderHariras, ordersOf } from "./food_pages";
+import { answerPayPalTab, orderHariras, ordersOf } from "./food_pages";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -34,8 +34,7 @@ test("PayPal: J'ai payé before paying is asked again; paid in the tab, the next
   await screenshot(app, "food_met_1_paypal_not_yet");
 
   await paypal.bringToFront();
-  await paypal.getByTestId("paypal-pay").tap();
-  await paypal.getByText("Paiement accepté").waitFor();
+  await answerPayPalTab(paypal);
   await app.bringToFront();
   await app.getByTestId("paypal-done-yes").tap();
   await app.getByText("Paiement réussi").waitFor();
@@ -44,8 +43,8 @@ test("PayPal: J'ai payé before paying is asked again; paid in the tab, the next
   const placed = (await ordersOfCustomer()).filter((o) => !before.has(o.id));
   expect(placed).toHaveLength(1);
   expect(placed[0]).toMatchObject({ paymentMethod: "paypal", paymentStatus: "paid", totalMAD: 3450 });
-  const paypalOrders = await db().collection("paypal_orders").where("appOrderId", "==", placed[0]!.id).get();
-  expect(paypalOrders.docs.map((d) => d.data().state)).toEqual(["captured"]);
+  const payments = await db().collection("gateway_payments").where("purpose.orderId", "==", placed[0]!.id).get();
+  expect(payments.docs.map((d) => [d.data().state, d.data().amountCents])).toEqual([["confirmed", 3450]]);
 });
 
 const owner = demoAccounts.find((a) => a.role === "restaurant")!;
@@ -77,10 +76,7 @@ async function paidPayPalOrder(app: Page): Promise<string> {
   await orderHariras(app, 1, "paypal");
   const tab = app.context().waitForEvent("page");
   await app.getByTestId("checkout-confirm").tap();
-  const paypal = await tab;
-  await paypal.getByTestId("paypal-pay").tap();
-  await paypal.getByText("Paiement accepté").waitFor();
-  await paypal.close();
+  await answerPayPalTab(await tab);
   await app.bringToFront();
   await app.getByTestId("paypal-done-yes").tap();
   await app.getByText("Paiement réussi").waitFor();

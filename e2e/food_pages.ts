@@ -44,3 +44,17 @@ export async function orderHariras(app: Page, count: number, method: "cash" | "p
   await app.getByTestId("food-checkout-order").tap();
   await app.getByTestId("checkout").waitFor();
 }
+
+/**
+ * The payer on the PayPal stand-in's page, in the tab the checkout opened: pays with the test card, or leaves;
+ * the return page it leads to closes the tab, back to the app.
+ */
+export async function answerPayPalTab(tab: Page, action: "pay" | "cancel" = "pay"): Promise<void> {
+  await tab.getByTestId("paypal-amount").waitFor();
+  const closed = tab.waitForEvent("close");
+  if (action === "pay") {
+    await tab.getByTestId("paypal-card").fill("4242 4242 4242 4242");
+    await tab.getByTestId("paypal-pay").tap();
+  } else await tab.getByTestId("paypal-cancel").tap();
+  await closed;
+}

@@ -1,100 +1,42 @@
+// The food order's PayPal payment against the local back end, walked by taps from the home: the stand-in's
+// page in its tab shows the stored total; left there with "Annuler", "J'ai payé" says the payment was
+// cancelled, and the next "Payer avec PayPal" opens a new payment, paid once.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { OWNER_RESTAURANT_ID } from "../local/seed/seed_catalogue";
-import { placeOrder, readPlaceRequest } from "../local/operator/orders";
 import { openSignedIn, screenshot, useAppAndBrowser } from "./harness";
+import { answerPayPalTab, orderHariras, ordersOf } from "./food_pages";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
+const db = () => env.server.store.store;
 
-/** A PayPal food order of the customer placed by the order endpoint: `count` Harira at 20, delivery 10, service 4.50. */
-async function paypalOrder(id: string, count: number) {
-  const req = readPlaceRequest({
-    kind: "food",
-    shopId: OWNER_RESTAURANT_ID,
-    clientOrderId: id,
-    lines: [{ productId: `${OWNER_RESTAURANT_ID}_5`, quantity: count }],
-    delivery: { mode: "delivery", addressText: "Maarif, Casablanca" },
-    paymentMethod: "paypal",
-  });
-  await placeOrder(env.server.operatorServices.store, customer.uid, req);
-}
+test("PayPal: left on its page, J'ai payé says it was cancelled; the next payment is a new one, paid once", async () => {
+  const app = await openSignedIn(env, customer.uid, ["geolocation"]);
+  const before = new Set((await ordersOf(db(), customer.uid)).map((o) => o.id));
+  // 2 × 20 + 10 + 4.50: the order's stored total is the amount the page asks.
+  await orderHariras(app, 2, "paypal");
+  let tab = app.context().waitForEvent("page");
+  await app.getByTestId("checkout-confirm").tap();
+  const first = await tab;
+  await first.getByTestId("paypal-amount").waitFor();
+  expect(await first.getByTestId("paypal-amount").textContent()).toBe("54.50 MAD");
+  expect(await first.locator("h1").textContent()).toBe("Paiement PayPal");
+  await screenshot(first, "paypal-approval");
+  await answerPayPalTab(first, "cancel");
 
-/** Runs one of the app's PayPal calls in the app's page, through its payment endpoints client. */
-async function inApp<T>(
-  page: Page,
-  call: "fetchConfig" | "createPayPalOrder" | "capturePayPalOrder",
-  ...args: unknown[]
-) {
-  return page.evaluate(
-    async ([name, a]) => {
-      const t = (globalThis as any).__velunorTest;
-      const service = new (await t.loadPaymentConfigService())();
-      return service[name as string](...(a as unknown[]));
-    },
-    [call, args] as const,
-  ) as Promise<T>;
-}
+  await app.getByTestId("paypal-done-yes").tap();
+  await app.getByText("Le paiement PayPal a été annulé.").waitFor();
+  await screenshot(app, "paypal-cancelled");
+  const [placed] = (await ordersOf(db(), customer.uid)).filter((o) => !before.has(o.id));
+  expect(placed).toMatchObject({ paymentMethod: "paypal", paymentStatus: "pending" });
 
-test("PayPal: the approval page shows the amount, and after Payer the capture answers COMPLETED", async () => {
-  const app = await openSignedIn(env, customer.uid);
-  expect(await inApp(app, "fetchConfig")).toEqual({ paypalEnabled: true });
-  // 2 × 20 + 10 + 4.50 = 54.50: the amount the phone names is not what is charged.
-  await paypalOrder("o_e2e_paypal", 2);
-  const created = await inApp<{ ok: boolean; approvalUrl: string; paypalOrderId: string }>(
-    app,
-    "createPayPalOrder",
-    "o_e2e_paypal",
-    0.01,
-  );
-  expect(created.ok).toBe(true);
-
-  // The app opens the approval address in the phone's browser: another page of the same phone.
-  const browser = await app.context().newPage();
-  await browser.goto(created.approvalUrl);
-  await expect.poll(() => browser.getByTestId("paypal-amount").textContent()).toBe("54.50 MAD");
-  await screenshot(browser, "paypal-approval");
-  expect(await browser.locator("h1").textContent()).toBe("Paiement PayPal");
-  expect(await browser.getByTestId("paypal-cancel").textContent()).toBe("Annuler");
-  expect(await inApp(app, "capturePayPalOrder", created.paypalOrderId)).toEqual({
-    ok: true,
-    status: "PAYER_ACTION_REQUIRED",
-    error: null,
-  });
-
-  await browser.getByTestId("paypal-pay").tap();
-  await browser.getByText("Paiement accepté").waitFor();
-  await screenshot(browser, "paypal-approved");
-  expect(await browser.getByTestId("paypal-message").textContent()).toBe(
-    "Ton paiement est accepté. Reviens dans l'application pour terminer ta commande.",
-  );
-  expect(await inApp(app, "capturePayPalOrder", created.paypalOrderId)).toEqual({
-    ok: true,
-    status: "COMPLETED",
-    error: null,
-  });
-});
-
-test("PayPal: Annuler on the approval page makes the capture refuse, in French", async () => {
-  const app = await openSignedIn(env, customer.uid);
-  await paypalOrder("o_e2e_paypal_cancel", 1);
-  const created = await inApp<{ approvalUrl: string; paypalOrderId: string }>(
-    app,
-    "createPayPalOrder",
-    "o_e2e_paypal_cancel",
-    12,
-  );
-  // 20 + 10 + 4.50.
-  const browser = await app.context().newPage();
-  await browser.goto(created.approvalUrl);
-  expect(await browser.getByTestId("paypal-amount").textContent()).toBe("34.50 MAD");
-  await browser.getByTestId("paypal-cancel").tap();
-  await browser.getByText("Paiement annulé").waitFor();
-  await screenshot(browser, "paypal-cancelled");
-  expect(await inApp(app, "capturePayPalOrder", created.paypalOrderId)).toEqual({
-    ok: false,
-    status: null,
-    error: "Le paiement PayPal a été annulé.",
-  });
+  tab = app.context().waitForEvent("page");
+  await app.getByTestId("checkout-confirm").tap();
+  await answerPayPalTab(await tab);
+  await app.getByTestId("paypal-done-yes").tap();
+  await app.getByText("Paiement réussi").waitFor();
+  await screenshot(app, "paypal-paid");
+  const payments = await db().collection("gateway_payments").where("purpose.orderId", "==", placed!.id).get();
+  expect(payments.docs.map((d) => d.data().state).sort()).toEqual(["confirmed", "declined"]);
+  expect((await db().doc(`orders/${placed!.id}`).get()).data()).toMatchObject({ paymentStatus: "paid" });
 });

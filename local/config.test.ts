@@ -50,14 +50,6 @@ test.each([
   },
 );
 
-test.each([
-  [undefined, true],
-  ["1", true],
-  ["0", false],
-])("VELUNOR_PAYPAL=%j offers PayPal: %s", (raw, on) => {
-  expect(configFromEnv({ VELUNOR_PAYPAL: raw }).paypalEnabled).toBe(on);
-});
-
 test("the commission dues: the demonstration account unless each member is set, and 7 grace days", () => {
   expect(configFromEnv({}).commissionDues).toEqual(DEMO_COMMISSION_DUES);
   const c = configFromEnv({

@@ -53,8 +53,6 @@ export interface ServerConfig {
   tokenSecret?: string | null;
   /** Lowest and highest price the bidding hub accepts, in MAD (1 and 100,000 by default). */
   hubPrices?: HubPriceBounds;
-  /** Offers PayPal through the local stand-in (on unless VELUNOR_PAYPAL=0). */
-  paypalEnabled?: boolean;
   /** Gives each new placed cab booking to the nearest free driver (on unless false; the unit tests' servers leave it off). */
   cabDispatch?: boolean;
   /** The bank account and grace days of the commission dues endpoint (demonstration values by default). */
@@ -249,7 +247,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     limits,
     tokenSecret: env.VELUNOR_TOKEN_SECRET || null,
     hubPrices: hubPricesFromEnv(env),
-    paypalEnabled: flag(env.VELUNOR_PAYPAL, "VELUNOR_PAYPAL") ?? true,
     commissionDues: commissionDuesFromEnv(env, DEMO_COMMISSION_BANK),
     assistant: assistantFromEnv(env),
     demoPassword: env.VELUNOR_DEMO_PASSWORD || null,

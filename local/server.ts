@@ -36,7 +36,6 @@ import { registerDistanceMatrix } from "./maps/distance_matrix";
 import { localOperatorServices } from "./operator/local_services";
 import { operatorState } from "./operator/operator_state";
 import { registerOperatorEndpoints } from "./operator/operator_frame";
-import { registerPayPalApprovalPage } from "./operator/paypal_approval_page";
 import { registerPayPalCheckoutPage } from "./operator/payments/gateways/paypal_checkout_page";
 import { DEFAULT_HUB_PRICES } from "./operator/operator_services";
 import { SERVICES_FILE_NAME, carryOverServices } from "./operator/services_carry_over";
@@ -303,7 +302,6 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     baseUrl: () => backEnd.publicAddress.url,
     settings: {
       hubPrices: config.hubPrices ?? DEFAULT_HUB_PRICES,
-      paypalEnabled: config.paypalEnabled ?? true,
       commissionDues: config.commissionDues ?? DEMO_COMMISSION_DUES,
       uploadLimitBytes: config.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
       ...(config.assistant ? { assistant: config.assistant } : {}),
@@ -319,7 +317,6 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
           backEnd.clock,
           config.consoleLog === false ? undefined : (line) => console.log(line),
         );
-  await registerPayPalApprovalPage(app, operatorServices);
   // The payment server's PayPal checkouts are paid on a page of their own, with a test card.
   await registerPayPalCheckoutPage(app, operatorServices);
   // The driver side's distance lookup, answered from the straight line.

@@ -8,7 +8,6 @@ import { resetPasswordEndpoint } from "./reset_password";
 import { deliveryBidEndpoint, rideEndpoint } from "./hub_endpoints";
 import { notifyEmailEndpoint } from "./notify_email";
 import { deliveryEndpoint } from "./delivery";
-import { paymentConfigEndpoint, paypalCaptureEndpoint, paypalCreateEndpoint } from "./paypal_stand_in";
 import { commissionsEndpoint } from "./commissions";
 import { restoEndpoint } from "./resto";
 import { restoUploadEndpoint } from "./resto_upload";
@@ -17,7 +16,7 @@ import { restoSignupEndpoint } from "./resto_signup";
 import { ordersEndpoint } from "./orders";
 import { tripsEndpoint } from "./trips";
 import { orderCancelEndpoint } from "./order_cancel";
-import { paymentEndpoint } from "./payments/payment_endpoint";
+import { paymentConfigEndpoint, paymentEndpoint } from "./payments/payment_endpoint";
 import { assistantEndpoint } from "./assistant";
 import type { AnyOperatorEndpoint } from "./operator_frame";
 
@@ -32,9 +31,6 @@ export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
   rideEndpoint,
   deliveryBidEndpoint,
   deliveryEndpoint,
-  paymentConfigEndpoint,
-  paypalCreateEndpoint,
-  paypalCaptureEndpoint,
   commissionsEndpoint,
   restoEndpoint,
   restoUploadEndpoint,
@@ -44,5 +40,6 @@ export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
   tripsEndpoint,
   orderCancelEndpoint,
   paymentEndpoint,
+  paymentConfigEndpoint,
   assistantEndpoint,
 ];

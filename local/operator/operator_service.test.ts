@@ -104,7 +104,6 @@ describe("its settings", () => {
       trustedProxies: [],
       settings: {
         hubPrices: { minMAD: 1, maxMAD: 100_000 },
-        paypalEnabled: false,
         commissionDues: { bank: { titulaire: "", iban: "", bic: "" }, graceDays: 7 },
         uploadLimitBytes: 10 * 1024 * 1024,
         paymentGateways: "local",
@@ -121,7 +120,6 @@ describe("its settings", () => {
         VELUNOR_HUB_MIN_PRICE_MAD: "5",
         VELUNOR_HUB_MAX_PRICE_MAD: "2500",
         VELUNOR_EMAILS_PER_10_MIN: "3",
-        VELUNOR_PAYPAL: "1",
         VELUNOR_COMMISSION_HOLDER: "Velunor SARL",
         VELUNOR_COMMISSION_IBAN: "MA64 1111 2222",
         VELUNOR_COMMISSION_GRACE_DAYS: "10",
@@ -134,7 +132,6 @@ describe("its settings", () => {
       trustedProxies: ["10.0.0.0/8", "127.0.0.1"],
       settings: {
         hubPrices: { minMAD: 5, maxMAD: 2500 },
-        paypalEnabled: true,
         commissionDues: { bank: { titulaire: "Velunor SARL", banque: "", iban: "MA64 1111 2222" }, graceDays: 10 },
         uploadLimitBytes: 2048,
         paymentGateways: "local",
@@ -149,7 +146,6 @@ describe("its settings", () => {
     [{ ...base, VELUNOR_HUB_MIN_PRICE_MAD: "50", VELUNOR_HUB_MAX_PRICE_MAD: "10" }, "VELUNOR_HUB_MIN_PRICE_MAD"],
     [{ ...base, VELUNOR_COMMISSION_GRACE_DAYS: "-1" }, "VELUNOR_COMMISSION_GRACE_DAYS"],
     [{ ...base, VELUNOR_HUB_MIN_PRICE_MAD: "-1" }, "VELUNOR_HUB_MIN_PRICE_MAD"],
-    [{ ...base, VELUNOR_PAYPAL: "oui" }, "VELUNOR_PAYPAL"],
     [{ ...base, VELUNOR_DRAIN_MS: "10s" }, "VELUNOR_DRAIN_MS"],
     [{ ...base, VELUNOR_CAB_DISPATCH: "yes" }, "VELUNOR_CAB_DISPATCH"],
   ])("%j is refused, naming %s", (env, name) => {

@@ -1,6 +1,6 @@
 /**
  * The operator service on its own: the `/api/*.php` endpoints and their frame, the trusted push sender
- * (`/push/*`), the callables (`/functions/<name>`) and the PayPal stand-in's approval page, behind the same guards as in the local back end (origins, per-address and per-caller flood
+ * (`/push/*`), the callables (`/functions/<name>`) and the payment stand-ins' test pages, behind the same guards as in the local back end (origins, per-address and per-caller flood
  * limits, counted here in the store so that every instance counts the same), and nothing else but its health
  * route. It keeps no state of its own (everything is in the store it is given), so several instances can run
  * side by side, behind one address or called from the app's own origin (CORS for the listed origins only).
@@ -11,7 +11,6 @@ import { DEFAULT_LIMITS, originAllowed, registerGuards } from "../guards";
 import { RATE_WINDOWS, StoreRateLimiter } from "../rate_limit";
 import { operatorEndpoints } from "./endpoints";
 import { callerUidOf, registerOperatorEndpoints } from "./operator_frame";
-import { registerPayPalApprovalPage } from "./paypal_approval_page";
 import { registerPayPalCheckoutPage } from "./payments/gateways/paypal_checkout_page";
 import { registerPushSender } from "./push_sender";
 import { registerCallableRoutes } from "../functions/callable_routes";
@@ -144,7 +143,6 @@ export async function startOperatorService(
     await registerOperatorEndpoints(app, services, operatorEndpoints, services.clock);
     registerPushSender(app, services);
     registerCallableRoutes(app, { uidOf });
-    await registerPayPalApprovalPage(app, services);
     // The payment server's PayPal checkouts are paid on a page of their own, with a test card.
     await registerPayPalCheckoutPage(app, services);
     app.setNotFoundHandler((_req, reply) => reply.code(404).send({ ok: false, error: "introuvable" }));

@@ -70,8 +70,6 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
     limits: limitsFromEnv(env),
     settings: {
       hubPrices: hubPricesFromEnv(env),
-      // The PayPal stand-in takes no money: a service over a real project offers it only when told to.
-      paypalEnabled: flag(env.VELUNOR_PAYPAL, "VELUNOR_PAYPAL") ?? false,
       commissionDues: commissionDuesFromEnv(env, NO_COMMISSION_BANK),
       uploadLimitBytes: uploadLimitFromEnv(env),
       paymentGateways: env.VELUNOR_PAYMENT_GATEWAYS === "production" ? "production" : "local",

@@ -106,11 +106,6 @@ export interface CommissionDuesSettings {
 export interface OperatorSettings {
   hubPrices: HubPriceBounds;
   commissionDues: CommissionDuesSettings;
-  /**
-   * Whether PayPal is offered, through the stand-in of `paypal_stand_in.ts` (its approval page takes no
-   * money). Off: the configuration says so and the PayPal endpoints refuse.
-   */
-  paypalEnabled: boolean;
   /** The largest file an upload endpoint takes, in bytes (10 MB when unset). */
   uploadLimitBytes?: number;
   /**

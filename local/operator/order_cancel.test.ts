@@ -7,9 +7,9 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from "vitest";
 import { PAYPAL_HOSTS } from "./payments/gateways/paypal_rest";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
-import { ORDERS_PATH } from "./orders";
 import { ORDER_CANCEL_PATH } from "./order_cancel";
-import { PAYPAL_ORDERS, PAYPAL_ORDER_PAYMENTS } from "./paypal_stand_in";
+import { ORDER_PAYMENTS as PAYPAL_ORDER_PAYMENTS } from "./payments/order_payment";
+import { TEA_ORDER_TOTAL, payOrderWithPayPal, placeTeaOrder, seedTeaShop } from "./testing/order_paypal";
 
 const SALMA = "u_salma_cancel";
 const KARIM = "u_karim_cancel";
@@ -24,8 +24,7 @@ describe.each(endpointBackEnds())("cancelling a paid order on %s", (_name, start
     await server.addAccount(SALMA);
     await server.addAccount(KARIM);
     token = await server.idToken(SALMA);
-    await server.store.doc("Restaurant/r_cancel").set({ name: "Dar Tajine", deliveryBaseFee: 9, isOpen: true });
-    await server.store.doc("Restaurant/r_cancel/menus/m_the").set({ title: "Thé à la menthe", price: 12.5 });
+    await seedTeaShop(server, "r_cancel");
   });
   afterAll(async () => server?.close());
 
@@ -33,39 +32,16 @@ describe.each(endpointBackEnds())("cancelling a paid order on %s", (_name, start
   const cancel = (orderId: unknown, t: string | null = token) => server.post(ORDER_CANCEL_PATH, { orderId }, t);
 
   /** A PayPal order of Salma placed by the order endpoint; paid on the stand-in's page and captured when asked. */
-  async function placed(pay: boolean): Promise<{ orderId: string; paypalOrderId: string }> {
+  async function placed(pay: boolean): Promise<{ orderId: string }> {
     const orderId = `o_cancel_${++seq}`;
-    const r = await server.post(
-      ORDERS_PATH,
-      {
-        action: "place",
-        kind: "food",
-        shopId: "r_cancel",
-        clientOrderId: orderId,
-        lines: [{ productId: "m_the", quantity: 2 }],
-        delivery: { mode: "delivery", addressText: "Agdal, Rabat" },
-        paymentMethod: "paypal",
-      },
-      token,
-    );
+    const r = await placeTeaOrder(server, token, "r_cancel", orderId);
     expect(r.status).toBe(200);
-    const created = await server.post("/api/paypal-create.php", { orderId }, token);
-    const paypalOrderId = created.body.paypalOrderId as string;
-    if (pay) {
-      await fetch(created.body.approvalUrl as string, {
-        method: "POST",
-        headers: { "content-type": "application/x-www-form-urlencoded" },
-        body: "action=pay",
-      });
-      expect((await server.post("/api/paypal-capture.php", { orderId: paypalOrderId }, token)).body.status).toBe(
-        "COMPLETED",
-      );
-    }
-    return { orderId, paypalOrderId };
+    if (pay) expect((await payOrderWithPayPal(server, token, orderId, TEA_ORDER_TOTAL)).state).toBe("confirmed");
+    return { orderId };
   }
 
   test("a captured PayPal order cancelled by its customer is refunded once and reads refunded", async () => {
-    const { orderId, paypalOrderId } = await placed(true);
+    const { orderId } = await placed(true);
     expect((await doc(`orders/${orderId}`))?.paymentStatus).toBe("paid");
     const r = await cancel(orderId);
     expect(r.status).toBe(200);
@@ -77,18 +53,18 @@ describe.each(endpointBackEnds())("cancelling a paid order on %s", (_name, start
       cancelledBy: SALMA,
     });
     expect(await doc(`delivery_orders/${orderId}`)).toMatchObject({ status: "cancelled", stage: "cancelled" });
-    // 2 × 12.50 + 9 + 4.50, refunded whole.
-    expect(await doc(`${PAYPAL_ORDERS}/${paypalOrderId}`)).toMatchObject({ state: "refunded" });
+    // 2 × 12.50 + 9 + 4.50, refunded whole by the stand-in.
     const payment = await doc(`${PAYPAL_ORDER_PAYMENTS}/${orderId}`);
+    expect(await doc(`paypal_checkouts/${String(payment?.paypalOrderId)}`)).toMatchObject({ state: "refunded" });
     expect(payment).toMatchObject({ refundedCents: 3850 });
     const refundedAt = payment?.refundedAtMs;
 
     // Asked again: the same answer, no second refund.
     expect((await cancel(orderId)).body).toMatchObject({ cancelled: true, refunded: true });
     expect((await doc(`${PAYPAL_ORDER_PAYMENTS}/${orderId}`))?.refundedAtMs).toBe(refundedAt);
-    // A refunded payment is never captured again.
-    const again = await server.post("/api/paypal-capture.php", { orderId: paypalOrderId }, token);
-    expect(again.body).toEqual({ ok: false, error: "Ce paiement PayPal a été remboursé." });
+    // A refunded order takes no new payment.
+    const again = await payOrderWithPayPal(server, token, orderId, TEA_ORDER_TOTAL, { open: true });
+    expect(again.error).toBe("commande_annulee");
   });
 
   test("a refund that cannot be made leaves the order paid and not cancelled, and says why", async () => {
@@ -134,7 +110,7 @@ describe.each(endpointBackEnds())("cancelling a paid order on %s", (_name, start
     ["another customer asks", "other", 404, "Cette commande n'existe plus."],
     ["the order is unknown", "unknown", 404, "Cette commande n'existe plus."],
   ])("refused when %s, and nothing is refunded", async (_what, kind, status, message) => {
-    const { orderId, paypalOrderId } = await placed(true);
+    const { orderId } = await placed(true);
     if (kind === "taken")
       await server.store
         .doc(`delivery_orders/${orderId}`)
@@ -144,7 +120,8 @@ describe.each(endpointBackEnds())("cancelling a paid order on %s", (_name, start
     expect(r.status).toBe(status);
     expect(r.body.message).toBe(message);
     expect((await doc(`orders/${orderId}`))?.paymentStatus).toBe("paid");
-    expect((await doc(`${PAYPAL_ORDERS}/${paypalOrderId}`))?.state).toBe("captured");
+    const payment = await doc(`${PAYPAL_ORDER_PAYMENTS}/${orderId}`);
+    expect((await doc(`paypal_checkouts/${String(payment?.paypalOrderId)}`))?.state).toBe("captured");
   });
 
   describe("a payment captured by PayPal itself, with the production gateways", () => {
@@ -183,8 +160,11 @@ describe.each(endpointBackEnds())("cancelling a paid order on %s", (_name, start
     });
 
     /** A paid order whose payment record names PayPal's capture, as a capture by PayPal keeps it. */
-    async function paidByPayPal(): Promise<{ orderId: string; paypalOrderId: string }> {
+    async function paidByPayPal(): Promise<{ orderId: string }> {
+      // Paid through the stand-in; its record then names a capture of PayPal's own.
+      server.services.settings.paymentGateways = "local";
       const placedOrder = await placed(true);
+      server.services.settings.paymentGateways = "production";
       await server.store
         .doc(`${PAYPAL_ORDER_PAYMENTS}/${placedOrder.orderId}`)
         .set({ captureId: "CAP9K2" }, { merge: true });
@@ -194,7 +174,7 @@ describe.each(endpointBackEnds())("cancelling a paid order on %s", (_name, start
 
     test("201 COMPLETED: refunded by PayPal once, keyed by the order, and the order reads refunded", async () => {
       refundReply = { status: 201, body: { id: "REF1", status: "COMPLETED" } };
-      const { orderId, paypalOrderId } = await paidByPayPal();
+      const { orderId } = await paidByPayPal();
       expect((await cancel(orderId)).body).toMatchObject({ ok: true, cancelled: true, refunded: true });
       expect(asked).toEqual([
         { url: "/v1/oauth2/token", key: "" },
@@ -202,7 +182,6 @@ describe.each(endpointBackEnds())("cancelling a paid order on %s", (_name, start
       ]);
       expect(await doc(`orders/${orderId}`)).toMatchObject({ stage: "cancelled", paymentStatus: "refunded" });
       expect(await doc(`${PAYPAL_ORDER_PAYMENTS}/${orderId}`)).toMatchObject({ refundedCents: 3850 });
-      expect((await doc(`${PAYPAL_ORDERS}/${paypalOrderId}`))?.state).toBe("refunded");
       // Asked again: the same answer, and PayPal is not asked again.
       expect((await cancel(orderId)).body).toMatchObject({ cancelled: true, refunded: true });
       expect(asked).toHaveLength(2);

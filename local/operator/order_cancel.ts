@@ -1,13 +1,12 @@
 /**
  * The cancelling of a paid order (`/api/order-cancel.php`): its customer cancels it while nobody has taken it,
  * or its shop refuses it before its pickup, and its captured PayPal payment is refunded whole, once; the order
- * then reads cancelled and refunded, its delivery request cancelled. A payment taken by the PayPal stand-in is
- * refunded by the stand-in in the cancelling's own store transaction; one captured by PayPal itself (its
- * record names PayPal's capture) is refunded by the payment server's PayPal gateway, chosen by the service's
- * setting, between a first transaction that checks and a second that writes, and keyed by the order so that a
- * retry refunds once. When the refund cannot be made nothing is written and the caller reads why. An order
- * not paid yet is cancelled by the phones themselves (the access rules refuse a phone the cancelling of a
- * paid one).
+ * then reads cancelled and refunded, its delivery request cancelled. The capture its payment's record names is
+ * refunded by the payment server's PayPal gateway (PayPal itself in production, the stand-in locally, by the
+ * service's setting), between a first transaction that checks and a second that writes, and keyed by the order
+ * so that a retry refunds once. When the refund cannot be made nothing is written and the caller reads why.
+ * An order not paid yet is cancelled by the phones themselves (the access rules refuse a phone the cancelling
+ * of a paid one).
  */
 import { REFUND_FAILED_TEXT, cancellable, requestTaken } from "../../src/orders/order_card_rules";
 import { OrderStage } from "../../src/core/order_stage";
@@ -17,7 +16,7 @@ import type { DocumentData, Store, Transaction } from "../../src/platform/store/
 import { OperatorError, type OperatorEndpoint } from "./operator_frame";
 import type { OperatorServices } from "./operator_services";
 import { paypalRefunderOf } from "./payments/gateways/gateways";
-import { PAYPAL_ORDERS, PAYPAL_ORDER_PAYMENTS, isPayPalOrderId, refundAppOrderIn } from "./paypal_stand_in";
+import { ORDER_PAYMENTS } from "./payments/order_payment";
 
 export const ORDER_CANCEL_PATH = "/api/order-cancel.php";
 
@@ -53,7 +52,7 @@ async function ownsShopOf(store: Store, tx: Transaction, order: DocumentData, ui
 
 type Cancelled = { cancelled: true; refunded: boolean };
 
-/** A capture of PayPal's own to refund before the order is written cancelled. */
+/** The capture to refund before the order is written cancelled. */
 interface RemoteCapture {
   captureId: string;
   amountCents: number;
@@ -62,7 +61,7 @@ interface RemoteCapture {
 /** PayPal's capture ids, as its record keeps them. */
 const CAPTURE_ID = /^[A-Z0-9]{1,40}$/;
 
-/** The capture of PayPal's own that paid the order, when its payment record names one. */
+/** The capture that paid the order, when its payment record names one. */
 function remoteCaptureOf(payment: DocumentData | undefined): RemoteCapture | null {
   const captureId = text(payment?.captureId).trim();
   const amountCents = Number(payment?.amountCents);
@@ -71,10 +70,10 @@ function remoteCaptureOf(payment: DocumentData | undefined): RemoteCapture | nul
 }
 
 /**
- * One pass of the cancelling, in one transaction. `refundedRemotely` is false on the first pass: a payment
- * captured by PayPal itself is then given back to the caller, nothing written. On the second (PayPal has
- * refunded it) the order is written cancelled and refunded even if a driver took it in between: its money is
- * back with its customer, so it may not go on.
+ * One pass of the cancelling, in one transaction. `refundedRemotely` is false on the first pass: a paid
+ * order's capture is then given back to the caller, nothing written (none found: the refund cannot be made).
+ * On the second (the gateway has refunded it) the order is written cancelled and refunded even if a driver
+ * took it in between: its money is back with its customer, so it may not go on.
  */
 function cancelIn(
   store: Store,
@@ -106,26 +105,11 @@ function cancelIn(
     const paid = paymentStatus === "paid" && text(order.paymentMethod).trim().toLowerCase() === "paypal";
     const now = FieldValue.serverTimestamp();
     if (paid) {
-      const paymentRef = store.doc(`${PAYPAL_ORDER_PAYMENTS}/${orderId}`);
-      const payment = (await tx.get(paymentRef)).data();
-      const remote = remoteCaptureOf(payment);
-      if (remote && !refundedRemotely) return remote;
-      if (remote) {
-        const paypalOrderId = text(payment?.paypalOrderId);
-        const paypalOrderRef = isPayPalOrderId(paypalOrderId) ? store.doc(`${PAYPAL_ORDERS}/${paypalOrderId}`) : null;
-        const paypalOrder = paypalOrderRef ? await tx.get(paypalOrderRef) : null;
-        const ms = clock.now();
-        tx.set(paymentRef, { refundedCents: remote.amountCents, refundedAtMs: ms }, { merge: true });
-        if (paypalOrderRef && paypalOrder?.exists)
-          tx.update(paypalOrderRef, { state: "refunded", refundedAtMs: ms, updatedAtMs: ms });
-      } else {
-        try {
-          await refundAppOrderIn(store, clock, tx, orderId);
-        } catch (e) {
-          if (e instanceof OperatorError) throw refuse(CancelRefusals.refundFailed);
-          throw e;
-        }
-      }
+      const paymentRef = store.doc(`${ORDER_PAYMENTS}/${orderId}`);
+      const remote = remoteCaptureOf((await tx.get(paymentRef)).data());
+      if (!remote) throw refuse(CancelRefusals.refundFailed);
+      if (!refundedRemotely) return remote;
+      tx.set(paymentRef, { refundedCents: remote.amountCents, refundedAtMs: clock.now() }, { merge: true });
     }
     tx.update(orderRef, {
       status: "cancelled",
@@ -150,7 +134,6 @@ export async function cancelOrder(services: OperatorServices, callerUid: string,
   if ("cancelled" in first) return first;
   try {
     const gateway = await paypalRefunderOf(services);
-    if (!gateway) throw refuse(CancelRefusals.refundFailed);
     // The same key for every attempt at this order's refund: PayPal makes it once.
     await gateway.refund({ ...first, currency: "MAD", requestKey: `order-refund-${orderId}` });
   } catch {

@@ -1,8 +1,8 @@
 /**
  * The order records and the PayPal client run, as the demo customer, against the local back end with the
  * access rules on: her phone creates no order (in her name or another's) and the orders the order endpoint
- * placed are the only ones; a PayPal payment is opened for her own order only, of its stored total whatever
- * the phone names, and its capture marks the order paid and sends it to drivers.
+ * placed are the only ones; the payment server opens a PayPal payment for her own order only, of its stored
+ * total and no other, and its capture marks the order paid and sends it to drivers.
  */
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { OrderItem, OrderModel } from "../../src/app/models/order_model";
@@ -71,25 +71,26 @@ test("PayPal: her own order, of its stored total; another account cannot pay it;
   expect(stored("delivery_orders/o_rules_paypal")).toBeUndefined();
 
   const service = new PaymentConfigService();
-  // The phone names 0.01: the payment opened is of the order's stored total.
-  const created = await service.createPayPalOrder("o_rules_paypal", 0.01);
-  expect(created.ok).toBe(true);
-  expect(stored(`paypal_orders/${created.paypalOrderId}`)).toMatchObject({ amountCents: 5450, callerUid: UID });
-  const paid = await fetch(created.approvalUrl!, {
+  // The phone names 0.01: the payment server refuses any amount but the order's stored total.
+  expect(await service.startOrderPayPal("o_rules_paypal", 0.01)).toEqual({
+    ok: false,
+    error: "Le montant ne correspond pas à ce qui est dû.",
+  });
+  const started = await service.startOrderPayPal("o_rules_paypal", 54.5);
+  if (!started.ok) throw new Error(started.error);
+  expect(stored(`gateway_payments/${started.paymentId}`)).toMatchObject({ amountCents: 5450, callerUid: UID });
+  const paid = await fetch(started.approvalUrl!, {
     method: "POST",
+    redirect: "manual",
     headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: "action=pay",
+    body: "action=pay&card=4242424242424242",
   });
-  expect(paid.status).toBe(200);
+  expect(paid.status).toBe(303);
   expect(stored("orders/o_rules_paypal")).toMatchObject({ paymentStatus: "pending" });
-  expect(await service.capturePayPalOrder(created.paypalOrderId!)).toEqual({
-    ok: true,
-    status: "COMPLETED",
-    error: null,
-  });
+  expect(await service.confirmOrderPayPal(started.paymentId)).toMatchObject({ ok: true, state: "confirmed" });
   expect(stored("orders/o_rules_paypal")).toMatchObject({ paymentStatus: "paid", paymentMethod: "paypal" });
   expect(stored("delivery_orders/o_rules_paypal")).toMatchObject({ status: "pending", isCashOnDelivery: false });
-  expect(await service.createPayPalOrder("o_rules_paypal", 54.5)).toMatchObject({
+  expect(await service.startOrderPayPal("o_rules_paypal", 54.5)).toEqual({
     ok: false,
     error: "Cette commande est déjà payée.",
   });
@@ -110,18 +111,29 @@ test("another account opens no payment for the customer's order, which she can s
   );
   // Another account of the same service (the restaurant owner's) asks for it.
   const token = await server.backEnd.auth.mintIdTokenFor("r_nadia");
-  const res = await fetch(`${server.url}/api/paypal-create.php`, {
+  const res = await fetch(`${server.url}/api/payment.php`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
-    body: JSON.stringify({ orderId: "o_rules_paypal_2", amountMAD: 0.01 }),
+    body: JSON.stringify({
+      action: "start",
+      gateway: "paypal",
+      purpose: { kind: "order", orderId: "o_rules_paypal_2" },
+    }),
   });
-  expect([res.status, await res.json()]).toEqual([403, { ok: false, error: "Cette commande ne t'appartient pas." }]);
+  expect([res.status, await res.json()]).toEqual([
+    403,
+    { ok: false, error: "commande_autre_compte", message: "Cette commande ne t'appartient pas." },
+  ]);
   const opened = () =>
     server.store.engine
       .allDocs()
-      .filter((d) => d.path.startsWith("paypal_orders/") && d.data.appOrderId === "o_rules_paypal_2");
+      .filter(
+        (d) =>
+          d.path.startsWith("gateway_payments/") &&
+          (d.data.purpose as { orderId?: string } | undefined)?.orderId === "o_rules_paypal_2",
+      );
   expect(opened()).toEqual([]);
-  const mine = await new PaymentConfigService().createPayPalOrder("o_rules_paypal_2", 18);
+  const mine = await new PaymentConfigService().startOrderPayPal("o_rules_paypal_2", 18);
   expect(mine.ok).toBe(true);
   expect(opened().map((d) => d.data.callerUid)).toEqual([UID]);
 });

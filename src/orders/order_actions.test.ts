@@ -221,18 +221,16 @@ describe("cancelling an order", () => {
     expect(await read("delivery_orders/o1")).toMatchObject({ status: "cancelled", driverId: "d1" });
   });
 
-  /** A PayPal order of u1 paid by a captured payment of 41.50 MAD, as the stand-in records it. */
+  /** A PayPal order of u1 paid by a payment of 41.50 MAD captured on the payment server's stand-in. */
   async function seedPaid(withPayment = true): Promise<void> {
     const paypalOrderId = "0123456789ABCDEF0123456789ABCDEF";
+    const captureId = "0123456789ABCDEF0";
     await seed({ paymentMethod: "paypal", paymentStatus: "paid", stage: "pending" }, { status: "pending" });
-    await store.doc(`paypal_orders/${paypalOrderId}`).set({
-      appOrderId: "o1",
-      callerUid: "u1",
-      amountCents: 4150,
-      state: "captured",
-    });
+    await store
+      .doc(`paypal_checkouts/${paypalOrderId}`)
+      .set({ amountCents: 4150, currency: "MAD", state: "captured", captureId });
     if (withPayment)
-      await store.doc("paypal_order_payments/o1").set({ appOrderId: "o1", paypalOrderId, amountCents: 4150 });
+      await store.doc("paypal_order_payments/o1").set({ paypalOrderId, captureId, amountCents: 4150, currency: "MAD" });
   }
 
   it("cancels a paid order through the operator, which refunds its payment", async () => {

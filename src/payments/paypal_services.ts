@@ -14,7 +14,8 @@ export const PAYMENT_PATH = "/api/payment.php";
 export type CheckoutPurpose =
   | { kind: "top_up"; side: "customer" | "driver"; amountMAD: number }
   | { kind: "ride"; rideId: string; rideKind: "cab" | "intercity" | "parcel" }
-  | { kind: "plan"; planId: string };
+  | { kind: "plan"; planId: string }
+  | { kind: "order"; orderId: string };
 
 /** The order PayPal opens, as `getOrderParams` writes it. */
 interface PaypalOrderParams {
@@ -56,9 +57,13 @@ export function getOrderParams(o: {
   };
 }
 
-/** A created order: the payment server's entry and PayPal's addresses; `framed` when its page may be framed. */
+/**
+ * A created order: the payment server's entry and PayPal's addresses; `framed` when its page may be framed;
+ * `state` the entry's (an order's payment found again may be confirmed already, or still waiting).
+ */
 export interface PaypalCreated {
   paymentId: string;
+  state: string;
   id: string;
   approvalUrl: string;
   executeUrl: string;
@@ -106,6 +111,7 @@ export const PaypalServices = {
     if (!textOf(c.approvalUrl)) return null;
     return {
       paymentId,
+      state: textOf(r.state) || "started",
       id: textOf(c.id),
       approvalUrl: textOf(c.approvalUrl),
       executeUrl: textOf(c.executeUrl),
@@ -113,16 +119,21 @@ export const PaypalServices = {
     };
   },
 
-  /** Has the approved order authorised and captured for the payer: the authorisation's id (null: none). */
+  /**
+   * Has the approved order authorised and captured for the payer (`payerId` empty: the server reads who
+   * approved it from PayPal): the authorisation's id (null: none), and the entry's state ("started" while
+   * the payer has not paid, "declined" once they left).
+   */
   async authorizePayment(
     paymentId: string,
     payerId: string,
-  ): Promise<{ orderId: string; authorizeId: string | null; confirmed: boolean }> {
-    const r = await post({ action: "confirm", paymentId, payerId });
+  ): Promise<{ orderId: string; authorizeId: string | null; confirmed: boolean; state: string }> {
+    const r = await post({ action: "confirm", paymentId, ...(payerId ? { payerId } : {}) });
     return {
       orderId: textOf(r.orderId),
       authorizeId: textOf(r.authorizeId) || null,
       confirmed: r.state === "confirmed",
+      state: textOf(r.state),
     };
   },
 } as const;

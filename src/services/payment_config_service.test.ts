@@ -4,7 +4,7 @@ import { pageOperator } from "../platform/holder";
 import { MemoryAuth } from "../platform/auth/memory_auth";
 import { FetchHttp } from "../platform/http";
 import { useScriptedOperator } from "../platform/operator/scripted_operator_test_support";
-import { PAYMENT_CONFIG_TIMEOUT_MS, PAYPAL_CALL_TIMEOUT_MS } from "../core/time_limits";
+import { PAYMENT_CALL_TIMEOUT_MS, PAYMENT_CONFIG_TIMEOUT_MS } from "../core/time_limits";
 import { PaymentConfigService } from "./payment_config_service";
 
 const op = useScriptedOperator({ beforeAll, afterAll, beforeEach });
@@ -64,137 +64,71 @@ describe("the payment configuration", () => {
   });
 });
 
-describe("creating a PayPal order", () => {
-  test("posts the amount and the app's order id with the caller's token, bounded by 20 s", async () => {
+describe("an order's PayPal payment, through the payment server", () => {
+  test("start posts the order purpose and PayPal's body at the amount given, with the return page's addresses", async () => {
     op.next = json(200, {
       ok: true,
-      approvalUrl: "https://pay.example/approve/PP1",
-      paypalOrderId: "PP1",
-      status: "APPROVED",
+      paymentId: "0123456789abcdef0123456789abcdef",
+      state: "started",
+      checkout: { id: "ORDER1", approvalUrl: "https://www.sandbox.paypal.com/checkoutnow?token=ORDER1" },
     });
-    expect(await service.createPayPalOrder("o_42", 41.5)).toEqual({
+    expect(await service.startOrderPayPal("o_1-pp", 41.5)).toEqual({
       ok: true,
-      approvalUrl: "https://pay.example/approve/PP1",
-      paypalOrderId: "PP1",
-      status: "APPROVED",
-      error: null,
+      paymentId: "0123456789abcdef0123456789abcdef",
+      approvalUrl: "https://www.sandbox.paypal.com/checkoutnow?token=ORDER1",
+      state: "started",
     });
     const r = op.received[0]!;
-    expect([r.method, r.path]).toEqual(["POST", "/api/paypal-create.php"]);
-    expect(JSON.parse(r.raw)).toEqual({ amountMAD: 41.5, orderId: "o_42" });
-    expect(r.headers.authorization).toBe("Bearer memory-token:u_yasmine");
-    expect(r.headers.accept).toBe("application/json");
-    expect(op.timeoutsAsked).toEqual([PAYPAL_CALL_TIMEOUT_MS]);
-    expect(PAYPAL_CALL_TIMEOUT_MS).toBe(20_000);
+    expect([r.method, r.path, r.headers.authorization]).toEqual([
+      "POST",
+      "/api/payment.php",
+      "Bearer memory-token:u_yasmine",
+    ]);
+    const body = JSON.parse(r.raw) as Record<string, any>;
+    expect(body).toMatchObject({ action: "start", gateway: "paypal", purpose: { kind: "order", orderId: "o_1-pp" } });
+    expect(body.order.purchase_units[0].amount).toMatchObject({ currency_code: "MAD", value: "41.50" });
+    expect(new URL(body.order.application_context.return_url).pathname).toMatch(/\/checkout\/return$/);
+    expect(new URL(body.order.application_context.cancel_url).pathname).toMatch(/\/checkout\/cancel$/);
+    expect(op.timeoutsAsked).toEqual([PAYMENT_CALL_TIMEOUT_MS]);
   });
 
-  test.each([
-    ["orderId first", { orderId: "A", paypalOrderId: "B", id: "C" }, "A"],
-    ["then paypalOrderId", { paypalOrderId: "B", id: "C" }, "B"],
-    ["the id only under id", { id: "C" }, "C"],
-    ["a numeric id, as text", { id: 77 }, "77"],
-    ["no id at all", {}, null],
-  ])("the PayPal order id: %s", async (_what, ids, expected) => {
-    op.next = json(200, { ok: true, approvalUrl: "https://pay.example/a", ...ids });
-    expect((await service.createPayPalOrder("o_42", 10)).paypalOrderId).toBe(expected);
+  test("confirm posts the entry alone (the server reads the payer from PayPal) and gives its state", async () => {
+    op.next = json(200, { ok: true, paymentId: "0123456789abcdef0123456789abcdef", state: "declined" });
+    expect(await service.confirmOrderPayPal("0123456789abcdef0123456789abcdef")).toMatchObject({
+      ok: true,
+      state: "declined",
+    });
+    expect(JSON.parse(op.received[0]!.raw)).toEqual({
+      action: "confirm",
+      paymentId: "0123456789abcdef0123456789abcdef",
+    });
   });
 
   test.each([
     [
-      "ok without approvalUrl, with an error",
-      json(200, { ok: true, error: "Compte PayPal bloqué." }),
-      "Compte PayPal bloqué.",
+      "the server's sentence",
+      json(409, { ok: false, error: "deja_payee", message: "Cette commande est déjà payée." }),
+      "Cette commande est déjà payée.",
     ],
-    ["ok without approvalUrl or error", json(200, { ok: true }), "Impossible de créer le paiement PayPal."],
     [
-      'ok as the text "true"',
-      json(200, { ok: "true", approvalUrl: "https://x" }),
+      "a code without a sentence",
+      json(502, { ok: false, error: "passerelle_refus" }),
       "Impossible de créer le paiement PayPal.",
     ],
     [
-      "a refusal on a 400 (the status is not looked at)",
-      json(400, { ok: false, error: "Montant invalide." }),
-      "Montant invalide.",
-    ],
-    ["a 500 that still says ok", json(500, { ok: true, approvalUrl: "https://pay.example/a" }), null],
-    ["a JSON list", json(200, [{ ok: true }]), "Réponse serveur invalide."],
-    ["a JSON number", json(200, 7), "Réponse serveur invalide."],
-    [
       "a body that is not JSON",
-      { status: 502, body: "<html>Bad gateway</html>" },
-      "Connexion au service PayPal impossible.",
+      { status: 200, body: "<html>Maintenance</html>" },
+      "Impossible de créer le paiement PayPal.",
     ],
-    ["an empty body", { status: 200, body: "" }, "Connexion au service PayPal impossible."],
-  ])("%s", async (_what, reply, error) => {
+  ])("a refused start gives %s", async (_what, reply, error) => {
     op.next = reply;
-    const r = await service.createPayPalOrder("o_42", 10);
-    expect(r.error).toBe(error);
-    expect(r.ok).toBe(error === null);
-    if (error !== null) expect(r.approvalUrl).toBeNull();
+    expect(await service.startOrderPayPal("o_1-pp", 41.5)).toEqual({ ok: false, error });
   });
 
-  test("no answer in time gives the connection message", async () => {
-    op.next = { ...json(200, { ok: true, approvalUrl: "https://x" }), delayMs: 400 };
-    op.capMs = 100;
-    expect(await service.createPayPalOrder("o_42", 10)).toEqual({
-      ok: false,
-      approvalUrl: null,
-      paypalOrderId: null,
-      error: "Connexion au service PayPal impossible.",
-    });
+  test("with nobody signed in, nothing is sent", async () => {
+    await auth.signOut();
+    expect((await service.startOrderPayPal("o_1-pp", 41.5)).ok).toBe(false);
+    expect((await service.confirmOrderPayPal("0123456789abcdef0123456789abcdef")).ok).toBe(false);
+    expect(op.received).toEqual([]);
   });
-});
-
-describe("capturing a PayPal order", () => {
-  test("posts the PayPal order id and reads the status", async () => {
-    op.next = json(200, { ok: true, status: "COMPLETED" });
-    expect(await service.capturePayPalOrder("PP1")).toEqual({ ok: true, status: "COMPLETED", error: null });
-    const r = op.received[0]!;
-    expect([r.method, r.path]).toEqual(["POST", "/api/paypal-capture.php"]);
-    expect(JSON.parse(r.raw)).toEqual({ orderId: "PP1" });
-    expect(op.timeoutsAsked).toEqual([PAYPAL_CALL_TIMEOUT_MS]);
-  });
-
-  test.each([
-    ["ok without status gives an empty status", json(200, { ok: true }), { ok: true, status: "", error: null }],
-    [
-      "a refusal with its sentence",
-      json(403, { ok: false, error: "Ce paiement PayPal ne t'appartient pas." }),
-      { ok: false, status: null, error: "Ce paiement PayPal ne t'appartient pas." },
-    ],
-    [
-      "a refusal without an error",
-      json(200, { ok: false }),
-      { ok: false, status: null, error: "La capture du paiement PayPal a échoué." },
-    ],
-    ["a JSON list", json(200, []), { ok: false, status: null, error: "Réponse serveur invalide." }],
-    [
-      "a body that is not JSON",
-      { status: 200, body: "OK" },
-      { ok: false, status: null, error: "Connexion au service PayPal impossible." },
-    ],
-  ])("%s", async (_what, reply, expected) => {
-    op.next = reply;
-    expect(await service.capturePayPalOrder("PP1")).toEqual(expected);
-  });
-
-  test("a time-out gives the connection message", async () => {
-    op.next = { ...json(200, { ok: true, status: "COMPLETED" }), delayMs: 400 };
-    op.capMs = 100;
-    expect((await service.capturePayPalOrder("PP1")).error).toBe("Connexion au service PayPal impossible.");
-  });
-});
-
-test("with nobody signed in, create and capture send nothing and give the connection message", async () => {
-  await auth.signOut();
-  op.next = json(200, { ok: true, approvalUrl: "https://x", status: "COMPLETED" });
-  expect(await service.createPayPalOrder("o_42", 10)).toMatchObject({
-    ok: false,
-    error: "Connexion au service PayPal impossible.",
-  });
-  expect(await service.capturePayPalOrder("PP1")).toMatchObject({
-    ok: false,
-    error: "Connexion au service PayPal impossible.",
-  });
-  expect(op.received).toEqual([]);
 });

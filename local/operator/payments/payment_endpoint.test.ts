@@ -390,6 +390,11 @@ describe.each(endpointBackEnds())("the payment server on %s", (_name, start) => 
             ],
           },
         };
+      if (path === "/v2/checkout/orders/5O190127TN364715T")
+        return {
+          status: 200,
+          body: { id: "5O190127TN364715T", status: "APPROVED", payer: { payer_id: "FSMVU44LF3YUS" } },
+        };
       if (path.endsWith("/authorize"))
         return {
           status: 201,

@@ -7,8 +7,11 @@
  *   app built is checked against that amount and currency, never taken for it; a hosted checkout's return
  *   addresses (`returns`) are checked to be on the return page's paths. The payer's name and e-mail are the
  *   account's. Answers the entry's id, the amount, and what the app needs to show the checkout.
+ *   A marketplace order's PayPal payment (purpose `order`) is of the order's stored total; its open payment is
+ *   asked of PayPal before another is opened (`order_payment.ts`).
  * - `confirm` {paymentId, payerId?, razorpayPaymentId?}: asks the gateway whether the caller's payment is made, for the amount and
- *   currency recorded, and only then marks the entry confirmed (once). The ledger credits a confirmed entry.
+ *   currency recorded, and only then marks the entry confirmed (once). The ledger credits a confirmed entry; an
+ *   order's confirmed payment writes the order paid in the same transaction.
  * No reply, log line or record holds a gateway's secret.
  */
 import { parseDecimal } from "../../../src/core/string_text";
@@ -20,7 +23,8 @@ import { OperatorError, type OperatorEndpoint, type OperatorReply } from "../ope
 import type { OperatorServices } from "../operator_services";
 import { moneyDisplay } from "../../../src/core/money_display";
 import { type CheckoutTexts, type GatewayName, type Payer, type ReturnAddresses } from "./gateways/gateway";
-import { gatewayOf } from "./gateways/gateways";
+import { gatewayOf, paypalOffered } from "./gateways/gateways";
+import { fixOrderAmount, nameOpenPayment, orderClosedFor, readOrderSettlement } from "./order_payment";
 import { entryRef, newPaymentId, readEntry, type PaymentPurpose, type RegisterEntry } from "./payment_register";
 
 /** The currency of every amount the system stores. */
@@ -170,16 +174,22 @@ function checkoutOfOrder(order: unknown, fixed: Fixed): CheckoutTexts {
   };
 }
 
-async function start(services: OperatorServices, caller: VerifiedCaller, body: Fields, serviceBase: string) {
-  const name = gatewayNameOf(body.gateway);
-  const fixed = await fixAmount(services, caller.uid, body);
+/** Opens the payment with the gateway, and the entry that records it. */
+async function open(
+  services: OperatorServices,
+  caller: VerifiedCaller,
+  name: GatewayName,
+  fixed: Fixed,
+  body: Fields,
+  serviceBase: string,
+) {
   const checkout =
     name === "paypal"
       ? checkoutOfOrder(body.order, fixed)
       : { itemName: "", itemDescription: "", returnUrl: "", cancelUrl: "" };
   const returns = RETURNS_NEEDED[name] ? returnsOf(body.returns, name) : returnsOf({}, name);
   const side =
-    fixed.purpose.kind === "ride" ? "customer" : fixed.purpose.kind === "plan" ? "driver" : fixed.purpose.side;
+    fixed.purpose.kind === "top_up" ? fixed.purpose.side : fixed.purpose.kind === "plan" ? "driver" : "customer";
   const gateway = await gatewayOf(services, name);
   const paymentId = newPaymentId();
   const opened = await gateway.open({
@@ -194,7 +204,7 @@ async function start(services: OperatorServices, caller: VerifiedCaller, body: F
     ...(fixed.label ? { label: fixed.label } : {}),
   });
   const now = services.clock.now();
-  await entryRef(services.store, paymentId).set({
+  const entry = {
     callerUid: caller.uid,
     purpose: fixed.purpose,
     amountCents: fixed.amountCents,
@@ -205,13 +215,71 @@ async function start(services: OperatorServices, caller: VerifiedCaller, body: F
     used: false,
     createdAtMs: now,
     updatedAtMs: now,
+  };
+  return { paymentId, entry, checkout: opened.checkout };
+}
+
+const startReply = (paymentId: string, amountCents: number, name: GatewayName, checkout: unknown) => ({
+  paymentId,
+  amountMAD: amountCents / 100,
+  currency: CURRENCY,
+  gateway: name,
+  checkout,
+});
+
+async function start(services: OperatorServices, caller: VerifiedCaller, body: Fields, serviceBase: string) {
+  const name = gatewayNameOf(body.gateway);
+  const purpose = (body.purpose && typeof body.purpose === "object" ? body.purpose : {}) as Fields;
+  if (purpose.kind === "order") return startOrder(services, caller, name, body, serviceBase);
+  const fixed = await fixAmount(services, caller.uid, body);
+  const opened = await open(services, caller, name, fixed, body, serviceBase);
+  await entryRef(services.store, opened.paymentId).set(opened.entry);
+  return startReply(opened.paymentId, fixed.amountCents, name, opened.checkout);
+}
+
+/** The checkout kept with an entry, as the app was first shown it. */
+const keptCheckout = async (services: OperatorServices, id: string): Promise<unknown> =>
+  (await entryRef(services.store, id).get()).data()?.checkout ?? {};
+
+/**
+ * A marketplace order's PayPal payment: the order's open payment is asked of PayPal first (approved: it is
+ * captured now; still waiting for its payer: it is answered again), and a new one is opened only once that
+ * one is known declined; an order paid already takes none.
+ */
+async function startOrder(
+  services: OperatorServices,
+  caller: VerifiedCaller,
+  name: GatewayName,
+  body: Fields,
+  serviceBase: string,
+): Promise<OperatorReply> {
+  if (name !== "paypal") throw new OperatorError(LedgerErrors.badRequest);
+  const store = services.store;
+  const fixed = await fixOrderAmount(store, caller.uid, body.purpose as Fields);
+  const openEntry = fixed.openPaymentId ? await readEntry(store, fixed.openPaymentId) : null;
+  if (openEntry && openEntry.callerUid === caller.uid) {
+    const asked = await confirmEntry(services, openEntry, {});
+    if (asked.state !== "declined")
+      return {
+        ...startReply(openEntry.id, openEntry.amountCents, name, await keptCheckout(services, openEntry.id)),
+        state: asked.state,
+      };
+  }
+  const opened = await open(services, caller, name, fixed, body, serviceBase);
+  const orderId = (fixed.purpose as { orderId: string }).orderId;
+  const named = await store.runTransaction(async (tx) => {
+    const id = await nameOpenPayment(store, tx, orderId, fixed.openPaymentId, opened.paymentId);
+    if (id === opened.paymentId)
+      tx.set(entryRef(store, opened.paymentId), { ...opened.entry, checkout: opened.checkout });
+    return id;
   });
+  if (named === opened.paymentId)
+    return { ...startReply(opened.paymentId, fixed.amountCents, name, opened.checkout), state: "started" };
+  // Crossed by another opening: its payment is the order's, and this one is shown to nobody.
+  const other = await readEntry(store, named);
   return {
-    paymentId,
-    amountMAD: fixed.amountCents / 100,
-    currency: CURRENCY,
-    gateway: name,
-    checkout: opened.checkout,
+    ...startReply(named, other?.amountCents ?? fixed.amountCents, name, await keptCheckout(services, named)),
+    state: other?.state ?? "started",
   };
 }
 
@@ -220,30 +288,61 @@ function stateReply(entry: RegisterEntry, reply: Fields): OperatorReply {
 }
 
 async function confirm(services: OperatorServices, caller: VerifiedCaller, body: Fields): Promise<OperatorReply> {
-  const store = services.store;
   const id = typeof body.paymentId === "string" ? body.paymentId : "";
-  const entry = await readEntry(store, id);
+  const entry = await readEntry(services.store, id);
   if (!entry) throw new OperatorError(PaymentErrors.unknown, 404, "Ce paiement n'est pas enregistré.");
   if (entry.callerUid !== caller.uid)
     throw new OperatorError(PaymentErrors.notYours, 403, "Ce paiement ne t'appartient pas.");
+  return confirmEntry(services, entry, { payerId: body.payerId, razorpayPaymentId: body.razorpayPaymentId });
+}
+
+/**
+ * Asks the gateway whether the entry's payment is made (an order's PayPal payment: captured now when its payer
+ * approved it), and records the answer once; an order's payment confirmed writes the order paid with it.
+ */
+async function confirmEntry(
+  services: OperatorServices,
+  entry: RegisterEntry,
+  ask: Record<string, unknown>,
+): Promise<OperatorReply> {
+  const store = services.store;
+  const id = entry.id;
   const kept = async () => ((await entryRef(store, id).get()).data()?.gatewayReply ?? {}) as Fields;
   if (entry.state !== "started") return stateReply(entry, await kept());
-  const gateway = await gatewayOf(services, entry.gateway);
-  const verdict = await gateway.verify({
-    reference: entry.reference,
-    ask: { payerId: body.payerId, razorpayPaymentId: body.razorpayPaymentId },
-  });
+  // An order cancelled, or paid by another of its payments, meanwhile: this one is never captured.
+  const verdict = (await orderClosedFor(store, entry))
+    ? { status: "declined" as const, amountCents: null, currency: null, reply: {} }
+    : await (await gatewayOf(services, entry.gateway)).verify({ reference: entry.reference, ask });
   const matches = verdict.amountCents === entry.amountCents && verdict.currency === entry.currency;
   // Taken for another amount or currency than recorded: never confirmed.
   const state =
     verdict.status === "completed" && matches ? "confirmed" : verdict.status === "pending" ? "started" : "declined";
   return store.runTransaction(async (tx) => {
     const now = (await readEntry(store, id, tx))!;
+    const order = state === "confirmed" ? await readOrderSettlement(store, tx, now) : null;
     if (now.state !== "started" || state === "started") return stateReply(now, verdict.reply);
-    tx.update(entryRef(store, id), { state, gatewayReply: verdict.reply, updatedAtMs: services.clock.now() });
-    return stateReply({ ...now, state }, verdict.reply);
+    const ms = services.clock.now();
+    // The order written paid in the transaction that confirms its payment.
+    const settled = order ? order.settle(verdict.reply, ms) : false;
+    tx.update(entryRef(store, id), {
+      state,
+      gatewayReply: verdict.reply,
+      updatedAtMs: ms,
+      ...(settled ? { used: true } : {}),
+    });
+    return stateReply({ ...now, state, used: now.used || settled }, verdict.reply);
   });
 }
+
+/** `/api/payment-config.php` (a GET): whether the marketplaces' orders may be paid with PayPal. */
+export const paymentConfigEndpoint: OperatorEndpoint = {
+  path: "/api/payment-config.php",
+  method: "GET",
+  caller: "optional",
+  async handle(_body, { services }) {
+    return { cashEnabled: true, paypalEnabled: await paypalOffered(services) };
+  },
+};
 
 export const paymentEndpoint: OperatorEndpoint = {
   path: "/api/payment.php",

@@ -22,11 +22,15 @@ export const GATEWAY_LABELS: Readonly<Record<string, string>> = {
   payfast: "PayFast",
 };
 
-/** What a payment is for: a wallet top-up of one side, a ride of the caller, a subscription plan. */
+/**
+ * What a payment is for: a wallet top-up of one side, a ride of the caller, a subscription plan, an order of
+ * the marketplaces (food, grocery, para-pharmacy) paid with PayPal.
+ */
 export type PaymentPurpose =
   | { kind: "top_up"; side: "customer" | "driver" }
   | { kind: "ride"; rideId: string; rideKind: "cab" | "intercity" | "parcel" }
-  | { kind: "plan"; planId: string };
+  | { kind: "plan"; planId: string }
+  | { kind: "order"; orderId: string };
 
 /** started: waiting for the payer; confirmed: checked with the gateway; declined: the gateway refused it. */
 type PaymentState = "started" | "confirmed" | "declined";
@@ -50,16 +54,13 @@ export function newPaymentId(): string {
   return randomBytes(16).toString("hex");
 }
 
-function isPaymentId(v: unknown): v is string {
-  return typeof v === "string" && /^[0-9a-f]{32}$/.test(v);
-}
-
 function purposeOf(v: unknown): PaymentPurpose | null {
   const p = (v && typeof v === "object" ? v : {}) as Record<string, unknown>;
   if (p.kind === "top_up" && (p.side === "customer" || p.side === "driver")) return { kind: "top_up", side: p.side };
   if (p.kind === "ride" && typeof p.rideId === "string" && typeof p.rideKind === "string")
     return { kind: "ride", rideId: p.rideId, rideKind: p.rideKind as "cab" };
   if (p.kind === "plan" && typeof p.planId === "string") return { kind: "plan", planId: p.planId };
+  if (p.kind === "order" && typeof p.orderId === "string") return { kind: "order", orderId: p.orderId };
   return null;
 }
 
@@ -82,6 +83,11 @@ function entryOf(id: string, d: DocumentData | undefined): RegisterEntry | null 
 
 export function entryRef(store: Store, id: string) {
   return store.collection(GATEWAY_PAYMENTS).doc(id);
+}
+
+/** Whether `v` is the id of a register entry. */
+export function isPaymentId(v: unknown): v is string {
+  return typeof v === "string" && /^[0-9a-f]{32}$/.test(v);
 }
 
 export async function readEntry(store: Store, id: string, tx?: Transaction): Promise<RegisterEntry | null> {

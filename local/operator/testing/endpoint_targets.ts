@@ -35,8 +35,6 @@ export interface TargetOptions {
   /** Loads the demo data (accounts and their records, settings) before the first call. */
   seed?: boolean;
   clock?: ManualClock;
-  /** Offers PayPal (on unless false). */
-  paypalEnabled?: boolean;
   /** The assistant's model settings (a key and a fake service's address). */
   assistant?: Partial<AssistantSettings>;
 }
@@ -91,7 +89,6 @@ export async function startLocalTarget(o: TargetOptions = {}): Promise<EndpointT
   const clock = o.clock;
   const config: Partial<ServerConfig> = {
     seedOnFirstStart: o.seed === true,
-    ...(o.paypalEnabled === false ? { paypalEnabled: false } : {}),
     ...(o.assistant ? { assistant: o.assistant } : {}),
   };
   let server: TestServer = await startTestServer(config, clock);
@@ -162,7 +159,6 @@ function servicesOver(app: App, projectId: string, e: EmulatorDb, clock: Clock, 
     bucket: `${projectId}.firebasestorage.app`,
     settings: {
       hubPrices: DEFAULT_HUB_PRICES,
-      paypalEnabled: o.paypalEnabled ?? true,
       commissionDues: DEMO_COMMISSION_DUES,
       ...(o.assistant ? { assistant: o.assistant } : {}),
     },
@@ -298,7 +294,6 @@ export async function startCompiledTarget(o: TargetOptions = {}): Promise<Endpoi
     VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma",
     VELUNOR_HOST: "127.0.0.1",
     VELUNOR_CAB_DISPATCH: "0",
-    VELUNOR_PAYPAL: o.paypalEnabled === false ? "0" : "1",
     ...Object.fromEntries(
       Object.entries(COMMISSION_BANK_ENV).map(([member, name]) => [
         name,

@@ -35,7 +35,7 @@ export function inProcessEndpoints(
   const services = {
     store,
     clock: systemClock,
-    settings: { hubPrices: DEFAULT_HUB_PRICES, paypalEnabled: true },
+    settings: { hubPrices: DEFAULT_HUB_PRICES },
   } as unknown as OperatorServices;
   const answer = (status: number, body: Record<string, unknown>): HttpResponse => ({ status, body, headers: {} });
   const http: InProcessOperator = {

@@ -106,22 +106,24 @@ async function paypalRest(services: OperatorServices): Promise<PayPalRest> {
 }
 
 /**
- * The gateway that refunds a PayPal capture taken by PayPal itself: its production adapter when the setting
- * says "production"; none with the stand-ins, whose payments are refunded by the stand-in.
+ * The gateway that refunds a PayPal capture: PayPal's production adapter when the setting says "production",
+ * the stand-in otherwise (which refunds only its own captures).
  */
-export async function paypalRefunderOf(services: OperatorServices): Promise<RefundingGateway | null> {
-  return production(services) ? paypalRest(services) : null;
+export async function paypalRefunderOf(services: OperatorServices): Promise<RefundingGateway> {
+  return production(services) ? paypalRest(services) : localPayPal(services.store, services.clock);
+}
+
+/** Whether PayPal is offered: by the operator's settings in production, always through the stand-in. */
+export async function paypalOffered(services: OperatorServices): Promise<boolean> {
+  if (!production(services)) return true;
+  return (await section(services, "settings/payment", "paypal")).isActive === true;
 }
 
 export async function gatewayOf(services: OperatorServices, name: GatewayName): Promise<PaymentGateway> {
   if (name === "razorpay") return razorpayGateway(services);
   if (name !== "paypal" && name !== "stripe") return hostedGateway(services, name);
   if (name === "paypal") {
-    if (!production(services)) {
-      if (!services.settings.paypalEnabled) throw unavailable();
-      return localPayPal(services.store, services.clock);
-    }
-    return paypalRest(services);
+    return production(services) ? paypalRest(services) : localPayPal(services.store, services.clock);
   }
   if (!production(services)) return localStripe(services.store, services.clock);
   const stripe = await section(services, "settings/payment", "strip");

@@ -8,8 +8,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { moneyDisplay } from "../../../../src/core/money_display";
 import type { OperatorServices } from "../../operator_services";
-import { page } from "../../paypal_approval_page";
-import { CARD_MESSAGES, FORM_STYLE, cardPageHeaders } from "./test_card_page";
+import { CARD_MESSAGES, FORM_STYLE, cardPageHeaders, page } from "./test_card_page";
 import { payFastValidates } from "./hosted_rest";
 import {
   GATEWAY_TITLES,

@@ -7,8 +7,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { moneyDisplay } from "../../../../src/core/money_display";
 import type { OperatorServices } from "../../operator_services";
-import { page } from "../../paypal_approval_page";
-import { CARD_MESSAGES, FORM_STYLE, cardPageHeaders } from "./test_card_page";
+import { CARD_MESSAGES, FORM_STYLE, cardPageHeaders, page } from "./test_card_page";
 import { registerCheckoutReturnPage } from "../checkout_return_page";
 import { registerHostedCheckoutPages } from "./hosted_test_page";
 import { registerRazorpayTestCheckout } from "./razorpay";

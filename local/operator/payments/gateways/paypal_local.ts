@@ -1,14 +1,22 @@
 /**
  * PayPal's stand-in for the payment server: a checkout of the amount the server fixed, paid on the service's
  * own test page (`paypal_checkout_page.ts`) with a test card, then authorised and captured at once when the
- * app comes back with the payer's id. Nothing is charged. Its orders live in `paypal_checkouts` (closed to
- * phones), beside the food orders' `paypal_orders` of `paypal_stand_in.ts`.
+ * server asks (with the payer's id the app came back with, or without: the stand-in knows its payer, as PayPal
+ * does), and refunded whole once when asked. Nothing is charged. Its orders live in `paypal_checkouts`
+ * (closed to phones).
  */
 import { randomBytes } from "node:crypto";
 import type { Clock } from "../../../../src/platform/clock";
 import type { DocumentData, Store } from "../../../../src/platform/store/types";
-import { isPayPalOrderId } from "../../paypal_stand_in";
-import type { GatewayOpened, GatewayOpening, GatewayVerdict, PaymentGateway } from "./gateway";
+import type {
+  GatewayOpened,
+  GatewayOpening,
+  GatewayRefund,
+  GatewayVerdict,
+  PaymentGateway,
+  RefundingGateway,
+} from "./gateway";
+import { GatewayFailure } from "./gateway";
 
 const PAYPAL_CHECKOUTS = "paypal_checkouts";
 
@@ -18,7 +26,12 @@ export const CHECKOUT_PAGE_PREFIX = "/paypal/checkout/";
 /** The test cards: the first pays, the second is declined; any other number is not a card. */
 export const TEST_CARDS = { pays: "4242424242424242", declined: "4000000000000002" } as const;
 
-type CheckoutState = "created" | "approved" | "cancelled" | "captured";
+type CheckoutState = "created" | "approved" | "cancelled" | "captured" | "refunded";
+
+/** The stand-in's order ids are 32 random upper-case hexadecimal digits: no one finds another's by trying. */
+function isPayPalOrderId(id: unknown): id is string {
+  return typeof id === "string" && /^[0-9A-F]{32}$/.test(id);
+}
 
 export interface Checkout {
   id: string;
@@ -30,6 +43,7 @@ export interface Checkout {
   state: CheckoutState;
   payerId: string;
   authorizationId: string;
+  captureId: string;
 }
 
 function checkoutOf(id: string, d: DocumentData | undefined): Checkout | null {
@@ -44,6 +58,7 @@ function checkoutOf(id: string, d: DocumentData | undefined): Checkout | null {
     state: d.state as CheckoutState,
     payerId: String(d.payerId ?? ""),
     authorizationId: String(d.authorizationId ?? ""),
+    captureId: String(d.captureId ?? ""),
   };
 }
 
@@ -125,8 +140,8 @@ export class PayPalCheckouts {
   }
 
   /**
-   * Authorises the approved checkout for its payer and captures the authorisation at once; a repeat gives
-   * the same capture. Pending while the payer has not paid, declined once they left.
+   * Authorises the approved checkout and captures the authorisation at once; a repeat gives the same capture.
+   * Pending while the payer has not paid (or when the app names another payer), declined once they left.
    */
   async verify(o: { reference: string; ask: Record<string, unknown> }): Promise<GatewayVerdict> {
     const payerId = typeof o.ask.payerId === "string" ? o.ask.payerId : "";
@@ -141,23 +156,44 @@ export class PayPalCheckouts {
       const c = checkoutOf(o.reference, (await tx.get(this.ref(o.reference))).data());
       if (!c) return pending();
       if (c.state === "cancelled") return { ...pending({ orderId: c.id }), status: "declined" };
-      if (c.state === "created" || payerId === "" || payerId !== c.payerId) return pending({ orderId: c.id });
-      let authorizationId = c.authorizationId;
+      if (c.state === "created" || (payerId !== "" && payerId !== c.payerId)) return pending({ orderId: c.id });
+      let { authorizationId, captureId } = c;
       if (c.state === "approved") {
         authorizationId = upperHex(9).slice(0, 17);
-        tx.update(this.ref(c.id), { state: "captured", authorizationId, capturedAtMs: this.clock.now() });
+        captureId = upperHex(9).slice(0, 17);
+        tx.update(this.ref(c.id), { state: "captured", authorizationId, captureId, capturedAtMs: this.clock.now() });
       }
       return {
         status: "completed",
         amountCents: c.amountCents,
         currency: c.currency,
-        reply: { orderId: c.id, authorizeId: authorizationId },
+        reply: { orderId: c.id, authorizeId: authorizationId, captureId },
       };
+    });
+  }
+
+  /** Refunds a capture of the stand-in whole, once (a second refund changes nothing); fails for any other. */
+  async refund(r: GatewayRefund): Promise<void> {
+    if (!/^[0-9A-F]{17}$/.test(r.captureId)) throw new GatewayFailure("not a capture of the stand-in");
+    const found = await this.store.collection(PAYPAL_CHECKOUTS).where("captureId", "==", r.captureId).limit(1).get();
+    const doc = found.docs[0];
+    if (!doc) throw new GatewayFailure("capture not found");
+    await this.store.runTransaction(async (tx) => {
+      const c = checkoutOf(doc.id, (await tx.get(this.ref(doc.id))).data());
+      if (c?.state === "refunded") return;
+      if (c?.state !== "captured" || c.amountCents !== r.amountCents || c.currency !== r.currency)
+        throw new GatewayFailure("capture not refundable");
+      tx.update(this.ref(c.id), { state: "refunded", refundKey: r.requestKey, refundedAtMs: this.clock.now() });
     });
   }
 }
 
-export function localPayPal(store: Store, clock: Clock): PaymentGateway {
+export function localPayPal(store: Store, clock: Clock): PaymentGateway & RefundingGateway {
   const checkouts = new PayPalCheckouts(store, clock);
-  return { name: "paypal", open: (o) => checkouts.open(o), verify: (o) => checkouts.verify(o) };
+  return {
+    name: "paypal",
+    open: (o) => checkouts.open(o),
+    verify: (o) => checkouts.verify(o),
+    refund: (r) => checkouts.refund(r),
+  };
 }

@@ -102,36 +102,142 @@ describe("PayPal's REST adapter", () => {
     await expect(adapter(noToken.fetch, true).open(OPENING)).rejects.toMatchObject({ code: "passerelle_refus" });
   });
 
+  const APPROVED = { status: 200, body: { id: "O1", status: "APPROVED", payer: { payer_id: "PAYER1" } } };
+  const AUTHORISED = {
+    status: 201,
+    body: { purchase_units: [{ payments: { authorizations: [{ id: "AUTH1", status: "CREATED" }] } }] },
+  };
+
   test.each([
     [
       "a completed capture",
-      { status: "COMPLETED", amount: { currency_code: "MAD", value: "50.00" } },
+      { id: "CAP1", status: "COMPLETED", amount: { currency_code: "MAD", value: "50.00" } },
       "completed",
       5000,
     ],
     ["a pending capture", { status: "PENDING", amount: { currency_code: "MAD", value: "50.00" } }, "pending", null],
     ["a declined capture", { status: "DECLINED" }, "declined", null],
-  ])("the authorisation captured at once: %s", async (_what, capture, status, amountCents) => {
+  ])(
+    "approved: read, authorised, then captured at once, each step keyed: %s",
+    async (_what, capture, status, amountCents) => {
+      const { fetch, asked } = recorded({
+        "/v1/oauth2/token": TOKEN,
+        "/v2/checkout/orders/O1": APPROVED,
+        "/v2/checkout/orders/O1/authorize": AUTHORISED,
+        "/v2/payments/authorizations/AUTH1/capture": { status: 201, body: capture },
+      });
+      const verdict = await adapter(fetch, true).verify({ reference: "O1", ask: { payerId: "PAYER1" } });
+      expect([verdict.status, verdict.amountCents, verdict.reply]).toEqual([
+        status,
+        amountCents,
+        { orderId: "O1", authorizeId: "AUTH1", ...(status === "completed" ? { captureId: "CAP1" } : {}) },
+      ]);
+      expect(asked.map((a) => new URL(a.url).pathname)).toEqual([
+        "/v1/oauth2/token",
+        "/v2/checkout/orders/O1",
+        "/v2/checkout/orders/O1/authorize",
+        "/v2/payments/authorizations/AUTH1/capture",
+      ]);
+      expect(JSON.parse(asked[2]!.body!)).toEqual({ payer_id: "PAYER1" });
+      expect([asked[2]!.headers["PayPal-Request-Id"], asked[3]!.headers["PayPal-Request-Id"]]).toEqual([
+        "authorize-O1",
+        "capture-AUTH1",
+      ]);
+    },
+  );
+
+  test.each<[string, { status: number; body: unknown }, string, string[]]>([
+    [
+      "waiting for its payer",
+      { status: 200, body: { id: "O1", status: "PAYER_ACTION_REQUIRED" } },
+      "pending",
+      ["/v2/checkout/orders/O1"],
+    ],
+    ["created", { status: 200, body: { id: "O1", status: "CREATED" } }, "pending", ["/v2/checkout/orders/O1"]],
+    ["voided", { status: 200, body: { id: "O1", status: "VOIDED" } }, "declined", ["/v2/checkout/orders/O1"]],
+    [
+      "unknown to PayPal",
+      { status: 404, body: { name: "RESOURCE_NOT_FOUND" } },
+      "declined",
+      ["/v2/checkout/orders/O1"],
+    ],
+    [
+      "authorised and captured, the answer lost: the capture PayPal holds, nothing asked again",
+      {
+        status: 200,
+        body: {
+          id: "O1",
+          status: "COMPLETED",
+          purchase_units: [
+            {
+              payments: {
+                authorizations: [{ id: "AUTH1", status: "CAPTURED" }],
+                captures: [{ id: "CAP1", status: "COMPLETED", amount: { currency_code: "MAD", value: "50.00" } }],
+              },
+            },
+          ],
+        },
+      },
+      "completed",
+      ["/v2/checkout/orders/O1"],
+    ],
+    [
+      "authorised, its capture's answer lost before it was made: captured now",
+      {
+        status: 200,
+        body: { id: "O1", status: "COMPLETED", purchase_units: [{ payments: { authorizations: [{ id: "AUTH1" }] } }] },
+      },
+      "completed",
+      ["/v2/checkout/orders/O1", "/v2/payments/authorizations/AUTH1/capture"],
+    ],
+    [
+      "authorised, then voided",
+      {
+        status: 200,
+        body: {
+          id: "O1",
+          status: "COMPLETED",
+          purchase_units: [{ payments: { authorizations: [{ id: "AUTH1", status: "VOIDED" }] } }],
+        },
+      },
+      "declined",
+      ["/v2/checkout/orders/O1"],
+    ],
+  ])("the order read first, %s", async (_what, order, status, paths) => {
     const { fetch, asked } = recorded({
       "/v1/oauth2/token": TOKEN,
-      "/v2/checkout/orders/O1/authorize": {
+      "/v2/checkout/orders/O1": order,
+      "/v2/payments/authorizations/AUTH1/capture": {
         status: 201,
-        body: { purchase_units: [{ payments: { authorizations: [{ id: "AUTH1" }] } }] },
+        body: { id: "CAP2", status: "COMPLETED", amount: { currency_code: "MAD", value: "50.00" } },
       },
-      "/v2/payments/authorizations/AUTH1/capture": { status: 201, body: capture },
     });
-    const verdict = await adapter(fetch, true).verify({ reference: "O1", ask: { payerId: "PAYER1" } });
-    expect([verdict.status, verdict.amountCents, verdict.reply]).toEqual([
-      status,
-      amountCents,
-      { orderId: "O1", authorizeId: "AUTH1" },
-    ]);
-    expect(JSON.parse(asked[1]!.body!)).toEqual({ payer_id: "PAYER1" });
+    const verdict = await adapter(fetch, true).verify({ reference: "O1", ask: {} });
+    expect(verdict.status).toBe(status);
+    if (status === "completed") expect(verdict.amountCents).toBe(5000);
+    expect(asked.slice(1).map((a) => new URL(a.url).pathname)).toEqual(paths);
   });
 
-  test("an authorisation reply without authorizations is no payment, and a strange PayerID asks nothing", async () => {
+  test("PayPal out of service while the order is read: the step fails, nothing authorised", async () => {
     const { fetch, asked } = recorded({
       "/v1/oauth2/token": TOKEN,
+      "/v2/checkout/orders/O1": { status: 503, body: { name: "SERVICE_UNAVAILABLE" } },
+    });
+    await expect(adapter(fetch, true).verify({ reference: "O1", ask: {} })).rejects.toMatchObject({
+      code: "passerelle_refus",
+    });
+    expect(asked).toHaveLength(2);
+  });
+
+  test("another payer than the order's, an authorisation reply without authorizations, a strange PayerID: no payment", async () => {
+    const other = recorded({ "/v1/oauth2/token": TOKEN, "/v2/checkout/orders/O1": APPROVED });
+    expect((await adapter(other.fetch, true).verify({ reference: "O1", ask: { payerId: "PAYER2" } })).status).toBe(
+      "pending",
+    );
+    expect(other.asked).toHaveLength(2);
+    const { fetch, asked } = recorded({
+      "/v1/oauth2/token": TOKEN,
+      "/v2/checkout/orders/O1": APPROVED,
       "/v2/checkout/orders/O1/authorize": { status: 201, body: { purchase_units: [{ payments: {} }] } },
     });
     expect((await adapter(fetch, true).verify({ reference: "O1", ask: { payerId: "PAYER1" } })).status).toBe("pending");

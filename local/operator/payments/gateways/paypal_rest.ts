@@ -1,8 +1,8 @@
 /**
  * PayPal's REST v2 checkout for the payment server: an access token from the client id and the client
  * secret (never given to anyone), an order with the intent to authorise, the payer's approval on PayPal's
- * page, then the authorisation and its capture at once. PayPal's sandbox host when the payment settings'
- * `paypal.isSandbox` is true, its live host otherwise. A capture is refunded whole by PayPal's refund call, keyed
+ * page, then the authorisation and its capture at once, each step made after reading the order's state.
+ * PayPal's sandbox host when the payment settings' `paypal.isSandbox` is true, its live host otherwise. A capture is refunded whole by PayPal's refund call, keyed
  * by the payment server's own request id so that a retry refunds once.
  */
 import type {
@@ -86,6 +86,11 @@ export function orderBody(o: GatewayOpening): Json {
 
 /** PayPal's capture ids: upper-case letters and digits. */
 const CAPTURE_ID = /^[A-Z0-9]{1,40}$/;
+/** PayPal's order, authorisation and payer ids: the same. */
+const PAYPAL_ID = CAPTURE_ID;
+
+/** The payments of an order's first purchase unit (its authorisations and captures). */
+const paymentsOf = (order: Json): Json => (list(order.purchase_units)[0]?.payments ?? {}) as Json;
 
 export class PayPalRest implements PaymentGateway, RefundingGateway {
   readonly name = "paypal" as const;
@@ -149,6 +154,12 @@ export class PayPalRest implements PaymentGateway, RefundingGateway {
     };
   }
 
+  /**
+   * Reads the order's state from PayPal before anything else, so that a step whose answer was lost is never
+   * made twice: waiting for its payer, pending; approved, authorised; authorised, its authorisation captured
+   * (each step keyed by the order, so that a retry PayPal has seen answers as the first); captured, the
+   * capture read back; voided, declined. A payer id the app brought back must be the order's payer.
+   */
   async verify(o: { reference: string; ask: Record<string, unknown> }): Promise<GatewayVerdict> {
     const payerId = typeof o.ask.payerId === "string" ? o.ask.payerId : "";
     const pending: GatewayVerdict = {
@@ -157,27 +168,72 @@ export class PayPalRest implements PaymentGateway, RefundingGateway {
       currency: null,
       reply: { orderId: o.reference },
     };
-    if (!/^[A-Z0-9]{1,40}$/.test(o.reference) || !/^[A-Z0-9]{1,40}$/.test(payerId)) return pending;
+    const declined: GatewayVerdict = { ...pending, status: "declined" };
+    if (!PAYPAL_ID.test(o.reference) || (payerId !== "" && !PAYPAL_ID.test(payerId))) return pending;
     const token = await this.token();
-    const authorised = await this.call(token, `/v2/checkout/orders/${o.reference}/authorize`, { payer_id: payerId });
-    const t = authorised.text;
-    if (!(t.includes("purchase_units") && t.includes("payments") && t.includes("authorizations"))) return pending;
-    const payments = (list(authorised.body.purchase_units)[0]?.payments ?? {}) as Json;
+    const read = await this.call(token, `/v2/checkout/orders/${o.reference}`, null);
+    if (read.status === 404) return declined;
+    if (read.status !== 200) throw refusalOf(read.body, read.status);
+    const payer = ((read.body.payer ?? {}) as Json).payer_id;
+    if (payerId !== "" && typeof payer === "string" && payer !== payerId) return pending;
+    let payments = paymentsOf(read.body);
+    switch (read.body.status) {
+      case "APPROVED": {
+        const authorised = await this.call(
+          token,
+          `/v2/checkout/orders/${o.reference}/authorize`,
+          payerId ? { payer_id: payerId } : {},
+          { "PayPal-Request-Id": `authorize-${o.reference}` },
+        );
+        const t = authorised.text;
+        if (!(t.includes("purchase_units") && t.includes("payments") && t.includes("authorizations"))) return pending;
+        payments = paymentsOf(authorised.body);
+        break;
+      }
+      case "COMPLETED":
+        break;
+      case "VOIDED":
+        return declined;
+      default:
+        return pending;
+    }
     const authorisation = list(payments.authorizations)[0];
     const authorizeId = typeof authorisation?.id === "string" ? authorisation.id : "";
-    if (!/^[A-Z0-9]{1,40}$/.test(authorizeId))
-      return { ...pending, reply: { orderId: o.reference, authorizeId: null } };
-    // An authorisation is captured at once: only a completed capture counts as paid.
-    const captured = await this.call(token, `/v2/payments/authorizations/${authorizeId}/capture`, {});
+    if (!PAYPAL_ID.test(authorizeId)) return { ...pending, reply: { orderId: o.reference, authorizeId: null } };
     const reply = { orderId: o.reference, authorizeId };
-    if (captured.status !== 201 && captured.status !== 200) return { ...pending, reply };
-    const status = captured.body.status;
-    const money = centsOf(captured.body.amount);
+    // Captured already (an answer lost on the way): the capture PayPal holds is the payment.
+    const held = list(payments.captures)[0];
+    const capture =
+      authorisation?.status === "CAPTURED" && held
+        ? held
+        : ["VOIDED", "DENIED", "EXPIRED"].includes(String(authorisation?.status))
+          ? { status: "DECLINED" }
+          : await this.captureOf(token, authorizeId);
+    if (!capture) return { ...pending, reply };
+    const status = capture.status;
+    const money = centsOf(capture.amount);
+    const captureId = typeof capture.id === "string" && CAPTURE_ID.test(capture.id) ? capture.id : "";
     if (status === "COMPLETED" && money)
-      return { status: "completed", amountCents: money.cents, currency: money.currency, reply };
+      return {
+        status: "completed",
+        amountCents: money.cents,
+        currency: money.currency,
+        reply: { ...reply, captureId },
+      };
     if (status === "DECLINED" || status === "FAILED")
       return { status: "declined", amountCents: null, currency: null, reply };
     return { ...pending, reply };
+  }
+
+  /** An authorisation captured whole, keyed by it so that a retry captures once; null when PayPal refused. */
+  private async captureOf(token: string, authorizeId: string): Promise<Json | null> {
+    const captured = await this.call(
+      token,
+      `/v2/payments/authorizations/${authorizeId}/capture`,
+      {},
+      { "PayPal-Request-Id": `capture-${authorizeId}` },
+    );
+    return captured.status === 201 || captured.status === 200 ? captured.body : null;
   }
 
   /**

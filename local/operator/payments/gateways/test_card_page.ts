@@ -1,5 +1,46 @@
-/** What the stand-ins' card pages share: the form's look, the card's messages, and the pages' headers. */
-import { HEADERS } from "../../paypal_approval_page";
+/** What the stand-ins' card pages share: the page, the form's look, the card's messages, and the pages' headers. */
+
+export const HEADERS = {
+  "content-type": "text/html; charset=utf-8",
+  "cache-control": "no-store",
+  // The address holds the payment's id: it goes to no other site.
+  "referrer-policy": "no-referrer",
+  "content-security-policy":
+    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+  "x-content-type-options": "nosniff",
+};
+
+const STYLE = `
+  body { margin: 0; font-family: system-ui, sans-serif; background: #f4f1fa; color: #1d1b20; }
+  main { max-width: 420px; margin: 0 auto; padding: 32px 20px; }
+  h1 { font-size: 22px; margin: 0 0 8px; }
+  .note { font-size: 13px; color: #5f5a66; margin: 0 0 28px; }
+  .card { background: #fff; border-radius: 16px; padding: 24px 20px; box-shadow: 0 1px 4px rgba(0,0,0,.08); }
+  .label { font-size: 14px; color: #5f5a66; margin: 0; }
+  .amount { font-size: 34px; font-weight: 700; margin: 6px 0 24px; }
+  .message { font-size: 16px; margin: 0; }
+  button { display: block; width: 100%; font-size: 17px; padding: 14px; border-radius: 24px; margin-top: 12px;
+    border: 1px solid #7e57c2; cursor: pointer; font-family: inherit; }
+  .pay { background: #7e57c2; color: #fff; font-weight: 600; }
+  .cancel { background: #fff; color: #7e57c2; }
+`;
+
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="fr">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title>
+<style>${STYLE}</style>
+</head>
+<body><main>
+<h1>${title}</h1>
+<p class="note">Page de paiement de test : aucun argent n'est débité.</p>
+<div class="card">${body}</div>
+</main></body>
+</html>`;
+}
 
 export const FORM_STYLE = `<style>
   label { display: block; font-size: 14px; color: #5f5a66; margin: 0 0 6px; }

@@ -1,7 +1,8 @@
 /**
- * The food checkout over the order endpoint and the PayPal stand-in answered in process, over one memory
- * store holding the restaurant's menu: cash and PayPal orders placed at the menu's prices, a new total asked
- * again, the server's refusals shown as they stand, a retry placing the same order.
+ * The food checkout over the order endpoint and the payment server's PayPal stand-in answered in process, over
+ * one memory store holding the restaurant's menu: cash and PayPal orders placed at the menu's prices, a new
+ * total asked again, the server's refusals shown as they stand, a retry placing the same order, a PayPal
+ * payment asked again at each "J'ai payé" and captured once.
  */
 import { beforeEach, describe, expect, test } from "vitest";
 import { platform, usePlatformForTest } from "../../../../platform";
@@ -13,9 +14,8 @@ import { MemoryStore } from "../../../../platform/store/memory_store";
 import type { ToastOptions } from "../../../../platform/ui";
 import { placeOrder } from "../../../../core/order_cart";
 import { isPayPalApprovalUrl } from "../../../../constant/operator_settings";
-import type { PaymentConfig } from "../../../../services/payment_config_service";
-import { PayPalOrders } from "../../../../../local/operator/paypal_stand_in";
-import { OperatorError } from "../../../../../local/operator/operator_frame";
+import { PaymentConfigService, type PaymentConfig } from "../../../../services/payment_config_service";
+import { PayPalCheckouts, TEST_CARDS } from "../../../../../local/operator/payments/gateways/paypal_local";
 import { inProcessOperator, type InProcessOperator } from "../../../../../local/operator/testing/in_process_operator";
 import { DefaultPaymentMethod } from "../../../../payments/default_payment_method";
 import {
@@ -39,7 +39,8 @@ let http: InProcessOperator;
 let toasts: { title?: string; message: string; durationMs?: number }[];
 let mails: { to: string; subject: string; body: string }[];
 let email: string | null;
-let answer: "pay" | "yes" | "no" | "dismiss";
+/** "pay" and "leave": the payer pays on the page, or leaves it, before J'ai payé. */
+let answer: "pay" | "leave" | "yes" | "no" | "dismiss";
 /** Answers to the PayPal question taken first, one per question, before `answer`. */
 let answers: (typeof answer)[];
 let newTotal: boolean;
@@ -48,36 +49,31 @@ let payments: StandIn;
 let deps: CheckoutDeps;
 let result: Promise<CheckoutResult | undefined>;
 
-/** The operator's PayPal endpoints over the local stand-in's orders, on the test's store. */
-class StandIn implements CheckoutPayments {
-  readonly paypal: PayPalOrders;
+/** The operator's payment endpoints answered in process, with the configuration the test sets. */
+class StandIn extends PaymentConfigService implements CheckoutPayments {
   config: PaymentConfig | "fail" = { paypalEnabled: true };
   amountsSent: number[] = [];
-  approvalUrl = (id: string) => `${OPERATOR}/paypal/approve/${id}`;
-  constructor() {
-    this.paypal = new PayPalOrders(store, clock);
-  }
-  fetchConfig() {
+  override fetchConfig() {
     return this.config === "fail" ? Promise.reject(new Error("hors ligne")) : Promise.resolve(this.config);
   }
-  async createPayPalOrder(orderId: string, amountMAD: number) {
+  override async startOrderPayPal(orderId: string, amountMAD: number) {
     this.amountsSent.push(amountMAD);
-    try {
-      const { id, state } = await this.paypal.create(UID, orderId);
-      const status = state === "approved" ? "APPROVED" : "CREATED";
-      return { ok: true, approvalUrl: this.approvalUrl(id), paypalOrderId: id, status, error: null };
-    } catch (e) {
-      return { ok: false, approvalUrl: null, paypalOrderId: null, error: (e as OperatorError).code };
-    }
-  }
-  async capturePayPalOrder(id: string) {
-    try {
-      return { ok: true, status: await this.paypal.capture(UID, id), error: null };
-    } catch (e) {
-      return { ok: false, status: null, error: e instanceof OperatorError ? e.code : String(e) };
-    }
+    return super.startOrderPayPal(orderId, amountMAD);
   }
 }
+
+/** The payer pays the last page opened with the test card, or leaves it. */
+async function onPage(action: "pay" | "cancel") {
+  const id = launcher.opened.at(-1)!.split("/").at(-1)!;
+  const checkouts = new PayPalCheckouts(store, clock);
+  await (action === "pay" ? checkouts.pay(id, TEST_CARDS.pays) : checkouts.cancel(id));
+}
+
+/** The stand-in's checkouts, in the order they were opened. */
+const checkouts = async () =>
+  (await store.collection("paypal_checkouts").get()).docs
+    .map((d) => d.data())
+    .sort((x, y) => Number(x.createdAtMs) - Number(y.createdAtMs));
 
 beforeEach(async () => {
   clock = new ManualClock(Date.parse("2026-12-27T12:00:00.000Z"));
@@ -133,9 +129,8 @@ beforeEach(async () => {
     dialogs: {
       async askPayPalDone() {
         const answer = answers.shift() ?? answerNow();
-        if (answer === "pay") {
-          const id = launcher.opened.at(-1)!.split("/").at(-1)!;
-          await payments.paypal.approve(id);
+        if (answer === "pay" || answer === "leave") {
+          await onPage(answer === "pay" ? "pay" : "cancel");
           return true;
         }
         return answer === "yes" ? true : answer === "no" ? false : undefined;
@@ -146,8 +141,10 @@ beforeEach(async () => {
       },
     },
     wallet,
-    openUrl: (url) => platform.launcher.open(url),
-    isApprovalUrl: (url) => isPayPalApprovalUrl(url, ["https://www.paypal.com"], OPERATOR),
+    // In process the stand-in's page is given without the service's address: it is on the operator's.
+    openUrl: (url) => platform.launcher.open(new URL(url, OPERATOR).toString()),
+    isApprovalUrl: (url) =>
+      isPayPalApprovalUrl(new URL(url, OPERATOR).toString(), ["https://www.paypal.com"], OPERATOR),
     currentUid: () => auth.currentUser?.uid ?? null,
     currentEmail: () => email,
   };
@@ -390,7 +387,7 @@ describe("paying cash", () => {
 describe("paying with PayPal", () => {
   const paypalOrder = { ...ORDER, paymentMethod: "paypal" };
 
-  test("paid on the stand-in's page: the order is placed, then marked paid by the capture and sent to drivers", async () => {
+  test("paid on the stand-in's page: the order is placed at its stored total, then marked paid by the capture and sent to drivers", async () => {
     const c = await open(paypalOrder);
     await c.handlePayment();
     expect(await result).toEqual({ success: true, orderId: "o_checkout_1-pp", paymentMethod: "paypal" });
@@ -401,8 +398,8 @@ describe("paying with PayPal", () => {
     });
     expect(titles()).toEqual(["Paiement réussi"]);
     expect(mails).toEqual([]);
-    const opened = await store.collection("paypal_orders").get();
-    expect(opened.docs.map((d) => d.data().amountCents)).toEqual([4150]);
+    expect((await checkouts()).map((d) => [d.amountCents, d.state])).toEqual([[4150, "captured"]]);
+    expect(await doc("paypal_order_payments/o_checkout_1-pp")).toMatchObject({ amountCents: 4150 });
   });
 
   test.each<[string, (typeof answer)[]]>([
@@ -427,7 +424,7 @@ describe("paying with PayPal", () => {
     await c.handlePayment();
     expect(await result).toEqual({ success: true, orderId: "o_checkout_1-pp", paymentMethod: "paypal" });
     expect((await store.collection("orders").get()).size).toBe(1);
-    expect((await store.collection("paypal_orders").get()).size).toBe(1);
+    expect((await checkouts()).length).toBe(1);
     expect(launcher.opened).toHaveLength(2);
     expect(new Set(launcher.opened).size).toBe(1);
     expect(await doc("orders/o_checkout_1-pp")).toMatchObject({ paymentStatus: "paid" });
@@ -442,7 +439,7 @@ describe("paying with PayPal", () => {
       "Le paiement PayPal n'a pas été confirmé. Réessayez.",
       "Votre paiement PayPal a bien été confirmé. Commande enregistrée.",
     ]);
-    expect((await store.collection("paypal_orders").get()).docs.map((d) => d.data().state)).toEqual(["captured"]);
+    expect((await checkouts()).map((d) => d.state)).toEqual(["captured"]);
     expect(launcher.opened).toHaveLength(1);
   });
 
@@ -451,14 +448,25 @@ describe("paying with PayPal", () => {
     const c = await open(paypalOrder);
     await c.handlePayment();
     expect(nav.currentRoute).toBe("/checkout");
-    const [opened] = (await store.collection("paypal_orders").get()).docs;
-    await payments.paypal.approve(opened!.id);
+    await onPage("pay");
     await c.handlePayment();
     expect(await result).toEqual({ success: true, orderId: "o_checkout_1-pp", paymentMethod: "paypal" });
-    // Neither the page nor the question again: the server said the payer had paid.
+    // Neither the page nor the question again: the server found the payment approved and captured it.
     expect(launcher.opened).toHaveLength(1);
-    expect((await store.collection("paypal_orders").get()).size).toBe(1);
-    expect(await doc("orders/o_checkout_1-pp")).toMatchObject({ paymentStatus: "paid", paymentIntentId: opened!.id });
+    expect((await checkouts()).map((d) => d.state)).toEqual(["captured"]);
+    expect(await doc("orders/o_checkout_1-pp")).toMatchObject({ paymentStatus: "paid" });
+  });
+
+  test("left on PayPal's page: J'ai payé says it was cancelled, and the next tap opens a new payment", async () => {
+    answers = ["leave"];
+    const c = await open(paypalOrder);
+    await c.handlePayment();
+    expect(toasts.at(-1)).toMatchObject({ title: "Paiement PayPal", message: "Le paiement PayPal a été annulé." });
+    answer = "pay";
+    await c.handlePayment();
+    expect(await result).toEqual({ success: true, orderId: "o_checkout_1-pp", paymentMethod: "paypal" });
+    expect((await checkouts()).map((d) => d.state)).toEqual(["cancelled", "captured"]);
+    expect(new Set(launcher.opened).size).toBe(2);
   });
 
   test("a refusal of the order is shown as it stands, and no payment is opened", async () => {

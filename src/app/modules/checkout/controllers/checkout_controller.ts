@@ -5,17 +5,15 @@
  * request; when its total is not the one shown, the customer is asked again with the new total. Cash ends
  * there (with the confirmation e-mail); a PayPal order is then paid on PayPal, and its capture on the server
  * marks it paid and sends it to drivers. Every attempt on one checkout places the same order (one id per
- * payment method); a payment once captured is kept: a later tap never asks it again.
+ * payment method); a payment once captured is kept: a later tap never asks it again. The PayPal payment is
+ * the payment server's (`/api/payment.php`, purpose `order`): it is priced from the order's stored total,
+ * and asked again at each "J'ai payé", so that an approval made late is captured once.
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
 import { Controller } from "../../../../platform/nav";
 import { OrderItem } from "../../../models/order_model";
-import type {
-  PaymentConfig,
-  PayPalCaptureResult,
-  PayPalCreateResult,
-} from "../../../../services/payment_config_service";
+import type { OrderPayPal, PaymentConfig } from "../../../../services/payment_config_service";
 import { moneyDisplay } from "../../../../core/money_display";
 import {
   OrderRefusedError,
@@ -60,11 +58,11 @@ export interface CheckoutResult {
   readonly paymentMethod: string;
 }
 
-/** The operator's payment endpoints (`PaymentConfigService`, or a stub in tests). */
+/** The operator's payment endpoints (`PaymentConfigService`). */
 export interface CheckoutPayments {
   fetchConfig(): Promise<PaymentConfig>;
-  createPayPalOrder(orderId: string, amountMAD: number): Promise<PayPalCreateResult>;
-  capturePayPalOrder(paypalOrderId: string): Promise<PayPalCaptureResult>;
+  startOrderPayPal(orderId: string, amountMAD: number): Promise<OrderPayPal>;
+  confirmOrderPayPal(paymentId: string): Promise<OrderPayPal>;
 }
 
 /** The order endpoint's client (`placeOrder` of the shared cart module, or a stand-in in tests). */
@@ -86,7 +84,7 @@ export interface CheckoutDeps {
   email: { send(to: string, subject: string, body: string): Promise<boolean> };
   dialogs: CheckoutDialogs;
   wallet: DefaultPaymentMethod;
-  /** Opens the approval page in the phone's browser; false when it could not. */
+  /** Opens the approval page in a tab of the phone's browser, which its return page closes; false when it could not. */
   openUrl(url: string): Promise<boolean>;
   /** Whether an approval address may be opened (an https PayPal page, or the operator's own). */
   isApprovalUrl(url: string): boolean;
@@ -110,8 +108,7 @@ export const PAYPAL_TITLE = "Paiement PayPal";
 export const PAYPAL_GENERIC_ERROR = "Une erreur est survenue pendant le paiement PayPal.";
 export const PAYPAL_OPEN_ERROR = "Impossible d'ouvrir la page de paiement PayPal.";
 const PAYPAL_NOT_CONFIRMED = "Le paiement PayPal n'a pas été confirmé. Réessayez.";
-/** The capture's status while the payer has not paid on PayPal's page. */
-const CAPTURE_AWAITS_PAYER = "PAYER_ACTION_REQUIRED";
+const PAYPAL_CANCELLED = "Le paiement PayPal a été annulé.";
 
 // ------------------------------------------------------------------------------- reading the arguments
 
@@ -156,7 +153,7 @@ export class CheckoutController extends Controller {
   availablePaymentMethods: readonly string[] = ["cash"];
   generatedOrderId: string | null = null;
 
-  /** The PayPal order whose payment the server reported COMPLETED: the order is paid. */
+  /** The payment server's entry of the PayPal payment it confirmed: the order is paid. */
   capturedPayPalOrderId: string | null = null;
   /** The order the server placed, per payment method. */
   private placed = new Map<string, PlacedOrder>();
@@ -460,37 +457,39 @@ export class CheckoutController extends Controller {
   }
 
   /**
-   * Asks the server for the order's PayPal order (the one still open, when there is one: a customer asked
-   * twice pays once), opens it unless the payer has approved it already, and captures it at every "J'ai payé"
-   * until it is COMPLETED or the customer gives up; true once COMPLETED (then kept).
+   * Asks the payment server for the order's PayPal payment (the one still open, when there is one: a
+   * customer asked twice pays once; one the payer approved meanwhile is captured at once), opens its page
+   * while it waits for the payer, and asks the server again at every "J'ai payé" until it is confirmed, the
+   * payer left it, or the customer gives up; true once confirmed (then kept).
    */
   private async payOnPayPal(order: PlacedOrder): Promise<boolean> {
-    // The server charges the order's stored total; the amount sent is only what the customer was shown.
-    const orderId = order.orderId;
-    const created = await this.deps.payments.createPayPalOrder(orderId, order.totalMAD);
-    if (!created.ok || !created.approvalUrl) {
-      this._paypalError(created.error ?? "Impossible de créer le paiement PayPal.");
-      return false;
-    }
-    const paypalOrderId = created.paypalOrderId ?? orderId;
-    if (created.status !== "APPROVED") {
-      const url = created.approvalUrl;
+    // The server charges the order's stored total; it refuses any other amount.
+    let payment = await this.deps.payments.startOrderPayPal(order.orderId, order.totalMAD);
+    if (payment.ok && payment.state === "started") {
+      const url = payment.approvalUrl ?? "";
       if (!this.deps.isApprovalUrl(url) || !(await this.deps.openUrl(url))) {
         this._paypalError(PAYPAL_OPEN_ERROR);
         return false;
       }
-      if ((await this.deps.dialogs.askPayPalDone()) !== true) return false;
     }
     for (;;) {
-      const capture = await this.deps.payments.capturePayPalOrder(paypalOrderId);
-      if (capture.ok && capture.status === "COMPLETED") {
-        this.capturedPayPalOrderId = paypalOrderId;
+      if (!payment.ok) {
+        this._paypalError(payment.error);
+        return false;
+      }
+      if (payment.state === "confirmed") {
+        this.capturedPayPalOrderId = payment.paymentId;
         return true;
       }
-      this._paypalError(capture.error ?? PAYPAL_NOT_CONFIRMED);
-      // Not paid yet on PayPal's page: the same PayPal order is asked again at the next "J'ai payé".
-      if (!capture.ok || capture.status !== CAPTURE_AWAITS_PAYER) return false;
+      if (payment.state !== "started") {
+        // The payer left PayPal's page: the next tap opens a new payment.
+        this._paypalError(PAYPAL_CANCELLED);
+        return false;
+      }
       if ((await this.deps.dialogs.askPayPalDone()) !== true) return false;
+      payment = await this.deps.payments.confirmOrderPayPal(payment.paymentId);
+      // Not paid yet on PayPal's page: the same payment is asked again at the next "J'ai payé".
+      if (payment.ok && payment.state === "started") this._paypalError(PAYPAL_NOT_CONFIRMED);
     }
   }
 

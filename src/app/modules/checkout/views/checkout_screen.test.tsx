@@ -28,8 +28,8 @@ async function openCheckout(args: CheckoutArguments, paypalEnabled = false) {
   const deps = (wallet: DefaultPaymentMethod): CheckoutDeps => ({
     payments: {
       fetchConfig: async () => ({ paypalEnabled }),
-      createPayPalOrder: async () => ({ ok: false, approvalUrl: null, paypalOrderId: null, error: "non" }),
-      capturePayPalOrder: async () => ({ ok: false, status: null, error: "non" }),
+      startOrderPayPal: async () => ({ ok: false, error: "non" }),
+      confirmOrderPayPal: async () => ({ ok: false, error: "non" }),
     },
     orders: {
       placeOrder: (choice) =>

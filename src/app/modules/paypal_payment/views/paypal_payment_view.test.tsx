@@ -21,6 +21,7 @@ const RETURN = "https://app.test/checkout/return";
 const CANCEL = "https://app.test/checkout/cancel";
 const CREATED: PaypalCreated = {
   paymentId: "0123456789abcdef0123456789abcdef",
+  state: "started",
   id: "ORDER1",
   approvalUrl: "https://pp.test/approve/ORDER1",
   executeUrl: "https://pp.test/authorize/ORDER1",
@@ -46,7 +47,7 @@ async function open(o: { created?: () => Promise<PaypalCreated | null>; onFinish
     .mockImplementation(() => o.created?.() ?? Promise.resolve(CREATED));
   const authorize = vi
     .spyOn(PaypalServices, "authorizePayment")
-    .mockResolvedValue({ orderId: "ORDER1", authorizeId: "AUTH1", confirmed: true });
+    .mockResolvedValue({ orderId: "ORDER1", authorizeId: "AUTH1", confirmed: true, state: "confirmed" });
   s = await mountScreen("/opener", { platform: { webCheckout: checkout }, routes: [OPENER] });
   const args: PaypalPaymentArguments = {
     amount: "50.00",

@@ -191,6 +191,7 @@ describe("the assistant's key on the operator service", () => {
     const config = operatorConfigFromEnv({
       VELUNOR_FIREBASE_PROJECT: "velunor-prod",
       VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma",
+      VELUNOR_PAYMENT_GATEWAYS: "production",
       VELUNOR_GEMINI_API_KEY: KEY,
     });
     expect(config.settings.assistant?.apiKey).toBe(KEY);

@@ -30,6 +30,7 @@ async function startInstance(projectId: string, extra: Record<string, string> = 
     VELUNOR_ALLOWED_ORIGINS: APP_ORIGIN,
     VELUNOR_HOST: "127.0.0.1",
     VELUNOR_CAB_DISPATCH: "0",
+    VELUNOR_PAYMENT_GATEWAYS: "local",
     ...extra,
   });
 }

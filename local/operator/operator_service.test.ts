@@ -92,7 +92,11 @@ describe("its health", () => {
 });
 
 describe("its settings", () => {
-  const base = { VELUNOR_FIREBASE_PROJECT: "velunor-prod", VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma" };
+  const base = {
+    VELUNOR_FIREBASE_PROJECT: "velunor-prod",
+    VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma",
+    VELUNOR_PAYMENT_GATEWAYS: "local",
+  };
 
   test("the defaults, and what the environment sets", () => {
     expect(operatorConfigFromEnv(base)).toMatchObject({
@@ -124,6 +128,7 @@ describe("its settings", () => {
         VELUNOR_COMMISSION_IBAN: "MA64 1111 2222",
         VELUNOR_COMMISSION_GRACE_DAYS: "10",
         VELUNOR_UPLOAD_LIMIT_BYTES: "2048",
+        VELUNOR_PAYMENT_GATEWAYS: "production",
       }),
     ).toMatchObject({
       host: "0.0.0.0",
@@ -134,7 +139,7 @@ describe("its settings", () => {
         hubPrices: { minMAD: 5, maxMAD: 2500 },
         commissionDues: { bank: { titulaire: "Velunor SARL", banque: "", iban: "MA64 1111 2222" }, graceDays: 10 },
         uploadLimitBytes: 2048,
-        paymentGateways: "local",
+        paymentGateways: "production",
       },
       limits: { emailsPerCaller: { max: 3, windowMs: 600_000 } },
     });
@@ -148,6 +153,8 @@ describe("its settings", () => {
     [{ ...base, VELUNOR_HUB_MIN_PRICE_MAD: "-1" }, "VELUNOR_HUB_MIN_PRICE_MAD"],
     [{ ...base, VELUNOR_DRAIN_MS: "10s" }, "VELUNOR_DRAIN_MS"],
     [{ ...base, VELUNOR_CAB_DISPATCH: "yes" }, "VELUNOR_CAB_DISPATCH"],
+    [{ ...base, VELUNOR_PAYMENT_GATEWAYS: undefined }, "VELUNOR_PAYMENT_GATEWAYS"],
+    [{ ...base, VELUNOR_PAYMENT_GATEWAYS: "live" }, "VELUNOR_PAYMENT_GATEWAYS"],
   ])("%j is refused, naming %s", (env, name) => {
     expect(() => operatorConfigFromEnv(env)).toThrow(name);
   });

@@ -49,6 +49,18 @@ function list(raw: string | undefined): string[] {
     .filter((s) => s !== "");
 }
 
+/**
+ * Which gateways the payment server speaks to. It must be said: the stand-ins confirm payments that take no money,
+ * so a service that was left unconfigured must not credit wallets or pay orders with them.
+ */
+function paymentGatewaysFromEnv(env: NodeJS.ProcessEnv): "production" | "local" {
+  const value = env.VELUNOR_PAYMENT_GATEWAYS;
+  if (value === "production" || value === "local") return value;
+  throw new Error(
+    "VELUNOR_PAYMENT_GATEWAYS must be `production` (the real gateways) or `local` (stand-ins that take no money, for a test project)",
+  );
+}
+
 export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): OperatorServiceConfig {
   const projectId = env.VELUNOR_FIREBASE_PROJECT || env.GOOGLE_CLOUD_PROJECT || "";
   if (!projectId)
@@ -72,7 +84,7 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
       hubPrices: hubPricesFromEnv(env),
       commissionDues: commissionDuesFromEnv(env, NO_COMMISSION_BANK),
       uploadLimitBytes: uploadLimitFromEnv(env),
-      paymentGateways: env.VELUNOR_PAYMENT_GATEWAYS === "production" ? "production" : "local",
+      paymentGateways: paymentGatewaysFromEnv(env),
       assistant: assistantFromEnv(env),
     },
     carryOverDir: env.VELUNOR_CARRY_OVER_DIR || null,

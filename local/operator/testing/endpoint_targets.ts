@@ -294,6 +294,7 @@ export async function startCompiledTarget(o: TargetOptions = {}): Promise<Endpoi
     VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma",
     VELUNOR_HOST: "127.0.0.1",
     VELUNOR_CAB_DISPATCH: "0",
+    VELUNOR_PAYMENT_GATEWAYS: "local",
     ...Object.fromEntries(
       Object.entries(COMMISSION_BANK_ENV).map(([member, name]) => [
         name,

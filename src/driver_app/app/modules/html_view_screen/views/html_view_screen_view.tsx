@@ -7,13 +7,16 @@ import { Shades, shade } from "../../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { DrvHtmlViewScreenController } from "../controllers/html_view_screen_controller";
 
-/** The screen "/drv/html-view-screen": the HTML text it was entered with, without a title bar. */
+/**
+ * The screen "/drv/html-view-screen": the HTML text it was entered with, without a title bar (also the
+ * privacy and terms pages of the driver home's drawer, "/drv/home/privacy" and "/drv/home/terms").
+ */
 export const HtmlViewScreenView = observer(function HtmlViewScreenView() {
   return <HtmlContentPage html={useController(DrvHtmlViewScreenController).htmlContent} />;
 });
 
-/** An HTML text, cleaned of anything that could run, centred in a scrolling page (also drawer pages 10 and 11). */
-export const HtmlContentPage = observer(function HtmlContentPage({ html }: { html: string }) {
+/** An HTML text, cleaned of anything that could run, centred in a scrolling page. */
+const HtmlContentPage = observer(function HtmlContentPage({ html }: { html: string }) {
   const dark = useDarkThemeProvider().isDarkTheme;
   return (
     <Box

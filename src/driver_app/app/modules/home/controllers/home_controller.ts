@@ -25,9 +25,8 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { CommissionApi } from "../../../../commission/commission_api";
 import { DrvNotificationService } from "../../../../utils/notification_service";
-import { DriverRideActions } from "../../../../utils/ride_actions";
 import { newRideButtons, type NewRideButtons } from "../../../../utils/new_ride_rules";
-import { acceptCabRequest, type CabAcceptDialogs } from "../../../../utils/cab_accept";
+import type { CabAcceptDialogs } from "../../../../utils/cab_accept";
 import { DateTimeExtension } from "../../../../../core/date_time_text";
 import { loadDriverSettings } from "../../../../services/drv_global_setting_controller";
 import { fixedFeeNote, freezeNoticeText } from "../home_texts";
@@ -60,6 +59,8 @@ export const CHART_COLORS: readonly string[] = [
 ];
 
 const LOG = { name: "drv_home" };
+/** The ride writes, loaded with the first one: the dashboard's first view needs none of them. */
+const rideActions = () => import("../../../../utils/ride_actions").then((m) => m.DriverRideActions);
 const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /** The dialogs the home opens. */
@@ -529,7 +530,7 @@ export class DrvHomeController extends Controller {
   private releaseCancelled(bookingId: string): void {
     if (this.releasedBookingId === bookingId) return;
     this.releasedBookingId = bookingId;
-    void DriverRideActions.releaseCancelledBooking(bookingId);
+    void rideActions().then((actions) => actions.releaseCancelledBooking(bookingId));
   }
 
   /** "Compte désactivé" while the record is not active: once, until the account is active again. */
@@ -658,6 +659,7 @@ export class DrvHomeController extends Controller {
   /** "Accepter" on the cab request card: the gates, the confirmation, then the accept. */
   acceptRide(booking: BookingModel, theme: DarkThemeProvider): Promise<void> {
     return this.runAction("ride", async () => {
+      const { acceptCabRequest } = await import("../../../../utils/cab_accept");
       await acceptCabRequest(booking, this.deps.dialogs, theme, () => !this.isClosed);
     }).then(() => undefined);
   }
@@ -689,7 +691,7 @@ export class DrvHomeController extends Controller {
   rejectRide(booking: BookingModel, theme: DarkThemeProvider): Promise<void> {
     return this.runAction("ride", async () => {
       if (!(await this.deps.dialogs.confirmReject(theme)) || this.isClosed) return;
-      await DriverRideActions.rejectBooking(booking);
+      await (await rideActions()).rejectBooking(booking);
     }).then(() => undefined);
   }
 

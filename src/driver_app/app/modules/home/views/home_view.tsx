@@ -3,7 +3,7 @@
  * drawer switches between the dashboard and its pages, each a route drawn there (`HostedRoute`) with its
  * own chunks. It only draws and forwards taps; `DrvHomeController` holds the state.
  */
-import { useEffect, useState, type ReactElement, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -34,7 +34,6 @@ import { DrvHomeController, PLACEHOLDER_AVATAR, REVIEW_CARDS } from "../controll
 import { DRAWER_PAGE_ROUTES, drawerRouteOf } from "../home_rules";
 import { deliveryOrdersSubtitle } from "../home_texts";
 import { ChartView } from "./chart_view";
-import { NewRideView } from "./new_ride_view";
 import { GoOnlineCard } from "../../../../constant_widgets/go_online_card";
 import { CommissionRateNote, DriverEarningsCard } from "../../my_wallet/views/earnings_components";
 
@@ -53,6 +52,9 @@ function laterPart<C>(load: () => Promise<C>) {
 }
 
 const DrawerPart = laterPart(() => import("./drawer_view").then((m) => m.DrawerView));
+/** The current request's card: shown only online with a request, its code comes then (or with the drawer's). */
+const loadNewRide = () => import("./new_ride_view");
+const NewRideView = lazy(() => loadNewRide().then((m) => ({ default: m.NewRideView })));
 const TooltipPart = laterPart(() => import("@mui/material/Tooltip").then((m) => m.default));
 
 /** The bar's shortcut with its hint, the bare button until the hints' code is in. */
@@ -75,6 +77,7 @@ export const HomeView = observer(function HomeView() {
     if (!ready && !drawerOpen) return;
     let gone = false;
     void Promise.all([DrawerPart.load(), TooltipPart.load()]).then(() => gone || partsLoaded((n) => n + 1));
+    void loadNewRide().catch(() => undefined);
     return () => {
       gone = true;
     };
@@ -223,7 +226,9 @@ const Dashboard = observer(function Dashboard({ c, theme }: { c: DrvHomeControll
           {c.bookingModel.id && (
             <>
               <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>{tr("New Ride")}</Typography>
-              <NewRideView controller={c} bookingModel={c.bookingModel} themeProvider={theme} />
+              <Suspense fallback={null}>
+                <NewRideView controller={c} bookingModel={c.bookingModel} themeProvider={theme} />
+              </Suspense>
             </>
           )}
         </Box>

@@ -59,8 +59,8 @@ export function useController<T extends Controller>(cls: ControllerClass<T>, opt
 }
 
 /**
- * A page drawn inside another page's body (the driver home's drawer pages). Its `binding` runs when it is
- * drawn, as if the host page had entered it: what it registers belongs to the host page (paused while the
+ * A part drawn inside a page with a controller of its own (the driver's earnings cards). Its `binding` runs
+ * when it is drawn, as if the host page had entered it: what it registers belongs to the host page (paused while the
  * host is covered, released when the host leaves), and the controller of class `cls` it put is closed as
  * soon as the body shows something else. The children are drawn once the controller is there.
  */

@@ -50,6 +50,17 @@ const BOOKINGS = [
   ride("b_someone_else", { bookingStatus: "booking_accepted", driverId: "d_hamza" }),
 ];
 
+/** The home's controller over stub endpoints, the settings loaded and a tracker that does nothing. */
+function newHome(): DrvHomeController {
+  return new DrvHomeController({
+    dialogs: drvHomeDialogs,
+    commission: { myWeeks: async () => ({ ok: true, blocked: false }) },
+    notifications: { getToken: async () => "" },
+    settings: async () => {},
+    tracker: { livraisonsActives: new Set(), start: async () => {}, stop: async () => {} },
+  });
+}
+
 async function openRides(o: { online?: boolean; blocked?: boolean } = {}) {
   const store = new MemoryStore();
   const auth = new MemoryAuth();
@@ -71,15 +82,7 @@ async function openRides(o: { online?: boolean; blocked?: boolean } = {}) {
       for (const b of BOOKINGS) await store.doc(`bookings/${b.id}`).set(b);
     },
     binding: () => {
-      controllers.put(
-        new DrvHomeController({
-          dialogs: drvHomeDialogs,
-          commission: { myWeeks: async () => ({ ok: true, blocked: false }) },
-          notifications: { getToken: async () => "" },
-          settings: async () => {},
-          tracker: { livraisonsActives: new Set(), start: async () => {}, stop: async () => {} },
-        }),
-      );
+      controllers.put(newHome());
       controllers.put(new DrvDailyRidesController());
     },
   });
@@ -140,16 +143,7 @@ describe("the home's drawer page", () => {
     await s.leave();
     const home = await mountScreen("/drv/home", {
       platform: { store: platform.store, auth: platform.auth, location: platform.location },
-      binding: () =>
-        controllers.put(
-          new DrvHomeController({
-            dialogs: drvHomeDialogs,
-            commission: { myWeeks: async () => ({ ok: true, blocked: false }) },
-            notifications: { getToken: async () => "" },
-            settings: async () => {},
-            tracker: { livraisonsActives: new Set(), start: async () => {}, stop: async () => {} },
-          }),
-        ),
+      binding: () => controllers.put(newHome()),
     });
     const c = home.controller(DrvHomeController);
     act(() => c.showPage("cabRides"));

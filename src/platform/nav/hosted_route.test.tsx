@@ -30,17 +30,21 @@ function Wallet() {
 /** A home whose body shows the wallet's page or its own dashboard, as the driver home's drawer switches it. */
 function Home() {
   const [page, setPage] = useState<"wallet" | "dashboard">("wallet");
+  const name = viewFails === null ? "/wallet" : "/flaky-wallet";
   return (
     <div>
       <button data-testid="to-dashboard" onClick={() => setPage("dashboard")} />
       {page === "wallet" ? (
-        <HostedRoute name={"/wallet" as never} fallback={<p data-testid="wallet-loading" />} />
+        <HostedRoute name={name as never} fallback={<p data-testid="wallet-loading" />} />
       ) : (
         <p data-testid="dashboard" />
       )}
     </div>
   );
 }
+
+/** How many more times the flaky wallet's view fails to load (null: the host draws the sound wallet). */
+let viewFails: number | null = null;
 
 let nav: Navigator;
 let wallet: ReturnType<typeof deferredBinding>;
@@ -51,13 +55,31 @@ beforeEach(() => {
   const routes: RouteDef[] = [
     { name: "/home", page: () => Home },
     { name: "/wallet", page: () => Wallet, loadBinding: wallet.load },
+    {
+      name: "/flaky-wallet",
+      page: () =>
+        viewFails! > 0 ? (viewFails!--, Promise.reject(new Error("chunk failed"))) : Promise.resolve(Wallet),
+      loadBinding: wallet.load,
+    },
     { name: "/cover", page: () => () => <p data-testid="cover" /> },
   ];
   nav = new Navigator({ routes });
-  render(<NavOutlet nav={nav} renderError={() => <p data-testid="page-error" />} />);
+  render(
+    <NavOutlet
+      nav={nav}
+      renderError={(_e, { retry }) => (
+        <button data-testid="page-error" onClick={retry}>
+          Réessayer
+        </button>
+      )}
+    />,
+  );
   act(() => void nav.toAddress("/home"));
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  viewFails = null;
+});
 
 test("the page waits for its binding, whose controller follows the host and goes with the body's page", async () => {
   expect(screen.getByTestId("wallet-loading")).toBeTruthy();
@@ -87,4 +109,23 @@ test("a binding that fails to load fails the host page", async () => {
   wallet.fail(new Error("chunk failed"));
   expect(await screen.findByTestId("page-error")).toBeTruthy();
   expect(controllers.isRegistered(WalletController)).toBe(false);
+});
+
+test("a view that failed to load fails the host page, and loads afresh when it retries", async () => {
+  cleanup();
+  viewFails = 1;
+  render(
+    <NavOutlet
+      nav={nav}
+      renderError={(_e, { retry }) => (
+        <button data-testid="page-error" onClick={retry}>
+          Réessayer
+        </button>
+      )}
+    />,
+  );
+  wallet.arrive();
+  fireEvent.click(await screen.findByTestId("page-error"));
+  wallet.arrive();
+  expect(await screen.findByTestId("wallet")).toBeTruthy();
 });

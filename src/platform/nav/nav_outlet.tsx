@@ -20,7 +20,7 @@ import type { ErrorInfo, ReactNode } from "react";
 import type { Controller } from "./controller";
 import type { ArgumentsOf, Navigator, PageComponent, PageDef, RouteEntry, RouteName } from "./navigator";
 import { hostedOwner, type ControllerClass } from "./registry";
-import { pageView } from "./page_views";
+import { loadedPageView, pageView } from "./page_views";
 
 const RouteContext = createContext<{ entry: RouteEntry; nav: Navigator } | null>(null);
 
@@ -118,7 +118,8 @@ export function HostedRoute(props: { name: RouteName; fallback?: ReactNode }) {
     } catch (e) {
       ready = Promise.reject(e);
     }
-    // The view loads while the binding does.
+    // The view loads while the binding does; one that failed to load before is loaded afresh.
+    if (!loadedPageView(def)) lazyViews.delete(def);
     viewOf(def);
     setHosted({ entry, bound: false });
     const settled = (next: { bound: boolean; error?: unknown }) => {
@@ -292,18 +293,7 @@ function viewOf(def: PageDef): PageComponent {
   let view = lazyViews.get(def);
   if (!view) {
     const loaded = pageView(def);
-    view = isPromise(loaded)
-      ? lazy(() =>
-          loaded.then(
-            (c) => ({ default: c }),
-            (e: unknown) => {
-              // Loaded afresh when it is drawn again.
-              lazyViews.delete(def);
-              throw e;
-            },
-          ),
-        )
-      : loaded;
+    view = isPromise(loaded) ? lazy(() => loaded.then((c) => ({ default: c }))) : loaded;
     lazyViews.set(def, view);
   }
   return view;

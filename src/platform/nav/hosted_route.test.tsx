@@ -49,6 +49,20 @@ let viewFails: number | null = null;
 let nav: Navigator;
 let wallet: ReturnType<typeof deferredBinding>;
 
+/** The app's pages, a failed one offering to retry. */
+function drawOutlet() {
+  render(
+    <NavOutlet
+      nav={nav}
+      renderError={(_e, { retry }) => (
+        <button data-testid="page-error" onClick={retry}>
+          Réessayer
+        </button>
+      )}
+    />,
+  );
+}
+
 beforeEach(() => {
   usePlatformForTest();
   wallet = deferredBinding();
@@ -64,16 +78,7 @@ beforeEach(() => {
     { name: "/cover", page: () => () => <p data-testid="cover" /> },
   ];
   nav = new Navigator({ routes });
-  render(
-    <NavOutlet
-      nav={nav}
-      renderError={(_e, { retry }) => (
-        <button data-testid="page-error" onClick={retry}>
-          Réessayer
-        </button>
-      )}
-    />,
-  );
+  drawOutlet();
   act(() => void nav.toAddress("/home"));
 });
 afterEach(() => {
@@ -114,16 +119,7 @@ test("a binding that fails to load fails the host page", async () => {
 test("a view that failed to load fails the host page, and loads afresh when it retries", async () => {
   cleanup();
   viewFails = 1;
-  render(
-    <NavOutlet
-      nav={nav}
-      renderError={(_e, { retry }) => (
-        <button data-testid="page-error" onClick={retry}>
-          Réessayer
-        </button>
-      )}
-    />,
-  );
+  drawOutlet();
   wallet.arrive();
   fireEvent.click(await screen.findByTestId("page-error"));
   wallet.arrive();

@@ -3,7 +3,7 @@
  * drawer switches between the dashboard and its pages, each a route drawn there (`HostedRoute`) with its
  * own chunks. It only draws and forwards taps; `DrvHomeController` holds the state.
  */
-import { lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from "react";
+import { cloneElement, lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -57,10 +57,10 @@ const loadNewRide = () => import("./new_ride_view");
 const NewRideView = lazy(() => loadNewRide().then((m) => ({ default: m.NewRideView })));
 const TooltipPart = laterPart(() => import("@mui/material/Tooltip").then((m) => m.default));
 
-/** The bar's shortcut with its hint, the bare button until the hints' code is in. */
-function Hint({ title, children }: { title: string; children: ReactElement }) {
+/** The bar's shortcut with its hint; until the hints' code is in, the button named by the hint's text. */
+function Hint({ title, children }: { title: string; children: ReactElement<{ "aria-label"?: string }> }) {
   const Tooltip = TooltipPart.get();
-  return Tooltip ? <Tooltip title={title}>{children}</Tooltip> : children;
+  return Tooltip ? <Tooltip title={title}>{children}</Tooltip> : cloneElement(children, { "aria-label": title });
 }
 
 export const HomeView = observer(function HomeView() {

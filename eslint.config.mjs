@@ -44,10 +44,6 @@ const viewsStillLoad = [
   "src/utils/error_texts.ts",
   "src/utils/store_call.ts",
   "src/platform/store/values.ts",
-  // The driver home's drawer pages, which build their own controllers when drawn inside the home.
-  "src/driver_app/app/modules/my_wallet/bindings/my_wallet_binding.ts",
-  "src/driver_app/app/modules/verify_documents/bindings/verify_documents_binding.ts",
-  "src/driver_app/app/modules/your_subscription/bindings/your_subscription_binding.ts",
   // The map and the position: two views still ask the map service and the position themselves.
   "src/utils/osm.ts",
   "src/utils/lat_lng.ts",
@@ -58,21 +54,11 @@ const viewsStillLoad = [
 
 /** Files of one screen that others still load, each to leave this list once it moves below them. */
 const screensStillShare = [
-  // The driver home's drawer draws other screens' pages inside itself, and the cab page and a request's
-  // details read the home's current request.
+  // The driver home's current request and reviews, which the cab rides page, a request's details and the
+  // reviews page read.
   "src/driver_app/app/modules/home/controllers/home_controller.ts",
   "src/driver_app/app/modules/home/views/new_ride_view.tsx",
   "src/driver_app/app/modules/home/views/home_dialogs.tsx",
-  "src/driver_app/app/modules/daily_rides/controllers/daily_rides_controller.ts",
-  "src/driver_app/app/modules/daily_rides/views/daily_rides_view.tsx",
-  "src/driver_app/app/modules/my_wallet/views/my_wallet_view.tsx",
-  "src/driver_app/app/modules/your_subscription/views/your_subscription_view.tsx",
-  "src/driver_app/app/modules/bid_ride_list/views/bid_ride_list_view.tsx",
-  "src/driver_app/app/modules/verify_documents/views/verify_documents_view.tsx",
-  "src/driver_app/app/modules/statement/views/statement_view.tsx",
-  "src/driver_app/app/modules/support_screen/views/support_screen_view.tsx",
-  // The drawer's language page, which makes a controller of its own while the driver home shows it.
-  "src/driver_app/app/modules/language/views/language_view.tsx",
 ];
 
 const platformOnly = "is reached through `platform` (src/platform) so tests can replace it";

@@ -3,7 +3,9 @@
  * text, the decoration of drop-down lists, and the date and time pickers of both sides.
  */
 import { useState, type ChangeEvent } from "react";
-import { Box, ButtonBase, Typography } from "@mui/material";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
 import { platform } from "../platform";
 import { formatDatePattern } from "../core/date_time_text";
 import { parseDate } from "../constant/ride_helpers";

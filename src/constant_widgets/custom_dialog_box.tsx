@@ -4,7 +4,10 @@
  */
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { Box, ButtonBase, Dialog, Typography } from "@mui/material";
+import Box from "@mui/material/Box";
+import ButtonBase from "@mui/material/ButtonBase";
+import Dialog from "@mui/material/Dialog";
+import Typography from "@mui/material/Typography";
 import type { DarkThemeProvider } from "../theme/dark_theme_provider";
 import { primaryOf, type Side } from "../theme/app_them_data";
 import { css, type ColorLike } from "../theme/hex_color";

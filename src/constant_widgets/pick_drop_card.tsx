@@ -1,7 +1,9 @@
 /** The card of a ride's pickup and drop-off addresses: two timeline tiles joined by a dashed connector. */
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
-import { Box, Paper, Typography } from "@mui/material";
+import Box from "@mui/material/Box";
+import Paper from "@mui/material/Paper";
+import Typography from "@mui/material/Typography";
 import TripOriginIcon from "@mui/icons-material/TripOrigin";
 import PlaceIcon from "@mui/icons-material/Place";
 import { useDarkThemeProvider } from "../theme/theme_scope";

@@ -1,5 +1,5 @@
 /** The driver copy of the pickup and drop-off card, with a direction button while the ride is accepted or under way. */
-import { IconButton } from "@mui/material";
+import IconButton from "@mui/material/IconButton";
 import NavigationIcon from "@mui/icons-material/Navigation";
 import { PickDropCard } from "../../constant_widgets/pick_drop_card";
 import { BookingStatus } from "../constant/booking_status";

@@ -19,8 +19,8 @@ import { platform } from "../holder";
 import type { ErrorInfo, ReactNode } from "react";
 import type { Controller } from "./controller";
 import type { ArgumentsOf, Navigator, PageComponent, PageDef, RouteEntry, RouteName } from "./navigator";
-import type { ControllerClass } from "./registry";
-import { pageView } from "./page_views";
+import { hostedOwner, type ControllerClass } from "./registry";
+import { loadedPageView, pageView } from "./page_views";
 
 const RouteContext = createContext<{ entry: RouteEntry; nav: Navigator } | null>(null);
 
@@ -59,8 +59,8 @@ export function useController<T extends Controller>(cls: ControllerClass<T>, opt
 }
 
 /**
- * A page drawn inside another page's body (the driver home's drawer pages). Its `binding` runs when it is
- * drawn, as if the host page had entered it: what it registers belongs to the host page (paused while the
+ * A part drawn inside a page with a controller of its own (the driver's earnings cards). Its `binding` runs
+ * when it is drawn, as if the host page had entered it: what it registers belongs to the host page (paused while the
  * host is covered, released when the host leaves), and the controller of class `cls` it put is closed as
  * soon as the body shows something else. The children are drawn once the controller is there.
  */
@@ -86,6 +86,65 @@ export function HostedPage<T extends Controller>(props: {
     };
   }, [binding, cls, owner, registry]);
   return hosted && !hosted.isClosed ? <>{props.children}</> : null;
+}
+
+let hostedSeq = 0;
+
+/**
+ * The page of route `name` drawn inside the page this component is in (the driver home's drawer pages): its
+ * binding runs as when the page is entered (with no arguments), and what it registers belongs to the host page
+ * (paused while the host is covered, released when the host leaves) until this component goes, which
+ * releases it. Its view and a loaded binding come with their own chunks, at the same time; `fallback` shows
+ * until both are in. A view or binding that fails to load fails the host page (its error offers to retry).
+ */
+export function HostedRoute(props: { name: RouteName; fallback?: ReactNode }) {
+  const ctx = useContext(RouteContext);
+  const nav = ctx?.nav ?? platform.nav;
+  const def = nav.routeDef(props.name);
+  const host = ctx?.entry.key ?? "";
+  const { name } = props;
+  const [hosted, setHosted] = useState<{ entry: RouteEntry; bound: boolean; error?: unknown } | null>(null);
+  useEffect(() => {
+    if (!def) return;
+    const key = hostedOwner(host, name, ++hostedSeq);
+    const entry: RouteEntry = { key, name, requestedName: name, arguments: undefined, def };
+    let gone = false;
+    const run = (binding: { dependencies(a: undefined): void } | null | undefined) => {
+      if (!gone && binding) nav.registry.withOwner(key, () => binding.dependencies(undefined));
+    };
+    let ready: Promise<void>;
+    try {
+      ready = def.loadBinding ? def.loadBinding().then(run) : Promise.resolve(run(def.binding));
+    } catch (e) {
+      ready = Promise.reject(e);
+    }
+    // The view loads while the binding does; one that failed to load before is loaded afresh.
+    if (!loadedPageView(def)) lazyViews.delete(def);
+    viewOf(def);
+    setHosted({ entry, bound: false });
+    const settled = (next: { bound: boolean; error?: unknown }) => {
+      if (!gone) setHosted((h) => (h?.entry === entry ? { entry, ...next } : h));
+    };
+    ready.then(
+      () => settled({ bound: true }),
+      (error: unknown) => settled({ bound: false, error }),
+    );
+    return () => {
+      gone = true;
+      setHosted(null);
+      nav.registry.releaseOwner(key);
+    };
+  }, [def, host, name, nav]);
+  if (hosted?.error !== undefined) throw hosted.error;
+  if (!def || !hosted?.bound) return <>{props.fallback ?? null}</>;
+  const View = viewOf(def);
+  return (
+    <RouteContext.Provider value={{ entry: hosted.entry, nav }}>
+      <Suspense fallback={props.fallback ?? null}>
+        <View />
+      </Suspense>
+    </RouteContext.Provider>
+  );
 }
 
 export interface NavOutletProps {

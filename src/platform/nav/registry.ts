@@ -118,13 +118,14 @@ export class ControllerRegistry {
   }
 
   /**
-   * Pauses or resumes what the route entry `owner` registered (its page is covered or shown again). A
-   * controller it puts later (or lazily) starts in the owner's current state.
+   * Pauses or resumes what the route entry `owner` registered (its page is covered or shown again), with
+   * what the pages drawn inside it registered. A controller it puts later (or lazily) starts in the owner's
+   * current state.
    */
   setOwnerPaused(owner: string, paused: boolean): void {
     if (paused) this.pausedOwners.add(owner);
     else this.pausedOwners.delete(owner);
-    for (const reg of this.all()) if (reg.owner === owner) reg.instance?.setPaused(paused);
+    for (const reg of this.all()) if (belongsTo(reg.owner, owner)) reg.instance?.setPaused(paused);
   }
 
   /** The live controllers that the route entry `owner` registered (for tests and diagnostics). */
@@ -134,10 +135,13 @@ export class ControllerRegistry {
       .map((r) => r.instance!);
   }
 
-  /** Closes and removes every non-permanent controller that the route entry `owner` registered. */
+  /**
+   * Closes and removes every non-permanent controller that the route entry `owner` registered, with those
+   * of the pages drawn inside it.
+   */
   releaseOwner(owner: string): void {
     this.pausedOwners.delete(owner);
-    for (const reg of this.all()) if (reg.owner === owner && !reg.permanent) this.remove(reg);
+    for (const reg of this.all()) if (belongsTo(reg.owner, owner) && !reg.permanent) this.remove(reg);
   }
 
   /** Closes and removes everything, permanent ones included (tests, sign-out of the whole process). */
@@ -173,10 +177,11 @@ export class ControllerRegistry {
     return reg.instance;
   }
 
-  /** Starts the controller of `reg`, paused when its owner's page is paused now. */
+  /** Starts the controller of `reg`, paused when its owner's page (or the page it is drawn in) is paused now. */
   private start(reg: Registration): void {
     reg.instance!.start();
-    if (reg.owner !== null && this.pausedOwners.has(reg.owner)) reg.instance!.setPaused(true);
+    const owner = reg.owner;
+    if (owner !== null && [...this.pausedOwners].some((p) => belongsTo(owner, p))) reg.instance!.setPaused(true);
   }
 
   private all(): Registration[] {
@@ -196,6 +201,19 @@ export class ControllerRegistry {
     if (tags.size === 0) this.byClass.delete(reg.cls);
     reg.instance?.close();
   }
+}
+
+/**
+ * The owner key of a page drawn inside the page of route entry `host` (a drawer's page): what its binding
+ * registers is paused and released with the host, and may be released alone when the page goes.
+ */
+export function hostedOwner(host: string, name: string, seq: number): string {
+  return `${host}>${name}#${seq}`;
+}
+
+/** Whether a registration of `owner` belongs to the route entry `key`: put by its binding, or by a page inside it. */
+function belongsTo(owner: string | null, key: string): boolean {
+  return owner !== null && (owner === key || owner.startsWith(key + ">"));
 }
 
 /** The application's registry. `usePlatformForTest` resets it. */

@@ -104,6 +104,18 @@ declare module "../../../platform/nav" {
     // location permission screen of the entry routing.
     "/drv/update-vehicle-details": UpdateVehicleDetailsArguments | undefined;
     "/drv/permission": undefined;
+    // The pages of the driver home's drawer, drawn in the home's body under its bar (`HostedRoute`).
+    "/drv/home/cab-rides": undefined;
+    "/drv/home/intercity-rides": undefined;
+    "/drv/home/parcel-rides": undefined;
+    "/drv/home/wallet": undefined;
+    "/drv/home/subscription": undefined;
+    "/drv/home/documents": undefined;
+    "/drv/home/support": undefined;
+    "/drv/home/statement": undefined;
+    "/drv/home/privacy": undefined;
+    "/drv/home/terms": undefined;
+    "/drv/home/language": undefined;
   }
   interface RouteResults {
     /** True once the ticket is written. */
@@ -475,6 +487,79 @@ export class AppPages {
       page: () => import("../modules/payfast_payment/views/payfast_payment_view").then((m) => m.PayfastPaymentView),
       needsArguments: true,
       binding: new DrvPayfastPaymentBinding(),
+    }),
+    // The pages of the driver home's drawer: each drawn in the home's body (the home's bar and drawer stay),
+    // its binding run as on a page's entry and released when the body shows another; each its own chunks.
+    route("/drv/home/cab-rides", {
+      page: () => import("../modules/daily_rides/views/daily_rides_view").then((m) => m.DailyRidesPage),
+      loadBinding: () =>
+        import("../modules/daily_rides/bindings/daily_rides_binding").then((m) => new m.DrvDailyRidesBinding()),
+    }),
+    route("/drv/home/intercity-rides", {
+      page: () => import("../modules/bid_ride_list/views/bid_ride_list_view").then((m) => m.InterCityRidesPage),
+      loadBinding: () =>
+        import("../modules/bid_ride_list/bindings/bid_ride_list_binding").then(
+          (m) => new m.DrvBidRideListBinding("intercity"),
+        ),
+    }),
+    route("/drv/home/parcel-rides", {
+      page: () => import("../modules/bid_ride_list/views/bid_ride_list_view").then((m) => m.ParcelRidesPage),
+      loadBinding: () =>
+        import("../modules/bid_ride_list/bindings/bid_ride_list_binding").then(
+          (m) => new m.DrvBidRideListBinding("parcel"),
+        ),
+    }),
+    route("/drv/home/wallet", {
+      page: () => import("../modules/my_wallet/views/my_wallet_view").then((m) => m.MyWalletPage),
+      loadBinding: () =>
+        import("../modules/my_wallet/bindings/my_wallet_binding").then((m) => new m.DrvMyWalletBinding()),
+    }),
+    route("/drv/home/subscription", {
+      page: () =>
+        import("../modules/your_subscription/views/your_subscription_view").then((m) => m.YourSubscriptionPage),
+      loadBinding: () =>
+        import("../modules/your_subscription/bindings/your_subscription_binding").then(
+          (m) => new m.DrvYourSubscriptionBinding(),
+        ),
+    }),
+    route("/drv/home/documents", {
+      page: () =>
+        import("../modules/verify_documents/views/verify_documents_view").then((m) => m.VerifyDocumentsDrawerPage),
+      loadBinding: () =>
+        import("../modules/verify_documents/bindings/verify_documents_binding").then(
+          (m) => new m.DrvVerifyDocumentsBinding(),
+        ),
+    }),
+    route("/drv/home/support", {
+      page: () => import("../modules/support_screen/views/support_screen_view").then((m) => m.SupportScreenPage),
+      loadBinding: () =>
+        import("../modules/support_screen/bindings/support_screen_binding").then(
+          (m) => new m.DrvSupportScreenBinding(),
+        ),
+    }),
+    route("/drv/home/statement", {
+      page: () => import("../modules/statement/views/statement_view").then((m) => m.StatementView),
+      loadBinding: () =>
+        import("../modules/statement/bindings/statement_binding").then((m) => new m.DrvStatementBinding()),
+    }),
+    route("/drv/home/privacy", {
+      page: () => import("../modules/html_view_screen/views/html_view_screen_view").then((m) => m.HtmlViewScreenView),
+      loadBinding: () =>
+        import("../modules/html_view_screen/bindings/html_view_screen_binding").then(
+          (m) => new m.DrvLegalTextBinding("privacy"),
+        ),
+    }),
+    route("/drv/home/terms", {
+      page: () => import("../modules/html_view_screen/views/html_view_screen_view").then((m) => m.HtmlViewScreenView),
+      loadBinding: () =>
+        import("../modules/html_view_screen/bindings/html_view_screen_binding").then(
+          (m) => new m.DrvLegalTextBinding("terms"),
+        ),
+    }),
+    route("/drv/home/language", {
+      page: () => import("../modules/language/views/language_view").then((m) => m.LanguageView),
+      loadBinding: () =>
+        import("../modules/language/bindings/language_binding").then((m) => new m.DrvLanguageBinding()),
     }),
   ];
 }

@@ -1,32 +1,37 @@
 /** What the driver home shows, from its state: the page of the body, the cards, the store page's address. */
+import type { RouteName } from "../../../../platform/nav";
 import { compteAccepteLaDemande } from "../../../../core/driver_freeze";
 import { BookingStatus } from "../../../constant/booking_status";
 
-/** The pages the drawer switches the body to (0, and any other number, is the dashboard). */
-export const DRAWER_PAGES = [
-  "dashboard",
-  "cabRides",
-  "intercityRides",
-  "parcelRides",
-  "wallet",
-  "subscription",
-  "bank",
-  "documents",
-  "support",
-  "statement",
-  "privacy",
-  "terms",
-  "language",
-] as const;
-export type DrawerPage = (typeof DRAWER_PAGES)[number];
+/** The pages the drawer switches the body to besides the dashboard, each the route drawn there. */
+const DRAWER_ROUTES = {
+  cabRides: "/drv/home/cab-rides",
+  intercityRides: "/drv/home/intercity-rides",
+  parcelRides: "/drv/home/parcel-rides",
+  wallet: "/drv/home/wallet",
+  subscription: "/drv/home/subscription",
+  documents: "/drv/home/documents",
+  support: "/drv/home/support",
+  statement: "/drv/home/statement",
+  privacy: "/drv/home/privacy",
+  terms: "/drv/home/terms",
+  language: "/drv/home/language",
+} as const satisfies Record<string, RouteName>;
 
-export function drawerPageOf(index: number): DrawerPage {
-  return Number.isInteger(index) && index >= 0 && index < DRAWER_PAGES.length ? DRAWER_PAGES[index]! : "dashboard";
+/** A page of the home's body: the dashboard, or one the drawer opens. */
+export type DrawerPage = "dashboard" | keyof typeof DRAWER_ROUTES;
+
+/** The route the body draws for `page`; null for the dashboard (the home's own) and any other name. */
+export function drawerRouteOf(page: string): RouteName | null {
+  return Object.hasOwn(DRAWER_ROUTES, page) ? DRAWER_ROUTES[page as keyof typeof DRAWER_ROUTES] : null;
 }
 
+/** Every page the drawer opens, by its route (their code loads once the drawer opens). */
+export const DRAWER_PAGE_ROUTES: readonly RouteName[] = Object.values(DRAWER_ROUTES);
+
 /** "My Rides" is lit while one of its three lists shows. */
-export function ridesGroupLit(index: number): boolean {
-  return index >= 1 && index <= 3;
+export function ridesGroupLit(page: DrawerPage): boolean {
+  return page === "cabRides" || page === "intercityRides" || page === "parcelRides";
 }
 
 /** Whether the driver's vehicle takes delivery requests: its vehicle type, else its service type. */

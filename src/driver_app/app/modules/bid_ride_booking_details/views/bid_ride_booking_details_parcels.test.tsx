@@ -12,7 +12,7 @@ import { DriverUserModel } from "../../../models/driver_user_model";
 import { ParcelModel } from "../../../models/parcel_model";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
 import { openRequestDoc } from "../../../../utils/open_request_test_docs";
-import { DrvBidRideListController, drawerTagOf } from "../../bid_ride_list/controllers/bid_ride_list_controller";
+import { DrvBidRideListController } from "../../bid_ride_list/controllers/bid_ride_list_controller";
 import { DrvSearchRideController } from "../../bid_ride_search/controllers/search_ride_controller";
 import { DrvBidBookingDetailsController } from "../controllers/bid_ride_booking_details_controller";
 import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";
@@ -246,14 +246,14 @@ describe("the accept and the refusal of an open parcel", () => {
   test("an accept takes the parcel out of the drawer's parcel page too", async () => {
     const { s, leave } = await showing(open);
     const page = controllers.put(DrvBidRideListController.of("parcel", { dialogs: stubDialogs() }), {
-      tag: drawerTagOf("parcel"),
+      tag: "parcel",
     });
     await s.settle();
     (page as unknown as { setList(i: 4, p: ParcelModel[]): void }).setList(4, [ParcelModel.fromJson(open)]);
     fireEvent.click(screen.getByTestId("bar-accept"));
     await s.settle();
     expect(page.availableRides).toEqual([]);
-    controllers.delete(DrvBidRideListController, { tag: drawerTagOf("parcel") });
+    controllers.delete(DrvBidRideListController, { tag: "parcel" });
     await leave();
   });
 

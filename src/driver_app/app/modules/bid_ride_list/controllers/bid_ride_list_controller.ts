@@ -23,11 +23,6 @@ const LISTS = ["active", "ongoing", "completed", "cancelled"] as const;
 
 type Lists<R> = [R[], R[], R[], R[], R[]];
 
-/** The tag of a kind's controller while the home's drawer shows its list (the route's is tagged by its kind). */
-export function drawerTagOf(kind: ListKindName): string {
-  return `drawer-${kind}`;
-}
-
 export class DrvBidRideListController<R extends ListRide = ListRide> extends Controller {
   selectedTab: ListTab;
   /** The four lists of the driver's own rides, then the open requests it may take. */

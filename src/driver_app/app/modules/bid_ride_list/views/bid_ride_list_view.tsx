@@ -25,8 +25,6 @@ import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider
 import { parcelStageLabel } from "../../../../../core/parcel_commission";
 import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
-import { openRequestDialogs } from "../../../../constant_widgets/open_request_dialogs";
-import { useDrawerPageController } from "../../../../constant_widgets/drawer_page_controller";
 import { RequestCardButton, RequestListPage } from "../../../../constant_widgets/request_list_parts";
 import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
 import { moneyText, parcelWeightText, startDateText } from "../../../../utils/open_request_rules";
@@ -34,7 +32,7 @@ import type { IntercityModel } from "../../../models/intercity_model";
 import type { ParcelModel } from "../../../models/parcel_model";
 import type { ListKindName, ListRide } from "../bid_ride_list_kinds";
 import { cardShortId } from "../bid_ride_list_rules";
-import { DrvBidRideListController, drawerTagOf, type ListTab } from "../controllers/bid_ride_list_controller";
+import { DrvBidRideListController, type ListTab } from "../controllers/bid_ride_list_controller";
 
 /** How a kind's list looks: its test ids, its card's stage and last line, its pickup's word. */
 interface ListLook<R extends ListRide> {
@@ -261,18 +259,12 @@ function routePage(kind: ListKindName) {
 }
 
 /**
- * The list as the home's drawer page: the route's controller of its kind when one is registered, else one of
- * its own, registered while the page is shown and closed when it goes.
+ * The list in the driver home's body ("/drv/home/intercity-rides", "/drv/home/parcel-rides"), under the
+ * home's bar: its binding registered the kind's controller for the page.
  */
 function drawerPage(kind: ListKindName) {
   return observer(function BidRideListPage() {
-    const c = useDrawerPageController(
-      DrvBidRideListController,
-      () => DrvBidRideListController.of(kind, { dialogs: openRequestDialogs }),
-      drawerTagOf(kind),
-      kind,
-    );
-    return c ? <RidesList c={c} /> : null;
+    return <RidesList c={useController(DrvBidRideListController, { tag: kind })} />;
   });
 }
 

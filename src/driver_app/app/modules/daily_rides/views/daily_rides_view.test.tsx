@@ -1,4 +1,4 @@
-/** The cab rides list on its route and as the home's drawer page 1, on the memory store and sign-in. */
+/** The cab rides list on its route and as the home's drawer page, on the memory store and sign-in. */
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { platform } from "../../../../../platform";
@@ -50,6 +50,17 @@ const BOOKINGS = [
   ride("b_someone_else", { bookingStatus: "booking_accepted", driverId: "d_hamza" }),
 ];
 
+/** The home's controller over stub endpoints, the settings loaded and a tracker that does nothing. */
+function newHome(): DrvHomeController {
+  return new DrvHomeController({
+    dialogs: drvHomeDialogs,
+    commission: { myWeeks: async () => ({ ok: true, blocked: false }) },
+    notifications: { getToken: async () => "" },
+    settings: async () => {},
+    tracker: { livraisonsActives: new Set(), start: async () => {}, stop: async () => {} },
+  });
+}
+
 async function openRides(o: { online?: boolean; blocked?: boolean } = {}) {
   const store = new MemoryStore();
   const auth = new MemoryAuth();
@@ -71,15 +82,7 @@ async function openRides(o: { online?: boolean; blocked?: boolean } = {}) {
       for (const b of BOOKINGS) await store.doc(`bookings/${b.id}`).set(b);
     },
     binding: () => {
-      controllers.put(
-        new DrvHomeController({
-          dialogs: drvHomeDialogs,
-          commission: { myWeeks: async () => ({ ok: true, blocked: false }) },
-          notifications: { getToken: async () => "" },
-          settings: async () => {},
-          tracker: { livraisonsActives: new Set(), start: async () => {}, stop: async () => {} },
-        }),
-      );
+      controllers.put(newHome());
       controllers.put(new DrvDailyRidesController());
     },
   });
@@ -134,15 +137,21 @@ describe("the five tabs", () => {
   });
 });
 
-describe("the home's drawer page 1", () => {
+describe("the home's drawer page", () => {
   test("opens the list with its own controller and ends its subscriptions when another page shows", async () => {
     const { s } = await openRides();
-    const home = s.controller(DrvHomeController);
-    act(() => home.setDrawerIndex(1));
-    const rides = home.cabRides!;
-    expect(rides.isClosed).toBe(false);
-    act(() => home.setDrawerIndex(0));
-    expect([rides.isClosed, home.cabRides]).toEqual([true, null]);
     await s.leave();
+    const home = await mountScreen("/drv/home", {
+      platform: { store: platform.store, auth: platform.auth, location: platform.location },
+      binding: () => controllers.put(newHome()),
+    });
+    const c = home.controller(DrvHomeController);
+    act(() => c.showPage("cabRides"));
+    await screen.findByTestId("cab-rides", {}, { timeout: 10_000 });
+    const rides = controllers.find(DrvDailyRidesController);
+    expect(rides.isClosed).toBe(false);
+    act(() => c.showPage("dashboard"));
+    expect([rides.isClosed, controllers.isRegistered(DrvDailyRidesController)]).toEqual([true, false]);
+    await home.leave();
   });
 });

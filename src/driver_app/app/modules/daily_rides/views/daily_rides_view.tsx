@@ -1,5 +1,5 @@
 /**
- * The driver's cab rides ("/drv/daily-rides", and drawer page 1 of the home): five tabs over the home's
+ * The driver's cab rides ("/drv/daily-rides", and "/drv/home/cab-rides" in the home's body): five tabs over the home's
  * current request and the four live lists, each row the cab request card. It only draws and forwards taps;
  * `DrvDailyRidesController` holds the lists and the tab, `DrvHomeController` the current request and the
  * online switch.
@@ -22,8 +22,8 @@ import { GoOnlineCard } from "../../../../constant_widgets/go_online_card";
 import { NewRideView } from "../../home/views/new_ride_view";
 import { CAB_RIDE_TABS, DrvDailyRidesController } from "../controllers/daily_rides_controller";
 
-/** The tabs and the selected tab's content, for the home's page 1 and the route's page. */
-export const DailyRidesBody = observer(function DailyRidesBody(props: {
+/** The tabs and the selected tab's content, for the home's drawer page and the route's page. */
+const DailyRidesBody = observer(function DailyRidesBody(props: {
   home: DrvHomeController;
   rides: DrvDailyRidesController;
   theme: DarkThemeProvider;
@@ -85,6 +85,18 @@ export const DailyRidesBody = observer(function DailyRidesBody(props: {
         )}
       </Box>
     </Box>
+  );
+});
+
+/** The page of "/drv/home/cab-rides": the list in the driver home's body, under the home's bar. */
+export const DailyRidesPage = observer(function DailyRidesPage() {
+  const theme = useDarkThemeProvider();
+  return (
+    <DailyRidesBody
+      home={useController(DrvHomeController)}
+      rides={useController(DrvDailyRidesController)}
+      theme={theme}
+    />
   );
 });
 

@@ -7,7 +7,7 @@
  */
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
 import ngeohash from "ngeohash";
-import { Controller, controllers } from "../../../../../platform/nav";
+import { Controller } from "../../../../../platform/nav";
 import { platform } from "../../../../../platform";
 import { isGranted, type Position } from "../../../../../platform/location";
 import { GeoPoint } from "../../../../../platform/store/values";
@@ -25,16 +25,14 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { CommissionApi } from "../../../../commission/commission_api";
 import { DrvNotificationService } from "../../../../utils/notification_service";
-import { DriverRideActions } from "../../../../utils/ride_actions";
 import { newRideButtons, type NewRideButtons } from "../../../../utils/new_ride_rules";
-import { acceptCabRequest, type CabAcceptDialogs } from "../../../../utils/cab_accept";
-import { DrvDailyRidesController } from "../../daily_rides/controllers/daily_rides_controller";
+import type { CabAcceptDialogs } from "../../../../utils/cab_accept";
 import { DateTimeExtension } from "../../../../../core/date_time_text";
 import { loadDriverSettings } from "../../../../services/drv_global_setting_controller";
 import { fixedFeeNote, freezeNoticeText } from "../home_texts";
 import {
   cancelledByItsCustomer,
-  drawerPageOf,
+  type DrawerPage,
   showsDeliveryCard,
   showsIntercitySearch,
   storePageUrl,
@@ -61,6 +59,8 @@ export const CHART_COLORS: readonly string[] = [
 ];
 
 const LOG = { name: "drv_home" };
+/** The ride writes, loaded with the first one: the dashboard's first view needs none of them. */
+const rideActions = () => import("../../../../utils/ride_actions").then((m) => m.DriverRideActions);
 const describe = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /** The dialogs the home opens. */
@@ -158,9 +158,8 @@ export class DrvHomeController extends Controller {
   userModel = new DriverUserModel();
   reviewList: ReviewModel[] = [];
   bookingModel = new BookingModel();
-  drawerIndex = 0;
-  /** The cab rides list's controller while drawer page 1 shows (its four live lists), else null. */
-  cabRides: DrvDailyRidesController | null = null;
+  /** The page the body shows: the dashboard, or the drawer's page drawn there by its route. */
+  drawerPage: DrawerPage = "dashboard";
   readonly chartColors = CHART_COLORS;
   chartData: ReadonlyMap<ChartKey, number> = new Map(CHART_KEYS.map((k) => [k, 0]));
   readonly reviewLightColors = [Palette.reviewLight1, Palette.reviewLight2, Palette.reviewLight3, Palette.reviewLight4];
@@ -202,13 +201,12 @@ export class DrvHomeController extends Controller {
       userModel: observableRef,
       reviewList: observableRef,
       bookingModel: observableRef,
-      drawerIndex: observable,
-      cabRides: observableRef,
+      drawerPage: observable,
       chartData: observableRef,
       totalRides: observable,
       drawerOpen: observable,
       deliveryDocs: observableRef,
-      setDrawerIndex: action,
+      showPage: action,
       setDrawerOpen: action,
       applyProfile: action,
     });
@@ -222,7 +220,6 @@ export class DrvHomeController extends Controller {
   }
 
   override onClose(): void {
-    runInAction(() => this.releaseCabRides());
     // The base class releases the three subscriptions; the tracker outlives the home (its own stop rules).
     this.driverSubscription = null;
     this.bookingSubscription = null;
@@ -237,22 +234,6 @@ export class DrvHomeController extends Controller {
     await this.getChartData();
     await this.updateCurrentLocation();
     void this.checkCommissionBlocked();
-  }
-
-  setDrawerIndex(index: number): void {
-    this.drawerIndex = index;
-    if (drawerPageOf(index) === "cabRides" && !this.isClosed) {
-      if (this.cabRides === null) this.cabRides = controllers.put(new DrvDailyRidesController());
-    } else this.releaseCabRides();
-  }
-
-  /** Ends the cab rides list's subscriptions (its page left, or the home closed). */
-  private releaseCabRides(): void {
-    const rides = this.cabRides;
-    this.cabRides = null;
-    if (rides === null || rides.isClosed) return;
-    if (controllers.isRegistered(DrvDailyRidesController) && controllers.find(DrvDailyRidesController) === rides)
-      controllers.delete(DrvDailyRidesController);
   }
 
   /** Whether the driver's vehicle takes delivery requests (the delivery card shows). */
@@ -288,10 +269,13 @@ export class DrvHomeController extends Controller {
     this.drawerOpen = open;
   }
 
-  /** A page entry of the drawer: closes it, then shows that page in the body. */
-  showPage(index: number): void {
-    this.setDrawerOpen(false);
-    this.setDrawerIndex(index);
+  /**
+   * A page entry of the drawer: closes it, then shows that page in the body (the page's controllers come
+   * with it and go when the body shows another).
+   */
+  showPage(page: DrawerPage): void {
+    this.drawerOpen = false;
+    this.drawerPage = page;
   }
 
   /**
@@ -546,7 +530,7 @@ export class DrvHomeController extends Controller {
   private releaseCancelled(bookingId: string): void {
     if (this.releasedBookingId === bookingId) return;
     this.releasedBookingId = bookingId;
-    void DriverRideActions.releaseCancelledBooking(bookingId);
+    void rideActions().then((actions) => actions.releaseCancelledBooking(bookingId));
   }
 
   /** "Compte désactivé" while the record is not active: once, until the account is active again. */
@@ -675,6 +659,7 @@ export class DrvHomeController extends Controller {
   /** "Accepter" on the cab request card: the gates, the confirmation, then the accept. */
   acceptRide(booking: BookingModel, theme: DarkThemeProvider): Promise<void> {
     return this.runAction("ride", async () => {
+      const { acceptCabRequest } = await import("../../../../utils/cab_accept");
       await acceptCabRequest(booking, this.deps.dialogs, theme, () => !this.isClosed);
     }).then(() => undefined);
   }
@@ -706,7 +691,7 @@ export class DrvHomeController extends Controller {
   rejectRide(booking: BookingModel, theme: DarkThemeProvider): Promise<void> {
     return this.runAction("ride", async () => {
       if (!(await this.deps.dialogs.confirmReject(theme)) || this.isClosed) return;
-      await DriverRideActions.rejectBooking(booking);
+      await (await rideActions()).rejectBooking(booking);
     }).then(() => undefined);
   }
 

@@ -35,7 +35,7 @@ import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import type { DrvHomeController } from "../controllers/home_controller";
-import { ridesGroupLit } from "../home_rules";
+import { ridesGroupLit, type DrawerPage } from "../home_rules";
 
 type Tone = { text: string; lit: string };
 
@@ -111,17 +111,24 @@ export const DrawerView = observer(function DrawerView(props: {
   const theme = props.themeProvider;
   const dark = theme.isDarkTheme;
   const tone: Tone = { text: dark ? Palette.white : Palette.nearBlack, lit: Palette.homeLit };
-  const page = (key: TextKey, index: number, icon: ReactNode, extra: { indent?: boolean; lit?: boolean } = {}) => (
+  // Each entry keeps the number of its place in the drawer as its test id.
+  const page = (
+    key: TextKey,
+    place: number,
+    name: DrawerPage,
+    icon: ReactNode,
+    extra: { indent?: boolean; lit?: boolean } = {},
+  ) => (
     <Entry
-      testId={`drawer-page-${index}`}
+      testId={`drawer-page-${place}`}
       icon={icon}
       label={tr(key)}
       tone={tone}
       {...extra}
-      onClick={() => c.showPage(index)}
+      onClick={() => c.showPage(name)}
     />
   );
-  const groupLit = ridesGroupLit(c.drawerIndex);
+  const groupLit = ridesGroupLit(c.drawerPage);
   return (
     <Drawer
       open={c.drawerOpen}
@@ -195,19 +202,25 @@ export const DrawerView = observer(function DrawerView(props: {
               />
             }
           />
-          {page("Home", 0, <HomeIcon />)}
+          {page("Home", 0, "dashboard", <HomeIcon />)}
           <ExpansionTileItem
             title={tr("My Rides")}
             titleColor={groupLit ? tone.lit : tone.text}
             icon={<RouteIcon />}
             testId="drawer-my-rides"
           >
-            {page("Cab Rides", 1, <RouteIcon />, { indent: true, lit: c.drawerIndex === 1 })}
-            {page("Intercity Rides", 2, <RouteIcon />, { indent: true, lit: c.drawerIndex === 2 })}
-            {page("Parcel Rides", 3, <RouteIcon />, { indent: true, lit: c.drawerIndex === 3 })}
+            {page("Cab Rides", 1, "cabRides", <RouteIcon />, { indent: true, lit: c.drawerPage === "cabRides" })}
+            {page("Intercity Rides", 2, "intercityRides", <RouteIcon />, {
+              indent: true,
+              lit: c.drawerPage === "intercityRides",
+            })}
+            {page("Parcel Rides", 3, "parcelRides", <RouteIcon />, {
+              indent: true,
+              lit: c.drawerPage === "parcelRides",
+            })}
           </ExpansionTileItem>
-          {page("My Wallet", 4, <WalletIcon />)}
-          {page("Your Subscription", 5, <WorkspacePremiumIcon />)}
+          {page("My Wallet", 4, "wallet", <WalletIcon />)}
+          {page("Your Subscription", 5, "subscription", <WorkspacePremiumIcon />)}
           <Entry
             testId="drawer-page-6"
             icon={<AccountBalanceIcon />}
@@ -229,8 +242,8 @@ export const DrawerView = observer(function DrawerView(props: {
             tone={tone}
             onClick={() => void c.open("deliveryList")}
           />
-          {page("Document", 7, <DescriptionIcon />)}
-          {page("Support", 8, <SupportAgentIcon />)}
+          {page("Document", 7, "documents", <DescriptionIcon />)}
+          {page("Support", 8, "support", <SupportAgentIcon />)}
           <Entry
             testId="drawer-rate-us"
             icon={<ThumbUpIcon />}
@@ -238,10 +251,10 @@ export const DrawerView = observer(function DrawerView(props: {
             tone={tone}
             onClick={() => void c.rateUs()}
           />
-          {page("Ride Statement", 9, <ReceiptLongIcon />)}
+          {page("Ride Statement", 9, "statement", <ReceiptLongIcon />)}
           <Heading label={tr("About")} tone={tone} />
-          {page("Privacy & Policy", 10, <PolicyIcon />)}
-          {page("Terms & Condition", 11, <GavelIcon />)}
+          {page("Privacy & Policy", 10, "privacy", <PolicyIcon />)}
+          {page("Terms & Condition", 11, "terms", <GavelIcon />)}
           <Heading label={tr("App Setting")} tone={tone} />
           <Entry
             testId="drawer-light-mode"
@@ -257,7 +270,7 @@ export const DrawerView = observer(function DrawerView(props: {
               />
             }
           />
-          {page("Language", 12, <TranslateIcon />)}
+          {page("Language", 12, "language", <TranslateIcon />)}
           <Entry
             testId="drawer-delete-account"
             icon={<DeleteIcon />}

@@ -16,7 +16,8 @@ import { AdminCommission } from "../../../models/admin_commission";
 import { DrvHomeController } from "../controllers/home_controller";
 import { drvHomeDialogs } from "./home_dialogs";
 import { deliveryOrdersSubtitle, fixedFeeNote } from "../home_texts";
-import { drawerPageOf, ridesGroupLit, showsDeliveryCard, showsIntercitySearch, storePageUrl } from "../home_rules";
+import { drawerRouteOf, ridesGroupLit, showsDeliveryCard, showsIntercitySearch, storePageUrl } from "../home_rules";
+import type { DrawerPage } from "../home_rules";
 
 const ME = "d_karim";
 
@@ -73,6 +74,12 @@ async function openHome(setup: Setup = {}) {
   });
   await s.settle();
   return { s, store, location, c: s.controller(DrvHomeController) };
+}
+
+/** Opens the drawer, whose code comes once the dashboard is drawn. */
+async function openDrawer(c: DrvHomeController) {
+  act(() => c.setDrawerOpen(true));
+  await screen.findByTestId("drv-drawer", {}, { timeout: 10_000 });
 }
 
 describe("the dashboard", () => {
@@ -138,7 +145,7 @@ describe("the dashboard", () => {
     await s.settle();
     expect(toasts.mock.calls.map((a) => a[0])).toContain("Impossible de mettre à jour ton statut. Réessaie.");
     expect(c.isOnline).toBe(false);
-    act(() => c.setDrawerOpen(true));
+    await openDrawer(c);
     toasts.mockClear();
     fireEvent.click(within(screen.getByTestId("drawer-online-switch")).getByRole("switch"));
     await s.settle();
@@ -150,23 +157,26 @@ describe("the dashboard", () => {
     await s.leave();
   });
 
-  test("the body follows the drawer's page; 13 and -1 show the dashboard", async () => {
+  test("the body follows the drawer's page; a name of no page shows the dashboard", async () => {
     const { s, c } = await openHome();
-    act(() => c.setDrawerOpen(true));
+    await openDrawer(c);
     fireEvent.click(screen.getByTestId("drawer-page-4"));
+    // Each page's code comes when it is first shown.
+    const wallet = await screen.findByTestId("my-wallet", {}, { timeout: 10_000 });
     await s.settle();
-    expect(screen.getByTestId("my-wallet").textContent).toContain("Solde total");
+    expect(wallet.textContent).toContain("Solde total");
     expect(c.drawerOpen).toBe(false);
-    act(() => c.setDrawerIndex(5));
+    act(() => c.showPage("subscription"));
+    await screen.findByTestId("your-subscription", {}, { timeout: 10_000 });
     await s.settle();
     expect(screen.queryByTestId("my-wallet")).toBeNull();
     expect(screen.getByTestId("your-subscription").textContent).toContain("Aucun historique d'abonnement");
-    act(() => c.setDrawerIndex(8));
+    act(() => c.showPage("support"));
     expect((await screen.findByTestId("support-tickets-empty", {}, { timeout: 10_000 })).textContent).toBe(
       "Aucun ticket trouvé",
     );
-    for (const i of [13, -1]) {
-      act(() => c.setDrawerIndex(i));
+    for (const name of ["bank", "toString"]) {
+      act(() => c.showPage(name as DrawerPage));
       expect(screen.getByTestId("home-dashboard")).toBeTruthy();
     }
     await s.leave();
@@ -174,47 +184,48 @@ describe("the dashboard", () => {
 });
 
 describe("the drawer", () => {
-  test("page 7 shows the documents without Check Status, with a controller of its own that goes with the page", async () => {
+  test("the documents page shows them without Check Status, with a controller of its own that goes with the page", async () => {
     const { s, c } = await openHome();
-    act(() => c.setDrawerOpen(true));
+    await openDrawer(c);
     fireEvent.click(screen.getByTestId("drawer-page-7"));
     await screen.findByTestId("verify-documents", {}, { timeout: 10_000 });
     await s.settle();
     expect(screen.getByTestId("documents-vehicle").textContent).toContain("Ajoute les détails de ton véhicule");
     expect(screen.queryByTestId("documents-check-status")).toBeNull();
     expect(controllers.isRegistered(DrvVerifyDocumentsController)).toBe(true);
-    act(() => c.showPage(0));
+    act(() => c.showPage("dashboard"));
     expect(controllers.isRegistered(DrvVerifyDocumentsController)).toBe(false);
     await s.leave();
   });
 
-  test('"My Rides" is lit for pages 1 to 3 only', async () => {
+  test('"My Rides" is lit for its three lists only', async () => {
     const { s, c } = await openHome();
-    act(() => c.setDrawerOpen(true));
+    await openDrawer(c);
     fireEvent.click(screen.getByTestId("drawer-my-rides"));
     fireEvent.click(screen.getByTestId("drawer-page-2"));
+    expect(await screen.findByTestId("drv-intercity-rides", {}, { timeout: 10_000 })).toBeTruthy();
     await s.settle();
-    expect(screen.getByTestId("drv-intercity-rides")).toBeTruthy();
-    expect(ridesGroupLit(2)).toBe(true);
-    expect([0, 1, 2, 3, 4, 12].map(ridesGroupLit)).toEqual([false, true, true, true, false, false]);
+    expect(ridesGroupLit(c.drawerPage)).toBe(true);
+    const pages: DrawerPage[] = ["dashboard", "cabRides", "intercityRides", "parcelRides", "wallet", "language"];
+    expect(pages.map(ridesGroupLit)).toEqual([false, true, true, true, false, false]);
     await s.leave();
   });
 
   test("no subscription card without isSubscriptionEnable; the card with it", async () => {
     const { s, c } = await openHome();
-    act(() => c.setDrawerOpen(true));
+    await openDrawer(c);
     expect(screen.queryByTestId("drawer-subscription-card")).toBeNull();
     await s.leave();
     Constant.isSubscriptionEnable = true;
     const again = await openHome();
-    act(() => again.c.setDrawerOpen(true));
+    await openDrawer(again.c);
     expect(screen.getByTestId("drawer-subscription-card").textContent).toContain("Passe en Premium");
     await again.s.leave();
   });
 
   test('the light-mode switch stores 1 or 0 under "THEMESTATUS"', async () => {
     const { s, c } = await openHome();
-    act(() => c.setDrawerOpen(true));
+    await openDrawer(c);
     const input = () => within(screen.getByTestId("drawer-light-mode-switch")).getByRole("switch") as HTMLInputElement;
     expect(input().checked).toBe(true);
     fireEvent.click(input());
@@ -226,7 +237,7 @@ describe("the drawer", () => {
 
   test("the header shows the driver; Ma commission leaves the drawer for the commission page", async () => {
     const { s, c } = await openHome();
-    act(() => c.setDrawerOpen(true));
+    await openDrawer(c);
     expect(screen.getByTestId("drawer-name").textContent).toBe("Karim Benjelloun");
     expect(screen.getByTestId("drawer-phone").textContent).toBe("+212600000001");
     fireEvent.click(screen.getByTestId("drawer-commission"));
@@ -239,7 +250,7 @@ describe("the drawer", () => {
 
   test("My Bank leaves the drawer for the driver's bank accounts", async () => {
     const { s, c } = await openHome();
-    act(() => c.setDrawerOpen(true));
+    await openDrawer(c);
     fireEvent.click(screen.getByTestId("drawer-page-6"));
     await s.settle();
     expect(c.drawerOpen).toBe(false);
@@ -280,15 +291,15 @@ describe("the rules of the cards", () => {
   });
 
   test.each([
-    [0, "dashboard"],
-    [1, "cabRides"],
-    [7, "documents"],
-    [12, "language"],
-    [13, "dashboard"],
-    [-1, "dashboard"],
-    [2.5, "dashboard"],
-  ])("page %d is %s", (i, page) => {
-    expect(drawerPageOf(i)).toBe(page);
+    ["dashboard", null],
+    ["cabRides", "/drv/home/cab-rides"],
+    ["documents", "/drv/home/documents"],
+    ["language", "/drv/home/language"],
+    ["bank", null],
+    ["toString", null],
+    ["", null],
+  ])("the page %j is drawn from %s", (page, route) => {
+    expect(drawerRouteOf(page)).toBe(route);
   });
 
   test.each([

@@ -1,14 +1,13 @@
 /**
  * The driver home ("/drv/home"): an app bar with the brand and three shortcuts, the drawer, and a body the
- * drawer switches between the dashboard and the account pages. It only draws and forwards taps;
- * `DrvHomeController` holds the state.
+ * drawer switches between the dashboard and its pages, each a route drawn there (`HostedRoute`) with its
+ * own chunks. It only draws and forwards taps; `DrvHomeController` holds the state.
  */
-import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from "react";
+import { cloneElement, lazy, Suspense, useEffect, useState, type ReactElement, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
-import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import MenuIcon from "@mui/icons-material/Menu";
 import LocalTaxiIcon from "@mui/icons-material/LocalTaxi";
@@ -22,107 +21,71 @@ import StarIcon from "@mui/icons-material/Star";
 import StarHalfIcon from "@mui/icons-material/StarHalf";
 import StarBorderIcon from "@mui/icons-material/StarBorder";
 import PowerSettingsNewIcon from "@mui/icons-material/PowerSettingsNew";
-import { useController } from "../../../../../platform/nav/nav_outlet";
-import { tr, type TextKey } from "../../../../../services/localization_service";
+import { platform } from "../../../../../platform";
+import { HostedRoute, useController } from "../../../../../platform/nav/nav_outlet";
+import { preloadRouteView } from "../../../../../platform/nav/page_views";
+import { tr } from "../../../../../services/localization_service";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { Palette, Shades, shade } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { StatusView } from "../../../../../constant_widgets/status_view";
-import { Constant } from "../../../../constant/constant";
 import { DrvHomeController, PLACEHOLDER_AVATAR, REVIEW_CARDS } from "../controllers/home_controller";
-import { drawerPageOf, type DrawerPage } from "../home_rules";
+import { DRAWER_PAGE_ROUTES, drawerRouteOf } from "../home_rules";
 import { deliveryOrdersSubtitle } from "../home_texts";
 import { ChartView } from "./chart_view";
-import { NewRideView } from "./new_ride_view";
-import { DrawerView } from "./drawer_view";
 import { GoOnlineCard } from "../../../../constant_widgets/go_online_card";
 import { CommissionRateNote, DriverEarningsCard } from "../../../../constant_widgets/earnings_components";
 
-/**
- * A page of the drawer, drawn in the body: its code is loaded once the drawer first opens (or the page is
- * shown), so that signing in loads only the dashboard's.
- */
-function drawerPage<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let started: Promise<{ default: ComponentType<P> }> | null = null;
-  const start = () => (started ??= load().then((view) => ({ default: view })));
+/** A part of the home its first view does without, loaded once the dashboard is drawn or the drawer opens. */
+function laterPart<C>(load: () => Promise<C>) {
+  let loaded: C | null = null;
+  let loading: Promise<void> | null = null;
   return {
-    View: lazy(start),
-    preload: () =>
-      void start().catch(() => {
-        // Loaded again when the page itself is shown; its failure is told there.
-        started = null;
-      }),
+    get: () => loaded,
+    load: () =>
+      (loading ??= load().then(
+        (part) => void (loaded = part),
+        () => void (loading = null),
+      )),
   };
 }
 
-const CabRides = drawerPage(() => import("../../daily_rides/views/daily_rides_view").then((m) => m.DailyRidesBody));
-const Wallet = drawerPage(() => import("../../my_wallet/views/my_wallet_view").then((m) => m.MyWalletPage));
-const Subscription = drawerPage(() =>
-  import("../../your_subscription/views/your_subscription_view").then((m) => m.YourSubscriptionPage),
-);
-const IntercityRides = drawerPage(() =>
-  import("../../bid_ride_list/views/bid_ride_list_view").then((m) => m.InterCityRidesPage),
-);
-const ParcelRides = drawerPage(() =>
-  import("../../bid_ride_list/views/bid_ride_list_view").then((m) => m.ParcelRidesPage),
-);
-/** The drawer's page 7: the driver's documents. */
-const Documents = drawerPage(() =>
-  import("../../verify_documents/views/verify_documents_view").then((m) => m.VerifyDocumentsDrawerPage),
-);
-/** The drawer's pages 10 and 11 (the privacy text, the terms) and 12 (the language). */
-const HtmlContent = drawerPage(() =>
-  import("../../../../constant_widgets/html_content_page").then((m) => m.HtmlContentPage),
-);
-const Language = drawerPage(() => import("../../language/views/language_view").then((m) => m.LanguageDrawerPage));
-/** The drawer's page 9: the ride statement. */
-const Statement = drawerPage(() => import("../../statement/views/statement_view").then((m) => m.StatementView));
-/** The drawer's page 8: the driver's support tickets. */
-const Support = drawerPage(() =>
-  import("../../support_screen/views/support_screen_view").then((m) => m.SupportScreenPage),
-);
-const DRAWER_PAGES = [
-  CabRides,
-  Wallet,
-  Subscription,
-  IntercityRides,
-  ParcelRides,
-  Documents,
-  HtmlContent,
-  Language,
-  Statement,
-  Support,
-];
-const preloadDrawerPages = () => DRAWER_PAGES.forEach((p) => p.preload());
+const DrawerPart = laterPart(() => import("./drawer_view").then((m) => m.DrawerView));
+/** The current request's card: shown only online with a request, its code comes then (or with the drawer's). */
+const loadNewRide = () => import("./new_ride_view");
+const NewRideView = lazy(() => loadNewRide().then((m) => ({ default: m.NewRideView })));
+const TooltipPart = laterPart(() => import("@mui/material/Tooltip").then((m) => m.default));
 
-/** The pages of the body still to be built, by the drawer's label of each. */
-const PAGE_LABELS: Record<Exclude<DrawerPage, "dashboard">, TextKey> = {
-  cabRides: "Cab Rides",
-  intercityRides: "Intercity Rides",
-  parcelRides: "Parcel Rides",
-  wallet: "My Wallet",
-  subscription: "Your Subscription",
-  bank: "My Bank",
-  documents: "Document",
-  support: "Support",
-  statement: "Ride Statement",
-  privacy: "Privacy & Policy",
-  terms: "Terms & Condition",
-  language: "Language",
-};
+/** The bar's shortcut with its hint; until the hints' code is in, the button named by the hint's text. */
+function Hint({ title, children }: { title: string; children: ReactElement<{ "aria-label"?: string }> }) {
+  const Tooltip = TooltipPart.get();
+  return Tooltip ? <Tooltip title={title}>{children}</Tooltip> : cloneElement(children, { "aria-label": title });
+}
 
 export const HomeView = observer(function HomeView() {
   const c = useController(DrvHomeController);
   const theme = useDarkThemeProvider();
   const dark = theme.isDarkTheme;
-  const page = drawerPageOf(c.drawerIndex);
+  const route = drawerRouteOf(c.drawerPage);
   const ready = Boolean(c.userModel.id);
   const drawerOpen = c.drawerOpen;
-  // Once the dashboard is drawn with the driver's profile (or the drawer opens first), the drawer's pages load.
+  const [, partsLoaded] = useState(0);
+  // Once the dashboard is drawn with the driver's profile (or the drawer opens first), the drawer and the
+  // bar's hints load; the drawer's pages load when it opens, each page's binding when it is shown.
   useEffect(() => {
-    if (ready || drawerOpen) preloadDrawerPages();
+    if (!ready && !drawerOpen) return;
+    let gone = false;
+    void Promise.all([DrawerPart.load(), TooltipPart.load()]).then(() => gone || partsLoaded((n) => n + 1));
+    void loadNewRide().catch(() => undefined);
+    return () => {
+      gone = true;
+    };
   }, [ready, drawerOpen]);
+  useEffect(() => {
+    if (drawerOpen) for (const name of DRAWER_PAGE_ROUTES) preloadRouteView(platform.nav, name);
+  }, [drawerOpen]);
+  const Drawer = DrawerPart.get();
   return (
     <Box
       data-testid="drv-home"
@@ -148,16 +111,16 @@ export const HomeView = observer(function HomeView() {
           <Box component="img" src="/velunor.svg" alt="" sx={{ height: 30 }} />
           <Typography sx={{ fontWeight: 700, fontSize: 20 }}>Velunor</Typography>
         </Box>
-        <Tooltip title="Tableau des courses">
+        <Hint title="Tableau des courses">
           <IconButton data-testid="home-ride-board" onClick={() => void c.open("rideBoard")} color="inherit">
             <LocalTaxiIcon />
           </IconButton>
-        </Tooltip>
-        <Tooltip title="Tableau des livraisons">
+        </Hint>
+        <Hint title="Tableau des livraisons">
           <IconButton data-testid="home-delivery-board" onClick={() => void c.open("deliveryBoard")} color="inherit">
             <DeliveryDiningIcon />
           </IconButton>
-        </Tooltip>
+        </Hint>
         <IconButton
           data-testid="home-notifications"
           aria-label="Notifications"
@@ -167,64 +130,15 @@ export const HomeView = observer(function HomeView() {
           <NotificationsNoneIcon />
         </IconButton>
       </Box>
-      <DrawerView controller={c} themeProvider={theme} />
+      {Drawer && <Drawer controller={c} themeProvider={theme} />}
       <Box sx={{ flex: 1, overflowY: "auto" }}>
         <StatusView status={c.status}>
-          {page === "dashboard" ? (
-            <Dashboard c={c} theme={theme} />
-          ) : (
-            <Suspense fallback={null}>
-              {page === "cabRides" && c.cabRides ? (
-                <CabRides.View home={c} rides={c.cabRides} theme={theme} />
-              ) : page === "wallet" ? (
-                <Wallet.View />
-              ) : page === "subscription" ? (
-                <Subscription.View />
-              ) : page === "intercityRides" ? (
-                <IntercityRides.View />
-              ) : page === "parcelRides" ? (
-                <ParcelRides.View />
-              ) : page === "documents" ? (
-                <Documents.View />
-              ) : page === "privacy" || page === "terms" ? (
-                <HtmlContent.View html={page === "privacy" ? Constant.privacyPolicy : Constant.termsAndConditions} />
-              ) : page === "language" ? (
-                <Language.View />
-              ) : page === "statement" ? (
-                <Statement.View />
-              ) : page === "support" ? (
-                <Support.View />
-              ) : (
-                <PagePlaceholder testId={`home-page-${page}`} title={tr(PAGE_LABELS[page])} dark={dark} />
-              )}
-            </Suspense>
-          )}
+          {route === null ? <Dashboard c={c} theme={theme} /> : <HostedRoute key={route} name={route} />}
         </StatusView>
       </Box>
     </Box>
   );
 });
-
-/** A page of the drawer whose screen is still to be built: named, and said to come. */
-function PagePlaceholder(props: { testId: string; title: string; dark: boolean }) {
-  return (
-    <Box
-      data-testid={props.testId}
-      sx={{
-        m: 2,
-        p: 2,
-        borderRadius: 3,
-        border: 1,
-        borderStyle: "dashed",
-        borderColor: props.dark ? Palette.grey700 : Palette.grey400,
-        textAlign: "center",
-      }}
-    >
-      <Typography sx={{ fontWeight: 700 }}>{props.title}</Typography>
-      <Typography sx={{ fontSize: 13, opacity: 0.7 }}>Bientôt disponible</Typography>
-    </Box>
-  );
-}
 
 const Dashboard = observer(function Dashboard({ c, theme }: { c: DrvHomeController; theme: DarkThemeProvider }) {
   const dark = theme.isDarkTheme;
@@ -312,7 +226,9 @@ const Dashboard = observer(function Dashboard({ c, theme }: { c: DrvHomeControll
           {c.bookingModel.id && (
             <>
               <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>{tr("New Ride")}</Typography>
-              <NewRideView controller={c} bookingModel={c.bookingModel} themeProvider={theme} />
+              <Suspense fallback={null}>
+                <NewRideView controller={c} bookingModel={c.bookingModel} themeProvider={theme} />
+              </Suspense>
             </>
           )}
         </Box>

@@ -1,5 +1,6 @@
 import type { Binding } from "../../../../../platform/nav";
 import { controllers } from "../../../../../platform/nav";
+import { Constant } from "../../../../constant/constant";
 import {
   DrvHtmlViewScreenController,
   type DrvHtmlViewScreenArguments,
@@ -9,5 +10,18 @@ import {
 export class DrvHtmlViewScreenBinding implements Binding<DrvHtmlViewScreenArguments> {
   dependencies(args: DrvHtmlViewScreenArguments): void {
     controllers.put(new DrvHtmlViewScreenController(args));
+  }
+}
+
+/**
+ * Registers the screen's controller over one of the driver settings' two legal texts, when the driver home's
+ * drawer shows "/drv/home/privacy" or "/drv/home/terms".
+ */
+export class DrvLegalTextBinding implements Binding<undefined> {
+  constructor(private readonly text: "privacy" | "terms") {}
+
+  dependencies(): void {
+    const htmlContent = this.text === "privacy" ? Constant.privacyPolicy : Constant.termsAndConditions;
+    controllers.put(new DrvHtmlViewScreenController({ htmlContent }));
   }
 }

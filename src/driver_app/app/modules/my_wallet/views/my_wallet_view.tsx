@@ -1,7 +1,7 @@
 /**
  * The driver's wallet: the balance card with "Retrait" and "Ajouter de l'argent", the earnings card, and two
  * tabs (the wallet movements, the withdrawal requests). On its route it has its bar; as the driver home's
- * page 4 (`MyWalletPage`) it sits under the home's bar with a controller of its own.
+ * drawer page ("/drv/home/wallet", `MyWalletPage`) it sits under the home's bar.
  */
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
@@ -11,7 +11,7 @@ import Tabs from "@mui/material/Tabs";
 import Typography from "@mui/material/Typography";
 import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
 import { platform } from "../../../../../platform";
-import { HostedPage, useController } from "../../../../../platform/nav/nav_outlet";
+import { useController } from "../../../../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../../../../constant_widgets/app_bar_with_border";
 import { Constant as DrvConstant } from "../../../../constant/constant";
 import { DateTimeExtension } from "../../../../../core/date_time_text";
@@ -21,21 +21,14 @@ import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { tr } from "../../../../../services/localization_service";
 import type { WalletTransactionModel } from "../../../models/wallet_transaction_model";
 import type { WithdrawModel } from "../../../models/withdraw_model";
-import { DrvMyWalletBinding } from "../bindings/my_wallet_binding";
 import { DrvMyWalletController } from "../controllers/my_wallet_controller";
 import { isCompleteWithdrawal, movementAmountText, transactionBreakdown } from "../my_wallet_rules";
 import { formatDriverAmount } from "../../../../earnings/driver_earnings";
 import { DriverEarningsCard } from "../../../../constant_widgets/earnings_components";
 
-const binding = new DrvMyWalletBinding();
-
-/** The wallet with a controller of its own, for the driver home's body. */
+/** "/drv/home/wallet": the wallet in the driver home's body. */
 export function MyWalletPage() {
-  return (
-    <HostedPage binding={binding} cls={DrvMyWalletController}>
-      <MyWalletBody />
-    </HostedPage>
-  );
+  return <MyWalletBody />;
 }
 
 /** "/drv/my-wallet": the wallet under its own bar. */

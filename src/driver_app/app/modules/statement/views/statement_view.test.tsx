@@ -71,7 +71,7 @@ async function openStatement() {
   await s.settle();
   const home = s.controller(DrvHomeController);
   act(() => home.setDrawerOpen(true));
-  fireEvent.click(screen.getByTestId("drawer-page-9"));
+  fireEvent.click(await screen.findByTestId("drawer-page-9", {}, { timeout: 10_000 }));
   await screen.findByTestId("statement", {}, { timeout: 10_000 });
   return { s, home, sheets };
 }
@@ -94,9 +94,9 @@ test("opens on Course and Tout with the field hidden; Personnalisé shows it and
   choose("statement-period", "Le mois dernier");
   choose("statement-period", "Personnalisé");
   expect(screen.getByTestId("statement-range-text").textContent).toBe("16/11/2026 to 16/12/2026");
-  act(() => home.showPage(0));
+  act(() => home.showPage("dashboard"));
   expect(controllers.isRegistered(DrvStatementController)).toBe(false);
-  act(() => home.showPage(9));
+  act(() => home.showPage("statement"));
   await screen.findByTestId("statement");
   expect(screen.getByTestId("statement-period").textContent).toBe("Tout");
   expect(screen.queryByTestId("statement-range")).toBeNull();

@@ -1,15 +1,12 @@
-/** The driver's ride statement, page 9 of the home's drawer: it has no route and no bar of its own. */
-import { useDrawerPageController } from "../../../../../platform/nav/drawer_page_controller";
+/**
+ * The driver's ride statement, a page of the home's drawer ("/drv/home/statement") with no bar of its own.
+ * Its binding gives each opening a controller of its own: leaving the page drops it, so the next opening
+ * starts from the defaults.
+ */
+import { useController } from "../../../../../platform/nav/nav_outlet";
 import { StatementBody } from "../../../../../widgets/statement_body";
 import { DrvStatementController } from "../controllers/drv_statement_controller";
 
-const newController = () => new DrvStatementController();
-
-/**
- * Draws from the page's controller, the one registered or one of its own while the page shows: leaving the
- * page drops it, so the next opening starts from the defaults.
- */
 export function StatementView() {
-  const c = useDrawerPageController(DrvStatementController, newController);
-  return c ? <StatementBody c={c} /> : null;
+  return <StatementBody c={useController(DrvStatementController)} />;
 }

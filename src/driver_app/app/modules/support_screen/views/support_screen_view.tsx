@@ -1,10 +1,9 @@
-/** The driver's support tickets ("/drv/support-screen"), also drawn in the home's body as the drawer's page 8. */
+/** The driver's support tickets ("/drv/support-screen"), also drawn in the home's body ("/drv/home/support"). */
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import { useController } from "../../../../../platform/nav/nav_outlet";
-import { useDrawerPageController } from "../../../../constant_widgets/drawer_page_controller";
 import { SupportTicketList } from "../../../../../support/support_views";
-import { DrvSupportScreenController, SUPPORT_DRAWER_TAG } from "../controllers/support_screen_controller";
+import { DrvSupportScreenController } from "../controllers/support_screen_controller";
 
 export const SupportScreenView = observer(function SupportScreenView() {
   const c = useController(DrvSupportScreenController);
@@ -15,12 +14,7 @@ export const SupportScreenView = observer(function SupportScreenView() {
   );
 });
 
-/** The drawer's page 8: the route's controller when one is registered, else one of its own while shown. */
+/** The tickets in the driver home's body, under the home's bar. */
 export const SupportScreenPage = observer(function SupportScreenPage() {
-  const c = useDrawerPageController(
-    DrvSupportScreenController,
-    () => new DrvSupportScreenController(),
-    SUPPORT_DRAWER_TAG,
-  );
-  return c ? <SupportTicketList c={c} /> : null;
+  return <SupportTicketList c={useController(DrvSupportScreenController)} />;
 });

@@ -11,7 +11,6 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCarOutlined";
 import UploadFileIcon from "@mui/icons-material/UploadFileOutlined";
 import VerifiedUserIcon from "@mui/icons-material/VerifiedUserOutlined";
-import { useDrawerPageController } from "../../../../../platform/nav/drawer_page_controller";
 import { useController, useRouteArguments } from "../../../../../platform/nav/nav_outlet";
 import { StatusView } from "../../../../../constant_widgets/status_view";
 import { RoundShapeButton } from "../../../../../constant_widgets/round_shape_button";
@@ -20,7 +19,6 @@ import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import { Palette, Shades, shade } from "../../../../../theme/palette";
 import { DrvVerifyDocumentsController } from "../controllers/drv_verify_documents_controller";
-import { newVerifyDocumentsController } from "../bindings/verify_documents_binding";
 
 /** The screen of "/drv/verify-documents" (`isFromDrawer` from its arguments, false when none). */
 export const VerifyDocumentsView = observer(function VerifyDocumentsView() {
@@ -29,14 +27,10 @@ export const VerifyDocumentsView = observer(function VerifyDocumentsView() {
   return <VerifyDocumentsBody c={c} isFromDrawer={args?.isFromDrawer === true} />;
 });
 
-/**
- * The documents as page 7 of the driver home's drawer: the documents screen's controller is the one
- * registered, or one of its own, registered while the page shows.
- */
-export function VerifyDocumentsDrawerPage() {
-  const c = useDrawerPageController(DrvVerifyDocumentsController, newVerifyDocumentsController);
-  return c ? <VerifyDocumentsBody c={c} isFromDrawer /> : null;
-}
+/** The documents in the driver home's body ("/drv/home/documents"): no "Check Status". */
+export const VerifyDocumentsDrawerPage = observer(function VerifyDocumentsDrawerPage() {
+  return <VerifyDocumentsBody c={useController(DrvVerifyDocumentsController)} isFromDrawer />;
+});
 
 const VerifyDocumentsBody = observer(function VerifyDocumentsBody(props: {
   c: DrvVerifyDocumentsController;

@@ -21,7 +21,7 @@ import {
   paymentIconOf,
   showsFeatures,
 } from "../../../../utils/your_subscription_rules";
-import { YourSubscriptionPage } from "./your_subscription_view";
+import { HostedRoute } from "../../../../../platform/nav/nav_outlet";
 
 afterEach(cleanup);
 afterEach(() => LocalizationService.updateLocale(null));
@@ -37,7 +37,7 @@ function Host() {
     "div",
     null,
     createElement("button", { "data-testid": "host-toggle", onClick: () => setShown((v) => !v) }),
-    shown ? createElement(YourSubscriptionPage) : null,
+    shown ? createElement(HostedRoute, { name: "/drv/home/subscription" }) : null,
   );
 }
 const host: RouteDef = { name: "/host", page: () => Host };
@@ -64,6 +64,9 @@ async function open(records: Record<string, unknown>[]) {
       for (const r of records) await store.doc(`subscription_history/${String(r.id)}`).set(r);
     },
   });
+  // The page's code comes when it is first shown.
+  await screen.findByTestId("your-subscription", {}, { timeout: 10_000 });
+  await s.settle();
   return { s, store };
 }
 
@@ -138,6 +141,7 @@ describe("the driver's purchases", () => {
     expect(c.isClosed).toBe(true);
     expect(c.heldResources).toBe(0);
     fireEvent.click(screen.getByTestId("host-toggle"));
+    await screen.findByTestId("your-subscription");
     await s.settle();
     expect(s.controller(DrvYourSubscriptionController)).not.toBe(c);
     expect(screen.getByTestId("your-subscription-empty")).toBeTruthy();

@@ -1,35 +1,23 @@
 /**
  * The plans the driver bought, one card each, newest first: title, price and state ("Actif" or "Expiré"),
  * description, allowance, the payment method with its picture, and the end date when there is one. Every
- * figure is the plan's copy kept with the purchase. A page of the driver home's body, without a bar of its
- * own: `YourSubscriptionPage` gives it its controller there.
+ * figure is the plan's copy kept with the purchase. A page of the driver home's body ("/drv/home/subscription"),
+ * without a bar of its own.
  */
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
-import { HostedPage, useController } from "../../../../../platform/nav/nav_outlet";
+import { useController } from "../../../../../platform/nav/nav_outlet";
 import { Constant as DrvConstant } from "../../../../constant/constant";
 import { Palette } from "../../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import type { SubscriptionHistoryModel } from "../../../models/subscription_history_model";
-import { DrvYourSubscriptionBinding } from "../bindings/your_subscription_binding";
 import { DrvYourSubscriptionController } from "../controllers/your_subscription_controller";
 import { isActivePurchase, paymentIconOf, showsFeatures } from "../../../../utils/your_subscription_rules";
 import { featuresRow } from "../../../../constant_widgets/features_row";
 
-const binding = new DrvYourSubscriptionBinding();
-
-/** The page with a controller of its own, for the driver home's body. */
-export function YourSubscriptionPage() {
-  return (
-    <HostedPage binding={binding} cls={DrvYourSubscriptionController}>
-      <YourSubscriptionView />
-    </HostedPage>
-  );
-}
-
-export const YourSubscriptionView = observer(function YourSubscriptionView() {
+export const YourSubscriptionPage = observer(function YourSubscriptionPage() {
   const c = useController(DrvYourSubscriptionController);
   if (c.status.kind === "loading")
     return (

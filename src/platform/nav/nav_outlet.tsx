@@ -293,6 +293,8 @@ function viewOf(def: PageDef): PageComponent {
   let view = lazyViews.get(def);
   if (!view) {
     const loaded = pageView(def);
+    // A failure is told when the page is drawn; one never drawn (its host failed first) is not left unheard.
+    if (isPromise(loaded)) loaded.catch(() => undefined);
     view = isPromise(loaded) ? lazy(() => loaded.then((c) => ({ default: c }))) : loaded;
     lazyViews.set(def, view);
   }

@@ -1,9 +1,8 @@
 import { afterEach, expect, test } from "vitest";
-import { spy } from "mobx";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { platform } from "../../../../platform";
 import { controllers } from "../../../../platform/nav";
-import { mountScreen } from "../../../../screen_kit/screen_harness";
+import { drawsOf, mountScreen } from "../../../../screen_kit/screen_harness";
 import { GroceryController, GROCERY_CART_KEY } from "../controllers/grocery_controller";
 import { GroceryStoreController } from "../controllers/grocery_store_controller";
 import { category, product, shop } from "../grocery_test_support";
@@ -134,25 +133,10 @@ test("with another shop's cart, the dialog opens and the count stays until Vider
   await s.leave();
 });
 
-/** How many times the observer views named `name` are drawn while `run` runs and the screen settles. */
-async function drawsOf(name: string, s: { settle(): Promise<void> }, run: () => void): Promise<number> {
-  let n = 0;
-  const stop = spy((e) => {
-    if (e.type === "reaction" && e.name === `observer${name}`) n++;
-  });
-  try {
-    act(run);
-    await s.settle();
-  } finally {
-    stop();
-  }
-  return n;
-}
-
 test("a product put in the cart draws its own add button again, not the other products'", async () => {
   const { s, c } = await openStore("A");
   const lait = A.products.find((p) => p.id === "lait")!;
-  expect(await drawsOf("AddButton", s, () => void c.addToCart(lait))).toBe(1);
+  expect(await drawsOf(s, ["AddButton"], () => void c.addToCart(lait))).toEqual({ AddButton: 1 });
   expect(screen.getByTestId("grocery-add-lait").textContent).toBe("1");
   expect(screen.getByTestId("grocery-add-lben").textContent).toBe("");
   await s.leave();

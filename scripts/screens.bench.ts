@@ -31,7 +31,8 @@ const DRIVER_HOME_BUDGET_MS = 1500;
 const RESTAURANTS = 200;
 const ORDERS = 200;
 const TRIPS = 200;
-const TAPS = 10;
+/** Taps per screen: twenty, so that the p95 is the 19th of them, not the slowest alone. */
+const TAPS = 20;
 const HOME_OPENS = 5;
 
 /** The sides measured: all, or those named in SCREENS ("customer,restaurant,driver"). */
@@ -343,7 +344,7 @@ async function main(): Promise<void> {
         `${label} (${profile}): tap to next paint p95`,
         percentile(times, 95),
         INP_BUDGET_MS,
-        `over ${times.length} taps (median ${percentile(times, 50).toFixed(0)} ms)`,
+        `over ${times.length} taps (median ${percentile(times, 50).toFixed(0)} ms, slowest ${Math.max(...times).toFixed(0)} ms)`,
       );
 
     if (wanted("customer")) {

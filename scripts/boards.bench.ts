@@ -3,10 +3,11 @@
 // (one request changed before each), and how long a tap on "Proposer un prix" takes to show its dialog, p95
 // over taps spread across those refreshes. The delivery board with 250 cards (100 open requests, the store's
 // page, and 150 jobs of the driver): how long a switch of its tabs takes to draw, p95. Prints each beside its
-// budget. Skipped without Chromium.
+// budget, "OVER BUDGET" after a figure that misses it, with the machine's load average. Skipped without Chromium.
 import type { Page } from "playwright-core";
 import { buildApp } from "./build.mjs";
 import { findChromium } from "./find_chromium.mjs";
+import { figure, percentile } from "./bench_figures";
 import { launchBrowser, phoneContext, signInByPhone, startApp } from "../e2e/harness";
 import type { RunningServer } from "../local/server";
 import { demoAccounts } from "../local/seed/seed_accounts";
@@ -26,12 +27,7 @@ const TAB_SWITCHES = 20;
 const TAB_BUDGET_MS = 200;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const overBudget = (value: number, budget: number) => (value > budget ? " OVER BUDGET" : "");
-
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!;
-}
+const PROFILE = "390×844, 4× CPU";
 
 function request(i: number, now: number, note = i % 3 === 0 ? "2 valises" : "") {
   return {
@@ -209,21 +205,26 @@ async function main(): Promise<void> {
       taps.push(await tapCounter(page));
       await sleep(((REFRESHES * REFRESH_MS) / TAPS) * (0.5 + ((i * 7) % 10) / 10));
     }
-    const p95 = percentile(taps, 95);
-    console.log(
-      `ride board (390×844, 4× CPU, ${REQUESTS} open requests, 200 listed): longest task during a refresh ` +
-        `${longest === 0 ? "none over 50 ms" : `${longest.toFixed(0)} ms`} (budget ${TASK_BUDGET_MS} ms)${overBudget(longest, TASK_BUDGET_MS)} over ${REFRESHES} refreshes; counter-offer dialog ` +
-        `p95 ${p95.toFixed(0)} ms (budget ${DIALOG_BUDGET_MS} ms)${overBudget(p95, DIALOG_BUDGET_MS)} over ${TAPS} taps (median ${percentile(taps, 50).toFixed(0)} ms)`,
+    figure(
+      `ride board (${PROFILE}, ${REQUESTS} open requests, 200 listed): longest task during a refresh`,
+      longest,
+      TASK_BUDGET_MS,
+      `over ${REFRESHES} refreshes${longest === 0 ? " (none over 50 ms)" : ""}`,
     );
-    if (longest > TASK_BUDGET_MS || p95 > DIALOG_BUDGET_MS) process.exitCode = 1;
+    figure(
+      `ride board (${PROFILE}, ${REQUESTS} open requests, 200 listed): counter-offer dialog p95`,
+      percentile(taps, 95),
+      DIALOG_BUDGET_MS,
+      `over ${TAPS} taps (median ${percentile(taps, 50).toFixed(0)} ms)`,
+    );
 
     const switches = await deliveryTabSwitches(page);
-    const tabP95 = percentile(switches, 95);
-    console.log(
-      `delivery board (390×844, 4× CPU, ${DELIVERY_OPEN + DELIVERY_JOBS} cards): tab switch p95 ${tabP95.toFixed(0)} ms ` +
-        `(budget ${TAB_BUDGET_MS} ms)${overBudget(tabP95, TAB_BUDGET_MS)} over ${TAB_SWITCHES} switches (median ${percentile(switches, 50).toFixed(0)} ms)`,
+    figure(
+      `delivery board (${PROFILE}, ${DELIVERY_OPEN + DELIVERY_JOBS} cards): tab switch p95`,
+      percentile(switches, 95),
+      TAB_BUDGET_MS,
+      `over ${TAB_SWITCHES} switches (median ${percentile(switches, 50).toFixed(0)} ms)`,
     );
-    if (tabP95 > TAB_BUDGET_MS) process.exitCode = 1;
   } finally {
     await browser.close();
     await server.close();

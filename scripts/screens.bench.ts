@@ -8,9 +8,9 @@
 // dashboard drawn with the driver's profile, median of five. Prints each beside its budget, "OVER BUDGET"
 // after a figure that misses it, with the machine's load average. SCREENS=customer,restaurant,driver measures
 // only those sides. Skipped without Chromium.
-import { loadavg } from "node:os";
 import type { Browser, Page } from "playwright-core";
 import { buildApp } from "./build.mjs";
+import { figure, percentile } from "./bench_figures";
 import { findChromium } from "./find_chromium.mjs";
 import { SLOW_PHONE, startSlowLinkThread, type SlowLink } from "./slow_link";
 import {
@@ -31,33 +31,13 @@ const DRIVER_HOME_BUDGET_MS = 1500;
 const RESTAURANTS = 200;
 const ORDERS = 200;
 const TRIPS = 200;
-const TAPS = 10;
+/** Taps per screen: twenty, so that the p95 is the 19th of them, not the slowest alone. */
+const TAPS = 20;
 const HOME_OPENS = 5;
 
 /** The sides measured: all, or those named in SCREENS ("customer,restaurant,driver"). */
 const wanted = (side: string) => !process.env.SCREENS || process.env.SCREENS.split(",").includes(side);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!;
-}
-
-/** Prints a figure beside its budget; a figure over it is marked and makes the run fail. */
-function figure(label: string, value: number, budget: number, detail: string): void {
-  const over = value > budget;
-  console.log(
-    `${label}: ${value.toFixed(0)} ms (budget ${budget} ms)${over ? " OVER BUDGET" : ""}; ${detail}` +
-      ` [load average ${loadAverage()}]`,
-  );
-  if (over) process.exitCode = 1;
-}
-
-function loadAverage(): string {
-  return loadavg()
-    .map((l) => l.toFixed(1))
-    .join(" ");
-}
 
 /**
  * Runs in the page before its own scripts (as text: the runner that loads this file renames functions with a
@@ -364,7 +344,7 @@ async function main(): Promise<void> {
         `${label} (${profile}): tap to next paint p95`,
         percentile(times, 95),
         INP_BUDGET_MS,
-        `over ${times.length} taps (median ${percentile(times, 50).toFixed(0)} ms)`,
+        `over ${times.length} taps (median ${percentile(times, 50).toFixed(0)} ms, slowest ${Math.max(...times).toFixed(0)} ms)`,
       );
 
     if (wanted("customer")) {

@@ -58,7 +58,8 @@ export const RideTabsBar = observer(function RideTabsBar(props: {
 /**
  * One trip or parcel of a list: the booking's date and time with the arrow to the details; the picture, the
  * id line, the code line (when given), the amount and a second line under it; expanded, the route and the
- * actions. The card is built collapsed.
+ * actions. The card is built collapsed, or as `expanded` says (a windowed list keeps the state of a card that
+ * scrolled out of view and is built again); `onExpandedChange` hears each tap that folds or unfolds it.
  */
 export function RideListCard(props: {
   bookingTime: Timestamp | null;
@@ -72,8 +73,10 @@ export function RideListCard(props: {
   actions: readonly RideCardAction[];
   onOpen: () => void;
   onCancel: () => void;
+  expanded?: boolean;
+  onExpandedChange?: (expanded: boolean) => void;
 }) {
-  const [isExpanded, setExpanded] = useState(false);
+  const [isExpanded, setExpanded] = useState(props.expanded ?? false);
   const at = props.bookingTime?.toDate() ?? null;
   return (
     <Box
@@ -95,7 +98,10 @@ export function RideListCard(props: {
       </Box>
       <ButtonBase
         data-testid="ride-card-body"
-        onClick={() => setExpanded(!isExpanded)}
+        onClick={() => {
+          setExpanded(!isExpanded);
+          props.onExpandedChange?.(!isExpanded);
+        }}
         sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, textAlign: "start", mt: 0.5 }}
       >
         {props.picture}

@@ -4,6 +4,7 @@
  * leaving, it checks that everything the page made is released: its controllers closed with nothing held,
  * no timer left on the clock, no store listener left, no dialog of the page left open.
  */
+import { spy } from "mobx";
 import { act, cleanup, render, waitFor } from "@testing-library/react";
 import { AppRoot, createAppNavigator } from "../app_root";
 import { platform, usePlatformForTest } from "../platform/index";
@@ -122,4 +123,27 @@ export async function mountScreen(name: string, options: MountOptions = {}): Pro
 
 function listenerCount(): number {
   return platform.store instanceof MemoryStore ? platform.store.engine.listenerCount : 0;
+}
+
+/**
+ * How many times each observer view named in `names` draws while `run` runs and the screen settles: a card
+ * whose own data did not change draws no more.
+ */
+export async function drawsOf(
+  screen: Pick<MountedScreen, "settle">,
+  names: readonly string[],
+  run: () => void,
+): Promise<Record<string, number>> {
+  const counts = Object.fromEntries(names.map((n) => [n, 0]));
+  const stop = spy((e) => {
+    const name = e.type === "reaction" && typeof e.name === "string" ? e.name.replace(/^observer/, "") : "";
+    if (name in counts) counts[name]! += 1;
+  });
+  try {
+    act(run);
+    await screen.settle();
+  } finally {
+    stop();
+  }
+  return counts;
 }

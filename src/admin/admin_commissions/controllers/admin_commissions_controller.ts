@@ -149,6 +149,7 @@ export class AdminCommissionsController extends AdminLoadController<CommissionsD
       replacePayment: action,
       replaceDriver: action,
       recoveryRows: computed,
+      recoveryByDriver: computed,
       periodEntries: computed,
       duplicates: computed,
       randomIds: computed,

@@ -22,6 +22,7 @@ import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import WarningAmberOutlinedIcon from "@mui/icons-material/WarningAmberOutlined";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { RefreshIndicator } from "../../../widgets/refresh_indicator";
+import { WindowedList } from "../../../widgets/windowed_list";
 import { Palette } from "../../../theme/palette";
 import { moneyDisplay } from "../../../core/money_display";
 import { VelunorRates } from "../../../core/order_money";
@@ -29,6 +30,9 @@ import { AdminEmptyView, AdminPill, adminCardDecoration } from "../../admin_comp
 import { AdminBanner, AdminFigure, AdminKv, AdminMini, AdminShell } from "../../commission_components";
 import { _fmtShort, ratePercent, typeLabel, type DriverRow, type Period } from "../admin_commissions_rules";
 import { AdminCommissionsController } from "../controllers/admin_commissions_controller";
+
+/** A driver's recovery card, before it is measured. */
+const DRIVER_CARD_PX = 220;
 
 const PERIODS: [Period, string][] = [
   ["today", "Aujourd'hui"],
@@ -403,9 +407,13 @@ export const RecoveryTab = observer(function RecoveryTab(props: { collectionCard
               Le solde est calculé sur tout le journal, jamais sur le filtre de période : une commission due ne
               disparaît pas avec le temps. Le gel d'un compte reste toujours une décision manuelle.
             </Typography>
-            {rows.map((r) => (
-              <DriverCard key={r.driverId} row={r} />
-            ))}
+            <WindowedList
+              items={rows}
+              keyOf={(r) => r.driverId}
+              render={(r) => <DriverCard row={r} />}
+              estimate={DRIVER_CARD_PX}
+              gap={12}
+            />
           </>
         )}
       </Box>

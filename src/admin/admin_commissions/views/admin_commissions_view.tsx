@@ -15,15 +15,19 @@ import ExpandLessIcon from "@mui/icons-material/ExpandLess";
 import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { RefreshIndicator } from "../../../widgets/refresh_indicator";
+import { WindowedList } from "../../../widgets/windowed_list";
 import { Palette } from "../../../theme/palette";
 import { moneyDisplay } from "../../../core/money_display";
 import { twoDigits } from "../../../core/date_text";
 import type { BankAccount } from "../../../driver_app/commission/commission_figures";
 import { AdminPage, AdminPill, adminCardDecoration } from "../../admin_components";
 import { AdminMini } from "../../commission_components";
-import { statusStyle, type DriverRow, type WeekRow } from "../admin_commissions_rules";
+import { statusStyle, type WeekRow } from "../admin_commissions_rules";
 import { AdminCommissionsController, type CommissionsTab } from "../controllers/admin_commissions_controller";
 import { BigCard, RecoveryTab, SummaryTab } from "./admin_commissions_tabs";
+
+/** A week's card, before it is measured. */
+const WEEK_CARD_PX = 150;
 
 const TABS: [CommissionsTab, string][] = [
   ["summary", "Résumé"],
@@ -87,7 +91,6 @@ export const AdminCommissionsView = observer(function AdminCommissionsView() {
 const WeeksTab = observer(function WeeksTab() {
   const c = useController(AdminCommissionsController);
   const rows = c.weekRows;
-  const recovery = c.recoveryByDriver;
   return (
     <RefreshIndicator onRefresh={() => c.pull()} sx={{ flex: 1, overflowY: "auto" }} testId="commissions-weeks">
       {rows.length === 0 ? (
@@ -114,29 +117,25 @@ const WeeksTab = observer(function WeeksTab() {
             au dimanche suivant (mêmes règles que le back-office).
           </Typography>
           <CollectionCard account={c.account} onCopy={(what) => void c.copy(what)} />
-          {rows.map((r) => (
-            <WeekCard
-              key={`${r.driverId}__${r.weekKey}`}
-              row={r}
-              recovery={recovery.get(r.driverId) ?? null}
-              paidBy={c.paidBy(r)}
-            />
-          ))}
+          <WindowedList
+            items={rows}
+            keyOf={(r) => `${r.driverId}__${r.weekKey}`}
+            render={(r) => <WeekCard row={r} />}
+            estimate={WEEK_CARD_PX}
+            gap={12}
+          />
         </Box>
       )}
     </RefreshIndicator>
   );
 });
 
-const WeekCard = observer(function WeekCard(props: {
-  row: WeekRow;
-  recovery: DriverRow | null;
-  paidBy: string | null;
-}) {
+const WeekCard = observer(function WeekCard(props: { row: WeekRow }) {
   const c = useController(AdminCommissionsController);
   const r = props.row;
   const busy = c.isWriting(r);
-  const recovery = props.recovery;
+  const recovery = c.recoveryByDriver.get(r.driverId) ?? null;
+  const paidBy = c.paidBy(r);
   const style = statusStyle(r.status);
   return (
     <Box
@@ -165,9 +164,9 @@ const WeekCard = observer(function WeekCard(props: {
         <AdminMini label="Commission" value={moneyDisplay(r.commission)} strong />
       </Box>
       <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>Échéance {utcDay(r.due)}</Typography>
-      {props.paidBy && (
+      {paidBy && (
         <Typography noWrap sx={{ fontSize: 13, color: Palette.grey700 }}>
-          {props.paidBy}
+          {paidBy}
         </Typography>
       )}
       {r.blocked && (

@@ -12,6 +12,7 @@ import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { RefreshIndicator } from "../../../widgets/refresh_indicator";
+import { WindowedList } from "../../../widgets/windowed_list";
 import { Palette } from "../../../theme/palette";
 import { AdminEmptyView, AdminPage, AdminPill, adminCardDecoration } from "../../admin_components";
 import { MoneyLine, OrderChip } from "../../admin_order_parts";
@@ -43,6 +44,9 @@ export const AdminPaymentsView = observer(function AdminPaymentsView() {
     </AdminPage>
   );
 });
+
+/** A driver's cash card, before it is measured. */
+const DRIVER_CARD_PX = 150;
 
 const Body = observer(function Body() {
   const c = useController(AdminPaymentsController);
@@ -176,9 +180,13 @@ function Figures(props: { f: PaymentsFigures }) {
         </Box>
       ) : (
         <>
-          {f.drivers.map((d) => (
-            <DriverCard key={d.driverId} d={d} />
-          ))}
+          <WindowedList
+            items={f.drivers}
+            keyOf={(d) => d.driverId}
+            render={(d) => <DriverCard d={d} />}
+            estimate={DRIVER_CARD_PX}
+            gap={12}
+          />
           <Box data-testid="payments-total-cash" sx={{ ...adminCardDecoration(), px: 1.5, py: 1 }}>
             <Typography sx={{ fontWeight: 800, fontSize: 14, mb: 0.5 }}>{f.total.header}</Typography>
             <MoneyLine label="Encaissé" amount={f.total.collected} />

@@ -26,6 +26,10 @@ import {
 import type { _AdminShopOrder } from "../../admin_account_rows";
 import { etaText, menuLabel } from "../admin_shop_detail_rules";
 import { AdminShopDetailController } from "../controllers/admin_shop_detail_controller";
+import { WindowedList } from "../../../widgets/windowed_list";
+
+/** An order's tile, before it is measured. */
+const ORDER_TILE_PX = 96;
 
 /** A shop's detail "/admin-shop-detail": identity, figures, revenue, opening and its recent orders. */
 export const AdminShopDetailView = observer(function AdminShopDetailView() {
@@ -236,9 +240,13 @@ const OrdersSection = observer(function OrdersSection() {
       empty={c.detail.orders.length === 0}
       emptyText="Ce commerce n'a encore recu aucune commande."
     >
-      {c.detail.orders.map((o) => (
-        <OrderTile key={o.id} order={o} />
-      ))}
+      <WindowedList
+        items={c.detail.orders}
+        keyOf={(o) => o.id}
+        render={(o) => <OrderTile order={o} />}
+        estimate={ORDER_TILE_PX}
+        gap={10}
+      />
     </AdminDetailSection>
   );
 });

@@ -18,6 +18,10 @@ import { AdminCard, AdminDetailPage, AdminDetailSection, AdminStagePill } from "
 import type { _AdminOrderLine } from "../../admin_account_rows";
 import { _paymentLabel, _paymentStatusLabel, isPaidStatus } from "../admin_user_detail_rules";
 import { AdminUserDetailController } from "../controllers/admin_user_detail_controller";
+import { WindowedList } from "../../../widgets/windowed_list";
+
+/** An order's tile, before it is measured. */
+const ORDER_TILE_PX = 96;
 
 /** A customer's detail "/admin-user-detail": identity, access with the block, figures and her orders. */
 export const AdminUserDetailView = observer(function AdminUserDetailView() {
@@ -151,9 +155,13 @@ const OrdersSection = observer(function OrdersSection() {
       empty={c.orders.lines.length === 0}
       emptyText="Ce client n'a encore passe aucune commande."
     >
-      {c.orders.lines.map((l, i) => (
-        <OrderTile key={i} line={l} />
-      ))}
+      <WindowedList
+        items={c.orders.lines}
+        keyOf={(_l, i) => String(i)}
+        render={(l) => <OrderTile line={l} />}
+        estimate={ORDER_TILE_PX}
+        gap={10}
+      />
     </AdminDetailSection>
   );
 });

@@ -6,7 +6,7 @@ import { MemoryStore } from "../../../platform/store/memory_store";
 import type { Store } from "../../../platform/store/types";
 import { Timestamp } from "../../../platform/store/values";
 import { VelunorRates } from "../../../core/order_money";
-import { mountScreen, type MountedScreen } from "../../../screen_kit/screen_harness";
+import { drawsOf, mountScreen, type MountedScreen } from "../../../screen_kit/screen_harness";
 import type { RestoOrdersLedger } from "../../resto_ledger";
 import { RestoOrdersStore } from "../../resto_orders_store";
 import type { Fields } from "../../resto_order_rules";
@@ -380,6 +380,25 @@ describe("moving an order on", () => {
     expect(await stored("orders/o1")).toMatchObject({ orderStatus: "completed", stage: "completed" });
     release();
     await s.settle();
+    await s.leave();
+  });
+
+  test("a step starting and ending draws that order's buttons again, no card", async () => {
+    api.lists = [[listed("o1"), listed("o2"), listed("o3")]];
+    let release!: () => void;
+    api.orderStatus = async (id, status) => {
+      api.statuses.push([id, status]);
+      await new Promise<void>((r) => (release = r));
+    };
+    const s = await mount();
+    const views = ["OrderCard", "OrderActions"];
+    const tap = () => fireEvent.click(within(card("o2")).getByTestId("order-next"));
+    expect(await drawsOf(s, views, tap)).toEqual({ OrderCard: 0, OrderActions: 1 });
+    expect((within(card("o2")).getByTestId("order-next") as HTMLButtonElement).disabled).toBe(true);
+    expect(cards().filter((c) => within(c).queryByRole("progressbar") !== null)).toEqual([card("o2")]);
+    release();
+    await s.settle();
+    expect((within(card("o2")).getByTestId("order-next") as HTMLButtonElement).disabled).toBe(false);
     await s.leave();
   });
 

@@ -121,7 +121,6 @@ const OrderCard = observer(function OrderCard({ order }: { order: Fields }) {
   const customer = customerLines(order);
   const driver = _driverBlock(request);
   const step = nextStep(stage, order);
-  const busy = c.isAdvancing(order);
   const items = Array.isArray(order.items)
     ? order.items.filter((i): i is Fields => i !== null && typeof i === "object")
     : [];
@@ -178,36 +177,47 @@ const OrderCard = observer(function OrderCard({ order }: { order: Fields }) {
       <MoneyRow label="Total payé par le client" value={_fmtMAD(total)} strong />
       <MoneyRow label={commissionLabel()} value={`- ${_fmtMAD(money.foodCommissionMAD)}`} color={Palette.stageRed} />
       <MoneyRow label="Tu touches" value={_fmtMAD(money.restaurantPayoutMAD)} strong color="primary.main" />
-      {(step || offersRefusal(stage)) && (
-        <>
-          <Divider sx={{ my: 1.25 }} />
-          <Box sx={{ display: "flex", gap: 1 }}>
-            {step && (
-              <Button
-                variant="contained"
-                disabled={busy}
-                onClick={() => void (step.prepare ? c._prepare(order) : c._advance(order, step.target))}
-                sx={{ flex: 1, textTransform: "none", whiteSpace: "nowrap" }}
-                data-testid="order-next"
-              >
-                {busy ? <CircularProgress size={20} color="inherit" /> : step.label}
-              </Button>
-            )}
-            {offersRefusal(stage) && (
-              <Button
-                variant="outlined"
-                disabled={busy}
-                onClick={() => void c._advance(order, OrderStage.cancelled)}
-                sx={{ textTransform: "none", color: Palette.stageRed, borderColor: Palette.stageRed }}
-                data-testid="order-refuse"
-              >
-                Refuser
-              </Button>
-            )}
-          </Box>
-        </>
-      )}
+      {(step || offersRefusal(stage)) && <OrderActions order={order} stage={stage} />}
     </Paper>
+  );
+});
+
+/**
+ * The buttons that move the order on, inert with a spinner while one of its steps runs: drawn again alone when
+ * a step starts or ends, the rest of the card staying as it was.
+ */
+const OrderActions = observer(function OrderActions({ order, stage }: { order: Fields; stage: OrderStage }) {
+  const c = useController(RestoOrdersController);
+  const step = nextStep(stage, order);
+  const busy = c.isAdvancing(order);
+  return (
+    <>
+      <Divider sx={{ my: 1.25 }} />
+      <Box sx={{ display: "flex", gap: 1 }}>
+        {step && (
+          <Button
+            variant="contained"
+            disabled={busy}
+            onClick={() => void (step.prepare ? c._prepare(order) : c._advance(order, step.target))}
+            sx={{ flex: 1, textTransform: "none", whiteSpace: "nowrap" }}
+            data-testid="order-next"
+          >
+            {busy ? <CircularProgress size={20} color="inherit" /> : step.label}
+          </Button>
+        )}
+        {offersRefusal(stage) && (
+          <Button
+            variant="outlined"
+            disabled={busy}
+            onClick={() => void c._advance(order, OrderStage.cancelled)}
+            sx={{ textTransform: "none", color: Palette.stageRed, borderColor: Palette.stageRed }}
+            data-testid="order-refuse"
+          >
+            Refuser
+          </Button>
+        )}
+      </Box>
+    </>
   );
 });
 

@@ -143,6 +143,25 @@ test("Cancel Ride opens the cancellation with the parcel", async () => {
   await s.leave();
 });
 
+test("forty parcels: the first cards drawn and the others' room kept; a card unfolded stays so after another tab", async () => {
+  const { s } = await open(
+    Array.from({ length: 40 }, (_, i) => ({
+      id: `p_${String(i).padStart(2, "0")}`,
+      createAt: Timestamp.fromMillis(i),
+    })),
+  );
+  const drawn = screen.getAllByTestId("ride-card").length;
+  expect(drawn).toBeGreaterThan(0);
+  expect(drawn).toBeLessThan(40);
+  expect(document.querySelector('[data-list-spacer="after"]')).not.toBeNull();
+  fireEvent.click(screen.getAllByTestId("ride-card-body")[1]!);
+  fireEvent.click(screen.getByTestId("rides-tab-completed"));
+  fireEvent.click(screen.getByTestId("rides-tab-active"));
+  expect(screen.getAllByTestId("ride-card").map((e) => e.dataset.expanded)[1]).toBe("true");
+  expect(screen.getAllByTestId("ride-card").filter((e) => e.dataset.expanded === "true")).toHaveLength(1);
+  await s.leave();
+});
+
 // The intercity trips: the same list, with the persons under the price and the booking for an empty tab.
 
 async function openTrips(rides: Record<string, unknown>[], bids = true, codes: Record<string, string> = {}) {

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useRef, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Typography } from "@mui/material";
 import ScaleOutlinedIcon from "@mui/icons-material/ScaleOutlined";
@@ -14,6 +14,7 @@ import { moneyDisplay } from "../../../../core/money_display";
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { RefreshIndicator } from "../../../../widgets/refresh_indicator";
+import { WindowedList } from "../../../../widgets/windowed_list";
 import type { RideTab } from "../../../../ride/bid_ride_lists";
 import { RideListCard, RideTabsBar } from "../../../../ride/bid_ride_lists_views";
 import PeopleAltOutlinedIcon from "@mui/icons-material/PeopleAltOutlined";
@@ -26,6 +27,8 @@ import { usePickupCode } from "../../../../ride/pickup_code_views";
 import { BookingStatus } from "../../../../constant/booking_status";
 
 const PLACEHOLDER = "/assets/images/user_placeholder.svg";
+/** A folded card's usual height with its margin, before it is measured. */
+const RIDE_CARD_PX = 130;
 
 const TAB_ICONS: readonly ReactNode[] = [
   <InboxOutlinedIcon key="i" sx={{ fontSize: 56 }} />,
@@ -117,9 +120,17 @@ function Under({ ride }: { ride: BidRide }) {
   );
 }
 
-/** One ride: tapping it shows its route and actions; the arrow opens its details. */
-const RideCard = observer(function RideCard(props: { c: BidListController; ride: BidRide }) {
-  const { c, ride } = props;
+/**
+ * One ride: tapping it shows its route and actions; the arrow opens its details. `unfolded` holds the cards
+ * the customer unfolded, by list key, so a card drawn again after it scrolled out of view stays as it was.
+ */
+const RideCard = observer(function RideCard(props: {
+  c: BidListController;
+  ride: BidRide;
+  listKey: string;
+  unfolded: Set<string>;
+}) {
+  const { c, ride, listKey, unfolded } = props;
   const code = usePickupCode(ride.id, ride.bookingStatus === BookingStatus.bookingAccepted);
   return (
     <RideListCard
@@ -134,15 +145,22 @@ const RideCard = observer(function RideCard(props: { c: BidListController; ride:
       actions={cardActionsOf(c.kind, ride)}
       onOpen={() => c.openDetails(ride)}
       onCancel={() => c.cancelRide(ride)}
+      expanded={unfolded.has(listKey)}
+      onExpandedChange={(on) => (on ? unfolded.add(listKey) : unfolded.delete(listKey))}
     />
   );
 });
 
-/** The customer's trips or parcels: four tabs by status, each a live list. */
+/**
+ * The customer's trips or parcels: four tabs by status, each a live list, drawn windowed. Each delivery of a
+ * tab's list builds its cards afresh (folded).
+ */
 export const BidRideListView = observer(function BidRideListView() {
   const c = useController(BidListController);
   const theme = useDarkThemeProvider();
+  const unfolded = useRef(new Set<string>()).current;
   const generation = c.deliveries[c.selectedTab];
+  const keyOf = (r: BidRide, i: number) => `${c.selectedTab}-${generation}-${r.id || `sans-id-${i}`}`;
   const states = c.kind.emptyTabs;
   return (
     <Box
@@ -168,9 +186,13 @@ export const BidRideListView = observer(function BidRideListView() {
           sx={{ height: "75dvh", overflowY: "auto", p: 2 }}
           testId={c.kind.testIds.rows}
         >
-          {c.shownRides.map((r, i) =>
-            r.id ? <RideCard key={`${generation}-${r.id}`} c={c} ride={r} /> : <Box key={`${generation}-${i}`} />,
-          )}
+          <WindowedList
+            items={c.shownRides}
+            keyOf={keyOf}
+            render={(r, i) => (r.id ? <RideCard c={c} ride={r} listKey={keyOf(r, i)} unfolded={unfolded} /> : null)}
+            deps={[c]}
+            estimate={RIDE_CARD_PX}
+          />
         </RefreshIndicator>
       </StatusView>
     </Box>

@@ -30,6 +30,7 @@ import StorefrontIcon from "@mui/icons-material/Storefront";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { Palette } from "../../../../theme/palette";
+import { WindowedGrid } from "../../../../widgets/windowed_list";
 import { iconeCategorie } from "../../../../core/menu_categories";
 import type { MenuItemModel } from "../../../models/menu_item_model";
 import type { RestaurantModel } from "../../../models/restaurant_model";
@@ -44,6 +45,8 @@ import { categoryIcon } from "./food_icons";
 import { FoodPicture, PictureVeil } from "./food_widgets";
 
 const ACCENT = Palette.deliveryGreen;
+/** A row of two dish cards (264 px each) and the gap under it. */
+const MENU_ROW_PX = 276;
 
 /** Starts reading the restaurant's menu and pushes its page at once (the menu shows when it is read). */
 export function _openRestaurantWithLoader(c: FoodController, r: RestaurantModel): Promise<unknown> {
@@ -413,11 +416,16 @@ const MenuGrid = observer(function MenuGrid(props: { c: FoodController; r: Resta
       </Box>
     );
   return (
-    <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: "12px", px: 2 }}>
-      {list.map((item, i) => (
-        <MenuCard key={`${item.id}|${i}`} c={c} r={props.r} item={item} />
-      ))}
-    </Box>
+    <WindowedGrid
+      items={list}
+      columns={2}
+      keyOf={(item, i) => `${item.id}|${i}`}
+      render={(item) => <MenuCard c={c} r={props.r} item={item} />}
+      deps={[c, props.r]}
+      rowEstimate={MENU_ROW_PX}
+      gap={12}
+      sx={{ px: 2 }}
+    />
   );
 });
 

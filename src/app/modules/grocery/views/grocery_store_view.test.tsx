@@ -2,7 +2,7 @@ import { afterEach, expect, test } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { platform } from "../../../../platform";
 import { controllers } from "../../../../platform/nav";
-import { mountScreen } from "../../../../screen_kit/screen_harness";
+import { drawsOf, mountScreen } from "../../../../screen_kit/screen_harness";
 import { GroceryController, GROCERY_CART_KEY } from "../controllers/grocery_controller";
 import { GroceryStoreController } from "../controllers/grocery_store_controller";
 import { category, product, shop } from "../grocery_test_support";
@@ -130,5 +130,14 @@ test("with another shop's cart, the dialog opens and the count stays until Vider
   expect([screen.getByTestId("grocery-store-cart-count").textContent, c.activeShopId]).toEqual(["1", "A"]);
   act(() => fireEvent.click(screen.getByTestId("grocery-store-heart")));
   expect(screen.getByTestId("grocery-store-heart").dataset.on).toBe("true");
+  await s.leave();
+});
+
+test("a product put in the cart draws its own add button again, not the other products'", async () => {
+  const { s, c } = await openStore("A");
+  const lait = A.products.find((p) => p.id === "lait")!;
+  expect(await drawsOf(s, ["AddButton"], () => void c.addToCart(lait))).toEqual({ AddButton: 1 });
+  expect(screen.getByTestId("grocery-add-lait").textContent).toBe("1");
+  expect(screen.getByTestId("grocery-add-lben").textContent).toBe("");
   await s.leave();
 });

@@ -300,7 +300,8 @@ export async function handleAddToCart(c: GroceryController, product: ProductEnti
 /** The black circle on a product: "+" while not in the cart, else its quantity. */
 export const AddButton = observer(function AddButton({ product }: { product: ProductEntity }) {
   const c = useGrocery();
-  const q = c.quantityOf(product.id);
+  // The cart is one array: read whole, every product's button would be drawn again at each change of it.
+  const q = useComputed(() => c.quantityOf(product.id), [c, product.id]);
   return (
     <ButtonBase
       aria-label="Ajouter au panier"
@@ -387,7 +388,8 @@ export function showGroceryProductSheet(c: GroceryController, product: ProductEn
 
 const ProductSheet = observer(function ProductSheet({ product, onAdd }: { product: ProductEntity; onAdd: () => void }) {
   const c = useGrocery();
-  const q = c.quantityOf(product.id);
+  // The cart is one array: read whole, every product's button would be drawn again at each change of it.
+  const q = useComputed(() => c.quantityOf(product.id), [c, product.id]);
   return (
     <Box sx={{ bgcolor: Palette.white, pb: 2 }}>
       <Box sx={{ height: 180, bgcolor: Palette.grey100 }}>

@@ -24,6 +24,10 @@ import {
   ParaPicture,
   ParaPlaceholders,
 } from "../../../../features/para/para_widgets";
+import { WindowedGrid } from "../../../../widgets/windowed_list";
+
+/** A row of two product cards (264 px each) and the gap under it. */
+const PRODUCT_ROW_PX = 276;
 
 function Chip(props: {
   label: string;
@@ -197,11 +201,16 @@ export const ParaShopDetailsPage = observer(function ParaShopDetailsPage() {
                   ))}
                 </Box>
               )}
-              <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5, p: 2 }}>
-                {c.filteredProducts.map((p) => (
-                  <ProductCard key={p.id} product={p} onAdd={() => void c.add(p)} />
-                ))}
-              </Box>
+              <WindowedGrid
+                items={c.filteredProducts}
+                columns={2}
+                keyOf={(p) => p.id}
+                render={(p) => <ProductCard product={p} onAdd={() => void c.add(p)} />}
+                deps={[c]}
+                rowEstimate={PRODUCT_ROW_PX}
+                gap={12}
+                sx={{ p: 2 }}
+              />
             </>
           )}
         </>

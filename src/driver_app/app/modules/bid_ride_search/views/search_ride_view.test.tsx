@@ -3,7 +3,7 @@ import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { platform } from "../../../../../platform";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { controllers } from "../../../../../platform/nav";
-import { mountScreen, type MountedScreen } from "../../../../../screen_kit/screen_harness";
+import { drawsOf, mountScreen, type MountedScreen } from "../../../../../screen_kit/screen_harness";
 import type { LatLng } from "../../../../../utils/lat_lng";
 import { Constant } from "../../../../constant/constant";
 import { IntercityModel } from "../../../models/intercity_model";
@@ -296,6 +296,17 @@ describe("a search", () => {
     await s.settle();
     expect(screen.getAllByTestId("search-result")).toEqual(drawn);
     expect(screen.queryByTestId("search-no-data")).toBeNull();
+    await s.leave();
+  });
+
+  test("a tab switch draws no city field again; a city picked then goes to the tab shown", async () => {
+    const { s, c } = await open();
+    const switched = await drawsOf(s, ["SearchFieldBase", "DateAndSearch"], () =>
+      fireEvent.click(screen.getByTestId("search-tab-parcel")),
+    );
+    expect(switched).toEqual({ SearchFieldBase: 0, DateAndSearch: 1 });
+    await pick(s, "search-pickup", "Casablanca");
+    expect([c.parcelPickupCity, c.intercityPickupCity]).toEqual(["Casablanca, Maroc", ""]);
     await s.leave();
   });
 

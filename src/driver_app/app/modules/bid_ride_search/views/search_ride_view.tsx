@@ -3,7 +3,7 @@
  * parcels ("Colis") as the services are offered; on each, the pickup and drop cities, the date, "Rechercher"
  * and the cards of the requests found. Draws its controller's state and forwards taps to it.
  */
-import { useState } from "react";
+import { memo, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, Tab, Tabs, Typography } from "@mui/material";
 import TripOriginIcon from "@mui/icons-material/TripOrigin";
@@ -53,9 +53,14 @@ function NoServiceView() {
   );
 }
 
+/** The tab shown now, read by the city fields when the driver picks or clears a city. */
+type ShownTab = { readonly current: SearchTab };
+
 const SearchTabsView = observer(function SearchTabsView({ tabs }: { tabs: SearchTab[] }) {
   const [selected, setSelected] = useState(0);
   const tab = tabs[Math.min(selected, tabs.length - 1)]!;
+  const shownTab = useRef(tab);
+  shownTab.current = tab;
   return (
     <Box data-testid="search-ride" sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <AppBarWithBorder appBarTitle={tr("Search Ride")} bgColor={Palette.white} onBack={back()} />
@@ -68,22 +73,36 @@ const SearchTabsView = observer(function SearchTabsView({ tabs }: { tabs: Search
           <Tab key={t} label={TAB_LABELS[t]} data-testid={`search-tab-${t}`} sx={{ textTransform: "none" }} />
         ))}
       </Tabs>
-      <TabPage tab={tab} tabs={tabs} />
+      <TabPage tab={tab} tabs={tabs} shownTab={shownTab} />
     </Box>
   );
 });
 
 /**
  * The shown tab's page, scrolling as a whole: the cities, the date, the button and the results. Each tab's
- * results stay mounted while another tab is shown, so a switch back draws no card again.
+ * results stay mounted while another tab is shown, so a switch back draws no card again; the city fields,
+ * shared by the tabs, are not drawn again at a switch either.
  */
-const TabPage = observer(function TabPage({ tab, tabs }: { tab: SearchTab; tabs: readonly SearchTab[] }) {
-  const c = useController(DrvSearchRideController);
-  const dark = useDarkThemeProvider().isDarkTheme;
-  const intercity = tab === "intercity";
-  const date = intercity ? c.intercityDate : c.parcelDate;
+const TabPage = observer(function TabPage(props: { tab: SearchTab; tabs: readonly SearchTab[]; shownTab: ShownTab }) {
+  const { tab } = props;
   return (
     <Box data-testid={`search-page-${tab}`} sx={{ flex: 1, overflowY: "auto", p: 2 }}>
+      <CityFields shownTab={props.shownTab} />
+      <DateAndSearch tab={tab} />
+      {props.tabs.map((t) => (
+        <Box key={t} data-testid={`search-tab-results-${t}`} hidden={t !== tab}>
+          <Results tab={t} shown={t === tab} />
+        </Box>
+      ))}
+    </Box>
+  );
+});
+
+/** "Select Location", the route's marks and the two city fields, the same on both tabs. */
+const CityFields = memo(function CityFields({ shownTab }: { shownTab: ShownTab }) {
+  const dark = useDarkThemeProvider().isDarkTheme;
+  return (
+    <>
       <Typography sx={{ fontSize: 16, fontWeight: 600, color: onTheme(dark), mb: 1.5 }}>
         {tr("Select Location")}
       </Typography>
@@ -94,10 +113,22 @@ const TabPage = observer(function TabPage({ tab, tabs }: { tab: SearchTab; tabs:
           <LocationOnIcon sx={{ color: Palette.red600 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 1.5 }}>
-          <CityField tab={tab} side="pickup" />
-          <CityField tab={tab} side="drop" />
+          <CityField shownTab={shownTab} side="pickup" />
+          <CityField shownTab={shownTab} side="drop" />
         </Box>
       </Box>
+    </>
+  );
+});
+
+/** The tab's date and its "Rechercher". */
+const DateAndSearch = observer(function DateAndSearch({ tab }: { tab: SearchTab }) {
+  const c = useController(DrvSearchRideController);
+  const dark = useDarkThemeProvider().isDarkTheme;
+  const intercity = tab === "intercity";
+  const date = intercity ? c.intercityDate : c.parcelDate;
+  return (
+    <>
       <Typography sx={{ fontSize: 16, fontWeight: 600, color: onTheme(dark), mt: 2.5, mb: 1 }}>
         {tr("Select Date")}
       </Typography>
@@ -127,17 +158,15 @@ const TabPage = observer(function TabPage({ tab, tabs }: { tab: SearchTab; tabs:
       >
         {tr("Search")}
       </Button>
-      {tabs.map((t) => (
-        <Box key={t} data-testid={`search-tab-results-${t}`} hidden={t !== tab}>
-          <Results tab={t} shown={t === tab} />
-        </Box>
-      ))}
-    </Box>
+    </>
   );
 });
 
-/** One of the two city fields (shared by the tabs): suggestions from the gazetteer; a pick or a clear tells the tab. */
-function CityField({ tab, side }: { tab: SearchTab; side: "pickup" | "drop" }) {
+/**
+ * One of the two city fields (shared by the tabs): suggestions from the gazetteer; a pick or a clear tells the
+ * tab shown at that moment.
+ */
+function CityField({ shownTab, side }: { shownTab: ShownTab; side: "pickup" | "drop" }) {
   const c = useController(DrvSearchRideController);
   const dark = useDarkThemeProvider().isDarkTheme;
   const pickup = side === "pickup";
@@ -154,8 +183,8 @@ function CityField({ tab, side }: { tab: SearchTab; side: "pickup" | "drop" }) {
       showClearButton
       itemBuilder={suggestionRow}
       onItemSelected={(p) => text.setText(p.description)}
-      onPlaceResolved={(p) => (pickup ? c.pickupPicked(tab, p) : c.dropPicked(tab, p))}
-      onCleared={() => (pickup ? c.pickupCleared(tab) : c.dropCleared(tab))}
+      onPlaceResolved={(p) => (pickup ? c.pickupPicked(shownTab.current, p) : c.dropPicked(shownTab.current, p))}
+      onCleared={() => (pickup ? c.pickupCleared(shownTab.current) : c.dropCleared(shownTab.current))}
     />
   );
 }

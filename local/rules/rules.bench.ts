@@ -60,7 +60,9 @@ async function measure(rulesOn: boolean): Promise<{ query: number; write: number
       const t0 = performance.now();
       await store
         .doc(`bookings/b${(i % 100) * 10}`)
-        .update({ bookingStatus: i < 100 ? "booking_cancelled" : "booking_placed" });
+        .update(
+          i < 100 ? { bookingStatus: "booking_cancelled", cancelledBy: UID } : { bookingStatus: "booking_placed" },
+        );
       writes.push(performance.now() - t0);
     }
     return { query: median(times), write: median(writes) };

@@ -28,3 +28,19 @@ export function dateText(d: Date): string {
 export function dateTimeText(d: Date): string {
   return `${dateText(d)} à ${timeOfDay(d)}`;
 }
+
+/** A store timestamp (or anything that tells its milliseconds the same way). */
+function isTimestamp(v: unknown): v is { toMillis(): number } {
+  return typeof v === "object" && v !== null && typeof (v as { toMillis?: unknown }).toMillis === "function";
+}
+
+/** A time field as milliseconds: a store timestamp, a date, or a parsable text; anything else none. */
+export function timeOf(v: unknown): number | null {
+  if (isTimestamp(v)) return v.toMillis();
+  if (v instanceof Date) return Number.isFinite(v.getTime()) ? v.getTime() : null;
+  if (typeof v === "string") {
+    const ms = Date.parse(v);
+    return Number.isFinite(ms) ? ms : null;
+  }
+  return null;
+}

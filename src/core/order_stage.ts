@@ -134,3 +134,18 @@ export function isPaymentCollected(paymentStatus: unknown): boolean {
   if (text.includes("refund") || text.includes("fail") || text.includes("cancel")) return false;
   return text.includes("paid") || text.includes("paye") || text.includes("success");
 }
+
+const FLOW: readonly OrderStage[] = [
+  OrderStage.pending,
+  OrderStage.accepted,
+  OrderStage.driverAssigned,
+  OrderStage.pickedUp,
+  OrderStage.inTransit,
+  OrderStage.delivered,
+  OrderStage.completed,
+];
+
+/** Position in the progress of an order; −1 for cancelled and anything else. */
+export function _flowIndex(stage: OrderStage | null | undefined): number {
+  return stage ? FLOW.indexOf(stage) : -1;
+}

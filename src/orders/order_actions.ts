@@ -14,7 +14,7 @@ import {
 } from "../core";
 import { DELIVERY_CODES, DELIVERY_ORDERS, ORDERS, docOf, errorLogText, isDocId } from "../core/store_paths";
 import { fieldText as text } from "../core/field_text";
-import { _flowIndex } from "../ride/delivery_board_rules";
+import { _flowIndex } from "../core/order_stage";
 import { platform } from "../platform";
 import { FieldValue } from "../platform/store/values";
 import { OperatorCallError } from "../platform/operator";

@@ -13,7 +13,8 @@ import {
   stageText,
 } from "../core";
 import { _mad } from "../core/order_money";
-import { _flowIndex, timeOf } from "../ride/delivery_board_rules";
+import { _flowIndex } from "../core/order_stage";
+import { timeOf } from "../core/date_text";
 import { haversineMeters } from "../utils/morocco_places";
 import { fieldText as text } from "../core/field_text";
 

@@ -24,7 +24,7 @@ import {
   parsePrice,
 } from "./delivery_board_actions";
 import { DeliveryBoardController, type DeliveryBoardHub } from "./controllers/delivery_board_controller";
-import type { BoardItem } from "../../../../ride/delivery_board_rules";
+import type { BoardItem } from "./delivery_board_rules";
 import { resetBoardCaches } from "./delivery_board_store";
 import { sampleRequest } from "./delivery_board_test_support";
 

@@ -24,7 +24,7 @@ import {
   isHubRide,
   _shopAccepted,
   isStoreItem,
-} from "../../../../ride/delivery_board_rules";
+} from "./delivery_board_rules";
 import { moneyDisplay } from "../../../../core/money_display";
 import { DeliveryApi, DeliveryApiException } from "../../../delivery/delivery_api";
 import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, RideChatRoom } from "../../../../ride/ride_chat_room";

@@ -29,8 +29,8 @@ import {
   _pourquoiVide,
   _sectorSelector,
   isStoreItem,
-  publicDestination,
-} from "../../../../../ride/delivery_board_rules";
+} from "../delivery_board_rules";
+import { publicDestination } from "../../../../../core/address_segments";
 import { HISTORY_PAGE_SIZE, _countDone, _loadFoodOrders, _sumDone } from "../delivery_board_store";
 import {
   DeliveryBoardActions,

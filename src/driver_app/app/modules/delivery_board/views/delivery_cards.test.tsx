@@ -6,7 +6,7 @@ import { RecordingLauncher, type Launcher } from "../../../../../platform/launch
 import type { UiService } from "../../../../../platform/ui";
 import { UiHost } from "../../../../../platform/ui/ui_host";
 import { DeliveryBoardController, type DeliveryPositionTracker } from "../controllers/delivery_board_controller";
-import type { BoardItem } from "../../../../../ride/delivery_board_rules";
+import type { BoardItem } from "../delivery_board_rules";
 import type { BoardAction } from "../delivery_card_rules";
 import { AvailableCard, MyCard } from "./delivery_cards";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";

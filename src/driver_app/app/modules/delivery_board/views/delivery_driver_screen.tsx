@@ -11,7 +11,7 @@ import ClockIcon from "@mui/icons-material/Schedule";
 import { useController } from "../../../../../platform/nav/nav_outlet";
 import { DeliveryBoardController } from "../controllers/delivery_board_controller";
 import { _amountOf, _epochOf } from "../delivery_board_items";
-import { _num, type BoardItem } from "../../../../../ride/delivery_board_rules";
+import { _num, type BoardItem } from "../delivery_board_rules";
 import { _dateOf, buyerName } from "../delivery_card_rules";
 import { AvailableCard, MyCard, OFFSCREEN_SKIP } from "./delivery_cards";
 import { ACCENT, BOARD_FONT, Line } from "./delivery_board_widgets";

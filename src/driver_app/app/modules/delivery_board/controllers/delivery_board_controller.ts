@@ -122,13 +122,15 @@ export function frozenTextOf(reason: unknown): string {
   return r.endsWith(".") ? r : r + ".";
 }
 
+/** The name of the one lock every action of the board runs under (see `runBoardAction`). */
+const BOARD_ACTION = "board";
+
 export class DeliveryBoardController extends Controller {
   available: BoardItem[] = [];
   mine: BoardItem[] = [];
   storeHistory: BoardItem[] = [];
   serverHistory: BoardItem[] = [];
   loading = true;
-  busy = false;
   errorText: string | null = null;
   storeFailed = false;
   serverEarned = 0;
@@ -185,7 +187,6 @@ export class DeliveryBoardController extends Controller {
       storeHistory: observableRef,
       serverHistory: observableRef,
       loading: observable,
-      busy: observable,
       errorText: observable,
       storeFailed: observable,
       serverEarned: observable,
@@ -217,7 +218,6 @@ export class DeliveryBoardController extends Controller {
       showAllSectors: action,
       setShowExpired: action,
       setTabIndex: action,
-      setBusy: action,
     });
   }
 
@@ -292,8 +292,18 @@ export class DeliveryBoardController extends Controller {
     this.tabIndex = index;
   }
 
-  setBusy(busy: boolean): void {
-    this.busy = busy;
+  /** Whether one of the board's actions runs now: every action button waits until it ends. */
+  get busy(): boolean {
+    return this.isRunning(BOARD_ACTION);
+  }
+
+  /**
+   * Runs `work` as the board's one action: while it runs, any other action (a second tap on the same button
+   * or another button of the board) does nothing and resolves with undefined, as does one asked after the
+   * board closed.
+   */
+  runBoardAction<T>(work: () => Promise<T>): Promise<T | undefined> {
+    return this.runAction(BOARD_ACTION, work);
   }
 
   // ---------------------------------------------------------------------------------------- actions

@@ -26,7 +26,6 @@ const viewsStillLoad = [
   "src/app/models/",
   "src/driver_app/app/models/",
   // Rules and readers below the screens that still sit beside the store or the platform.
-  "src/core/order_money.ts",
   "src/core/order_cart.ts",
   "src/core/parcel_commission.ts",
   "src/ride/ride_price_rows.ts",

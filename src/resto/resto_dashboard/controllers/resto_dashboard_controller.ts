@@ -43,7 +43,7 @@ export interface RestoDashboardDialogs {
 export interface RestoDashboardDeps {
   api: RestoDashboardApi;
   dialogs: RestoDashboardDialogs;
-  /** Reads the commission rates (`VelunorRates.loadRates`); never fails. */
+  /** Reads the commission rates (`CommissionRates.load`); never fails. */
   loadRates(): Promise<void>;
 }
 

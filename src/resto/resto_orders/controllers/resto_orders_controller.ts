@@ -69,7 +69,7 @@ export interface RestoOrdersDeps {
   api: RestoOrdersApi;
   store: RestoOrdersStoreClient;
   ledger: RestoOrdersLedger;
-  /** Reads the commission rates (`VelunorRates.loadRates`); never fails. */
+  /** Reads the commission rates (`CommissionRates.load`); never fails. */
   loadRates(): Promise<void>;
 }
 

@@ -5,7 +5,7 @@
  * progress, unfinished customer synchronisations are replayed). The screen draws it.
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { VelunorRates } from "../../../../../core/order_money";
+import { CommissionRates } from "../../../../../core/commission_rates";
 import { recoverCustomerSync } from "../../../../../core/order_flow";
 import { driverVehicleTypeOf } from "../../../../../core/driver_freeze";
 import { DRIVERS, errorLogText, isDocId } from "../../../../../core/store_paths";
@@ -222,7 +222,7 @@ export class DeliveryBoardController extends Controller {
   }
 
   override onInit(): void {
-    void VelunorRates.loadRates().then(() => {
+    void CommissionRates.load().then(() => {
       if (!this.isClosed) runInAction(() => this.ratesVersion++);
     });
     void this._chargerMonType();

@@ -149,3 +149,24 @@ const FLOW: readonly OrderStage[] = [
 export function _flowIndex(stage: OrderStage | null | undefined): number {
   return stage ? FLOW.indexOf(stage) : -1;
 }
+
+const PARCEL_STAGE_BY_STATUS: Readonly<Record<string, OrderStage>> = {
+  booking_placed: OrderStage.pending,
+  driver_assigned: OrderStage.driverAssigned,
+  booking_accepted: OrderStage.driverAssigned,
+  booking_ongoing: OrderStage.inTransit,
+  booking_completed: OrderStage.completed,
+  booking_cancelled: OrderStage.cancelled,
+  booking_rejected: OrderStage.cancelled,
+};
+
+/** The stage of a parcel's booking status; other texts are read as order statuses. */
+export function parcelStage(status: unknown): OrderStage {
+  const key = typeof status === "string" ? status.trim().toLowerCase() : "";
+  return Object.hasOwn(PARCEL_STAGE_BY_STATUS, key) ? PARCEL_STAGE_BY_STATUS[key]! : stageFromStatus(status);
+}
+
+/** The French label of a parcel's booking status. */
+export function parcelStageLabel(status: unknown): string {
+  return stageLabelFr[parcelStage(status)];
+}

@@ -6,7 +6,7 @@ import { useController } from "../../../../platform/nav/nav_outlet";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { BookingStatus } from "../../../../constant/booking_status";
 import { Constant } from "../../../../constant/constant";
-import { parcelStageLabel } from "../../../../core/parcel_commission";
+import { parcelStageLabel } from "../../../../core/order_stage";
 import { dateTimeText } from "../../../../core/date_text";
 import { moneyDisplay } from "../../../../core/money_display";
 import { parseDecimal } from "../../../../core/string_text";

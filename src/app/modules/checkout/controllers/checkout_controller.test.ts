@@ -11,7 +11,7 @@ import { RecordingLauncher } from "../../../../platform/launcher";
 import { Navigator, controllers, route } from "../../../../platform/nav";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import type { ToastOptions } from "../../../../platform/ui";
-import { placeOrder } from "../../../../core/order_cart";
+import { placeOrder } from "../../../../core/orders_api";
 import { isPayPalApprovalUrl } from "../../../../constant/operator_settings";
 import type { PaymentConfig } from "../../../../services/payment_config_service";
 import { PayPalOrders } from "../../../../../local/operator/paypal_stand_in";

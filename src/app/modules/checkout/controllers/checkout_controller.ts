@@ -17,13 +17,8 @@ import type {
   PayPalCreateResult,
 } from "../../../../services/payment_config_service";
 import { moneyDisplay } from "../../../../core/money_display";
-import {
-  OrderRefusedError,
-  PLACE_FAILED_TEXT,
-  type OrderChoice,
-  type PlacedOrder,
-  type placeOrder,
-} from "../../../../core/order_cart";
+import { OrderRefusedError, PLACE_FAILED_TEXT, type OrderChoice, type PlacedOrder } from "../../../../core/order_cart";
+import type { placeOrder } from "../../../../core/orders_api";
 import { Palette } from "../../../../theme/palette";
 import type { WalletController } from "../../wallet/controllers/wallet_controller";
 

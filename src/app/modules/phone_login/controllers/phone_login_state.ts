@@ -8,7 +8,7 @@ import { TextEditingController } from "../../../../widgets/text_editing_controll
 import { MOROCCO, type Country } from "../../../../auth/models/country";
 import type { PhoneAuthClient } from "../../otp_verification/controllers/otp_verification_state";
 import type { OtpVerificationInputs } from "../../otp_verification/controllers/otp_verification_state";
-import { _normalizePhone } from "../../../../auth/phone_number_rules";
+import { _normalizePhone } from "../../../../core/phone_number_rules";
 import { _completeLogin } from "../../../../auth/complete_login";
 import { showAuthError } from "../../../../auth/utils/auth_feedback";
 import { errorText } from "../../../../utils/error_texts";

@@ -20,7 +20,7 @@ import {
   isActivePurchase,
   paymentIconOf,
   showsFeatures,
-} from "../../../../utils/your_subscription_rules";
+} from "../../../../../core/your_subscription_rules";
 import { YourSubscriptionPage } from "./your_subscription_view";
 
 afterEach(cleanup);

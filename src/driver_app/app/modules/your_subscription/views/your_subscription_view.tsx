@@ -15,7 +15,7 @@ import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import type { SubscriptionHistoryModel } from "../../../models/subscription_history_model";
 import { DrvYourSubscriptionBinding } from "../bindings/your_subscription_binding";
 import { DrvYourSubscriptionController } from "../controllers/your_subscription_controller";
-import { isActivePurchase, paymentIconOf, showsFeatures } from "../../../../utils/your_subscription_rules";
+import { isActivePurchase, paymentIconOf, showsFeatures } from "../../../../../core/your_subscription_rules";
 import { featuresRow } from "../../../../constant_widgets/features_row";
 
 const binding = new DrvYourSubscriptionBinding();

@@ -26,8 +26,6 @@ const viewsStillLoad = [
   "src/app/models/",
   "src/driver_app/app/models/",
   // Rules and readers below the screens that still sit beside the store or the platform.
-  "src/ride/trip_settlement.ts",
-  "src/ride/ride_chat_room.ts",
   "src/orders/order_card_rules.ts",
   "src/resto/resto_order_rules.ts",
   "src/auth/utils/auth_feedback.ts",

@@ -1,4 +1,5 @@
 /** The one padding of dates and times for display: two digits per part, in the device's local time. */
+import { roundHalfAwayFromZero } from "./string_text";
 
 /** `n` with at least two digits: 5 → "05". */
 export function twoDigits(n: number): string {
@@ -43,4 +44,10 @@ export function timeOf(v: unknown): number | null {
     return Number.isFinite(ms) ? ms : null;
   }
   return null;
+}
+
+/** Minutes and two-digit seconds, the seconds rounded half away from zero (59,500 ms → 1:00). */
+export function fmtDur(ms: number): string {
+  const s = Math.max(0, roundHalfAwayFromZero(ms / 1000));
+  return `${Math.floor(s / 60)}:${twoDigits(s % 60)}`;
 }

@@ -14,7 +14,7 @@ import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import { css } from "../../../../theme/hex_color";
 import { primaryOf } from "../../../../theme/app_them_data";
-import { safeSubstring } from "../../../../ride/trip_settlement";
+import { safeSubstring } from "../../../../core/string_text";
 import { BidCard, BidRideDetailsPage, Section } from "../../../../ride/bid_ride_details_views";
 import type { ReactNode } from "react";
 import type { BidRide } from "../../../../ride/bid_ride_kinds";

@@ -32,7 +32,6 @@ const viewsStillLoad = [
   "src/driver_app/utils/open_request_rules.ts",
   "src/features/para/state/para_cart_store.ts",
   "src/utils/error_texts.ts",
-  "src/utils/store_call.ts",
   "src/platform/store/values.ts",
   // The driver home's drawer pages, which build their own controllers when drawn inside the home.
   "src/driver_app/app/modules/my_wallet/bindings/my_wallet_binding.ts",

@@ -17,21 +17,15 @@ const viewsStillLoad = [
   "src/admin/admin_texts.ts",
   // The description of the bid-ride kinds (trip, parcel), which the list's cards read for their actions.
   "src/ride/bid_ride_kinds.ts",
-  // The constants holders (the signed-in user, the settings) and records read for their values.
+  // The constants holders (the signed-in user, the settings, the shared loader), whose values views still read.
   "src/constant/constant.ts",
   "src/driver_app/constant/constant.ts",
-  "src/constant/operator_settings.ts",
-  "src/constant/booking_status.ts",
-  "src/driver_app/constant/booking_status.ts",
-  "src/app/models/",
-  "src/driver_app/app/models/",
   // Rules and readers below the screens that still sit beside the store or the platform.
   "src/orders/order_card_rules.ts",
   "src/resto/resto_order_rules.ts",
   "src/auth/utils/auth_feedback.ts",
   "src/driver_app/utils/open_request_rules.ts",
   "src/features/para/state/para_cart_store.ts",
-  "src/utils/error_texts.ts",
   "src/platform/store/values.ts",
   // The driver home's drawer pages, which build their own controllers when drawn inside the home.
   "src/driver_app/app/modules/my_wallet/bindings/my_wallet_binding.ts",
@@ -39,10 +33,6 @@ const viewsStillLoad = [
   "src/driver_app/app/modules/your_subscription/bindings/your_subscription_binding.ts",
   // The map and the position: two views still ask the map service and the position themselves.
   "src/utils/osm.ts",
-  "src/utils/lat_lng.ts",
-  "src/utils/map_settings.ts",
-  "src/utils/utils.ts",
-  "src/platform/location/index.ts",
 ];
 
 /** Files of one screen that others still load, each to leave this list once it moves below them. */

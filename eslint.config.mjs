@@ -21,7 +21,6 @@ const viewsStillLoad = [
   "src/constant/constant.ts",
   "src/driver_app/constant/constant.ts",
   // Rules and readers below the screens that still sit beside the store or the platform.
-  "src/orders/order_card_rules.ts",
   "src/resto/resto_order_rules.ts",
   "src/auth/utils/auth_feedback.ts",
   "src/driver_app/utils/open_request_rules.ts",
@@ -31,8 +30,6 @@ const viewsStillLoad = [
   "src/driver_app/app/modules/my_wallet/bindings/my_wallet_binding.ts",
   "src/driver_app/app/modules/verify_documents/bindings/verify_documents_binding.ts",
   "src/driver_app/app/modules/your_subscription/bindings/your_subscription_binding.ts",
-  // The map and the position: two views still ask the map service and the position themselves.
-  "src/utils/osm.ts",
 ];
 
 /** Files of one screen that others still load, each to leave this list once it moves below them. */

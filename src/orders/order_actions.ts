@@ -19,7 +19,7 @@ import { platform } from "../platform";
 import { FieldValue } from "../platform/store/values";
 import { OperatorCallError } from "../platform/operator";
 import { PAYPAL_CALL_TIMEOUT_MS } from "../core/time_limits";
-import { cancellable, requestTaken, type Fields } from "./order_card_rules";
+import { cancellable, requestTaken, type Fields } from "../core/order_card_rules";
 
 export type TxOutcome = "ok" | "stale" | "gone";
 export type CancelOutcome = "ok" | "refunded" | "refundFailed" | "gone" | "engaged" | "error";

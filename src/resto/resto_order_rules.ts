@@ -17,7 +17,7 @@ import { moneyDisplay } from "../core/money_display";
 import { dayMonthYear, timeOfDay } from "../core/date_text";
 import { fieldText as text } from "../core/field_text";
 import { Timestamp } from "../platform/store/values";
-import { _maxStage } from "../orders/order_card_rules";
+import { _maxStage } from "../core/order_card_rules";
 
 export type Fields = Record<string, unknown>;
 

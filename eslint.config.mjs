@@ -21,7 +21,6 @@ const viewsStillLoad = [
   "src/constant/constant.ts",
   "src/driver_app/constant/constant.ts",
   // Rules and readers below the screens that still sit beside the store or the platform.
-  "src/resto/resto_order_rules.ts",
   "src/auth/utils/auth_feedback.ts",
   "src/driver_app/utils/open_request_rules.ts",
   "src/features/para/state/para_cart_store.ts",

@@ -31,7 +31,7 @@ export function dateTimeText(d: Date): string {
 }
 
 /** A store timestamp (or anything that tells its milliseconds the same way). */
-function isTimestamp(v: unknown): v is { toMillis(): number } {
+export function isTimestamp(v: unknown): v is { toMillis(): number } {
   return typeof v === "object" && v !== null && typeof (v as { toMillis?: unknown }).toMillis === "function";
 }
 

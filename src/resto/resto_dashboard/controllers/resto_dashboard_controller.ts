@@ -8,7 +8,7 @@
 import { action, makeObservable, observableRef } from "mobx";
 import { platform } from "../../../platform";
 import { Controller, LOADING, READY, failed } from "../../../platform/nav";
-import type { Fields } from "../../resto_order_rules";
+import type { Fields } from "../../../core/resto_order_rules";
 import { orderStats, type OrderStats } from "../../resto_stats";
 import { ProfileFormState } from "./profile_form_state";
 

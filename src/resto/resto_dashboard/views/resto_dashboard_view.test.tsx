@@ -5,7 +5,7 @@ import { controllers } from "../../../platform/nav";
 import { VelunorRates } from "../../../core/order_money";
 import { CommissionRates } from "../../../core/commission_rates";
 import { mountScreen, type MountedScreen } from "../../../screen_kit/screen_harness";
-import type { Fields } from "../../resto_order_rules";
+import type { Fields } from "../../../core/resto_order_rules";
 import {
   DASHBOARD_REFRESH_MS,
   RestoDashboardController,

@@ -10,7 +10,7 @@ import { CommissionRates } from "../../../core/commission_rates";
 import { mountScreen, type MountedScreen } from "../../../screen_kit/screen_harness";
 import type { RestoOrdersLedger } from "../../resto_ledger";
 import { RestoOrdersStore } from "../../resto_orders_store";
-import type { Fields } from "../../resto_order_rules";
+import type { Fields } from "../../../core/resto_order_rules";
 import { REFRESH_EVERY_MS, RestoOrdersController, type RestoOrdersApi } from "../controllers/resto_orders_controller";
 
 afterEach(cleanup);

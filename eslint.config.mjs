@@ -13,8 +13,6 @@ import layers from "./scripts/lint/layers_plugin.mjs";
 const viewsStillLoad = [
   // The driver's earnings rules and the controller of their live query, drawn by the wallet and the home.
   "src/driver_app/earnings/",
-  // The admin console's texts (amounts, dates, labels), which every console page draws with.
-  "src/admin/admin_texts.ts",
   // The description of the bid-ride kinds (trip, parcel), which the list's cards read for their actions.
   "src/ride/bid_ride_kinds.ts",
   // The constants holders (the signed-in user, the settings, the shared loader), whose values views still read.

@@ -13,8 +13,6 @@ import layers from "./scripts/lint/layers_plugin.mjs";
 const viewsStillLoad = [
   // The driver's earnings rules and the controller of their live query, drawn by the wallet and the home.
   "src/driver_app/earnings/",
-  // The description of the bid-ride kinds (trip, parcel), which the list's cards read for their actions.
-  "src/ride/bid_ride_kinds.ts",
   // The constants holders (the signed-in user, the settings, the shared loader), whose values views still read.
   "src/constant/constant.ts",
   "src/driver_app/constant/constant.ts",

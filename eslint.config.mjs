@@ -19,7 +19,6 @@ const viewsStillLoad = [
   // Rules and readers below the screens that still sit beside the store or the platform.
   "src/auth/utils/auth_feedback.ts",
   "src/driver_app/utils/open_request_rules.ts",
-  "src/features/para/state/para_cart_store.ts",
   "src/platform/store/values.ts",
   // The driver home's drawer pages, which build their own controllers when drawn inside the home.
   "src/driver_app/app/modules/my_wallet/bindings/my_wallet_binding.ts",

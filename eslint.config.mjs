@@ -16,9 +16,11 @@ const viewsStillLoad = [
   // The constants holders (the signed-in user, the settings, the shared loader), whose values views still read.
   "src/constant/constant.ts",
   "src/driver_app/constant/constant.ts",
-  // Rules and readers below the screens that still sit beside the store or the platform.
+  // The e-mail sign-in page's line naming the operator's site, read from the operator's address.
   "src/auth/utils/auth_feedback.ts",
+  // The driver's open request texts, whose amounts and dates follow the driver's constants holder.
   "src/driver_app/utils/open_request_rules.ts",
+  // The store's point type, in the food screens' test fixtures (views/food_fixtures.ts), named outside `_test_support`.
   "src/platform/store/values.ts",
   // The driver home's drawer pages, which build their own controllers when drawn inside the home.
   "src/driver_app/app/modules/my_wallet/bindings/my_wallet_binding.ts",

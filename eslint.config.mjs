@@ -20,8 +20,6 @@ const viewsStillLoad = [
   "src/auth/utils/auth_feedback.ts",
   // The driver's open request texts, whose amounts and dates follow the driver's constants holder.
   "src/driver_app/utils/open_request_rules.ts",
-  // The store's point type, in the food screens' test fixtures (views/food_fixtures.ts), named outside `_test_support`.
-  "src/platform/store/values.ts",
   // The driver home's drawer pages, which build their own controllers when drawn inside the home.
   "src/driver_app/app/modules/my_wallet/bindings/my_wallet_binding.ts",
   "src/driver_app/app/modules/verify_documents/bindings/verify_documents_binding.ts",

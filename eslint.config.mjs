@@ -13,43 +13,11 @@ import layers from "./scripts/lint/layers_plugin.mjs";
 const viewsStillLoad = [
   // The driver's earnings rules and the controller of their live query, drawn by the wallet and the home.
   "src/driver_app/earnings/",
-  // The admin console's texts (amounts, dates, labels), which every console page draws with.
-  "src/admin/admin_texts.ts",
-  // The description of the bid-ride kinds (trip, parcel), which the list's cards read for their actions.
-  "src/ride/bid_ride_kinds.ts",
-  // The constants holders (the signed-in user, the settings) and records read for their values.
+  // The constants holders (the signed-in user, the settings, the shared loader), whose values views still read.
   "src/constant/constant.ts",
   "src/driver_app/constant/constant.ts",
-  "src/constant/operator_settings.ts",
-  "src/constant/booking_status.ts",
-  "src/driver_app/constant/booking_status.ts",
-  "src/app/models/",
-  "src/driver_app/app/models/",
-  // Rules and readers below the screens that still sit beside the store or the platform.
-  "src/core/order_money.ts",
-  "src/core/order_cart.ts",
-  "src/core/parcel_commission.ts",
-  "src/ride/delivery_board_rules.ts",
-  "src/ride/ride_price_rows.ts",
-  "src/ride/bid_ride_details.ts",
-  "src/ride/trip_settlement.ts",
-  "src/ride/ride_chat_room.ts",
-  "src/orders/order_card_rules.ts",
-  "src/resto/resto_order_rules.ts",
-  "src/auth/phone_number_rules.ts",
-  "src/auth/utils/auth_feedback.ts",
+  // The driver's open request texts, whose amounts and dates follow the driver's constants holder.
   "src/driver_app/utils/open_request_rules.ts",
-  "src/driver_app/utils/your_subscription_rules.ts",
-  "src/features/para/state/para_cart_store.ts",
-  "src/utils/error_texts.ts",
-  "src/utils/store_call.ts",
-  "src/platform/store/values.ts",
-  // The map and the position: two views still ask the map service and the position themselves.
-  "src/utils/osm.ts",
-  "src/utils/lat_lng.ts",
-  "src/utils/map_settings.ts",
-  "src/utils/utils.ts",
-  "src/platform/location/index.ts",
 ];
 
 /** Files of one screen that others still load, each to leave this list once it moves below them. */

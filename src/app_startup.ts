@@ -9,7 +9,7 @@ import { printError } from "./platform/log";
 import type { UiHostStyle } from "./platform/ui/ui_host";
 import { LocalizationService, type AppLocale } from "./services/localization_service";
 import { Constant } from "./constant/constant";
-import { VelunorRates } from "./core/order_money";
+import { CommissionRates } from "./core/commission_rates";
 import { UI_ERROR_SOURCE } from "./utils/app_log";
 
 /** The loading overlay's look: 2-second toasts, a circle of 45 in #FEA735 on #F5F6F6, radius 10. */
@@ -52,7 +52,7 @@ export interface StartupResult {
 export async function main(steps: StartupSteps): Promise<StartupResult> {
   if (steps.errorTarget) installErrorHooks(steps.errorTarget);
   await initFirebaseSafe(steps);
-  void VelunorRates.loadRates().catch(() => undefined);
+  void CommissionRates.load().catch(() => undefined);
   try {
     steps.registerBackgroundHandler?.();
   } catch {

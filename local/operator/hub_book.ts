@@ -14,7 +14,7 @@
 import { randomUUID } from "node:crypto";
 import type { Clock } from "../../src/platform/clock";
 import { metresBetween } from "../../src/platform/location/types";
-import { publicDestination } from "../../src/ride/delivery_board_rules";
+import { publicDestination } from "../../src/core/address_segments";
 import type { DocumentData, DocumentReference, Store, Transaction } from "../../src/platform/store/types";
 import { settleHubJob } from "./ledger_commissions";
 import { OperatorError } from "./operator_frame";

@@ -12,7 +12,7 @@
  */
 import { AdminCommission } from "../../src/app/models/admin_commission";
 import { TaxModel } from "../../src/app/models/tax_model";
-import { amountBeforeTax, calculateAdminCommission, calculateFinalAmount } from "../../src/constant/ride_helpers";
+import { amountBeforeTax, calculateAdminCommission, calculateFinalAmount } from "../../src/core/ride_money";
 import { commissionDocId } from "../../src/core/order_flow";
 import { parseDecimal } from "../../src/core/string_text";
 import { ParcelMoney } from "../../src/core/parcel_commission";

@@ -8,7 +8,7 @@
  * An order not paid yet is cancelled by the phones themselves (the access rules refuse a phone the cancelling
  * of a paid one).
  */
-import { REFUND_FAILED_TEXT, cancellable, requestTaken } from "../../src/orders/order_card_rules";
+import { REFUND_FAILED_TEXT, cancellable, requestTaken } from "../../src/core/order_card_rules";
 import { OrderStage } from "../../src/core/order_stage";
 import { fieldText as text } from "../../src/core/field_text";
 import { FieldValue } from "../../src/platform/store/values";

@@ -11,7 +11,7 @@ import { LocalFiles } from "../../src/platform/files/local_files";
 import { ScriptedMedia, fixturePhoto } from "../../src/platform/media/scripted_media";
 import type { DeliveryActionPrompts } from "../../src/driver_app/app/modules/delivery_board/delivery_board_actions";
 import { DeliveryBoardController } from "../../src/driver_app/app/modules/delivery_board/controllers/delivery_board_controller";
-import type { BoardItem } from "../../src/ride/delivery_board_rules";
+import type { BoardItem } from "../../src/driver_app/app/modules/delivery_board/delivery_board_rules";
 import { resetBoardCaches } from "../../src/driver_app/app/modules/delivery_board/delivery_board_store";
 import { Timestamp } from "../../src/platform/store/values";
 import type { TestServer } from "../test_server";

@@ -7,7 +7,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { platform } from "../../src/platform";
 import { MyOrdersFeed, type FeedState } from "../../src/orders/my_orders_feed";
-import { placeOrder, priceChangeText, type OrderChoice } from "../../src/core/order_cart";
+import { placeOrder } from "../../src/core/orders_api";
+import { priceChangeText, type OrderChoice } from "../../src/core/order_cart";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 import type { TestServer } from "../test_server";
 import { signedInClient, type SignedInClient } from "./signed_in_client";

@@ -238,6 +238,12 @@ describe("the layer rules", () => {
       "velunor/view-imports",
     ],
     [
+      "a constants module that reaches the platform, in a view",
+      "src/app/modules/home/views/x.tsx",
+      'import { parseDate } from "../../../../constant/ride_helpers";\nexport const p = parseDate;',
+      "velunor/view-imports",
+    ],
+    [
       "its own binding in a view",
       "src/app/modules/home/views/x.tsx",
       'import { HomeBinding } from "../bindings/home_binding";\nexport const b = HomeBinding;',
@@ -367,6 +373,18 @@ describe("the layer rules", () => {
         'import { tr } from "../../../../services/localization_service";',
         'import { useController } from "../../../../platform/nav/nav_outlet";',
         "export const all = [MyOrdersController, PrimaryButton, Palette, moneyDisplay, tr, useController];",
+      ].join("\n"),
+    ],
+    [
+      "shared data in a view: a record, the driver's record, a status constant, a configured address",
+      "src/app/modules/home/views/x.tsx",
+      [
+        'import { IntercityModel } from "../../../models/intercity_model";',
+        'import { DocumentsModel } from "../../../../driver_app/app/models/documents_model";',
+        'import { BookingStatus } from "../../../../constant/booking_status";',
+        'import { placeholderAvatarUrl } from "../../../../constant/operator_settings";',
+        'import { LatLng } from "../../../../utils/lat_lng";',
+        "export const all = [IntercityModel, DocumentsModel, BookingStatus, placeholderAvatarUrl, LatLng];",
       ].join("\n"),
     ],
     [

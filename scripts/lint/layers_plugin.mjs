@@ -6,8 +6,8 @@
 // (outside the platform and the shared components) touch neither the store, nor the endpoints, nor
 // `docOf`; views write no hex colour; a driver-side file takes the driver's own copy of a record or holder.
 // `view-imports` holds a view (and an area's view, src/ride/*.tsx and the like) to an allow-list: its own screen's
-// controller, views and rules, the shared components, the theme, pure core rules, translations and the
-// platform's nav and ui. `screen-imports` refuses an import from one screen's folder into another's.
+// controller, views and rules, the shared components, the theme, pure core rules, shared data (records and
+// constants that reach nothing but data), translations and the platform's nav and ui. `screen-imports` refuses an import from one screen's folder into another's.
 // `no-cycle` refuses an import that closes a circle of modules loaded at start, in src/ and local/ (type-only
 // imports and `import()` load nothing then, so they do not count).
 import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
@@ -240,14 +240,50 @@ function isPureCore(target) {
   return (diskGraph().get(target) ?? []).every((t) => t.startsWith("src/core/"));
 }
 
-/** What a view may load: its own screen's files (not its binding), shared components, the theme, pure core rules, translations, and the platform's `nav` and `ui`. */
+/** The store's value types (timestamps, points, field values), with which records are read and written. */
+const STORE_VALUES = "src/platform/store/values.ts";
+/** Value classes outside the records' folders: the app's geographic point. */
+const SHARED_VALUE_FILES = new Set(["src/utils/lat_lng.ts"]);
+/** Records and constants: the data classes of src/app/models/ (and the driver's), the constants modules. */
+const isDataModule = (f) =>
+  !isTest(f) &&
+  (/^src\/(app|driver_app\/app)\/models\//.test(f) ||
+    /^src\/(driver_app\/)?constant\/[^/]+\.ts$/.test(f) ||
+    SHARED_VALUE_FILES.has(f));
+const sharedDataCache = new Map();
+/**
+ * Shared data a view may read for its values: a record or a constants module whose whole load-time closure
+ * stays among records, constants modules, src/core/ and the store's value types — no holder of process-wide
+ * state, no platform service, no store, no endpoint. A record is pure data and reading; the constants holders
+ * (`constant.ts`, which keep the signed-in user and the settings and reach the platform) are not: what a view
+ * needs of them comes through its controller.
+ */
+function isSharedData(target) {
+  if (!isDataModule(target)) return false;
+  if (sharedDataCache.has(target)) return sharedDataCache.get(target);
+  const graph = diskGraph();
+  const seen = new Set();
+  const stack = [target];
+  let pure = true;
+  while (stack.length && pure) {
+    const at = stack.pop();
+    if (seen.has(at) || at === STORE_VALUES) continue;
+    seen.add(at);
+    if (!isDataModule(at) && !at.startsWith("src/core/")) pure = false;
+    else stack.push(...(graph.get(at) ?? []));
+  }
+  sharedDataCache.set(target, pure);
+  return pure;
+}
+
+/** What a view may load: its own screen's files (not its binding), shared components, the theme, pure core rules, shared data, translations, and the platform's `nav` and `ui`. */
 function viewMayLoad(file, target, options) {
   const own = isAreaView(file) ? file.slice(0, file.lastIndexOf("/")) : screenFolder(file);
   if (target.startsWith(own + "/") && (isAreaView(file) || !target.startsWith(own + "/bindings/"))) return true;
   // Another screen's files: the screen-to-screen rule judges those.
   if (screenFolder(target) && screenFolder(target) !== own) return true;
   if (isSharedComponent(target) || isAreaView(target)) return true;
-  if (target.startsWith("src/theme/") || isPureCore(target)) return true;
+  if (target.startsWith("src/theme/") || isPureCore(target) || isSharedData(target)) return true;
   if (target === "src/services/localization_service.ts") return true;
   if (/^src\/platform\/(index\.ts|nav\/|ui\/)/.test(target)) return true;
   return (options.stillAllowed ?? []).some((p) => target === p || target.startsWith(p.endsWith("/") ? p : p + "/"));
@@ -264,7 +300,7 @@ const viewImportsRule = {
       },
     ],
     messages: {
-      view: "A view loads only its own screen's controller, views and rules, the shared components, the theme, pure core rules, translations and the platform's nav and ui: {{target}} is none of these. Move what two screens share below them.",
+      view: "A view loads only its own screen's controller, views and rules, the shared components, the theme, pure core rules, shared data (records and constants that reach nothing but data), translations and the platform's nav and ui: {{target}} is none of these. Move what two screens share below them.",
     },
   },
   create(context) {

@@ -25,7 +25,7 @@ import {
   AdminSearchField,
   adminCardDecoration,
 } from "./admin_components";
-import { _stageBackground, _stageColor } from "./admin_texts";
+import { _stageBackground, _stageColor } from "./admin_stage_colours";
 
 /** A list's counter: its icon and text, on the light violet tint. */
 export function AdminCounterBar(props: { icon: ReactNode; text: string }) {

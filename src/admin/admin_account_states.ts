@@ -8,7 +8,7 @@ import { action, makeObservable, observable } from "mobx";
 import { platform } from "../platform";
 import type { QuerySnapshot } from "../platform/store/types";
 import { Collections } from "../core/collection_names";
-import { VelunorRates } from "../core/order_money";
+import { CommissionRates } from "../core/commission_rates";
 import { AdminLoadController } from "./admin_load";
 import { AdminService } from "./admin_service";
 import { DriverCommissionBalance, loadDriverCommissionBalance } from "./commission_weeks";
@@ -120,7 +120,7 @@ export class AdminUserDetailState extends AdminAccountState<UserOrders> {
   }
 
   protected async fetch(): Promise<UserOrders> {
-    await VelunorRates.loadRates();
+    await CommissionRates.load();
     const snap = await platform.store
       .collection(Collections.orders)
       .where("userId", "==", this.row.id)
@@ -176,7 +176,7 @@ export class AdminDriverDetailState extends AdminAccountState<DriverDetail> {
   }
 
   protected async fetch(): Promise<DriverDetail> {
-    await VelunorRates.loadRates();
+    await CommissionRates.load();
     const snap = await platform.store
       .collection(Collections.deliveryOrders)
       .where("driverId", "==", this.row.id)
@@ -251,7 +251,7 @@ export class AdminShopDetailState extends AdminAccountState<ShopDetail> {
   }
 
   protected async fetch(): Promise<ShopDetail> {
-    await VelunorRates.loadRates();
+    await CommissionRates.load();
     let menuCount = 0;
     let inactiveMenuCount = 0;
     try {

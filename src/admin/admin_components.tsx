@@ -23,7 +23,7 @@ import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import { Palette } from "../theme/palette";
 import { AppBarWithBorder } from "../constant_widgets/app_bar_with_border";
 import { platform } from "../platform";
-import { _initials } from "./admin_texts";
+import { _initials } from "../core/admin_texts";
 
 /** The box style of the console's cards: near-white (or `color`), a light 1-point border, corners of `radius`. */
 export function adminCardDecoration(o: { color?: string; radius?: number } = {}): SxProps<Theme> {

@@ -9,7 +9,8 @@ import { platform } from "../platform";
 import type { QueryDocumentSnapshot, Store } from "../platform/store/types";
 import { Timestamp } from "../platform/store/values";
 import { Collections } from "../core/collection_names";
-import { VelunorRates, resolveOrderMoney, type ResolvedMoney } from "../core/order_money";
+import { resolveOrderMoney, type ResolvedMoney } from "../core/order_money";
+import { CommissionRates } from "../core/commission_rates";
 import { ORDER_STAGES, OrderStage, stageFromName, stageFromStatus } from "../core/order_stage";
 import { adminText } from "./admin_readers";
 
@@ -200,7 +201,7 @@ export interface LoadedOrderRows {
 
 /** Reloads the commission rates, then reads both collections at once and merges them. */
 export async function loadOrderRows(): Promise<LoadedOrderRows> {
-  await VelunorRates.loadRates();
+  await CommissionRates.load();
   const [deliveries, orders] = await Promise.all([
     fetchCollection(Collections.deliveryOrders),
     fetchCollection(Collections.orders),

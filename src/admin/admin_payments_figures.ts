@@ -7,7 +7,7 @@
 import { OrderMoney } from "../core/order_money";
 import { OrderStage, isPaymentCollected } from "../core/order_stage";
 import type { AdminOrderRow } from "./admin_order_rows";
-import { _plural } from "./admin_texts";
+import { _plural } from "../core/admin_texts";
 import { amountPaid, isCash, paymentStatus, serviceFee } from "./admin_order_fields";
 
 const round2 = OrderMoney._round2;

@@ -10,7 +10,8 @@ import { observable, runInAction } from "mobx";
 import { platform } from "../platform";
 import { StoreError, type QueryDocumentSnapshot } from "../platform/store/types";
 import { Collections } from "../core/collection_names";
-import { OrderMoney, VelunorRates, resolveOrderMoney, type ResolvedMoney } from "../core/order_money";
+import { OrderMoney, resolveOrderMoney, type ResolvedMoney } from "../core/order_money";
+import { CommissionRates } from "../core/commission_rates";
 import { ORDER_STAGES, OrderStage, stageFromName, stageFromStatus } from "../core/order_stage";
 import { adminCreatedAt, adminNum, adminText } from "./admin_readers";
 import { amountPaidOf, serviceFeeOf } from "./admin_order_fields";
@@ -373,7 +374,7 @@ export class AdminService {
   /** The console home's figures over the counts, the recent order rows and the commission log. */
   static async loadStats(): Promise<AdminStats> {
     let partial = false;
-    await VelunorRates.loadRates();
+    await CommissionRates.load();
     const counts = await Promise.all(
       COUNTED.map((name) =>
         AdminService.countCollection(name).then(

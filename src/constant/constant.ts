@@ -24,6 +24,7 @@ import { platform } from "../platform";
 import { LatLng } from "../utils/lat_lng";
 import { OsmService } from "../utils/osm";
 import * as H from "./ride_helpers";
+import * as M from "../core/ride_money";
 import { moneyDisplay } from "../core/money_display";
 import { createElement, type ReactElement } from "react";
 import { AppLoader } from "../constant_widgets/app_loader";
@@ -89,30 +90,30 @@ export class Constant {
   // Ride money: amounts are MAD as decimal text; a present text that is not a decimal number fails.
 
   static calculateTax(amount: string, tax: TaxModel | null): number {
-    return H.calculateTax(amount, tax);
+    return M.calculateTax(amount, tax);
   }
   static calculateAdminCommission(commission: AdminCommission | null, amount: string): number {
-    return H.calculateAdminCommission(commission, amount);
+    return M.calculateAdminCommission(commission, amount);
   }
   /** Subtotal minus discount, never below 0. */
   static amountBeforeTax(booking: BookingModel): number {
-    return H.amountBeforeTax(booking, "customer");
+    return M.amountBeforeTax(booking, "customer");
   }
   private static get decimals(): number {
     return Constant.currencyModel?.decimalDigits ?? 2;
   }
   static calculateFinalAmount(booking: BookingModel): number {
-    return H.calculateFinalAmount(booking, "customer", Constant.decimals);
+    return M.calculateFinalAmount(booking, "customer", Constant.decimals);
   }
   static calculateInterCityFinalAmount(ride: IntercityModel): number {
-    return H.calculateFinalAmount(ride, "customer", Constant.decimals);
+    return M.calculateFinalAmount(ride, "customer", Constant.decimals);
   }
   static calculateParcelFinalAmount(parcel: ParcelModel): number {
-    return H.calculateFinalAmount(parcel, "customer", Constant.decimals);
+    return M.calculateFinalAmount(parcel, "customer", Constant.decimals);
   }
   /** The product of two decimal texts, for example a price per kilometre times a distance. */
   static amountCalculate(amount: string, distance: string): number {
-    return H.readAmount(amount) * H.readAmount(distance);
+    return M.readAmount(amount) * M.readAmount(distance);
   }
   /** Money text ("150.50 MAD"); an absent or unreadable amount shows as 0. */
   static amountToShow(amount: string | null = null): string {

@@ -13,14 +13,8 @@ import { BookingModel as DrvBookingModel } from "../driver_app/app/models/bookin
 import { Constant as DrvConstant } from "../driver_app/constant/constant";
 import { LatLng } from "../utils/lat_lng";
 import { Constant } from "./constant";
-import {
-  AmountFormatError,
-  calculateAdminCommission,
-  getRandomString,
-  hasValidUrl,
-  timestampToTime,
-  validateEmail,
-} from "./ride_helpers";
+import { AmountFormatError, calculateAdminCommission } from "../core/ride_money";
+import { getRandomString, hasValidUrl, timestampToTime, validateEmail } from "./ride_helpers";
 
 const pct = (value: string, active = true) => new TaxModel({ active, isFix: false, value });
 const fix = (value: string, active = true) => new TaxModel({ active, isFix: true, value });

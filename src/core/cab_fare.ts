@@ -3,7 +3,7 @@
  * the time slot of the day when one of the vehicle type's slots holds the time, else by distance (a minimum
  * charge up to a distance, then a price per unit); and the discount of a coupon. Pure.
  */
-import { readAmount } from "../constant/ride_helpers";
+import { readAmount } from "./ride_money";
 import { metresPerUnit } from "./distance_unit";
 import { doubleText } from "../app/models/record_fields";
 

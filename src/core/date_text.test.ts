@@ -1,5 +1,5 @@
-import { expect, test } from "vitest";
-import { dateText, dateTimeText, dayMonthYear, timeOfDay, twoDigits } from "./date_text";
+import { describe, expect, test } from "vitest";
+import { dateText, dateTimeText, dayMonthYear, fmtDur, timeOfDay, twoDigits } from "./date_text";
 
 test("parts are padded to two digits in the device's local time", () => {
   const d = new Date(2026, 0, 5, 9, 7, 3);
@@ -20,4 +20,16 @@ test.each([
   [new Date(2026, 11, 27, 20, 30), "27 déc. 2026", "27 déc. 2026 à 20:30"],
 ])("%s reads %s, with its time %s", (d, date, withTime) => {
   expect([dateText(d), dateTimeText(d)]).toEqual([date, withTime]);
+});
+
+describe("fmtDur", () => {
+  test.each([
+    [0, "0:00"],
+    [7_000, "0:07"],
+    [59_499, "0:59"],
+    [59_500, "1:00"],
+    [65_000, "1:05"],
+    [750_000, "12:30"],
+    [3_600_000, "60:00"],
+  ])("%i ms reads %s", (ms, text) => expect(fmtDur(ms)).toBe(text));
 });

@@ -1,4 +1,5 @@
 /** The one padding of dates and times for display: two digits per part, in the device's local time. */
+import { roundHalfAwayFromZero } from "./string_text";
 
 /** `n` with at least two digits: 5 → "05". */
 export function twoDigits(n: number): string {
@@ -27,4 +28,26 @@ export function dateText(d: Date): string {
 /** "7 mars 2026 à 15:05": a date with its time on the 24-hour clock. */
 export function dateTimeText(d: Date): string {
   return `${dateText(d)} à ${timeOfDay(d)}`;
+}
+
+/** A store timestamp (or anything that tells its milliseconds the same way). */
+export function isTimestamp(v: unknown): v is { toMillis(): number } {
+  return typeof v === "object" && v !== null && typeof (v as { toMillis?: unknown }).toMillis === "function";
+}
+
+/** A time field as milliseconds: a store timestamp, a date, or a parsable text; anything else none. */
+export function timeOf(v: unknown): number | null {
+  if (isTimestamp(v)) return v.toMillis();
+  if (v instanceof Date) return Number.isFinite(v.getTime()) ? v.getTime() : null;
+  if (typeof v === "string") {
+    const ms = Date.parse(v);
+    return Number.isFinite(ms) ? ms : null;
+  }
+  return null;
+}
+
+/** Minutes and two-digit seconds, the seconds rounded half away from zero (59,500 ms → 1:00). */
+export function fmtDur(ms: number): string {
+  const s = Math.max(0, roundHalfAwayFromZero(ms / 1000));
+  return `${Math.floor(s / 60)}:${twoDigits(s % 60)}`;
 }

@@ -1,17 +1,7 @@
 /** Order money, stages, delivery publishing, commission settlement, parcel commission and driver freeze. */
 export { fieldsForAcceptedFee } from "./order_money";
 
-export {
-  OrderStage,
-  orderStatusByStage,
-  deliveryStatusByStage,
-  stageLabelFr,
-  stageText,
-  stageBackedByDriver,
-  stageFromStatus,
-  stageFromName,
-  isPaymentCollected,
-} from "./order_stage";
+export { OrderStage, deliveryStatusByStage, stageLabelFr, stageFromName } from "./order_stage";
 export { advanceOrder, drawCode } from "./order_flow";
 
 export { ensureDeliveryOrderPublished } from "./delivery_publishing";

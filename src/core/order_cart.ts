@@ -4,13 +4,11 @@
  * The cart's lines, their merge, +1 and −1 (the last unit removes the line), the one-shop rule and the
  * estimate of what the order costs (`orderCharges`, the rules the server prices with) are shared here, so that
  * each marketplace's controller keeps only its own data. The estimate is only shown: the order is placed by
- * the operator's order endpoint (`/api/orders.php`, `place`), which reads every price from the catalogue and
- * writes the order, its delivery request and its money. When its total differs from the one the customer was
- * shown, the customer is asked again with the new total, and the order is placed only once confirmed.
+ * the operator's order endpoint (`placeOrder`, src/core/orders_api.ts), which reads every price from the
+ * catalogue and writes the order, its delivery request and its money. When its total differs from the one the
+ * customer was shown, the customer is asked again with the new total, and the order is placed only once
+ * confirmed.
  */
-import { platform } from "../platform";
-import { OperatorCallError } from "../platform/operator";
-import { ORDER_CREATE_TIMEOUT_MS } from "./time_limits";
 import { moneyDisplay } from "./money_display";
 import { OrderMoney, orderCharges, type OrderCharges, type OrderKind } from "./order_money";
 
@@ -83,9 +81,7 @@ export function mixesShops(lines: readonly CartLine[]): boolean {
   return new Set(lines.map((l) => l.shopId)).size > 1;
 }
 
-// ------------------------------------------------------------------------------------------- placing
-
-export const ORDERS_PATH = "/api/orders.php";
+// ------------------------------------------------------------------------------------------- placing (texts, choice, outcome)
 
 /** The text of a total the catalogue changed, asked before the order is placed again. */
 export function priceChangeText(totalMAD: number): string {
@@ -131,77 +127,4 @@ export class OrderRefusedError extends Error {
   get userText(): string {
     return this.message;
   }
-}
-
-const num = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-
-function chargesOf(m: Record<string, unknown>): OrderCharges {
-  return {
-    subtotalMAD: num(m.subtotalMAD),
-    deliveryFeeMAD: num(m.deliveryFeeMAD),
-    serviceFeeMAD: num(m.serviceFeeMAD),
-    totalMAD: num(m.totalMAD),
-  };
-}
-
-async function send(choice: OrderChoice, expectedTotalMAD: number): Promise<Record<string, unknown>> {
-  const point = choice.delivery.point;
-  const body = {
-    action: "place",
-    kind: choice.kind,
-    shopId: choice.shopId,
-    clientOrderId: choice.clientOrderId,
-    lines: choice.lines.map((l) => ({ productId: l.productId, quantity: l.quantity, options: [...(l.options ?? [])] })),
-    delivery: {
-      mode: choice.delivery.mode,
-      addressText: choice.delivery.addressText,
-      ...(point ? { point: { lat: point.lat, lng: point.lng } } : {}),
-    },
-    paymentMethod: choice.paymentMethod,
-    expectedTotalMAD,
-    ...(choice.scheduledTime ? { scheduledTime: choice.scheduledTime } : {}),
-    ...(choice.vehicleType ? { vehicleType: choice.vehicleType } : {}),
-  };
-  try {
-    return await platform.operator.call(ORDERS_PATH, body, { auth: "required", timeoutMs: ORDER_CREATE_TIMEOUT_MS });
-  } catch (e) {
-    if (e instanceof OperatorCallError && e.reply) {
-      const message = e.reply.body.message;
-      if (typeof message === "string" && message.trim() !== "") throw new OrderRefusedError(e.code, message);
-    }
-    throw e;
-  }
-}
-
-/**
- * Places the order the customer chose. When the catalogue's total differs from the one shown, `confirm` is
- * asked with "Les prix ont changé : le total est maintenant … MAD" and the order is placed at that total only
- * once it resolves true; null when the customer declines. Raises `OrderRefusedError` with the server's
- * sentence for a refusal, and the call's own error otherwise (a retry with the same choice is safe: the
- * server answers the order it wrote).
- */
-export async function placeOrder(
-  choice: OrderChoice,
-  confirm: (text: string, charges: OrderCharges) => Promise<boolean>,
-): Promise<PlacedOrder | null> {
-  let expected = choice.shownTotalMAD;
-  for (let round = 0; round < 3; round++) {
-    const reply = await send(choice, expected);
-    const order = reply.order;
-    if (order && typeof order === "object") {
-      const o = order as Record<string, unknown>;
-      return {
-        ...chargesOf(o),
-        orderId: String(o.orderId ?? choice.clientOrderId),
-        paymentMethod: String(o.paymentMethod ?? choice.paymentMethod),
-        paymentStatus: String(o.paymentStatus ?? "pending"),
-      };
-    }
-    const quote = reply.quote;
-    if (reply.priceChanged !== true || !quote || typeof quote !== "object") break;
-    const charges = chargesOf(quote as Record<string, unknown>);
-    if (!(await confirm(priceChangeText(charges.totalMAD), charges))) return null;
-    expected = charges.totalMAD;
-  }
-  throw new OrderRefusedError("reponse_invalide", PLACE_FAILED_TEXT);
 }

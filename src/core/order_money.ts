@@ -3,7 +3,6 @@
  * process-wide commission rates, and the resolution of an order's money from whatever its order record
  * (`orders`) and its delivery request (`delivery_orders`) hold.
  */
-import { platform } from "../platform";
 
 type Fields = Record<string, unknown>;
 
@@ -69,27 +68,15 @@ export enum MoneySource {
   none = "none",
 }
 
-/** The platform's current commission rates (fractions in [0, 1)), read at call time by every computation. */
+/**
+ * The platform's current commission rates (fractions in [0, 1)), read at call time by every computation; the
+ * store side fills them (`CommissionRates.load`, src/core/commission_rates.ts).
+ */
 export class VelunorRates {
   /** Commission fraction on the items. */
   static foodRate = 0.1;
   /** Commission fraction on the delivery fee. */
   static deliveryRate = 0.1;
-
-  /** Fills the rates from `settings/commissions`; a missing document, an invalid value or a failure keeps them. */
-  static async loadRates(): Promise<void> {
-    try {
-      const snap = await platform.store.doc("settings/commissions").get();
-      const data = snap.exists ? snap.data() : undefined;
-      if (!data) return;
-      const food = data["foodRate"];
-      if (typeof food === "number" && food >= 0 && food < 1) VelunorRates.foodRate = food;
-      const delivery = data["deliveryRate"];
-      if (typeof delivery === "number" && delivery >= 0 && delivery < 1) VelunorRates.deliveryRate = delivery;
-    } catch (e) {
-      platform.log.warn("loadRates settings/commissions : " + String(e), { name: "order_flow" });
-    }
-  }
 }
 
 /** The money split of one order, in MAD, two decimals, never negative. */

@@ -9,6 +9,8 @@ import {
   stageFromStatus,
   stageFromName,
   isPaymentCollected,
+  parcelStage,
+  parcelStageLabel,
 } from "./order_stage";
 
 describe("stage tables", () => {
@@ -104,5 +106,27 @@ describe("isPaymentCollected", () => {
     [1, false],
   ])("%j gives %s", (status, expected) => {
     expect(isPaymentCollected(status)).toBe(expected);
+  });
+});
+
+describe("parcel stages", () => {
+  it.each<[unknown, OrderStage]>([
+    ["booking_placed", OrderStage.pending],
+    ["driver_assigned", OrderStage.driverAssigned],
+    [" BOOKING_ACCEPTED ", OrderStage.driverAssigned],
+    ["booking_ongoing", OrderStage.inTransit],
+    ["booking_completed", OrderStage.completed],
+    ["booking_cancelled", OrderStage.cancelled],
+    ["booking_rejected", OrderStage.cancelled],
+    ["picked_up", OrderStage.pickedUp],
+    ["mystery", OrderStage.pending],
+    [null, OrderStage.pending],
+  ])("%j is %s", (status, stage) => {
+    expect(parcelStage(status)).toBe(stage);
+  });
+
+  it("labels a parcel under way in French", () => {
+    expect(parcelStageLabel("booking_ongoing")).toBe("En cours de livraison");
+    expect(parcelStageLabel("booking_rejected")).toBe("Annulée");
   });
 });

@@ -134,3 +134,39 @@ export function isPaymentCollected(paymentStatus: unknown): boolean {
   if (text.includes("refund") || text.includes("fail") || text.includes("cancel")) return false;
   return text.includes("paid") || text.includes("paye") || text.includes("success");
 }
+
+const FLOW: readonly OrderStage[] = [
+  OrderStage.pending,
+  OrderStage.accepted,
+  OrderStage.driverAssigned,
+  OrderStage.pickedUp,
+  OrderStage.inTransit,
+  OrderStage.delivered,
+  OrderStage.completed,
+];
+
+/** Position in the progress of an order; −1 for cancelled and anything else. */
+export function _flowIndex(stage: OrderStage | null | undefined): number {
+  return stage ? FLOW.indexOf(stage) : -1;
+}
+
+const PARCEL_STAGE_BY_STATUS: Readonly<Record<string, OrderStage>> = {
+  booking_placed: OrderStage.pending,
+  driver_assigned: OrderStage.driverAssigned,
+  booking_accepted: OrderStage.driverAssigned,
+  booking_ongoing: OrderStage.inTransit,
+  booking_completed: OrderStage.completed,
+  booking_cancelled: OrderStage.cancelled,
+  booking_rejected: OrderStage.cancelled,
+};
+
+/** The stage of a parcel's booking status; other texts are read as order statuses. */
+export function parcelStage(status: unknown): OrderStage {
+  const key = typeof status === "string" ? status.trim().toLowerCase() : "";
+  return Object.hasOwn(PARCEL_STAGE_BY_STATUS, key) ? PARCEL_STAGE_BY_STATUS[key]! : stageFromStatus(status);
+}
+
+/** The French label of a parcel's booking status. */
+export function parcelStageLabel(status: unknown): string {
+  return stageLabelFr[parcelStage(status)];
+}

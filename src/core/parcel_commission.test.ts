@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { MemoryStore } from "../platform/store/memory_store";
 import { Timestamp } from "../platform/store/values";
 import { VelunorRates } from "./order_money";
-import { OrderStage } from "./order_stage";
-import { ParcelMoney, ParcelRates, closeParcelCommission, parcelStage, parcelStageLabel } from "./parcel_commission";
+import { ParcelMoney, ParcelRates, closeParcelCommission } from "./parcel_commission";
 import { cutOff, heal, useOrderStore, type OrderStoreFixture } from "./store_test_support";
 import { platform } from "../platform";
 import type { MemoryAuth } from "../platform/auth/memory_auth";
@@ -149,27 +148,5 @@ describe("ParcelMoney.compute", () => {
     ParcelRates.parcelRate = rate;
     const m = ParcelMoney.compute(price);
     expect([m.deliveryCommissionMAD, m.driverPayoutMAD, m.rate]).toEqual([commission, payout, rate]);
-  });
-});
-
-describe("parcel stages", () => {
-  it.each<[unknown, OrderStage]>([
-    ["booking_placed", OrderStage.pending],
-    ["driver_assigned", OrderStage.driverAssigned],
-    [" BOOKING_ACCEPTED ", OrderStage.driverAssigned],
-    ["booking_ongoing", OrderStage.inTransit],
-    ["booking_completed", OrderStage.completed],
-    ["booking_cancelled", OrderStage.cancelled],
-    ["booking_rejected", OrderStage.cancelled],
-    ["picked_up", OrderStage.pickedUp],
-    ["mystery", OrderStage.pending],
-    [null, OrderStage.pending],
-  ])("%j is %s", (status, stage) => {
-    expect(parcelStage(status)).toBe(stage);
-  });
-
-  it("labels a parcel under way in French", () => {
-    expect(parcelStageLabel("booking_ongoing")).toBe("En cours de livraison");
-    expect(parcelStageLabel("booking_rejected")).toBe("Annulée");
   });
 });

@@ -1,11 +1,10 @@
 /**
  * The platform commission of a paid parcel delivery (`parcel_ride`), recorded once in `commissions` by the
- * ledger, and the stage of a parcel's booking status.
+ * ledger (the stage of a parcel's booking status is in `order_stage.ts`).
  */
 import { platform } from "../platform";
 import { LedgerApi, ledgerMove } from "./ledger_api";
 import { OrderMoney, VelunorRates } from "./order_money";
-import { OrderStage, stageFromStatus, stageLabelFr } from "./order_stage";
 import { COMMISSION_SETTINGS_PATH, isDocId } from "./store_paths";
 
 /** The parcel commission rate from `settings/commissions` (`parcelRate`), read once per run; null until loaded. */
@@ -95,25 +94,4 @@ export async function closeParcelCommission(
   if (!isDocId(parcelId)) return;
   const priceMAD = Number.isFinite(price) && price > 0 ? OrderMoney._round2(price) : 0;
   await ledgerMove("closeParcelCommission(" + parcelId + ")", () => LedgerApi.parcelCommission(parcelId, { priceMAD }));
-}
-
-const PARCEL_STAGE_BY_STATUS: Readonly<Record<string, OrderStage>> = {
-  booking_placed: OrderStage.pending,
-  driver_assigned: OrderStage.driverAssigned,
-  booking_accepted: OrderStage.driverAssigned,
-  booking_ongoing: OrderStage.inTransit,
-  booking_completed: OrderStage.completed,
-  booking_cancelled: OrderStage.cancelled,
-  booking_rejected: OrderStage.cancelled,
-};
-
-/** The stage of a parcel's booking status; other texts are read as order statuses. */
-export function parcelStage(status: unknown): OrderStage {
-  const key = typeof status === "string" ? status.trim().toLowerCase() : "";
-  return Object.hasOwn(PARCEL_STAGE_BY_STATUS, key) ? PARCEL_STAGE_BY_STATUS[key]! : stageFromStatus(status);
-}
-
-/** The French label of a parcel's booking status. */
-export function parcelStageLabel(status: unknown): string {
-  return stageLabelFr[parcelStage(status)];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { StringExtension } from "./string_text";
+import { StringExtension, safeSubstring } from "./string_text";
 
 describe("StringExtension", () => {
   test.each([
@@ -40,4 +40,13 @@ describe("StringExtension", () => {
     expect(StringExtension.toSlug("  Yasmine Alaoui  ")).toBe("yasmine-alaoui");
     expect(StringExtension.toSlug("null")).toBe("");
   });
+});
+
+test.each([
+  ["", "N/A"],
+  ["abcdefgh", "abcde"],
+  ["abc", "abc"],
+  ["abcde", "abcde"],
+])("the short number of %j is %j", (text, expected) => {
+  expect(safeSubstring(text)).toBe(expected);
 });

@@ -39,3 +39,9 @@ export const StringExtension = {
     return StringExtension.validate(text).trim().toLowerCase().replaceAll(" ", "-");
   },
 };
+
+/** The short number of a ride, as its details and the payment's push show it: "N/A" for an empty text, else at most five characters. */
+export function safeSubstring(text: string): string {
+  if (text === "") return "N/A";
+  return text.length > 5 ? text.substring(0, 5) : text;
+}

@@ -9,7 +9,7 @@ import { platform } from "../platform";
 import type { QuerySnapshot } from "../platform/store/types";
 import { Timestamp } from "../platform/store/values";
 import { _recoverUnpublished } from "./order_actions";
-import type { Fields } from "./order_card_rules";
+import type { Fields } from "../core/order_card_rules";
 
 export const ORDERS_PAGE_SIZE = 20;
 

@@ -14,12 +14,12 @@ import {
 } from "../core";
 import { DELIVERY_CODES, DELIVERY_ORDERS, ORDERS, docOf, errorLogText, isDocId } from "../core/store_paths";
 import { fieldText as text } from "../core/field_text";
-import { _flowIndex } from "../ride/delivery_board_rules";
+import { _flowIndex } from "../core/order_stage";
 import { platform } from "../platform";
 import { FieldValue } from "../platform/store/values";
 import { OperatorCallError } from "../platform/operator";
 import { PAYPAL_CALL_TIMEOUT_MS } from "../core/time_limits";
-import { cancellable, requestTaken, type Fields } from "./order_card_rules";
+import { cancellable, requestTaken, type Fields } from "../core/order_card_rules";
 
 export type TxOutcome = "ok" | "stale" | "gone";
 export type CancelOutcome = "ok" | "refunded" | "refundFailed" | "gone" | "engaged" | "error";

@@ -18,7 +18,7 @@ import {
   withTimeLimit,
 } from "../core/time_limits";
 import { ORDER_CANCEL_PATH } from "../orders/order_actions";
-import { _fromFirestore, type Fields } from "./resto_order_rules";
+import { _fromFirestore, type Fields } from "../core/resto_order_rules";
 
 /** Most store orders one load reads. */
 export const SHOP_ORDERS_LIMIT = 100;

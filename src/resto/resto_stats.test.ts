@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { VelunorRates } from "../core/order_money";
 import { _amount, _orderDate, _revenueOf, orderStats } from "./resto_stats";
-import type { Fields } from "./resto_order_rules";
+import type { Fields } from "../core/resto_order_rules";
 
 const saved = VelunorRates.foodRate;
 beforeEach(() => {

@@ -5,7 +5,7 @@
  * of the whole list. Nothing is stored or sent.
  */
 import { OrderMoney } from "../core/order_money";
-import { WHEN_KEYS, _num, first, momentOf, present, type Fields } from "./resto_order_rules";
+import { WHEN_KEYS, _num, first, momentOf, present, type Fields } from "../core/resto_order_rules";
 
 /** The money of one order, in MAD. */
 export interface Revenue {

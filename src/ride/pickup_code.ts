@@ -6,10 +6,17 @@
 import { platform } from "../platform";
 import { Collections } from "../core/collection_names";
 import type { Unsubscribe } from "../platform/store/types";
-import { logFailure } from "../utils/store_call";
+import { isDocId, logFailure } from "../utils/store_call";
 
-/** Follows the code of ride `rideId`: null while none is drawn or when it cannot be read. */
+/**
+ * Follows the code of ride `rideId`: null while none is drawn or when it cannot be read, and at once (with
+ * nothing followed) for a text that names no ride.
+ */
 export function watchPickupCode(rideId: string, onCode: (code: string | null) => void): Unsubscribe {
+  if (!isDocId(rideId)) {
+    onCode(null);
+    return () => {};
+  }
   return platform.store
     .collection(Collections.rideCodes)
     .doc(rideId)

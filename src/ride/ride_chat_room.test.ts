@@ -1,18 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { Timestamp } from "../platform/store/values";
-import { badgeText, fmtDur, messageOf, unreadCount, type ChatMessage } from "./ride_chat_room";
-
-describe("fmtDur", () => {
-  test.each([
-    [0, "0:00"],
-    [7_000, "0:07"],
-    [59_499, "0:59"],
-    [59_500, "1:00"],
-    [65_000, "1:05"],
-    [750_000, "12:30"],
-    [3_600_000, "60:00"],
-  ])("%i ms reads %s", (ms, text) => expect(fmtDur(ms)).toBe(text));
-});
+import { badgeText, messageOf, unreadCount, type ChatMessage } from "./ride_chat_room";
 
 const msg = (senderId: string, createdAtMs: number): ChatMessage => ({
   id: `${senderId}${createdAtMs}`,

@@ -11,8 +11,6 @@ import { StoreError, type DocumentData, type QueryDocumentSnapshot, type Unsubsc
 import { withTimeLimit, NAME_READ_TIMEOUT_MS } from "../core/time_limits";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { SendNotification } from "../constant/send_notification";
-import { roundHalfAwayFromZero } from "../core/string_text";
-import { twoDigits } from "../core/date_text";
 import { Collections } from "../core/collection_names";
 
 /** The shortest voice note sent. */
@@ -68,12 +66,6 @@ export function unreadCount(messages: readonly ChatMessage[], ownUid: string, la
 /** The badge's text: the count under 100, "99+" from 100. */
 export function badgeText(count: number): string {
   return count >= 100 ? "99+" : String(count);
-}
-
-/** Minutes and two-digit seconds, the seconds rounded half away from zero (59,500 ms → 1:00). */
-export function fmtDur(ms: number): string {
-  const s = Math.max(0, roundHalfAwayFromZero(ms / 1000));
-  return `${Math.floor(s / 60)}:${twoDigits(s % 60)}`;
 }
 
 /**

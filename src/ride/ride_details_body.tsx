@@ -15,7 +15,7 @@ import { css } from "../theme/hex_color";
 import { primaryOf } from "../theme/app_them_data";
 import type { TaxModel } from "../app/models/tax_model";
 import type { DriverUserModel } from "../app/models/driver_user_model";
-import { priceRowsOf } from "./ride_price_rows";
+import { priceRowsOf } from "../core/ride_price_rows";
 import { DriverCard, Row, Section, type DriverProfiles } from "./bid_ride_details_views";
 import { usePickupCode } from "./pickup_code_views";
 

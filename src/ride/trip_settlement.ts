@@ -12,6 +12,7 @@ import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { LedgerApi, LedgerRefusal, type RideKind } from "../core/ledger_api";
 import { TRIP_SETTLEMENT_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
 import { currentUid } from "../utils/store_call";
+import { safeSubstring } from "../core/string_text";
 import type { PaymentMethodKind } from "./bid_ride_details";
 
 export const SETTLEMENT_FAILED_TEXT = "Le paiement n'a pas pu être enregistré. Réessaie.";
@@ -46,12 +47,6 @@ export interface SettledRide {
 
 /** Settled (the money moved), declared (cash: the driver settles it), refused (its toast shown) or failed. */
 export type SettlementOutcome = "settled" | "declared" | "refused" | "failed";
-
-/** The short ride number of the payment's push: "N/A" for an empty text, else at most five characters. */
-export function safeSubstring(text: string): string {
-  if (text === "") return "N/A";
-  return text.length > 5 ? text.substring(0, 5) : text;
-}
 
 /** Tells the ride's driver, addressed to his account; a failed push is only logged. */
 async function tellDriver(ride: SettledRide, title: string, body: string): Promise<void> {

@@ -33,19 +33,19 @@ const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
 };
 
-/** Starts the controller and gives the values `isLoading` took, in order. */
-async function load(): Promise<{ c: GlobalSettingController; loading: boolean[] }> {
+/** Starts the controller and gives the kinds its `status` took, in order. */
+async function load(): Promise<{ c: GlobalSettingController; loading: string[] }> {
   const c = controllers.put(new GlobalSettingController());
-  const loading = [c.isLoading];
+  const loading = [c.status.kind];
   await settle();
-  loading.push(c.isLoading);
+  loading.push(c.status.kind);
   return { c, loading };
 }
 
-test("with no settings stored: the default currency, the fallback colour, French, and isLoading false once", async () => {
+test("with no settings stored: the default currency, the fallback colour, French, and the status ready once", async () => {
   platform.prefs.setString("languageCodeKey", "ar");
   const { loading } = await load();
-  expect(loading).toEqual([true, false]);
+  expect(loading).toEqual(["loading", "ready"]);
   expect(Constant.currencyModel).toMatchObject({
     symbol: "$",
     code: "USD",
@@ -147,10 +147,10 @@ test("every settings read goes out at once, none twice, and the loaded values ar
     "settings/payment",
     "vehicle_type?",
   ]);
-  expect(c.isLoading).toBe(true);
+  expect(c.status.kind).toBe("loading");
   open();
   await settle();
-  expect(c.isLoading).toBe(false);
+  expect(c.status.kind).toBe("ready");
   expect(AppThemData.primary500.value).toBe(0xff1b5e20);
   expect(Constant.vehicleTypeList.map((v) => v.id)).toEqual(["v1"]);
   expect(Constant.cabTimeSlotList.map((v) => v.id)).toEqual(["v1"]);

@@ -2,11 +2,10 @@
  * Loads the customer side's settings into `Constant` once per run: the currency, the settings documents,
  * the payment settings, the primary colour, the vehicle types and the intercity, parcel and cab tariffs.
  * It also switches the app to French and binds the device's push token to the signed-in account (the trusted
- * sender keeps it; a token an older version left in the customer's record goes). The splash waits on
- * `isLoading`, which goes from true to false once, whatever failed.
+ * sender keeps it; a token an older version left in the customer's record goes). The splash waits on its
+ * `status`, which goes from loading to ready once, whatever failed (the screens that need a setting read it).
  */
-import { action, makeObservable, observable } from "mobx";
-import { Controller } from "../platform/nav";
+import { Controller, LOADING, READY } from "../platform/nav";
 import { platform } from "../platform";
 import { Constant } from "../constant/constant";
 import { CurrencyModel } from "../app/models/currency_model";
@@ -32,12 +31,11 @@ export function defaultCustomerCurrency(): CurrencyModel {
 }
 
 export class GlobalSettingController extends Controller {
-  isLoading = true;
   readonly notificationService = new NotificationService();
 
   constructor() {
     super();
-    makeObservable<GlobalSettingController, "finish">(this, { isLoading: observable, finish: action });
+    this.setStatus(LOADING);
   }
 
   override onInit(): void {
@@ -103,6 +101,6 @@ export class GlobalSettingController extends Controller {
   }
 
   private finish(): void {
-    this.isLoading = false;
+    this.setStatus(READY);
   }
 }

@@ -8,7 +8,7 @@ import { platform } from "../platform";
 import type { StoreErrorCode } from "../platform/store/types";
 import { NOT_SIGNED_IN, SERVER_ERROR, SIGN_IN_UNAVAILABLE, SIGN_IN_UNAVAILABLE_TEXT } from "../platform/operator";
 import { tr, type TextKey } from "../services/localization_service";
-import { REFUND_FAILED_TEXT } from "../orders/order_card_rules";
+import { REFUND_FAILED_TEXT } from "../core/order_card_rules";
 
 /** What a screen shows when it has no message of its own for a failure. */
 export const GENERIC_ERROR_TEXT = "Une erreur s'est produite. Réessaie.";

@@ -1,5 +1,5 @@
 /** The driver file's texts: the late and freeze pills of its commission card and a delivery's cash pill. */
-import { _fmtDateTime, adminMad } from "../admin_texts";
+import { _fmtDateTime, adminMad } from "../../core/admin_texts";
 import type { DriverCommissionBalance } from "../commission_weeks";
 import type { _AdminDeliveryLine } from "../admin_account_rows";
 

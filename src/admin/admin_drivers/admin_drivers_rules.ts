@@ -1,5 +1,5 @@
 /** The drivers list's counter and the pills of a driver's tile. */
-import { _plural } from "../admin_texts";
+import { _plural } from "../../core/admin_texts";
 import type { AdminDriverRow } from "../admin_account_rows";
 
 /**

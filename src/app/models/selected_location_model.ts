@@ -66,6 +66,11 @@ export class SelectedLocationModel {
     };
   }
 
+  /** Whether the pick has an address to show: its full address is not "No address selected". */
+  hasAddress(): boolean {
+    return this.getFullAddress().trim() !== NO_ADDRESS_SELECTED;
+  }
+
   /** The text of the pick: its address text, else its placemark's line, else "No address selected". */
   getFullAddress(): string {
     if (this.addressText && this.addressText.trim() !== "") return this.addressText;

@@ -26,6 +26,7 @@ import { DarkThemeProvider } from "../../theme/dark_theme_provider";
 import type { LatLng } from "../../utils/lat_lng";
 import { MAP_TIMEOUTS, MapSettings } from "../../utils/map_settings";
 import * as H from "../../constant/ride_helpers";
+import * as M from "../../core/ride_money";
 import { moneyDisplay } from "../../core/money_display";
 import { createElement, type ReactElement } from "react";
 import {
@@ -99,16 +100,16 @@ export class Constant {
   // Ride money: amounts are MAD as decimal text; the net may be negative here.
 
   static calculateTax(amount: string, tax: TaxModel | null): number {
-    return H.calculateTax(amount, tax);
+    return M.calculateTax(amount, tax);
   }
   static calculateAdminCommission(commission: AdminCommission | null, amount: string): number {
-    return H.calculateAdminCommission(commission, amount);
+    return M.calculateAdminCommission(commission, amount);
   }
   static amountBeforeTax(booking: BookingModel): number {
-    return H.amountBeforeTax(booking, "driver");
+    return M.amountBeforeTax(booking, "driver");
   }
   static amountInterCityBeforeTax(ride: IntercityModel): number {
-    return H.amountBeforeTax(ride, "driver");
+    return M.amountBeforeTax(ride, "driver");
   }
   private static get decimals(): number {
     const d = Constant.currencyModel.decimalDigits;
@@ -116,18 +117,18 @@ export class Constant {
     return d;
   }
   static calculateFinalAmount(booking: BookingModel): number {
-    return H.calculateFinalAmount(booking, "driver", Constant.decimals);
+    return M.calculateFinalAmount(booking, "driver", Constant.decimals);
   }
   static calculateInterCityFinalAmount(ride: IntercityModel): number {
-    return H.calculateFinalAmount(ride, "driver", Constant.decimals);
+    return M.calculateFinalAmount(ride, "driver", Constant.decimals);
   }
   static calculateParcelFinalAmount(parcel: ParcelModel): number {
-    return H.calculateFinalAmount(parcel, "driver", Constant.decimals);
+    return M.calculateFinalAmount(parcel, "driver", Constant.decimals);
   }
   /** Money text ("150.50 MAD"); the amount must be a decimal text. A negative amount keeps its sign. */
   static amountShow(amount: string | null = null): string {
     if (Constant.currencyModel.decimalDigits === null) throw new Error("The driver currency has no decimal digits");
-    return moneyDisplay(H.readAmount(amount, "0"));
+    return moneyDisplay(M.readAmount(amount, "0"));
   }
 
   static calculateReview(reviewsCount: string | null, reviewsSum: string | null): string {

@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import { DrvAppThemData } from "../../theme/app_them_data";
-import { bookingsText } from "../utils/your_subscription_rules";
+import { bookingsText } from "../../core/your_subscription_rules";
 
 export function featuresRow(bookings: string | null) {
   return (

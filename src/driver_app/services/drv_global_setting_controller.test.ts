@@ -18,12 +18,12 @@ const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
 };
 
-test("with no settings stored: the dirham on the right, the fallback colour, French without storing it, isLoading false once", async () => {
+test("with no settings stored: the dirham on the right, the fallback colour, French without storing it, the status ready once", async () => {
   platform.prefs.setString("languageCodeKey", "ar");
   const c = controllers.put(new DrvGlobalSettingController());
-  expect(c.isLoading).toBe(true);
+  expect(c.status.kind).toBe("loading");
   await settle();
-  expect(c.isLoading).toBe(false);
+  expect(c.status.kind).toBe("ready");
   expect(Constant.currencyModel).toMatchObject({
     symbol: "DH",
     code: "MAD",

@@ -2,10 +2,9 @@
  * Loads the driver side's settings into the driver `Constant` once per run: the intercity and parcel
  * tariffs, the currency, the admin commission, the payment settings, the settings documents, the primary
  * colour and the vehicle types; then switches the app to French (without storing it). The driver splash
- * waits on `isLoading`, which goes from true to false once. The driver side stores no push token here.
+ * waits on its `status`, which goes from loading to ready once, whatever failed. The driver side stores no push token here.
  */
-import { action, makeObservable, observable } from "mobx";
-import { Controller } from "../../platform/nav";
+import { Controller, LOADING, READY } from "../../platform/nav";
 import { platform } from "../../platform";
 import { Constant } from "../constant/constant";
 import { CurrencyModel } from "../app/models/currency_model";
@@ -69,12 +68,11 @@ async function readDriverSettings(): Promise<void> {
 }
 
 export class DrvGlobalSettingController extends Controller {
-  isLoading = true;
   readonly notificationService = new DrvNotificationService();
 
   constructor() {
     super();
-    makeObservable<DrvGlobalSettingController, "finish">(this, { isLoading: observable, finish: action });
+    this.setStatus(LOADING);
   }
 
   override onInit(): void {
@@ -94,6 +92,6 @@ export class DrvGlobalSettingController extends Controller {
   }
 
   private finish(): void {
-    this.isLoading = false;
+    this.setStatus(READY);
   }
 }

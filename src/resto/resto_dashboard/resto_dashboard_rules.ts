@@ -1,5 +1,5 @@
 /** What the dashboard writes from the profile map: the header's name and the six rows of "Ma fiche". */
-import { present, type Fields } from "../resto_order_rules";
+import { present, type Fields } from "../../core/resto_order_rules";
 import { moneyDisplay } from "../../core/money_display";
 
 /** A value as the server gave it: a number in its usual form, a text unchanged. */

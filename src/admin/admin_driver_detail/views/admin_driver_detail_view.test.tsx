@@ -7,7 +7,7 @@ import { MemoryAuth } from "../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../platform/store/memory_store";
 import { Timestamp } from "../../../platform/store/values";
 import { mountScreen } from "../../../screen_kit/screen_harness";
-import { VelunorRates } from "../../../core/order_money";
+import { CommissionRates } from "../../../core/commission_rates";
 import { AdminService } from "../../admin_service";
 import { AdminDriverRow } from "../../admin_account_rows";
 import { AdminDriverDetailController } from "../controllers/admin_driver_detail_controller";
@@ -72,7 +72,7 @@ test("while the figures load: the identity at once, dashes, the flagged balance,
   const { s } = await openFile(
     { "delivery_orders/o1": { driverId: "d1", stage: "delivered", amountsUnit: "MAD", driverPayoutMAD: 8 } },
     KARIM,
-    () => void vi.spyOn(VelunorRates, "loadRates").mockReturnValue(new Promise((r) => (release = r))),
+    () => void vi.spyOn(CommissionRates, "load").mockReturnValue(new Promise((r) => (release = r))),
   );
   const identity = text("admin-driver-identity");
   for (const part of [

@@ -15,7 +15,7 @@ import VerifiedUserOutlinedIcon from "@mui/icons-material/VerifiedUserOutlined";
 import WarningAmberOutlinedIcon from "@mui/icons-material/WarningAmberOutlined";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { Palette } from "../../../theme/palette";
-import { _fmtDateTime, _shortId, adminMad } from "../../admin_texts";
+import { _fmtDateTime, _shortId, adminMad } from "../../../core/admin_texts";
 import { AdminAvatar, AdminInfoRow, AdminPill, AdminStatTile, OnlineDot } from "../../admin_components";
 import { AdminCard, AdminDetailPage, AdminDetailSection, AdminStagePill } from "../../admin_account_parts";
 import type { _AdminDeliveryLine } from "../../admin_account_rows";

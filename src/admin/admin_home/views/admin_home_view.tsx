@@ -21,7 +21,7 @@ import { RefreshIndicator } from "../../../widgets/refresh_indicator";
 import { Palette } from "../../../theme/palette";
 import { timeOfDay } from "../../../core/date_text";
 import type { AdminStats } from "../../admin_service";
-import { adminMad } from "../../admin_texts";
+import { adminMad } from "../../../core/admin_texts";
 import { AdminBadge, AdminPage, AdminStatTile, adminCardDecoration } from "../../admin_components";
 import { AdminHomeController, kAdminSections, type AdminSection } from "../controllers/admin_home_controller";
 

@@ -4,7 +4,7 @@ import { Collections } from "../../../core/collection_names";
 import { moneyDisplay } from "../../../core/money_display";
 import { AdminService } from "../../admin_service";
 import { AdminLoadController } from "../../admin_load";
-import { _plural } from "../../admin_texts";
+import { _plural } from "../../../core/admin_texts";
 import { idsWithoutName, loadOrderRows, lookupNames, type AdminOrderRow } from "../../admin_order_rows";
 import {
   PERIODS,

@@ -4,6 +4,7 @@ import { platform } from "../../../platform";
 import { FieldValue } from "../../../platform/store/values";
 import { Collections } from "../../../core/collection_names";
 import { VelunorRates } from "../../../core/order_money";
+import { CommissionRates } from "../../../core/commission_rates";
 import { AdminService } from "../../admin_service";
 import { _parsePct, _pct, _rate } from "../../admin_rates";
 import { _date, _str } from "../../commission_weeks";
@@ -76,7 +77,7 @@ export const settingsStoreAccess: AdminSettingsStore = {
       tx.set(ref, { foodRate, deliveryRate, updatedAt: FieldValue.serverTimestamp(), updatedBy }, { merge: true });
     });
   },
-  reloadRates: () => VelunorRates.loadRates(),
+  reloadRates: () => CommissionRates.load(),
 };
 
 /**

@@ -14,7 +14,7 @@ import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
 import RestaurantMenuIcon from "@mui/icons-material/RestaurantMenu";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { Palette } from "../../../theme/palette";
-import { _fmtDateTime, _fmtRating, _shortId, adminMad } from "../../admin_texts";
+import { _fmtDateTime, _fmtRating, _shortId, adminMad } from "../../../core/admin_texts";
 import { AdminInfoRow, AdminStatTile, ShopThumb } from "../../admin_components";
 import {
   AdminCard,

@@ -5,7 +5,7 @@ import { MemoryAuth } from "../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../platform/store/memory_store";
 import { mountScreen } from "../../../screen_kit/screen_harness";
 import { AdminService } from "../../admin_service";
-import { _fmtRating } from "../../admin_texts";
+import { _fmtRating } from "../../../core/admin_texts";
 import { shopsCounter } from "../admin_shops_rules";
 import { AdminShopsController } from "../controllers/admin_shops_controller";
 

@@ -4,7 +4,7 @@ import Typography from "@mui/material/Typography";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { Palette } from "../../../theme/palette";
-import { _fmtRating, adminMad } from "../../admin_texts";
+import { _fmtRating, adminMad } from "../../../core/admin_texts";
 import { AdminPill, ShopThumb } from "../../admin_components";
 import { AdminSearchList, AdminTileButton } from "../../admin_account_parts";
 import type { AdminShopRow } from "../../admin_account_rows";

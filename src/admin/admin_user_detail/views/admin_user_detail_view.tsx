@@ -12,7 +12,7 @@ import VerifiedUserOutlinedIcon from "@mui/icons-material/VerifiedUserOutlined";
 import { platform } from "../../../platform";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { Palette } from "../../../theme/palette";
-import { _fmtDateTime, adminMad } from "../../admin_texts";
+import { _fmtDateTime, adminMad } from "../../../core/admin_texts";
 import { AdminAvatar, AdminInfoRow, AdminPill, AdminStatTile } from "../../admin_components";
 import { AdminCard, AdminDetailPage, AdminDetailSection, AdminStagePill } from "../../admin_account_parts";
 import type { _AdminOrderLine } from "../../admin_account_rows";

@@ -4,7 +4,7 @@ import Typography from "@mui/material/Typography";
 import PeopleOutlinedIcon from "@mui/icons-material/PeopleOutlined";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { Palette } from "../../../theme/palette";
-import { _fmtDate, adminMad } from "../../admin_texts";
+import { _fmtDate, adminMad } from "../../../core/admin_texts";
 import { AdminAvatar, AdminPill } from "../../admin_components";
 import { AdminSearchList, AdminTileButton } from "../../admin_account_parts";
 import type { AdminUserRow } from "../../admin_account_rows";

@@ -1,6 +1,6 @@
 /** The driver sign-up form's checks and the kinds of driver account. */
 import type { Country } from "../../../auth/models/country";
-import { EXAMPLE_MOBILE, _phoneProblem } from "../../../auth/phone_number_rules";
+import { EXAMPLE_MOBILE, _phoneProblem } from "../../../core/phone_number_rules";
 import type { DriverKind } from "../../../auth/services/account_service";
 
 export const DRIVER_KINDS: readonly { value: DriverKind; label: string }[] = [

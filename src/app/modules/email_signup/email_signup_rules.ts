@@ -1,6 +1,6 @@
 /** The customer sign-up form's checks. */
 import type { Country } from "../../../auth/models/country";
-import { EXAMPLE_MOBILE, _phoneProblem } from "../../../auth/phone_number_rules";
+import { EXAMPLE_MOBILE, _phoneProblem } from "../../../core/phone_number_rules";
 import { accountEmail } from "../../../auth/services/account_service";
 
 export interface SignupForm {

@@ -1,5 +1,5 @@
 import { controllers, lazyDialogs, type Binding } from "../../../platform/nav";
-import { VelunorRates } from "../../../core/order_money";
+import { CommissionRates } from "../../../core/commission_rates";
 import { RestoApi } from "../../resto_api";
 import { RestoDashboardController } from "../controllers/resto_dashboard_controller";
 
@@ -10,7 +10,7 @@ export class RestoDashboardBinding implements Binding<undefined> {
       new RestoDashboardController({
         api: RestoApi,
         dialogs: lazyDialogs(() => import("../views/resto_dashboard_dialogs").then((m) => m.restoDashboardDialogs)),
-        loadRates: () => VelunorRates.loadRates(),
+        loadRates: () => CommissionRates.load(),
       }),
     );
   }

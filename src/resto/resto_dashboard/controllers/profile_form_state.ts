@@ -8,7 +8,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../platform";
 import { _mad } from "../../../core/order_money";
-import type { Fields } from "../../resto_order_rules";
+import type { Fields } from "../../../core/resto_order_rules";
 
 export const ProfileFormTexts = {
   heading: "Modifier ma fiche",

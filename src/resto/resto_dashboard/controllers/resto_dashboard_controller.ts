@@ -8,7 +8,7 @@
 import { action, makeObservable, observableRef } from "mobx";
 import { platform } from "../../../platform";
 import { Controller, LOADING, READY, failed } from "../../../platform/nav";
-import type { Fields } from "../../resto_order_rules";
+import type { Fields } from "../../../core/resto_order_rules";
 import { orderStats, type OrderStats } from "../../resto_stats";
 import { ProfileFormState } from "./profile_form_state";
 
@@ -43,7 +43,7 @@ export interface RestoDashboardDialogs {
 export interface RestoDashboardDeps {
   api: RestoDashboardApi;
   dialogs: RestoDashboardDialogs;
-  /** Reads the commission rates (`VelunorRates.loadRates`); never fails. */
+  /** Reads the commission rates (`CommissionRates.load`); never fails. */
   loadRates(): Promise<void>;
 }
 

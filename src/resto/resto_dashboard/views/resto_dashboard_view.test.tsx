@@ -3,8 +3,9 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { platform } from "../../../platform";
 import { controllers } from "../../../platform/nav";
 import { VelunorRates } from "../../../core/order_money";
+import { CommissionRates } from "../../../core/commission_rates";
 import { mountScreen, type MountedScreen } from "../../../screen_kit/screen_harness";
-import type { Fields } from "../../resto_order_rules";
+import type { Fields } from "../../../core/resto_order_rules";
 import {
   DASHBOARD_REFRESH_MS,
   RestoDashboardController,
@@ -95,7 +96,7 @@ function mount(routes: Parameters<typeof mountScreen>[1] = {}): Promise<MountedS
   return mountScreen("/resto-dashboard", {
     ...routes,
     binding: () =>
-      void controllers.put(new RestoDashboardController({ api, dialogs, loadRates: () => VelunorRates.loadRates() })),
+      void controllers.put(new RestoDashboardController({ api, dialogs, loadRates: () => CommissionRates.load() })),
   });
 }
 
@@ -300,7 +301,7 @@ describe("the profile form", () => {
           new RestoDashboardController({
             api,
             dialogs: restoDashboardDialogs,
-            loadRates: () => VelunorRates.loadRates(),
+            loadRates: () => CommissionRates.load(),
           }),
         ),
     });

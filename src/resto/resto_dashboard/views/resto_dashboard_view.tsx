@@ -20,7 +20,7 @@ import { RefreshIndicator } from "../../../widgets/refresh_indicator";
 import { RestoStatusView } from "../../resto_status_view";
 import { Palette } from "../../../theme/palette";
 import { VelunorRates } from "../../../core/order_money";
-import { _fmtMAD, commissionLabel } from "../../resto_order_rules";
+import { _fmtMAD, commissionLabel } from "../../../core/resto_order_rules";
 import { headerName, infoRows } from "../resto_dashboard_rules";
 import { RestoDashboardController, RestoDashboardTexts } from "../controllers/resto_dashboard_controller";
 

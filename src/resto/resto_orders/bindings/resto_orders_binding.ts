@@ -1,6 +1,6 @@
 import type { Binding } from "../../../platform/nav";
 import { controllers } from "../../../platform/nav";
-import { VelunorRates } from "../../../core/order_money";
+import { CommissionRates } from "../../../core/commission_rates";
 import { RestoApi } from "../../resto_api";
 import { RestoLedger } from "../../resto_ledger";
 import { RestoOrdersStore } from "../../resto_orders_store";
@@ -14,7 +14,7 @@ export class RestoOrdersBinding implements Binding<undefined> {
         api: RestoApi,
         store: RestoOrdersStore,
         ledger: RestoLedger,
-        loadRates: () => VelunorRates.loadRates(),
+        loadRates: () => CommissionRates.load(),
       }),
     );
   }

@@ -17,7 +17,7 @@ import { fieldText as text } from "../../../core/field_text";
 import { errorText } from "../../../utils/error_texts";
 import type { DeliveryRead } from "../../resto_orders_store";
 import type { RestoOrdersLedger } from "../../resto_ledger";
-import { _hasDriver, _pick, _whenMillis, type Fields } from "../../resto_order_rules";
+import { _hasDriver, _pick, _whenMillis, type Fields } from "../../../core/resto_order_rules";
 
 export const RestoOrdersTexts = {
   title: "Commandes",
@@ -69,7 +69,7 @@ export interface RestoOrdersDeps {
   api: RestoOrdersApi;
   store: RestoOrdersStoreClient;
   ledger: RestoOrdersLedger;
-  /** Reads the commission rates (`VelunorRates.loadRates`); never fails. */
+  /** Reads the commission rates (`CommissionRates.load`); never fails. */
   loadRates(): Promise<void>;
 }
 

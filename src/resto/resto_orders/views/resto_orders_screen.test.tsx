@@ -6,10 +6,11 @@ import { MemoryStore } from "../../../platform/store/memory_store";
 import type { Store } from "../../../platform/store/types";
 import { Timestamp } from "../../../platform/store/values";
 import { VelunorRates } from "../../../core/order_money";
+import { CommissionRates } from "../../../core/commission_rates";
 import { drawsOf, mountScreen, type MountedScreen } from "../../../screen_kit/screen_harness";
 import type { RestoOrdersLedger } from "../../resto_ledger";
 import { RestoOrdersStore } from "../../resto_orders_store";
-import type { Fields } from "../../resto_order_rules";
+import type { Fields } from "../../../core/resto_order_rules";
 import { REFRESH_EVERY_MS, RestoOrdersController, type RestoOrdersApi } from "../controllers/resto_orders_controller";
 
 afterEach(cleanup);
@@ -115,7 +116,7 @@ async function mount(before?: () => Promise<void>): Promise<MountedScreen> {
           ledger,
           loadRates: () => {
             ratesRead++;
-            return VelunorRates.loadRates();
+            return CommissionRates.load();
           },
         }),
       ),

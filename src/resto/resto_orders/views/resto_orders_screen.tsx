@@ -40,7 +40,7 @@ import {
   stageLabel,
   type DriverBlock,
   type Fields,
-} from "../../resto_order_rules";
+} from "../../../core/resto_order_rules";
 import { RestoOrdersController, RestoOrdersTexts } from "../controllers/resto_orders_controller";
 
 /** The colour of each stage's chip; its background is the same colour, lightly tinted. */

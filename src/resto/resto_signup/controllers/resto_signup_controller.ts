@@ -7,7 +7,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../../../platform/nav";
 import { MOROCCO } from "../../../auth/models/country";
-import { EXAMPLE_MOBILE, _normalizePhone, _phoneProblem } from "../../../auth/phone_number_rules";
+import { EXAMPLE_MOBILE, _normalizePhone, _phoneProblem } from "../../../core/phone_number_rules";
 import type { RestoSignupClient } from "../../../auth/services/account_service";
 import { ACCOUNT_CREATED_SIGN_IN_FAILED_TEXT, restoSignupMessage } from "../../../auth/utils/account_messages";
 import { closeKeyboard, showAuthError } from "../../../auth/utils/auth_feedback";

@@ -2,7 +2,7 @@
 import { observer } from "mobx-react-lite";
 import { Typography } from "@mui/material";
 import { useController } from "../../../platform/nav/nav_outlet";
-import { EXAMPLE_MOBILE } from "../../../auth/phone_number_rules";
+import { EXAMPLE_MOBILE } from "../../../core/phone_number_rules";
 import { AuthAppBar, AuthBody, AuthPage, AuthSubmitButton, FormField } from "../../../auth/widgets/auth_form";
 import { Palette } from "../../../theme/palette";
 import { RestoSignupController } from "../controllers/resto_signup_controller";

@@ -6,7 +6,6 @@ import { controllers } from "../../../../platform/nav";
 import { LedgerApi } from "../../../../core/ledger_api";
 import { IntercityModel } from "../../../models/intercity_model";
 import { ParcelModel } from "../../../models/parcel_model";
-import { safeSubstring } from "../../../../ride/trip_settlement";
 import { INTERCITY, PARCEL } from "../../../../ride/bid_ride_kinds";
 import { BidDetailsController } from "./bid_ride_details_controller";
 
@@ -34,15 +33,6 @@ beforeEach(() => {
 afterEach(() => {
   controllers.reset();
   vi.restoreAllMocks();
-});
-
-test.each([
-  ["", "N/A"],
-  ["abcdefgh", "abcde"],
-  ["abc", "abc"],
-  ["abcde", "abcde"],
-])("the short number of %j is %j", (text, expected) => {
-  expect(safeSubstring(text)).toBe(expected);
 });
 
 const parcel = (extra: Record<string, unknown> = {}) => ({

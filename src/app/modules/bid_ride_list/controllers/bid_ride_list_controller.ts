@@ -2,7 +2,8 @@ import { computed, makeObservable } from "mobx";
 import { platform } from "../../../../platform";
 import { EMPTY, LOADING, READY, type ScreenStatus } from "../../../../platform/nav";
 import { BidRideListsController } from "../../../../ride/bid_ride_lists";
-import type { BidRide, BidRideKind } from "../../../../ride/bid_ride_kinds";
+import { cardActionsOf, type BidRide, type BidRideKind } from "../../../../ride/bid_ride_kinds";
+import type { RideCardAction } from "../../../../ride/bid_ride_lists";
 import { openBidRide } from "../../../../ride/bid_ride_pages";
 
 /** "ID: #" and the first five characters of the id (the whole id when shorter). */
@@ -25,6 +26,11 @@ export class BidListController<R extends BidRide = BidRide> extends BidRideLists
   get listStatus(): ScreenStatus {
     if (this.status.kind === "loading") return LOADING;
     return this.shownRides.length === 0 ? EMPTY : READY;
+  }
+
+  /** The actions the ride's expanded card offers (cancel, and the offers while bidding is on). */
+  cardActions(ride: R): RideCardAction[] {
+    return cardActionsOf(this.kind, ride);
   }
 
   /** The ride's details page, which builds its own controller from the ride it is handed. */

@@ -20,7 +20,7 @@ import { RideListCard, RideTabsBar } from "../../../../ride/bid_ride_lists_views
 import PeopleAltOutlinedIcon from "@mui/icons-material/PeopleAltOutlined";
 import { NoRidesView } from "../../../../constant_widgets/no_rides_view";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
-import { cardActionsOf, type BidRide, type EmptyTab } from "../../../../ride/bid_ride_kinds";
+import type { BidRide, EmptyTab } from "../../../../ride/bid_ride_kinds";
 import { IntercityModel } from "../../../models/intercity_model";
 import { BidListController, cardIdText } from "../controllers/bid_ride_list_controller";
 import { usePickupCode } from "../../../../ride/pickup_code_views";
@@ -142,7 +142,7 @@ const RideCard = observer(function RideCard(props: {
       under={<Under ride={ride} />}
       pickUpAddress={ride.pickUpLocationAddress ?? ""}
       dropAddress={ride.dropLocationAddress ?? ""}
-      actions={cardActionsOf(c.kind, ride)}
+      actions={c.cardActions(ride)}
       onOpen={() => c.openDetails(ride)}
       onCancel={() => c.cancelRide(ride)}
       expanded={unfolded.has(listKey)}

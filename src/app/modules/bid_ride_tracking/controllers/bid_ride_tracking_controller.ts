@@ -1,7 +1,7 @@
 import { makeObservable, observable } from "mobx";
 import { BidRideTrackingController, type DocFollower, type RouteService } from "../../../../ride/bid_ride_tracking";
 import type { BidRide, BidRideKind } from "../../../../ride/bid_ride_kinds";
-import { parcelStageLabel } from "../../../../core/parcel_commission";
+import { parcelStageLabel } from "../../../../core/order_stage";
 import { LatLng } from "../../../../utils/lat_lng";
 import type { IntercityModel } from "../../../models/intercity_model";
 import type { LocationLatLng } from "../../../models/location_lat_lng";

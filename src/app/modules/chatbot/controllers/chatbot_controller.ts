@@ -30,7 +30,13 @@ export interface ChatService {
  */
 export class ChatbotController extends Controller {
   messages: ChatMessage[] = [];
+  /** A reply is awaited (not an action lock: a second message may be sent meanwhile). */
   isTyping = false;
+  /**
+   * The description of the assistant's last failed reply, "" after a reply arrives. A field of the
+   * conversation, not a state of the screen: the page never loads nor fails (its `status` stays ready), and
+   * a failed reply is one apology bubble among the others.
+   */
   errorText = "";
 
   constructor(readonly chatService: ChatService = new GeminiChatService()) {

@@ -15,13 +15,8 @@ import { Controller } from "../../../../platform/nav";
 import { OrderItem } from "../../../models/order_model";
 import type { OrderPayPal, PaymentConfig } from "../../../../services/payment_config_service";
 import { moneyDisplay } from "../../../../core/money_display";
-import {
-  OrderRefusedError,
-  PLACE_FAILED_TEXT,
-  type OrderChoice,
-  type PlacedOrder,
-  type placeOrder,
-} from "../../../../core/order_cart";
+import { OrderRefusedError, PLACE_FAILED_TEXT, type OrderChoice, type PlacedOrder } from "../../../../core/order_cart";
+import type { placeOrder } from "../../../../core/orders_api";
 import { Palette } from "../../../../theme/palette";
 import type { DefaultPaymentMethod } from "../../../../payments/default_payment_method";
 

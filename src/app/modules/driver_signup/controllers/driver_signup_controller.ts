@@ -6,7 +6,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { Controller } from "../../../../platform/nav";
 import { MOROCCO, type Country, type CountryDialogs } from "../../../../auth/models/country";
-import { _normalizePhone } from "../../../../auth/phone_number_rules";
+import { _normalizePhone } from "../../../../core/phone_number_rules";
 import type { AccountClient, DriverKind } from "../../../../auth/services/account_service";
 import { ACCOUNT_CREATED_SIGN_IN_FAILED_TEXT, driverSignupMessage } from "../../../../auth/utils/account_messages";
 import { closeKeyboard, showAuthError } from "../../../../auth/utils/auth_feedback";

@@ -7,7 +7,7 @@ import PedalBikeIcon from "@mui/icons-material/PedalBike";
 import type { ReactNode } from "react";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import type { DriverKind } from "../../../../auth/services/account_service";
-import { EXAMPLE_MOBILE } from "../../../../auth/phone_number_rules";
+import { EXAMPLE_MOBILE } from "../../../../core/phone_number_rules";
 import {
   ACCENT,
   AuthAppBar,

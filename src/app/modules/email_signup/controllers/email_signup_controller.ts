@@ -7,7 +7,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
 import { Controller } from "../../../../platform/nav";
 import { MOROCCO, type Country, type CountryDialogs } from "../../../../auth/models/country";
-import { _normalizePhone } from "../../../../auth/phone_number_rules";
+import { _normalizePhone } from "../../../../core/phone_number_rules";
 import type { AccountClient } from "../../../../auth/services/account_service";
 import { ACCOUNT_CREATED_SIGN_IN_FAILED_TEXT, signupMessage } from "../../../../auth/utils/account_messages";
 import { closeKeyboard, operatorPageUrl, showAuthError } from "../../../../auth/utils/auth_feedback";

@@ -11,6 +11,8 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
 import { mergeLine, oneShopOutcome, stepLine } from "../../../../core/order_cart";
 import { Controller } from "../../../../platform/nav";
+import { OsmService, type OsmPlace } from "../../../../utils/osm";
+import { openPositionInMaps } from "./food_position";
 import {
   FOOD_MENU_TIMEOUT_MS,
   FOOD_OFFER_MENUS_TIMEOUT_MS,
@@ -245,6 +247,16 @@ export class FoodController extends Controller implements FoodOptions {
     void this._loadRestaurants();
     void this.loadPaymentConfig();
     void this._chargerFamillesDesMenus();
+  }
+
+  /** The places matching `query`, for the address field's suggestions. */
+  searchPlaces(query: string): Promise<readonly OsmPlace[]> {
+    return OsmService.search(query);
+  }
+
+  /** "Position": shows the customer's position in the outside map application; nothing in the app changes. */
+  openPosition(): Promise<void> {
+    return openPositionInMaps();
   }
 
   /** Sets order options, as the screens that own them do; a delivery address set is kept for the next order. */

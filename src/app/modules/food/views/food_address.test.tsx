@@ -5,8 +5,8 @@ import { OsmPlace, OsmService } from "../../../../utils/osm";
 import { LatLng } from "../../../../utils/lat_lng";
 import { NO_ADDRESS_SELECTED, SelectedLocationModel } from "../../../models/selected_location_model";
 import { PICKER_PLACEHOLDER } from "../../../../widgets/location_picker";
-import { cartLine, restaurant, withCart } from "./food_fixtures";
-import { mountFoodPage } from "./food_page_fixture";
+import { cartLine, restaurant, withCart } from "./food_test_support";
+import { mountFoodPage } from "./food_page_test_support";
 import { _CheckoutPage } from "./food_checkout_page";
 import { _pickAddressOnMap } from "./food_address";
 

@@ -8,11 +8,10 @@ import PlaceIcon from "@mui/icons-material/Place";
 import MapIcon from "@mui/icons-material/Map";
 import { platform } from "../../../../platform";
 import type { TimerHandle } from "../../../../platform/clock";
-import { OsmService, type OsmPlace } from "../../../../utils/osm";
+import type { OsmPlace } from "../../../../utils/osm";
 import { Palette } from "../../../../theme/palette";
 import { tr } from "../../../../services/localization_service";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
-import { NO_ADDRESS_SELECTED } from "../../../models/selected_location_model";
 import { PICKER_PLACEHOLDER, openLocationPicker } from "../../../../widgets/location_picker";
 import type { FoodController } from "../controllers/food_controller";
 
@@ -28,6 +27,8 @@ export interface FoodAddressFieldProps {
   onChange: (text: string) => void;
   hint: string;
   onSelect: (place: OsmPlace) => void;
+  /** The places matching what is typed (the controller asks the map service). */
+  search: (query: string) => Promise<readonly OsmPlace[]>;
 }
 
 /** A one-line field that lists the places matching what is typed, 300 ms after the last keystroke. */
@@ -59,8 +60,9 @@ export function FoodAddressAutocompleteField(props: FoodAddressFieldProps) {
     timer.current = platform.clock.setTimeout(() => {
       timer.current = null;
       setSearching(true);
-      OsmService.search(q)
-        .catch(() => [] as OsmPlace[])
+      props
+        .search(q)
+        .catch(() => [] as readonly OsmPlace[])
         .then((places) => {
           // A result that arrives once the field is gone is dropped.
           if (!shown.current) return;
@@ -180,6 +182,7 @@ function AddressSheet(props: { c: FoodController; close: (exit: SheetExit) => vo
         value={text}
         onChange={setText}
         hint="Ex : Casablanca, rue..."
+        search={(q) => c.searchPlaces(q)}
         onSelect={(p) =>
           c.update({ deliveryAddress: p.displayName.trim(), deliveryLat: p.latitude, deliveryLng: p.longitude })
         }
@@ -223,15 +226,13 @@ export async function _openAddressSheet(c: FoodController): Promise<void> {
   if (exit === "map") await _pickAddressOnMap(c);
 }
 
-/** The texts the place picker gives for a point without an address: they are no address to deliver to. */
-const PLACEHOLDER_ADDRESSES: ReadonlySet<string> = new Set([NO_ADDRESS_SELECTED, PICKER_PLACEHOLDER]);
-
 /** A point picked on the map becomes the address (and its point, when it has one); going back changes nothing. */
 export async function _pickAddressOnMap(c: FoodController): Promise<void> {
   const picked = await openLocationPicker();
   if (!picked) return;
   const text = picked.getFullAddress().trim();
-  if (text === "" || PLACEHOLDER_ADDRESSES.has(text)) {
+  // The texts the place picker gives for a point without an address are no address to deliver to.
+  if (text === "" || !picked.hasAddress() || text === PICKER_PLACEHOLDER) {
     ShowToastDialog.toast("Adresse introuvable, deplace le point sur la carte");
     return;
   }

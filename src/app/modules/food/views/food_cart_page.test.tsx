@@ -1,8 +1,8 @@
 import { afterEach, expect, test } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { platform } from "../../../../platform";
-import { cartLine, restaurant, withCart } from "./food_fixtures";
-import { mountFoodPage } from "./food_page_fixture";
+import { cartLine, restaurant, withCart } from "./food_test_support";
+import { mountFoodPage } from "./food_page_test_support";
 import { _CartPage } from "./food_cart_page";
 
 afterEach(cleanup);

@@ -2,8 +2,8 @@ import { afterEach, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { platform } from "../../../../platform";
 import { foodScheduledSlot, setFoodScheduledSlot } from "./food_shared";
-import { cartLine, restaurant, withCart } from "./food_fixtures";
-import { mountFoodPage } from "./food_page_fixture";
+import { cartLine, restaurant, withCart } from "./food_test_support";
+import { mountFoodPage } from "./food_page_test_support";
 import { _CheckoutPage } from "./food_checkout_page";
 
 afterEach(cleanup);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from "vitest";
 import { runInAction } from "mobx";
 import { usePlatformForTest } from "../../../../platform";
 import type { FoodController } from "../controllers/food_controller";
-import { foodController, restaurant } from "./food_fixtures";
+import { foodController, restaurant } from "./food_test_support";
 import {
   CATEGORY_ICONS,
   FIRST_CHIP_ROW,

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { FoodController } from "../controllers/food_controller";
-import { restaurant, ScriptedCatalogue } from "./food_fixtures";
-import { mountFoodPage } from "./food_page_fixture";
+import { restaurant, ScriptedCatalogue } from "./food_test_support";
+import { mountFoodPage } from "./food_page_test_support";
 import { CategoryIcons, ChipRow, _openSearch } from "./food_filters";
 import { FIRST_CHIP_ROW, SECOND_CHIP_ROW } from "./food_filter_rules";
 

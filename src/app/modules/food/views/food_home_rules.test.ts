@@ -6,7 +6,6 @@ import {
   _findRestaurantByBrand,
   feeText,
   headerAddress,
-  mapSearchLink,
   ratingText,
   windowText,
 } from "./food_home_rules";
@@ -64,12 +63,5 @@ describe("the food home's texts and lookups", () => {
     expect(headerAddress("  ", " Anfa ")).toBe("Anfa");
     expect(headerAddress("", " ")).toBe("Localisation...");
     expect(headerAddress("", null)).toBe("Localisation...");
-  });
-
-  test("the map search link: its path and query, on the configured host", () => {
-    const url = new URL(mapSearchLink(33.5731, -7.5898));
-    expect(url.origin).toBe("https://www.google.com");
-    expect(url.pathname + url.search).toBe("/maps/search/?api=1&query=33.5731,-7.5898");
-    expect(mapSearchLink(1, -2, "https://maps.example")).toBe("https://maps.example/maps/search/?api=1&query=1,-2");
   });
 });

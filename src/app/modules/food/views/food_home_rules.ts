@@ -1,11 +1,9 @@
 /**
  * The food home's and restaurant page's rules without React: the rails' de-duplication, the banner's brand
- * lookup, the rating, time window and fee texts, the header's address and the map-search link.
+ * lookup, the rating, time window and fee texts and the header's address.
  */
 import { moneyDisplay } from "../../../../core/money_display";
 import type { RestaurantModel } from "../../../models/restaurant_model";
-import { MapSettings } from "../../../../utils/map_settings";
-import { coordText } from "../../../../utils/osm";
 
 /** Keeps the first restaurant of each id; restaurants without an id are all kept. */
 export function _dedupRestaurants(list: readonly RestaurantModel[]): RestaurantModel[] {
@@ -59,15 +57,6 @@ export function headerAddress(deliveryAddress: string, homeLabel: string | null)
   if (own !== "") return own;
   const home = (homeLabel ?? "").trim();
   return home !== "" ? home : "Localisation...";
-}
-
-/** The outside map's search of a point: "<host>/maps/search/?api=1&query=33.5731,-7.5898". */
-export function mapSearchLink(
-  latitude: number,
-  longitude: number,
-  base: string = MapSettings.mapSearchBaseUrl,
-): string {
-  return `${base}/maps/search/?api=1&query=${coordText(latitude)},${coordText(longitude)}`;
 }
 
 /** The banner's cards: our own pictures, and the brand each leads to. */

@@ -2,7 +2,7 @@ import { moneyDisplay } from "../../../../core/money_display";
 import { beforeEach, describe, expect, test } from "vitest";
 import { usePlatformForTest } from "../../../../platform";
 import { setFoodScheduledSlot } from "./food_shared";
-import { cartLine, foodController, restaurant, withCart } from "./food_fixtures";
+import { cartLine, foodController, restaurant, withCart } from "./food_test_support";
 import { checkoutArguments, orderAmounts, orderRefusal } from "./food_order_rules";
 
 beforeEach(() => {

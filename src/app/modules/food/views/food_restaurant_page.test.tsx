@@ -4,9 +4,9 @@ import { platform } from "../../../../platform";
 import { FOOD_MENU_TIMEOUT_MS } from "../../../../core/time_limits";
 import { MenuItemModel, OptionGroup, OptionItem } from "../../../models/menu_item_model";
 import type { RestaurantModel } from "../../../models/restaurant_model";
-import { dish, restaurant, ScriptedCatalogue } from "./food_fixtures";
+import { dish, restaurant, ScriptedCatalogue } from "./food_test_support";
 import { CartItem } from "../controllers/food_controller";
-import { mountFoodPage } from "./food_page_fixture";
+import { mountFoodPage } from "./food_page_test_support";
 import { _RealRestaurantDetailPage } from "./food_restaurant_page";
 
 afterEach(cleanup);

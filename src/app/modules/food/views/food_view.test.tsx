@@ -10,7 +10,7 @@ import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FOOD_RAILS_TIMEOUT_MS } from "../../../../core/time_limits";
 import { HomeController } from "../../home/controllers/home_controller";
 import { FoodController, FoodOffer } from "../controllers/food_controller";
-import { cartLine, dish, foodController, restaurant, ScriptedCatalogue } from "./food_fixtures";
+import { cartLine, dish, foodController, restaurant, ScriptedCatalogue } from "./food_test_support";
 
 afterEach(cleanup);
 

@@ -43,7 +43,6 @@ import {
   windowText,
   type _BannerCard,
 } from "./food_home_rules";
-import { _openLocationGPS } from "./food_position";
 import { FoodPicture, PictureVeil } from "./food_widgets";
 import { _openRestaurantWithLoader, toggleFavoriteWithNotice } from "./food_restaurant_page";
 
@@ -358,12 +357,7 @@ const BottomNav = observer(function _buildBottomNav(props: { c: FoodController }
         Icon={HomeIcon}
         onTap={() => void platform.nav.offAllNamed("/home")}
       />
-      <NavEntry
-        testId="food-nav-position"
-        label="Position"
-        Icon={LocationOnIcon}
-        onTap={() => void _openLocationGPS()}
-      />
+      <NavEntry testId="food-nav-position" label="Position" Icon={LocationOnIcon} onTap={() => void c.openPosition()} />
       <NavEntry testId="food-nav-search" label="Recherche" Icon={SearchIcon} onTap={() => void _openSearch()} />
       <NavEntry
         testId="food-nav-cart"

@@ -24,10 +24,10 @@ import {
   orderCharges,
   stepLine,
   type CartLine,
-  placeOrder,
   type OrderCharges,
   type PlacedOrder,
 } from "../../../../core/order_cart";
+import { placeOrder } from "../../../../core/orders_api";
 
 export const GROCERY_CART_KEY = "grocery_cart_v1";
 

@@ -6,11 +6,14 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
 import { Controller, EMPTY, LOADING, READY, failed } from "../../../../platform/nav";
-import { REFUND_FAILED_TEXT } from "../../../../orders/order_card_rules";
+import { REFUND_FAILED_TEXT } from "../../../../core/order_card_rules";
 import type { FeedState, OrderView } from "../../../../orders/my_orders_feed";
 import type { AcceptResult, CancelOutcome, TxOutcome } from "../../../../orders/order_actions";
-import type { Fields } from "../../../../orders/order_card_rules";
+import type { Fields, Point } from "../../../../core/order_card_rules";
 import { errorText } from "../../../../utils/error_texts";
+import { haversineMeters } from "../../../../utils/morocco_places";
+import { LatLng } from "../../../../utils/lat_lng";
+import { OsmService, type OsmRoute } from "../../../../utils/osm";
 
 export const ORDERS_FAILED = "Impossible de charger tes commandes";
 
@@ -35,6 +38,26 @@ export interface MyOrdersClient {
   renewDeliveryCode(orderId: string): Promise<"renewed" | "valid" | "error">;
 }
 
+/** A new driver position this far (metres) from the last route's origin asks for a new route. */
+export const REROUTE_METERS = 250;
+
+/** Whether a new route is due: none yet, or the origin moved at least 250 m from the last route's. */
+export function needsNewRoute(lastOrigin: Point | null, origin: Point): boolean {
+  if (!lastOrigin) return true;
+  return (
+    haversineMeters(lastOrigin.latitude, lastOrigin.longitude, origin.latitude, origin.longitude) >= REROUTE_METERS
+  );
+}
+
+/** The road route between two points (the map service, or a stand-in in tests). */
+export type RouteFinder = (from: LatLng, to: LatLng) => Promise<OsmRoute>;
+
+/** One order map's route asking: from where the last route started, and whether one is being asked. */
+interface Routing {
+  origin: Point | null;
+  inFlight: boolean;
+}
+
 /** The screen's dialogs (views/my_orders_dialogs.tsx). */
 export interface MyOrdersDialogs {
   /** A yes/no dialog; true only for an explicit yes. */
@@ -48,9 +71,14 @@ export class MyOrdersController extends Controller {
   readonly requests = observable.map<string, Fields | null>({}, { deep: false });
   private feed: { start(): void; more(): void; close(): void } | null = null;
   private readonly following = new Map<string, () => void>();
+  /** The road route each shown order map draws, by order id. */
+  readonly routes = observable.map<string, OsmRoute>({}, { deep: false });
+  private readonly routing = new Map<string, Routing>();
+  private readonly findRoute: RouteFinder;
 
-  constructor(private readonly deps: { orders: MyOrdersClient; dialogs: MyOrdersDialogs }) {
+  constructor(private readonly deps: { orders: MyOrdersClient; dialogs: MyOrdersDialogs; findRoute?: RouteFinder }) {
     super();
+    this.findRoute = deps.findRoute ?? ((from, to) => OsmService.route(from, to));
     this.status = LOADING;
     makeObservable<MyOrdersController, "receive">(this, { orders: observableRef, more: observable, receive: action });
   }
@@ -112,6 +140,40 @@ export class MyOrdersController extends Controller {
 
   retry(): void {
     this.feed?.start();
+  }
+
+  /** The road route of order `orderId`'s map, or null while none was found. */
+  routeOf(orderId: string): OsmRoute | null {
+    return this.routes.get(orderId) ?? null;
+  }
+
+  /**
+   * The map of order `orderId` goes from `from` (the driver, or the shop) to `to` (the customer): a road route
+   * is asked unless one is being asked, or the last one started less than 250 m from `from`. A failure keeps
+   * what the map showed.
+   */
+  followRoute(orderId: string, from: Point, to: Point): void {
+    const routing = this.routing.get(orderId) ?? { origin: null, inFlight: false };
+    if (routing.inFlight || this.isClosed) return;
+    if (this.routes.has(orderId) && !needsNewRoute(routing.origin, from)) return;
+    routing.inFlight = true;
+    routing.origin = from;
+    this.routing.set(orderId, routing);
+    this.findRoute(new LatLng(from.latitude, from.longitude), new LatLng(to.latitude, to.longitude))
+      .then((route) => {
+        // A route that arrives once its map is gone is dropped.
+        if (!this.isClosed && this.routing.get(orderId) === routing) action(() => this.routes.set(orderId, route))();
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        routing.inFlight = false;
+      });
+  }
+
+  /** The map of order `orderId` is gone: its route is forgotten, and the next map asks again. */
+  forgetRoute(orderId: string): void {
+    this.routing.delete(orderId);
+    if (this.routes.has(orderId)) action(() => this.routes.delete(orderId))();
   }
 
   showMore(): void {

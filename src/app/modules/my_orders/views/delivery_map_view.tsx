@@ -3,26 +3,26 @@
  * kind, the road route from the driver (or the shop) to the customer, redone once the driver moved 250 m,
  * and the arrival estimate. It draws the order's delivery request the card follows.
  */
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { Box, Typography } from "@mui/material";
 import StorefrontIcon from "@mui/icons-material/Storefront";
 import HomeIcon from "@mui/icons-material/Home";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
 import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
+import { observer } from "mobx-react-lite";
 import { LatLng } from "../../../../utils/lat_lng";
-import { OsmService, type OsmRoute } from "../../../../utils/osm";
 import { OsmMapController, OsmMapView, type OsmMarker } from "../../../../utils/osm_map_view";
+import type { MyOrdersController } from "../controllers/my_orders_controller";
 import {
   VehiculeLivreur,
   etaText,
   mapPoints,
-  needsNewRoute,
   vehiculeDepuis,
   vehiculeLabel,
   type Fields,
   type Point,
-} from "../../../../orders/order_card_rules";
+} from "../../../../core/order_card_rules";
 import { Palette } from "../../../../theme/palette";
 
 const PURPLE = Palette.purple;
@@ -86,37 +86,25 @@ function badge(point: Point, color: string, icon: ReactNode, label: string, widt
 
 const toLatLng = (p: Point) => new LatLng(p.latitude, p.longitude);
 
-export function DeliveryMapView({ request, height }: { request: Fields | null; height: number }) {
-  const [route, setRoute] = useState<OsmRoute | null>(null);
-  const origin = useRef<Point | null>(null);
-  const inFlight = useRef(false);
-  const shown = useRef(true);
+export const DeliveryMapView = observer(function DeliveryMapView(props: {
+  c: MyOrdersController;
+  orderId: string;
+  request: Fields | null;
+  height: number;
+}) {
+  const { c, orderId, request, height } = props;
+  const route = c.routeOf(orderId);
   const camera = useRef(new OsmMapController());
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // The route is the map's own: gone with it.
+  useEffect(() => () => c.forgetRoute(orderId), [c, orderId]);
 
   const points = request ? mapPoints(request) : null;
   const from = points ? (points.driver ?? points.shop) : null;
   const to = points?.customer ?? null;
 
   useEffect(() => {
-    if (!from || !to || inFlight.current) return;
-    if (route && !needsNewRoute(origin.current, from)) return;
-    inFlight.current = true;
-    origin.current = from;
-    OsmService.route(toLatLng(from), toLatLng(to))
-      .then((r) => {
-        if (shown.current) setRoute(r);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        inFlight.current = false;
-      });
+    if (from && to) c.followRoute(orderId, from, to);
     // A route is asked again only when the end points move, not for each new record around them.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the coordinates are the dependencies
   }, [from?.latitude, from?.longitude, to?.latitude, to?.longitude]);
@@ -194,4 +182,4 @@ export function DeliveryMapView({ request, height }: { request: Fields | null; h
       </Box>
     </Box>
   );
-}
+});

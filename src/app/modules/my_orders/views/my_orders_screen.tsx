@@ -40,7 +40,7 @@ import {
   stepIndex,
   trackerBlock,
   type Fields,
-} from "../../../../orders/order_card_rules";
+} from "../../../../core/order_card_rules";
 import { MyOrdersController, ORDERS_FAILED } from "../controllers/my_orders_controller";
 import { tr } from "../../../../services/localization_service";
 
@@ -354,7 +354,7 @@ const OrderCard = observer(function OrderCard({ order }: { order: OrderView }) {
       <>
         {showsMap(stage) && (
           <Box sx={{ mt: 1.5 }}>
-            <DeliveryMapView request={request} height={260} />
+            <DeliveryMapView c={c} orderId={order.id} request={request} height={260} />
           </Box>
         )}
         {code && (

@@ -8,6 +8,7 @@ import { platform } from "../../../../platform";
 import type { ParaProductModel, ParaShopModel } from "../../../../features/para/data/models/para_models";
 import type { ParaRepository } from "../../../../features/para/data/repositories/para_repository";
 import { paraFavoritesStore } from "../../../../features/para/state/para_favorites_store";
+import { paraCartStore } from "../../../../features/para/state/para_cart_store";
 import type { ParaCartController } from "./para_cart_controller";
 
 /** The categories the page offers: the stored `category` value and its name. */
@@ -161,6 +162,11 @@ export class ParaMarketplaceController extends Controller {
 
   openShop(shopId: string): void {
     void platform.nav.toNamed("/para-shop-details", { arguments: { shopId } });
+  }
+
+  /** The units in the cart, for the cart button's badge. */
+  get cartCount(): number {
+    return paraCartStore().itemCount;
   }
 
   openCart(): void {

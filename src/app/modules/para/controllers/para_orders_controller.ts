@@ -7,7 +7,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { Controller, EMPTY, LOADING, READY, type ScreenStatus } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import { Palette } from "../../../../theme/palette";
-import { REFUND_FAILED_TEXT } from "../../../../orders/order_card_rules";
+import { REFUND_FAILED_TEXT } from "../../../../core/order_card_rules";
 import type { CancelOutcome } from "../../../../orders/order_actions";
 import { ParaOrderModel, type ParaOrderItemModel } from "../../../../features/para/data/models/para_models";
 import type { ParaOrdersRepository } from "../../../../features/para/data/repositories/para_orders_repository";

@@ -22,7 +22,6 @@ import { iconeCategorie } from "../../../../core/menu_categories";
 import { tr, type TextKey } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import type { ParaProductModel, ParaShopModel } from "../../../../features/para/data/models/para_models";
-import { paraCartStore } from "../../../../features/para/state/para_cart_store";
 import { ParaMarketplaceController } from "../controllers/para_marketplace_controller";
 import { CategoryIcon, PARA_ACCENT, ParaPicture, ParaPlaceholders } from "../../../../features/para/para_widgets";
 import { WindowedList } from "../../../../widgets/windowed_list";
@@ -205,10 +204,10 @@ function Chip(props: { label: string; onTap: () => void; testId: string }) {
   );
 }
 
-const CartButton = observer(function CartButton(props: { onTap: () => void }) {
-  const count = paraCartStore().itemCount;
+const CartButton = observer(function CartButton(props: { c: ParaMarketplaceController }) {
+  const count = props.c.cartCount;
   return (
-    <IconButton data-testid="para-market-cart" aria-label={tr("Panier")} onClick={props.onTap}>
+    <IconButton data-testid="para-market-cart" aria-label={tr("Panier")} onClick={() => props.c.openCart()}>
       <Badge
         badgeContent={count > 0 ? count : undefined}
         max={Number.MAX_SAFE_INTEGER}
@@ -253,7 +252,7 @@ export const ParaMarketplacePage = observer(function ParaMarketplacePage() {
             <ReceiptLongOutlinedIcon />
           </IconButton>
         </Tooltip>
-        <CartButton onTap={() => c.openCart()} />
+        <CartButton c={c} />
       </Box>
       <Box
         data-testid="para-market-categories"

@@ -7,7 +7,7 @@ import { Controller } from "../../../../platform/nav";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { MOROCCO, type Country } from "../../../../auth/models/country";
 import type { OtpVerificationInputs, PhoneAuthClient } from "../../../../auth/phone_sign_in";
-import { _normalizePhone } from "../../../../auth/phone_number_rules";
+import { _normalizePhone } from "../../../../core/phone_number_rules";
 import { _completeLogin } from "../../../../auth/complete_login";
 import { showAuthError } from "../../../../auth/utils/auth_feedback";
 import { errorText } from "../../../../utils/error_texts";

@@ -34,7 +34,8 @@ import { Palette } from "../../../../theme/palette";
 import type { ImageSource } from "../../../../platform/media/types";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { WidgetColors } from "../../../../constant_widgets/colors";
-import { fmtDur, type ChatMessage } from "../../../../ride/ride_chat_room";
+import type { ChatMessage } from "../../../../ride/ride_chat_room";
+import { fmtDur } from "../../../../core/date_text";
 import { ChatTexts, RideChatState } from "../controllers/ride_chat_state";
 
 const accent = () => AppThemData.primary500.toCss();

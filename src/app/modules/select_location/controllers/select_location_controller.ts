@@ -29,7 +29,7 @@ import type { TaxModel } from "../../../models/tax_model";
 import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { Constant } from "../../../../constant/constant";
 import { BookingStatus } from "../../../../constant/booking_status";
-import { readAmount } from "../../../../constant/ride_helpers";
+import { readAmount } from "../../../../core/ride_money";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import {
   couponDiscountText,

@@ -11,7 +11,7 @@ import { useController, useRouteArguments } from "../../../../platform/nav/nav_o
 import { Constant } from "../../../../constant/constant";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { CouponField } from "../../../../constant_widgets/coupon_field";
-import { priceRowsOf } from "../../../../ride/ride_price_rows";
+import { priceRowsOf } from "../../../../core/ride_price_rows";
 import { tr } from "../../../../services/localization_service";
 import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";

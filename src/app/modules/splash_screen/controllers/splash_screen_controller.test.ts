@@ -5,7 +5,7 @@ import { ManualClock } from "../../../../platform/clock";
 import { CapturingTransport } from "../../../../platform/log";
 import { ScriptedLocation } from "../../../../platform/location/scripted_location";
 import type { LocationPermission } from "../../../../platform/location";
-import { Navigator, controllers } from "../../../../platform/nav";
+import { LOADING, Navigator, READY, controllers, type ScreenStatus } from "../../../../platform/nav";
 import { memoryPrefs } from "../../../../platform/prefs";
 import { MemoryStore, engineBackend } from "../../../../platform/store/memory_store";
 import { FluentStore } from "../../../../platform/store/fluent";
@@ -19,7 +19,7 @@ let store: MemoryStore;
 let location: ScriptedLocation;
 let log: CapturingTransport;
 let nav: Navigator;
-let settings: { isLoading: boolean };
+let settings: { status: ScreenStatus };
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -34,7 +34,7 @@ function install(overrides: Parameters<typeof usePlatformForTest>[0] = {}) {
   usePlatformForTest({ clock, auth, store, location, nav, ...overrides });
   log = new CapturingTransport();
   platform.log.addTransport(log.transport);
-  settings = { isLoading: false };
+  settings = { status: READY };
 }
 
 /** Enters the splash and lets it run for `ms` on the manual clock, 100 ms at a time. */
@@ -76,12 +76,12 @@ describe("where the splash leads", () => {
     onboarded();
     auth.signInAs({ uid: "u1" });
     await put("restaurant_owners/u1");
-    settings.isLoading = true;
+    settings.status = LOADING;
     const role = vi.spyOn(StartUpStore, "resolveUserRole");
     await runSplash(300);
     expect(role).toHaveBeenCalledTimes(1);
     expect(destination()).toBe(null);
-    settings.isLoading = false;
+    settings.status = READY;
     await runFor(100);
     expect(destination()).toBe("/resto-dashboard");
     expect(role).toHaveBeenCalledTimes(1);
@@ -204,7 +204,7 @@ describe("the waits", () => {
 
   test("settings slower than 15 s: routing starts at 15 s with what is there", async () => {
     onboarded();
-    settings.isLoading = true;
+    settings.status = LOADING;
     await runSplash(14_900);
     expect(destination()).toBeNull();
     clock.advance(100);
@@ -214,11 +214,11 @@ describe("the waits", () => {
 
   test("settings that finish after 3 s route at the next look", async () => {
     onboarded();
-    settings.isLoading = true;
+    settings.status = LOADING;
     const c = await runSplash(3_000);
     expect(destination()).toBeNull();
     expect(c.waitingFor).toBe("Chargement des réglages…");
-    settings.isLoading = false;
+    settings.status = READY;
     clock.advance(100);
     await settle();
     expect(destination()).toBe("/onboarding-login");
@@ -264,14 +264,14 @@ describe("the waits", () => {
 
   test("nothing is said during a short wait", async () => {
     onboarded();
-    settings.isLoading = true;
+    settings.status = LOADING;
     const c = await runSplash(1_500);
     expect(c.waitingFor).toBeNull();
   });
 
   test("leaving the splash stops its wait and its timers", async () => {
     onboarded();
-    settings.isLoading = true;
+    settings.status = LOADING;
     const c = await runSplash(500);
     controllers.delete(SplashScreenController);
     expect(c.isClosed).toBe(true);

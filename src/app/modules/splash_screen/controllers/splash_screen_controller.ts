@@ -6,7 +6,7 @@
  * it waits, `waitingFor` says what for, and that the server cannot be reached when that is the case.
  */
 import { action, makeObservable, observable, when } from "mobx";
-import { Controller, type PageName } from "../../../../platform/nav";
+import { Controller, type PageName, type ScreenStatus } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import { isStoreUnreachable } from "../../../../platform/store/reachability";
 import { preloadRouteView } from "../../../../platform/nav/page_views";
@@ -34,9 +34,9 @@ export const SplashDestinations = {
   signIn: ["/onboarding-login"],
 } as const satisfies Record<string, readonly string[]>;
 
-/** What the splash needs of the settings controller: its loading flag. */
+/** What the splash needs of the settings controller: its status, loading until the settings are read. */
 export interface SettingsLoading {
-  readonly isLoading: boolean;
+  readonly status: ScreenStatus;
 }
 
 type Phase = "settings" | "role" | "done";
@@ -79,12 +79,12 @@ export class SplashScreenController extends Controller {
       // first screen does not wait for the next look.
       let loaded: (Promise<void> & { cancel(): void }) | undefined;
       if (!this.options.missingPage) {
-        loaded = when(() => !settings.isLoading);
+        loaded = when(() => settings.status.kind !== "loading");
         const started = loaded;
         this.addSubscription(() => started.cancel());
         started.catch(() => undefined);
       }
-      while (settings.isLoading && platform.clock.now() - start < SETTINGS_WAIT_MS) {
+      while (settings.status.kind === "loading" && platform.clock.now() - start < SETTINGS_WAIT_MS) {
         if (!(await this.wait(SETTINGS_POLL_MS, loaded))) return;
       }
     } catch (e) {

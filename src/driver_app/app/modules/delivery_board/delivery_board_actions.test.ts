@@ -24,9 +24,9 @@ import {
   parsePrice,
 } from "./delivery_board_actions";
 import { DeliveryBoardController, type DeliveryBoardHub } from "./controllers/delivery_board_controller";
-import type { BoardItem } from "../../../../ride/delivery_board_rules";
+import type { BoardItem } from "./delivery_board_rules";
 import { resetBoardCaches } from "./delivery_board_store";
-import { sampleRequest } from "./delivery_board_test_support";
+import { holdBoardAction, sampleRequest } from "./delivery_board_test_support";
 
 /** The stage advance answers false for the next `failures` calls and once for each stage in `failStages`, else runs for real. */
 const advance = vi.hoisted(() => ({ failures: 0, failStages: [] as string[], calls: [] as string[] }));
@@ -285,6 +285,16 @@ describe("accept", () => {
     expect(endpoint.calls).toEqual([]);
   });
 
+  test("while one action runs, a second tap does nothing; the next one once it ended runs", async () => {
+    const c = board();
+    await Promise.all([c._accept(hubItem("h1")), c._accept(hubItem("h1"))]);
+    expect(hub.calls).toEqual(["offer h1 true "]);
+    expect(toasts).toEqual(["Tu as accepté le prix."]);
+    expect(c.busy).toBe(false);
+    await c._accept(hubItem("h3"));
+    expect(hub.calls).toEqual(["offer h1 true ", "offer h3 true "]);
+  });
+
   test("a hub item is accepted on the hub; a hub failure says so", async () => {
     const c = board();
     await c._accept(hubItem("h1"));
@@ -447,9 +457,9 @@ describe("start a hub job", () => {
     const c = board();
     await c._demarrer(hubItem("h1"));
     await c._demarrer(hubItem("r1", { kind: "ride" }));
-    c.busy = true;
+    const release = holdBoardAction(c);
     await c._demarrer(hubItem("h2"));
-    c.busy = false;
+    await release();
     await store.doc("drivers/" + ME).set({ isBlocked: true }, { merge: true });
     await c._demarrer(hubItem("h3"));
     expect(hub.calls).toEqual(["start h1", "start r1"]);

@@ -24,7 +24,7 @@ import {
   isHubRide,
   _shopAccepted,
   isStoreItem,
-} from "../../../../ride/delivery_board_rules";
+} from "./delivery_board_rules";
 import { moneyDisplay } from "../../../../core/money_display";
 import { DeliveryApi, DeliveryApiException } from "../../../delivery/delivery_api";
 import { PHOTO_MAX_WIDTH, PHOTO_QUALITY, RideChatRoom } from "../../../../ride/ride_chat_room";
@@ -66,13 +66,14 @@ export type CodeCheck = { ok: true } | { ok: false; error: string; locked: boole
 /** What the actions need of the board. */
 export interface DeliveryActionHost {
   readonly isClosed: boolean;
-  busy: boolean;
+  readonly busy: boolean;
   lastFreezeReason: string;
   myVehicleType: string;
   _isFrozen(): Promise<boolean>;
   _resolveMyName(): Promise<string>;
   _refresh(options?: { silent?: boolean }): Promise<void>;
-  setBusy(busy: boolean): void;
+  /** Runs `work` under the board's one action lock; undefined, with nothing done, while another action runs. */
+  runBoardAction<T>(work: () => Promise<T>): Promise<T | undefined>;
 }
 
 export interface DeliveryActionTracker {
@@ -160,17 +161,19 @@ export class DeliveryBoardActions {
     return true;
   }
 
-  /** Runs `work` with the busy flag set; any failure shows `failure` (or what it makes of the error). */
+  /**
+   * Runs `work` under the board's action lock (nothing while another action runs); any failure shows
+   * `failure` (or what it makes of the error).
+   */
   private async busyWhile(work: () => Promise<void>, failure: string | ((e: unknown) => string)): Promise<void> {
-    this.host.setBusy(true);
-    try {
-      await work();
-    } catch (e) {
-      platform.log.warn("Action de livraison : " + errorLogText(e), { name: "delivery_board" });
-      this.say(actionFailureText(typeof failure === "string" ? failure : failure(e)));
-    } finally {
-      if (!this.host.isClosed) this.host.setBusy(false);
-    }
+    await this.host.runBoardAction(async () => {
+      try {
+        await work();
+      } catch (e) {
+        platform.log.warn("Action de livraison : " + errorLogText(e), { name: "delivery_board" });
+        this.say(actionFailureText(typeof failure === "string" ? failure : failure(e)));
+      }
+    });
   }
 
   // ------------------------------------------------------------------------------------------ accept
@@ -523,17 +526,18 @@ export class DeliveryBoardActions {
     await this.prompts.deliveryCode(async (input) => {
       const code = input.trim();
       if (code === "") return { ok: false, error: CODE_MISSING, locked: false };
-      this.host.setBusy(true);
-      try {
-        closed = await this.deliveryApi.complete(id, code);
-        return { ok: true };
-      } catch (e) {
-        const refusal = this.codeRefusal(e);
-        if (refusal.ok === false) locked = refusal.locked;
-        return refusal;
-      } finally {
-        if (!this.host.isClosed) this.host.setBusy(false);
-      }
+      const answer = await this.host.runBoardAction(async (): Promise<CodeCheck> => {
+        try {
+          closed = await this.deliveryApi.complete(id, code);
+          return { ok: true };
+        } catch (e) {
+          const refusal = this.codeRefusal(e);
+          if (refusal.ok === false) locked = refusal.locked;
+          return refusal;
+        }
+      });
+      // Another action holds the board (or it closed): nothing was sent.
+      return answer ?? { ok: false, error: COMPLETE_FAILED, locked: false };
     });
     if (locked) {
       this.say(CODE_LOCKED);

@@ -5,7 +5,8 @@
  */
 import { OrderMoney, _mad } from "../../../../core/order_money";
 import { Timestamp } from "../../../../platform/store/values";
-import { type BoardItem, STORE_SOURCE, kindLabelOf, publicDestination } from "../../../../ride/delivery_board_rules";
+import { type BoardItem, STORE_SOURCE, kindLabelOf } from "./delivery_board_rules";
+import { publicDestination } from "../../../../core/address_segments";
 import { fieldText as text } from "../../../../core/field_text";
 
 type Fields = Record<string, unknown>;

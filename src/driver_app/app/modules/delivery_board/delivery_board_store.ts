@@ -11,7 +11,7 @@ import { fieldText as text } from "../../../../core/field_text";
 import { FireStoreUtils } from "../../../utils/fire_store_utils";
 import { platform } from "../../../../platform";
 import type { QueryDocumentSnapshot, QuerySnapshot } from "../../../../platform/store/types";
-import type { BoardItem } from "../../../../ride/delivery_board_rules";
+import type { BoardItem } from "./delivery_board_rules";
 import {
   DEFAULT_CUSTOMER_NAME,
   STORE_KINDS,

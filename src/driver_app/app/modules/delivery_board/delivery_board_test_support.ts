@@ -16,3 +16,18 @@ export function sampleRequest(fields: Record<string, unknown> = {}): Record<stri
     ...fields,
   };
 }
+
+/**
+ * Holds the board's action lock, as a running action does, until the returned function lets it go (and the
+ * held action ends).
+ */
+export function holdBoardAction(board: {
+  runBoardAction(work: () => Promise<void>): Promise<unknown>;
+}): () => Promise<void> {
+  let release!: () => void;
+  const held = board.runBoardAction(() => new Promise<void>((resolve) => (release = resolve)));
+  return async () => {
+    release();
+    await held;
+  };
+}

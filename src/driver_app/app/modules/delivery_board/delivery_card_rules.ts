@@ -16,7 +16,7 @@ import {
   isHubRide,
   isStoreItem,
   type BoardItem,
-} from "../../../../ride/delivery_board_rules";
+} from "./delivery_board_rules";
 import { fieldText as text } from "../../../../core/field_text";
 import { dayMonthYear, timeOfDay } from "../../../../core/date_text";
 

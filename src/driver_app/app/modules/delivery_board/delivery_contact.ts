@@ -3,7 +3,7 @@
  * the navigation apps.
  */
 import { platform } from "../../../../platform";
-import type { BoardItem } from "../../../../ride/delivery_board_rules";
+import type { BoardItem } from "./delivery_board_rules";
 import { fieldText as text } from "../../../../core/field_text";
 import { telLink } from "../../../../core/phone";
 

@@ -22,7 +22,7 @@ import { tr, type TextKey } from "../../../../../services/localization_service";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { Palette } from "../../../../../theme/palette";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
-import { parcelStageLabel } from "../../../../../core/parcel_commission";
+import { parcelStageLabel } from "../../../../../core/order_stage";
 import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { RequestCardButton, RequestListPage } from "../../../../constant_widgets/request_list_parts";

@@ -20,7 +20,7 @@ import { useController } from "../../../../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../../../../constant_widgets/app_bar_with_border";
 import { StatusView } from "../../../../../constant_widgets/status_view";
 import { DateTimeExtension } from "../../../../../core/date_time_text";
-import { priceRowsOf } from "../../../../../ride/ride_price_rows";
+import { priceRowsOf } from "../../../../../core/ride_price_rows";
 import { tr, type TextKey } from "../../../../../services/localization_service";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import { Palette, Shades, shade } from "../../../../../theme/palette";

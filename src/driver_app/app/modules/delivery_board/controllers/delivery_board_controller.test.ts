@@ -5,7 +5,7 @@ import type { MemoryAuth } from "../../../../../platform/auth/memory_auth";
 import { ManualClock } from "../../../../../platform/clock";
 import { emptyPlacemark } from "../../../../../platform/location/types";
 import { ScriptedLocation, positionAt } from "../../../../../platform/location/scripted_location";
-import { controllers } from "../../../../../platform/nav";
+import { LOADING, READY, controllers, failed } from "../../../../../platform/nav";
 import { MemoryStore } from "../../../../../platform/store/memory_store";
 import { Timestamp } from "../../../../../platform/store/values";
 import {
@@ -132,10 +132,10 @@ describe("loading and merging", () => {
     ];
 
     const board = open();
-    expect(board.loading).toBe(true);
+    expect(board.status).toEqual(LOADING);
     await settle();
 
-    expect(board.loading).toBe(false);
+    expect(board.status).toEqual(READY);
     expect(ids(board.available)).toEqual(["h1", "o1", "o2", "o4"]);
     expect(board.available[0]).not.toHaveProperty("source");
     // Before a driver is chosen, an open hub delivery shows the trip, not the person.
@@ -149,7 +149,7 @@ describe("loading and merging", () => {
     expect(board.history[0]).toMatchObject({ status: "delivered", completedAt: 1_700_000_500_000 });
     expect(board.earnedTotal).toBe(42);
     expect([board.rejectedCount, board.cancelledCount]).toEqual([3, 1]);
-    expect(board.errorText).toBeNull();
+    expect(board.status).toEqual(READY);
 
     const job = board.mine[1]!;
     expect(job).toMatchObject({
@@ -179,7 +179,7 @@ describe("loading and merging", () => {
     await settle();
     expect(board.storeFailed).toBe(true);
     expect(ids(board.available)).toEqual(["h1", "o1"]);
-    expect(board.errorText).toBeNull();
+    expect(board.status).toEqual(READY);
 
     store.setUnreachable([]);
     await request("o2", { createdAt: at(1) });
@@ -194,13 +194,13 @@ describe("loading and merging", () => {
     hub.open = hub.rides = hub.deliveries = new Error("hors ligne");
     const board = open();
     await settle();
-    expect(board.errorText).toBe(BOARD_LOAD_ERROR);
+    expect(board.status).toEqual(failed(BOARD_LOAD_ERROR));
 
     hub.open = [{ id: "h1", status: "searching" }];
     hub.rides = hub.deliveries = [];
     await board._refresh();
     await settle();
-    expect(board.errorText).toBeNull();
+    expect(board.status).toEqual(READY);
     expect(ids(board.available)).toEqual(["h1"]);
   });
 
@@ -211,7 +211,7 @@ describe("loading and merging", () => {
     clock.advance(BOARD_REFRESH_MS);
     await settle();
     expect(hub.calls).toBe(2);
-    expect(board.loading).toBe(false);
+    expect(board.status).toEqual(READY);
 
     let answer!: (v: HubRecord[]) => void;
     hub.available = () => new Promise((r) => (answer = r));

@@ -5,7 +5,7 @@
  * progress, unfinished customer synchronisations are replayed). The screen draws it.
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { VelunorRates } from "../../../../../core/order_money";
+import { CommissionRates } from "../../../../../core/commission_rates";
 import { recoverCustomerSync } from "../../../../../core/order_flow";
 import { driverVehicleTypeOf } from "../../../../../core/driver_freeze";
 import { DRIVERS, errorLogText, isDocId } from "../../../../../core/store_paths";
@@ -14,7 +14,7 @@ import { withTimeLimit, HUB_CALL_TIMEOUT_MS, CITY_POSITION_TIMEOUT_MS } from "..
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { MoroccoPlaces, NEAREST_PLACE_METRES } from "../../../../../utils/morocco_places";
 import { platform } from "../../../../../platform";
-import { Controller } from "../../../../../platform/nav";
+import { Controller, LOADING, READY, failed as failedWith } from "../../../../../platform/nav";
 import { isGranted } from "../../../../../platform/location/types";
 import { DEFAULT_CUSTOMER_NAME, _amountOf, hubHistoryOf, mergedHistory } from "../delivery_board_items";
 import {
@@ -29,8 +29,8 @@ import {
   _pourquoiVide,
   _sectorSelector,
   isStoreItem,
-  publicDestination,
-} from "../../../../../ride/delivery_board_rules";
+} from "../delivery_board_rules";
+import { publicDestination } from "../../../../../core/address_segments";
 import { HISTORY_PAGE_SIZE, _countDone, _loadFoodOrders, _sumDone } from "../delivery_board_store";
 import {
   DeliveryBoardActions,
@@ -122,14 +122,14 @@ export function frozenTextOf(reason: unknown): string {
   return r.endsWith(".") ? r : r + ".";
 }
 
+/** The name of the one lock every action of the board runs under (see `runBoardAction`). */
+const BOARD_ACTION = "board";
+
 export class DeliveryBoardController extends Controller {
   available: BoardItem[] = [];
   mine: BoardItem[] = [];
   storeHistory: BoardItem[] = [];
   serverHistory: BoardItem[] = [];
-  loading = true;
-  busy = false;
-  errorText: string | null = null;
   storeFailed = false;
   serverEarned = 0;
   serverRejected = 0;
@@ -165,8 +165,13 @@ export class DeliveryBoardController extends Controller {
   private summedAt: number | null = null;
   readonly actions: DeliveryBoardActions;
 
+  /**
+   * `status`: loading during a refresh the driver sees (the first, a pull, "Réessayer"); failed with the
+   * two-line error when neither the store nor the hub could be read and nothing is left to show; else ready.
+   */
   constructor(deps: DeliveryBoardDeps) {
     super();
+    this.status = LOADING;
     this.hub = deps.hub ?? DeliveryBidApi;
     this.tracker = deps.tracker;
     this.recoverSync = deps.recoverSync ?? recoverCustomerSync;
@@ -184,9 +189,6 @@ export class DeliveryBoardController extends Controller {
       history: computed,
       storeHistory: observableRef,
       serverHistory: observableRef,
-      loading: observable,
-      busy: observable,
-      errorText: observable,
       storeFailed: observable,
       serverEarned: observable,
       serverRejected: observable,
@@ -217,12 +219,11 @@ export class DeliveryBoardController extends Controller {
       showAllSectors: action,
       setShowExpired: action,
       setTabIndex: action,
-      setBusy: action,
     });
   }
 
   override onInit(): void {
-    void VelunorRates.loadRates().then(() => {
+    void CommissionRates.load().then(() => {
       if (!this.isClosed) runInAction(() => this.ratesVersion++);
     });
     void this._chargerMonType();
@@ -292,8 +293,18 @@ export class DeliveryBoardController extends Controller {
     this.tabIndex = index;
   }
 
-  setBusy(busy: boolean): void {
-    this.busy = busy;
+  /** Whether one of the board's actions runs now: every action button waits until it ends. */
+  get busy(): boolean {
+    return this.isRunning(BOARD_ACTION);
+  }
+
+  /**
+   * Runs `work` as the board's one action: while it runs, any other action (a second tap on the same button
+   * or another button of the board) does nothing and resolves with undefined, as does one asked after the
+   * board closed.
+   */
+  runBoardAction<T>(work: () => Promise<T>): Promise<T | undefined> {
+    return this.runAction(BOARD_ACTION, work);
   }
 
   // ---------------------------------------------------------------------------------------- actions
@@ -331,7 +342,7 @@ export class DeliveryBoardController extends Controller {
   /** One refresh: the store part is merged before this resolves; the hub part goes on in the background. */
   async _refresh(options: { silent?: boolean } = {}): Promise<void> {
     if (this.isClosed) return;
-    if (!options.silent) runInAction(() => (this.loading = true));
+    if (!options.silent) this.setStatus(LOADING);
     void this._isFrozen();
     const me = uid();
     let failed = false;
@@ -360,8 +371,9 @@ export class DeliveryBoardController extends Controller {
       this.available = [...this.available.filter((it) => !isStoreItem(it)), ...store.available];
       this.mine = [...this.mine.filter((it) => !isStoreItem(it)), ...jobs];
       this.storeHistory = store.done;
-      this.loading = false;
-      this.errorText = failed && this.available.length === 0 && this.mine.length === 0 ? BOARD_LOAD_ERROR : null;
+      this.setStatus(
+        failed && this.available.length === 0 && this.mine.length === 0 ? failedWith(BOARD_LOAD_ERROR) : READY,
+      );
       this.defaultSector();
     });
     this._rejouerSynchros(jobs);
@@ -435,8 +447,11 @@ export class DeliveryBoardController extends Controller {
         this.serverRejected = past.rejected;
         this.serverCancelled = past.cancelled;
       }
-      if (this.available.length > 0 || this.mine.length > 0 || this.history.length > 0) this.errorText = null;
-      else if (this.storeFailed && !open && !rides && !history) this.errorText = BOARD_LOAD_ERROR;
+      // A refresh the driver sees that runs meanwhile decides when it ends.
+      if (this.status.kind !== "loading") {
+        if (this.available.length > 0 || this.mine.length > 0 || this.history.length > 0) this.setStatus(READY);
+        else if (this.storeFailed && !open && !rides && !history) this.setStatus(failedWith(BOARD_LOAD_ERROR));
+      }
       this.defaultSector();
     });
   }

@@ -1,7 +1,7 @@
 /** Small pieces the delivery board's cards and detail sheet share: the information line, pills and buttons. */
 import type { ReactNode } from "react";
 import { Box, Button, Typography } from "@mui/material";
-import type { Badge, BadgeTone } from "../../../../../ride/delivery_board_rules";
+import type { Badge, BadgeTone } from "../delivery_board_rules";
 import { Palette } from "../../../../../theme/palette";
 
 export const ACCENT = Palette.orange500;

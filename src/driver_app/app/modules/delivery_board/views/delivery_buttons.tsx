@@ -7,7 +7,7 @@ import PlayIcon from "@mui/icons-material/PlayArrow";
 import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
 import type { DeliveryBoardController } from "../controllers/delivery_board_controller";
-import { _moneyText, type BoardItem } from "../../../../../ride/delivery_board_rules";
+import { _moneyText, type BoardItem } from "../delivery_board_rules";
 import { cancelLabel, type BoardAction, type MainAction } from "../delivery_card_rules";
 import { ACCENT, BoardButton, GREEN, RED } from "./delivery_board_widgets";
 import { tr } from "../../../../../services/localization_service";

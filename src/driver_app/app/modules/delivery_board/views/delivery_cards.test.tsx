@@ -6,11 +6,12 @@ import { RecordingLauncher, type Launcher } from "../../../../../platform/launch
 import type { UiService } from "../../../../../platform/ui";
 import { UiHost } from "../../../../../platform/ui/ui_host";
 import { DeliveryBoardController, type DeliveryPositionTracker } from "../controllers/delivery_board_controller";
-import type { BoardItem } from "../../../../../ride/delivery_board_rules";
+import type { BoardItem } from "../delivery_board_rules";
 import type { BoardAction } from "../delivery_card_rules";
 import { AvailableCard, MyCard } from "./delivery_cards";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { _callNumber, _launchNav, CALL_FAILED, CALL_UNSUPPORTED, NO_NUMBER } from "../delivery_contact";
+import { holdBoardAction } from "../delivery_board_test_support";
 
 const tracker: DeliveryPositionTracker = { livraisonsActives: new Set(), start() {}, stop() {} };
 const hub = { available: async () => [], myRides: async () => [], myDeliveries: async () => [] };
@@ -112,13 +113,14 @@ describe("the job card's main button", () => {
     if (codeShown) expect(screen.getByTestId("pickup-code").textContent).toContain("Code à donner au restaurant4821");
   });
 
-  test("while an action runs the action buttons wait, the chat and the phone do not", () => {
-    board.busy = true;
+  test("while an action runs the action buttons wait, the chat and the phone do not", async () => {
+    const release = holdBoardAction(board);
     show("mine", store({ status: "accepted", customerPhone: "0612345678" }));
     expect(screen.getByTestId("main-action")).toHaveProperty("disabled", true);
     expect(screen.getByTestId("cancel")).toHaveProperty("disabled", true);
     expect(screen.getByTestId("chat")).toHaveProperty("disabled", false);
     expect(screen.getByTestId("call")).toHaveProperty("disabled", false);
+    await act(release);
   });
 
   test("the chat opens the room named after the buyer; a blank phone shows no call button", () => {
@@ -157,15 +159,19 @@ describe("the open request card", () => {
   test.each([
     ["an open request", "open", ["accept", "counter"]],
     ["a job", "mine", ["main-action", "cancel"]],
-  ] as const)("the buttons of %s wait while an action runs and come back when it ends", (_name, card, buttons) => {
-    show(card, store({ status: card === "mine" ? "accepted" : "pending" }));
-    const states = () => buttons.map((b) => (screen.getByTestId(b) as HTMLButtonElement).disabled);
-    expect(states()).toEqual([false, false]);
-    act(() => board.setBusy(true));
-    expect(states()).toEqual([true, true]);
-    act(() => board.setBusy(false));
-    expect(states()).toEqual([false, false]);
-  });
+  ] as const)(
+    "the buttons of %s wait while an action runs and come back when it ends",
+    async (_name, card, buttons) => {
+      show(card, store({ status: card === "mine" ? "accepted" : "pending" }));
+      const states = () => buttons.map((b) => (screen.getByTestId(b) as HTMLButtonElement).disabled);
+      expect(states()).toEqual([false, false]);
+      let release = async () => {};
+      act(() => void (release = holdBoardAction(board)));
+      expect(states()).toEqual([true, true]);
+      await act(release);
+      expect(states()).toEqual([false, false]);
+    },
+  );
 
   test("a missing name and price read Client and —", () => {
     show("open", { id: "h2", destination: "" });

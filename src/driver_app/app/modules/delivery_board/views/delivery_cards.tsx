@@ -21,7 +21,7 @@ import {
   _statusLabel,
   type Badge,
   type BoardItem,
-} from "../../../../../ride/delivery_board_rules";
+} from "../delivery_board_rules";
 import { _mainAction, buyerName, jobPriceOf, orderLine } from "../delivery_card_rules";
 import { _callNumber, _openChat } from "../delivery_contact";
 import { _showDeliveryDetail } from "./delivery_detail_sheet";

@@ -25,7 +25,7 @@ import {
   isStoreItem,
   type Badge,
   type BoardItem,
-} from "../../../../../ride/delivery_board_rules";
+} from "../delivery_board_rules";
 import { _moneyRows, _sheetMainAction, buyerName, isOffered, jobPriceOf, productsOf } from "../delivery_card_rules";
 import { _callNumber, _launchNav, _navigable, _openChat, VAGUE_ADDRESS } from "../delivery_contact";
 import { AnswerButtons, JobButtons } from "./delivery_buttons";

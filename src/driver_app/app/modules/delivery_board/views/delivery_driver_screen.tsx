@@ -11,7 +11,7 @@ import ClockIcon from "@mui/icons-material/Schedule";
 import { useController } from "../../../../../platform/nav/nav_outlet";
 import { DeliveryBoardController } from "../controllers/delivery_board_controller";
 import { _amountOf, _epochOf } from "../delivery_board_items";
-import { _num, type BoardItem } from "../../../../../ride/delivery_board_rules";
+import { _num, type BoardItem } from "../delivery_board_rules";
 import { _dateOf, buyerName } from "../delivery_card_rules";
 import { AvailableCard, MyCard, OFFSCREEN_SKIP } from "./delivery_cards";
 import { ACCENT, BOARD_FONT, Line } from "./delivery_board_widgets";
@@ -344,14 +344,14 @@ const TabPane = observer(function TabPane(props: { c: DeliveryBoardController; i
 const BoardBody = observer(function BoardBody({ c }: { c: DeliveryBoardController }) {
   const pull = useRef<number | null>(null);
   const list = useRef<HTMLDivElement>(null);
-  if (c.loading) {
+  if (c.status.kind === "loading") {
     return (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress data-testid="board-loading" sx={{ color: ACCENT }} />
       </Box>
     );
   }
-  if (c.errorText !== null && c.errorText !== "") {
+  if (c.status.kind === "failed") {
     return (
       <Box
         sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3 }}
@@ -360,7 +360,7 @@ const BoardBody = observer(function BoardBody({ c }: { c: DeliveryBoardControlle
           data-testid="board-error"
           sx={{ ...font, color: Palette.cool500, textAlign: "center", whiteSpace: "pre-line" }}
         >
-          {c.errorText}
+          {c.status.message}
         </Typography>
         <Button startIcon={<RefreshIcon />} onClick={() => void c._refresh()} sx={{ mt: 1, color: ACCENT }}>
           Réessayer

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { platform } from "../../../../../platform";
-import { controllers } from "../../../../../platform/nav";
+import { LOADING, READY, controllers, type ScreenStatus } from "../../../../../platform/nav";
 import { Timestamp } from "../../../../../platform/store/values";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
@@ -40,7 +40,7 @@ beforeEach(async () => {
 
 afterEach(() => controllers.reset());
 
-async function start(settings: { isLoading: boolean } = { isLoading: false }): Promise<DrvSplashScreenController> {
+async function start(settings: { status: ScreenStatus } = { status: READY }): Promise<DrvSplashScreenController> {
   const c = controllers.put(
     new DrvSplashScreenController({
       obtainSettings: () => settings,
@@ -66,7 +66,7 @@ describe("the wait for the settings", () => {
   });
 
   test("settings that never load: it goes on after 15 s", async () => {
-    await start({ isLoading: true });
+    await start({ status: LOADING });
     await tick(14_900);
     expect(went).toEqual([]);
     await tick(100);
@@ -74,10 +74,10 @@ describe("the wait for the settings", () => {
   });
 
   test("settings loaded meanwhile: it routes at the next look", async () => {
-    const settings = { isLoading: true };
+    const settings: { status: ScreenStatus } = { status: LOADING };
     await start(settings);
     await tick(300);
-    settings.isLoading = false;
+    settings.status = READY;
     expect(went).toEqual([]);
     await tick(100);
     expect(names()).toEqual(["/drv/home"]);

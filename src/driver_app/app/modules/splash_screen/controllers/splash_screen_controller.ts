@@ -6,7 +6,7 @@
  */
 import { makeObservable } from "mobx";
 import { platform } from "../../../../../platform";
-import { Controller } from "../../../../../platform/nav";
+import { Controller, type ScreenStatus } from "../../../../../platform/nav";
 import { preloadRouteView } from "../../../../../platform/nav/page_views";
 import {
   DRIVER_PROFILE_RETRY_STEP_MS,
@@ -19,9 +19,9 @@ import { endStartReads } from "../../../../../core/read_together";
 import type { DriverUserModel } from "../../../models/driver_user_model";
 import { DriverEntryRoutes, drvEntryDestination, goToDriverEntry } from "../../../../utils/entry_destination";
 
-/** What the splash needs of the settings controller: its loading flag. */
+/** What the splash needs of the settings controller: its status, loading until the settings are read. */
 export interface DriverSettingsLoading {
-  readonly isLoading: boolean;
+  readonly status: ScreenStatus;
 }
 
 /** The failure dialog: "Réessayer" or "Se reconnecter"; it closes only through one of them. */
@@ -59,7 +59,7 @@ export class DrvSplashScreenController extends Controller {
   async demarrer(): Promise<void> {
     const settings = this.obtainSettings();
     const start = platform.clock.now();
-    while (settings.isLoading && platform.clock.now() - start < SETTINGS_WAIT_MS) {
+    while (settings.status.kind === "loading" && platform.clock.now() - start < SETTINGS_WAIT_MS) {
       if (!(await this.wait(DRIVER_SETTINGS_POLL_MS))) return;
     }
     await this.redirectScreen();

@@ -15,7 +15,7 @@ import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import { tr } from "../../../../../services/localization_service";
 import type { SubscriptionModel } from "../../../models/subscription_model";
 import { featuresRow } from "../../../../constant_widgets/features_row";
-import { durationText } from "../../../../utils/your_subscription_rules";
+import { durationText } from "../../../../../core/your_subscription_rules";
 import { DrvSubscriptionPlanController } from "../controllers/subscription_plan_controller";
 
 export const SubscriptionPlanView = observer(function SubscriptionPlanView() {

@@ -20,7 +20,7 @@ import {
   isActivePurchase,
   paymentIconOf,
   showsFeatures,
-} from "../../../../utils/your_subscription_rules";
+} from "../../../../../core/your_subscription_rules";
 import { HostedRoute } from "../../../../../platform/nav/nav_outlet";
 
 afterEach(cleanup);

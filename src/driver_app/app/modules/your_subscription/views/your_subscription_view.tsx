@@ -14,7 +14,7 @@ import { Palette } from "../../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import type { SubscriptionHistoryModel } from "../../../models/subscription_history_model";
 import { DrvYourSubscriptionController } from "../controllers/your_subscription_controller";
-import { isActivePurchase, paymentIconOf, showsFeatures } from "../../../../utils/your_subscription_rules";
+import { isActivePurchase, paymentIconOf, showsFeatures } from "../../../../../core/your_subscription_rules";
 import { featuresRow } from "../../../../constant_widgets/features_row";
 
 export const YourSubscriptionPage = observer(function YourSubscriptionPage() {

@@ -1,11 +1,9 @@
 /**
- * The console's texts of amounts, dates, ids, counts and names, and its stage pill colours. Amounts on the
- * console's home, lists and details are written "1 234,50 MAD" (digits grouped by three, a decimal comma);
- * dates in the device's local time.
+ * The admin console's texts of amounts, dates, ids, counts and names (its stage pills' colours are in
+ * src/admin/admin_stage_colours.ts). Amounts on the console's home, lists and details are written
+ * "1 234,50 MAD" (digits grouped by three, a decimal comma); dates in the device's local time.
  */
-import { OrderStage } from "../core/order_stage";
-import { dayMonthYear, timeOfDay, twoDigits } from "../core/date_text";
-import { Palette } from "../theme/palette";
+import { dayMonthYear, timeOfDay, twoDigits } from "./date_text";
 
 /**
  * An amount in MAD as "1 234,50 MAD": rounded to cents half away from zero, digits grouped by three with a
@@ -45,27 +43,6 @@ export function _initials(name: string): string {
   if (parts.length === 0) return "?";
   const first = [...parts[0]!][0]!;
   return (parts.length === 1 ? first : first + [...parts[1]!][0]!).toUpperCase();
-}
-
-const STAGE_COLOURS: Record<OrderStage, [ink: string, background: string]> = {
-  [OrderStage.pending]: [Palette.adminAmber, Palette.adminAmberBackground],
-  [OrderStage.accepted]: [Palette.adminAccent, Palette.adminAccentBackground],
-  [OrderStage.driverAssigned]: [Palette.adminAccent, Palette.adminAccentBackground],
-  [OrderStage.pickedUp]: [Palette.adminAccent, Palette.adminAccentBackground],
-  [OrderStage.inTransit]: [Palette.adminAccent, Palette.adminAccentBackground],
-  [OrderStage.delivered]: [Palette.adminGreen, Palette.adminGreenBackground],
-  [OrderStage.completed]: [Palette.adminGreen, Palette.adminGreenBackground],
-  [OrderStage.cancelled]: [Palette.adminRed, Palette.adminRedBackground],
-};
-
-/** The text colour of a stage's pill. */
-export function _stageColor(stage: OrderStage): string {
-  return STAGE_COLOURS[stage][0];
-}
-
-/** The background of a stage's pill. */
-export function _stageBackground(stage: OrderStage): string {
-  return STAGE_COLOURS[stage][1];
 }
 
 /** A shop's rating with one decimal and a decimal comma: 4.5 gives "4,5", none or 0 gives "0,0". */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { COUNTRIES, MOROCCO } from "./models/country";
+import { COUNTRIES, MOROCCO } from "../auth/models/country";
 import { _normalizePhone, _phoneProblem } from "./phone_number_rules";
 
 const france = COUNTRIES.find((c) => c.name === "France")!;

@@ -1,6 +1,6 @@
 /** The phone number rules of the e-mail, driver and restaurant sign-ups, for the country picked beside the field. */
-import { dialCodeDigits, normalizePhone, phoneProblem } from "../core/phone";
-import type { Country } from "./models/country";
+import { dialCodeDigits, normalizePhone, phoneProblem } from "./phone";
+import type { Country } from "../auth/models/country";
 
 /** The ten-digit example mobile number shown in hints and messages. */
 export const EXAMPLE_MOBILE = "0612345678";

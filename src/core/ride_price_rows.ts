@@ -1,7 +1,7 @@
 /** The price details card of a trip or a parcel: amount, discount, one row per tax, total (texts for `amountToShow`). */
-import { Constant } from "../constant/constant";
-import { readAmount } from "../constant/ride_helpers";
 import type { TaxModel } from "../app/models/tax_model";
+import { moneyDisplay } from "./money_display";
+import { calculateTax, readAmount } from "./ride_money";
 
 export interface PriceRows {
   subTotal: string;
@@ -29,8 +29,8 @@ export function priceRowsOf<R extends { subTotal: string | null; discount: strin
     subTotal: ride.subTotal ?? "0",
     discount: ride.discount ?? "0.0",
     taxes: ride.taxList.map((t) => ({
-      label: `${t.name ?? ""} (${t.isFix === true ? Constant.amountToShow(t.value) : `${t.value ?? ""}%`})`,
-      amount: amountOr0(() => Constant.calculateTax(net, t)),
+      label: `${t.name ?? ""} (${t.isFix === true ? moneyDisplay(t.value) : `${t.value ?? ""}%`})`,
+      amount: amountOr0(() => calculateTax(net, t)),
     })),
     total: amountOr0(() => finalAmount(ride)),
   };

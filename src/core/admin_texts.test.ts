@@ -1,16 +1,5 @@
 import { expect, test } from "vitest";
-import { OrderStage } from "../core/order_stage";
-import { Palette } from "../theme/palette";
-import {
-  _fmtDate,
-  _fmtDateTime,
-  _initials,
-  _plural,
-  _shortId,
-  _stageBackground,
-  _stageColor,
-  adminMad,
-} from "./admin_texts";
+import { _fmtDate, _fmtDateTime, _initials, _plural, _shortId, adminMad } from "./admin_texts";
 
 test.each<[number, string]>([
   [1234.5, "1 234,50 MAD"],
@@ -54,13 +43,4 @@ test("dates are day/month/year, with the time on the 24-hour clock", () => {
   const d = new Date(2025, 2, 5, 9, 7);
   expect(_fmtDate(d)).toBe("05/03/2025");
   expect(_fmtDateTime(d)).toBe("05/03/2025 a 09:07");
-});
-
-test.each<[OrderStage, string, string]>([
-  [OrderStage.pending, Palette.adminAmber, Palette.adminAmberBackground],
-  [OrderStage.inTransit, Palette.adminAccent, Palette.adminAccentBackground],
-  [OrderStage.completed, Palette.adminGreen, Palette.adminGreenBackground],
-  [OrderStage.cancelled, Palette.adminRed, Palette.adminRedBackground],
-])("the pill of %s", (stage, ink, background) => {
-  expect([_stageColor(stage), _stageBackground(stage)]).toEqual([ink, background]);
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { VelunorRates } from "../core/order_money";
-import { OrderStage } from "../core/order_stage";
-import { Timestamp } from "../platform/store/values";
+import { VelunorRates } from "../../../../core/order_money";
+import { OrderStage } from "../../../../core/order_stage";
+import { Timestamp } from "../../../../platform/store/values";
 import {
   type BoardFilterContext,
   type BoardItem,
@@ -23,7 +23,6 @@ import {
   _paymentBadge,
   _pourquoiVide,
   _prioritized,
-  _ressembleAUneVille,
   _sectorSelector,
   _shopAcceptedBadge,
   _stageBadge,
@@ -31,9 +30,9 @@ import {
   _subtotalOf,
   _tropAncienne,
   _aDemarrer,
-  publicDestination,
   sectorOf,
 } from "./delivery_board_rules";
+import { _ressembleAUneVille, publicDestination } from "../../../../core/address_segments";
 
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
 const ago = (s: number) => Timestamp.fromMillis(NOW - s * 1000);

@@ -1,6 +1,6 @@
-import { moneyDisplay } from "../core/money_display";
+import { moneyDisplay } from "./money_display";
 import { describe, expect, it } from "vitest";
-import { OrderStage } from "../core";
+import { OrderStage } from ".";
 import { Timestamp } from "../platform/store/values";
 import {
   _madFromOrderField,
@@ -13,7 +13,6 @@ import {
   codeToShow,
   codeLocked,
   etaText,
-  needsNewRoute,
   showsRelaunch,
   stageLine,
   trackerBlock,
@@ -238,13 +237,5 @@ describe("delivery map", () => {
     expect(_point(0, 0)).toBeNull();
     expect(_point("x", 1)).toBeNull();
     expect(_point(95, 190)).toEqual({ latitude: 90, longitude: -170 });
-  });
-
-  it("redoes the route once the origin moved 250 m", () => {
-    const o = { latitude: 33.5, longitude: -7.6 };
-    // 0.001° of latitude is about 111 m.
-    expect(needsNewRoute(null, o)).toBe(true);
-    expect(needsNewRoute(o, { latitude: 33.502, longitude: -7.6 })).toBe(false);
-    expect(needsNewRoute(o, { latitude: 33.5023, longitude: -7.6 })).toBe(true);
   });
 });

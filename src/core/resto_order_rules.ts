@@ -11,13 +11,12 @@ import {
   stageFromStatus,
   stageLabelFr,
   stageText,
-} from "../core/order_stage";
-import { OrderMoney, VelunorRates, _mad } from "../core/order_money";
-import { moneyDisplay } from "../core/money_display";
-import { dayMonthYear, timeOfDay } from "../core/date_text";
-import { fieldText as text } from "../core/field_text";
-import { Timestamp } from "../platform/store/values";
-import { _maxStage } from "../orders/order_card_rules";
+} from "./order_stage";
+import { OrderMoney, VelunorRates, _mad } from "./order_money";
+import { moneyDisplay } from "./money_display";
+import { dayMonthYear, isTimestamp, timeOfDay } from "./date_text";
+import { fieldText as text } from "./field_text";
+import { _maxStage } from "./order_card_rules";
 
 export type Fields = Record<string, unknown>;
 
@@ -73,7 +72,7 @@ export function momentOf(v: unknown): number | null {
     const whole = Math.trunc(v);
     return whole > MILLIS_FROM ? whole : whole * 1000;
   }
-  if (v instanceof Timestamp) return v.toMillis();
+  if (isTimestamp(v)) return v.toMillis();
   if (v instanceof Date) return Number.isFinite(v.getTime()) ? v.getTime() : null;
   if (v !== null && typeof v === "object") {
     const m = v as Fields;
@@ -139,7 +138,7 @@ export function _fromFirestore(id: string, d: Fields): Fields {
     userId: text(first(d, ["userId", "customerId"]) ?? ""),
   };
   if (present(d.createdAt))
-    order.createdAt = d.createdAt instanceof Timestamp ? new Date(d.createdAt.toMillis()).toISOString() : d.createdAt;
+    order.createdAt = isTimestamp(d.createdAt) ? new Date(d.createdAt.toMillis()).toISOString() : d.createdAt;
   return order;
 }
 

@@ -6,7 +6,8 @@ import { platform } from "../../../../platform";
 import { isGranted } from "../../../../platform/location";
 import { Palette } from "../../../../theme/palette";
 import { Utils } from "../../../../utils/utils";
-import { mapSearchLink } from "./food_home_rules";
+import { MapSettings } from "../../../../utils/map_settings";
+import { coordText } from "../../../../utils/osm";
 import { errorText } from "../../../../utils/error_texts";
 
 const WARNING = { background: Palette.orange800, text: Palette.white };
@@ -16,7 +17,8 @@ function snackbar(title: string, message: string, colors: { background: string; 
   platform.ui.showToast(message, { title, colors, position: "bottom" });
 }
 
-export async function _openLocationGPS(): Promise<void> {
+/** Asks for the position (and the permission first) and shows it in the outside map application. */
+export async function openPositionInMaps(): Promise<void> {
   try {
     const loc = platform.location;
     let permission = await loc.checkPermission();
@@ -32,4 +34,13 @@ export async function _openLocationGPS(): Promise<void> {
   } catch (e) {
     snackbar("Erreur", errorText(e, "Impossible de récupérer ta position."), ERROR);
   }
+}
+
+/** The outside map's search of a point: "<host>/maps/search/?api=1&query=33.5731,-7.5898". */
+export function mapSearchLink(
+  latitude: number,
+  longitude: number,
+  base: string = MapSettings.mapSearchBaseUrl,
+): string {
+  return `${base}/maps/search/?api=1&query=${coordText(latitude)},${coordText(longitude)}`;
 }

@@ -4,7 +4,7 @@ import { controllers } from "../../../../platform/nav";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import type { PaymentConfig } from "../../../../services/payment_config_service";
 import type { FoodController } from "../controllers/food_controller";
-import { foodController, ScriptedCatalogue } from "./food_fixtures";
+import { foodController, ScriptedCatalogue } from "./food_test_support";
 
 const PAGE = "/food-page-under-test";
 

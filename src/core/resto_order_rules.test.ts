@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { OrderStage } from "../core/order_stage";
-import { OrderMoney, VelunorRates } from "../core/order_money";
+import { OrderStage } from "./order_stage";
+import { OrderMoney, VelunorRates } from "./order_money";
 import { Timestamp } from "../platform/store/values";
 import {
   _driverBlock,

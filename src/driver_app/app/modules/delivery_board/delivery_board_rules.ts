@@ -7,12 +7,14 @@
  * A board item is a text-keyed map: a store item (`source` "food", built from a `delivery_orders` request)
  * or a server item (a hub request record, without `source`).
  */
-import { compteAccepteLaDemande } from "../core/driver_freeze";
-import { OrderMoney, _mad } from "../core/order_money";
-import { moneyDisplay } from "../core/money_display";
-import { OrderStage, stageFromName, stageFromStatus, stageLabelFr } from "../core/order_stage";
-import { Timestamp } from "../platform/store/values";
-import { fieldText as text } from "../core/field_text";
+import { compteAccepteLaDemande } from "../../../../core/driver_freeze";
+import { OrderMoney, _mad } from "../../../../core/order_money";
+import { moneyDisplay } from "../../../../core/money_display";
+import { OrderStage, stageFromName, stageFromStatus, stageLabelFr } from "../../../../core/order_stage";
+import { _flowIndex } from "../../../../core/order_stage";
+import { _ressembleAUneVille, segmentsOf } from "../../../../core/address_segments";
+import { timeOf } from "../../../../core/date_text";
+import { fieldText as text } from "../../../../core/field_text";
 
 export type BoardItem = Record<string, unknown>;
 
@@ -118,21 +120,6 @@ export function _isCash(item: BoardItem): boolean {
 }
 
 // ------------------------------------------------------------------------------------------ stages
-
-const FLOW: readonly OrderStage[] = [
-  OrderStage.pending,
-  OrderStage.accepted,
-  OrderStage.driverAssigned,
-  OrderStage.pickedUp,
-  OrderStage.inTransit,
-  OrderStage.delivered,
-  OrderStage.completed,
-];
-
-/** Position in the progress of an order; −1 for cancelled and anything else. */
-export function _flowIndex(stage: OrderStage | null | undefined): number {
-  return stage ? FLOW.indexOf(stage) : -1;
-}
 
 /** The stage of an item from its status, `stage` and `customerStage`: cancelled wins, else the most advanced. */
 export function _mergedStage(item: BoardItem): OrderStage {
@@ -301,54 +288,6 @@ export function _earningSummary(item: BoardItem): EarningSummary | null {
 const TWO_WHEEL_WORDS = ["moto", "velo", "scooter", "bike", "motorcycle", "cycle"];
 const CAR_WORDS = ["voiture", "car", "vtc", "taxi", "auto", "suv", "mini"];
 const COUNTRY_WORDS = new Set(["maroc", "morocco", "royaume du maroc", "maghreb", "france"]);
-const STREET_WORDS = new Set([
-  "rue",
-  "avenue",
-  "av",
-  "bd",
-  "boulevard",
-  "lot",
-  "lotissement",
-  "imm",
-  "immeuble",
-  "appartement",
-  "appart",
-  "apt",
-  "etage",
-  "residence",
-  "res",
-  "quartier",
-  "hay",
-  "derb",
-  "zenqa",
-  "street",
-  "road",
-  "building",
-  "floor",
-  "apartment",
-  "block",
-  "bloc",
-  "n°",
-  "numero",
-]);
-
-/** The parts of an address between commas, trimmed, empty ones dropped. */
-export function segmentsOf(address: unknown): string[] {
-  return text(address)
-    .split(",")
-    .map((s) => s.trim())
-    .filter((s) => s !== "");
-}
-
-/** Whether a text reads as a place name: short, no digit, at most three words, none a street word. */
-export function _ressembleAUneVille(value: string): boolean {
-  const t = value.trim();
-  if (t === "" || t.length > 30 || /\d/.test(t)) return false;
-  const words = t.toLowerCase().split(/\s+/);
-  if (words.length >= 4) return false;
-  return !words.some((w) => STREET_WORDS.has(w));
-}
-
 /** The sector of an address: its last segment that is neither a country nor a number, from the end back. */
 export function sectorOf(address: unknown): string {
   const t = text(address).trim();
@@ -366,16 +305,6 @@ export function sectorOf(address: unknown): string {
   return segments[0]!;
 }
 
-/**
- * The part of a delivery address a driver sees before the job is theirs: the place-name and postal-code
- * segments (street, number and building segments dropped), so that the sector reads the same.
- */
-export function publicDestination(address: unknown): string {
-  return segmentsOf(address)
-    .filter((s) => _ressembleAUneVille(s) || /^\d+$/.test(s))
-    .join(", ");
-}
-
 // ------------------------------------------------------------------------------------------ filters
 
 /** What the filters know of the driver and the screen. */
@@ -390,17 +319,6 @@ export interface BoardFilterContext {
   readonly showExpired: boolean;
   /** Milliseconds since the epoch. */
   readonly nowMs: number;
-}
-
-/** A time field as milliseconds: a store timestamp, a date, or a parsable text; anything else none. */
-export function timeOf(v: unknown): number | null {
-  if (v instanceof Timestamp) return v.toMillis();
-  if (v instanceof Date) return Number.isFinite(v.getTime()) ? v.getTime() : null;
-  if (typeof v === "string") {
-    const ms = Date.parse(v);
-    return Number.isFinite(ms) ? ms : null;
-  }
-  return null;
 }
 
 /** A store request relaunched (or else created) more than 120 s ago; hub records never expire. */

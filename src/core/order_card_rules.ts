@@ -1,7 +1,7 @@
 /**
  * The pure rules of a customer's order card: the card stage, the money block, the payment row, the
- * relaunch and code boxes, the tracker's block choice, and the delivery map's points, vehicle, ETA and
- * re-routing distance. No store, no React.
+ * relaunch and code boxes, the tracker's block choice, and the delivery map's points, vehicle and ETA. No
+ * store, no React.
  */
 import {
   OrderStage,
@@ -11,18 +11,16 @@ import {
   stageFromName,
   stageFromStatus,
   stageText,
-} from "../core";
-import { _mad } from "../core/order_money";
-import { _flowIndex, timeOf } from "../ride/delivery_board_rules";
-import { haversineMeters } from "../utils/morocco_places";
-import { fieldText as text } from "../core/field_text";
+  _flowIndex,
+} from "./order_stage";
+import { _mad } from "./order_money";
+import { timeOf } from "./date_text";
+import { fieldText as text } from "./field_text";
 
 export type Fields = Record<string, unknown>;
 
 /** Seconds without a driver after which the customer may relaunch the search. */
 export const RELAUNCH_AFTER_MS = 120_000;
-/** A new driver position this far (metres) from the last route's origin asks for a new route. */
-export const REROUTE_METERS = 250;
 
 export const SHORT_STAGE_LABELS: readonly string[] = [
   "En attente",
@@ -334,14 +332,6 @@ export function mapPoints(request: Fields): { shop: Point | null; customer: Poin
     customer: _point(request["deliveryLat"], request["deliveryLng"]) ?? _point(request["dropLat"], request["dropLng"]),
     driver: _point(request["driverLat"], request["driverLng"]),
   };
-}
-
-/** Whether a new route is due: none yet, or the origin moved at least 250 m from the last route's. */
-export function needsNewRoute(lastOrigin: Point | null, origin: Point): boolean {
-  if (!lastOrigin) return true;
-  return (
-    haversineMeters(lastOrigin.latitude, lastOrigin.longitude, origin.latitude, origin.longitude) >= REROUTE_METERS
-  );
 }
 
 /** The arrival estimate of a route duration in seconds; none when 0 or less. */

@@ -52,20 +52,23 @@ export function compressDist(dir) {
 }
 
 /**
- * What start-up loads: the scripts the built page fetches at once (its entry and the files it lists for
- * preloading, the drawing code's among them), with their gzipped bytes.
+ * What start-up loads: the scripts the built page fetches at once or has its start script ask for (its
+ * entry and the files it lists for preloading, the drawing code's among them), with their gzipped bytes.
  */
 export function startupReport() {
   const dist = join(root, "dist");
   const html = readFileSync(join(dist, "index.html"), "utf8");
+  const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
   const files = [
-    ...new Set(
-      [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href|data-href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]),
-    ),
+    ...new Set([
+      manifest["index.html"].file,
+      ...[...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href|data-href)="\/(assets\/[^"]+\.js)"/g)].map(
+        (m) => m[1],
+      ),
+    ]),
   ];
   let gz = 0;
   for (const file of files) gz += gzipSync(readFileSync(join(dist, file))).length;
-  const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
   const lazy = Object.values(manifest).filter((c) => c.isDynamicEntry).length;
   return { startupGzipBytes: gz, staticChunks: files.length, startupFiles: files, lazyChunks: lazy };
 }

@@ -3,7 +3,6 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { projectRoot } from "../local/config";
 import { startupReport } from "../scripts/build.mjs";
@@ -164,8 +163,7 @@ test("the first screen of a first visit waits for no script but the page's own, 
   expect(html).not.toMatch(/<script[^>]*\ssrc=/);
   expect(html).not.toMatch(/<link[^>]*\srel="modulepreload"/);
   expect(html).toContain("data-first-screen");
-  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!).join("");
-  expect(gzipSync(inline).length / 1024).toBeLessThanOrEqual(60);
+  expect(startupReport().firstPaintGzipBytes / 1024).toBeLessThanOrEqual(60);
 });
 
 /** Holds every script the page asks for until `release` is called. */

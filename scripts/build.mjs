@@ -53,7 +53,10 @@ export function compressDist(dir) {
 
 /**
  * What start-up loads: the scripts the built page fetches at once or has its start script ask for (its
- * entry and the files it lists for preloading, the drawing code's among them), with their gzipped bytes.
+ * entry and the files it lists for preloading, the drawing code's among them), with their gzipped bytes;
+ * and the script a first visit's first screen waits for (`firstPaintGzipBytes`): the page's own inline
+ * scripts and those it fetches by itself (a start script that paints the first screen asks for the app's
+ * code only after that paint).
  */
 export function startupReport() {
   const dist = join(root, "dist");
@@ -70,13 +73,29 @@ export function startupReport() {
   let gz = 0;
   for (const file of files) gz += gzipSync(readFileSync(join(dist, file))).length;
   const lazy = Object.values(manifest).filter((c) => c.isDynamicEntry).length;
-  return { startupGzipBytes: gz, staticChunks: files.length, startupFiles: files, lazyChunks: lazy };
+  const fetchedByPage = [
+    ...html.matchAll(/<script\b[^>]*\ssrc="\/([^"]+)"|<link\b[^>]*\srel="modulepreload"[^>]*\shref="\/([^"]+)"/g),
+  ].map((m) => m[1] ?? m[2]);
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join("");
+  let firstPaint = gzipSync(inline).length;
+  for (const file of new Set(fetchedByPage)) firstPaint += gzipSync(readFileSync(join(dist, file))).length;
+  return {
+    startupGzipBytes: gz,
+    firstPaintGzipBytes: firstPaint,
+    staticChunks: files.length,
+    startupFiles: files,
+    lazyChunks: lazy,
+  };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const r = await buildApp();
   console.log(
     `splash path: ${(r.startupGzipBytes / 1024).toFixed(1)} KB gzipped JavaScript in ${r.staticChunks} file(s); ${r.lazyChunks} lazily loaded chunk(s); budget 250 KB`,
+  );
+  const firstPaint = r.firstPaintGzipBytes / 1024;
+  console.log(
+    `first visit's first screen: ${firstPaint.toFixed(1)} KB gzipped JavaScript before its paint; budget 60 KB${firstPaint > 60 ? " (over: the app's code draws it)" : ""}`,
   );
   if (r.startupGzipBytes > 250 * 1024) {
     console.error("Start-up budget exceeded");

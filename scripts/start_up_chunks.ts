@@ -216,11 +216,15 @@ export function openStoreEarly(root: string, backend: string | undefined): Plugi
         const socket = `<script>${earlySocketScript(STORE_SERVICE_PATH, START_UP_READS)}</script>`;
         const start = `<script>${firstScreenStartScript(entry[1]!, START_UP_READS, primary)}</script>`;
         // Replaced by functions: the scripts hold "$&", which a replacement text would read as a pattern.
-        return html
+        const page = html
           .replace(ENTRY_SCRIPT, "")
           .replace(PRELOAD_LINK, '<link data-rel="modulepreload" crossorigin data-href=')
-          .replace("</head>", () => `${socket}\n  </head>`)
+          // First in the head after the character set (which must come in the first bytes): nothing the
+          // page parses delays the socket's opening.
+          .replace(/<meta charset="[^"]*" \/>\s*/i, (charset) => `${charset}${socket}\n    `)
           .replace("</body>", () => `${firstScreenTemplate(markup)}\n    ${start}\n  </body>`);
+        if (!page.includes(socket) || !page.includes(start)) throw new Error("the page's start scripts found no place");
+        return page;
       },
     },
   };

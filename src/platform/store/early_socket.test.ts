@@ -264,4 +264,14 @@ describe("the settings the page reads before the app's code has come", () => {
     page.receive(JSON.stringify({ t: "ok", id: 3, result: { doc: null } }));
     expect(frames).toEqual([{ t: "ok", id: 3, result: { doc: null } }]);
   });
+
+  test("the connection's own frames pass as they came, even one holding a number like a page read's id", () => {
+    const page = openedPage();
+    const { frames } = takeOver();
+    const changes = { t: "changes", id: 4, changes: [{ doc: { n: EARLY_READ_ID_BASE } }] };
+    page.receive(JSON.stringify(changes));
+    // The page's own answer is kept for the app's read, not handed over unasked.
+    page.receive(answer(0, {}));
+    expect(frames).toEqual([changes]);
+  });
 });

@@ -155,28 +155,36 @@ class EarlyAnswers {
     else this.sendOut(data);
   }
 
-  /** Takes `data` when it answers one of the page's reads (true), keeping it for the app's read. */
+  /**
+   * Takes `data` when it answers one of the page's reads (true), keeping it for the app's read. Only a
+   * frame whose head names such an id is read whole: the others (a listener's large changes) pass as they
+   * came.
+   */
   take(data: unknown): boolean {
-    if (typeof data !== "string" || !data.includes(`"id":${EARLY_READ_ID_BASE.toString().slice(0, 6)}`)) return false;
+    const head = typeof data === "string" ? ANSWER_HEAD.exec(data.slice(0, 64)) : null;
+    const path = head ? this.paths[Number(head[1]) - EARLY_READ_ID_BASE] : undefined;
+    if (path === undefined) return false;
+    const read = this.byPath.get(path)!;
+    if (read.state !== "waiting") return true;
     let frame: Record<string, unknown>;
     try {
-      frame = JSON.parse(data) as Record<string, unknown>;
+      frame = JSON.parse(data as string) as Record<string, unknown>;
     } catch {
-      return false;
+      frame = { t: "error" };
     }
-    const path = typeof frame.id === "number" ? this.paths[frame.id - EARLY_READ_ID_BASE] : undefined;
-    const read = path === undefined ? undefined : this.byPath.get(path);
-    if (!read || read.state !== "waiting") return path !== undefined;
     if (read.asked === null) {
-      this.byPath.set(path!, { state: "answered", frame });
+      this.byPath.set(path, { state: "answered", frame });
       return true;
     }
-    this.byPath.set(path!, { state: "used" });
+    this.byPath.set(path, { state: "used" });
     if (frame.t === "ok") this.deliver(JSON.stringify({ ...frame, id: read.asked.id }));
     else this.sendOut(read.asked.data);
     return true;
   }
 }
+
+/** The id at the head of a frame of the service (which writes the kind, then the id, then the rest). */
+const ANSWER_HEAD = /"id":(\d{1,16})[,}]/;
 
 /** The id and path of a frame the app sends when it is a read of one document; null otherwise. */
 function readOf(data: string): { id: number; path: string } | null {

@@ -20,9 +20,10 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
-      // The drawing code's links, then the script that opens the store's socket and turns them on.
+      // The drawing code's links, then the page's scripts: the store's socket and settings reads, the first
+      // screen of a first visit, and the start that asks for the app's code and turns the links on.
       preloadDrawingCode(root, backend),
-      openStoreEarly(backend),
+      openStoreEarly(root, backend),
       deferPagePreloads((bundle) => startUpFiles(root)(bundle).all),
     ],
     define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { readFileSync, readdirSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { projectRoot } from "../local/config";
 import { startupReport } from "../scripts/build.mjs";
 import { phoneContext, screenshot, useAppAndBrowser } from "./harness";
@@ -154,4 +155,78 @@ test("the pages' preload lists are out of the entry, in the file it loads after 
 
 test("the splash path's scripts stay within the start-up budget of 250 KB gzipped", () => {
   expect(startupReport().startupGzipBytes / 1024).toBeLessThanOrEqual(250);
+});
+
+test("the first screen of a first visit waits for no script but the page's own, within 60 KB gzipped", () => {
+  const html = readFileSync(join(projectRoot, "dist", "index.html"), "utf8");
+  // The page fetches no script by itself: its start script asks for the app's code.
+  expect(html).not.toMatch(/<script[^>]*\ssrc=/);
+  expect(html).not.toMatch(/<link[^>]*\srel="modulepreload"/);
+  expect(html).toContain("data-first-screen");
+  expect(startupReport().firstPaintGzipBytes / 1024).toBeLessThanOrEqual(60);
+});
+
+/** Holds every script the page asks for until `release` is called. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test("a first visit shows the introduction before the app's code has come, drawn as the app draws it", async () => {
+  const context = await phoneContext(env.browser);
+  const page = await context.newPage();
+  const release = await holdScripts(page);
+  await page.goto(env.server.url);
+  const pageDrawn = page.locator('[data-route="/intro-screen"][data-first-screen]');
+  await pageDrawn.waitFor();
+  expect(await pageDrawn.getByText("Bienvenue chez Velunor").isVisible()).toBe(true);
+  // The settings' colour, as the app paints it.
+  expect(
+    await pageDrawn.locator('[data-first-screen-id="intro-next"]').evaluate((b) => getComputedStyle(b).backgroundColor),
+  ).toBe("rgb(254, 167, 53)");
+  const before = await page.screenshot();
+  release();
+  await page.locator('[data-route="/intro-screen"]:not([data-first-screen])').getByTestId("intro-screen").waitFor();
+  expect(await page.locator("[data-first-screen]").count()).toBe(0);
+  await page.waitForLoadState("networkidle");
+  expect((await page.screenshot()).equals(before)).toBe(true);
+  await context.close();
+});
+
+test("a tap on the page's own introduction, made before the app's code has come, is the app's tap", async () => {
+  const context = await phoneContext(env.browser);
+  const page = await context.newPage();
+  const release = await holdScripts(page);
+  await page.goto(env.server.url);
+  await page.locator('[data-first-screen-id="intro-skip"]').click();
+  release();
+  await page.locator('[data-route="/login"]:not([data-covered])').waitFor();
+  expect(await page.evaluate(() => localStorage.getItem("velunor.isFinishOnBoardingKey"))).toBe("b:1");
+  await context.close();
+});
+
+test("the app's first reads of the settings are the page's own, sent before its code came", async () => {
+  const context = await phoneContext(env.browser);
+  const page = await context.newPage();
+  const reads: string[] = [];
+  await page.routeWebSocket(/\/store/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => {
+      const frame = JSON.parse(String(m)) as { t: string; path?: string };
+      if (frame.t === "get") reads.push(frame.path!);
+      server.send(m);
+    });
+  });
+  await page.goto(env.server.url);
+  await page.locator('[data-route="/intro-screen"]:not([data-first-screen])').getByTestId("intro-screen").waitFor();
+  await page.waitForLoadState("networkidle");
+  // Each settings document read once: by the page, none again by the app.
+  expect(reads.filter((p) => p === "settings/constant")).toHaveLength(1);
+  expect(reads.filter((p, i) => reads.indexOf(p) !== i)).toEqual([]);
+  await context.close();
 });

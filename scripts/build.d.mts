@@ -1,11 +1,12 @@
-export function buildApp(options?: {
-  quiet?: boolean;
-}): Promise<{ startupGzipBytes: number; staticChunks: number; startupFiles: string[]; lazyChunks: number }>;
-export function startupReport(): {
+export function buildApp(options?: { quiet?: boolean }): Promise<StartupReport>;
+export interface StartupReport {
   startupGzipBytes: number;
+  /** The script a first visit's first screen waits for: the page's own and what it fetches by itself. */
+  firstPaintGzipBytes: number;
   staticChunks: number;
   startupFiles: string[];
   lazyChunks: number;
-};
+}
+export function startupReport(): StartupReport;
 /** Writes .br and .gz copies beside the text files of a build folder. */
 export function compressDist(dir: string): void;

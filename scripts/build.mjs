@@ -52,28 +52,50 @@ export function compressDist(dir) {
 }
 
 /**
- * What start-up loads: the scripts the built page fetches at once (its entry and the files it lists for
- * preloading, the drawing code's among them), with their gzipped bytes.
+ * What start-up loads: the scripts the built page fetches at once or has its start script ask for (its
+ * entry and the files it lists for preloading, the drawing code's among them), with their gzipped bytes;
+ * and the script a first visit's first screen waits for (`firstPaintGzipBytes`): the page's own inline
+ * scripts and those it fetches by itself (a start script that paints the first screen asks for the app's
+ * code only after that paint).
  */
 export function startupReport() {
   const dist = join(root, "dist");
   const html = readFileSync(join(dist, "index.html"), "utf8");
+  const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
   const files = [
-    ...new Set(
-      [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href|data-href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]),
-    ),
+    ...new Set([
+      manifest["index.html"].file,
+      ...[...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href|data-href)="\/(assets\/[^"]+\.js)"/g)].map(
+        (m) => m[1],
+      ),
+    ]),
   ];
   let gz = 0;
   for (const file of files) gz += gzipSync(readFileSync(join(dist, file))).length;
-  const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
   const lazy = Object.values(manifest).filter((c) => c.isDynamicEntry).length;
-  return { startupGzipBytes: gz, staticChunks: files.length, startupFiles: files, lazyChunks: lazy };
+  const fetchedByPage = [
+    ...html.matchAll(/<script\b[^>]*\ssrc="\/([^"]+)"|<link\b[^>]*\srel="modulepreload"[^>]*\shref="\/([^"]+)"/g),
+  ].map((m) => m[1] ?? m[2]);
+  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join("");
+  let firstPaint = gzipSync(inline).length;
+  for (const file of new Set(fetchedByPage)) firstPaint += gzipSync(readFileSync(join(dist, file))).length;
+  return {
+    startupGzipBytes: gz,
+    firstPaintGzipBytes: firstPaint,
+    staticChunks: files.length,
+    startupFiles: files,
+    lazyChunks: lazy,
+  };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const r = await buildApp();
   console.log(
     `splash path: ${(r.startupGzipBytes / 1024).toFixed(1)} KB gzipped JavaScript in ${r.staticChunks} file(s); ${r.lazyChunks} lazily loaded chunk(s); budget 250 KB`,
+  );
+  const firstPaint = r.firstPaintGzipBytes / 1024;
+  console.log(
+    `first visit's first screen: ${firstPaint.toFixed(1)} KB gzipped JavaScript before its paint; budget 60 KB${firstPaint > 60 ? " (over: the app's code draws it)" : ""}`,
   );
   if (r.startupGzipBytes > 250 * 1024) {
     console.error("Start-up budget exceeded");

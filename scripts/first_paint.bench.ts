@@ -2,7 +2,9 @@
 // (every round trip, HTTP and WebSocket, costs 150 ms; 1.6 Mbit/s down) and opens it in Chromium at 390×844
 // with 4× CPU slowdown, five times in fresh browsers, then once more in each (the repeat visit, with what
 // the first visit cached). Prints, as medians, the paint of the page's own splash, the time to the first
-// app screen and that screen's Largest Contentful Paint beside its budget. Skipped without Chromium.
+// app screen and that screen's Largest Contentful Paint beside its budget, and when the app's code drew
+// that screen (on a first visit the page paints it itself, and the app draws the same over it; a screen the
+// page painted counts only when the app then draws that same screen). Skipped without Chromium.
 import { loadavg } from "node:os";
 import type { BrowserContext } from "playwright-core";
 import { buildApp } from "./build.mjs";
@@ -20,6 +22,8 @@ interface Visit {
   screen: string;
   screenShown: number;
   screenLcp: number;
+  /** When the app's own drawing of the screen was painted (the same time as `screenShown` without the page's). */
+  appDrawn: number;
   kilobytes: number;
 }
 
@@ -34,7 +38,8 @@ function report(label: string, visits: Visit[], budget: number): void {
   const over = median(visits.map((v) => v.screenLcp)) > budget ? " OVER BUDGET" : "";
   console.log(
     `${label} (390×844, 4× CPU, 150 ms every round trip, 1.6 Mbit/s; median of ${visits.length}): ` +
-      `first screen ${screens} LCP ${m((v) => v.screenLcp)} ms (budget ${budget} ms)${over}, shown at ${m((v) => v.screenShown)} ms; ` +
+      `first screen ${screens} LCP ${m((v) => v.screenLcp)} ms (budget ${budget} ms)${over}, shown at ${m((v) => v.screenShown)} ms, ` +
+      `drawn by the app at ${m((v) => v.appDrawn)} ms; ` +
       `page splash painted at ${m((v) => v.splashPaint)} ms; ${m((v) => v.kilobytes)} KB down ` +
       `(LCP of each: ${visits.map((v) => v.screenLcp.toFixed(0)).join(", ")}) [load average ${loadavg()
         .map((l) => l.toFixed(1))
@@ -50,12 +55,14 @@ async function visit(context: BrowserContext, slow: SlowLink): Promise<Visit> {
   // code in the page while it starts, on the same slowed-down processor.
   const lcp: { time: number; route: string | null }[] = [];
   let screen: ScreenSeen | null = null;
+  let appScreen: ScreenSeen | null = null;
   let firstPaint: number | null = null;
   let heard = 0;
   page.on("console", (m) => {
     const [tag, json] = [m.text().slice(0, m.text().indexOf(" ")), m.text().slice(m.text().indexOf(" ") + 1)];
     if (tag === "velunor-bench:lcp") lcp.push(JSON.parse(json) as { time: number; route: string | null });
     else if (tag === "velunor-bench:screen") screen ??= JSON.parse(json) as ScreenSeen;
+    else if (tag === "velunor-bench:app-screen") appScreen ??= JSON.parse(json) as ScreenSeen;
     else if (tag === "velunor-bench:fcp") firstPaint = JSON.parse(json) as number;
     else return;
     heard++;
@@ -65,7 +72,7 @@ async function visit(context: BrowserContext, slow: SlowLink): Promise<Visit> {
   const before = slow.downBytes;
   await page.goto(slow.url, { waitUntil: "commit" });
   const deadline = Date.now() + 30_000;
-  while (!screen) {
+  while (!screen || !appScreen) {
     if (Date.now() > deadline) throw new Error("the first screen did not show within 30 s");
     await sleep(50);
   }
@@ -77,6 +84,8 @@ async function visit(context: BrowserContext, slow: SlowLink): Promise<Visit> {
   }
   await page.close();
   const shown: ScreenSeen = screen;
+  const drawn: ScreenSeen = appScreen;
+  if (drawn.route !== shown.route) throw new Error(`the page painted ${shown.route}, the app drew ${drawn.route}`);
   const own = lcp.filter((e) => e.route === shown.route);
   const splash = lcp.find((e) => e.route === "page-splash");
   if (own.length === 0) throw new Error(`no paint of ${shown.route} counted as its largest`);
@@ -85,6 +94,7 @@ async function visit(context: BrowserContext, slow: SlowLink): Promise<Visit> {
     screen: shown.route,
     screenShown: shown.time,
     screenLcp: own.at(-1)!.time,
+    appDrawn: drawn.time,
     kilobytes: (slow.downBytes - before) / 1024,
   };
 }
@@ -99,8 +109,9 @@ interface ScreenSeen {
 /**
  * Runs in the page before its own scripts (as text: the runner that loads this file renames functions
  * with a helper the page does not have) and tells on the console every largest-paint candidate with the
- * route it belongs to ("page-splash" for the page's own markup), and the first route shown that is neither
- * the splash nor the root's holder, with the time of the frame that drew it.
+ * route it belongs to ("page-splash" for the page's own splash), and the first route shown that is neither
+ * the splash nor the root's holder, with the time of the frame that drew it, then the same for the app's
+ * own drawing of a route (a page holder that is not the page's first screen, `data-first-screen`).
  */
 const watchPaints = `(() => {
   const tell = (tag, value) => console.debug("velunor-bench:" + tag + " " + JSON.stringify(value));
@@ -116,16 +127,20 @@ const watchPaints = `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === "first-contentful-paint") tell("fcp", e.startTime);
   }).observe({ type: "paint", buffered: true });
-  const observer = new MutationObserver(() => {
-    for (const el of document.querySelectorAll("[data-route]:not([data-covered])")) {
-      const route = el.getAttribute("data-route");
-      if (route === "/" || route === "/splash-screen") continue;
-      observer.disconnect();
-      requestAnimationFrame((t) => tell("screen", { route, time: t }));
-      return;
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true });
+  const watch = (tag, selector) => {
+    const observer = new MutationObserver(() => {
+      for (const el of document.querySelectorAll(selector)) {
+        const route = el.getAttribute("data-route");
+        if (route === "/" || route === "/splash-screen") continue;
+        observer.disconnect();
+        requestAnimationFrame((t) => tell(tag, { route, time: t }));
+        return;
+      }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  };
+  watch("screen", "[data-route]:not([data-covered])");
+  watch("app-screen", "[data-route]:not([data-covered]):not([data-first-screen])");
 })();`;
 
 async function main(): Promise<void> {

@@ -5,12 +5,15 @@
  * the entry imports without waiting. Each part is one file of the app's own code and one of its packages'
  * (which change less often, so a visitor keeps them across releases); every other page keeps its own
  * chunks, loaded when entered. The page lists the drawing code's files beside the entry's, so the browser
- * fetches all of them at once instead of after the entry has run.
+ * fetches all of them at once instead of after the entry has run (on the local back end, once the page's
+ * start script asks for them: see `openStoreEarly`).
  */
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { earlySocketScript } from "../src/platform/store/early_socket";
 import { STORE_SERVICE_PATH } from "../src/platform/store/remote_protocol";
+import { START_UP_READS } from "../src/main_start_reads";
+import { firstScreenStartScript, firstScreenTemplate, renderFirstScreen } from "./first_screen";
 
 /** The module of the drawing code, from the project's root. */
 export const DRAWING_MODULE = "src/app_view.tsx";
@@ -158,8 +161,8 @@ function opensStoreEarly(backend: string | undefined): boolean {
 /**
  * Lists the drawing code's files in the page (`<link rel="modulepreload">`), after the entry's own. When the
  * page opens the store's socket itself, the links carry their address as `data-href` and their kind as
- * `data-rel` (a preload link without an address is an error to the browser), and the page's script gives
- * both to them once the socket is opening (see `openStoreEarly`).
+ * `data-rel` (a preload link without an address is an error to the browser), and the page's start script
+ * gives both to them when it asks for the app's code (see `openStoreEarly`).
  */
 export function preloadDrawingCode(root: string, backend: string | undefined): Plugin {
   const files = startUpFiles(root);
@@ -186,28 +189,42 @@ export function preloadDrawingCode(root: string, backend: string | undefined): P
   };
 }
 
-/** The page's script that asks for the files its links hold as `data-href`: the address first, then the kind. */
-const ASK_FOR_LISTED_FILES =
-  `(function(){var l=document.querySelectorAll("link[data-href]");` +
-  `for(var i=0;i<l.length;i++){l[i].href=l[i].getAttribute("data-href");l[i].rel=l[i].getAttribute("data-rel")}})();`;
+/** The entry's script tag as the build writes it, and the preload links of the entry's imports. */
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
+const PRELOAD_LINK = /<link rel="modulepreload" crossorigin href=/g;
 
 /**
  * On the local back end, the page opens the store's connection with its first bytes, ahead of the app's
- * code (which takes the socket over), so that the handshake overlaps the scripts' download and start. Only
- * then does it ask for the drawing code: on a slow link the socket's handshake is answered before that
- * code's bytes instead of after them, so start-up's first reads go out while the drawing code still arrives.
- * The script comes after the drawing code's links (`preloadDrawingCode`), which it turns on.
+ * code (which takes the socket over), and reads the settings start-up waits for as soon as it is open, so
+ * that the handshake and the reads overlap the time the scripts would take to come and start. The page
+ * asks for no script itself: its start script (at the end of the body) does, at once, or, on a first visit,
+ * once it has painted the first screen (drawn into the page by the build) with the settings' colour, so
+ * that on a slow link the socket's handshake and the reads' answers are not queued behind the scripts'
+ * bytes. The script turns the links that `preloadDrawingCode` and the build list on at the same time.
  */
-export function openStoreEarly(backend: string | undefined): Plugin {
+export function openStoreEarly(root: string, backend: string | undefined): Plugin {
   return {
     name: "velunor-open-store-early",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler() {
-        if (!opensStoreEarly(backend)) return [];
-        const children = earlySocketScript(STORE_SERVICE_PATH) + ASK_FOR_LISTED_FILES;
-        return [{ tag: "script", children, injectTo: "head" as const }];
+      async handler(html) {
+        if (!opensStoreEarly(backend)) return html;
+        const entry = ENTRY_SCRIPT.exec(html);
+        if (!entry) throw new Error("the built page has no entry script");
+        const { markup, primary } = await renderFirstScreen(root);
+        const socket = `<script>${earlySocketScript(STORE_SERVICE_PATH, START_UP_READS)}</script>`;
+        const start = `<script>${firstScreenStartScript(entry[1]!, START_UP_READS, primary)}</script>`;
+        // Replaced by functions: the scripts hold "$&", which a replacement text would read as a pattern.
+        const page = html
+          .replace(ENTRY_SCRIPT, "")
+          .replace(PRELOAD_LINK, '<link data-rel="modulepreload" crossorigin data-href=')
+          // First in the head after the character set (which must come in the first bytes): nothing the
+          // page parses delays the socket's opening.
+          .replace(/<meta charset="[^"]*" \/>\s*/i, (charset) => `${charset}${socket}\n    `)
+          .replace("</body>", () => `${firstScreenTemplate(markup)}\n    ${start}\n  </body>`);
+        if (!page.includes(socket) || !page.includes(start)) throw new Error("the page's start scripts found no place");
+        return page;
       },
     },
   };

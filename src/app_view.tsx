@@ -11,6 +11,7 @@ import type { TimerHandle } from "./platform/clock";
 import { stackViewsReady } from "./platform/nav/page_views";
 import { loadPagePreloadLists } from "./platform/nav/page_preloads";
 import { preloadUiLayers, warmUpDialogs, type UiHostStyle } from "./platform/ui/ui_host";
+import { replayFirstScreenTap } from "./main_first_screen_tap";
 
 // The splash's pages come with the root: start-up enters them before the root draws. So does the first
 // screen of a first visit (the introduction), which the splash opens as soon as the settings are in.
@@ -36,6 +37,7 @@ export async function drawApp(uiStyle: UiHostStyle): Promise<void> {
     <StrictMode>
       <AppRoot uiStyle={uiStyle} />
       <AfterFirstPaint run={warmUpFeedback} />
+      <AfterFirstPaint run={replayFirstScreenTap} />
     </StrictMode>,
   );
 }

@@ -5,6 +5,8 @@
  * once) and has the next page's view loading, while the drawing code (React, the root, the views: ./app_view,
  * whose files the page fetches at once) is still arriving. The root draws once that code is in. With the
  * Firebase back end, whose SDK is large, the root draws the splash first and the SDK loads after that paint.
+ * On the local back end the page itself has read the settings (and, on a first visit, painted the first
+ * screen) before this code came: see `scripts/first_screen.ts`.
  */
 import { configLoading, main } from "./app_startup";
 import { HOME_HOLDER_ROUTE, SPLASH_ROUTE, createAppNavigator, enterStart } from "./app_routes";
@@ -20,8 +22,11 @@ import { firebaseMessageBackgroundHandle, registerBackgroundMessageHandler } fro
 import { StartUpStore } from "./utils/start_up_store";
 import { currentUid } from "./utils/store_call";
 import { earlySocketSettled } from "./platform/store/early_socket";
+import { SETTINGS_WAIT_MS } from "./core/time_limits";
 
 const config = backendConfig();
+/** Whether the page painted the first screen itself before this code came (see `main_first_screen.tsx`). */
+const pageDrewFirstScreen = document.querySelector("[data-first-screen]") !== null;
 /** The longest the drawing code waits for the store's socket to open before it runs. */
 const DRAWING_CODE_HOLD_MS = 1_000;
 // The drawing code's files (the root's and the first pages' views) arrive meanwhile, as the page fetches
@@ -80,8 +85,9 @@ async function start(): Promise<void> {
   if (drawn) return;
   // The page's splash is the app's own: the root draws once the splash has sent the user on (so that its
   // first drawing is that page, in the settings' colours), or once a splash that waits longer should show
-  // what it waits for.
-  await pageAfterSplash(FIRST_DRAW_WAIT_MS);
+  // what it waits for. When the page has painted the first screen itself (a first visit), the splash has
+  // nothing to show over it: the root waits for the routing to that screen as long as the splash waits.
+  await pageAfterSplash(pageDrewFirstScreen ? SETTINGS_WAIT_MS : FIRST_DRAW_WAIT_MS);
   await (await view).drawApp(startup.uiStyle);
 }
 

@@ -88,6 +88,7 @@ const isStartup = (f) =>
     "src/app_view.tsx",
     "src/app_root.tsx",
     "src/app_startup.ts",
+    "src/main_first_screen.tsx",
     "src/utils/start_up_services.ts",
   ].includes(f) || /^src\/(app|driver_app\/app)\/routes\//.test(f);
 /** The constants holders also hand the screens their shared loader, empty view and date picker. */

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import type { WebSocketLike } from "./remote_connection";
-import { EARLY_SOCKET_GLOBAL, earlySocketFactory, earlySocketScript, earlySocketSettled } from "./early_socket";
+import {
+  EARLY_READ_ID_BASE,
+  EARLY_SOCKET_GLOBAL,
+  earlySocketFactory,
+  earlySocketScript,
+  earlySocketSettled,
+} from "./early_socket";
 
 const URL_OF_STORE = "ws://app.example/store";
 
@@ -177,5 +183,95 @@ describe("waiting for the page's socket before the drawing code runs", () => {
   test("without a page socket there is nothing to wait for", async () => {
     vi.useFakeTimers();
     expect(await settledAfter(earlySocketSettled(1_000), 0)).toBe(true);
+  });
+});
+
+describe("the settings the page reads before the app's code has come", () => {
+  const READS = ["settings/constant", "settings/globalValue"];
+  /** Runs the page's script with `reads`; gives its socket, opened. */
+  function openedPage(): FakeSocket {
+    const opened: FakeSocket[] = [];
+    const Socket = function (this: unknown, url: string) {
+      const s = new FakeSocket(url);
+      opened.push(s);
+      return s;
+    };
+    const win = globalThis as Record<string, unknown>;
+    new Function("window", "location", "WebSocket", earlySocketScript("/store", READS))(
+      win,
+      { href: "http://app.example/" },
+      Socket,
+    );
+    opened[0]!.open();
+    return opened[0]!;
+  }
+  const answer = (i: number, data: unknown) =>
+    JSON.stringify({ t: "ok", id: EARLY_READ_ID_BASE + i, result: { doc: { path: READS[i], data } } });
+  const get = (id: number, path: string) => JSON.stringify({ t: "get", path, id });
+
+  /** The connection's side: the socket taken over, the frames it is given. */
+  function takeOver() {
+    const socket = earlySocketFactory(opener().open)(URL_OF_STORE);
+    const frames: unknown[] = [];
+    socket.onmessage = (e) => frames.push(JSON.parse(e.data as string));
+    return { socket, frames };
+  }
+
+  test("the page reads them as soon as its socket opens, under ids of their own", () => {
+    const page = openedPage();
+    expect(page.sent.map((f) => JSON.parse(f) as unknown)).toEqual([
+      { t: "get", id: EARLY_READ_ID_BASE, path: "settings/constant" },
+      { t: "get", id: EARLY_READ_ID_BASE + 1, path: "settings/globalValue" },
+    ]);
+  });
+
+  test.each([
+    ["came before the app asked", true],
+    ["comes after the app asked", false],
+  ])("the app's first read of a document is answered by the page's read, which %s", async (_name, before) => {
+    const page = openedPage();
+    page.sent.length = 0;
+    if (before) page.onmessage?.({ data: answer(0, { appColor: "#FEA735" }) });
+    const { socket, frames } = takeOver();
+    socket.send(get(7, "settings/constant"));
+    if (!before) page.receive(answer(0, { appColor: "#FEA735" }));
+    await Promise.resolve();
+    expect(page.sent).toEqual([]);
+    expect(frames).toEqual([
+      { t: "ok", id: 7, result: { doc: { path: "settings/constant", data: { appColor: "#FEA735" } } } },
+    ]);
+    // A second read of it, and a read of any other document, go out as asked.
+    socket.send(get(8, "settings/constant"));
+    socket.send(get(9, "users/u1"));
+    expect(page.sent).toEqual([get(8, "settings/constant"), get(9, "users/u1")]);
+  });
+
+  test.each([
+    ["came before the app asked", true],
+    ["comes after the app asked", false],
+  ])("where the page's read failed (the answer %s), the app's read goes out as asked", async (_name, before) => {
+    const page = openedPage();
+    page.sent.length = 0;
+    const refused = JSON.stringify({ t: "error", id: EARLY_READ_ID_BASE + 1, code: "unavailable", message: "x" });
+    if (before) page.onmessage?.({ data: refused });
+    const { socket, frames } = takeOver();
+    socket.send(get(3, "settings/globalValue"));
+    if (!before) page.receive(refused);
+    await Promise.resolve();
+    expect(page.sent).toEqual([get(3, "settings/globalValue")]);
+    expect(frames).toEqual([]);
+    // The service's answer to it reaches the connection.
+    page.receive(JSON.stringify({ t: "ok", id: 3, result: { doc: null } }));
+    expect(frames).toEqual([{ t: "ok", id: 3, result: { doc: null } }]);
+  });
+
+  test("the connection's own frames pass as they came, even one holding a number like a page read's id", () => {
+    const page = openedPage();
+    const { frames } = takeOver();
+    const changes = { t: "changes", id: 4, changes: [{ doc: { n: EARLY_READ_ID_BASE } }] };
+    page.receive(JSON.stringify(changes));
+    // The page's own answer is kept for the app's read, not handed over unasked.
+    page.receive(answer(0, {}));
+    expect(frames).toEqual([changes]);
   });
 });

@@ -7,7 +7,7 @@
  * given to the app's button of that name.
  */
 import { renderToStaticMarkup } from "react-dom/server";
-import { IntroPages } from "./app/modules/intro_screen/views/intro_screen_view";
+import { IntroPages } from "./widgets/intro_pages";
 import { IntroScreenController } from "./app/modules/intro_screen/controllers/intro_screen_controller";
 import { LocalizationService } from "./services/localization_service";
 import { AppThemData, setPrimary } from "./theme/app_them_data";

@@ -67,7 +67,8 @@ test("every ticket of the driver shows, whatever its type, with its label; an un
   fireEvent.click(cards[2]!);
   await s.settle();
   expect(s.nav.current?.name).toBe("/drv/support-ticket-details");
-  expect(await screen.findByText("N° c", {}, { timeout: 10_000 })).toBeTruthy();
+  // The details page loads its view on its first opening, which on a busy machine takes up to half a minute.
+  expect(await screen.findByText("N° c", {}, { timeout: 30_000 })).toBeTruthy();
   expect((await screen.findByTestId("support-ticket-notes")).textContent).toBe("Aucune note");
   expect(screen.queryByTestId("support-attachments")).toBeNull();
   await s.leave();

@@ -57,7 +57,6 @@ const screensStillShare = [
   // The driver home's current request and reviews, which the cab rides page, a request's details and the
   // reviews page read.
   "src/driver_app/app/modules/home/controllers/home_controller.ts",
-  "src/driver_app/app/modules/home/views/new_ride_view.tsx",
   "src/driver_app/app/modules/home/views/home_dialogs.tsx",
 ];
 

@@ -6,6 +6,20 @@ import { BookingStatus } from "../constant/booking_status";
 
 export type NewRideButtons = "acceptReject" | "pickUp" | "none";
 
+/** The cab request card's content. */
+export interface RideCard {
+  date: string;
+  time: string;
+  vehicleTitle: string;
+  vehicleImage: string;
+  persons: string;
+  paid: boolean;
+  total: string;
+  pickUp: string;
+  drop: string;
+  buttons: NewRideButtons;
+}
+
 /** The card's buttons for `uid`: accept or refuse a new request, cancel or pick up its accepted ride, or none. */
 export function newRideButtons(
   booking: { bookingStatus: string | null; rejectedDriverId: readonly string[] | null; driverId: string | null },

@@ -29,8 +29,8 @@ import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider
 import { BookingStatus } from "../../../../constant/booking_status";
 import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
-import { PLACEHOLDER_AVATAR } from "../../home/controllers/home_controller";
-import { CabSummaryRow } from "../../home/views/new_ride_view";
+import { CabSummaryRow } from "../../../../constant_widgets/cab_request_card";
+import { PLACEHOLDER_AVATAR } from "../../../../constant_widgets/placeholder_picture";
 import type { DetailsButton } from "../booking_details_rules";
 import { DrvBookingDetailsController, NO_BOOKING_TEXT } from "../controllers/booking_details_controller";
 import { PriceRowView } from "./price_row_view";

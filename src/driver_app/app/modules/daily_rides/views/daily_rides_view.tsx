@@ -19,7 +19,7 @@ import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { platform } from "../../../../../platform";
 import { DrvHomeController } from "../../home/controllers/home_controller";
 import { GoOnlineCard } from "../../../../constant_widgets/go_online_card";
-import { NewRideView } from "../../home/views/new_ride_view";
+import { NewRideView } from "../../../../constant_widgets/cab_request_card";
 import { CAB_RIDE_TABS, DrvDailyRidesController } from "../controllers/daily_rides_controller";
 
 /** The tabs and the selected tab's content, for the home's drawer page and the route's page. */

@@ -14,6 +14,7 @@ import { GeoPoint } from "../../../../../platform/store/values";
 import type { Unsubscribe } from "../../../../../platform/store/types";
 import { Collections } from "../../../../../core/collection_names";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
+import { PLACEHOLDER_AVATAR } from "../../../../constant_widgets/placeholder_picture";
 import { Utils } from "../../../../../utils/utils";
 import { Constant } from "../../../../constant/constant";
 import { DriverUserModel } from "../../../models/driver_user_model";
@@ -25,7 +26,7 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { CommissionApi } from "../../../../commission/commission_api";
 import { DrvNotificationService } from "../../../../utils/notification_service";
-import { newRideButtons, type NewRideButtons } from "../../../../utils/new_ride_rules";
+import { newRideButtons, type RideCard } from "../../../../utils/new_ride_rules";
 import type { CabAcceptDialogs } from "../../../../utils/cab_accept";
 import { DateTimeExtension } from "../../../../../core/date_time_text";
 import { loadDriverSettings } from "../../../../services/drv_global_setting_controller";
@@ -40,8 +41,6 @@ import {
 import { ThemeMode, type DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { Palette } from "../../../../../theme/palette";
 
-/** The profile picture shown while the driver has none (also the review cards' fallback). */
-export const PLACEHOLDER_AVATAR = "/assets/images/user_placeholder.svg";
 /** The last known position when the device never gave one: Casablanca. */
 export const FALLBACK_POSITION = { latitude: 33.5731, longitude: -7.5898 } as const;
 /** Least time between two readings of the position stream. */
@@ -98,20 +97,6 @@ export const HOME_SCREENS = {
   searchIntercity: { route: "/drv/search-ride", label: "Recherche de trajets intercité" },
 } as const;
 export type HomeScreen = keyof typeof HOME_SCREENS;
-
-/** The cab request card's content. */
-export interface RideCard {
-  date: string;
-  time: string;
-  vehicleTitle: string;
-  vehicleImage: string;
-  persons: string;
-  paid: boolean;
-  total: string;
-  pickUp: string;
-  drop: string;
-  buttons: NewRideButtons;
-}
 
 export const LOGIN_ROUTE = "/onboarding-login";
 export const STATUS_FAILED_TEXT = "Impossible de mettre à jour ton statut. Réessaie.";

@@ -1,15 +1,14 @@
 /**
- * The driver home's dialogs: "Compte désactivé" (no buttons; back does not close it), and the logout and
- * account deletion confirmations, which close once their action has run.
+ * The driver home's dialogs: "Compte désactivé" (no buttons; back does not close it), the logout and
+ * account deletion confirmations, which close once their action has run, and the cab request's.
  */
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 import LogoutIcon from "@mui/icons-material/Logout";
 import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import { platform } from "../../../../../platform";
-import { showCustomDialogBox, showSubscriptionAlertDialog } from "../../../../../constant_widgets/custom_dialog_box";
-import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import CancelIcon from "@mui/icons-material/Cancel";
+import { showCustomDialogBox } from "../../../../../constant_widgets/custom_dialog_box";
+import { cabRequestDialogs } from "../../../../constant_widgets/cab_request_dialogs";
 import { tr } from "../../../../../services/localization_service";
 import { Palette } from "../../../../../theme/palette";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
@@ -59,53 +58,8 @@ async function confirm(
   );
 }
 
-/** A yes-or-no confirmation: true on the positive button, false on the other or when dismissed. */
-async function ask(
-  theme: DarkThemeProvider,
-  texts: { title: string; description: string; positive: string; negative: string; icon: React.ReactNode },
-  colors: { fill?: string; text?: string } = {},
-): Promise<boolean> {
-  const answer = await showCustomDialogBox<boolean>(
-    (close) => ({
-      title: texts.title,
-      description: texts.description,
-      positiveLabel: texts.positive,
-      negativeLabel: texts.negative,
-      image: texts.icon,
-      themeProvider: theme,
-      ...(colors.fill ? { positiveColor: colors.fill } : {}),
-      ...(colors.text ? { positiveTextColor: colors.text } : {}),
-      onNegative: () => close(false),
-      onPositive: () => close(true),
-    }),
-    "driver",
-  );
-  return answer === true;
-}
-
 export const drvHomeDialogs: DrvHomeDialogs = {
-  confirmAccept: (theme) =>
-    ask(theme, {
-      title: "Confirmer la demande de course",
-      description:
-        "Tu confirmes accepter cette demande de course ? Une fois confirmée, tu passes à l'étape suivante pour démarrer la course.",
-      positive: "Confirmer",
-      negative: "Annuler",
-      icon: <CheckCircleIcon sx={{ fontSize: 58, color: Palette.green600 }} />,
-    }),
-  confirmReject: (theme) =>
-    ask(
-      theme,
-      {
-        title: tr("Cancel Ride"),
-        description: tr("Are you sure you want cancel this ride?"),
-        positive: tr("Cancel Ride"),
-        negative: tr("Cancel"),
-        icon: <CancelIcon sx={{ fontSize: 58, color: Palette.chartCancelled }} />,
-      },
-      { fill: Palette.chartCancelled, text: Palette.white },
-    ),
-  planAlert: (text, theme) => showSubscriptionAlertDialog(text, theme),
+  ...cabRequestDialogs,
   async deactivated() {
     await platform.ui.openDialog(() => <DeactivatedDialog />, {
       dismissible: false,

@@ -30,7 +30,8 @@ import { Palette, Shades, shade } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { StatusView } from "../../../../../constant_widgets/status_view";
-import { DrvHomeController, PLACEHOLDER_AVATAR, REVIEW_CARDS } from "../controllers/home_controller";
+import { PLACEHOLDER_AVATAR } from "../../../../constant_widgets/placeholder_picture";
+import { DrvHomeController, REVIEW_CARDS } from "../controllers/home_controller";
 import { DRAWER_PAGE_ROUTES, drawerRouteOf } from "../home_rules";
 import { deliveryOrdersSubtitle } from "../home_texts";
 import { ChartView } from "./chart_view";
@@ -53,7 +54,7 @@ function laterPart<C>(load: () => Promise<C>) {
 
 const DrawerPart = laterPart(() => import("./drawer_view").then((m) => m.DrawerView));
 /** The current request's card: shown only online with a request, its code comes then (or with the drawer's). */
-const loadNewRide = () => import("./new_ride_view");
+const loadNewRide = () => import("../../../../constant_widgets/cab_request_card");
 const NewRideView = lazy(() => loadNewRide().then((m) => ({ default: m.NewRideView })));
 const TooltipPart = laterPart(() => import("@mui/material/Tooltip").then((m) => m.default));
 

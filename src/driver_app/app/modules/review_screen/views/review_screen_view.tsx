@@ -8,7 +8,7 @@ import { StarRating } from "../../../../../constant_widgets/star_rating";
 import { tr } from "../../../../../services/localization_service";
 import { Palette, Shades, shade } from "../../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
-import { PLACEHOLDER_AVATAR } from "../../home/controllers/home_controller";
+import { PLACEHOLDER_AVATAR } from "../../../../constant_widgets/placeholder_picture";
 import { DrvReviewScreenController } from "../controllers/review_screen_controller";
 
 /** A stored rating as stars: a decimal number, 0 when missing or unreadable. */

@@ -7,13 +7,24 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
-import { tr } from "../../../../../services/localization_service";
-import { Palette } from "../../../../../theme/palette";
-import { DrvAppThemData } from "../../../../../theme/app_them_data";
-import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
-import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
-import type { BookingModel } from "../../../models/booking_model";
-import { PLACEHOLDER_AVATAR, type DrvHomeController } from "../controllers/home_controller";
+import { tr } from "../../services/localization_service";
+import { Palette } from "../../theme/palette";
+import { DrvAppThemData } from "../../theme/app_them_data";
+import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
+import type { BookingModel } from "../app/models/booking_model";
+import type { RideCard } from "../utils/new_ride_rules";
+import { PickDropPointView } from "./pick_drop_point_view";
+import { PLACEHOLDER_AVATAR } from "./placeholder_picture";
+
+/** What the card asks of the controller behind it (the driver home's, whose request and actions it draws). */
+interface CabRequestCardActions {
+  rideCard(booking: BookingModel): RideCard;
+  /** The card's buttons are busy while the action "ride" runs. */
+  isRunning(name: string): boolean;
+  openRide(screen: "bookingDetails" | "askForOtp" | "reasonForCancel", booking: BookingModel): void;
+  acceptRide(booking: BookingModel, theme: DarkThemeProvider): Promise<void>;
+  rejectRide(booking: BookingModel, theme: DarkThemeProvider): Promise<void>;
+}
 
 function Pill(props: {
   testId: string;
@@ -88,7 +99,7 @@ export function CabSummaryRow(props: {
 }
 
 export const NewRideView = observer(function NewRideView(props: {
-  controller: DrvHomeController;
+  controller: CabRequestCardActions;
   bookingModel: BookingModel;
   themeProvider: DarkThemeProvider;
 }) {

@@ -16,8 +16,6 @@ const viewsStillLoad = [
   // The constants holders (the signed-in user, the settings, the shared loader), whose values views still read.
   "src/constant/constant.ts",
   "src/driver_app/constant/constant.ts",
-  // The driver's open request texts, whose amounts and dates follow the driver's constants holder.
-  "src/driver_app/utils/open_request_rules.ts",
 ];
 
 /** Files of one screen that others still load, each to leave this list once it moves below them. */

@@ -36,7 +36,7 @@ import {
   priceRowsText,
   shortIdText,
   startDateText,
-} from "../../../../utils/open_request_rules";
+} from "../../../../../core/open_request_texts";
 import { IntercityModel } from "../../../models/intercity_model";
 import type { ParcelModel } from "../../../models/parcel_model";
 import { DrvBidBookingDetailsController } from "../controllers/bid_ride_booking_details_controller";
@@ -161,7 +161,7 @@ const BidView = observer(function BidView(props: { c: C; dark: boolean }) {
         picture={c.customer ? c.customer.profilePic : undefined}
         idText={shortIdText(ride.id)}
         startText={startDateText(ride.startDate)}
-        total={moneyText(() => finalAmount(ride))}
+        total={moneyText(() => finalAmount(ride), Constant.currencyModel)}
         figure={parts.figure}
         pickUp={ride.pickUpLocationAddress ?? ""}
         drop={ride.dropLocationAddress ?? ""}
@@ -196,7 +196,7 @@ const DetailView = observer(function DetailView(props: { c: C; dark: boolean }) 
       {parts.beforeRows}
       <SectionTitle text={tr("Ride Details")} dark={dark} />
       <DetailRows dark={dark} rows={parts.rows} />
-      <PriceCard rows={priceRowsText(ride, finalAmount)} dark={dark} />
+      <PriceCard rows={priceRowsText(ride, finalAmount, Constant.currencyModel)} dark={dark} />
       {parts.afterPrice}
       <PaymentCard paymentType={ride.paymentType} dark={dark} />
     </Box>

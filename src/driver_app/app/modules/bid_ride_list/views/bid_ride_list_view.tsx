@@ -27,7 +27,7 @@ import { Constant } from "../../../../constant/constant";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { RequestCardButton, RequestListPage } from "../../../../constant_widgets/request_list_parts";
 import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
-import { moneyText, parcelWeightText, startDateText } from "../../../../utils/open_request_rules";
+import { moneyText, parcelWeightText, startDateText } from "../../../../../core/open_request_texts";
 import type { IntercityModel } from "../../../models/intercity_model";
 import type { ParcelModel } from "../../../models/parcel_model";
 import type { ListKindName, ListRide } from "../bid_ride_list_kinds";
@@ -201,7 +201,7 @@ const RideCard = observer(function RideCard(props: Props & { expanded: boolean }
         </Box>
         <Box sx={{ textAlign: "end" }}>
           <Typography sx={{ fontWeight: 700 }} data-testid={id("amount")}>
-            {moneyText(() => look.amount(ride))}
+            {moneyText(() => look.amount(ride), Constant.currencyModel)}
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, justifyContent: "flex-end" }}>
             <Icon sx={{ fontSize: 16 }} />

@@ -11,8 +11,6 @@ import layers from "./scripts/lint/layers_plugin.mjs";
  * their controllers or it moves below them (a pure rule into src/core/): nothing new joins it.
  */
 const viewsStillLoad = [
-  // The driver's earnings rules and the controller of their live query, drawn by the wallet and the home.
-  "src/driver_app/earnings/",
   // The constants holders (the signed-in user, the settings, the shared loader), whose values views still read.
   "src/constant/constant.ts",
   "src/driver_app/constant/constant.ts",

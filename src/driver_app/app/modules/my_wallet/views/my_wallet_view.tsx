@@ -23,7 +23,7 @@ import type { WalletTransactionModel } from "../../../models/wallet_transaction_
 import type { WithdrawModel } from "../../../models/withdraw_model";
 import { DrvMyWalletController } from "../controllers/my_wallet_controller";
 import { isCompleteWithdrawal, movementAmountText, transactionBreakdown } from "../my_wallet_rules";
-import { formatDriverAmount } from "../../../../earnings/driver_earnings";
+import { formatDriverAmount } from "../../../../../core/driver_earnings";
 import { DriverEarningsCard } from "../../../../constant_widgets/earnings_components";
 
 /** "/drv/home/wallet": the wallet in the driver home's body. */

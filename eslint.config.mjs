@@ -11,13 +11,8 @@ import layers from "./scripts/lint/layers_plugin.mjs";
  * their controllers or it moves below them (a pure rule into src/core/): nothing new joins it.
  */
 const viewsStillLoad = [
-  // The driver's earnings rules and the controller of their live query, drawn by the wallet and the home.
-  "src/driver_app/earnings/",
-  // The constants holders (the signed-in user, the settings, the shared loader), whose values views still read.
+  // The customer's constants holder (the signed-in user, the settings, the shared loader), whose values views still read.
   "src/constant/constant.ts",
-  "src/driver_app/constant/constant.ts",
-  // The driver's open request texts, whose amounts and dates follow the driver's constants holder.
-  "src/driver_app/utils/open_request_rules.ts",
 ];
 
 /** Files of one screen that others still load, each to leave this list once it moves below them. */

@@ -21,19 +21,7 @@ export function calculateReview(
   return (sum / count).toFixed(1);
 }
 
-export function formatDate(date: Date | null | undefined, side: Side): string {
-  if (!date) return side === "customer" ? "No Date Selected" : "Aucune date sélectionnée";
-  return dateText(date);
-}
-
-/** A "yyyy-MM-dd" text as a local date; none when absent, empty or unreadable. */
-export function parseDate(text: string | null | undefined): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec((text ?? "").trim());
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const date = new Date(y, mo - 1, d);
-  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
-}
+export { formatDate, parseDate } from "../core/date_text";
 
 /** The local time on the 24-hour clock: "14:30". */
 export function timestampToTime(ts: Timestamp): string {

@@ -1,5 +1,6 @@
 /** The one padding of dates and times for display: two digits per part, in the device's local time. */
 import { roundHalfAwayFromZero } from "./string_text";
+import type { Side } from "./ride_money";
 
 /** `n` with at least two digits: 5 → "05". */
 export function twoDigits(n: number): string {
@@ -50,4 +51,19 @@ export function timeOf(v: unknown): number | null {
 export function fmtDur(ms: number): string {
   const s = Math.max(0, roundHalfAwayFromZero(ms / 1000));
   return `${Math.floor(s / 60)}:${twoDigits(s % 60)}`;
+}
+
+/** A "yyyy-MM-dd" text as a local date; none when absent, empty or unreadable. */
+export function parseDate(text: string | null | undefined): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec((text ?? "").trim());
+  if (!m) return null;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
+}
+
+/** A day as shown ("4 janv. 2027"); without one, each side's "no date" text. */
+export function formatDate(date: Date | null | undefined, side: Side): string {
+  if (!date) return side === "customer" ? "No Date Selected" : "Aucune date sélectionnée";
+  return dateText(date);
 }

@@ -4,7 +4,7 @@
  */
 import { observable, type IObservableArray } from "mobx";
 import type { AdminCommission } from "../app/models/admin_commission";
-import { CurrencyModel } from "../app/models/currency_model";
+import type { CurrencyModel } from "../app/models/currency_model";
 import type { DriverUserModel } from "../app/models/driver_user_model";
 import type { LocationLatLng } from "../app/models/location_lat_lng";
 import type { PaymentModel } from "../app/models/payment_model";
@@ -27,7 +27,7 @@ import type { LatLng } from "../../utils/lat_lng";
 import { MAP_TIMEOUTS, MapSettings } from "../../utils/map_settings";
 import * as H from "../../constant/ride_helpers";
 import * as M from "../../core/ride_money";
-import { moneyDisplay } from "../../core/money_display";
+import { DriverMoney } from "./driver_money";
 import { createElement, type ReactElement } from "react";
 import {
   AppLoader,
@@ -45,16 +45,13 @@ export class Constant {
   static userModel: DriverUserModel | null = null;
   /** The driver's last known position. */
   static currentLocation: LocationLatLng | null = null;
-  /** Display currency until the settings load replaces it. */
-  static currencyModel: CurrencyModel = new CurrencyModel({
-    symbol: "$",
-    code: "USD",
-    active: true,
-    symbolAtRight: false,
-    name: "Dollar américain",
-    decimalDigits: 2,
-    id: "",
-  });
+  /** The display currency, kept by `DriverMoney`, which views read. */
+  static get currencyModel(): CurrencyModel {
+    return DriverMoney.currency;
+  }
+  static set currencyModel(currency: CurrencyModel) {
+    DriverMoney.currency = currency;
+  }
   /** Key of the distance-matrix service. */
   static mapAPIKey = "";
   /** Minimum wallet top-up, MAD as decimal text. */
@@ -111,24 +108,18 @@ export class Constant {
   static amountInterCityBeforeTax(ride: IntercityModel): number {
     return M.amountBeforeTax(ride, "driver");
   }
-  private static get decimals(): number {
-    const d = Constant.currencyModel.decimalDigits;
-    if (d === null) throw new Error("The driver currency has no decimal digits");
-    return d;
-  }
   static calculateFinalAmount(booking: BookingModel): number {
-    return M.calculateFinalAmount(booking, "driver", Constant.decimals);
+    return DriverMoney.calculateFinalAmount(booking);
   }
   static calculateInterCityFinalAmount(ride: IntercityModel): number {
-    return M.calculateFinalAmount(ride, "driver", Constant.decimals);
+    return DriverMoney.calculateInterCityFinalAmount(ride);
   }
   static calculateParcelFinalAmount(parcel: ParcelModel): number {
-    return M.calculateFinalAmount(parcel, "driver", Constant.decimals);
+    return DriverMoney.calculateParcelFinalAmount(parcel);
   }
   /** Money text ("150.50 MAD"); the amount must be a decimal text. A negative amount keeps its sign. */
   static amountShow(amount: string | null = null): string {
-    if (Constant.currencyModel.decimalDigits === null) throw new Error("The driver currency has no decimal digits");
-    return moneyDisplay(M.readAmount(amount, "0"));
+    return DriverMoney.amountShow(amount);
   }
 
   static calculateReview(reviewsCount: string | null, reviewsSum: string | null): string {

@@ -17,7 +17,7 @@ import { HostedPage, useController } from "../../platform/nav/nav_outlet";
 import { _mad } from "../../core/order_money";
 import { Palette } from "../../theme/palette";
 import { Constant as DrvConstant } from "../constant/constant";
-import { deliveryCountText, deliveryRateLabel, formatDriverAmount, NO_EARNINGS } from "../earnings/driver_earnings";
+import { deliveryCountText, deliveryRateLabel, formatDriverAmount, NO_EARNINGS } from "../../core/driver_earnings";
 import { DriverEarningsController, TotalEarningsController } from "../earnings/driver_earnings_controller";
 
 const cardBinding = { dependencies: () => void controllers.put(new DriverEarningsController()) };

@@ -35,7 +35,8 @@ import type { UserModel } from "../app/models/user_model";
 import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { PickDropPointView } from "./pick_drop_point_view";
-import { moneyText, paymentIconOf, type DetailsBar, type PriceRowsText } from "../utils/open_request_rules";
+import { paymentIconOf, type DetailsBar } from "../utils/open_request_rules";
+import { moneyText, type PriceRowsText } from "../../core/open_request_texts";
 
 export const PLACEHOLDER_PICTURE = "/assets/images/user_placeholder.svg";
 
@@ -178,7 +179,7 @@ export const OwnBidCard = observer(function OwnBidCard(props: {
         <DirectionsCarIcon sx={{ fontSize: 18 }} />
         <Typography sx={{ flex: 1, fontSize: 13 }}>{bidder.driverVehicleDetails?.brandName ?? ""}</Typography>
         <Typography data-testid="own-bid-amount" sx={{ fontWeight: 700 }}>
-          {moneyText(() => bid.amount ?? "0")}
+          {moneyText(() => bid.amount ?? "0", Constant.currencyModel)}
         </Typography>
         <PinIcon sx={{ fontSize: 18 }} />
         <Typography sx={{ fontSize: 13 }}>{bidder.driverVehicleDetails?.vehicleNumber ?? ""}</Typography>

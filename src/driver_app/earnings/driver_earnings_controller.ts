@@ -6,7 +6,7 @@ import { action, makeObservable, observableRef } from "mobx";
 import { platform } from "../../platform";
 import { Controller } from "../../platform/nav";
 import { Collections } from "../../core/collection_names";
-import { computeDriverEarnings, type DriverEarnings } from "./driver_earnings";
+import { computeDriverEarnings, type DriverEarnings } from "../../core/driver_earnings";
 
 /** Nobody signed in, no snapshot yet, the stream failed, or the earnings of the last snapshot. */
 type EarningsFeed =

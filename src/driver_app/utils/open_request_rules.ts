@@ -8,7 +8,6 @@ import { BookingStatus } from "../constant/booking_status";
 import type { TextEditingController } from "../../widgets/text_editing_controller";
 import type { FormState } from "../../widgets/form_state";
 import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
-import type { TaxModel } from "../app/models/tax_model";
 
 /** A bid amount as typed: a positive decimal number, with a decimal comma read as a dot. */
 const AMOUNT = /^\d+([.,]\d+)?$/;
@@ -102,57 +101,6 @@ export interface OpenRequestDialogs {
   planAlert(message: string, theme: DarkThemeProvider): Promise<void>;
 }
 
-/** A money text of the driver's currency; an amount that cannot be read shows as 0. */
-export function moneyText(work: () => number | string): string {
-  try {
-    const v = work();
-    const n = typeof v === "number" ? v : Number(v);
-    return Constant.amountShow(Number.isFinite(n) ? String(n) : "0");
-  } catch {
-    return Constant.amountShow("0");
-  }
-}
-
-export interface PriceRowsText {
-  subTotal: string;
-  discount: string;
-  taxes: { label: string; amount: string }[];
-  total: string;
-}
-
-interface PricedRide {
-  subTotal: string | null;
-  discount: string | null;
-  taxList: readonly TaxModel[];
-}
-
-/**
- * The price card of a trip or parcel, as shown: amount, discount ("0.0" when absent), one row per tax
- * (its name with its fixed amount or percentage, and the tax on the subtotal less the discount), total.
- */
-export function priceRowsText<R extends PricedRide>(ride: R, finalAmount: (ride: R) => number): PriceRowsText {
-  const net = (): number => Number(ride.subTotal ?? "0.0") - Number(ride.discount ?? "0.0");
-  return {
-    subTotal: moneyText(() => ride.subTotal ?? "0"),
-    discount: moneyText(() => ride.discount ?? "0.0"),
-    taxes: ride.taxList.map((t) => ({
-      label: `${t.name ?? ""} (${t.isFix === true ? moneyText(() => t.value ?? "0") : `${t.value ?? ""}%`})`,
-      amount: moneyText(() => Constant.calculateTax(String(net()), t)),
-    })),
-    total: moneyText(() => finalAmount(ride)),
-  };
-}
-
-/** "Date de départ : " and the start date ("dd MMM yyyy", or "Aucune date sélectionnée"). */
-export function startDateText(startDate: string | null): string {
-  return "Date de départ : " + Constant.formatDate(Constant.parseDate(startDate));
-}
-
-/** "ID: " and the first five characters of the id. */
-export function shortIdText(id: string | null): string {
-  return "ID: " + (id ?? "").slice(0, 5);
-}
-
 /** The payment method's picture: the settings' section whose name the ride's method is, in a fixed order. */
 export function paymentIconOf(paymentType: string | null): "cash" | "wallet" | string | null {
   const model = Constant.paymentModel;
@@ -173,21 +121,4 @@ export function paymentIconOf(paymentType: string | null): "cash" | "wallet" | s
     if (section?.name === paymentType) return icon;
   }
   return null;
-}
-
-/** A measure as the customer typed it, with `unit` when it names none ("3" → "3 kg"); empty without one. */
-function withUnit(typed: string | null | undefined, unit: string): string {
-  const t = (typed ?? "").trim();
-  if (t === "") return "";
-  return /\p{L}/u.test(t.replace(/[x×]/g, "")) ? t : `${t} ${unit}`;
-}
-
-/** A parcel's weight with its unit: "3 kg", "2,5 kg"; a weight typed with its unit stays as typed. */
-export function parcelWeightText(weight: string | null | undefined): string {
-  return withUnit(weight, "kg");
-}
-
-/** A parcel's dimensions with their unit: "40x30x20 cm"; dimensions typed with a unit stay as typed. */
-export function parcelDimensionText(dimension: string | null | undefined): string {
-  return withUnit(dimension, "cm");
 }

@@ -13,7 +13,7 @@ import ScaleOutlinedIcon from "@mui/icons-material/ScaleOutlined";
 import { useController } from "../../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../../services/localization_service";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
-import { Constant } from "../../../../constant/constant";
+import { DriverMoney } from "../../../../constant/driver_money";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import {
   CustomerCard,
@@ -36,7 +36,7 @@ import {
   priceRowsText,
   shortIdText,
   startDateText,
-} from "../../../../utils/open_request_rules";
+} from "../../../../../core/open_request_texts";
 import { IntercityModel } from "../../../models/intercity_model";
 import type { ParcelModel } from "../../../models/parcel_model";
 import { DrvBidBookingDetailsController } from "../controllers/bid_ride_booking_details_controller";
@@ -146,8 +146,8 @@ function partsOf(ride: IntercityModel | ParcelModel, dark: boolean): KindParts {
 
 const finalAmount = (ride: IntercityModel | ParcelModel): number =>
   ride instanceof IntercityModel
-    ? Constant.calculateInterCityFinalAmount(ride)
-    : Constant.calculateParcelFinalAmount(ride);
+    ? DriverMoney.calculateInterCityFinalAmount(ride)
+    : DriverMoney.calculateParcelFinalAmount(ride);
 
 /** The offer layout: the request's card and what its kind shows of it, then "Recent Views" with the driver's own offer. */
 const BidView = observer(function BidView(props: { c: C; dark: boolean }) {
@@ -161,7 +161,7 @@ const BidView = observer(function BidView(props: { c: C; dark: boolean }) {
         picture={c.customer ? c.customer.profilePic : undefined}
         idText={shortIdText(ride.id)}
         startText={startDateText(ride.startDate)}
-        total={moneyText(() => finalAmount(ride))}
+        total={moneyText(() => finalAmount(ride), DriverMoney.currency)}
         figure={parts.figure}
         pickUp={ride.pickUpLocationAddress ?? ""}
         drop={ride.dropLocationAddress ?? ""}
@@ -196,7 +196,7 @@ const DetailView = observer(function DetailView(props: { c: C; dark: boolean }) 
       {parts.beforeRows}
       <SectionTitle text={tr("Ride Details")} dark={dark} />
       <DetailRows dark={dark} rows={parts.rows} />
-      <PriceCard rows={priceRowsText(ride, finalAmount)} dark={dark} />
+      <PriceCard rows={priceRowsText(ride, finalAmount, DriverMoney.currency)} dark={dark} />
       {parts.afterPrice}
       <PaymentCard paymentType={ride.paymentType} dark={dark} />
     </Box>

@@ -23,11 +23,11 @@ import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { Palette } from "../../../../../theme/palette";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { parcelStageLabel } from "../../../../../core/order_stage";
-import { Constant } from "../../../../constant/constant";
+import { DriverMoney } from "../../../../constant/driver_money";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { RequestCardButton, RequestListPage } from "../../../../constant_widgets/request_list_parts";
 import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
-import { moneyText, parcelWeightText, startDateText } from "../../../../utils/open_request_rules";
+import { moneyText, parcelWeightText, startDateText } from "../../../../../core/open_request_texts";
 import type { IntercityModel } from "../../../models/intercity_model";
 import type { ParcelModel } from "../../../models/parcel_model";
 import type { ListKindName, ListRide } from "../bid_ride_list_kinds";
@@ -53,7 +53,7 @@ const LOOKS: { readonly intercity: ListLook<IntercityModel>; readonly parcel: Li
     decline: "decline",
     pickup: "Pickup",
     showsStage: false,
-    amount: (ride) => Constant.calculateInterCityFinalAmount(ride),
+    amount: (ride) => DriverMoney.calculateInterCityFinalAmount(ride),
     last: { Icon: PeopleAltOutlinedIcon, text: (ride) => ride.persons ?? "" },
   },
   parcel: {
@@ -62,7 +62,7 @@ const LOOKS: { readonly intercity: ListLook<IntercityModel>; readonly parcel: Li
     decline: "cancel",
     pickup: "Pick Up",
     showsStage: true,
-    amount: (parcel) => Constant.calculateParcelFinalAmount(parcel),
+    amount: (parcel) => DriverMoney.calculateParcelFinalAmount(parcel),
     last: { Icon: ScaleOutlinedIcon, text: (parcel) => parcelWeightText(parcel.weight) },
   },
 };
@@ -201,7 +201,7 @@ const RideCard = observer(function RideCard(props: Props & { expanded: boolean }
         </Box>
         <Box sx={{ textAlign: "end" }}>
           <Typography sx={{ fontWeight: 700 }} data-testid={id("amount")}>
-            {moneyText(() => look.amount(ride))}
+            {moneyText(() => look.amount(ride), DriverMoney.currency)}
           </Typography>
           <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, justifyContent: "flex-end" }}>
             <Icon sx={{ fontSize: 16 }} />

@@ -17,10 +17,10 @@ import { tr } from "../../../../../services/localization_service";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
-import { Constant } from "../../../../constant/constant";
+import { DriverMoney } from "../../../../constant/driver_money";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
-import { moneyText, parcelWeightText, shortIdText, startDateText } from "../../../../utils/open_request_rules";
+import { moneyText, parcelWeightText, shortIdText, startDateText } from "../../../../../core/open_request_texts";
 import type { IntercityModel } from "../../../models/intercity_model";
 import type { ParcelModel } from "../../../models/parcel_model";
 import type { CustomerPicture, DrvSearchRideController, SearchTab } from "../controllers/search_ride_controller";
@@ -67,8 +67,8 @@ export const SearchResultCard = observer(function SearchResultCard(props: {
   const buttons = c.cardButtons(tab, r);
   const primary = DrvAppThemData.primary500.toCss();
   const total = intercity
-    ? moneyText(() => Constant.calculateInterCityFinalAmount(r as IntercityModel))
-    : moneyText(() => Constant.calculateParcelFinalAmount(r as ParcelModel));
+    ? moneyText(() => DriverMoney.calculateInterCityFinalAmount(r as IntercityModel), DriverMoney.currency)
+    : moneyText(() => DriverMoney.calculateParcelFinalAmount(r as ParcelModel), DriverMoney.currency);
   return (
     <Box data-testid="search-result" data-request-id={r.id ?? ""} sx={requestCardSx(dark)}>
       <Box sx={{ display: "flex", alignItems: "center" }}>

@@ -19,7 +19,7 @@ import { tr } from "../../../../../services/localization_service";
 import { Palette } from "../../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { PlaceSearchFieldOnlyCity } from "../../../../widgets/place_search_field/place_search_field";
-import { Constant } from "../../../../constant/constant";
+import { AppLoader } from "../../../../../constant_widgets/constant_display";
 import type { IntercityModel } from "../../../models/intercity_model";
 import type { ParcelModel } from "../../../models/parcel_model";
 import { DrvSearchRideController, searchTabs, type SearchTab } from "../controllers/search_ride_controller";
@@ -209,7 +209,12 @@ const Results = observer(function Results({ tab, shown }: { tab: SearchTab; show
         sx={{ mt: 2 }}
       />
     );
-  if (busy) return <Box sx={{ mt: 4, display: "flex", justifyContent: "center" }}>{Constant.loader()}</Box>;
+  if (busy)
+    return (
+      <Box sx={{ mt: 4, display: "flex", justifyContent: "center" }}>
+        <AppLoader side="driver" />
+      </Box>
+    );
   return (
     <Typography
       data-testid={shown ? "search-no-data" : undefined}

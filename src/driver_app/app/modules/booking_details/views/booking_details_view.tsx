@@ -27,7 +27,7 @@ import { Palette, Shades, shade } from "../../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { BookingStatus } from "../../../../constant/booking_status";
-import { Constant } from "../../../../constant/constant";
+import { DriverMoney } from "../../../../constant/driver_money";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { CabSummaryRow } from "../../../../constant_widgets/cab_request_card";
 import { PLACEHOLDER_AVATAR } from "../../../../constant_widgets/placeholder_picture";
@@ -160,9 +160,9 @@ const Body = observer(function Body(props: { c: DrvBookingDetailsController; dar
   const b = c.bookingModel;
   const at = b.bookingTime?.toDate() ?? null;
   const status = b.bookingStatus ?? "";
-  const prices = priceRowsOf(b, (x) => Constant.calculateFinalAmount(x));
+  const prices = priceRowsOf(b, (x) => DriverMoney.calculateFinalAmount(x));
   // A booking without its subtotal shows its rows without amounts.
-  const money = (amount: string) => (c.hasPrice ? Constant.amountShow(amount) : "");
+  const money = (amount: string) => (c.hasPrice ? DriverMoney.amountShow(amount) : "");
   const ink = dark ? Palette.white : Palette.nearBlack;
   const soft = dark ? Palette.grey400 : Palette.grey700;
   const icon = c.paymentIcon;

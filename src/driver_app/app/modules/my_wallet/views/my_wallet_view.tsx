@@ -13,7 +13,8 @@ import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
 import { platform } from "../../../../../platform";
 import { useController } from "../../../../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../../../../constant_widgets/app_bar_with_border";
-import { Constant as DrvConstant } from "../../../../constant/constant";
+import { DriverMoney } from "../../../../constant/driver_money";
+import { AppLoader, EmptyView } from "../../../../../constant_widgets/constant_display";
 import { DateTimeExtension } from "../../../../../core/date_time_text";
 import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
@@ -23,7 +24,7 @@ import type { WalletTransactionModel } from "../../../models/wallet_transaction_
 import type { WithdrawModel } from "../../../models/withdraw_model";
 import { DrvMyWalletController } from "../controllers/my_wallet_controller";
 import { isCompleteWithdrawal, movementAmountText, transactionBreakdown } from "../my_wallet_rules";
-import { formatDriverAmount } from "../../../../earnings/driver_earnings";
+import { formatDriverAmount } from "../../../../../core/driver_earnings";
 import { DriverEarningsCard } from "../../../../constant_widgets/earnings_components";
 
 /** "/drv/home/wallet": the wallet in the driver home's body. */
@@ -58,7 +59,7 @@ const MyWalletBody = observer(function MyWalletBody() {
       >
         <Typography sx={{ fontSize: 14, opacity: 0.9 }}>{tr("Total Balance")}</Typography>
         <Typography data-testid="wallet-balance" sx={{ fontSize: 30, fontWeight: 800, mb: 2 }}>
-          {DrvConstant.amountShow(c.userModel.walletAmount ?? "0.0")}
+          {DriverMoney.amountShow(c.userModel.walletAmount ?? "0.0")}
         </Typography>
         <Box sx={{ display: "flex", gap: 1.5 }}>
           <Button
@@ -212,7 +213,7 @@ function NoData(props: { testId: string }) {
       data-testid={props.testId}
       sx={{ height: "30dvh", display: "flex", alignItems: "center", justifyContent: "center" }}
     >
-      {DrvConstant.showEmptyView(tr("No Data available"))}
+      <EmptyView message={tr("No Data available")} />
     </Box>
   );
 }
@@ -220,7 +221,12 @@ function NoData(props: { testId: string }) {
 const WithdrawalHistoryTab = observer(function WithdrawalHistoryTab() {
   const c = useController(DrvMyWalletController);
   const w = c.withdrawals;
-  if (w.kind === "waiting") return <Box sx={{ py: 4 }}>{DrvConstant.loader()}</Box>;
+  if (w.kind === "waiting")
+    return (
+      <Box sx={{ py: 4 }}>
+        <AppLoader side="driver" />
+      </Box>
+    );
   if (w.kind === "failed") return <Typography sx={{ p: 2, textAlign: "center" }}>{w.message}</Typography>;
   if (w.list.length === 0) return <NoData testId="wallet-withdrawals-empty" />;
   return (
@@ -257,7 +263,7 @@ function WithdrawalRow(props: { request: WithdrawModel; nowMs: number }) {
             {r.note ?? ""}
           </Typography>
           <Typography data-testid="withdrawal-amount" sx={{ fontWeight: 700, fontSize: 15, color: tone }}>
-            {DrvConstant.amountShow(r.amount)}
+            {DriverMoney.amountShow(r.amount)}
           </Typography>
         </Box>
         <Typography sx={{ fontSize: 13, color: Palette.grey600 }}>

@@ -14,7 +14,7 @@ import Typography from "@mui/material/Typography";
 import WalletIcon from "@mui/icons-material/AccountBalanceWallet";
 import { useController } from "../../../../../platform/nav/nav_outlet";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
-import { Constant as DrvConstant } from "../../../../constant/constant";
+import { AppLoader } from "../../../../../constant_widgets/constant_display";
 import { DrvSubscriptionPlanController } from "../controllers/subscription_plan_controller";
 
 /** The tiles, in the sheet's order, with their icons. */
@@ -56,7 +56,7 @@ export const SelectPaymentScreenView = observer(function SelectPaymentScreenView
   const c = useController(DrvSubscriptionPlanController);
   const primary = DrvAppThemData.primary500.toCss();
   useEffect(() => c.gateways.attachSheet(props.close), [c, props.close]);
-  if (c.status.kind === "loading") return DrvConstant.loader();
+  if (c.status.kind === "loading") return <AppLoader side="driver" />;
   const sections = c.paymentModel as unknown as Record<
     string,
     { isActive?: boolean | null; name?: string | null } | null

@@ -9,7 +9,7 @@ import Radio from "@mui/material/Radio";
 import Typography from "@mui/material/Typography";
 import { useController } from "../../../../../platform/nav/nav_outlet";
 import { ListPage } from "../../../../constant_widgets/list_page";
-import { Constant as DrvConstant } from "../../../../constant/constant";
+import { DriverMoney } from "../../../../constant/driver_money";
 import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import { tr } from "../../../../../services/localization_service";
@@ -87,7 +87,7 @@ const PlanCard = observer(function PlanCard({ plan }: { plan: SubscriptionModel 
         />
       </Box>
       <Box sx={{ display: "flex", alignItems: "baseline", gap: 1 }}>
-        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 24 }}>{DrvConstant.amountShow(plan.price)}</Typography>
+        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 24 }}>{DriverMoney.amountShow(plan.price)}</Typography>
         <Typography sx={{ color: Palette.red600, fontSize: 14, fontWeight: 600 }}>
           {durationText(plan.expireDays)}
         </Typography>

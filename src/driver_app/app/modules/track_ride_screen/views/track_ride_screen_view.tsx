@@ -8,7 +8,7 @@ import { osmMarkersOf, RoundBackButton } from "../../../../../ride/bid_ride_trac
 import { css } from "../../../../../theme/hex_color";
 import { primaryOf } from "../../../../../theme/app_them_data";
 import { OsmMapView } from "../../../../../utils/osm_map_view";
-import { Constant } from "../../../../constant/constant";
+import { AppLoader } from "../../../../../constant_widgets/constant_display";
 import type { MapRide } from "../../../../utils/ride_map_follow";
 import {
   DrvParcelRideScreenController,
@@ -25,7 +25,7 @@ function useTrackMap<R extends MapRide>(cls: ControllerClass<DrvTrackMapControll
   return (
     <Box data-testid={testId} sx={{ height: "100dvh", position: "relative", overflow: "hidden" }}>
       {twin.loaderWhileLoading && c.status.kind === "loading" ? (
-        Constant.loader()
+        <AppLoader side="driver" />
       ) : (
         <Box sx={{ position: "absolute", inset: 0 }}>
           <OsmMapView

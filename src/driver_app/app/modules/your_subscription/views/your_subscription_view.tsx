@@ -9,7 +9,9 @@ import Box from "@mui/material/Box";
 import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import { useController } from "../../../../../platform/nav/nav_outlet";
-import { Constant as DrvConstant } from "../../../../constant/constant";
+import { DriverMoney } from "../../../../constant/driver_money";
+import { dateText } from "../../../../../core/date_text";
+import { AppLoader } from "../../../../../constant_widgets/constant_display";
 import { Palette } from "../../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import type { SubscriptionHistoryModel } from "../../../models/subscription_history_model";
@@ -22,7 +24,7 @@ export const YourSubscriptionPage = observer(function YourSubscriptionPage() {
   if (c.status.kind === "loading")
     return (
       <Box sx={{ py: 8, display: "flex", justifyContent: "center" }} data-testid="your-subscription">
-        {DrvConstant.loader()}
+        <AppLoader side="driver" />
       </Box>
     );
   return (
@@ -62,7 +64,7 @@ const PurchaseCard = observer(function PurchaseCard(props: { purchase: Subscript
       <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{plan?.title ?? ""}</Typography>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 24 }}>
-          {DrvConstant.amountShow(plan?.price ?? null)}
+          {DriverMoney.amountShow(plan?.price ?? null)}
         </Typography>
         <Box
           data-testid="purchase-state"
@@ -95,7 +97,7 @@ const PurchaseCard = observer(function PurchaseCard(props: { purchase: Subscript
       </Box>
       {purchase.expiryDate ? (
         <Typography sx={{ color: Palette.red600, fontSize: 13 }} data-testid="purchase-expiry">
-          {"Expire le : " + DrvConstant.timestampToDate(purchase.expiryDate)}
+          {"Expire le : " + dateText(purchase.expiryDate.toDate())}
         </Typography>
       ) : null}
     </Box>

@@ -3,9 +3,9 @@
  * texts of the driver's earnings: amounts in the driver side's currency with a decimal comma, and the
  * delivery commission rate as a percentage.
  */
-import { OrderMoney, VelunorRates, _mad } from "../../core/order_money";
-import { moneyDisplay } from "../../core/money_display";
-import { OrderStage, stageFromStatus } from "../../core/order_stage";
+import { OrderMoney, VelunorRates, _mad } from "./order_money";
+import { moneyDisplay } from "./money_display";
+import { OrderStage, stageFromStatus } from "./order_stage";
 
 /** Gross, commission and net of the finished deliveries (MAD, two decimals), and how many there are. */
 export interface DriverEarnings {

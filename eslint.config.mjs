@@ -10,10 +10,7 @@ import layers from "./scripts/lint/layers_plugin.mjs";
  * Modules outside a view's allow-list that views still load, each to leave this list as its readers move onto
  * their controllers or it moves below them (a pure rule into src/core/): nothing new joins it.
  */
-const viewsStillLoad = [
-  // The customer's constants holder (the signed-in user, the settings, the shared loader), whose values views still read.
-  "src/constant/constant.ts",
-];
+const viewsStillLoad = [];
 
 /** Files of one screen that others still load, each to leave this list once it moves below them. */
 const screensStillShare = [

@@ -244,6 +244,12 @@ describe("the layer rules", () => {
       "velunor/view-imports",
     ],
     [
+      "a constants holder that keeps the session and reaches the platform, in a view",
+      "src/app/modules/home/views/x.tsx",
+      'import { Constant } from "../../../../constant/constant";\nexport const c = Constant.userModel;',
+      "velunor/view-imports",
+    ],
+    [
       "its own binding in a view",
       "src/app/modules/home/views/x.tsx",
       'import { HomeBinding } from "../bindings/home_binding";\nexport const b = HomeBinding;',
@@ -385,6 +391,15 @@ describe("the layer rules", () => {
         'import { placeholderAvatarUrl } from "../../../../constant/operator_settings";',
         'import { LatLng } from "../../../../utils/lat_lng";',
         "export const all = [IntercityModel, DocumentsModel, BookingStatus, placeholderAvatarUrl, LatLng];",
+      ].join("\n"),
+    ],
+    [
+      "the value holders views read in a view: the customer's values, the driver's money",
+      "src/app/modules/home/views/x.tsx",
+      [
+        'import { CustomerValues } from "../../../../constant/customer_values";',
+        'import { DriverMoney } from "../../../../driver_app/constant/driver_money";',
+        "export const all = [CustomerValues.userModel, DriverMoney.currency];",
       ].join("\n"),
     ],
     [

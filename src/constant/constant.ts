@@ -1,7 +1,9 @@
 /**
  * The customer side's constants holder: process-wide fields filled once per run by the global settings
- * loading, plus the signed-in customer and the current position. Screens and the store facade read them
- * directly; nothing refreshes them later.
+ * loading, plus the signed-in customer and the current position, and the operations that reach the platform.
+ * What views show of them (the customer, the settings they read, the money texts) is kept by
+ * `CustomerValues`, which views read; controllers, loaders and the store facade use this holder. Nothing
+ * refreshes the fields later.
  */
 import { observable, type IObservableArray } from "mobx";
 import type { AdminCommission } from "../app/models/admin_commission";
@@ -25,7 +27,7 @@ import { LatLng } from "../utils/lat_lng";
 import { OsmService } from "../utils/osm";
 import * as H from "./ride_helpers";
 import * as M from "../core/ride_money";
-import { moneyDisplay } from "../core/money_display";
+import { CustomerValues } from "./customer_values";
 import { createElement, type ReactElement } from "react";
 import { AppLoader } from "../constant_widgets/app_loader";
 import { defaultInputDecoration, type InputDecoration } from "../constant_widgets/input_decoration";
@@ -34,16 +36,26 @@ import { defaultInputDecoration, type InputDecoration } from "../constant_widget
 const configuredGlobalUrl: string = import.meta.env?.VITE_PAYMENT_RETURN_URL ?? "";
 
 export class Constant {
-  /** The signed-in customer; none when nobody is signed in. */
-  static userModel: UserModel | null = null;
+  /** The signed-in customer, kept by `CustomerValues`; none when nobody is signed in. */
+  static get userModel(): UserModel | null {
+    return CustomerValues.userModel;
+  }
+  static set userModel(user: UserModel | null) {
+    CustomerValues.userModel = user;
+  }
   /** The customer's last known position. */
   static currentLocation: LocationLatLng | null = null;
   /** Country name of the current position ("Unknown" when it cannot be found); the tax query reads it. */
   static country = "";
   /** Taxes of the current country. */
   static taxList: TaxModel[] = [];
-  /** Display currency; none until loaded. */
-  static currencyModel: CurrencyModel | null = null;
+  /** Display currency, kept by `CustomerValues`; none until loaded. */
+  static get currencyModel(): CurrencyModel | null {
+    return CustomerValues.currencyModel;
+  }
+  static set currencyModel(currency: CurrencyModel | null) {
+    CustomerValues.currencyModel = currency;
+  }
   /** Distance unit: "Km" means kilometres, anything else miles. */
   static distanceType = "";
   /** Distance filter of the home's position stream, as text holding a number. */
@@ -61,24 +73,41 @@ export class Constant {
   static cancellationReason: string[] = [];
   /** The admin commission setting, kept only when active. */
   static adminCommission: AdminCommission | null = null;
-  /** Payment settings as the customer side uses them. */
-  static paymentModel: PaymentModel | null = null;
-  /** Active vehicle types. */
-  static vehicleTypeList: VehicleTypeModel[] = [];
-  /** Active vehicle types for the cab booking. */
-  static readonly cabTimeSlotList: IObservableArray<VehicleTypeModel> = observable.array([], { deep: false });
+  /** Payment settings as the customer side uses them, kept by `CustomerValues`. */
+  static get paymentModel(): PaymentModel | null {
+    return CustomerValues.paymentModel;
+  }
+  static set paymentModel(payment: PaymentModel | null) {
+    CustomerValues.paymentModel = payment;
+  }
+  /** Active vehicle types, kept by `CustomerValues`. */
+  static get vehicleTypeList(): VehicleTypeModel[] {
+    return CustomerValues.vehicleTypeList;
+  }
+  static set vehicleTypeList(types: VehicleTypeModel[]) {
+    CustomerValues.vehicleTypeList = types;
+  }
+  /** Active vehicle types for the cab booking, kept by `CustomerValues`. */
+  static get cabTimeSlotList(): IObservableArray<VehicleTypeModel> {
+    return CustomerValues.cabTimeSlotList;
+  }
   static readonly parcelDocuments: IObservableArray<TimeSlotsChargesModel> = observable.array([], { deep: false });
-  static readonly intercitySharingDocuments: IObservableArray<TimeSlotsChargesModel> = observable.array([], {
-    deep: false,
-  });
-  static readonly intercityPersonalDocuments: IObservableArray<TimeSlotsChargesModel> = observable.array([], {
-    deep: false,
-  });
+  static get intercitySharingDocuments(): IObservableArray<TimeSlotsChargesModel> {
+    return CustomerValues.intercitySharingDocuments;
+  }
+  static get intercityPersonalDocuments(): IObservableArray<TimeSlotsChargesModel> {
+    return CustomerValues.intercityPersonalDocuments;
+  }
   static parcelBidEnabled = false;
   static intercitySharingBidEnabled = false;
   static intercityPersonalBidEnabled = false;
-  /** Installed version, shown on the splash screen. */
-  static appVersion = "";
+  /** Installed version, shown on the splash screen; kept by `CustomerValues`. */
+  static get appVersion(): string {
+    return CustomerValues.appVersion;
+  }
+  static set appVersion(version: string) {
+    CustomerValues.appVersion = version;
+  }
   /** The gateways add "/success", "/failure" or "/pending" to it. */
   static readonly globalUrl: string = configuredGlobalUrl;
 
@@ -103,7 +132,7 @@ export class Constant {
     return Constant.currencyModel?.decimalDigits ?? 2;
   }
   static calculateFinalAmount(booking: BookingModel): number {
-    return M.calculateFinalAmount(booking, "customer", Constant.decimals);
+    return CustomerValues.calculateFinalAmount(booking);
   }
   static calculateInterCityFinalAmount(ride: IntercityModel): number {
     return M.calculateFinalAmount(ride, "customer", Constant.decimals);
@@ -117,17 +146,17 @@ export class Constant {
   }
   /** Money text ("150.50 MAD"); an absent or unreadable amount shows as 0. */
   static amountToShow(amount: string | null = null): string {
-    return moneyDisplay(amount);
+    return CustomerValues.amountToShow(amount);
   }
 
   static calculateReview(reviewsCount: string | null, reviewsSum: string | null): string {
-    return H.calculateReview(reviewsCount, reviewsSum);
+    return CustomerValues.calculateReview(reviewsCount, reviewsSum);
   }
   static formatDate(date: Date | null): string {
-    return H.formatDate(date, "customer");
+    return CustomerValues.formatDate(date);
   }
   static parseDate(text: string | null): Date | null {
-    return H.parseDate(text);
+    return CustomerValues.parseDate(text);
   }
   static timestampToTime(ts: Timestamp): string {
     return H.timestampToTime(ts);

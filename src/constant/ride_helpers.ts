@@ -5,21 +5,11 @@
 import { platform } from "../platform";
 import { isGranted } from "../platform/location";
 import { Timestamp } from "../platform/store/values";
-import { parseDecimal } from "../core/string_text";
 import { dateText, timeOfDay } from "../core/date_text";
 import { telLink } from "../core/phone";
 import { AmountFormatError, type Side } from "../core/ride_money";
 
-/** Average rating with one decimal; "0.0" when either figure is absent, not a number or 0. */
-export function calculateReview(
-  reviewsCount: string | null | undefined,
-  reviewsSum: string | null | undefined,
-): string {
-  const count = parseDecimal(reviewsCount ?? null);
-  const sum = parseDecimal(reviewsSum ?? null);
-  if (!count || !sum) return "0.0";
-  return (sum / count).toFixed(1);
-}
+export { calculateReview } from "../core/review_text";
 
 export { formatDate, parseDate } from "../core/date_text";
 

@@ -13,7 +13,7 @@ import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
 import StarIcon from "@mui/icons-material/Star";
 import DirectionsCarOutlinedIcon from "@mui/icons-material/DirectionsCarOutlined";
 import PinOutlinedIcon from "@mui/icons-material/PinOutlined";
-import { Constant } from "../constant/constant";
+import { CustomerValues } from "../constant/customer_values";
 import { AppBarWithBorder } from "../constant_widgets/app_bar_with_border";
 import { RefreshIndicator } from "../widgets/refresh_indicator";
 import { RideBottomBar } from "./ride_bottom_bar";
@@ -87,7 +87,7 @@ export function DriverLine({ driver, children }: { driver: DriverUserModel; chil
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
           <StarIcon sx={{ fontSize: 16, color: Palette.amber500 }} />
           <Typography sx={{ fontSize: 13 }}>
-            {Constant.calculateReview(driver.reviewsCount, driver.reviewsSum)}
+            {CustomerValues.calculateReview(driver.reviewsCount, driver.reviewsSum)}
           </Typography>
         </Box>
       </Box>

@@ -8,7 +8,7 @@ import { Box, Button, ButtonBase, Divider, Radio, Typography } from "@mui/materi
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import AccountBalanceWalletOutlinedIcon from "@mui/icons-material/AccountBalanceWalletOutlined";
 import CreditCardIcon from "@mui/icons-material/CreditCard";
-import { Constant } from "../constant/constant";
+import { CustomerValues } from "../constant/customer_values";
 import { tr } from "../services/localization_service";
 import { Palette } from "../theme/palette";
 import { css } from "../theme/hex_color";
@@ -42,7 +42,7 @@ export const TripPaymentSheet = observer(function TripPaymentSheet(props: {
       <Box sx={{ width: 40, height: 4, borderRadius: 2, backgroundColor: Palette.grey300, mx: "auto", mb: 2 }} />
       <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>{tr("Payment Methods")}</Typography>
       {rows.map((k) => {
-        const name = (Constant.paymentModel?.[k] as { name: string | null } | null)?.name ?? "";
+        const name = (CustomerValues.paymentModel?.[k] as { name: string | null } | null)?.name ?? "";
         return (
           <Box key={k}>
             <ButtonBase

@@ -12,7 +12,7 @@ import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import RemoveIcon from "@mui/icons-material/Remove";
 import { platform } from "../../../../platform";
 import { tr } from "../../../../services/localization_service";
-import { Constant } from "../../../../constant/constant";
+import { CustomerValues } from "../../../../constant/customer_values";
 import { onTheme } from "../../../../constant_widgets/colors";
 import { TextFieldWithTitle } from "../../../../constant_widgets/text_field_with_title";
 import { PlaceSearchFieldOnlyCity } from "../../../../widgets/place_search_field/place_search_field";
@@ -49,7 +49,7 @@ type C = { readonly c: BidRideBookingController };
  */
 export const RideTypeSection = observer(function RideTypeSection({ c }: C) {
   const [offered] = useState(() =>
-    rideTypesOffered(Constant.intercityPersonalDocuments, Constant.intercitySharingDocuments),
+    rideTypesOffered(CustomerValues.intercityPersonalDocuments, CustomerValues.intercitySharingDocuments),
   );
   const dark = useDarkThemeProvider().isDarkTheme;
   if (!offered.personal && !offered.sharing) return null;

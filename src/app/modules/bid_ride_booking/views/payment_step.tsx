@@ -9,7 +9,7 @@ import { Box, Divider, Typography } from "@mui/material";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../services/localization_service";
-import { Constant } from "../../../../constant/constant";
+import { CustomerValues } from "../../../../constant/customer_values";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { onTheme } from "../../../../constant_widgets/colors";
 import { PaymentMethodList, WideButton } from "../../../../constant_widgets/booking_form_parts";
@@ -157,7 +157,7 @@ function paymentStep(kind: BookingKindName) {
         <Box sx={{ flex: 1, overflowY: "auto", px: 2 }}>
           {step.recap && <Recap c={c} />}
           <PaymentMethodList
-            rows={paymentRows(Constant.paymentModel)}
+            rows={paymentRows(CustomerValues.paymentModel)}
             selected={c.selectedPaymentMethod}
             onSelect={(name) => c.setPaymentMethod(name)}
             testIdPrefix={step.rowPrefix}

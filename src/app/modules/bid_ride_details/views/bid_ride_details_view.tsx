@@ -5,7 +5,7 @@ import ScaleOutlinedIcon from "@mui/icons-material/ScaleOutlined";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { BookingStatus } from "../../../../constant/booking_status";
-import { Constant } from "../../../../constant/constant";
+import { CustomerValues } from "../../../../constant/customer_values";
 import { parcelStageLabel } from "../../../../core/order_stage";
 import { dateTimeText } from "../../../../core/date_text";
 import { moneyDisplay } from "../../../../core/money_display";
@@ -45,7 +45,7 @@ function distanceText(ride: BidRide): string {
 
 /** The Date row: the planned day, "No Date Selected" when unreadable, nothing without a booking time. */
 function dateText(ride: BidRide): string {
-  return ride.bookingTime ? Constant.formatDate(Constant.parseDate(ride.startDate)) : "";
+  return ride.bookingTime ? CustomerValues.formatDate(CustomerValues.parseDate(ride.startDate)) : "";
 }
 
 /** What a kind shows besides the family's own parts: the line under a price, its rows, its last section. */
@@ -142,7 +142,7 @@ const BidView = observer(function BidView({ c }: { c: BidDetailsController }) {
         <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>{bookedAt(ride)}</Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, mt: 1 }}>
           <RidePicture
-            src={Constant.userModel?.profilePic || null}
+            src={CustomerValues.userModel?.profilePic || null}
             width={60}
             height={60}
             testId="bid-summary-picture"

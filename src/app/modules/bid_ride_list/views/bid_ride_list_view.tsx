@@ -7,7 +7,7 @@ import LocalShippingOutlinedIcon from "@mui/icons-material/LocalShippingOutlined
 import CheckCircleOutlineIcon from "@mui/icons-material/CheckCircleOutlineOutlined";
 import CancelOutlinedIcon from "@mui/icons-material/CancelOutlined";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { Constant } from "../../../../constant/constant";
+import { CustomerValues } from "../../../../constant/customer_values";
 import { NetworkImageWidget } from "../../../../constant_widgets/network_image_widget";
 import { StatusView } from "../../../../constant_widgets/status_view";
 import { moneyDisplay } from "../../../../core/money_display";
@@ -82,7 +82,7 @@ function CustomerPicture() {
   const placeholder = <Box component="img" src={PLACEHOLDER} alt="" sx={{ width: 56, height: 56 }} />;
   return (
     <NetworkImageWidget
-      imageUrl={Constant.userModel?.profilePic || PLACEHOLDER}
+      imageUrl={CustomerValues.userModel?.profilePic || PLACEHOLDER}
       width={56}
       height={56}
       borderRadius={10}

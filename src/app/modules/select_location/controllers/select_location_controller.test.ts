@@ -632,10 +632,15 @@ describe("waiting for a driver", () => {
     expect(c.waitingView).toBe("searching");
   });
 
-  test("accepted with a driver: the driver view with the driver's record, after the time-out too", async () => {
-    await platform.store
-      .doc("drivers/d_karim")
-      .set({ id: "d_karim", fullName: "Karim Alaoui", reviewsCount: "4", reviewsSum: "10", countryCode: "+212" });
+  test("accepted with a driver: the driver view with the driver's record, after the time-out too; Appeler dials the driver", async () => {
+    await platform.store.doc("drivers/d_karim").set({
+      id: "d_karim",
+      fullName: "Karim Alaoui",
+      reviewsCount: "4",
+      reviewsSum: "10",
+      countryCode: "+212",
+      phoneNumber: "612345678",
+    });
     const c = await placed();
     clock().advance(60_000);
     expect(c.waitingView).toBe("noDriver");
@@ -643,6 +648,9 @@ describe("waiting for a driver", () => {
     expect(c.waitingView).toBe("driver");
     expect(c.driver?.fullName).toBe("Karim Alaoui");
     expect(Constant.calculateReview(c.driver!.reviewsCount, c.driver!.reviewsSum)).toBe("2.5");
+    const dial = vi.spyOn(platform.launcher, "open").mockResolvedValue(true);
+    c._callDriver();
+    expect(dial).toHaveBeenCalledWith("tel:+212612345678");
   });
 
   test("a driver read that never answers gives an empty driver after 15 s", async () => {

@@ -574,6 +574,11 @@ export class SelectLocationController extends Controller {
     this._startSearchTimer();
   }
 
+  /** "Appeler": the dialler with the number of the driver who took the ride. */
+  _callDriver(): void {
+    void Constant.launchCall(`${this.driver?.countryCode ?? ""}${this.driver?.phoneNumber ?? ""}`);
+  }
+
   /** "Cancel": the cancellation page with the booking, its driver the one last seen. */
   _cancelRide(): void {
     this.stopSearchTimer();

@@ -8,7 +8,7 @@ import { Box, Button, ButtonBase, Divider, Radio, Typography } from "@mui/materi
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { platform } from "../../../../platform";
 import { useController, useRouteArguments } from "../../../../platform/nav/nav_outlet";
-import { Constant } from "../../../../constant/constant";
+import { CustomerValues } from "../../../../constant/customer_values";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { CouponField } from "../../../../constant_widgets/coupon_field";
 import { priceRowsOf } from "../../../../core/ride_price_rows";
@@ -35,7 +35,7 @@ export function PriceRowView(props: { title: string; value: string; titleColor?:
 
 /** The payment methods offered on this page, from the payment settings: cash, PayPal and the wallet. */
 function methodTiles(): { key: string; label: string; icon: string }[] {
-  const p = Constant.paymentModel;
+  const p = CustomerValues.paymentModel;
   const tiles: { key: string; label: string; icon: string }[] = [];
   if (p?.cash?.isActive === true)
     tiles.push({ key: "cash", label: p.cash.name || "Cash Direct", icon: "/assets/icon/ic_cash.svg" });
@@ -55,9 +55,9 @@ export const PaymentMethodPage = observer(function PaymentMethodPage() {
 export const PaymentMethodView = observer(function PaymentMethodView({ vehicleIndex }: { vehicleIndex: number }) {
   const c = useController(SelectLocationController);
   const booking = c.bookingModel;
-  const type = Constant.vehicleTypeList[vehicleIndex];
-  const bySlot = !!type && Constant.cabTimeSlotList.some((t) => t.id === type.id);
-  const rows = priceRowsOf(booking, (b) => Constant.calculateFinalAmount(b));
+  const type = CustomerValues.vehicleTypeList[vehicleIndex];
+  const bySlot = !!type && CustomerValues.cabTimeSlotList.some((t) => t.id === type.id);
+  const rows = priceRowsOf(booking, (b) => CustomerValues.calculateFinalAmount(b));
   const primary = css(AppThemData.primary500);
   return (
     <Box data-testid="payment-method" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
@@ -86,13 +86,17 @@ export const PaymentMethodView = observer(function PaymentMethodView({ vehicleIn
           data-testid="payment-price-box"
           sx={{ display: "grid", gap: 1, p: 1.5, border: `1px solid ${Palette.cool300}`, borderRadius: 2 }}
         >
-          <PriceRowView title={tr("Amount")} value={Constant.amountToShow(rows.subTotal)} />
-          <PriceRowView title={tr("Discount")} value={Constant.amountToShow(rows.discount)} />
+          <PriceRowView title={tr("Amount")} value={CustomerValues.amountToShow(rows.subTotal)} />
+          <PriceRowView title={tr("Discount")} value={CustomerValues.amountToShow(rows.discount)} />
           {rows.taxes.map((t, i) => (
-            <PriceRowView key={i} title={t.label} value={Constant.amountToShow(t.amount)} />
+            <PriceRowView key={i} title={t.label} value={CustomerValues.amountToShow(t.amount)} />
           ))}
           <Divider />
-          <PriceRowView title={tr("Total Amount")} value={Constant.amountToShow(rows.total)} valueColor={primary} />
+          <PriceRowView
+            title={tr("Total Amount")}
+            value={CustomerValues.amountToShow(rows.total)}
+            valueColor={primary}
+          />
         </Box>
         <ButtonBase
           data-testid="payment-coupons"

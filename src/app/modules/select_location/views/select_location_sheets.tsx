@@ -15,7 +15,7 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../services/localization_service";
-import { Constant } from "../../../../constant/constant";
+import { CustomerValues } from "../../../../constant/customer_values";
 import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
@@ -144,7 +144,7 @@ export const VehicleSheet = observer(function VehicleSheet() {
     <Box data-testid="vehicle-sheet">
       <Typography sx={title}>{tr("Choose a trip")}</Typography>
       <Box sx={{ display: "grid", gap: 1 }}>
-        {Constant.vehicleTypeList.map((type, i) => {
+        {CustomerValues.vehicleTypeList.map((type, i) => {
           const slotFare = c.slotFareText(type);
           return (
             <CategoryView
@@ -162,7 +162,7 @@ export const VehicleSheet = observer(function VehicleSheet() {
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontSize: 13, color: "text.secondary" }}>{tr("Total")}</Typography>
           <Typography data-testid="vehicle-total" sx={{ fontWeight: 700 }}>
-            {Constant.amountToShow(String(Constant.calculateFinalAmount(c.bookingModel)))}
+            {CustomerValues.amountToShow(String(CustomerValues.calculateFinalAmount(c.bookingModel)))}
           </Typography>
         </Box>
         <ButtonBase
@@ -198,7 +198,7 @@ function openPaymentPage(c: SelectLocationController): void {
 }
 
 function PaymentIcon({ method }: { method: string }) {
-  const p = Constant.paymentModel;
+  const p = CustomerValues.paymentModel;
   const src =
     p?.cash?.name === method
       ? "/assets/icon/ic_cash.svg"
@@ -233,7 +233,7 @@ export const ConfirmPickupSheet = observer(function ConfirmPickupSheet() {
         <PaymentIcon method={c.selectedPaymentMethod} />
         <Typography sx={{ flex: 1, textAlign: "start", fontSize: 15 }}>{c.selectedPaymentMethod}</Typography>
         <Typography sx={{ fontSize: 15, fontWeight: 600 }}>
-          {Constant.amountToShow(String(Constant.calculateFinalAmount(c.bookingModel)))}
+          {CustomerValues.amountToShow(String(CustomerValues.calculateFinalAmount(c.bookingModel)))}
         </Typography>
         <ChevronRightIcon fontSize="small" />
       </ButtonBase>

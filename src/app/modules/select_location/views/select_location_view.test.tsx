@@ -98,9 +98,14 @@ test("places, fares, confirmation and the wait: the sheets follow the booking, t
 
   // A driver accepts: the driver view with the code drawn for the customer, the name and the average.
   const id = c.bookingModel.id!;
-  await platform.store
-    .doc("drivers/d_karim")
-    .set({ id: "d_karim", fullName: "Karim Alaoui", reviewsCount: "4", reviewsSum: "10" });
+  await platform.store.doc("drivers/d_karim").set({
+    id: "d_karim",
+    fullName: "Karim Alaoui",
+    reviewsCount: "4",
+    reviewsSum: "10",
+    countryCode: "+212",
+    phoneNumber: "612345678",
+  });
   await platform.store.doc(`ride_codes/${id}`).set({ rideId: id, customerId: "u_salma", code: "482913" });
   await platform.store
     .doc(`bookings/${id}`)
@@ -111,6 +116,10 @@ test("places, fares, confirmation and the wait: the sheets follow the booking, t
   expect(screen.getByTestId("waiting-code").textContent).toBe("482913");
   expect(screen.getByTestId("waiting-driver-name").textContent).toBe("Karim Alaoui");
   expect(screen.getByTestId("waiting-driver-rating").textContent).toBe("2.5");
+  // "Appeler" opens the dialler on the driver's number.
+  const dial = vi.spyOn(platform.launcher, "open").mockResolvedValue(true);
+  fireEvent.click(screen.getByRole("button", { name: "Appeler" }));
+  expect(dial).toHaveBeenCalledWith("tel:+212612345678");
   await s.leave();
 });
 

@@ -108,8 +108,10 @@ export class SplashScreenController extends Controller {
       if (this.isClosed) return;
       switch (role) {
         case "driver":
-          // The driver side's settings are read, and its home's code comes, while its splash's code comes.
+          // The driver side's settings are read, and its home's code (view and binding) comes, while its
+          // splash's code comes.
           preloadRouteView(platform.nav, DRIVER_HOME_ROUTE);
+          platform.nav.preloadBinding(DRIVER_HOME_ROUTE);
           void import("../../../../driver_app/services/drv_global_setting_controller")
             .then((m) => m.loadDriverSettings())
             .catch(() => undefined);

@@ -51,7 +51,10 @@ export class DrvSplashScreenController extends Controller {
 
   override onInit(): void {
     // A signed-in driver goes to the home most often: its code comes while the settings and profile are read.
-    if (platform.auth.currentUser) preloadRouteView(platform.nav, DriverEntryRoutes.home);
+    if (platform.auth.currentUser) {
+      preloadRouteView(platform.nav, DriverEntryRoutes.home);
+      platform.nav.preloadBinding(DriverEntryRoutes.home);
+    }
     void this.demarrer();
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { observable, runInAction } from "mobx";
 import { platform } from "../../../../../platform";
 import { LOADING, READY, controllers, type ScreenStatus } from "../../../../../platform/nav";
 import { Timestamp } from "../../../../../platform/store/values";
@@ -80,6 +81,15 @@ describe("the wait for the settings", () => {
     settings.status = READY;
     expect(went).toEqual([]);
     await tick(100);
+    expect(names()).toEqual(["/drv/home"]);
+  });
+
+  test("observable settings that turn loaded route at once, not at the next look", async () => {
+    const settings = observable({ status: LOADING as ScreenStatus });
+    await start(settings);
+    await tick(30);
+    runInAction(() => (settings.status = READY));
+    await settle();
     expect(names()).toEqual(["/drv/home"]);
   });
 });

@@ -4,7 +4,7 @@
  * one screen that fits it, replacing every page. A profile that cannot be read is told in a dialog that
  * tries again or leads to the e-mail sign-in.
  */
-import { makeObservable } from "mobx";
+import { makeObservable, when } from "mobx";
 import { platform } from "../../../../../platform";
 import { Controller, type ScreenStatus } from "../../../../../platform/nav";
 import { preloadRouteView } from "../../../../../platform/nav/page_views";
@@ -58,12 +58,18 @@ export class DrvSplashScreenController extends Controller {
     void this.demarrer();
   }
 
-  /** Waits for the settings (the flag is read at least once, so loaded settings cost no wait), then routes. */
+  /**
+   * Waits for the settings (the flag is read at least once, so loaded settings cost no wait; looked at every
+   * 100 ms, and at once when the observable flag turns), then routes.
+   */
   async demarrer(): Promise<void> {
     const settings = this.obtainSettings();
     const start = platform.clock.now();
+    const loaded = when(() => settings.status.kind !== "loading");
+    this.addSubscription(() => loaded.cancel());
+    loaded.catch(() => undefined);
     while (settings.status.kind === "loading" && platform.clock.now() - start < SETTINGS_WAIT_MS) {
-      if (!(await this.wait(DRIVER_SETTINGS_POLL_MS))) return;
+      if (!(await this.wait(DRIVER_SETTINGS_POLL_MS, loaded))) return;
     }
     await this.redirectScreen();
   }
@@ -121,10 +127,17 @@ export class DrvSplashScreenController extends Controller {
     void platform.nav.offAllNamedDynamic(DriverEntryRoutes.login);
   }
 
-  /** Resolves true after `ms` on the platform's clock; false once the splash is closed (its timers go with it). */
-  private wait(ms: number): Promise<boolean> {
+  /**
+   * Resolves true after `ms` on the platform's clock, or once `early` settles; false once the splash is
+   * closed (its timers go with it).
+   */
+  private wait(ms: number, early?: Promise<unknown>): Promise<boolean> {
     return new Promise((resolve) => {
-      if (this.setTimeout(() => resolve(!this.isClosed), ms) === null) resolve(false);
+      if (this.setTimeout(() => resolve(!this.isClosed), ms) === null) return resolve(false);
+      early?.then(
+        () => resolve(!this.isClosed),
+        () => undefined,
+      );
     });
   }
 }

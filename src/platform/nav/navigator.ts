@@ -394,20 +394,22 @@ export class Navigator {
   /**
    * Starts loading the binding of the page named `name` (a page with a loaded binding), so that its next
    * entry runs it at once and its view draws without waiting for it. A failed load is forgotten: the entry
-   * loads it again.
+   * loads it again. Settles once it is loaded or failed (at once when there is nothing to load).
    */
-  preloadBinding(name: string): void {
+  preloadBinding(name: string): Promise<void> {
     const def = this.routes.get(name);
     const load = def?.loadBinding;
-    if (!def || !load || this.earlyBindings.has(def)) return;
+    const early = def && this.earlyBindings.get(def);
+    if (early) return Promise.resolve(early).then(() => undefined);
+    if (!def || !load) return Promise.resolve();
     let loading: Promise<Binding>;
     try {
       loading = load();
     } catch {
-      return;
+      return Promise.resolve();
     }
     this.earlyBindings.set(def, loading);
-    loading.then(
+    return loading.then(
       (binding) => void (this.earlyBindings.get(def) === loading && this.earlyBindings.set(def, binding)),
       () => void (this.earlyBindings.get(def) === loading && this.earlyBindings.delete(def)),
     );

@@ -94,6 +94,29 @@ describe("the wait for the settings", () => {
   });
 });
 
+describe("the home's code", () => {
+  test("the home opens once its binding is in, or after 1 s at most", async () => {
+    let arrive = () => {};
+    vi.spyOn(platform.nav, "routeDef").mockImplementation((name: string) => ({ name, page: () => () => null }));
+    vi.spyOn(platform.nav, "preloadBinding").mockImplementation(
+      (name: string) => new Promise<void>((resolve) => (arrive = name === "/drv/home" ? resolve : arrive)),
+    );
+    await start();
+    expect(went).toEqual([]);
+    arrive();
+    await settle();
+    expect(names()).toEqual(["/drv/home"]);
+
+    controllers.reset();
+    went = [];
+    await start();
+    await tick(900);
+    expect(went).toEqual([]);
+    await tick(100);
+    expect(names()).toEqual(["/drv/home"]);
+  });
+});
+
 describe("the sign-in and the profile", () => {
   test("a customer account (no driver record) goes to the e-mail sign-in", async () => {
     fx.auth.signInAs({ uid: "u_yasmine" });

@@ -7,7 +7,7 @@
 import { makeObservable, when } from "mobx";
 import { platform } from "../../../../../platform";
 import { Controller, type ScreenStatus } from "../../../../../platform/nav";
-import { preloadRouteView } from "../../../../../platform/nav/page_views";
+import { preloadRouteCode } from "../../../../../platform/nav/page_views";
 import {
   DRIVER_PROFILE_RETRY_STEP_MS,
   DRIVER_SETTINGS_POLL_MS,
@@ -30,12 +30,16 @@ export interface DrvSplashDialogs {
 }
 
 const PROFILE_TRIES = 3;
+/** The longest a driver sent to the home waits on the splash for the home's code. */
+const HOME_CODE_WAIT_MS = 1_000;
 const LOG = { name: "DrvSplashScreenController" } as const;
 
 export class DrvSplashScreenController extends Controller {
   private readonly obtainSettings: () => DriverSettingsLoading;
   private readonly dialogs: DrvSplashDialogs;
   private readonly permissionApplied: () => Promise<boolean>;
+  /** The home's view and binding loading, from the splash's start. */
+  private homeCode: Promise<void> = Promise.resolve();
 
   constructor(deps: {
     obtainSettings: () => DriverSettingsLoading;
@@ -51,10 +55,7 @@ export class DrvSplashScreenController extends Controller {
 
   override onInit(): void {
     // A signed-in driver goes to the home most often: its code comes while the settings and profile are read.
-    if (platform.auth.currentUser) {
-      preloadRouteView(platform.nav, DriverEntryRoutes.home);
-      platform.nav.preloadBinding(DriverEntryRoutes.home);
-    }
+    if (platform.auth.currentUser) this.homeCode = preloadRouteCode(platform.nav, DriverEntryRoutes.home);
     void this.demarrer();
   }
 
@@ -94,6 +95,12 @@ export class DrvSplashScreenController extends Controller {
       now: platform.clock.now(),
       permissionWhenOff: false,
     });
+    // The home opens once its code is in (a little longer at most), so that it draws at once instead of
+    // showing its loading view.
+    if (destination === "home" || destination === "permission-check") {
+      await Promise.race([this.homeCode, this.wait(HOME_CODE_WAIT_MS)]);
+      if (this.isClosed) return;
+    }
     await goToDriverEntry(destination, this.permissionApplied);
   }
 

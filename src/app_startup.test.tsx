@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { AppRoot, SPLASH_ROUTE, createAppNavigator } from "./app_root";
-import { main, installErrorHooks, PLATFORM_ERROR_TAG } from "./app_startup";
+import { main, installErrorHooks, PLATFORM_ERROR_TAG, type StartupSteps } from "./app_startup";
 import { FluentStore } from "./platform/store/fluent";
 import { MemoryStore, engineBackend } from "./platform/store/memory_store";
 import { platform, usePlatformForTest } from "./platform";
@@ -56,6 +56,7 @@ test("both back end sources failing is printed, start-up goes on, and the splash
     getCardSettings: async () => ({ enable: true, clientpublishableKey: "" }),
     packageVersion: () => "1.4.2",
   });
+  await result.cardPayments;
   expect(log.messages()).toEqual([
     "Firebase initialization failed: options refusées",
     "Firebase initialization from native files also failed: configuration absente",
@@ -88,19 +89,38 @@ test("the first source is used when it works; the second is not tried", async ()
 
 test("card payments are initialised only when enabled with a key", async () => {
   const keys: string[] = [];
-  await main({
+  const started = async (s: StartupSteps) => (await main(s)).cardPayments;
+  await started({
     ...steps,
     getCardSettings: async () => ({ enable: true, clientpublishableKey: "pk_test_1" }),
     initializeStripe: async (k) => void keys.push(k),
   });
-  await main({
+  await started({
     ...steps,
     getCardSettings: async () => ({ enable: false, clientpublishableKey: "pk_test_2" }),
     initializeStripe: async (k) => void keys.push(k),
   });
-  await main({ ...steps, getCardSettings: failing("unavailable"), initializeStripe: async (k) => void keys.push(k) });
+  await started({
+    ...steps,
+    getCardSettings: failing("unavailable"),
+    initializeStripe: async (k) => void keys.push(k),
+  });
   expect(keys).toEqual(["pk_test_1"]);
   expect(log.messages()).toContain("Failed to initialize Stripe: unavailable");
+});
+
+test("the start goes on while the payment settings are read", async () => {
+  let answer: (card: { enable: boolean; clientpublishableKey: string }) => void = () => {};
+  const keys: string[] = [];
+  const result = await main({
+    ...steps,
+    getCardSettings: () => new Promise((resolve) => (answer = resolve)),
+    initializeStripe: async (k) => void keys.push(k),
+  });
+  expect(keys).toEqual([]);
+  answer({ enable: true, clientpublishableKey: "pk_test_3" });
+  await result.cardPayments;
+  expect(keys).toEqual(["pk_test_3"]);
 });
 
 test("an uncaught rejection is sent to the remote log as a platform error and reported as handled", () => {

@@ -1,6 +1,6 @@
 /**
  * The start-up of the process, in its fixed order: error hooks, the back end, the commission rates (not
- * waited for), the background push handler, card payments, the start-up locale, the version, the loading
+ * waited for), the background push handler, card payments (not waited for), the start-up locale, the version, the loading
  * overlay's style. No step may stop the app: each failure is printed and the next step runs. The steps
  * that belong to other parts of the app are given in `StartupSteps`, so tests can script them.
  */
@@ -46,6 +46,8 @@ export interface StartupSteps {
 export interface StartupResult {
   startupLocale: AppLocale;
   uiStyle: UiHostStyle;
+  /** Settles once card payments are set up or left off (it never fails). */
+  cardPayments: Promise<void>;
 }
 
 /** Runs the start-up steps in order; never fails. */
@@ -58,7 +60,8 @@ export async function main(steps: StartupSteps): Promise<StartupResult> {
   } catch {
     // A push handler that cannot be registered is ignored: the app runs without background messages.
   }
-  await initStripe(steps);
+  // Card payments are needed only once a payment is made: their settings read does not hold the first screen.
+  const cardPayments = initStripe(steps);
   const startupLocale = resolveStartupLocaleSafe();
   LocalizationService.startupLocale = startupLocale;
   try {
@@ -67,7 +70,7 @@ export async function main(steps: StartupSteps): Promise<StartupResult> {
   } catch {
     // The version stays as it was.
   }
-  return { startupLocale, uiStyle: configLoading };
+  return { startupLocale, uiStyle: configLoading, cardPayments };
 }
 
 /** Initialises the back end from its first source, else its second; gives up quietly when both fail. */

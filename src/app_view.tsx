@@ -29,6 +29,9 @@ export async function drawApp(uiStyle: UiHostStyle): Promise<void> {
   // A page drawn with the component library (a signed-in start) waits for the library's part as well;
   // the plain first screens do not.
   const libraryPart = libraryPartReadyFor(platform.nav) ? null : loadLibraryPart().catch(() => undefined);
+  // A signed-in start leads on to a page in the library's theme (its side's home): the library's part loads
+  // now, so that page draws as soon as it is entered instead of after the library's own wait.
+  if (!libraryPart && platform.auth.currentUser) void loadLibraryPart().catch(() => undefined);
   await stackViewsReady(platform.nav, FIRST_DRAW_WAIT_MS);
   if (libraryPart) await Promise.race([libraryPart, delay(FIRST_DRAW_WAIT_MS)]);
   const container = document.getElementById("root");

@@ -125,3 +125,53 @@ test("retrying a page whose view failed keeps the controllers its binding made",
   expect(controllers.findFor(nav.current!.key, BoardController)).toBe(made);
   expect(made.isClosed).toBe(false);
 });
+
+test("a binding loaded ahead runs on entry: the view draws at once, and the next entry loads it again", async () => {
+  nav.preloadBinding("/board");
+  nav.preloadBinding("/board");
+  expect(board.loads).toHaveLength(1);
+  board.arrive();
+  await settle();
+  expect(controllers.isRegistered(BoardController)).toBe(false);
+
+  act(() => void nav.toAddress("/board"));
+  expect(screen.getByTestId("board").textContent).toBe("board");
+  expect(nav.bindingReady(nav.current!)).toBeNull();
+  act(() => void nav.back());
+  expect(controllers.isRegistered(BoardController)).toBe(false);
+
+  await act(async () => void nav.toAddress("/board"));
+  expect(board.loads).toHaveLength(2);
+  expect(screen.getByTestId("page-loading")).toBeTruthy();
+});
+
+test("an entry while the binding loaded ahead is still coming waits for that load, not a second one", async () => {
+  nav.preloadBinding("/board");
+  await act(async () => void nav.toAddress("/board"));
+  expect(screen.getByTestId("page-loading")).toBeTruthy();
+  board.arrive();
+  expect((await screen.findByTestId("board")).textContent).toBe("board");
+  expect(board.loads).toHaveLength(1);
+});
+
+test("a binding loaded ahead that failed is loaded again on entry; one whose run fails shows the error", async () => {
+  nav.preloadBinding("/board");
+  board.fail(new Error("chunk failed"));
+  await settle();
+  await act(async () => void nav.toAddress("/board"));
+  expect(board.loads).toHaveLength(2);
+  board.arrive(1);
+  expect(await screen.findByTestId("board")).toBeTruthy();
+  act(() => void nav.back());
+
+  nav.preloadBinding("/board");
+  board.loads[2]!.resolve({
+    dependencies: () => {
+      throw new Error("binding broke");
+    },
+  });
+  await settle();
+  await act(async () => void nav.toAddress("/board"));
+  expect(await screen.findByText("Réessayer")).toBeTruthy();
+  expect(errors).toEqual(['Binding of "/board" failed']);
+});

@@ -137,6 +137,8 @@ export class Navigator {
   private pausedKeys = new Set<string>();
   private readonly lateBindings = new Map<string, Promise<void>>();
   private readonly failedBindings = new Set<string>();
+  /** Bindings loaded ahead of their page (`preloadBinding`): loading, or loaded for the next entry to run. */
+  private readonly earlyBindings = new WeakMap<PageDef, Promise<Binding> | Binding>();
   private hidden = false;
   private seq = 0;
   private versionNo = 0;
@@ -363,7 +365,7 @@ export class Navigator {
         this.onError(`Binding of "${entry.name}" failed`, e);
       }
     }
-    if (target.def.loadBinding) this.bindLater(entry, target.def.loadBinding);
+    if (target.def.loadBinding) this.bindLoaded(entry, target.def.loadBinding);
     this.changed();
     this.release(removed, undefined);
     return result;
@@ -387,6 +389,47 @@ export class Navigator {
     this.registry.releaseOwner(entry.key);
     if (this.pausedKeys.has(entry.key)) this.registry.setOwnerPaused(entry.key, true);
     this.bindLater(entry, load);
+  }
+
+  /**
+   * Starts loading the binding of the page named `name` (a page with a loaded binding), so that its next
+   * entry runs it at once and its view draws without waiting for it. A failed load is forgotten: the entry
+   * loads it again. Settles once it is loaded or failed (at once when there is nothing to load).
+   */
+  preloadBinding(name: string): Promise<void> {
+    const def = this.routes.get(name);
+    const load = def?.loadBinding;
+    const early = def && this.earlyBindings.get(def);
+    if (early) return Promise.resolve(early).then(() => undefined);
+    if (!def || !load) return Promise.resolve();
+    let loading: Promise<Binding>;
+    try {
+      loading = load();
+    } catch {
+      return Promise.resolve();
+    }
+    this.earlyBindings.set(def, loading);
+    return loading.then(
+      (binding) => void (this.earlyBindings.get(def) === loading && this.earlyBindings.set(def, binding)),
+      () => void (this.earlyBindings.get(def) === loading && this.earlyBindings.delete(def)),
+    );
+  }
+
+  /** Runs the binding loaded ahead for `entry`'s page at once (each is run once), else loads it. */
+  private bindLoaded(entry: RouteEntry, load: BindingLoader): void {
+    const early = this.earlyBindings.get(entry.def);
+    this.earlyBindings.delete(entry.def);
+    if (early === undefined) return this.bindLater(entry, load);
+    if (early instanceof Promise) return this.bindLater(entry, () => early);
+    try {
+      this.registry.withOwner(entry.key, () => early.dependencies(entry.arguments));
+    } catch (e) {
+      const failed = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      failed.catch(() => undefined);
+      this.failedBindings.add(entry.key);
+      this.onError(`Binding of "${entry.name}" failed`, e);
+      this.lateBindings.set(entry.key, failed);
+    }
   }
 
   private bindLater(entry: RouteEntry, load: BindingLoader): void {

@@ -90,3 +90,17 @@ export async function stackViewsReady(nav: Navigator, maxMs: number): Promise<vo
   await Promise.race([Promise.all(views), bound]);
   clearTimeout(timer);
 }
+
+/**
+ * Starts loading the view and the loaded binding of the page named `name`; settles once both are in (or
+ * failed: the page's entry then loads them again).
+ */
+export function preloadRouteCode(nav: Navigator, name: string): Promise<void> {
+  const def = nav.routeDef(name);
+  if (!def) return Promise.resolve();
+  const view = Promise.resolve(pageView(def)).then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.all([view, nav.preloadBinding(name)]).then(() => undefined);
+}

@@ -302,3 +302,60 @@ test.each<["settings" | "role", boolean, string]>([
 ])("the waiting line for %s, server out of reach: %s", (phase, unreachable, text) => {
   expect(waitingText(phase, unreachable)).toBe(text);
 });
+
+describe("the side of the account's last start", () => {
+  /** A navigator whose driver splash and home count the loads of their views. */
+  function driverPages() {
+    const loads: string[] = [];
+    const page = (name: string) => () => {
+      loads.push(name);
+      return () => null;
+    };
+    nav = new Navigator({
+      registry: controllers,
+      routes: ["/drv/splash-screen", "/drv/home"].map((name) => ({ name, page: page(name) })),
+      fallback: { name: "/route-inconnue", page: () => () => null },
+    });
+    platform.nav = nav;
+    return loads;
+  }
+
+  test("a driver's start is remembered, and the next start of that driver loads its pages' views at once", async () => {
+    onboarded();
+    auth.signInAs({ uid: "u1" });
+    await put("drivers/u1");
+    settings.status = LOADING;
+    let loads = driverPages();
+    controllers.put(new SplashScreenController(() => settings));
+    await settle();
+    // The first start knows the side only once the role is read: its home's view comes then.
+    expect(loads).toEqual([]);
+    settings.status = READY;
+    await runFor(100);
+    expect(destination()).toBe("/drv/splash-screen");
+
+    controllers.reset();
+    loads = driverPages();
+    settings.status = LOADING;
+    controllers.put(new SplashScreenController(() => settings));
+    await settle();
+    expect(loads).toEqual(["/drv/splash-screen", "/drv/home"]);
+    expect(destination()).toBe(null);
+  });
+
+  test("another account, or one whose last start was a customer's, loads nothing ahead", async () => {
+    onboarded();
+    await put("users/u2");
+    auth.signInAs({ uid: "u2" });
+    platform.prefs.setString("startSideKey", "driver:u1");
+    settings.status = LOADING;
+    const loads = driverPages();
+    controllers.put(new SplashScreenController(() => settings));
+    await settle();
+    expect(loads).toEqual([]);
+    settings.status = READY;
+    await runFor(100);
+    expect(platform.prefs.getString("startSideKey")).toBe("customer:u2");
+    expect(loads).toEqual([]);
+  });
+});

@@ -15,7 +15,14 @@ import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
 import { Constant } from "../../../../constant/constant";
 import { StartUpStore, type Role } from "../../../../utils/start_up_store";
 import { currentUid } from "../../../../utils/store_call";
-import { COMING_SOON, HOME_ROUTE, SideLandings, builtDestination } from "../../../../auth/auth_route_names";
+import {
+  COMING_SOON,
+  DRIVER_SPLASH_ROUTE,
+  HOME_ROUTE,
+  SideLandings,
+  builtDestination,
+} from "../../../../auth/auth_route_names";
+import { lastStartSide, rememberStartSide } from "../../../../auth/start_side_hint";
 import { SETTINGS_WAIT_MS } from "../../../../core/time_limits";
 
 export const SETTINGS_POLL_MS = 100;
@@ -106,10 +113,14 @@ export class SplashScreenController extends Controller {
         role = "none";
       }
       if (this.isClosed) return;
+      const uid = currentUid();
+      if (uid && role !== "none") rememberStartSide(uid, role);
       switch (role) {
         case "driver":
-          // The driver side's settings are read, and its home's code comes, while its splash's code comes.
+          // The driver side's settings are read, and its home's code (view and binding) comes, while its
+          // splash's code comes.
           preloadRouteView(platform.nav, DRIVER_HOME_ROUTE);
+          platform.nav.preloadBinding(DRIVER_HOME_ROUTE);
           void import("../../../../driver_app/services/drv_global_setting_controller")
             .then((m) => m.loadDriverSettings())
             .catch(() => undefined);
@@ -189,6 +200,11 @@ export class SplashScreenController extends Controller {
       else if (!currentUid()) preloadRouteView(platform.nav, builtDestination(SplashDestinations.signIn).name);
       else {
         this.roleRead = StartUpStore.resolveUserRole();
+        // An account whose last start led to the driver side most likely goes there again: its splash's and
+        // home's views come while the role is read (the role still decides).
+        if (lastStartSide(currentUid()!) === "driver") {
+          for (const name of [DRIVER_SPLASH_ROUTE, DRIVER_HOME_ROUTE]) preloadRouteView(platform.nav, name);
+        }
         // The pages' lists of files come now, so that the side's first pages ask for all their files at once.
         loadPagePreloadLists();
       }

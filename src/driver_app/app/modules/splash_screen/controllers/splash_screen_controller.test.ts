@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { observable, runInAction } from "mobx";
 import { platform } from "../../../../../platform";
 import { LOADING, READY, controllers, type ScreenStatus } from "../../../../../platform/nav";
 import { Timestamp } from "../../../../../platform/store/values";
@@ -78,6 +79,38 @@ describe("the wait for the settings", () => {
     await start(settings);
     await tick(300);
     settings.status = READY;
+    expect(went).toEqual([]);
+    await tick(100);
+    expect(names()).toEqual(["/drv/home"]);
+  });
+
+  test("observable settings that turn loaded route at once, not at the next look", async () => {
+    const settings = observable({ status: LOADING as ScreenStatus });
+    await start(settings);
+    await tick(30);
+    runInAction(() => (settings.status = READY));
+    await settle();
+    expect(names()).toEqual(["/drv/home"]);
+  });
+});
+
+describe("the home's code", () => {
+  test("the home opens once its binding is in, or after 1 s at most", async () => {
+    let arrive = () => {};
+    vi.spyOn(platform.nav, "routeDef").mockImplementation((name: string) => ({ name, page: () => () => null }));
+    vi.spyOn(platform.nav, "preloadBinding").mockImplementation(
+      (name: string) => new Promise<void>((resolve) => (arrive = name === "/drv/home" ? resolve : arrive)),
+    );
+    await start();
+    expect(went).toEqual([]);
+    arrive();
+    await settle();
+    expect(names()).toEqual(["/drv/home"]);
+
+    controllers.reset();
+    went = [];
+    await start();
+    await tick(900);
     expect(went).toEqual([]);
     await tick(100);
     expect(names()).toEqual(["/drv/home"]);

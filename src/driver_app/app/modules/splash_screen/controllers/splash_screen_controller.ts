@@ -4,10 +4,10 @@
  * one screen that fits it, replacing every page. A profile that cannot be read is told in a dialog that
  * tries again or leads to the e-mail sign-in.
  */
-import { makeObservable } from "mobx";
+import { makeObservable, when } from "mobx";
 import { platform } from "../../../../../platform";
 import { Controller, type ScreenStatus } from "../../../../../platform/nav";
-import { preloadRouteView } from "../../../../../platform/nav/page_views";
+import { preloadRouteCode } from "../../../../../platform/nav/page_views";
 import {
   DRIVER_PROFILE_RETRY_STEP_MS,
   DRIVER_SETTINGS_POLL_MS,
@@ -30,12 +30,16 @@ export interface DrvSplashDialogs {
 }
 
 const PROFILE_TRIES = 3;
+/** The longest a driver sent to the home waits on the splash for the home's code. */
+const HOME_CODE_WAIT_MS = 1_000;
 const LOG = { name: "DrvSplashScreenController" } as const;
 
 export class DrvSplashScreenController extends Controller {
   private readonly obtainSettings: () => DriverSettingsLoading;
   private readonly dialogs: DrvSplashDialogs;
   private readonly permissionApplied: () => Promise<boolean>;
+  /** The home's view and binding loading, from the splash's start. */
+  private homeCode: Promise<void> = Promise.resolve();
 
   constructor(deps: {
     obtainSettings: () => DriverSettingsLoading;
@@ -51,16 +55,22 @@ export class DrvSplashScreenController extends Controller {
 
   override onInit(): void {
     // A signed-in driver goes to the home most often: its code comes while the settings and profile are read.
-    if (platform.auth.currentUser) preloadRouteView(platform.nav, DriverEntryRoutes.home);
+    if (platform.auth.currentUser) this.homeCode = preloadRouteCode(platform.nav, DriverEntryRoutes.home);
     void this.demarrer();
   }
 
-  /** Waits for the settings (the flag is read at least once, so loaded settings cost no wait), then routes. */
+  /**
+   * Waits for the settings (the flag is read at least once, so loaded settings cost no wait; looked at every
+   * 100 ms, and at once when the observable flag turns), then routes.
+   */
   async demarrer(): Promise<void> {
     const settings = this.obtainSettings();
     const start = platform.clock.now();
+    const loaded = when(() => settings.status.kind !== "loading");
+    this.addSubscription(() => loaded.cancel());
+    loaded.catch(() => undefined);
     while (settings.status.kind === "loading" && platform.clock.now() - start < SETTINGS_WAIT_MS) {
-      if (!(await this.wait(DRIVER_SETTINGS_POLL_MS))) return;
+      if (!(await this.wait(DRIVER_SETTINGS_POLL_MS, loaded))) return;
     }
     await this.redirectScreen();
   }
@@ -85,6 +95,12 @@ export class DrvSplashScreenController extends Controller {
       now: platform.clock.now(),
       permissionWhenOff: false,
     });
+    // The home opens once its code is in (a little longer at most), so that it draws at once instead of
+    // showing its loading view.
+    if (destination === "home" || destination === "permission-check") {
+      await Promise.race([this.homeCode, this.wait(HOME_CODE_WAIT_MS)]);
+      if (this.isClosed) return;
+    }
     await goToDriverEntry(destination, this.permissionApplied);
   }
 
@@ -118,10 +134,17 @@ export class DrvSplashScreenController extends Controller {
     void platform.nav.offAllNamedDynamic(DriverEntryRoutes.login);
   }
 
-  /** Resolves true after `ms` on the platform's clock; false once the splash is closed (its timers go with it). */
-  private wait(ms: number): Promise<boolean> {
+  /**
+   * Resolves true after `ms` on the platform's clock, or once `early` settles; false once the splash is
+   * closed (its timers go with it).
+   */
+  private wait(ms: number, early?: Promise<unknown>): Promise<boolean> {
     return new Promise((resolve) => {
-      if (this.setTimeout(() => resolve(!this.isClosed), ms) === null) resolve(false);
+      if (this.setTimeout(() => resolve(!this.isClosed), ms) === null) return resolve(false);
+      early?.then(
+        () => resolve(!this.isClosed),
+        () => undefined,
+      );
     });
   }
 }

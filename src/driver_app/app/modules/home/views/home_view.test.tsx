@@ -13,6 +13,8 @@ import { Constant } from "../../../../constant/constant";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
 import { AdminCommission } from "../../../models/admin_commission";
+import { DrvSessionController } from "../../../../session/driver_session_controller";
+import { drvSessionDialogs } from "../../../../constant_widgets/session_dialogs";
 import { DrvHomeController } from "../controllers/home_controller";
 import { drvHomeDialogs } from "./home_dialogs";
 import { deliveryOrdersSubtitle, fixedFeeNote } from "../home_texts";
@@ -62,15 +64,23 @@ async function openHome(setup: Setup = {}) {
         await store.doc(`review/r${i}`).set({ id: `r${i}`, driverId: ME, rating: "3.5", comment: `Avis ${i}` });
       }
     },
-    binding: () =>
-      controllers.put(
-        new DrvHomeController({
-          dialogs: drvHomeDialogs,
-          commission: { myWeeks: async () => ({ ok: true, blocked: setup.blocked === true }) },
+    binding: () => {
+      const session = controllers.put(
+        new DrvSessionController({
+          dialogs: drvSessionDialogs,
           notifications: { getToken: async () => "" },
           settings: async () => {},
         }),
-      ),
+      );
+      controllers.put(
+        new DrvHomeController({
+          session,
+          dialogs: drvHomeDialogs,
+          commission: { myWeeks: async () => ({ ok: true, blocked: setup.blocked === true }) },
+          settings: async () => {},
+        }),
+      );
+    },
   });
   await s.settle();
   return { s, store, location, c: s.controller(DrvHomeController) };

@@ -12,7 +12,7 @@ import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/l
 import { Constant } from "../../../../constant/constant";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { DrvHomeController } from "../../home/controllers/home_controller";
-import { drvHomeDialogs } from "../../home/views/home_dialogs";
+import { putDriverHome } from "../../home/home_test_support";
 import { DrvSessionController } from "../../../../session/driver_session_controller";
 import { drvSessionDialogs } from "../../../../constant_widgets/session_dialogs";
 import { DrvDailyRidesController } from "../controllers/daily_rides_controller";
@@ -52,27 +52,17 @@ const BOOKINGS = [
   ride("b_someone_else", { bookingStatus: "booking_accepted", driverId: "d_hamza" }),
 ];
 
+/** A tracker that does nothing. */
+const idleTracker = { livraisonsActives: new Set<string>(), start: async () => {}, stop: async () => {} };
+
 /** The driver's session over stub endpoints, the settings loaded and a tracker that does nothing. */
 function newSession(): DrvSessionController {
   return new DrvSessionController({
     dialogs: drvSessionDialogs,
     notifications: { getToken: async () => "" },
     settings: async () => {},
-    tracker: { livraisonsActives: new Set(), start: async () => {}, stop: async () => {} },
+    tracker: idleTracker,
   });
-}
-
-/** The home's controller over a new session, both registered as the home's binding does. */
-function putHome(): void {
-  const session = controllers.put(newSession());
-  controllers.put(
-    new DrvHomeController({
-      session,
-      dialogs: drvHomeDialogs,
-      commission: { myWeeks: async () => ({ ok: true, blocked: false }) },
-      settings: async () => {},
-    }),
-  );
 }
 
 async function openRides(o: { online?: boolean; blocked?: boolean } = {}) {
@@ -157,7 +147,7 @@ describe("the home's drawer page", () => {
     await s.leave();
     const home = await mountScreen("/drv/home", {
       platform: { store: platform.store, auth: platform.auth, location: platform.location },
-      binding: putHome,
+      binding: () => void putDriverHome({ tracker: idleTracker }),
     });
     const c = home.controller(DrvHomeController);
     act(() => c.showPage("cabRides"));

@@ -13,12 +13,7 @@ import layers from "./scripts/lint/layers_plugin.mjs";
 const viewsStillLoad = [];
 
 /** Files of one screen that others still load, each to leave this list once it moves below them. */
-const screensStillShare = [
-  // The driver home's controller (its current request, online switch and reviews), which the cab rides and
-  // reviews pages read and build when opened alone, with the home's dialogs it is built with.
-  "src/driver_app/app/modules/home/controllers/home_controller.ts",
-  "src/driver_app/app/modules/home/views/home_dialogs.tsx",
-];
+const screensStillShare = [];
 
 const platformOnly = "is reached through `platform` (src/platform) so tests can replace it";
 

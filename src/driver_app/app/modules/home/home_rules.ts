@@ -1,7 +1,6 @@
 /** What the driver home shows, from its state: the page of the body, the cards, the store page's address. */
 import type { RouteName } from "../../../../platform/nav";
 import { compteAccepteLaDemande } from "../../../../core/driver_freeze";
-import { BookingStatus } from "../../../constant/booking_status";
 
 /** The pages the drawer switches the body to besides the dashboard, each the route drawn there. */
 const DRAWER_ROUTES = {
@@ -52,13 +51,4 @@ export function storePageUrl(host: string = STORE_HOST, appId: string = APP_ID):
   const url = new URL("/store/apps/details", host);
   url.searchParams.set("id", appId);
   return url.toString();
-}
-
-/** Whether the booking was cancelled by its own customer (not refused by a driver, nor by anyone else). */
-export function cancelledByItsCustomer(b: {
-  bookingStatus: string | null;
-  cancelledBy: string | null;
-  customerId: string | null;
-}): boolean {
-  return b.bookingStatus === BookingStatus.bookingCancelled && !!b.customerId && b.cancelledBy === b.customerId;
 }

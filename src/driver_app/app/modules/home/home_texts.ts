@@ -1,17 +1,4 @@
-/** The driver home's texts that depend on data: the freeze notice. */
-
-const FREEZE_DEFAULT = "Ton compte est gelé par l'administration.";
-const FREEZE_SUFFIX = " Régularise ta commission pour reprendre.";
-
-/**
- * The notice of a freeze: the administrator's reason, trimmed, with a final period unless it already ends on
- * one (a "!" or "?" still gets one), or the default text; then the request to settle the commission.
- */
-export function freezeNoticeText(blockedReason: unknown): string {
-  const reason = blockedReason === null || blockedReason === undefined ? "" : String(blockedReason).trim();
-  const head = reason === "" ? FREEZE_DEFAULT : reason.endsWith(".") ? reason : reason + ".";
-  return head + FREEZE_SUFFIX;
-}
+/** The driver home's texts that depend on data: the delivery card's subtitle and the fixed fee's note. */
 
 /** Statuses of a request another driver may still take. */
 const IN_PROGRESS = new Set(["accepted", "offered", "picked_up", "pickedup", "in_transit"]);

@@ -1,16 +1,17 @@
 /**
- * The driver's cab rides in five tabs: the home's current request (tab 0, drawn from the home's controller)
+ * The driver's cab rides in five tabs: the driver's current request (tab 0, drawn from the driver's session)
  * and four live lists of `bookings`: accepted, completed and cancelled rides of this driver (newest first
  * where ordered) and the requests it refused, whatever became of them. Each list keeps one subscription,
  * ended with the controller.
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { Controller } from "../../../../../platform/nav";
+import { Controller, controllers } from "../../../../../platform/nav";
 import { platform } from "../../../../../platform";
 import type { Query } from "../../../../../platform/store/types";
 import { Collections } from "../../../../../core/collection_names";
 import { BookingStatus } from "../../../../constant/booking_status";
 import { BookingModel } from "../../../models/booking_model";
+import { DrvSessionController } from "../../../../session/driver_session_controller";
 
 /** The tabs, in order, by their translation keys. */
 export const CAB_RIDE_TABS = ["New Ride", "Ongoing", "Completed", "Cancelled", "Rejected"] as const;
@@ -19,6 +20,8 @@ type ListKey = "ongoing" | "completed" | "cancelled" | "rejected";
 const LOG = { name: "drv_cab_rides" };
 
 export class DrvDailyRidesController extends Controller {
+  /** The driver's session: the current request, the online switch and the card's actions. */
+  readonly session = controllers.find(DrvSessionController);
   selectedTab = 0;
   ongoing: BookingModel[] = [];
   completed: BookingModel[] = [];

@@ -12,7 +12,9 @@ import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/l
 import { Constant } from "../../../../constant/constant";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { DrvHomeController } from "../../home/controllers/home_controller";
-import { drvHomeDialogs } from "../../home/views/home_dialogs";
+import { putDriverHome } from "../../home/home_test_support";
+import { DrvSessionController } from "../../../../session/driver_session_controller";
+import { drvSessionDialogs } from "../../../../constant_widgets/session_dialogs";
 import { DrvDailyRidesController } from "../controllers/daily_rides_controller";
 
 const ME = "d_karim";
@@ -50,14 +52,16 @@ const BOOKINGS = [
   ride("b_someone_else", { bookingStatus: "booking_accepted", driverId: "d_hamza" }),
 ];
 
-/** The home's controller over stub endpoints, the settings loaded and a tracker that does nothing. */
-function newHome(): DrvHomeController {
-  return new DrvHomeController({
-    dialogs: drvHomeDialogs,
-    commission: { myWeeks: async () => ({ ok: true, blocked: false }) },
+/** A tracker that does nothing. */
+const idleTracker = { livraisonsActives: new Set<string>(), start: async () => {}, stop: async () => {} };
+
+/** The driver's session over stub endpoints, the settings loaded and a tracker that does nothing. */
+function newSession(): DrvSessionController {
+  return new DrvSessionController({
+    dialogs: drvSessionDialogs,
     notifications: { getToken: async () => "" },
     settings: async () => {},
-    tracker: { livraisonsActives: new Set(), start: async () => {}, stop: async () => {} },
+    tracker: idleTracker,
   });
 }
 
@@ -82,7 +86,7 @@ async function openRides(o: { online?: boolean; blocked?: boolean } = {}) {
       for (const b of BOOKINGS) await store.doc(`bookings/${b.id}`).set(b);
     },
     binding: () => {
-      controllers.put(newHome());
+      controllers.put(newSession());
       controllers.put(new DrvDailyRidesController());
     },
   });
@@ -143,7 +147,7 @@ describe("the home's drawer page", () => {
     await s.leave();
     const home = await mountScreen("/drv/home", {
       platform: { store: platform.store, auth: platform.auth, location: platform.location },
-      binding: () => controllers.put(newHome()),
+      binding: () => void putDriverHome({ tracker: idleTracker }),
     });
     const c = home.controller(DrvHomeController);
     act(() => c.showPage("cabRides"));

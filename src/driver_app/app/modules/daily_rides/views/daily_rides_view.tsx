@@ -1,8 +1,8 @@
 /**
- * The driver's cab rides ("/drv/daily-rides", and "/drv/home/cab-rides" in the home's body): five tabs over the home's
- * current request and the four live lists, each row the cab request card. It only draws and forwards taps;
- * `DrvDailyRidesController` holds the lists and the tab, `DrvHomeController` the current request and the
- * online switch.
+ * The driver's cab rides ("/drv/daily-rides", and "/drv/home/cab-rides" in the home's body): five tabs over the
+ * driver's current request and the four live lists, each row the cab request card. It only draws and forwards
+ * taps; `DrvDailyRidesController` holds the lists and the tab, its driver's session the
+ * current request, the online switch and the card's actions.
  */
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
@@ -17,18 +17,17 @@ import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider
 import { Palette, Shades, shade } from "../../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { platform } from "../../../../../platform";
-import { DrvHomeController } from "../../home/controllers/home_controller";
 import { GoOnlineCard } from "../../../../constant_widgets/go_online_card";
 import { NewRideView } from "../../../../constant_widgets/cab_request_card";
 import { CAB_RIDE_TABS, DrvDailyRidesController } from "../controllers/daily_rides_controller";
 
 /** The tabs and the selected tab's content, for the home's drawer page and the route's page. */
 const DailyRidesBody = observer(function DailyRidesBody(props: {
-  home: DrvHomeController;
   rides: DrvDailyRidesController;
   theme: DarkThemeProvider;
 }) {
-  const { home, rides, theme } = props;
+  const { rides, theme } = props;
+  const session = rides.session;
   const dark = theme.isDarkTheme;
   const tab = rides.selectedTab;
   const primary = DrvAppThemData.primary500.toCss();
@@ -58,9 +57,9 @@ const DailyRidesBody = observer(function DailyRidesBody(props: {
       <Divider />
       <Box data-testid={`cab-rides-list-${tab}`} sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
         {tab === 0 ? (
-          home.isOnline ? (
-            home.bookingModel.id && (
-              <NewRideView controller={home} bookingModel={home.bookingModel} themeProvider={theme} />
+          session.isOnline ? (
+            session.bookingModel.id && (
+              <NewRideView controller={session} bookingModel={session.bookingModel} themeProvider={theme} />
             )
           ) : (
             <GoOnlineCard
@@ -70,7 +69,7 @@ const DailyRidesBody = observer(function DailyRidesBody(props: {
                 "Please change your status to online to access all features. When offline, you won't be able to access any functionalities.",
               )}
               buttonText={tr("Go Online")}
-              onPress={() => void home.setOnline(true)}
+              onPress={() => void session.setOnline(true)}
               picture={<PowerSettingsNewIcon sx={{ fontSize: 58, color: Palette.homeGoOnline }} />}
               buttonColor={Palette.homeGoOnline}
               buttonTextColor={Palette.white}
@@ -79,7 +78,7 @@ const DailyRidesBody = observer(function DailyRidesBody(props: {
         ) : (
           <Box sx={{ maxHeight: "80dvh", overflowY: "auto", display: "flex", flexDirection: "column", gap: 1.5 }}>
             {rides.listOf(tab).map((b, i) => (
-              <NewRideView key={`${i}-${b.id ?? ""}`} controller={home} bookingModel={b} themeProvider={theme} />
+              <NewRideView key={`${i}-${b.id ?? ""}`} controller={session} bookingModel={b} themeProvider={theme} />
             ))}
           </Box>
         )}
@@ -91,18 +90,11 @@ const DailyRidesBody = observer(function DailyRidesBody(props: {
 /** The page of "/drv/home/cab-rides": the list in the driver home's body, under the home's bar. */
 export const DailyRidesPage = observer(function DailyRidesPage() {
   const theme = useDarkThemeProvider();
-  return (
-    <DailyRidesBody
-      home={useController(DrvHomeController)}
-      rides={useController(DrvDailyRidesController)}
-      theme={theme}
-    />
-  );
+  return <DailyRidesBody rides={useController(DrvDailyRidesController)} theme={theme} />;
 });
 
 /** The page of "/drv/daily-rides". */
 export const DailyRidesView = observer(function DailyRidesView() {
-  const home = useController(DrvHomeController);
   const rides = useController(DrvDailyRidesController);
   const theme = useDarkThemeProvider();
   return (
@@ -113,7 +105,7 @@ export const DailyRidesView = observer(function DailyRidesView() {
         onBack={() => platform.nav.back()}
         side="driver"
       />
-      <DailyRidesBody home={home} rides={rides} theme={theme} />
+      <DailyRidesBody rides={rides} theme={theme} />
     </Box>
   );
 });

@@ -14,8 +14,13 @@ import { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverRideActions } from "../../../../utils/ride_actions";
-import { freezeNoticeText } from "../home_texts";
-import { DrvHomeController, FALLBACK_POSITION, type DrvHomeDeps } from "./home_controller";
+import { freezeNoticeText } from "../../../../session/session_rules";
+import {
+  DrvSessionController,
+  FALLBACK_POSITION,
+  type DrvSessionDeps,
+} from "../../../../session/driver_session_controller";
+import { DrvHomeController, type DrvHomeDeps } from "./home_controller";
 import { vehicleTypeCustomerDoc, vehicleTypeDriverDoc } from "../../../../../app/models/record_fixtures";
 
 const ME = "d_karim";
@@ -65,20 +70,29 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 40; i++) await new Promise<void>((r) => setImmediate(r));
 }
 
-function home(extra: Partial<DrvHomeDeps> = {}): DrvHomeController {
+/** The home over its driver's session, both registered as the home's binding does. */
+function home(
+  extra: Partial<Omit<DrvHomeDeps, "session">> & Pick<Partial<DrvSessionDeps>, "notifications"> = {},
+): DrvHomeController {
+  const { notifications, ...homeExtra } = extra;
+  const session = controllers.put(
+    new DrvSessionController({
+      dialogs: {
+        deactivated: async () => void deactivated++,
+        confirmAccept: async () => accepts,
+        confirmReject: async () => true,
+        planAlert: async (t: string) => void alerts.push(t),
+      },
+      notifications: notifications ?? { getToken: async () => token },
+      settings: async () => {},
+    }),
+  );
   const c = new DrvHomeController({
-    dialogs: {
-      deactivated: async () => void deactivated++,
-      confirmLogout: async () => {},
-      confirmDelete: async () => {},
-      confirmAccept: async () => accepts,
-      confirmReject: async () => true,
-      planAlert: async (t: string) => void alerts.push(t),
-    },
+    session,
+    dialogs: { confirmLogout: async () => {}, confirmDelete: async () => {} },
     commission: { myWeeks: () => myWeeks() },
-    notifications: { getToken: async () => token },
     settings: async () => {},
-    ...extra,
+    ...homeExtra,
   });
   controllers.put(c);
   return c;
@@ -251,7 +265,9 @@ describe("the current cab request", () => {
     await store.doc(`drivers/${ME}`).set({ bookingId: "b1" }, { merge: true });
     await settle();
     controllers.delete(DrvHomeController);
+    controllers.delete(DrvSessionController);
     expect(c.heldResources).toBe(0);
+    expect(c.session.heldResources).toBe(0);
     expect(location.openStreams).toBe(0);
     expect(DriverLocationTracker.instance.isRunning).toBe(true);
   });
@@ -431,7 +447,7 @@ describe("the cab request card's accept and refusal", () => {
   ])("wallet %s with minimum %s: told, nothing written", async (wallet, minimum, text) => {
     Constant.minimumAmountToAcceptRide = minimum;
     const c = await assigned({ walletAmount: wallet });
-    await c.acceptRide(c.bookingModel, theme);
+    await c.session.acceptRide(c.bookingModel, theme);
     expect(toasts).toContain(text);
     expect((await data("bookings/ab12cd34"))["bookingStatus"]).toBe("driver_assigned");
   });
@@ -439,7 +455,7 @@ describe("the cab request card's accept and refusal", () => {
   test("a frozen driver is told and writes nothing", async () => {
     const c = await assigned({ isBlocked: true, blockedReason: "Impayé" });
     toasts.length = 0;
-    await c.acceptRide(c.bookingModel, theme);
+    await c.session.acceptRide(c.bookingModel, theme);
     expect(toasts[0]).toContain("Impayé");
     expect((await data("bookings/ab12cd34"))["bookingStatus"]).toBe("driver_assigned");
   });
@@ -451,12 +467,12 @@ describe("the cab request card's accept and refusal", () => {
     await store.doc("settings/constant").set({ isSubscriptionEnable: true });
     try {
       let c = await assigned({ subscriptionPlanId: "p1", subscriptionTotalBookings: "0" });
-      await c.acceptRide(c.bookingModel, theme);
+      await c.session.acceptRide(c.bookingModel, theme);
       expect(alerts).toEqual(["Tu ne peux pas accepter plus de courses. Passe à un forfait supérieur."]);
       expect((await data("bookings/ab12cd34"))["bookingStatus"]).toBe("driver_assigned");
       controllers.reset();
       c = await assigned({ subscriptionPlanId: "p1", subscriptionTotalBookings: "3" });
-      await c.acceptRide(c.bookingModel, theme);
+      await c.session.acceptRide(c.bookingModel, theme);
       expect(await data("bookings/ab12cd34")).toMatchObject({ bookingStatus: "booking_accepted", driverId: ME });
       expect((await data(`drivers/${ME}`))["subscriptionTotalBookings"]).toBe("2");
       expect(toasts).toContain("Course acceptée.");
@@ -470,14 +486,14 @@ describe("the cab request card's accept and refusal", () => {
     const c = await assigned();
     const stale = c.bookingModel;
     await store.doc("bookings/ab12cd34").set({ bookingStatus: "booking_accepted", driverId: "other" }, { merge: true });
-    await c.acceptRide(stale, theme);
+    await c.session.acceptRide(stale, theme);
     expect(toasts).toContain("Cette course a déjà été prise par un autre chauffeur.");
     expect((await data("bookings/ab12cd34"))["driverId"]).toBe("other");
   });
 
   test("a refusal lists the driver, marks the booking rejected and frees only the driver's own record", async () => {
     const c = await assigned();
-    await c.rejectRide(c.bookingModel, theme);
+    await c.session.rejectRide(c.bookingModel, theme);
     expect(await data("bookings/ab12cd34")).toMatchObject({
       bookingStatus: "booking_rejected",
       rejectedDriverId: [ME],

@@ -13,8 +13,8 @@ import { Constant } from "../../../../constant/constant";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
 import { AdminCommission } from "../../../models/admin_commission";
+import { putDriverHome } from "../home_test_support";
 import { DrvHomeController } from "../controllers/home_controller";
-import { drvHomeDialogs } from "./home_dialogs";
 import { deliveryOrdersSubtitle, fixedFeeNote } from "../home_texts";
 import { drawerRouteOf, ridesGroupLit, showsDeliveryCard, showsIntercitySearch, storePageUrl } from "../home_rules";
 import type { DrawerPage } from "../home_rules";
@@ -62,15 +62,7 @@ async function openHome(setup: Setup = {}) {
         await store.doc(`review/r${i}`).set({ id: `r${i}`, driverId: ME, rating: "3.5", comment: `Avis ${i}` });
       }
     },
-    binding: () =>
-      controllers.put(
-        new DrvHomeController({
-          dialogs: drvHomeDialogs,
-          commission: { myWeeks: async () => ({ ok: true, blocked: setup.blocked === true }) },
-          notifications: { getToken: async () => "" },
-          settings: async () => {},
-        }),
-      ),
+    binding: () => void putDriverHome({ blocked: setup.blocked === true }),
   });
   await s.settle();
   return { s, store, location, c: s.controller(DrvHomeController) };

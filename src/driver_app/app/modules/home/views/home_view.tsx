@@ -228,7 +228,7 @@ const Dashboard = observer(function Dashboard({ c, theme }: { c: DrvHomeControll
             <>
               <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>{tr("New Ride")}</Typography>
               <Suspense fallback={null}>
-                <NewRideView controller={c} bookingModel={c.bookingModel} themeProvider={theme} />
+                <NewRideView controller={c.session} bookingModel={c.bookingModel} themeProvider={theme} />
               </Suspense>
             </>
           )}

@@ -1,19 +1,19 @@
 import { reaction } from "mobx";
 import { Controller, controllers } from "../../../../../platform/nav";
-import { DrvHomeController } from "../../home/controllers/home_controller";
+import { DrvSessionController } from "../../../../session/driver_session_controller";
 
 /**
- * The reviews page follows the home's list of the driver's reviews (which the home refreshes): it asks the
- * home for the customer of every review, not only of the dashboard's first cards.
+ * The reviews page follows the session's list of the driver's reviews (which the session refreshes): it asks
+ * the session for the customer of every review, not only of the dashboard's first cards.
  */
 export class DrvReviewScreenController extends Controller {
-  readonly home = controllers.find(DrvHomeController);
+  readonly session = controllers.find(DrvSessionController);
 
   override onInit(): void {
     this.addSubscription(
       reaction(
-        () => this.home.reviewList,
-        (list) => this.home.loadReviewers(list, list.length),
+        () => this.session.reviewList,
+        (list) => this.session.loadReviewers(list, list.length),
         { fireImmediately: true },
       ),
     );

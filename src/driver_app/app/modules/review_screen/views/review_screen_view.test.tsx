@@ -7,8 +7,8 @@ import { controllers } from "../../../../../platform/nav";
 import { mountScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
-import { DrvHomeController } from "../../home/controllers/home_controller";
-import { drvHomeDialogs } from "../../home/views/home_dialogs";
+import { DrvSessionController } from "../../../../session/driver_session_controller";
+import { drvSessionDialogs } from "../../../../constant_widgets/session_dialogs";
 import { DrvReviewScreenController } from "../controllers/review_screen_controller";
 import { ratingValue } from "./review_screen_view";
 
@@ -38,9 +38,8 @@ async function openReviews(ratings: string[]) {
     },
     binding: () => {
       controllers.put(
-        new DrvHomeController({
-          dialogs: drvHomeDialogs,
-          commission: { myWeeks: async () => ({ ok: true, blocked: false }) },
+        new DrvSessionController({
+          dialogs: drvSessionDialogs,
           notifications: { getToken: async () => "" },
           settings: async () => {},
         }),

@@ -19,9 +19,9 @@ export function ratingValue(rating: string | null): number {
 
 /** The screen "/drv/review-screen": every review of the driver, one card each. */
 export const ReviewScreenView = observer(function ReviewScreenView() {
-  const home = useController(DrvReviewScreenController).home;
+  const session = useController(DrvReviewScreenController).session;
   const dark = useDarkThemeProvider().isDarkTheme;
-  const colours = dark ? home.reviewDarkColors : home.reviewLightColors;
+  const colours = dark ? session.reviewDarkColors : session.reviewLightColors;
   return (
     <Box data-testid="review-screen" sx={{ minHeight: "100dvh", bgcolor: shade(Shades.page, dark) }}>
       <AppBarWithBorder
@@ -30,14 +30,14 @@ export const ReviewScreenView = observer(function ReviewScreenView() {
         side="driver"
         onBack={() => platform.nav.back()}
       />
-      {home.reviewList.length === 0 ? (
+      {session.reviewList.length === 0 ? (
         <Typography data-testid="reviews-empty" sx={{ textAlign: "center", mt: 8 }}>
           Aucun avis client
         </Typography>
       ) : (
         <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5, p: 2 }}>
-          {home.reviewList.map((r, i) => {
-            const who = home.reviewers.get(r.customerId ?? "");
+          {session.reviewList.map((r, i) => {
+            const who = session.reviewers.get(r.customerId ?? "");
             const found = who?.state === "found" ? who : null;
             return (
               <Box

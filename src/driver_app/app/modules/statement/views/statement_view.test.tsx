@@ -13,8 +13,8 @@ import { mountScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
+import { putDriverHome } from "../../home/home_test_support";
 import { DrvHomeController } from "../../home/controllers/home_controller";
-import { drvHomeDialogs } from "../../home/views/home_dialogs";
 import { parcelDriverDoc } from "../../../../../app/models/record_fixtures";
 import { at, readBack } from "../../../../statement/statement_test_support";
 import { DrvStatementController } from "../controllers/drv_statement_controller";
@@ -58,15 +58,7 @@ async function openStatement() {
           .doc(`parcel_ride/${id}`)
           .set({ ...parcelDriverDoc, id, driverId, createAt: Timestamp.fromDate(at(2026, 12, day, 23, 59, 30)) });
     },
-    binding: () =>
-      controllers.put(
-        new DrvHomeController({
-          dialogs: drvHomeDialogs,
-          commission: { myWeeks: async () => ({ ok: true, blocked: false }) },
-          notifications: { getToken: async () => "" },
-          settings: async () => {},
-        }),
-      ),
+    binding: () => void putDriverHome(),
   });
   await s.settle();
   const home = s.controller(DrvHomeController);

@@ -1,0 +1,24 @@
+/** What the driver's session decides from its data: the freeze notice, a booking its customer cancelled. */
+import { BookingStatus } from "../constant/booking_status";
+
+const FREEZE_DEFAULT = "Ton compte est gelé par l'administration.";
+const FREEZE_SUFFIX = " Régularise ta commission pour reprendre.";
+
+/**
+ * The notice of a freeze: the administrator's reason, trimmed, with a final period unless it already ends on
+ * one (a "!" or "?" still gets one), or the default text; then the request to settle the commission.
+ */
+export function freezeNoticeText(blockedReason: unknown): string {
+  const reason = blockedReason === null || blockedReason === undefined ? "" : String(blockedReason).trim();
+  const head = reason === "" ? FREEZE_DEFAULT : reason.endsWith(".") ? reason : reason + ".";
+  return head + FREEZE_SUFFIX;
+}
+
+/** Whether the booking was cancelled by its own customer (not refused by a driver, nor by anyone else). */
+export function cancelledByItsCustomer(b: {
+  bookingStatus: string | null;
+  cancelledBy: string | null;
+  customerId: string | null;
+}): boolean {
+  return b.bookingStatus === BookingStatus.bookingCancelled && !!b.customerId && b.cancelledBy === b.customerId;
+}

@@ -122,16 +122,6 @@ export default tseslint.config(
     rules: { "velunor/named-pages": "off" },
   },
   {
-    // The food cart, order options and restaurant pages are still pushed as pages given directly, over the
-    // food screens' controller, until they get their route names.
-    files: [
-      "src/app/modules/food/views/food_cart_page.tsx",
-      "src/app/modules/food/views/food_checkout_page.tsx",
-      "src/app/modules/food/views/food_restaurant_page.tsx",
-    ],
-    rules: { "velunor/named-pages": "off" },
-  },
-  {
     // Only the log writes to the console.
     files: ["src/platform/**/*.{ts,tsx}"],
     ignores: ["src/platform/log/**", "src/**/*.test.{ts,tsx}", "src/**/*.bench.ts"],

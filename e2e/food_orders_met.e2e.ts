@@ -163,7 +163,8 @@ test("a dish of a second restaurant is refused at the add, with a choice: keep t
   await app.getByTestId("food-restaurant-cart-bar").tap();
   await app.getByTestId("food-cart-continue").waitFor();
   expect(await app.getByText("Harira").count()).toBe(0);
-  await app.getByText("Msemen farci").first().waitFor();
+  // The cart's own lines: the covered restaurant page holds the dish's name too.
+  await expect.poll(() => app.getByTestId("food-cart-line-title").allTextContents()).toEqual(["Msemen farci"]);
 });
 
 /** From the home, by taps: Dar Zitoun's page, one Harira in the cart, the checkout. */

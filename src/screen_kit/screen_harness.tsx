@@ -5,7 +5,7 @@
  * no timer left on the clock, no store listener left, no dialog of the page left open.
  */
 import { spy } from "mobx";
-import { act, cleanup, render, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react";
 import { AppRoot, createAppNavigator } from "../app_root";
 import { platform, usePlatformForTest } from "../platform/index";
 import type { Platform } from "../platform/holder";
@@ -47,6 +47,12 @@ export interface MountedScreen {
   advance(ms: number): Promise<void>;
   /** Lets pending promises and store answers settle. */
   settle(): Promise<void>;
+  /**
+   * Taps `target` in an awaited act, then lets the screen settle. Use it for a tap that opens a page whose view
+   * or binding still loads: React does not draw again a page that suspended inside a tap that was not awaited
+   * (`fireEvent.click`), so that page would stay on its loading state in the test.
+   */
+  tap(target: Element): Promise<void>;
   /** Leaves the page (the stack is cleared) and throws `ScreenLeakError` listing what it left behind. */
   leave(): Promise<void>;
 }
@@ -95,6 +101,10 @@ export async function mountScreen(name: string, options: MountOptions = {}): Pro
     entry,
     controller: (cls) => nav.registry.findFor(entry.key, cls),
     settle,
+    async tap(target) {
+      await act(async () => void fireEvent.click(target));
+      await settle();
+    },
     async advance(ms) {
       act(() => clock.advance(ms));
       await settle();

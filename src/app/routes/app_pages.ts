@@ -144,6 +144,9 @@ declare module "../../platform/nav" {
     "/para-admin-product-edit": ParaAdminProductEditArguments | undefined;
     // The food marketplace.
     "/food": undefined;
+    "/food-restaurant": undefined;
+    "/food-cart": undefined;
+    "/food-checkout": undefined;
     // The customer's intercity trips after posting.
     "/reason-for-intercity-cancel": ReasonForIntercityCancelArguments;
     "/track-intercity-ride-screen": TrackIntercityRideArguments;
@@ -471,6 +474,24 @@ export class AppPages {
     // The food marketplace (the home's "Repas"); its restaurant, cart and order options pages open above it.
     route("/food", {
       page: () => import("../modules/food/views/food_view").then((m) => m.FoodView),
+      loadBinding: () => import("../modules/food/bindings/food_binding").then((m) => new m.FoodBinding()),
+    }),
+    // The restaurant, cart and order options pages, over the food controller "/food" registered; a reload does not
+    // enter them without it.
+    route("/food-restaurant", {
+      needsArguments: true,
+      transition: "rightToLeft",
+      page: () => import("../modules/food/views/food_restaurant_page").then((m) => m._RealRestaurantDetailPage),
+      loadBinding: () => import("../modules/food/bindings/food_binding").then((m) => new m.FoodBinding()),
+    }),
+    route("/food-cart", {
+      needsArguments: true,
+      page: () => import("../modules/food/views/food_cart_page").then((m) => m._CartPage),
+      loadBinding: () => import("../modules/food/bindings/food_binding").then((m) => new m.FoodBinding()),
+    }),
+    route("/food-checkout", {
+      needsArguments: true,
+      page: () => import("../modules/food/views/food_checkout_page").then((m) => m._CheckoutPage),
       loadBinding: () => import("../modules/food/bindings/food_binding").then((m) => new m.FoodBinding()),
     }),
     // The customer's intercity trips after posting: cancellation and tracking.

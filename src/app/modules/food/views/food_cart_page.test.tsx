@@ -69,7 +69,7 @@ test("plus and minus; minus at 1 removes at once; the bin asks, and Annuler keep
 test("Continuer opens the order options page over the same controller", async () => {
   const { s, c } = await mountFoodPage(_CartPage);
   act(() => void withCart(c, [restaurant()], [cartLine()]));
-  fireEvent.click(screen.getByTestId("food-cart-continue"));
+  await s.tap(screen.getByTestId("food-cart-continue"));
   await screen.findByTestId("food-checkout-page");
   expect(text("food-sum-total")).toBe("39.50 MAD");
   await s.leave();

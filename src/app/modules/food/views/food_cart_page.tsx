@@ -16,7 +16,7 @@ import { FoodPageBar, FoodPicture, QuantityStepper, SummaryRow } from "./food_wi
 
 /** Pushes the cart page over the food screens. */
 export function _openCart(): Promise<unknown> {
-  return platform.nav.to({ page: () => _CartPage });
+  return platform.nav.toNamed("/food-cart");
 }
 
 /** Asks before a line leaves the cart; true when "Supprimer" was chosen. */

@@ -27,7 +27,7 @@ import { FoodPageBar, SummaryRow } from "./food_widgets";
 
 /** Pushes the order options page over the food screens. */
 export function openFoodCheckoutPage(): Promise<unknown> {
-  return platform.nav.to({ page: () => _CheckoutPage });
+  return platform.nav.toNamed("/food-checkout");
 }
 
 /**

@@ -51,7 +51,7 @@ const MENU_ROW_PX = 276;
 /** Starts reading the restaurant's menu and pushes its page at once (the menu shows when it is read). */
 export function _openRestaurantWithLoader(c: FoodController, r: RestaurantModel): Promise<unknown> {
   void c.openRestaurant(r);
-  return platform.nav.to({ page: () => _RealRestaurantDetailPage, transition: "rightToLeft" });
+  return platform.nav.toNamed("/food-restaurant");
 }
 
 /** The heart's tap: in or out of the favourites, with the snackbar that says which. */

@@ -82,7 +82,7 @@ test("rails: de-duplicated, the Fermé veil still opens; offers when there are s
   expect(c.selectedRestaurant).toBeNull();
 
   expect(screen.getAllByTestId("food-restaurant-card-closed")).toHaveLength(1);
-  fireEvent.click(screen.getAllByTestId("food-restaurant-card")[1]!);
+  await s.tap(screen.getAllByTestId("food-restaurant-card")[1]!);
   await screen.findByTestId("food-restaurant-page");
   expect(c.selectedRestaurant).toBe(closed);
   expect(text("food-restaurant-name")).toBe("Snack Atlas");

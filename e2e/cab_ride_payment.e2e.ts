@@ -159,7 +159,8 @@ test("by card, the forcing lifted: the local card sheet takes the booking's tota
   await details.getByTestId("bar-payNow").tap();
   const cardSheet = customerPage.getByTestId("test-payment-sheet");
   await cardSheet.waitFor({ timeout: 15_000 });
-  await customerPage.waitForTimeout(300); // the sheet's slide
+  // The sheet slides in: a tap while it moves may land beside its button (a busy machine slides slowly).
+  await stillness(customerPage);
   await screenshot(customerPage, "cab_pay_7_card_sheet");
   await cardSheet.getByTestId("test-payment-pay").tap();
   await customerPage.getByText("Paiement réussi").waitFor({ timeout: 15_000 });

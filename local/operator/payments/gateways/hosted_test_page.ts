@@ -6,9 +6,8 @@
  * 4000 0000 0000 0002 is declined and the page stays. Nothing is charged; the app frames these pages.
  */
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { moneyDisplay } from "../../../../src/core/money_display";
 import type { OperatorServices } from "../../operator_services";
-import { CARD_MESSAGES, FORM_STYLE, cardPageHeaders, page } from "./test_card_page";
+import { CARD_MESSAGES, cardPageHeaders, page, testCardPage } from "./test_card_page";
 import { payFastValidates } from "./hosted_rest";
 import {
   GATEWAY_TITLES,
@@ -26,24 +25,14 @@ function headersFor(c: HostedCheckout | null) {
 }
 
 function checkoutPage(c: HostedCheckout, error?: string): string {
-  const title = GATEWAY_TITLES[c.gateway] ?? "Paiement";
-  const amount = `<p class="label">Montant à payer</p><p class="amount" data-testid="test-checkout-amount">${moneyDisplay(c.amountCents / 100)}</p>`;
-  if (c.state !== "created")
-    return page(
-      title,
-      `${amount}<p class="message" data-testid="test-checkout-message">Ce paiement a déjà reçu une réponse.</p>`,
-    );
-  return page(
-    title,
-    `${FORM_STYLE}${amount}<form method="post" action="${TEST_CHECKOUT_PREFIX}${c.id}">
-<label for="card">Numéro de carte</label>
-<input id="card" name="card" inputmode="numeric" autocomplete="off" maxlength="23" data-testid="test-checkout-card">
-<p class="hint">Carte de test : 4242 4242 4242 4242.</p>
-${error ? `<p class="error" data-testid="test-checkout-error">${error}</p>` : ""}
-<button class="pay" name="action" value="pay" data-testid="test-checkout-pay">Payer</button>
-<button class="cancel" name="action" value="cancel" data-testid="test-checkout-cancel">Annuler</button>
-</form>`,
-  );
+  return testCardPage({
+    title: GATEWAY_TITLES[c.gateway] ?? "Paiement",
+    action: `${TEST_CHECKOUT_PREFIX}${c.id}`,
+    ids: "test-checkout",
+    amountCents: c.amountCents,
+    answered: c.state !== "created",
+    error,
+  });
 }
 
 const notFound = (reply: FastifyReply) =>

@@ -5,9 +5,8 @@
  * "Annuler" sends it to the cancel address. Nothing is charged; the app frames this page.
  */
 import type { FastifyInstance, FastifyReply } from "fastify";
-import { moneyDisplay } from "../../../../src/core/money_display";
 import type { OperatorServices } from "../../operator_services";
-import { CARD_MESSAGES, FORM_STYLE, cardPageHeaders, page } from "./test_card_page";
+import { CARD_MESSAGES, cardPageHeaders, page, testCardPage } from "./test_card_page";
 import { registerCheckoutReturnPage } from "../checkout_return_page";
 import { registerHostedCheckoutPages } from "./hosted_test_page";
 import { registerRazorpayTestCheckout } from "./razorpay";
@@ -20,23 +19,14 @@ function headersFor(c: Checkout | null) {
 }
 
 function checkoutPage(c: Checkout, error?: string): string {
-  const amount = `<p class="label">Montant à payer</p><p class="amount" data-testid="paypal-amount">${moneyDisplay(c.amountCents / 100)}</p>`;
-  if (c.state !== "created")
-    return page(
-      "Paiement PayPal",
-      `${amount}<p class="message" data-testid="paypal-message">Ce paiement a déjà reçu une réponse.</p>`,
-    );
-  return page(
-    "Paiement PayPal",
-    `${FORM_STYLE}${amount}<form method="post" action="${CHECKOUT_PAGE_PREFIX}${c.id}">
-<label for="card">Numéro de carte</label>
-<input id="card" name="card" inputmode="numeric" autocomplete="off" maxlength="23" data-testid="paypal-card">
-<p class="hint">Carte de test : 4242 4242 4242 4242.</p>
-${error ? `<p class="error" data-testid="paypal-error">${error}</p>` : ""}
-<button class="pay" name="action" value="pay" data-testid="paypal-pay">Payer</button>
-<button class="cancel" name="action" value="cancel" data-testid="paypal-cancel">Annuler</button>
-</form>`,
-  );
+  return testCardPage({
+    title: "Paiement PayPal",
+    action: `${CHECKOUT_PAGE_PREFIX}${c.id}`,
+    ids: "paypal",
+    amountCents: c.amountCents,
+    answered: c.state !== "created",
+    error,
+  });
 }
 
 const notFound = (reply: FastifyReply) =>

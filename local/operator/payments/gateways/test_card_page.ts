@@ -1,4 +1,5 @@
 /** What the stand-ins' card pages share: the page, the form's look, the card's messages, and the pages' headers. */
+import { moneyDisplay } from "../../../../src/core/money_display";
 
 export const HEADERS = {
   "content-type": "text/html; charset=utf-8",
@@ -42,7 +43,7 @@ export function page(title: string, body: string): string {
 </html>`;
 }
 
-export const FORM_STYLE = `<style>
+const FORM_STYLE = `<style>
   label { display: block; font-size: 14px; color: #5f5a66; margin: 0 0 6px; }
   input { box-sizing: border-box; width: 100%; font-size: 18px; padding: 12px; border-radius: 12px;
     border: 1px solid #b9b3c2; font-family: inherit; letter-spacing: 1px; }
@@ -70,4 +71,35 @@ export function cardPageHeaders(returnAddresses: readonly string[]) {
     ...HEADERS,
     "content-security-policy": `default-src 'none'; style-src 'unsafe-inline'; form-action 'self' ${targets}; frame-ancestors 'self'`,
   };
+}
+
+/**
+ * A stand-in's card page: the amount, then the test card form posting to `action` (or, once the payment has had its
+ * answer, a line saying so); `ids` prefixes each element's test id.
+ */
+export function testCardPage(o: {
+  title: string;
+  action: string;
+  ids: string;
+  amountCents: number;
+  answered: boolean;
+  error?: string | undefined;
+}): string {
+  const amount = `<p class="label">Montant à payer</p><p class="amount" data-testid="${o.ids}-amount">${moneyDisplay(o.amountCents / 100)}</p>`;
+  if (o.answered)
+    return page(
+      o.title,
+      `${amount}<p class="message" data-testid="${o.ids}-message">Ce paiement a déjà reçu une réponse.</p>`,
+    );
+  return page(
+    o.title,
+    `${FORM_STYLE}${amount}<form method="post" action="${o.action}">
+<label for="card">Numéro de carte</label>
+<input id="card" name="card" inputmode="numeric" autocomplete="off" maxlength="23" data-testid="${o.ids}-card">
+<p class="hint">Carte de test : 4242 4242 4242 4242.</p>
+${o.error ? `<p class="error" data-testid="${o.ids}-error">${o.error}</p>` : ""}
+<button class="pay" name="action" value="pay" data-testid="${o.ids}-pay">Payer</button>
+<button class="cancel" name="action" value="cancel" data-testid="${o.ids}-cancel">Annuler</button>
+</form>`,
+  );
 }

@@ -4,8 +4,8 @@
 // interaction's longest event, input to the frame after its handlers), p95 over the taps: the food home with
 // 200 restaurants in its rails, its chips filtering and bringing the cards back; the restaurant's orders with
 // 200 orders, an order moved to its next stage; the driver's intercity search with 200 results, its tabs
-// switched; the customer home's menu opened. Then a signed-in driver's start: from the navigation to the
-// dashboard drawn with the driver's profile, median of five. Prints each beside its budget, "OVER BUDGET"
+// switched; the customer home's menu opened. Then a signed-in driver's start (the phone as the driver's
+// sign-in left it): from the navigation to the dashboard drawn with the driver's profile, median of five. Prints each beside its budget, "OVER BUDGET"
 // after a figure that misses it, with the machine's load average. SCREENS=customer,restaurant,driver measures
 // only those sides. Skipped without Chromium.
 import type { Browser, Page } from "playwright-core";
@@ -297,8 +297,21 @@ async function skipIntroduction(page: Page): Promise<void> {
 }
 
 /**
+ * Leaves the phone of a driver signed in by token as the app's own sign-in leaves it: the driver side kept
+ * as the account's start side (the hint that has that side's first pages coming while the role is read).
+ */
+async function keepDriverStartSide(page: Page, uid: string): Promise<void> {
+  await page.evaluate((id) => {
+    const hook = (globalThis as { __velunorTest?: { platform: { prefs: { setString(k: string, v: string): void } } } })
+      .__velunorTest;
+    hook!.platform.prefs.setString("startSideKey", `driver:${id}`);
+  }, uid);
+}
+
+/**
  * A signed-in driver's start: from the navigation to the frame showing the dashboard drawn with the driver's
- * profile, the start-up code cached by the sign-in's visit, the home's own code not.
+ * profile, the phone as the driver's sign-in left it, the start-up code cached by the sign-in's visit, the
+ * home's own code not.
  */
 async function driverHomeOpen(browser: Browser, link: SlowLink, server: RunningServer): Promise<number> {
   const context = await phoneContext(browser);
@@ -308,9 +321,10 @@ async function driverHomeOpen(browser: Browser, link: SlowLink, server: RunningS
   await page.addInitScript({ content: watchDriverHome });
   await page.goto(link.url);
   // Signed in as the operator's account endpoints do it (the phone codes of one number are rate limited).
-  await signInWithCustomToken(page, server, demoAccounts.find((a) => a.role === "driver")!.uid);
+  const uid = await signInWithCustomToken(page, server, demoAccounts.find((a) => a.role === "driver")!.uid);
   await waitForRouted(page);
   await skipIntroduction(page);
+  await keepDriverStartSide(page, uid);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   await page.goto(link.url);

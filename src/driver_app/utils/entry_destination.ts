@@ -8,6 +8,7 @@ import { platform } from "../../platform";
 import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
 import type { Timestamp } from "../../platform/store/values";
 import { tr } from "../../services/localization_service";
+import { rememberStartSide } from "../../auth/start_side_hint";
 import { Constant } from "../constant/constant";
 import { FireStoreUtils } from "./fire_store_utils";
 import { hasValidPlan } from "./valid_plan";
@@ -114,7 +115,8 @@ export interface ProfileRetryDialogs {
  * Reads the signed-in driver `uid`'s profile and sends it on by the entry routing. A deactivated account is
  * signed out and told so; a profile that cannot be read is asked about, and read again on "retry"
  * (`beforeAsking` runs before the dialog opens, `onRetry` when the read starts again). Nothing more is done
- * once `isClosed` says the screen has gone. True once the driver was sent on.
+ * once `isClosed` says the screen has gone. True once the driver was sent on, the driver side kept as the
+ * account's start side.
  */
 export async function enterSignedInDriver(
   uid: string,
@@ -144,6 +146,8 @@ export async function enterSignedInDriver(
       ShowToastDialog.showToast(tr("user_disable_admin_contact"));
       return false;
     }
+    // The driver's next start has the driver side's first pages coming while its role is read.
+    rememberStartSide(uid, "driver");
     const destination = drvEntryDestination(profile, {
       isSubscriptionEnable: Constant.isSubscriptionEnable,
       now: platform.clock.now(),

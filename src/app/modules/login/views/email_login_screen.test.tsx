@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/react
 import { EmailLoginScreen } from "./email_login_screen";
 import { installAuthTestPlatform } from "../../../../auth/auth_test_support";
 import { bindingsRun } from "../../../routes/test_navigator";
+import { lastStartSide } from "../../../../auth/start_side_hint";
 
 afterEach(cleanup);
 
@@ -48,18 +49,19 @@ test("a second tap or done while signing in sends nothing; a refusal keeps the f
   expect(s.route()).toBe("/login");
 });
 
-// A stored driver is handed to the driver side's splash.
+// A stored driver is handed to the driver side's splash; the side is kept for the account's next start.
 test.each([
   {
     label: "the reply naming a restaurant owner",
     role: "restaurant",
     collection: "drivers",
     destination: "/resto-dashboard",
+    side: "restaurant",
   },
-  { label: "a stored driver", role: "", collection: "drivers", destination: "/drv/splash-screen" },
-  { label: "a stored customer", role: "customer", collection: "users", destination: "/home" },
-  { label: "an account with no record", role: "", collection: null, destination: "/home" },
-])("$label leads to $destination", async ({ role, collection, destination }) => {
+  { label: "a stored driver", role: "", collection: "drivers", destination: "/drv/splash-screen", side: "driver" },
+  { label: "a stored customer", role: "customer", collection: "users", destination: "/home", side: "customer" },
+  { label: "an account with no record", role: "", collection: null, destination: "/home", side: null },
+])("$label leads to $destination", async ({ role, collection, destination, side }) => {
   const s = await mount();
   if (collection) await s.store.collection(collection).doc("u9").set({ id: "u9" });
   s.type("login-email", "a@b.ma");
@@ -68,6 +70,7 @@ test.each([
   await act(async () => s.sent[0]!.reply(200, { ok: true, token: "custom:u9", role }));
   await waitFor(() => expect(s.route()).toBe(destination));
   expect(s.auth.currentUser?.uid).toBe("u9");
+  expect(lastStartSide("u9")).toBe(side);
 });
 
 test("a failed token sign-in shows the connection message and stays on the form", async () => {

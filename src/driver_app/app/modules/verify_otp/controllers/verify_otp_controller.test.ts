@@ -7,6 +7,7 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { DrvVerifyOtpController } from "./verify_otp_controller";
+import { lastStartSide } from "../../../../../auth/start_side_hint";
 
 const PHONE = "+212612345678";
 const UID = "d_karim";
@@ -98,14 +99,18 @@ test("a deactivated driver is signed out and told so", async () => {
   expect(platform.auth.currentUser).toBeNull();
   expect(overlayToasts).toEqual(["Ton compte a été désactivé par l'administration. Contacte le support"]);
   expect(went).toEqual([]);
+  expect(lastStartSide(UID)).toBeNull();
 });
 
 test("an active verified driver, subscriptions off, the location refused: the permission screen", async () => {
   await knownAccount({ isActive: true, isVerified: true });
+  expect(lastStartSide(UID)).toBeNull();
   const { c, code } = await open();
   c.setOtp(code);
   await settle();
   expect(went.map((w) => [w.how, w.name])).toEqual([["offAll", "/drv/permission"]]);
+  // The account's next start has the driver side's pages coming while its role is read.
+  expect(lastStartSide(UID)).toBe("driver");
 });
 
 test("a profile that cannot be read is said, and Réessayer reads it again", async () => {

@@ -117,7 +117,6 @@ export class BidRideBookingController extends Controller {
   // ---- a parcel's sections ----
   readonly weightController = new TextEditingController();
   readonly dimensionController = new TextEditingController();
-  currentPosition: Position | null = null;
   /** The compressed photo and the name it was picked under. */
   parcelImageFile: { image: PickedImage; name: string } | null = null;
   mimeType: string = PARCEL_PHOTO.contentType;
@@ -166,7 +165,6 @@ export class BidRideBookingController extends Controller {
       viaCities: observableRef,
       isAddingViaCity: observable,
       viaCityFocused: observable,
-      currentPosition: observableRef,
       parcelImageFile: observableRef,
       mimeType: observable,
       isLoading: computed,
@@ -250,7 +248,6 @@ export class BidRideBookingController extends Controller {
     try {
       position = await Utils.getCurrentLocation();
       if (this.isClosed) return;
-      runInAction(() => (this.currentPosition = position));
       if (!position) throw new Error("no position");
       const placemarks = await platform.location.placemarkFromCoordinates(position.latitude, position.longitude);
       if (this.isClosed) return;

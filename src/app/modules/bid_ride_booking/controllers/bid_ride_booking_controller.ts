@@ -35,7 +35,7 @@ import { PersonModel } from "../../../models/person_model";
 import type { TaxModel } from "../../../models/tax_model";
 import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { emptyVehicleType, pickBookingDay, priceText, type BookingPickers } from "../../../../ride/bid_ride_booking";
-import { parcelPriceOf, readableAddress } from "../bid_ride_booking_rules";
+import { parcelPriceOf, readableAddress, rideTypesOffered } from "../bid_ride_booking_rules";
 import { said, type BidRideBooking, type BookingKind, type BookingSection } from "../bid_ride_booking_kinds";
 
 /** The texts of the co-passenger sheet (an intercity trip's). */
@@ -235,8 +235,8 @@ export class BidRideBookingController extends Controller {
     const fetchTaxes = refresh || !taxesKnown;
     if (this.shows("addPerson")) this.listenForLiveUpdates();
     if (this.shows("rideType")) {
-      const personal = Constant.intercityPersonalDocuments[0];
-      if (personal && personal.isAvailable !== true) runInAction(() => (this.rideType = 2));
+      const offered = rideTypesOffered(Constant.intercityPersonalDocuments, Constant.intercitySharingDocuments);
+      if (!offered.personal) runInAction(() => (this.rideType = 2));
     }
     if (start.pickupFromPosition) void this.locatePickup(fetchTaxes);
     else if (fetchTaxes) void this.getTax();

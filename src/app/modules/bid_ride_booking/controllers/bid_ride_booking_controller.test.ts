@@ -1,15 +1,10 @@
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
-import { usePlatformForTest } from "../../../../platform";
-import { MemoryAuth } from "../../../../platform/auth/memory_auth";
-import { ManualClock } from "../../../../platform/clock";
 import { MemoryFiles } from "../../../../platform/files/memory_files";
 import { fixturePhoto, ScriptedMedia } from "../../../../platform/media";
 import { MemoryPush } from "../../../../platform/push/memory_push";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { controllers } from "../../../../platform/nav";
 import { Constant } from "../../../../constant/constant";
-import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
-import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { ParcelChecks } from "../bid_ride_booking_rules";
 import { LatLng } from "../../../../utils/lat_lng";
@@ -17,6 +12,7 @@ import { MapModel } from "../../../models/map_model";
 import type { BookingPickers } from "../../../../ride/bid_ride_booking";
 import { INTERCITY_BOOKING, PARCEL_BOOKING, type BookingKind } from "../bid_ride_booking_kinds";
 import { BidRideBookingController } from "./bid_ride_booking_controller";
+import { bookingTestBed } from "./bid_ride_booking_test_support";
 
 const CASABLANCA = new LatLng(33.5883, -7.6327);
 const RABAT = new LatLng(34.0209, -6.8416);
@@ -79,26 +75,12 @@ async function ready(kind: BookingKind): Promise<BidRideBookingController> {
 const posted = async (kind: BookingKind) => (await store.collection(kind.posting.collection).get()).docs;
 
 beforeEach(() => {
-  const auth = new MemoryAuth();
-  auth.signInAs({ uid: "u_yasmine" });
-  store = new MemoryStore();
   media = new ScriptedMedia();
-  usePlatformForTest({
-    auth,
-    store,
-    media,
-    files: new MemoryFiles(),
-    push: new MemoryPush(),
-    clock: new ManualClock(new Date(2026, 11, 27, 8, 41).getTime()),
-  });
-  LocalizationService.updateLocale(FRENCH_OF_FRANCE);
-  toasts = [];
-  vi.spyOn(ShowToastDialog, "toast").mockImplementation((m: string) => void toasts.push(m));
+  ({ store, toasts } = bookingTestBed({ media, files: new MemoryFiles(), push: new MemoryPush() }));
   flow = { payment: 0, left: 0 };
   Constant.vehicleTypeList = [
     new VehicleTypeModel({ id: "vt_berline", title: "Berline", image: "", isActive: true, persons: "4" }),
   ];
-  Constant.distanceType = "Km";
   dates = [];
   dateRanges = [];
 });

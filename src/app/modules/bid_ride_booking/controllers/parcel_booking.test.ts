@@ -91,7 +91,6 @@ beforeEach(() => {
   });
   bed = bookingTestBed({ files, media, location, http });
   snackbars = [];
-  vi.spyOn(ShowToastDialog, "toast").mockImplementation((m: string) => void bed.toasts.push(m));
   vi.spyOn(ShowToastDialog, "showToast").mockImplementation((m: string) => void bed.toasts.push(m));
   const show = platform.ui.showToast.bind(platform.ui);
   vi.spyOn(platform.ui, "showToast").mockImplementation((message, options) => {

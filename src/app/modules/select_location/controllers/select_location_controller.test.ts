@@ -31,6 +31,7 @@ import {
   SelectLocationTexts,
   UNKNOWN_COUNTRY,
 } from "./select_location_controller";
+import { KARIM_RECORD } from "./select_location_test_support";
 
 const UID = "u_salma";
 const MAARIF = new LatLng(33.5883, -7.6327);
@@ -633,14 +634,7 @@ describe("waiting for a driver", () => {
   });
 
   test("accepted with a driver: the driver view with the driver's record, after the time-out too; Appeler dials the driver", async () => {
-    await platform.store.doc("drivers/d_karim").set({
-      id: "d_karim",
-      fullName: "Karim Alaoui",
-      reviewsCount: "4",
-      reviewsSum: "10",
-      countryCode: "+212",
-      phoneNumber: "612345678",
-    });
+    await platform.store.doc("drivers/d_karim").set(KARIM_RECORD);
     const c = await placed();
     clock().advance(60_000);
     expect(c.waitingView).toBe("noDriver");

@@ -13,9 +13,9 @@ import { PaymentModel } from "../../../models/payment_model";
 import { Timestamp } from "../../../../platform/store/values";
 import { LatLng } from "../../../../utils/lat_lng";
 import { OsmService } from "../../../../utils/osm";
-import { AppLog } from "../../../../utils/app_log";
 import { referenceDocuments } from "../../../../../local/seed/seed_reference";
 import { CategoryView, VEHICLE_PLACEHOLDER } from "./category_view";
+import { quietLog } from "../controllers/select_location_test_support";
 
 afterEach(() => {
   cleanup();
@@ -40,11 +40,6 @@ const moto = VehicleTypeModel.fromJson({
 const tenKm = MapModel.fromJson({
   rows: [{ elements: [{ distance: { value: 10_000, text: "10 km" }, duration: { value: 720, text: "12 min" } }] }],
 });
-
-/** The remote log of the booking, silenced. */
-const quietLog = new (class extends AppLog {
-  override log(): void {}
-})();
 
 let c: SelectLocationController;
 beforeEach(() => {

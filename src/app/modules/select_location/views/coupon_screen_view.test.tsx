@@ -9,11 +9,11 @@ import { Timestamp } from "../../../../platform/store/values";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
-import { AppLog } from "../../../../utils/app_log";
 import { BookingModel } from "../../../models/booking_model";
 import { CouponModel } from "../../../models/coupon_model";
 import { SelectLocationController } from "../controllers/select_location_controller";
 import { CouponScreenController } from "../controllers/coupon_screen_controller";
+import { quietLog } from "../controllers/select_location_test_support";
 
 afterEach(cleanup);
 beforeEach(() => {
@@ -23,9 +23,6 @@ beforeEach(() => {
 
 const NOW = Date.UTC(2026, 11, 28, 9, 0);
 const DAY = 24 * 60 * 60 * 1000;
-const quietLog = new (class extends AppLog {
-  override log(): void {}
-})();
 
 const coupon = (fields: Record<string, unknown>) => ({
   active: true,

@@ -9,34 +9,20 @@ import { Timestamp } from "../../../../platform/store/values";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
-import { AppLog } from "../../../../utils/app_log";
 import { BookingModel } from "../../../models/booking_model";
 import { CouponModel } from "../../../models/coupon_model";
 import { PaymentModel } from "../../../models/payment_model";
 import { TaxModel } from "../../../models/tax_model";
-import { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { SelectLocationController } from "../controllers/select_location_controller";
+import { cabVehicleType, quietLog } from "../controllers/select_location_test_support";
 
 afterEach(cleanup);
 
 const NOW = Date.UTC(2026, 11, 28, 9, 0);
-const quietLog = new (class extends AppLog {
-  override log(): void {}
-})();
-const type = (id: string, title: string) =>
-  VehicleTypeModel.fromJson({
-    id,
-    title,
-    image: "",
-    isActive: true,
-    persons: "4",
-    charges: { fare_minimum_charges_within_km: "3", far_minimum_charges: "15", fare_per_km: "4.5" },
-    timeSlots: [],
-  });
 
 beforeEach(() => {
   Constant.currencyModel = null;
-  Constant.vehicleTypeList = [type("vt_berline", "Berline"), type("vt_van", "Van")];
+  Constant.vehicleTypeList = [cabVehicleType("vt_berline", "Berline"), cabVehicleType("vt_van", "Van")];
   Constant.cabTimeSlotList.replace([]);
   // The customer's settings as loaded: cash alone is active.
   Constant.paymentModel = PaymentModel.fromJson({

@@ -8,13 +8,12 @@ import { controllers } from "../../../../platform/nav";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
-import { AppLog } from "../../../../utils/app_log";
 import { LatLng } from "../../../../utils/lat_lng";
 import { OsmService } from "../../../../utils/osm";
 import { MapModel } from "../../../models/map_model";
 import { PaymentModel } from "../../../models/payment_model";
-import { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { SelectLocationController } from "../controllers/select_location_controller";
+import { cabVehicleType, KARIM_RECORD, quietLog } from "../controllers/select_location_test_support";
 
 afterEach(() => {
   cleanup();
@@ -25,18 +24,7 @@ await import("./select_location_view");
 
 const MAARIF = new LatLng(33.5883, -7.6327);
 const ANFA = new LatLng(33.5952, -7.6702);
-const quietLog = new (class extends AppLog {
-  override log(): void {}
-})();
-const berline = VehicleTypeModel.fromJson({
-  id: "vt_berline",
-  title: "Berline",
-  image: "",
-  isActive: true,
-  persons: "4",
-  charges: { fare_minimum_charges_within_km: "3", far_minimum_charges: "15", fare_per_km: "4.5" },
-  timeSlots: [],
-});
+const berline = cabVehicleType("vt_berline", "Berline");
 
 beforeEach(() => {
   Constant.distanceType = "Km";
@@ -98,14 +86,7 @@ test("places, fares, confirmation and the wait: the sheets follow the booking, t
 
   // A driver accepts: the driver view with the code drawn for the customer, the name and the average.
   const id = c.bookingModel.id!;
-  await platform.store.doc("drivers/d_karim").set({
-    id: "d_karim",
-    fullName: "Karim Alaoui",
-    reviewsCount: "4",
-    reviewsSum: "10",
-    countryCode: "+212",
-    phoneNumber: "612345678",
-  });
+  await platform.store.doc("drivers/d_karim").set(KARIM_RECORD);
   await platform.store.doc(`ride_codes/${id}`).set({ rideId: id, customerId: "u_salma", code: "482913" });
   await platform.store
     .doc(`bookings/${id}`)

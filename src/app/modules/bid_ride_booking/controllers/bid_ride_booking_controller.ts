@@ -514,15 +514,18 @@ export class BidRideBookingController extends Controller {
     );
   }
 
-  /** Saves the co-passenger typed in the sheet; it reaches the list through the live subscription. */
+  /**
+   * Saves the co-passenger typed in the sheet, name and number trimmed (a blank one counts as missing); it
+   * reaches the list through the live subscription.
+   */
   async addPerson(): Promise<void> {
-    if (this.personNameController.text === "") return ShowToastDialog.toast(CoPassengerTexts.nameMissing);
-    if (this.personNumberController.text === "") return ShowToastDialog.toast(CoPassengerTexts.numberMissing);
+    const name = this.personNameController.text.trim();
+    const number = this.personNumberController.text.trim();
+    if (name === "") return ShowToastDialog.toast(CoPassengerTexts.nameMissing);
+    if (number === "") return ShowToastDialog.toast(CoPassengerTexts.numberMissing);
     ShowToastDialog.showLoader(tr("Please wait"));
     try {
-      const name = this.personNameController.text.trim();
-      const number = this.personNumberController.text.trim();
-      if (number !== "" && this.sharingPersonsList.some((p) => p.mobileNumber === number)) {
+      if (this.sharingPersonsList.some((p) => p.mobileNumber === number)) {
         ShowToastDialog.toast(CoPassengerTexts.duplicateNumber);
         return;
       }

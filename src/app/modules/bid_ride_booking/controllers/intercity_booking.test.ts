@@ -356,7 +356,9 @@ describe("co-passengers", () => {
 
   test.each([
     ["", "0611", "Veuillez saisir le nom"],
+    ["   ", "0611", "Veuillez saisir le nom"],
     ["Sara", "", "Veuillez saisir le telephone"],
+    ["Sara", " \t ", "Veuillez saisir le telephone"],
   ])("name %j, number %j: %s, nothing saved", async (name, number, message) => {
     const c = open();
     await saved(c, name, number);

@@ -7,6 +7,7 @@
 import { platform } from "../platform";
 import type { TimeOfDay } from "../constant_widgets/constant_display";
 import { doubleText } from "../app/models/record_fields";
+import type { ChargesModel } from "../app/models/charges_model";
 import { Charges, VehicleTypeModel } from "../app/models/vehicle_type_model";
 
 export type { TimeOfDay };
@@ -34,6 +35,15 @@ export interface SlotFares {
   minimumDistance: number;
   minimumFare: number;
   farePerUnit: number;
+}
+
+/** The fares of a time slot as numbers; an unreadable one counts as 0. */
+export function slotFaresOf(slot: ChargesModel): SlotFares {
+  return {
+    minimumDistance: numberOf(slot.fare_minimum_charges_within_km) ?? 0,
+    minimumFare: numberOf(slot.farMinimumCharges) ?? 0,
+    farePerUnit: numberOf(slot.farePerKm) ?? 0,
+  };
 }
 
 /** The flat fare under the minimum distance, else the fare per unit times the distance, to the cent. */

@@ -20,7 +20,13 @@ import { ParcelModel } from "../../models/parcel_model";
 import { PersonModel } from "../../models/person_model";
 import { doubleText } from "../../models/record_fields";
 import type { TimeSlotsChargesModel } from "../../models/time_slots_charges_model";
-import { MAX_PRICED_DISTANCE, numberOf, priceText, recommendedPrice } from "../../../ride/bid_ride_booking";
+import {
+  MAX_PRICED_DISTANCE,
+  numberOf,
+  priceText,
+  recommendedPrice,
+  slotFaresOf,
+} from "../../../ride/bid_ride_booking";
 import type { BidRideBookingController, RideType } from "./controllers/bid_ride_booking_controller";
 import { distanceText, numberOfDistance, parcelFare, parcelRequestProblem } from "./bid_ride_booking_rules";
 
@@ -185,11 +191,7 @@ export const INTERCITY_BOOKING: BookingKind<IntercityModel> = {
     onTimePicked: (distance, slot) => {
       const d = numberOf(distance ?? "0") ?? 0;
       if (d <= 0 || d > MAX_PRICED_DISTANCE) return null;
-      return recommendedPrice(d, {
-        minimumDistance: numberOf(slot.fare_minimum_charges_within_km) ?? 0,
-        minimumFare: numberOf(slot.farMinimumCharges) ?? 0,
-        farePerUnit: numberOf(slot.farePerKm) ?? 0,
-      });
+      return recommendedPrice(d, slotFaresOf(slot));
     },
     // At any distance; unreadable values change nothing.
     again: (distance, slot, debug) => {

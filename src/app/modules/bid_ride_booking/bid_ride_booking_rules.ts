@@ -8,7 +8,7 @@ import type { Placemark } from "../../../platform/location";
 import { metresPerUnit } from "../../../core/distance_unit";
 import type { ChargesModel } from "../../models/charges_model";
 import { PAST_TIME_MESSAGE, isPastTime } from "../../../core/time_slots";
-import { MAX_PRICED_DISTANCE, numberOf, roundedToCents } from "../../../ride/bid_ride_booking";
+import { MAX_PRICED_DISTANCE, numberOf, roundedToCents, slotFaresOf } from "../../../ride/bid_ride_booking";
 
 /** The messages of the request's checks, in the order they run. */
 export const ParcelChecks = {
@@ -36,9 +36,7 @@ export function decimalOf(text: string): number | null {
  * unit times the distance, to the cent. Unreadable fares count as 0.
  */
 export function parcelFare(distance: number, slot: ChargesModel): number {
-  const minimumDistance = numberOf(slot.fare_minimum_charges_within_km) ?? 0;
-  const minimumFare = numberOf(slot.farMinimumCharges) ?? 0;
-  const farePerUnit = numberOf(slot.farePerKm) ?? 0;
+  const { minimumDistance, minimumFare, farePerUnit } = slotFaresOf(slot);
   if (distance < minimumDistance) return minimumFare;
   if (distance <= 0 || distance > MAX_PRICED_DISTANCE) return 0;
   return roundedToCents(farePerUnit * distance);

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vi
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { createElement } from "react";
-import { mountScreen, type MountedScreen } from "../../../../screen_kit/screen_harness";
+import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { MemoryPush } from "../../../../platform/push/memory_push";
 import { MemoryStore } from "../../../../platform/store/memory_store";
@@ -98,17 +98,6 @@ function mountBooking(name = "/book-intercity", routes: readonly RouteDef[] = []
               { tag: "intercity" },
             )
         : undefined,
-  });
-}
-
-/** A tap that opens a page whose binding and view load on entry: resolves once both are in. */
-async function tapAndLoad(s: MountedScreen, button: HTMLElement): Promise<void> {
-  await act(async () => {
-    fireEvent.click(button);
-    for (let i = 0; i < 20 && s.nav.current; i++) {
-      await s.nav.bindingReady(s.nav.current);
-      await new Promise((r) => setTimeout(r, 10));
-    }
   });
 }
 
@@ -277,7 +266,7 @@ test("a trip posted from the introduction closes the three pages and leaves no c
   const s = await mountBooking("/below", [below]);
   await act(async () => void s.nav.toNamed("/start-intercity"));
   await s.settle();
-  await tapAndLoad(s, await screen.findByTestId("start-intercity-get-started"));
+  await s.tap(await screen.findByTestId("start-intercity-get-started"));
   await screen.findByTestId("book-intercity", {}, { timeout: 5000 });
   await s.settle();
   const c = booking();
@@ -296,7 +285,7 @@ test("a trip posted from the introduction closes the three pages and leaves no c
       c.priceController.setText("450");
     }),
   );
-  await tapAndLoad(s, screen.getByTestId("intercity-next"));
+  await s.tap(screen.getByTestId("intercity-next"));
   await screen.findByTestId("select-payment-type", {}, { timeout: 5000 });
   expect(s.nav.stack.map((e) => e.name)).toEqual([
     "/below",

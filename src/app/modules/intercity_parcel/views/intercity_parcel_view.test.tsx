@@ -157,16 +157,6 @@ async function mountForm(): Promise<MountedScreen> {
   return s;
 }
 
-async function tapAndLoad(s: MountedScreen, button: HTMLElement): Promise<void> {
-  await act(async () => {
-    fireEvent.click(button);
-    for (let i = 0; i < 20 && s.nav.current; i++) {
-      await s.nav.bindingReady(s.nav.current);
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  });
-}
-
 test("the form: Continuer waits for two different cities and a valid phone, then the confirmation shares the controller", async () => {
   const s = await mountForm();
   const c = s.controller(IntercityParcelController);
@@ -189,7 +179,8 @@ test("the form: Continuer waits for two different cities and a valid phone, then
   act(() => c.setScheduledDate(new Date(2026, 11, 30)));
   act(() => c.widthController.setText("20"));
 
-  await tapAndLoad(s, screen.getByTestId("intercity-parcel-continue"));
+  await s.tap(screen.getByTestId("intercity-parcel-continue"));
+  await screen.findByTestId("intercity-parcel-confirmation", {}, { timeout: 5000 });
   expect(s.nav.stack.map((e) => e.name)).toEqual(["/intercity-parcel", "/intercity-parcel-confirmation"]);
   expect(controllers.find(IntercityParcelController)).toBe(c);
   expect(text("confirm-pickup-city")).toBe("Casablanca");

@@ -8,10 +8,9 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import { platform } from "../platform";
 import { formatDatePattern } from "../core/date_time_text";
-import { parseDate } from "../constant/ride_helpers";
 import { WidgetColors } from "./colors";
 import { tr } from "../services/localization_service";
-import { twoDigits } from "../core/date_text";
+import { parseDate, twoDigits } from "../core/date_text";
 
 export { AppLoader } from "./app_loader";
 export { defaultInputDecoration, type InputDecoration } from "./input_decoration";

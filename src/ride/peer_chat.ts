@@ -10,8 +10,8 @@ import type { SharedRecord } from "../core/shared_records";
 import { ChatModel } from "../app/models/chat_model";
 import { conversationQuery, sendChatMessage } from "./customer_driver_chat";
 import { PagedLiveList, type PagedListState } from "../utils/paged_live_list";
-import { Constant } from "../constant/constant";
-import { FireStoreUtils } from "../utils/fire_store_utils";
+import { timeOfDay } from "../core/date_text";
+import { currentUid } from "../utils/store_call";
 
 const SEND_FAILED = "Message non envoyé. Réessaie.";
 const CHAT_LIST_FAILED = "Impossible de charger la conversation.";
@@ -123,7 +123,7 @@ export class PeerChatController extends Controller {
   /** Reads both profiles, then follows the conversation. */
   async getData(peerId: string): Promise<void> {
     this.setStatus(LOADING);
-    const uid = FireStoreUtils.getCurrentUid() ?? "";
+    const uid = currentUid() ?? "";
     const peer =
       isDocId(peerId) && peerId !== uid ? await this.bounded(this.side.readPeer(peerId, this.opening.via)) : null;
     const own = peer && isDocId(uid) ? await this.bounded(this.side.readOwn(uid)) : null;
@@ -226,8 +226,8 @@ export class PeerChatController extends Controller {
     platform.nav.back();
   }
 
-  /** The time under a bubble, "02:05 PM". */
+  /** The time under a bubble on the 24-hour clock, "14:05". */
   timeOf(message: ChatModel): string {
-    return message.timestamp ? Constant.timestampToTime(message.timestamp) : "";
+    return message.timestamp ? timeOfDay(message.timestamp.toDate()) : "";
   }
 }

@@ -40,6 +40,7 @@ import {
   stageLabel,
   type DriverBlock,
   type Fields,
+  type NextStep,
 } from "../../../core/resto_order_rules";
 import { RestoOrdersController, RestoOrdersTexts } from "../controllers/resto_orders_controller";
 
@@ -177,7 +178,7 @@ const OrderCard = observer(function OrderCard({ order }: { order: Fields }) {
       <MoneyRow label="Total payé par le client" value={_fmtMAD(total)} strong />
       <MoneyRow label={commissionLabel()} value={`- ${_fmtMAD(money.foodCommissionMAD)}`} color={Palette.stageRed} />
       <MoneyRow label="Tu touches" value={_fmtMAD(money.restaurantPayoutMAD)} strong color="primary.main" />
-      {(step || offersRefusal(stage)) && <OrderActions order={order} stage={stage} />}
+      {(step || offersRefusal(stage)) && <OrderActions order={order} stage={stage} step={step} />}
     </Paper>
   );
 });
@@ -186,9 +187,14 @@ const OrderCard = observer(function OrderCard({ order }: { order: Fields }) {
  * The buttons that move the order on, inert with a spinner while one of its steps runs: drawn again alone when
  * a step starts or ends, the rest of the card staying as it was.
  */
-const OrderActions = observer(function OrderActions({ order, stage }: { order: Fields; stage: OrderStage }) {
+const OrderActions = observer(function OrderActions(props: {
+  order: Fields;
+  stage: OrderStage;
+  /** The card's next step (`nextStep`), none when the order only offers its refusal. */
+  step: NextStep | null;
+}) {
+  const { order, stage, step } = props;
   const c = useController(RestoOrdersController);
-  const step = nextStep(stage, order);
   const busy = c.isAdvancing(order);
   return (
     <>

@@ -16,7 +16,7 @@ import type { RideCard } from "../utils/new_ride_rules";
 import { PickDropPointView } from "./pick_drop_point_view";
 import { PLACEHOLDER_AVATAR } from "./placeholder_picture";
 
-/** What the card asks of the controller behind it (the driver home's, whose request and actions it draws). */
+/** What the card asks of the controller behind it (the driver's session, whose request and actions it draws). */
 interface CabRequestCardActions {
   rideCard(booking: BookingModel): RideCard;
   /** The card's buttons are busy while the action "ride" runs. */

@@ -4,57 +4,39 @@
  */
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import CancelIcon from "@mui/icons-material/Cancel";
-import { showCustomDialogBox, showSubscriptionAlertDialog } from "../../constant_widgets/custom_dialog_box";
+import { askCustomDialogBox, showSubscriptionAlertDialog } from "../../constant_widgets/custom_dialog_box";
 import { tr } from "../../services/localization_service";
 import { Palette } from "../../theme/palette";
 import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
 import type { CabAcceptDialogs } from "../utils/cab_accept";
 
-/** A yes-or-no confirmation: true on the positive button, false on the other or when dismissed. */
-export async function askDriver(
-  theme: DarkThemeProvider,
-  texts: { title: string; description: string; positive: string; negative: string; icon: React.ReactNode },
-  colors: { fill?: string; text?: string } = {},
-): Promise<boolean> {
-  const answer = await showCustomDialogBox<boolean>(
-    (close) => ({
-      title: texts.title,
-      description: texts.description,
-      positiveLabel: texts.positive,
-      negativeLabel: texts.negative,
-      image: texts.icon,
-      themeProvider: theme,
-      ...(colors.fill ? { positiveColor: colors.fill } : {}),
-      ...(colors.text ? { positiveTextColor: colors.text } : {}),
-      onNegative: () => close(false),
-      onPositive: () => close(true),
-    }),
-    "driver",
-  );
-  return answer === true;
-}
-
 export const cabRequestDialogs: CabAcceptDialogs & { confirmReject(theme: DarkThemeProvider): Promise<boolean> } = {
   confirmAccept: (theme) =>
-    askDriver(theme, {
-      title: "Confirmer la demande de course",
-      description:
-        "Tu confirmes accepter cette demande de course ? Une fois confirmée, tu passes à l'étape suivante pour démarrer la course.",
-      positive: "Confirmer",
-      negative: "Annuler",
-      icon: <CheckCircleIcon sx={{ fontSize: 58, color: Palette.green600 }} />,
-    }),
+    askCustomDialogBox(
+      {
+        title: "Confirmer la demande de course",
+        description:
+          "Tu confirmes accepter cette demande de course ? Une fois confirmée, tu passes à l'étape suivante pour démarrer la course.",
+        positiveLabel: "Confirmer",
+        negativeLabel: "Annuler",
+        image: <CheckCircleIcon sx={{ fontSize: 58, color: Palette.green600 }} />,
+        themeProvider: theme,
+      },
+      "driver",
+    ),
   confirmReject: (theme) =>
-    askDriver(
-      theme,
+    askCustomDialogBox(
       {
         title: tr("Cancel Ride"),
         description: tr("Are you sure you want cancel this ride?"),
-        positive: tr("Cancel Ride"),
-        negative: tr("Cancel"),
-        icon: <CancelIcon sx={{ fontSize: 58, color: Palette.chartCancelled }} />,
+        positiveLabel: tr("Cancel Ride"),
+        negativeLabel: tr("Cancel"),
+        image: <CancelIcon sx={{ fontSize: 58, color: Palette.chartCancelled }} />,
+        themeProvider: theme,
+        positiveColor: Palette.chartCancelled,
+        positiveTextColor: Palette.white,
       },
-      { fill: Palette.chartCancelled, text: Palette.white },
+      "driver",
     ),
   planAlert: (text, theme) => showSubscriptionAlertDialog(text, theme),
 };

@@ -424,11 +424,8 @@ export class Navigator {
     try {
       this.registry.withOwner(entry.key, () => early.dependencies(entry.arguments));
     } catch (e) {
-      const failed = Promise.reject(e instanceof Error ? e : new Error(String(e)));
-      failed.catch(() => undefined);
-      this.failedBindings.add(entry.key);
-      this.onError(`Binding of "${entry.name}" failed`, e);
-      this.lateBindings.set(entry.key, failed);
+      // Failed as a loaded binding's run fails: the page shows its error, and its retry loads it again.
+      this.bindLater(entry, () => Promise.reject(e));
     }
   }
 

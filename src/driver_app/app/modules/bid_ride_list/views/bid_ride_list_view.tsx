@@ -3,8 +3,8 @@
  * selected tab's cards in a list pulled down to refresh. A card shows when, the customer's picture, the short
  * id (with the stage of a parcel), the start date, the total and the persons or the weight; a tap shows or
  * hides its route and its buttons (shown at first on "Disponibles"). The page of "/drv/inter-city-ride" and
- * "/drv/parcel-rides", also drawn in the home's body as the drawer's pages 2 and 3 (with a controller of its
- * own while it is shown there).
+ * "/drv/parcel-rides", also drawn in the home's body as the drawer's pages "/drv/home/intercity-rides" and
+ * "/drv/home/parcel-rides" (with a controller of its own while it is shown there).
  */
 import { useState } from "react";
 import { observer } from "mobx-react-lite";

@@ -3,7 +3,7 @@
  * parcels ("Colis") as the services are offered; on each, the pickup and drop cities, the date, "Rechercher"
  * and the cards of the requests found. Draws its controller's state and forwards taps to it.
  */
-import { memo, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, Tab, Tabs, Typography } from "@mui/material";
 import TripOriginIcon from "@mui/icons-material/TripOrigin";
@@ -99,7 +99,7 @@ const TabPage = observer(function TabPage(props: { tab: SearchTab; tabs: readonl
 });
 
 /** "Select Location", the route's marks and the two city fields, the same on both tabs. */
-const CityFields = memo(function CityFields({ shownTab }: { shownTab: ShownTab }) {
+const CityFields = observer(function CityFields({ shownTab }: { shownTab: ShownTab }) {
   const dark = useDarkThemeProvider().isDarkTheme;
   return (
     <>

@@ -1,19 +1,24 @@
 /** The details' confirmations: the accept's and the refusal's (as on the request card), and the completions. */
 import PaymentsIcon from "@mui/icons-material/Payments";
+import { askCustomDialogBox } from "../../../../../constant_widgets/custom_dialog_box";
 import { tr } from "../../../../../services/localization_service";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
-import { askDriver, cabRequestDialogs } from "../../../../constant_widgets/cab_request_dialogs";
+import { cabRequestDialogs } from "../../../../constant_widgets/cab_request_dialogs";
 import type { DrvBookingDetailsDialogs } from "../controllers/booking_details_controller";
 
 function askCompletion(theme: DarkThemeProvider, title: string, description: string): Promise<boolean> {
-  return askDriver(theme, {
-    title,
-    description,
-    positive: tr("Complete"),
-    negative: tr("Cancel"),
-    icon: <PaymentsIcon sx={{ fontSize: 40, color: DrvAppThemData.primary500.toCss() }} />,
-  });
+  return askCustomDialogBox(
+    {
+      title,
+      description,
+      positiveLabel: tr("Complete"),
+      negativeLabel: tr("Cancel"),
+      image: <PaymentsIcon sx={{ fontSize: 40, color: DrvAppThemData.primary500.toCss() }} />,
+      themeProvider: theme,
+    },
+    "driver",
+  );
 }
 
 export const drvBookingDetailsDialogs: DrvBookingDetailsDialogs = {

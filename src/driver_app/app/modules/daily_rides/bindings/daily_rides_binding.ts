@@ -4,8 +4,9 @@ import { putDriverSessionIfMissing } from "../../../../session/session_binding";
 import { DrvDailyRidesController } from "../controllers/daily_rides_controller";
 
 /**
- * Registers the list's controller when "/drv/daily-rides" is entered, and the driver's session for its New
- * tab when none is registered (inside the application the list is the home's page 1 instead).
+ * Registers the list's controller when "/drv/daily-rides" is entered or the driver home's body shows
+ * "/drv/home/cab-rides", over the driver's session for its New tab: the home's, or one of its own when none
+ * is registered.
  */
 export class DrvDailyRidesBinding implements Binding<undefined> {
   dependencies(): void {

@@ -22,7 +22,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       // The drawing code's links, then the page's scripts: the store's socket and settings reads, the first
       // screen of a first visit, and the start that asks for the app's code and turns the links on.
-      preloadDrawingCode(root, backend),
+      preloadDrawingCode(root),
       openStoreEarly(root, backend),
       deferPagePreloads((bundle) => startUpFiles(root)(bundle).all),
     ],

@@ -8,7 +8,8 @@ export function percentile(xs: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!;
 }
 
-function loadAverage(): string {
+/** The machine's load average (1, 5 and 15 minutes), as the benches print it beside their figures. */
+export function loadAverage(): string {
   return loadavg()
     .map((l) => l.toFixed(1))
     .join(" ");

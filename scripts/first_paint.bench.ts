@@ -5,9 +5,9 @@
 // app screen and that screen's Largest Contentful Paint beside its budget, and when the app's code drew
 // that screen (on a first visit the page paints it itself, and the app draws the same over it; a screen the
 // page painted counts only when the app then draws that same screen). Skipped without Chromium.
-import { loadavg } from "node:os";
 import type { BrowserContext } from "playwright-core";
 import { buildApp } from "./build.mjs";
+import { loadAverage } from "./bench_figures";
 import { findChromium } from "./find_chromium.mjs";
 import { SLOW_PHONE, startSlowLinkThread, type SlowLink } from "./slow_link";
 import { launchBrowser, phoneContext, startApp } from "../e2e/harness";
@@ -32,19 +32,19 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
+/** Prints the visits' medians; a median LCP over `budget` is marked and makes the run fail. */
 function report(label: string, visits: Visit[], budget: number): void {
   const m = (f: (v: Visit) => number) => median(visits.map(f)).toFixed(0);
   const screens = [...new Set(visits.map((v) => v.screen))].join(", ");
-  const over = median(visits.map((v) => v.screenLcp)) > budget ? " OVER BUDGET" : "";
+  const over = median(visits.map((v) => v.screenLcp)) > budget;
   console.log(
     `${label} (390×844, 4× CPU, 150 ms every round trip, 1.6 Mbit/s; median of ${visits.length}): ` +
-      `first screen ${screens} LCP ${m((v) => v.screenLcp)} ms (budget ${budget} ms)${over}, shown at ${m((v) => v.screenShown)} ms, ` +
+      `first screen ${screens} LCP ${m((v) => v.screenLcp)} ms (budget ${budget} ms)${over ? " OVER BUDGET" : ""}, shown at ${m((v) => v.screenShown)} ms, ` +
       `drawn by the app at ${m((v) => v.appDrawn)} ms; ` +
       `page splash painted at ${m((v) => v.splashPaint)} ms; ${m((v) => v.kilobytes)} KB down ` +
-      `(LCP of each: ${visits.map((v) => v.screenLcp.toFixed(0)).join(", ")}) [load average ${loadavg()
-        .map((l) => l.toFixed(1))
-        .join(" ")}]`,
+      `(LCP of each: ${visits.map((v) => v.screenLcp.toFixed(0)).join(", ")}) [load average ${loadAverage()}]`,
   );
+  if (over) process.exitCode = 1;
 }
 
 /** Opens the app in `context` and waits until its first screen has settled. */
@@ -160,8 +160,6 @@ async function main(): Promise<void> {
     }
     report("first visit", first, FIRST_VISIT_BUDGET_MS);
     report("repeat visit", repeat, REPEAT_VISIT_BUDGET_MS);
-    const over = median(first.map((v) => v.screenLcp)) > FIRST_VISIT_BUDGET_MS;
-    if (over || median(repeat.map((v) => v.screenLcp)) > REPEAT_VISIT_BUDGET_MS) process.exitCode = 1;
   } finally {
     await browser.close();
     await link.close();

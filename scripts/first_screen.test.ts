@@ -28,8 +28,10 @@ class FakePage {
   readonly window: Record<string, unknown> = {};
   private frames: (() => void)[] = [];
 
-  run(pathname = "/"): void {
+  /** Runs the script on `pathname`, its socket in `readyState` with the frames `early` already kept. */
+  run(pathname = "/", readyState = 0, early: unknown[] = []): void {
     const socket = {
+      readyState,
       addEventListener: (type: string, f: (ev: { data?: string }) => void) =>
         this.socketListeners.set(type, [...(this.socketListeners.get(type) ?? []), f]),
       removeEventListener: (type: string, f: unknown) =>
@@ -38,7 +40,8 @@ class FakePage {
           (this.socketListeners.get(type) ?? []).filter((g) => g !== f),
         ),
     };
-    this.window.__velunorStoreSocket = { socket, early: [], reads: READS };
+    const kept = early.map((data) => ({ data: JSON.stringify(data) }));
+    this.window.__velunorStoreSocket = { socket, early: kept, reads: READS };
     const document = {
       getElementById: (id: string) => (id === "root" ? this.root : id === "first-screen" ? this.template : null),
       querySelectorAll: () => this.links,
@@ -100,6 +103,36 @@ describe("a first visit", () => {
     page.paint();
     await vi.advanceTimersByTimeAsync(0);
     expect(page.asked.run).toEqual([ENTRY]);
+  });
+
+  test.each([
+    ["its answer kept", [colourAnswer({ appColor: "#FEA735" })], "#fea735", "#fea735"],
+    ["its answer still on its way", [], null, "#00aa00"],
+  ])(
+    "the socket already open when the script runs, %s: the code is fetched at once, the screen painted from the first answer",
+    async (_name, early, paintedAtOnce, paintedFinally) => {
+      vi.useFakeTimers();
+      const page = new FakePage();
+      page.run("/", 1, early);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.asked.fetched).toEqual([ENTRY, "/assets/draw.js"]);
+      expect(page.root.innerHTML).toBe(
+        paintedAtOnce ? MARKUP.replace(PRIMARY, paintedAtOnce) : '<div id="boot-splash"></div>',
+      );
+      // An answer heard after a kept one changes nothing.
+      page.emit("message", colourAnswer({ appColor: "#00aa00" }));
+      expect(page.root.innerHTML).toBe(MARKUP.replace(PRIMARY, paintedFinally));
+      page.paint();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(page.asked.run).toEqual([ENTRY]);
+    },
+  );
+
+  test("the socket already closed with no answer when the script runs: the code runs at once", () => {
+    const page = new FakePage();
+    page.run("/", 3);
+    expect(page.asked.run).toEqual([ENTRY]);
+    expect(page.root.innerHTML).toBe('<div id="boot-splash"></div>');
   });
 
   test("a tap on the page's button is kept for the app", () => {

@@ -49,6 +49,8 @@ export function firstScreenTemplate(markup: string): string {
  * The page's start script: `entry` is the app's entry script; `reads` are the documents the socket script
  * reads (`settings/constant` among them); `primary` the colour text the markup holds for the settings' one.
  * It asks for the files the page's links hold as `data-href` (their kind as `data-rel`) with the entry.
+ * What the socket did before it ran (the end of the page came later than the reads' answers) counts as
+ * well: the answers the socket script kept, a socket already open or already closed.
  */
 export function firstScreenStartScript(entry: string, reads: readonly string[], primary: string): string {
   if (!reads.includes(COLOUR_DOCUMENT)) throw new Error(`the page's reads leave out ${COLOUR_DOCUMENT}`);
@@ -66,16 +68,19 @@ try{var ls=localStorage,lang=ls.getItem(${JSON.stringify(LANGUAGE_ITEM)});
 first=location.pathname==="/"&&ls.getItem(${JSON.stringify(ONBOARDING_ITEM)})===null&&(lang===null||lang==="s:fr")}catch(e){}
 var tpl=document.getElementById(${JSON.stringify(TEMPLATE_ID)});
 if(!first||!E||!tpl)return start();
-var timer=setTimeout(start,${SETTINGS_WAIT_MS});
-E.socket.addEventListener("close",start);
-E.socket.addEventListener("open",function(){setTimeout(fetchCode,0)});
-E.socket.addEventListener("message",function heard(e){var f;
+var timer=setTimeout(start,${SETTINGS_WAIT_MS}),S=E.socket,heardColour=false;
+function heard(e){var f;
 try{f=JSON.parse(e.data)}catch(x){return}
-if(!f||f.id!==${colourId})return;E.socket.removeEventListener("message",heard);clearTimeout(timer);if(started)return;
+if(heardColour||!f||f.id!==${colourId})return;heardColour=true;S.removeEventListener("message",heard);clearTimeout(timer);if(started)return;
 var d=f.t==="ok"&&f.result&&f.result.doc&&f.result.doc.data,c=d&&colour(d.appColor),root=document.getElementById("root");
 if(!c||!root)return start();
 root.innerHTML=tpl.innerHTML.split(${JSON.stringify(primary)}).join(c);
 root.addEventListener("click",function(ev){var b=ev.target&&ev.target.closest&&ev.target.closest("button[data-first-screen-id]");
 if(b)window[${JSON.stringify(FIRST_SCREEN_TAP_GLOBAL)}]=b.getAttribute("data-first-screen-id")});
-requestAnimationFrame(function(){setTimeout(start,0)})})})();`;
+requestAnimationFrame(function(){setTimeout(start,0)})}
+S.addEventListener("close",start);
+S.addEventListener("open",function(){setTimeout(fetchCode,0)});
+S.addEventListener("message",heard);
+for(var i=0;i<E.early.length;i++)heard(E.early[i]);
+if(S.readyState===1)setTimeout(fetchCode,0);else if(S.readyState>1&&!heardColour)start()})();`;
 }

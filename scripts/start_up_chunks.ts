@@ -160,14 +160,10 @@ function opensStoreEarly(backend: string | undefined): boolean {
 
 /**
  * Lists the drawing code's files in the page (`<link rel="modulepreload">`), after the entry's own. When the
- * page opens the store's socket itself, the links carry their address as `data-href` and their kind as
- * `data-rel` (a preload link without an address is an error to the browser), and the page's start script
- * gives both to them when it asks for the app's code (see `openStoreEarly`).
+ * page opens the store's socket itself, `openStoreEarly` holds these links back with the entry's own.
  */
-export function preloadDrawingCode(root: string, backend: string | undefined): Plugin {
+export function preloadDrawingCode(root: string): Plugin {
   const files = startUpFiles(root);
-  const early = opensStoreEarly(backend);
-  const [kind, address] = early ? ["data-rel", "data-href"] : ["rel", "href"];
   return {
     name: "velunor-preload-drawing-code",
     apply: "build",
@@ -181,7 +177,7 @@ export function preloadDrawingCode(root: string, backend: string | undefined): P
           .filter((f) => !entry.has(f))
           .map((f) => ({
             tag: "link",
-            attrs: { [kind]: "modulepreload", crossorigin: true, [address]: `/${f}` },
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${f}` },
             injectTo: "head" as const,
           }));
       },
@@ -189,7 +185,7 @@ export function preloadDrawingCode(root: string, backend: string | undefined): P
   };
 }
 
-/** The entry's script tag as the build writes it, and the preload links of the entry's imports. */
+/** The entry's script tag as the build writes it, and the preload links (the entry's imports, the drawing code). */
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/;
 const PRELOAD_LINK = /<link rel="modulepreload" crossorigin href=/g;
 
@@ -200,7 +196,9 @@ const PRELOAD_LINK = /<link rel="modulepreload" crossorigin href=/g;
  * asks for no script itself: its start script (at the end of the body) does, at once, or, on a first visit,
  * once it has painted the first screen (drawn into the page by the build) with the settings' colour, so
  * that on a slow link the socket's handshake and the reads' answers are not queued behind the scripts'
- * bytes. The script turns the links that `preloadDrawingCode` and the build list on at the same time.
+ * bytes. The page's preload links (the build's and `preloadDrawingCode`'s) carry their address as
+ * `data-href` and their kind as `data-rel` (a preload link without an address is an error to the browser):
+ * the start script gives both to them when it asks for the app's code.
  */
 export function openStoreEarly(root: string, backend: string | undefined): Plugin {
   return {

@@ -18,8 +18,7 @@ import {
   type Fields,
   type RecordWrite,
 } from "./ledger_book";
-import { GATEWAY_LABELS } from "./payments/payment_register";
-import { GATEWAY_PAYMENTS, readEntry } from "./payments/payment_register";
+import { GATEWAY_LABELS, GATEWAY_PAYMENTS, readEntry } from "./payments/payment_register";
 import { OperatorError } from "./operator_frame";
 
 const DAY_MS = 86_400_000;

@@ -63,3 +63,16 @@ export function fakeCardSheet(o: { intent?: Record<string, string>; paid?: boole
     presentPaymentSheet: vi.fn(async () => o.paid ?? true),
   };
 }
+
+/** What each gateway's screen closes with on a paid payment (PayPal's finish is called instead). */
+export function paidScreen(
+  route: string,
+  args: { onFinish?(finish: unknown): unknown; reference?: string; paymentId?: string },
+): unknown {
+  if (route === "/paypal-payment")
+    return args.onFinish?.({ orderId: "O1", authorizeId: "A1", paymentId: "pp1", confirmed: true });
+  if (route === "/paystack-payment") return { status: true, transaction_id: args.reference };
+  if (route === "/flutterwave-payment")
+    return { status: true, transaction_id: "77", tx_ref: args.paymentId, response: {} };
+  return true;
+}

@@ -8,7 +8,7 @@ import { platform, usePlatformForTest } from "../platform";
 import { CapturingTransport } from "../platform/log";
 import { PaymentSheetError } from "../platform/payments/types";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
-import { fakeCardSheet, fakeGateways } from "../payments/wallet_top_up_fakes";
+import { fakeCardSheet, fakeGateways, paidScreen } from "../payments/wallet_top_up_fakes";
 import type { TopUpGateway } from "../payments/wallet_top_up";
 import { TripGatewayPayment, TripPaymentTexts } from "./trip_gateway_payment";
 
@@ -54,15 +54,6 @@ function setUp(
   );
   pay.start();
   return { pay, gateways, razorpay, card, settled, opened };
-}
-
-function paidScreen(route: string, args: any): unknown {
-  if (route === "/paypal-payment")
-    return args.onFinish({ orderId: "O1", authorizeId: "A1", paymentId: "pp1", confirmed: true });
-  if (route === "/paystack-payment") return { status: true, transaction_id: args.reference };
-  if (route === "/flutterwave-payment")
-    return { status: true, transaction_id: "77", tx_ref: args.paymentId, response: {} };
-  return true;
 }
 
 const closedScreen = (route: string, args: any): unknown =>

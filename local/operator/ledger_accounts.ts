@@ -23,7 +23,7 @@ import {
 } from "./ledger_book";
 import { RIDE_COLLECTIONS } from "./ledger_rides";
 import { minimumCents } from "./ledger_settings";
-import { GATEWAY_LABELS, GATEWAY_PAYMENTS, readEntry } from "./payments/payment_register";
+import { gatewayLabel, GATEWAY_PAYMENTS, readEntry } from "./payments/payment_register";
 import { OperatorError } from "./operator_frame";
 
 const MAX_NOTE = 500;
@@ -126,7 +126,7 @@ export async function topUp(
     if (entry.used) throw new OperatorError(LedgerErrors.idTaken, 409);
     if (entry.state !== "confirmed") throw unconfirmed();
     const amountCents = entry.amountCents;
-    const method = GATEWAY_LABELS[entry.gateway] ?? entry.gateway;
+    const method = gatewayLabel(entry.gateway);
     const amount = balanceText(amountCents);
     return [
       {

@@ -16,6 +16,7 @@ import {
   balanceText,
   centsOf,
   movementRef,
+  paymentLog,
   text,
   walletTransaction,
   type Applied,
@@ -127,7 +128,6 @@ export async function topUp(
     if (entry.state !== "confirmed") throw unconfirmed();
     const amountCents = entry.amountCents;
     const method = gatewayLabel(entry.gateway);
-    const amount = balanceText(amountCents);
     return [
       {
         id: `${o.paymentId}_topup`,
@@ -145,20 +145,7 @@ export async function topUp(
             paymentType: method,
             transactionId: o.paymentId,
           }),
-          {
-            path: `transaction_log/${o.paymentId}`,
-            data: {
-              createdAt: FieldValue.serverTimestamp(),
-              type: "wallet",
-              transactionId: o.paymentId,
-              isCredit: true,
-              userId: o.caller,
-              transactionLog: `${method} ${entry.reference}`,
-              id: o.paymentId,
-              amount,
-              paymentType: method,
-            },
-          },
+          paymentLog({ paymentId: o.paymentId, userId: o.caller, amountCents, method, reference: entry.reference }),
           { path: `${GATEWAY_PAYMENTS}/${o.paymentId}`, data: { used: true }, merge: true },
         ],
         summary: { paymentId: o.paymentId, userId: o.caller, side: o.side, amountMAD: amountCents / 100 },

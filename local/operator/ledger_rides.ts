@@ -22,12 +22,12 @@ import {
   LedgerErrors,
   LedgerMessages,
   applyLedger,
-  balanceText,
   centsOf,
   expectedCents,
   idOf,
   madOf,
   movementRef,
+  paymentLog,
   text,
   walletTransaction,
   type Applied,
@@ -378,20 +378,13 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
       fareWrites.push(
         { path: `${GATEWAY_PAYMENTS}/${entry.id}`, data: { used: true }, merge: true },
         // The customer's log of the gateway payment, as a top-up's.
-        {
-          path: `transaction_log/${entry.id}`,
-          data: {
-            createdAt: FieldValue.serverTimestamp(),
-            type: "wallet",
-            transactionId: entry.id,
-            isCredit: true,
-            userId: customerId,
-            transactionLog: `${paidAs} ${entry.reference}`,
-            id: entry.id,
-            amount: balanceText(fare),
-            paymentType: paidAs,
-          },
-        },
+        paymentLog({
+          paymentId: entry.id,
+          userId: customerId,
+          amountCents: fare,
+          method: paidAs,
+          reference: entry.reference,
+        }),
       );
     const movements: Movement[] = [
       {

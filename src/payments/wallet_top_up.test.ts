@@ -5,20 +5,16 @@
  */
 import { beforeEach, expect, test, vi } from "vitest";
 import { usePlatformForTest } from "../platform";
-import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { WalletTopUp, type TopUpGateway } from "./wallet_top_up";
 import { CUSTOMER_TOP_UP } from "./hosted_checkout_side";
-import { fakeGateways, paidScreen } from "./wallet_top_up_fakes";
+import { fakeGateways, paidScreen, recordToasts } from "./wallet_top_up_fakes";
 
 const SIDE = CUSTOMER_TOP_UP;
 
 let toasts: string[];
 beforeEach(() => {
   usePlatformForTest({});
-  toasts = [];
-  vi.spyOn(ShowToastDialog, "showToast").mockImplementation((m: string) => void toasts.push(m));
-  vi.spyOn(ShowToastDialog, "showLoader").mockImplementation(() => undefined);
-  vi.spyOn(ShowToastDialog, "closeLoader").mockImplementation(() => undefined);
+  toasts = recordToasts();
 });
 
 /** A top-up whose checkout screens close with `screen` (per route) and whose ledger records what it credits. */

@@ -7,18 +7,14 @@ import { beforeEach, expect, test, vi } from "vitest";
 import { platform, usePlatformForTest } from "../platform";
 import { CapturingTransport } from "../platform/log";
 import { PaymentSheetError } from "../platform/payments/types";
-import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
-import { fakeCardSheet, fakeGateways, paidScreen } from "../payments/wallet_top_up_fakes";
+import { fakeCardSheet, fakeGateways, paidScreen, recordToasts } from "../payments/wallet_top_up_fakes";
 import type { TopUpGateway } from "../payments/wallet_top_up";
 import { TripGatewayPayment, TripPaymentTexts } from "./trip_gateway_payment";
 
 let toasts: string[];
 beforeEach(() => {
   usePlatformForTest({});
-  toasts = [];
-  vi.spyOn(ShowToastDialog, "showToast").mockImplementation((m: string) => void toasts.push(m));
-  vi.spyOn(ShowToastDialog, "showLoader").mockImplementation(() => undefined);
-  vi.spyOn(ShowToastDialog, "closeLoader").mockImplementation(() => undefined);
+  toasts = recordToasts();
 });
 
 const RIDE = { kind: "parcel" as const, id: "p_casa_rabat" };

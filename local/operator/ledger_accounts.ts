@@ -16,6 +16,7 @@ import {
   balanceText,
   centsOf,
   movementRef,
+  paymentLog,
   text,
   walletTransaction,
   type Applied,
@@ -23,7 +24,7 @@ import {
 } from "./ledger_book";
 import { RIDE_COLLECTIONS } from "./ledger_rides";
 import { minimumCents } from "./ledger_settings";
-import { GATEWAY_LABELS, GATEWAY_PAYMENTS, readEntry } from "./payments/payment_register";
+import { gatewayLabel, GATEWAY_PAYMENTS, readEntry } from "./payments/payment_register";
 import { OperatorError } from "./operator_frame";
 
 const MAX_NOTE = 500;
@@ -126,8 +127,7 @@ export async function topUp(
     if (entry.used) throw new OperatorError(LedgerErrors.idTaken, 409);
     if (entry.state !== "confirmed") throw unconfirmed();
     const amountCents = entry.amountCents;
-    const method = GATEWAY_LABELS[entry.gateway] ?? entry.gateway;
-    const amount = balanceText(amountCents);
+    const method = gatewayLabel(entry.gateway);
     return [
       {
         id: `${o.paymentId}_topup`,
@@ -145,20 +145,7 @@ export async function topUp(
             paymentType: method,
             transactionId: o.paymentId,
           }),
-          {
-            path: `transaction_log/${o.paymentId}`,
-            data: {
-              createdAt: FieldValue.serverTimestamp(),
-              type: "wallet",
-              transactionId: o.paymentId,
-              isCredit: true,
-              userId: o.caller,
-              transactionLog: `${method} ${entry.reference}`,
-              id: o.paymentId,
-              amount,
-              paymentType: method,
-            },
-          },
+          paymentLog({ paymentId: o.paymentId, userId: o.caller, amountCents, method, reference: entry.reference }),
           { path: `${GATEWAY_PAYMENTS}/${o.paymentId}`, data: { used: true }, merge: true },
         ],
         summary: { paymentId: o.paymentId, userId: o.caller, side: o.side, amountMAD: amountCents / 100 },

@@ -280,6 +280,33 @@ export function walletTransaction(
   };
 }
 
+/**
+ * The payer's log of a gateway payment the ledger used (`transaction_log/{paymentId}`): a wallet top-up's, or a
+ * ride's paid through its gateway. `method` is the gateway's name as the wallet lists show it.
+ */
+export function paymentLog(o: {
+  paymentId: string;
+  userId: string;
+  amountCents: number;
+  method: string;
+  reference: string;
+}): RecordWrite {
+  return {
+    path: `transaction_log/${o.paymentId}`,
+    data: {
+      createdAt: FieldValue.serverTimestamp(),
+      type: "wallet",
+      transactionId: o.paymentId,
+      isCredit: true,
+      userId: o.userId,
+      transactionLog: `${o.method} ${o.reference}`,
+      id: o.paymentId,
+      amount: balanceText(o.amountCents),
+      paymentType: o.method,
+    },
+  };
+}
+
 export function text(v: unknown): string {
   return typeof v === "string" ? v.trim() : "";
 }

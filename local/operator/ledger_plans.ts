@@ -18,8 +18,7 @@ import {
   type Fields,
   type RecordWrite,
 } from "./ledger_book";
-import { GATEWAY_LABELS } from "./payments/payment_register";
-import { GATEWAY_PAYMENTS, readEntry } from "./payments/payment_register";
+import { gatewayLabel, GATEWAY_PAYMENTS, readEntry } from "./payments/payment_register";
 import { OperatorError } from "./operator_frame";
 
 const DAY_MS = 86_400_000;
@@ -83,7 +82,7 @@ export async function buyPlan(
       if (entry.used) throw new OperatorError(LedgerErrors.idTaken, 409);
       if (entry.state !== "confirmed")
         throw new OperatorError(LedgerErrors.unconfirmedPayment, 409, PlanMessages.unconfirmed);
-      paymentType = GATEWAY_LABELS[entry.gateway] ?? entry.gateway;
+      paymentType = gatewayLabel(entry.gateway);
       writes.push({ path: `${GATEWAY_PAYMENTS}/${o.method.paymentId}`, data: { used: true }, merge: true });
     } else {
       writes.push(

@@ -22,12 +22,12 @@ import {
   LedgerErrors,
   LedgerMessages,
   applyLedger,
-  balanceText,
   centsOf,
   expectedCents,
   idOf,
   madOf,
   movementRef,
+  paymentLog,
   text,
   walletTransaction,
   type Applied,
@@ -39,7 +39,7 @@ import {
 import { jobCommissionRecord } from "./ledger_commissions";
 import { parcelRate, paymentKind, paymentNames, rideCommissionRule } from "./ledger_settings";
 import { OperatorError } from "./operator_frame";
-import { GATEWAY_LABELS, GATEWAY_PAYMENTS, readEntry, type RegisterEntry } from "./payments/payment_register";
+import { gatewayLabel, GATEWAY_PAYMENTS, readEntry, type RegisterEntry } from "./payments/payment_register";
 
 export type RideKind = "cab" | "intercity" | "parcel";
 
@@ -327,7 +327,7 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     };
     checkAsk(ask, summary);
 
-    const paidAs = entry ? (GATEWAY_LABELS[entry.gateway] ?? entry.gateway) : names.wallet;
+    const paidAs = entry ? gatewayLabel(entry.gateway) : names.wallet;
     const customer = `users/${customerId}`;
     const driver = `drivers/${driverId}`;
     const fareLegs: Leg[] = [{ account: driver, field: "totalEarning", deltaCents: earning + commission }];
@@ -378,20 +378,13 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
       fareWrites.push(
         { path: `${GATEWAY_PAYMENTS}/${entry.id}`, data: { used: true }, merge: true },
         // The customer's log of the gateway payment, as a top-up's.
-        {
-          path: `transaction_log/${entry.id}`,
-          data: {
-            createdAt: FieldValue.serverTimestamp(),
-            type: "wallet",
-            transactionId: entry.id,
-            isCredit: true,
-            userId: customerId,
-            transactionLog: `${paidAs} ${entry.reference}`,
-            id: entry.id,
-            amount: balanceText(fare),
-            paymentType: paidAs,
-          },
-        },
+        paymentLog({
+          paymentId: entry.id,
+          userId: customerId,
+          amountCents: fare,
+          method: paidAs,
+          reference: entry.reference,
+        }),
       );
     const movements: Movement[] = [
       {

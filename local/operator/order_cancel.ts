@@ -15,7 +15,7 @@ import { FieldValue } from "../../src/platform/store/values";
 import type { DocumentData, Store, Transaction } from "../../src/platform/store/types";
 import { OperatorError, type OperatorEndpoint } from "./operator_frame";
 import type { OperatorServices } from "./operator_services";
-import { paypalRefunderOf } from "./payments/gateways/gateways";
+import { paypalGateway } from "./payments/gateways/gateways";
 import { ORDER_PAYMENTS } from "./payments/order_payment";
 
 export const ORDER_CANCEL_PATH = "/api/order-cancel.php";
@@ -133,7 +133,7 @@ export async function cancelOrder(services: OperatorServices, callerUid: string,
   const first = await cancelIn(store, clock, callerUid, orderId, false);
   if ("cancelled" in first) return first;
   try {
-    const gateway = await paypalRefunderOf(services);
+    const gateway = await paypalGateway(services);
     // The same key for every attempt at this order's refund: PayPal makes it once.
     await gateway.refund({ ...first, currency: "MAD", requestKey: `order-refund-${orderId}` });
   } catch {

@@ -79,9 +79,18 @@ export interface PaypalFinish {
   confirmed: boolean;
 }
 
-/** A refused PayPal call: the description of PayPal's or the server's refusal, for the developer log. */
+/**
+ * A refused PayPal call: the description of PayPal's or the server's refusal, for the developer log, and
+ * `userText`, the server's own French sentence for it ("" when it sent none).
+ */
 export class PaypalFailure extends Error {
   override readonly name = "PaypalFailure";
+  constructor(
+    message: string,
+    readonly userText = "",
+  ) {
+    super(message);
+  }
 }
 
 const textOf = (v: unknown) => (typeof v === "string" ? v : "");
@@ -91,8 +100,8 @@ async function post(body: Record<string, unknown>): Promise<Record<string, unkno
     return await platform.operator.call(PAYMENT_PATH, body, { auth: "required", timeoutMs: PAYMENT_CALL_TIMEOUT_MS });
   } catch (e) {
     if (e instanceof OperatorCallError) {
-      const b = e.reply?.body ?? {};
-      throw new PaypalFailure(textOf(b.message) || e.code);
+      const said = textOf(e.reply?.body.message);
+      throw new PaypalFailure(said || e.code, said);
     }
     throw e;
   }

@@ -5,20 +5,16 @@
  */
 import { beforeEach, expect, test, vi } from "vitest";
 import { usePlatformForTest } from "../platform";
-import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { WalletTopUp, type TopUpGateway } from "./wallet_top_up";
 import { CUSTOMER_TOP_UP } from "./hosted_checkout_side";
-import { fakeGateways } from "./wallet_top_up_fakes";
+import { fakeGateways, paidScreen, recordToasts } from "./wallet_top_up_fakes";
 
 const SIDE = CUSTOMER_TOP_UP;
 
 let toasts: string[];
 beforeEach(() => {
   usePlatformForTest({});
-  toasts = [];
-  vi.spyOn(ShowToastDialog, "showToast").mockImplementation((m: string) => void toasts.push(m));
-  vi.spyOn(ShowToastDialog, "showLoader").mockImplementation(() => undefined);
-  vi.spyOn(ShowToastDialog, "closeLoader").mockImplementation(() => undefined);
+  toasts = recordToasts();
 });
 
 /** A top-up whose checkout screens close with `screen` (per route) and whose ledger records what it credits. */
@@ -40,16 +36,6 @@ function setUp(o: { state?: string; screen?: (route: string, args: any) => unkno
   });
   const stop = topUp.start();
   return { topUp, gateways, razorpay, credited, opened, closeTop, stop };
-}
-
-/** What each gateway's screen closes with on a paid payment (PayPal's finish is called instead). */
-function paidScreen(route: string, args: any): unknown {
-  if (route === "/paypal-payment")
-    return args.onFinish({ orderId: "O1", authorizeId: "A1", paymentId: "pp1", confirmed: true });
-  if (route === "/paystack-payment") return { status: true, transaction_id: args.reference };
-  if (route === "/flutterwave-payment")
-    return { status: true, transaction_id: "77", tx_ref: args.paymentId, response: {} };
-  return true;
 }
 
 test.each([

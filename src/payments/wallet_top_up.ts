@@ -68,8 +68,6 @@ export interface TopUpSide {
   /** The side's checkout routes. */
   routes: { paypal: PageName; paystack: PageName; flutterwave: PageName; mercadopago: PageName; payfast: PageName };
   texts: TopUpTexts;
-  /** What the payment is for, when not a top-up of the typed amount (a ride: the server fixes its due). */
-  purpose?(amountText: string): CheckoutPurpose;
 }
 
 export interface TopUpDeps {
@@ -83,7 +81,10 @@ export interface TopUpDeps {
   /** The payer as the profile holds it, for Razorpay's prefill. */
   payer(): { fullName: string; email: string; phoneNumber: string };
   razorpaySandbox(): boolean;
-  /** What the payment is for, when not a top-up of the side's wallet (a plan: the server prices it). */
+  /**
+   * What the payment is for, when not a top-up of the side's wallet (a plan, a ride: the server prices it
+   * from what is stored).
+   */
   purpose?(amountText: string): CheckoutPurpose;
 }
 
@@ -153,7 +154,6 @@ export class WalletTopUp {
 
   private purpose(amountText: string): CheckoutPurpose {
     if (this.deps.purpose) return this.deps.purpose(amountText);
-    if (this.s.purpose) return this.s.purpose(amountText);
     return { kind: "top_up", side: this.s.side, amountMAD: parseDecimal(amountText.trim()) ?? 0 };
   }
 

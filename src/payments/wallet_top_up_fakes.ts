@@ -1,5 +1,6 @@
 /** A payment server and a Razorpay checkout for the wallet top-up's tests: what they were asked, and what they answer. */
 import { vi } from "vitest";
+import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { RazorpayHandlers } from "../platform/payments/razorpay_events";
 import type { RazorpayCheckout } from "../platform/payments/types";
 import { PayStackUrlModel } from "./pay_stack_url_gen";
@@ -62,4 +63,26 @@ export function fakeCardSheet(o: { intent?: Record<string, string>; paid?: boole
     initPaymentSheet: vi.fn(async (_secret: string, _o: { googlePayTestEnv: boolean }) => undefined),
     presentPaymentSheet: vi.fn(async () => o.paid ?? true),
   };
+}
+
+/** What each gateway's screen closes with on a paid payment (PayPal's finish is called instead). */
+export function paidScreen(
+  route: string,
+  args: { onFinish?(finish: unknown): unknown; reference?: string; paymentId?: string },
+): unknown {
+  if (route === "/paypal-payment")
+    return args.onFinish?.({ orderId: "O1", authorizeId: "A1", paymentId: "pp1", confirmed: true });
+  if (route === "/paystack-payment") return { status: true, transaction_id: args.reference };
+  if (route === "/flutterwave-payment")
+    return { status: true, transaction_id: "77", tx_ref: args.paymentId, response: {} };
+  return true;
+}
+
+/** The toasts the flows show, in order, with the loader's overlay stubbed out. */
+export function recordToasts(): string[] {
+  const toasts: string[] = [];
+  vi.spyOn(ShowToastDialog, "showToast").mockImplementation((m: string) => void toasts.push(m));
+  vi.spyOn(ShowToastDialog, "showLoader").mockImplementation(() => undefined);
+  vi.spyOn(ShowToastDialog, "closeLoader").mockImplementation(() => undefined);
+  return toasts;
 }

@@ -7,18 +7,14 @@ import { beforeEach, expect, test, vi } from "vitest";
 import { platform, usePlatformForTest } from "../platform";
 import { CapturingTransport } from "../platform/log";
 import { PaymentSheetError } from "../platform/payments/types";
-import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
-import { fakeCardSheet, fakeGateways } from "../payments/wallet_top_up_fakes";
+import { fakeCardSheet, fakeGateways, paidScreen, recordToasts } from "../payments/wallet_top_up_fakes";
 import type { TopUpGateway } from "../payments/wallet_top_up";
 import { TripGatewayPayment, TripPaymentTexts } from "./trip_gateway_payment";
 
 let toasts: string[];
 beforeEach(() => {
   usePlatformForTest({});
-  toasts = [];
-  vi.spyOn(ShowToastDialog, "showToast").mockImplementation((m: string) => void toasts.push(m));
-  vi.spyOn(ShowToastDialog, "showLoader").mockImplementation(() => undefined);
-  vi.spyOn(ShowToastDialog, "closeLoader").mockImplementation(() => undefined);
+  toasts = recordToasts();
 });
 
 const RIDE = { kind: "parcel" as const, id: "p_casa_rabat" };
@@ -54,15 +50,6 @@ function setUp(
   );
   pay.start();
   return { pay, gateways, razorpay, card, settled, opened };
-}
-
-function paidScreen(route: string, args: any): unknown {
-  if (route === "/paypal-payment")
-    return args.onFinish({ orderId: "O1", authorizeId: "A1", paymentId: "pp1", confirmed: true });
-  if (route === "/paystack-payment") return { status: true, transaction_id: args.reference };
-  if (route === "/flutterwave-payment")
-    return { status: true, transaction_id: "77", tx_ref: args.paymentId, response: {} };
-  return true;
 }
 
 const closedScreen = (route: string, args: any): unknown =>

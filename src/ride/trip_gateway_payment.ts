@@ -39,7 +39,7 @@ export interface TripCard {
   presentPaymentSheet(): Promise<boolean>;
 }
 
-export interface TripGatewayDeps extends Omit<TopUpDeps, "completeOrder"> {
+export interface TripGatewayDeps extends Omit<TopUpDeps, "completeOrder" | "purpose"> {
   card: TripCard;
   /** A Stripe intent for the ride's payment (`client_secret`, `paymentId`), or `error`. */
   createStripeIntent: typeof TopUpApi.createStripeIntentFor;
@@ -61,9 +61,10 @@ export class TripGatewayPayment {
   ) {
     const texts = { ...TripPaymentTexts, paypalDescription: description };
     this.flows = new WalletTopUp(
-      { side: "customer", routes: CUSTOMER_ROUTES, texts, purpose: () => this.purpose() },
+      { side: "customer", routes: CUSTOMER_ROUTES, texts },
       {
         ...deps,
+        purpose: () => this.purpose(),
         completeOrder: async (paymentId) => {
           await completeOrder(paymentId);
         },

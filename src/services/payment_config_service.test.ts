@@ -125,10 +125,16 @@ describe("an order's PayPal payment, through the payment server", () => {
     expect(await service.startOrderPayPal("o_1-pp", 41.5)).toEqual({ ok: false, error });
   });
 
-  test("with nobody signed in, nothing is sent", async () => {
+  test("with nobody signed in, nothing is sent, and the customer reads the French failure, not the code", async () => {
     await auth.signOut();
-    expect((await service.startOrderPayPal("o_1-pp", 41.5)).ok).toBe(false);
-    expect((await service.confirmOrderPayPal("0123456789abcdef0123456789abcdef")).ok).toBe(false);
+    expect(await service.startOrderPayPal("o_1-pp", 41.5)).toEqual({
+      ok: false,
+      error: "Impossible de créer le paiement PayPal.",
+    });
+    expect(await service.confirmOrderPayPal("0123456789abcdef0123456789abcdef")).toEqual({
+      ok: false,
+      error: "La capture du paiement PayPal a échoué.",
+    });
     expect(op.received).toEqual([]);
   });
 });

@@ -31,9 +31,9 @@ export type OrderPayPal =
 
 const PAYPAL_OFF: PaymentConfig = { paypalEnabled: false };
 
-/** A refused call's French sentence as the server gave it (not one of its codes); else `fallback`. */
+/** A refused call's French sentence as the server gave it (never one of its codes); else `fallback`. */
 function failureText(e: unknown, fallback: string): string {
-  return e instanceof PaypalFailure && e.message.includes(" ") ? e.message : fallback;
+  return e instanceof PaypalFailure && e.userText ? e.userText : fallback;
 }
 
 export class PaymentConfigService {

@@ -6,6 +6,7 @@
  * settled starts no payment.
  */
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { getOrderParams } from "../../../src/payments/paypal_services";
 import type { Store } from "../../../src/platform/store/types";
 import { endpointBackEnds, type EndpointTarget } from "../testing/endpoint_targets";
 import { TEST_CARDS } from "./gateways/paypal_local";
@@ -44,21 +45,15 @@ const booking = (extra: Record<string, unknown> = {}) => ({
 });
 
 /** The PayPal order body the app builds for the ride. */
-const paypalOrder = (value: string) => {
-  const money = { currency_code: "MAD", value };
-  return {
-    intent: "AUTHORIZE",
-    purchase_units: [
-      {
-        items: [
-          { name: "Paiement de services", description: "Paiement d'une course", quantity: "1", unit_amount: money },
-        ],
-        amount: { ...money, breakdown: { item_total: money } },
-      },
-    ],
-    application_context: { return_url: `${BASE}/return`, cancel_url: RETURNS.cancel },
-  };
-};
+const paypalOrder = (value: string) =>
+  getOrderParams({
+    amount: value,
+    currencyCode: "MAD",
+    itemName: "Paiement de services",
+    itemDescription: "Paiement d'une course",
+    returnUrl: `${BASE}/return`,
+    cancelUrl: RETURNS.cancel,
+  });
 
 describe.each(endpointBackEnds())("a cab booking paid through a gateway on %s", (_name, start) => {
   let server: EndpointTarget;

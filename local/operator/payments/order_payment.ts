@@ -44,7 +44,7 @@ export async function fixOrderAmount(
   store: Store,
   uid: string,
   p: Fields,
-): Promise<{ purpose: PaymentPurpose; amountCents: number; openPaymentId: string | null }> {
+): Promise<{ purpose: PaymentPurpose & { kind: "order" }; amountCents: number; openPaymentId: string | null }> {
   const orderId = idOf(p, "orderId");
   const order = (await store.doc(`orders/${orderId}`).get()).data();
   if (!order) throw refuse(OrderPaymentRefusals.notFound);

@@ -266,7 +266,7 @@ async function startOrder(
       };
   }
   const opened = await open(services, caller, name, fixed, body, serviceBase);
-  const orderId = (fixed.purpose as { orderId: string }).orderId;
+  const orderId = fixed.purpose.orderId;
   const named = await store.runTransaction(async (tx) => {
     const id = await nameOpenPayment(store, tx, orderId, fixed.openPaymentId, opened.paymentId);
     if (id === opened.paymentId)

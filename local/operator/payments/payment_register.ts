@@ -11,8 +11,7 @@ import type { GatewayName } from "./gateways/gateway";
 
 export const GATEWAY_PAYMENTS = "gateway_payments";
 
-/** How the wallet lists name a gateway's payments. */
-export const GATEWAY_LABELS: Readonly<Record<string, string>> = {
+const GATEWAY_LABELS: Readonly<Record<string, string>> = {
   paypal: "PayPal",
   stripe: "Stripe",
   razorpay: "RazorPay",
@@ -21,6 +20,11 @@ export const GATEWAY_LABELS: Readonly<Record<string, string>> = {
   mercadopago: "Mercado Pago",
   payfast: "PayFast",
 };
+
+/** How the wallet lists and the paid records name a gateway's payments (an unknown gateway by its name). */
+export function gatewayLabel(gateway: string): string {
+  return GATEWAY_LABELS[gateway] ?? gateway;
+}
 
 /**
  * What a payment is for: a wallet top-up of one side, a ride of the caller, a subscription plan, an order of

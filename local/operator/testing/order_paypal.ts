@@ -3,7 +3,10 @@
  * order endpoint, the payment server opening its payment (`start`, purpose `order`), the payer's answer on the
  * stand-in's page, and the app asking the server again (`confirm`).
  */
+import { getOrderParams } from "../../../src/payments/paypal_services";
 import { ORDERS_PATH } from "../orders";
+import { TEST_CARDS } from "../payments/gateways/paypal_local";
+import { postForm } from "../payments/stand_in_test_support";
 import type { EndpointTarget } from "./endpoint_targets";
 
 /** The total of the tea shop's order: 2 × 12.50 + 9 of delivery + 4.50 of service. */
@@ -40,20 +43,14 @@ export function placeTeaOrder(
 
 /** The order body the app builds, for `amountMAD`, with the return page's addresses. */
 export function orderPayPalBody(amountMAD: number) {
-  const money = { currency_code: "MAD", value: amountMAD.toFixed(2) };
-  return {
-    intent: "AUTHORIZE",
-    purchase_units: [
-      {
-        items: [{ name: "Commande Velunor", description: "Commande", quantity: "1", unit_amount: money }],
-        amount: { ...money, breakdown: { item_total: money } },
-      },
-    ],
-    application_context: {
-      return_url: "http://app.test/checkout/return",
-      cancel_url: "http://app.test/checkout/cancel",
-    },
-  };
+  return getOrderParams({
+    amount: amountMAD.toFixed(2),
+    currencyCode: "MAD",
+    itemName: "Commande Velunor",
+    itemDescription: "Commande",
+    returnUrl: "http://app.test/checkout/return",
+    cancelUrl: "http://app.test/checkout/cancel",
+  });
 }
 
 export interface OrderPayPalStep {
@@ -104,13 +101,8 @@ function stepOf(r: { status: number; body: Record<string, unknown> }): OrderPayP
 
 /** The payer's answer on the stand-in's page: pays with the test card, or leaves. */
 export async function answerOnPage(server: EndpointTarget, approvalUrl: string, action: "pay" | "cancel") {
-  const form: Record<string, string> = action === "pay" ? { action, card: "4242424242424242" } : { action };
-  const r = await fetch(new URL(new URL(approvalUrl).pathname, server.url), {
-    method: "POST",
-    redirect: "manual",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: new URLSearchParams(form).toString(),
-  });
+  const form: Record<string, string> = action === "pay" ? { action, card: TEST_CARDS.pays } : { action };
+  const r = await postForm(new URL(new URL(approvalUrl).pathname, server.url), form);
   return { status: r.status, location: r.headers.get("location") };
 }
 

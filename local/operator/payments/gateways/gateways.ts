@@ -106,10 +106,10 @@ async function paypalRest(services: OperatorServices): Promise<PayPalRest> {
 }
 
 /**
- * The gateway that refunds a PayPal capture: PayPal's production adapter when the setting says "production",
- * the stand-in otherwise (which refunds only its own captures).
+ * PayPal, which opens, captures and refunds: its production adapter when the setting says "production", the
+ * stand-in otherwise (which refunds only its own captures).
  */
-export async function paypalRefunderOf(services: OperatorServices): Promise<RefundingGateway> {
+export async function paypalGateway(services: OperatorServices): Promise<PaymentGateway & RefundingGateway> {
   return production(services) ? paypalRest(services) : localPayPal(services.store, services.clock);
 }
 
@@ -122,9 +122,7 @@ export async function paypalOffered(services: OperatorServices): Promise<boolean
 export async function gatewayOf(services: OperatorServices, name: GatewayName): Promise<PaymentGateway> {
   if (name === "razorpay") return razorpayGateway(services);
   if (name !== "paypal" && name !== "stripe") return hostedGateway(services, name);
-  if (name === "paypal") {
-    return production(services) ? paypalRest(services) : localPayPal(services.store, services.clock);
-  }
+  if (name === "paypal") return paypalGateway(services);
   if (!production(services)) return localStripe(services.store, services.clock);
   const stripe = await section(services, "settings/payment", "strip");
   if (stripe.isActive !== true) throw unavailable();

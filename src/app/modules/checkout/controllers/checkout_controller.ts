@@ -149,7 +149,7 @@ export class CheckoutController extends Controller {
   generatedOrderId: string | null = null;
 
   /** The payment server's entry of the PayPal payment it confirmed: the order is paid. */
-  capturedPayPalOrderId: string | null = null;
+  capturedPaymentId: string | null = null;
   /** The order the server placed, per payment method. */
   private placed = new Map<string, PlacedOrder>();
   /** The lines as the customer chose them: the dish's id, its units, the labels of its options. */
@@ -436,7 +436,7 @@ export class CheckoutController extends Controller {
         return;
       }
       if (!placed) return;
-      if (this.capturedPayPalOrderId === null) {
+      if (this.capturedPaymentId === null) {
         const paid = await this.payOnPayPal(placed);
         if (!paid) return;
       }
@@ -473,7 +473,7 @@ export class CheckoutController extends Controller {
         return false;
       }
       if (payment.state === "confirmed") {
-        this.capturedPayPalOrderId = payment.paymentId;
+        this.capturedPaymentId = payment.paymentId;
         return true;
       }
       if (payment.state !== "started") {

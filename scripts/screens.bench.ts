@@ -301,11 +301,9 @@ async function skipIntroduction(page: Page): Promise<void> {
  * as the account's start side (the hint that has that side's first pages coming while the role is read).
  */
 async function keepDriverStartSide(page: Page, uid: string): Promise<void> {
-  await page.evaluate((id) => {
-    const hook = (globalThis as { __velunorTest?: { platform: { prefs: { setString(k: string, v: string): void } } } })
-      .__velunorTest;
-    hook!.platform.prefs.setString("startSideKey", `driver:${id}`);
-  }, uid);
+  type Hook = { __velunorTest?: { rememberStartSide?: (uid: string, side: string) => void } };
+  await page.waitForFunction(() => typeof (globalThis as Hook).__velunorTest?.rememberStartSide === "function");
+  await page.evaluate((id) => (globalThis as Hook).__velunorTest!.rememberStartSide!(id, "driver"), uid);
 }
 
 /**

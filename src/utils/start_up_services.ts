@@ -9,10 +9,12 @@ import type { PaymentModel } from "../app/models/payment_model";
 import type { ReactElement } from "react";
 import type { RideContactBarProps } from "../ride/ride_contact_bar";
 import { NotificationService } from "./notification_service";
+import { rememberStartSide } from "../auth/start_side_hint";
 
 /**
  * The browser tests' build reaches the push services the settings controllers create, the card client, the
- * PayPal client and a page holding a ride's contact bar, through its test hook (nothing without the hook).
+ * PayPal client, a page holding a ride's contact bar and the keeping of an account's start side (as its sign-in
+ * keeps it), through its test hook (nothing without the hook).
  */
 export function exposeServicesToTests(): void {
   const hook = (globalThis as { __velunorTest?: Record<string, unknown> }).__velunorTest;
@@ -23,6 +25,7 @@ export function exposeServicesToTests(): void {
       PaymentService,
       loadPaymentConfigService: () => import("../services/payment_config_service").then((m) => m.PaymentConfigService),
       rideContactBarPage,
+      rememberStartSide,
     });
 }
 

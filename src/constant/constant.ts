@@ -27,6 +27,7 @@ import { LatLng } from "../utils/lat_lng";
 import { OsmService } from "../utils/osm";
 import * as H from "./ride_helpers";
 import * as M from "../core/ride_money";
+import { moneyDisplay } from "../core/money_display";
 import { CustomerValues } from "./customer_values";
 import { createElement, type ReactElement } from "react";
 import { AppLoader } from "../constant_widgets/app_loader";
@@ -146,17 +147,17 @@ export class Constant {
   }
   /** Money text ("150.50 MAD"); an absent or unreadable amount shows as 0. */
   static amountToShow(amount: string | null = null): string {
-    return CustomerValues.amountToShow(amount);
+    return moneyDisplay(amount);
   }
 
   static calculateReview(reviewsCount: string | null, reviewsSum: string | null): string {
-    return CustomerValues.calculateReview(reviewsCount, reviewsSum);
+    return H.calculateReview(reviewsCount, reviewsSum);
   }
   static formatDate(date: Date | null): string {
-    return CustomerValues.formatDate(date);
+    return H.formatDate(date, "customer");
   }
   static parseDate(text: string | null): Date | null {
-    return CustomerValues.parseDate(text);
+    return H.parseDate(text);
   }
   static timestampToTime(ts: Timestamp): string {
     return H.timestampToTime(ts);

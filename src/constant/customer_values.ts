@@ -1,6 +1,6 @@
 /**
  * The customer side's values that screens show: the signed-in customer, the settings they read and the money
- * texts computed from them — plain values and pure readings, which views may read. The settings loading and
+ * amounts computed from them — plain values and pure readings, which views may read. The settings loading and
  * the sign-in set them through the constants holder, which keeps no copy of them.
  */
 import { observable, type IObservableArray } from "mobx";
@@ -11,9 +11,6 @@ import type { UserModel } from "../app/models/user_model";
 import type { VehicleTypeModel } from "../app/models/vehicle_type_model";
 import type { BookingModel } from "../app/models/booking_model";
 import * as M from "../core/ride_money";
-import { moneyDisplay } from "../core/money_display";
-import { calculateReview } from "../core/review_text";
-import { formatDate, parseDate } from "../core/date_text";
 
 export class CustomerValues {
   /** The signed-in customer; none when nobody is signed in. */
@@ -38,19 +35,5 @@ export class CustomerValues {
   /** The amount to pay: the net plus its taxes, rounded to the currency's decimals (2 until it loads). */
   static calculateFinalAmount(booking: BookingModel): number {
     return M.calculateFinalAmount(booking, "customer", CustomerValues.currencyModel?.decimalDigits ?? 2);
-  }
-  /** Money text ("150.50 MAD"); an absent or unreadable amount shows as 0. */
-  static amountToShow(amount: string | null = null): string {
-    return moneyDisplay(amount);
-  }
-  /** Average rating with one decimal; "0.0" when either figure is absent, not a number or 0. */
-  static calculateReview(reviewsCount: string | null, reviewsSum: string | null): string {
-    return calculateReview(reviewsCount, reviewsSum);
-  }
-  static formatDate(date: Date | null): string {
-    return formatDate(date, "customer");
-  }
-  static parseDate(text: string | null): Date | null {
-    return parseDate(text);
   }
 }

@@ -13,7 +13,7 @@ import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
 import StarIcon from "@mui/icons-material/Star";
 import DirectionsCarOutlinedIcon from "@mui/icons-material/DirectionsCarOutlined";
 import PinOutlinedIcon from "@mui/icons-material/PinOutlined";
-import { CustomerValues } from "../constant/customer_values";
+import { calculateReview } from "../core/review_text";
 import { AppBarWithBorder } from "../constant_widgets/app_bar_with_border";
 import { RefreshIndicator } from "../widgets/refresh_indicator";
 import { RideBottomBar } from "./ride_bottom_bar";
@@ -86,9 +86,7 @@ export function DriverLine({ driver, children }: { driver: DriverUserModel; chil
         </Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5 }}>
           <StarIcon sx={{ fontSize: 16, color: Palette.amber500 }} />
-          <Typography sx={{ fontSize: 13 }}>
-            {CustomerValues.calculateReview(driver.reviewsCount, driver.reviewsSum)}
-          </Typography>
+          <Typography sx={{ fontSize: 13 }}>{calculateReview(driver.reviewsCount, driver.reviewsSum)}</Typography>
         </Box>
       </Box>
       {children}

@@ -6,6 +6,7 @@ import { useController } from "../../../../platform/nav/nav_outlet";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { BookingStatus } from "../../../../constant/booking_status";
 import { CustomerValues } from "../../../../constant/customer_values";
+import { formatDate, parseDate } from "../../../../core/date_text";
 import { parcelStageLabel } from "../../../../core/order_stage";
 import { dateTimeText } from "../../../../core/date_text";
 import { moneyDisplay } from "../../../../core/money_display";
@@ -45,7 +46,7 @@ function distanceText(ride: BidRide): string {
 
 /** The Date row: the planned day, "No Date Selected" when unreadable, nothing without a booking time. */
 function dateText(ride: BidRide): string {
-  return ride.bookingTime ? CustomerValues.formatDate(CustomerValues.parseDate(ride.startDate)) : "";
+  return ride.bookingTime ? formatDate(parseDate(ride.startDate), "customer") : "";
 }
 
 /** What a kind shows besides the family's own parts: the line under a price, its rows, its last section. */

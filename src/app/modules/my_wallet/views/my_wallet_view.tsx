@@ -9,7 +9,7 @@ import ErrorOutlineIcon from "@mui/icons-material/Error";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
-import { CustomerValues } from "../../../../constant/customer_values";
+import { moneyDisplay } from "../../../../core/money_display";
 import { DateTimeExtension } from "../../../../core/date_time_text";
 import { Palette } from "../../../../theme/palette";
 import type { WalletTransactionModel } from "../../../models/wallet_transaction_model";
@@ -65,7 +65,7 @@ const TransactionCard = function TransactionCard({ t }: { t: WalletTransactionMo
       </Box>
       <Box sx={{ textAlign: "right" }}>
         <Typography sx={{ fontWeight: 700, color: colour }} data-testid="wallet-transaction-amount">
-          {`${credit ? "+" : "-"}${CustomerValues.amountToShow(t.amount ?? "0")}`}
+          {`${credit ? "+" : "-"}${moneyDisplay(t.amount ?? "0")}`}
         </Typography>
         <Typography
           sx={{ fontSize: 11, color: colour, bgcolor: `${colour}1F`, borderRadius: 8, px: 1, display: "inline-block" }}
@@ -133,7 +133,7 @@ export const MyWalletView = observer(function MyWalletView() {
             <Typography>Solde</Typography>
           </Box>
           <Typography noWrap sx={{ fontSize: 32, fontWeight: 700 }} data-testid="wallet-balance">
-            {CustomerValues.amountToShow(c.userModel.walletAmount ?? "0.0")}
+            {moneyDisplay(c.userModel.walletAmount ?? "0.0")}
           </Typography>
         </Box>
         <Button

@@ -7,7 +7,7 @@ import { observer } from "mobx-react-lite";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { CentredTitleBar } from "../../../../constant_widgets/centred_title_bar";
-import { CustomerValues } from "../../../../constant/customer_values";
+import { moneyDisplay } from "../../../../core/money_display";
 import { formatDatePattern } from "../../../../core/date_time_text";
 import { parseDecimal } from "../../../../core/string_text";
 import { Palette } from "../../../../theme/palette";
@@ -19,10 +19,10 @@ const PULL_TO_REFRESH = 70;
 
 /** The reduction a coupon gives: its amount in the currency or its percentage, and its minimum when above 0. */
 function reductionText(coupon: CouponModel): string {
-  const value = coupon.isFix === true ? CustomerValues.amountToShow(coupon.amount ?? "0") : `${coupon.amount ?? ""} %`;
+  const value = coupon.isFix === true ? moneyDisplay(coupon.amount ?? "0") : `${coupon.amount ?? ""} %`;
   const minimum = parseDecimal(coupon.minAmount);
   return minimum !== null && minimum > 0
-    ? `Reduction de ${value} des ${CustomerValues.amountToShow(coupon.minAmount)} de commande`
+    ? `Reduction de ${value} des ${moneyDisplay(coupon.minAmount)} de commande`
     : `Reduction de ${value}`;
 }
 

@@ -14,7 +14,7 @@ import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { Shades, shade } from "../../../../theme/palette";
-import { CustomerValues } from "../../../../constant/customer_values";
+import { moneyDisplay } from "../../../../core/money_display";
 import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { firstElement, SelectLocationController } from "../controllers/select_location_controller";
 
@@ -74,7 +74,7 @@ export const CategoryView = observer(function CategoryView({
       </Box>
       <Box sx={{ textAlign: "end" }}>
         <Typography sx={{ fontSize: 16, fontWeight: 500 }} data-testid={`category-price-${index}`}>
-          {amount === null ? "" : CustomerValues.amountToShow(amount)}
+          {amount === null ? "" : moneyDisplay(amount)}
         </Typography>
         <Box sx={{ display: "flex", alignItems: "center", justifyContent: "flex-end", gap: 0.5, color: primary }}>
           <Box component="img" src="/assets/icon/ic_multi_person.svg" alt="" sx={{ width: 16, height: 16 }} />

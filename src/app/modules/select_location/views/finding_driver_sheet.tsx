@@ -12,7 +12,7 @@ import PhoneIcon from "@mui/icons-material/Phone";
 import StarIcon from "@mui/icons-material/Star";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../services/localization_service";
-import { CustomerValues } from "../../../../constant/customer_values";
+import { calculateReview } from "../../../../core/review_text";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { usePickupCode } from "../../../../ride/pickup_code_views";
 import { Palette } from "../../../../theme/palette";
@@ -77,7 +77,7 @@ const DriverView = observer(function DriverView() {
   const driver = c.driver;
   // The average of the driver's reviews; none yet without a review.
   const reviews = Number(driver?.reviewsCount ?? "0");
-  const rating = reviews > 0 ? CustomerValues.calculateReview(driver!.reviewsCount, driver!.reviewsSum) : null;
+  const rating = reviews > 0 ? calculateReview(driver!.reviewsCount, driver!.reviewsSum) : null;
   return (
     <Box>
       <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{tr("Driver is Arriving....")}</Typography>

@@ -9,6 +9,7 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { platform } from "../../../../platform";
 import { useController, useRouteArguments } from "../../../../platform/nav/nav_outlet";
 import { CustomerValues } from "../../../../constant/customer_values";
+import { moneyDisplay } from "../../../../core/money_display";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { CouponField } from "../../../../constant_widgets/coupon_field";
 import { priceRowsOf } from "../../../../core/ride_price_rows";
@@ -86,17 +87,13 @@ export const PaymentMethodView = observer(function PaymentMethodView({ vehicleIn
           data-testid="payment-price-box"
           sx={{ display: "grid", gap: 1, p: 1.5, border: `1px solid ${Palette.cool300}`, borderRadius: 2 }}
         >
-          <PriceRowView title={tr("Amount")} value={CustomerValues.amountToShow(rows.subTotal)} />
-          <PriceRowView title={tr("Discount")} value={CustomerValues.amountToShow(rows.discount)} />
+          <PriceRowView title={tr("Amount")} value={moneyDisplay(rows.subTotal)} />
+          <PriceRowView title={tr("Discount")} value={moneyDisplay(rows.discount)} />
           {rows.taxes.map((t, i) => (
-            <PriceRowView key={i} title={t.label} value={CustomerValues.amountToShow(t.amount)} />
+            <PriceRowView key={i} title={t.label} value={moneyDisplay(t.amount)} />
           ))}
           <Divider />
-          <PriceRowView
-            title={tr("Total Amount")}
-            value={CustomerValues.amountToShow(rows.total)}
-            valueColor={primary}
-          />
+          <PriceRowView title={tr("Total Amount")} value={moneyDisplay(rows.total)} valueColor={primary} />
         </Box>
         <ButtonBase
           data-testid="payment-coupons"

@@ -16,6 +16,7 @@ import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../services/localization_service";
 import { CustomerValues } from "../../../../constant/customer_values";
+import { moneyDisplay } from "../../../../core/money_display";
 import { css } from "../../../../theme/hex_color";
 import { AppThemData } from "../../../../theme/app_them_data";
 import { Palette } from "../../../../theme/palette";
@@ -162,7 +163,7 @@ export const VehicleSheet = observer(function VehicleSheet() {
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontSize: 13, color: "text.secondary" }}>{tr("Total")}</Typography>
           <Typography data-testid="vehicle-total" sx={{ fontWeight: 700 }}>
-            {CustomerValues.amountToShow(String(CustomerValues.calculateFinalAmount(c.bookingModel)))}
+            {moneyDisplay(String(CustomerValues.calculateFinalAmount(c.bookingModel)))}
           </Typography>
         </Box>
         <ButtonBase
@@ -233,7 +234,7 @@ export const ConfirmPickupSheet = observer(function ConfirmPickupSheet() {
         <PaymentIcon method={c.selectedPaymentMethod} />
         <Typography sx={{ flex: 1, textAlign: "start", fontSize: 15 }}>{c.selectedPaymentMethod}</Typography>
         <Typography sx={{ fontSize: 15, fontWeight: 600 }}>
-          {CustomerValues.amountToShow(String(CustomerValues.calculateFinalAmount(c.bookingModel)))}
+          {moneyDisplay(String(CustomerValues.calculateFinalAmount(c.bookingModel)))}
         </Typography>
         <ChevronRightIcon fontSize="small" />
       </ButtonBase>

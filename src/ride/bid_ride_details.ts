@@ -39,6 +39,7 @@ import { bounded, currentUid, dataOf, isDocId, logFailure } from "../utils/store
 import { TripRefusal, TripRefusals, TripsApi } from "../core/trips_api";
 import { TripGatewayPayment } from "./trip_gateway_payment";
 import { TopUpApi } from "../payments/top_up_api";
+import { payerOf } from "../payments/wallet_top_up";
 import { WALLET_TOP_UP_GATEWAYS } from "../payments/wallet_top_up_gateways";
 
 /** The bid status an acceptance and a closing write. */
@@ -367,12 +368,7 @@ export abstract class BidRideDetailsController<
           gateways: WALLET_TOP_UP_GATEWAYS,
           openCheckout: (route, args) => platform.nav.toNamedDynamic(route, args),
           closeTop: () => platform.nav.back(),
-          payer: () => ({
-            fullName: this.userModel.fullName ?? "",
-            email: this.userModel.email ?? "",
-            phoneNumber: this.userModel.phoneNumber ?? "",
-          }),
-          razorpaySandbox: () => this.paymentModel.razorpay?.isSandbox === true,
+          ...payerOf(this),
           card,
           createStripeIntent: (purpose) => TopUpApi.createStripeIntentFor(purpose),
           cardSandbox: () => this.paymentModel.strip?.isSandbox === true,

@@ -14,6 +14,7 @@ import type { TextKey } from "../services/localization_service";
 import type { DetailsTwin } from "./bid_ride_details";
 import type { ListTwin, RideCardAction } from "./bid_ride_lists";
 import type { TrackingTwin } from "./bid_ride_tracking";
+import { PARCEL_PAYMENT_TEXTS } from "./trip_settlement";
 
 export type BidRide = IntercityModel | ParcelModel;
 
@@ -124,6 +125,7 @@ export const PARCEL: BidRideKind<ParcelModel> = {
     empty: () => new ParcelModel(),
     stream: (id) => FireStoreUtils.getParcelRideDetails(id),
     logName: "parcel",
+    payTexts: PARCEL_PAYMENT_TEXTS,
   },
   tracking: {
     collection: Collections.parcelRide,

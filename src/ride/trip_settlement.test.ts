@@ -18,6 +18,7 @@ import { BidDetailsController } from "../app/modules/bid_ride_details/controller
 import { INTERCITY, PARCEL } from "./bid_ride_kinds";
 import type { InProcessOperator } from "../../local/operator/testing/in_process_operator";
 import { SETTLEMENT_FAILED_TEXT } from "./trip_settlement";
+import { ONLINE_PAYMENTS_FOR_TESTS } from "../utils/dev_settings";
 import {
   CUSTOMER,
   DRIVER,
@@ -195,6 +196,27 @@ describe("a trip paid through a gateway", () => {
     expect(toasts).toEqual(["Le paiement n'est pas confirmé par la passerelle."]);
     expect([await moneyRecords(), pushes()]).toEqual([[], []]);
     expect((await read(`intercity_ride/${ID}`))?.paymentStatus).toBe(false);
+  });
+
+  test.each([
+    ["an intercity trip", "intercity", "Paiement d'un trajet"],
+    ["a parcel", "parcel", "Paiement d'un colis"],
+  ] as const)("PayPal's checkout of %s names it", async (_case, kind, description) => {
+    platform.prefs.setBool(ONLINE_PAYMENTS_FOR_TESTS, true);
+    const opened = vi.spyOn(platform.nav, "toNamedDynamic").mockResolvedValue(undefined);
+    const dialogs = { confirmCash: async () => true, confirmAccept: async () => true, confirmClose: async () => true };
+    const c = controllers.put(
+      kind === "intercity"
+        ? new BidDetailsController(INTERCITY, { interCityModel: IntercityModel.fromJson(trip()) }, dialogs)
+        : new BidDetailsController(PARCEL, { parcelModel: ParcelModel.fromJson(trip()) }, dialogs),
+    );
+    c.selectPaymentMethod("PayPal");
+    await c.payNow();
+    platform.prefs.setBool(ONLINE_PAYMENTS_FOR_TESTS, false);
+    expect(opened.mock.calls[0]![1]).toMatchObject({
+      itemDescription: description,
+      purpose: { kind: "ride", rideId: ID, rideKind: kind },
+    });
   });
 
   test("with the cash-only settings 'Payer maintenant' reaches no gateway", async () => {

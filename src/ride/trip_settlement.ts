@@ -31,12 +31,18 @@ export interface RidePaymentTexts {
   gatewayDescription: string;
 }
 
-/** An intercity trip's and a parcel's. */
+/** An intercity trip's. */
 export const TRIP_PAYMENT_TEXTS: RidePaymentTexts = {
   cashConfirmLabel: () => "Valider",
   methodChangedTitle: "Mode de paiement modifié",
   unreachableDriver: "tell",
   gatewayDescription: "Paiement d'un trajet",
+};
+
+/** A parcel's: a trip's, its checkout naming a parcel. */
+export const PARCEL_PAYMENT_TEXTS: RidePaymentTexts = {
+  ...TRIP_PAYMENT_TEXTS,
+  gatewayDescription: "Paiement d'un colis",
 };
 
 /** The ride as the settlement reads it. */

@@ -5,7 +5,7 @@
 import { platform } from "../platform";
 
 /** Lifts the cash-only payment settings, so the online gateways the settings enable are offered. */
-const ONLINE_PAYMENTS_FOR_TESTS = "dev.onlinePaymentsForTests";
+export const ONLINE_PAYMENTS_FOR_TESTS = "dev.onlinePaymentsForTests";
 
 export function onlinePaymentsForTests(): boolean {
   if (import.meta.env?.VITE_BACKEND === "firebase") return false;

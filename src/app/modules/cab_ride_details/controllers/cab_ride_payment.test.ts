@@ -28,9 +28,9 @@ import {
 import type { InProcessOperator } from "../../../../../local/operator/testing/in_process_operator";
 import { BookingModel } from "../../../models/booking_model";
 import { CabRideDetailsController } from "./cab_ride_details_controller";
+import { ONLINE_PAYMENTS_FOR_TESTS } from "../../../../utils/dev_settings";
 
 const ID = "cab_9d2f61b4";
-const ONLINE_PAYMENTS_FOR_TESTS = "dev.onlinePaymentsForTests";
 
 let store: MemoryStore;
 let operator: InProcessOperator;

@@ -12,3 +12,8 @@ export class OperatorError extends Error {
     super(code);
   }
 }
+
+/** The refusal a `[code, status, message]` entry of an endpoint's table names; `message` in place of its own when given. */
+export function refuse(r: readonly [string, number, string], message?: string): OperatorError {
+  return new OperatorError(r[0], r[1], message ?? r[2]);
+}

@@ -13,7 +13,8 @@ import { OrderStage } from "../../src/core/order_stage";
 import { fieldText as text } from "../../src/core/field_text";
 import { FieldValue } from "../../src/platform/store/values";
 import type { DocumentData, Store, Transaction } from "../../src/platform/store/types";
-import { OperatorError, type OperatorEndpoint } from "./operator_frame";
+import type { OperatorEndpoint } from "./operator_frame";
+import { refuse } from "./operator_error";
 import type { OperatorServices } from "./operator_services";
 import { paypalGateway } from "./payments/gateways/gateways";
 import { ORDER_PAYMENTS } from "./payments/order_payment";
@@ -26,8 +27,6 @@ const CancelRefusals = {
   engaged: ["commande_prise", 409, "Un livreur a déjà pris ta commande. Contacte-le ou le support."],
   refundFailed: ["remboursement_impossible", 409, REFUND_FAILED_TEXT],
 } as const satisfies Record<string, readonly [string, number, string]>;
-
-const refuse = (r: readonly [string, number, string]) => new OperatorError(r[0], r[1], r[2]);
 
 const DOC_ID = /^[A-Za-z0-9_-]{1,128}$/;
 

@@ -21,7 +21,8 @@ import type { DocumentData, Store, Transaction } from "../../src/platform/store/
 import { FieldValue, GeoPoint } from "../../src/platform/store/values";
 import { republishedRequest } from "../../src/core/delivery_publishing";
 import { commissionRates } from "./commission_rates";
-import { OperatorError, type OperatorEndpoint } from "./operator_frame";
+import type { OperatorEndpoint } from "./operator_frame";
+import { refuse } from "./operator_error";
 
 export const ORDERS_PATH = "/api/orders.php";
 
@@ -49,10 +50,6 @@ export const OrderRefusals = {
   takenId: ["commande_existante", 409, "Cette commande existe déjà."],
   notFound: ["commande_introuvable", 404, "Commande introuvable."],
 } as const satisfies Record<string, readonly [string, number, string]>;
-
-function refuse(r: readonly [string, number, string], message?: string): OperatorError {
-  return new OperatorError(r[0], r[1], message ?? r[2]);
-}
 
 /** The sentence of an unavailable product (inactive, or not offered any more). */
 export const unavailableText = (title: string) => `« ${title} » n'est plus disponible.`;

@@ -14,7 +14,7 @@ import { fieldText as text } from "../../../src/core/field_text";
 import { OrderStage } from "../../../src/core/order_stage";
 import type { Store, Transaction } from "../../../src/platform/store/types";
 import { LedgerErrors, idOf, type Fields } from "../ledger_book";
-import { OperatorError } from "../operator_error";
+import { refuse } from "../operator_error";
 import { AWAITED_REQUESTS, readAwaitedOrder, writeOrderPaid } from "../orders";
 import { isPaymentId, type PaymentPurpose, type RegisterEntry } from "./payment_register";
 
@@ -27,8 +27,6 @@ const OrderPaymentRefusals = {
   notFound: [LedgerErrors.notFound, 404, "Cette commande n'existe plus."],
   cancelled: ["commande_annulee", 409, "Cette commande est annulée."],
 } as const satisfies Record<string, readonly [string, number, string]>;
-
-const refuse = (r: readonly [string, number, string]) => new OperatorError(r[0], r[1], r[2]);
 
 /** The order's customer, as the order endpoint wrote it. */
 const customerOf = (order: Fields) => text(order.userId).trim() || text(order.customerId).trim();

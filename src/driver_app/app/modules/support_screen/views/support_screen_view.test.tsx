@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from "vitest";
+import { afterEach, beforeAll, expect, test } from "vitest";
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { MemoryAuth } from "../../../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../../../platform/store/memory_store";
@@ -7,6 +7,15 @@ import { mountScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 
 afterEach(cleanup);
+
+// The ticket page this list opens is loaded once before the tests (its first load takes long on a busy
+// machine), so that opening it is timed as a later opening, as the browser has it from its cache.
+beforeAll(async () => {
+  await Promise.all([
+    import("../../support_ticket_details/views/support_ticket_details_view"),
+    import("../../support_ticket_details/bindings/support_ticket_details_binding"),
+  ]);
+}, 120_000);
 
 async function openList(tickets: Record<string, unknown>[]) {
   const store = new MemoryStore();
@@ -64,11 +73,9 @@ test("every ticket of the driver shows, whatever its type, with its label; an un
     ["Titre c", "Refusé"],
   ]);
   expect(cards[0]!.textContent).toContain("Mar 03,2025, ");
-  fireEvent.click(cards[2]!);
-  await s.settle();
+  await s.tap(cards[2]!);
   expect(s.nav.current?.name).toBe("/drv/support-ticket-details");
-  // The details page loads its view on its first opening, which on a busy machine takes up to half a minute.
-  expect(await screen.findByText("N° c", {}, { timeout: 30_000 })).toBeTruthy();
+  expect(await screen.findByText("N° c", {}, { timeout: 10_000 })).toBeTruthy();
   expect((await screen.findByTestId("support-ticket-notes")).textContent).toBe("Aucune note");
   expect(screen.queryByTestId("support-attachments")).toBeNull();
   await s.leave();

@@ -3,7 +3,7 @@
  * ./app_routes), with the browser's back button tied to it. Until the first page is entered it shows the
  * splash, as the page itself did before any script ran.
  */
-import { Component, use, useEffect, useState, useSyncExternalStore } from "react";
+import { Component, useEffect, useState, useSyncExternalStore } from "react";
 import type { ErrorInfo, PointerEvent, ReactNode } from "react";
 import { configLoading, reportFrameworkError } from "./app_startup";
 import { DarkThemeProvider } from "./theme/dark_theme_provider";
@@ -124,16 +124,33 @@ function libraryScopeUnlessPlain(entry: RouteEntry, page: ReactNode): ReactNode 
   return PLAIN_PAGES.includes(entry.name) ? page : <LibraryPage>{page}</LibraryPage>;
 }
 
-/** Its children in the library's theme, once that is loaded (a page's loading state is shown meanwhile). */
-function LibraryPage({ children }: { children: ReactNode }) {
-  const part = library ?? use(loadLibraryPart());
-  return <part.LibraryThemeScope>{children}</part.LibraryThemeScope>;
-}
-
 const watchLibrary = (watch: () => void) => {
   libraryWatchers.add(watch);
   return () => void libraryWatchers.delete(watch);
 };
+
+/**
+ * Its children in the library's theme, once that is loaded; the page's loading state is shown meanwhile,
+ * without suspending the page (whose view and binding suspend it on their own), and a failed load is the
+ * page's error, whose retry loads the part again.
+ */
+function LibraryPage({ children }: { children: ReactNode }) {
+  const part = useSyncExternalStore(
+    watchLibrary,
+    () => library,
+    () => library,
+  );
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (part) return;
+    let live = true;
+    loadLibraryPart().catch((error: unknown) => live && setFailure({ error }));
+    return () => void (live = false);
+  }, [part]);
+  if (failure) throw failure.error;
+  if (!part) return <PageLoading />;
+  return <part.LibraryThemeScope>{children}</part.LibraryThemeScope>;
+}
 
 /** The layers over the pages, drawn once the library's part is in; that part loads after the first paint. */
 function LibraryLayersAfterPaint({ ui, uiStyle }: { ui: UiService; uiStyle: UiHostStyle }) {

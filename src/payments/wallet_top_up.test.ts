@@ -48,13 +48,7 @@ test.each([
 ] as const)("%s: a paid top-up of 250 is credited once, with the server's entry", async (key, entry, toast) => {
   const t = setUp({ screen: paidScreen });
   expect(await t.topUp.dispatch(key as TopUpGateway, "250")).toBe(true);
-  if (key === "razorpay")
-    t.razorpay.handlers.emit("payment.success", {
-      paymentId: "pay_1",
-      orderId: "order_local01",
-      signature: null,
-      data: {},
-    });
+  if (key === "razorpay") t.razorpay.succeed();
   await vi.waitFor(() => expect(t.credited).toEqual([entry]));
   expect(toasts).toContain(toast);
   const purpose = { kind: "top_up", side: "customer", amountMAD: 250 };
@@ -142,13 +136,7 @@ test.each(["razorpay", "payPal", "mercadoPago", "payFast"])(
           : true,
     });
     await t.topUp.dispatch((key === "payPal" ? "paypal" : key) as TopUpGateway, "100");
-    if (key === "razorpay")
-      t.razorpay.handlers.emit("payment.success", {
-        paymentId: "pay_forged",
-        orderId: null,
-        signature: null,
-        data: {},
-      });
+    if (key === "razorpay") t.razorpay.succeed("pay_forged", null);
     await vi.waitFor(() => expect(toasts).toContain("Le crédit du portefeuille est en cours de vérification."));
     expect(t.credited).toEqual([]);
   },

@@ -18,6 +18,10 @@ export class FakeRazorpay implements RazorpayCheckout {
     this.cleared = true;
     this.handlers.clear();
   }
+  /** The checkout telling that the customer paid, with Razorpay's payment and order ids. */
+  succeed(paymentId: string | null = "pay_1", orderId: string | null = "order_local01"): void {
+    this.handlers.emit("payment.success", { paymentId, orderId, signature: null, data: {} });
+  }
 }
 
 /** Each start answers a new entry ("p1", "p2"…); `confirm` answers `state` ("confirmed" unless told). */

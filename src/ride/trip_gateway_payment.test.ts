@@ -60,13 +60,7 @@ const closedScreen = (route: string, args: any): unknown =>
       : false;
 
 function succeed(t: ReturnType<typeof setUp>, key: TopUpGateway) {
-  if (key === "razorpay")
-    t.razorpay.handlers.emit("payment.success", {
-      paymentId: "pay_1",
-      orderId: "order_local01",
-      signature: null,
-      data: {},
-    });
+  if (key === "razorpay") t.razorpay.succeed();
 }
 
 test.each([

@@ -148,14 +148,14 @@ test.each([
   await s.leave();
 });
 
-test("the rows: the distance with two decimals, without one 0.00; weight and dimension as stored", async () => {
+test("the rows: the distance as both sides show it, 0.0 km without one; weight and dimension as stored", async () => {
   const { s, store } = await open(parcel({}));
-  expect(screen.getByTestId("row-distance-value").textContent).toBe("12.35 Km");
+  expect(screen.getByTestId("row-distance-value").textContent).toBe("12.3 km");
   expect(screen.getByTestId("row-weight-value").textContent).toBe("2 kg");
   expect(screen.getByTestId("row-dimension-value").textContent).toBe("30x20x10");
   await store.doc("parcel_ride/p3f9a2c1d").update({ distance: null });
   await s.settle();
-  expect(screen.getByTestId("row-distance-value").textContent).toBe("0.00 ");
+  expect(screen.getByTestId("row-distance-value").textContent).toBe("0.0 km");
   await s.leave();
 });
 

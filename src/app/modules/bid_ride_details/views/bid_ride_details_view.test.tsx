@@ -392,3 +392,16 @@ test("the payment card of an ongoing unpaid trip opens the method sheet; cash as
   expect((platform.push as MemoryPush).sent).toEqual([]);
   await s.leave();
 });
+
+test("accepting a driver's offer asks the customer her own question, not the driver's", async () => {
+  const s = await openTrip(trip({ bookingStatus: "booking_placed", driverId: null }));
+  const { bidRideDetailsDialogs } = await import("./bid_ride_details_dialogs");
+  let answer: boolean | undefined;
+  void bidRideDetailsDialogs.confirmAccept().then((ok) => (answer = ok));
+  const description = await screen.findByTestId("custom-dialog-description");
+  expect(screen.getByTestId("custom-dialog-title").textContent).toBe("Confirmer la demande de course");
+  expect(description.textContent).toBe("Tu acceptes cette course ? Une fois confirmée, tu passes à l'étape suivante.");
+  act(() => void screen.getByTestId("custom-dialog-negative").click());
+  await waitFor(() => expect(answer).toBe(false));
+  await s.leave();
+});

@@ -45,6 +45,9 @@ test("an accepted cab cancelled with a reason from the waiting sheet frees the d
   await screenshot(customerPage, "cab_cancel_1_reasons");
   await customerPage.getByTestId("cancel-continue").tap();
   await customerPage.getByText("Ta course a bien été annulée.").waitFor({ timeout: 10_000 });
+  // The booking is cancelled by then: the dialog's one button leads home.
+  expect(await customerPage.getByTestId("custom-dialog-negative").count()).toBe(0);
+  expect(await customerPage.getByTestId("custom-dialog-positive").innerText()).toBe("Retour à l'accueil");
   await customerPage.waitForTimeout(500);
   await screenshot(customerPage, "cab_cancel_2_done");
   const cancelled = (await store.doc(`bookings/${id}`).get()).data()!;

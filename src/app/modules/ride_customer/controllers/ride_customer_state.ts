@@ -15,7 +15,7 @@ import { placeLabelOf } from "../../../../utils/morocco_places";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { HubActionFailures, HubCustomerState, type HubCustomerApi } from "../../../../ride/hub_customer_state";
 import type { RideCreate } from "../../../../ride/ride_api";
-import { AddressFieldState } from "./address_field_state";
+import { AddressFieldState } from "../../../../ride/hub_address_field_state";
 import { errorText } from "../../../../utils/error_texts";
 import { moneyDisplay } from "../../../../core/money_display";
 import { metresLabel } from "../../../../core/distance_unit";

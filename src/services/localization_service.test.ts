@@ -21,13 +21,13 @@ beforeEach(() => {
 });
 
 describe("the translation table", () => {
-  test("holds 334 English, 562 French and 330 Arabic texts over 564 keys", () => {
+  test("holds 336 English, 564 French and 332 Arabic texts over 566 keys", () => {
     const en = keysOf("en");
     const fr = keysOf("fr");
     const ar = keysOf("ar");
-    expect([en.size, fr.size, ar.size]).toEqual([334, 562, 330]);
-    expect(new Set([...en, ...fr, ...ar]).size).toBe(564);
-    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(328);
+    expect([en.size, fr.size, ar.size]).toEqual([336, 564, 332]);
+    expect(new Set([...en, ...fr, ...ar]).size).toBe(566);
+    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(330);
     expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(228);
     expect([...en].filter((k) => !ar.has(k)).sort()).toEqual(
       [

@@ -62,6 +62,8 @@ export interface DrvWalletTopUp extends Pick<TopUpDeps, "gateways" | "openChecko
 
 export const TopUpTexts = {
   noMethod: "Choisis le moyen de paiement",
+  /** No gateway is on in the payment settings: there is nothing to choose. */
+  noneActive: "Aucun moyen de paiement n'est disponible pour le moment.",
   noAmount: "Entre le montant",
   minimum: (min: string) => `Entre un montant d'au moins ${DrvConstant.amountShow(min)}`,
   credited: "Montant ajouté à ton portefeuille.",
@@ -158,11 +160,15 @@ export class DrvMyWalletController extends Controller {
   }
 
   /**
-   * "Ajouter": a gateway chosen, an amount, at least the minimum deposit; then the first gateway of the
+   * "Ajouter": a gateway on (none: it says so), one chosen, an amount, at least the minimum deposit; then the first gateway of the
    * sheet's order with the chosen name, behind the overlay its flow dismisses. Gives true when the sheet is
    * to be closed.
    */
   async addMoneyNow(): Promise<boolean> {
+    if (this.activeGateways.length === 0) {
+      platform.ui.showToast(TopUpTexts.noneActive);
+      return false;
+    }
     if (this.selectedPaymentMethod === "") {
       platform.ui.showToast(TopUpTexts.noMethod);
       return false;

@@ -21,7 +21,7 @@ import { useController } from "../../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../../services/localization_service";
 import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
-import { DrvMyWalletController, type MyWalletDialogs } from "../controllers/my_wallet_controller";
+import { DrvMyWalletController, TopUpTexts, type MyWalletDialogs } from "../controllers/my_wallet_controller";
 
 const LOGOS: Record<string, string> = {
   paypal: "/assets/driver/images/ig_paypal.png",
@@ -56,6 +56,11 @@ export const AddMoneyDialogView = observer(function AddMoneyDialogView(props: { 
         />
         <EditIcon sx={{ color: Palette.grey700 }} />
       </Box>
+      {c.activeGateways.length === 0 && (
+        <Typography data-testid="add-money-no-method" sx={{ color: Palette.grey700, textAlign: "center", py: 1 }}>
+          {TopUpTexts.noneActive}
+        </Typography>
+      )}
       {c.activeGateways.map((g) => (
         <Box key={g.key}>
           <ButtonBase

@@ -190,6 +190,8 @@ describe("the withdrawal history", () => {
     await s.settle();
     const rows = screen.getAllByTestId("withdrawal-row");
     expect(rows.map((r) => r.dataset.status)).toEqual(["complete", "other"]);
+    // Each row says its state.
+    expect(screen.getAllByTestId("withdrawal-state").map((e) => e.textContent)).toEqual(["Versé", "En attente"]);
     expect(rows[0]!.textContent).toContain("Retrait payé");
     const now = new Date(NOW);
     expect(rows[1]!.textContent).toContain(`${DateTimeExtension.dateMonthYear(now)} | ${DateTimeExtension.time(now)}`);
@@ -383,6 +385,37 @@ describe("the withdrawal sheet", () => {
     expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe("Entre une note");
     expect(closed).toEqual([]);
     cleanup();
+    await s.leave();
+  });
+});
+
+describe("the top-up sheet", () => {
+  test.each([
+    ["no gateway on: it says so", PaymentModel.fromJson({ paypal: { isActive: false, name: "PayPal" } }), [], true],
+    [
+      "the gateways on, in the sheet's order",
+      PaymentModel.fromJson({
+        flutterWave: { isActive: true, name: "FlutterWave" },
+        paypal: { isActive: true, name: "PayPal" },
+        payStack: { isActive: false, name: "PayStack" },
+      }),
+      ["add-money-gateway-paypal", "add-money-gateway-flutterWave"],
+      false,
+    ],
+  ])("%s", async (_case, payment, rows, saysNone) => {
+    const { s } = await open({ payment });
+    await s.settle();
+    const { myWalletDialogs } = await import("./my_wallet_dialogs");
+    void myWalletDialogs.openAddMoney();
+    const sheet = await screen.findByTestId("add-money-sheet");
+    expect(
+      within(sheet)
+        .queryAllByTestId(/^add-money-gateway-/)
+        .map((e) => e.dataset.testid),
+    ).toEqual(rows);
+    expect(within(sheet).queryByText("Aucun moyen de paiement n'est disponible pour le moment.") !== null).toBe(
+      saysNone,
+    );
     await s.leave();
   });
 });

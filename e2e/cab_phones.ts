@@ -138,8 +138,13 @@ export async function driverAcceptsBooking(
   await expect.poll(async () => (await store.doc(`drivers/${driverUid}`).get()).data()?.["isOnline"]).toBe(true);
   const vehicleType = (await store.doc("vehicle_type/vt_berline").get()).data();
   await store.doc(`bookings/${id}`).set(cabBookingRecord(id, customerId, vehicleType));
+  return acceptOnHomeCard(driverPage, 15_000);
+}
+
+/** The driver accepts the booking its home's card offers, confirmed in the dialog; gives the card. */
+export async function acceptOnHomeCard(driverPage: Page, timeout = 20_000) {
   const card = driverPage.getByTestId("new-ride-card");
-  await card.waitFor({ timeout: 15_000 });
+  await card.waitFor({ timeout });
   await card.getByTestId("new-ride-accept").tap();
   await driverPage.getByTestId("custom-dialog-positive").tap();
   await driverPage.getByText("Course acceptée.").waitFor();

@@ -8,6 +8,7 @@ import { GeoPoint } from "../../src/platform/store/values";
 import type { Store } from "../../src/platform/store/types";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
 import { ORDERS_PATH } from "./orders";
+import { OrderModel } from "../../src/app/models/order_model";
 
 const SALMA = "u_salma";
 const KARIM = "u_karim";
@@ -219,24 +220,23 @@ describe.each(endpointBackEnds({ compiled: true }))("the order endpoint on %s", 
       });
   });
 
-  // The keys every order record holds from its creation, whatever its kind and payment (null where none yet).
+  // The keys every order record holds from its creation, whatever its kind and payment (null where none yet):
+  // those of the app's order record, then its mode's.
   const LAYOUT = [
-    "orderId",
-    "userId",
-    "shopId",
-    "shopName",
-    "stage",
-    "items",
-    "subtotalMAD",
-    "deliveryFeeMAD",
-    "taxMAD",
-    "totalMAD",
-    "paymentMethod",
-    "paymentStatus",
-    "paymentIntentId",
-    "deliveryAddressText",
-    "orderStatus",
-    "createdAt",
+    ...Object.keys(
+      new OrderModel({
+        orderId: "o",
+        items: [],
+        subtotalMAD: 0,
+        deliveryFeeMAD: 0,
+        taxMAD: 0,
+        totalMAD: 0,
+        paymentMethod: "cash",
+        paymentStatus: "pending",
+        orderStatus: "pending",
+        createdAt: new Date(0),
+      }).toFirestore(),
+    ),
     "orderMode",
     "isPickup",
     "scheduledTime",

@@ -250,8 +250,9 @@ export class DrvMyWalletController extends Controller {
 
   /**
    * The full load behind the overlay: the payment settings (15 seconds at most; card payments set up the
-   * card SDK, Flutterwave makes a reference), then the movements, the profile and the bank accounts, each
-   * waited for. A failure takes the overlay down at once and is passed on; what was read stays shown.
+   * card SDK, whose failure is only logged, Flutterwave makes a reference), then the movements, the profile
+   * and the bank accounts, each waited for. A failure takes the overlay down at once and is passed on; what
+   * was read stays shown.
    */
   async getPayments(): Promise<void> {
     platform.ui.showLoading(tr("Please wait"));
@@ -259,7 +260,10 @@ export class DrvMyWalletController extends Controller {
       const payment = await withTimeLimit(this.deps.store.getPayment(), WALLET_PAYMENT_READ_TIMEOUT_MS, "getPayment");
       if (payment) {
         action(() => (this.paymentModel = payment))();
-        await setUpCardPayments(payment, this.deps.card);
+        // A card SDK that cannot be set up (no publishable key) fails the card payment alone, not the wallet.
+        await setUpCardPayments(payment, this.deps.card).catch((e: unknown) =>
+          platform.log.warn(`card set-up failed: ${e instanceof Error ? e.message : String(e)}`, { name: "wallet" }),
+        );
         if (payment.flutterWave?.isActive === true) this.setRef();
       }
       await this.getWalletTransactions();

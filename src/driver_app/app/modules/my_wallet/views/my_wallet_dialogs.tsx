@@ -24,13 +24,13 @@ import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import { DrvMyWalletController, TopUpTexts, type MyWalletDialogs } from "../controllers/my_wallet_controller";
 
 const LOGOS: Record<string, string> = {
-  paypal: "/assets/driver/images/ig_paypal.png",
-  strip: "/assets/driver/images/ig_stripe.png",
-  razorpay: "/assets/driver/images/ig_razorpay.png",
-  flutterWave: "/assets/driver/images/ig_flutterwave.png",
-  payStack: "/assets/driver/images/ig_paystack.png",
-  mercadoPago: "/assets/driver/images/ig_marcadopago.png",
-  payFast: "/assets/driver/images/ig_payfast.png",
+  paypal: "/assets/images/ig_paypal.png",
+  strip: "/assets/images/ig_stripe.png",
+  razorpay: "/assets/images/ig_razorpay.png",
+  flutterWave: "/assets/images/ig_flutterwave.png",
+  payStack: "/assets/images/ig_paystack.png",
+  mercadoPago: "/assets/images/ig_marcadopago.png",
+  payFast: "/assets/images/ig_payfast.png",
 };
 
 /** "Ajouter de l'argent": the amount (digits only), the active gateways in the sheet's order, then "Ajouter". */

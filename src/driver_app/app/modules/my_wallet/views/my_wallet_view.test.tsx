@@ -46,6 +46,8 @@ interface Setup {
   deliveries?: Record<string, Record<string, unknown>>;
   /** Nobody signs in. */
   signedOut?: boolean;
+  /** The card SDK refuses to be set up. */
+  cardFails?: boolean;
 }
 
 async function open(setup: Setup = {}) {
@@ -87,7 +89,12 @@ async function open(setup: Setup = {}) {
       controllers.put(
         new DrvMyWalletController({
           store,
-          card: { initializeStripe: async (key) => void stripeKeys.push(key) },
+          card: {
+            initializeStripe: async (key) => {
+              stripeKeys.push(key);
+              if (setup.cardFails) throw new Error("A publishable key is required");
+            },
+          },
           dialogs: {
             openAddMoney: async () => void sheets.push("addMoney"),
             openWithdrawal: async () => void sheets.push("withdrawal"),
@@ -130,6 +137,19 @@ describe("the full load", () => {
     expect(screen.getByTestId("wallet-balance").textContent).toContain("150");
     expect(screen.getByTestId("wallet-transactions").textContent).toContain("Course terminée");
     expect(screen.getByText("Solde total")).toBeTruthy();
+    await s.leave();
+  });
+
+  test("a card SDK that cannot be set up still lets the movements, the balance and the banks load", async () => {
+    const { s, calls } = await open({ payment: withFlutterwave(false), cardFails: true, banks: [bank("b1")] });
+    expect(calls.filter((k) => k !== "withdrawals")).toEqual([
+      "payment",
+      "transactions",
+      `profile:${ME}`,
+      `banks:${ME}`,
+    ]);
+    expect(screen.getByTestId("wallet-balance").textContent).toContain("150");
+    expect(platform.ui.getSnapshot().loading).toBeNull();
     await s.leave();
   });
 

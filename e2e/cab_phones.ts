@@ -138,3 +138,15 @@ export async function driverAcceptsBooking(
   await driverPage.getByText("Course acceptée.").waitFor();
   return card;
 }
+
+/** The driver starts its accepted booking by taps from its home card's "Récupérer", with the customer's `code`. */
+export async function startWithCode(driverPage: Page, code: string): Promise<void> {
+  await driverPage.getByTestId("new-ride-card").getByTestId("new-ride-pick-up").tap();
+  await driverPage.getByTestId("ask-for-otp").waitFor();
+  await driverPage.getByTestId("ask-otp-ask").tap();
+  await driverPage.getByTestId("otp-screen").waitFor();
+  await driverPage.getByTestId("ride-code-input").fill(code);
+  await driverPage.getByTestId("ride-code-submit").tap();
+  await driverPage.getByTestId("custom-dialog-positive").tap();
+  await driverPage.getByTestId("home-dashboard").waitFor();
+}

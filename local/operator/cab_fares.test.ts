@@ -6,11 +6,10 @@
  * to the centime, once per customer, a private one by its code, within its dates and above its minimum.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { calculateFinalAmount } from "../../src/core/ride_money";
 import { TaxModel } from "../../src/app/models/tax_model";
 import { ManualClock } from "../../src/platform/clock";
+import { useScriptedOperator } from "../../src/platform/operator/scripted_operator_test_support";
 import type { Store } from "../../src/platform/store/types";
 import { Timestamp } from "../../src/platform/store/values";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
@@ -28,40 +27,19 @@ const MAARIF = { latitude: 33.5731, longitude: -7.6298 };
 /** Port to Maarif: 3,040.8 m in a straight line, 3,953 m with the road factor of 1.3. */
 const ESTIMATED_KM = "3.953";
 
-/** The routing service as the test scripts it: the metres of its next routes (null: no route), its asks. */
-class FakeRouter {
-  readonly asked: string[] = [];
-  metres: number | null = 5000;
-  status = 200;
-  private server: Server | null = null;
-  url = "";
-
-  async start(): Promise<void> {
-    this.server = createServer((req, res) => {
-      this.asked.push(req.url ?? "");
-      const body =
-        this.metres === null
-          ? { code: "NoRoute", routes: [] }
-          : { code: "Ok", routes: [{ distance: this.metres, duration: this.metres / 8 }] };
-      res.writeHead(this.status, { "content-type": "application/json" }).end(JSON.stringify(body));
-    });
-    await new Promise<void>((r) => this.server!.listen(0, "127.0.0.1", r));
-    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
-  }
-
-  async close(): Promise<void> {
-    const server = this.server;
-    this.server = null;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise<void>((r) => server.close(() => r()));
-  }
+/** The routing service, scripted: each test's next answer (a route of `metres`, none, or a failure) and its asks. */
+const router = useScriptedOperator({ beforeAll, afterAll, beforeEach });
+function routeAnswer(metres: number | null, status = 200): void {
+  const body =
+    metres === null
+      ? { code: "NoRoute", routes: [] }
+      : { code: "Ok", routes: [{ distance: metres, duration: metres / 8 }] };
+  router.next = { status, body: JSON.stringify(body) };
 }
 
 const savedZone = process.env.TZ;
 
 describe.each(endpointBackEnds())("cab fares and coupons at acceptance on %s", (_name, startTarget) => {
-  const router = new FakeRouter();
   const clock = new ManualClock(NOW);
   let plain: EndpointTarget;
   let routed: EndpointTarget;
@@ -134,9 +112,8 @@ describe.each(endpointBackEnds())("cab fares and coupons at acceptance on %s", (
 
   beforeAll(async () => {
     process.env.TZ = "UTC";
-    await router.start();
     plain = await startTarget({ clock });
-    routed = await startTarget({ clock, routing: { url: router.url, timeoutMs: 1_000 } });
+    routed = await startTarget({ clock, routing: { url: router.baseUrl, timeoutMs: 1_000 } });
     for (const server of [plain, routed]) {
       for (const uid of [CUSTOMER, OTHER_CUSTOMER, DRIVER]) await server.addAccount(uid);
       await fixture(server.store);
@@ -146,14 +123,12 @@ describe.each(endpointBackEnds())("cab fares and coupons at acceptance on %s", (
   afterAll(async () => {
     await plain?.close();
     await routed?.close();
-    await router.close();
     if (savedZone === undefined) delete process.env.TZ;
     else process.env.TZ = savedZone;
   });
   beforeEach(async () => {
     clock.set(NOW);
-    router.metres = 5000;
-    router.status = 200;
+    routeAnswer(5000);
     for (const server of [plain, routed])
       await server.store.doc(`drivers/${DRIVER}`).set({ id: DRIVER, isApproved: true, walletAmount: "100.0" });
   });
@@ -171,7 +146,7 @@ describe.each(endpointBackEnds())("cab fares and coupons at acceptance on %s", (
       const taxes = (ride.taxList as unknown[]).map((t) => TaxModel.fromJson(t));
       expect(calculateFinalAmount({ subTotal: "22.50", discount: "0.0", taxList: taxes }, "customer", 2)).toBe(27);
       // The service was asked for the booking's own points, longitude first.
-      expect(router.asked.at(-1)).toBe("/route/v1/driving/-7.6039,33.5899;-7.6298,33.5731?overview=false");
+      expect(router.received.at(-1)?.path).toBe("/route/v1/driving/-7.6039,33.5899;-7.6298,33.5731?overview=false");
     });
 
     test.each([
@@ -181,8 +156,7 @@ describe.each(endpointBackEnds())("cab fares and coupons at acceptance on %s", (
       ["a route shorter than the straight line", "routed", 1000, 200, "3.041", "13.68"],
       ["a 9,192 m route", "routed", 9192, 200, "9.192", "41.36"],
     ] as const)("with %s the trip is measured by the operator", async (_c, target, metres, status, km, fare) => {
-      router.metres = metres;
-      router.status = status;
+      routeAnswer(metres, status);
       const { ride } = await accepted(target === "plain" ? plain : routed, booking(CUSTOMER));
       expect(ride).toMatchObject({ subTotal: fare, distance: { distance: km, distanceType: "Km" } });
     });
@@ -226,7 +200,7 @@ describe.each(endpointBackEnds())("cab fares and coupons at acceptance on %s", (
       booking(customer, { coupon, discount: "99.0", ...extra });
 
     test("BIENVENUE10 on 41.36 MAD: 4.14 off, the stored coupon kept and its use recorded with the accept", async () => {
-      router.metres = 9192;
+      routeAnswer(9192);
       const customer = "u_b10";
       const { id, ride } = await accepted(routed, withCoupon(customer, { id: "cp_bienvenue", amount: "90" }));
       expect(ride).toMatchObject({

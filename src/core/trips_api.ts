@@ -28,7 +28,6 @@ export const TripRefusals = {
   codeMissing: "code_requis",
   locked: "code_bloque",
   closed: "course_fermee",
-  priceChanged: "prix_change",
 } as const;
 
 /** A refusal of the rides endpoint: its code and its French message (empty when none). */

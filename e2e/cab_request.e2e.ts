@@ -91,9 +91,10 @@ test("a booking is assigned to the demo driver, accepted on its home card, the c
   const freed = (await store.doc(`drivers/${driver.uid}`).get()).data();
   expect([freed?.["bookingId"], freed?.["status"]]).toEqual(["", "free"]);
   // The seeded commission: 10 % of the fare the operator fixed at acceptance from the catalogue (the
-  // Berline's 4.5 a kilometre over the straight 3.04 km between the two points), not the 42 the phone wrote.
-  expect(booking?.["subTotal"]).toBe("13.68");
-  expect(Number(freed?.["walletAmount"])).toBeCloseTo(walletBefore - 1.37, 2);
+  // Berline's 4.5 a kilometre over the 3.953 km it measured: with no routing service, the straight 3.04 km
+  // between the two points times the road factor), not the 42 the phone wrote.
+  expect(booking?.["subTotal"]).toBe("17.79");
+  expect(Number(freed?.["walletAmount"])).toBeCloseTo(walletBefore - 1.78, 2);
   await screenshot(driverPage, "cab_request_8_back_home");
   await customerPage.context().close();
   await driverPage.context().close();

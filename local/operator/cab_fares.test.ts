@@ -134,7 +134,7 @@ describe.each(endpointBackEnds())("cab fares and coupons at acceptance on %s", (
   });
 
   describe("the fare", () => {
-    test("the issue's booking stating 0.1 km and no tax is charged the 5 km route plus the 20 % tax", async () => {
+    test("a booking stating 0.1 km and no tax is charged the 5 km route plus the settings' 20 % tax", async () => {
       const { reply, ride } = await accepted(routed, booking(CUSTOMER));
       expect(reply.status).toBe(200);
       expect(ride).toMatchObject({

@@ -187,6 +187,19 @@ function landOn(name: string): void {
   });
 }
 
+/**
+ * Opens the customer's details of the cab booking `bookingId`, as a tap on its push does; false when no cab
+ * booking of hers has that id (an intercity trip's, a parcel's), and then nothing opens.
+ */
+export async function openCabRideDetails(bookingId: string): Promise<boolean> {
+  if (bookingId === "") return false;
+  // The store facade loads with the tap, off the start-up code that receives pushes.
+  const booking = await (await import("./fire_store_utils")).FireStoreUtils.getRideDetails(bookingId);
+  if (!booking) return false;
+  openRoute(NotificationRoutes.rideDetails, { bookingModel: booking });
+  return true;
+}
+
 /** Routes a tap on a notification by the push's `type`; a failure is logged, never thrown. */
 export async function handleNotificationTap(data: Record<string, unknown>, title?: string | null): Promise<void> {
   try {
@@ -222,13 +235,7 @@ export async function handleNotificationTap(data: Record<string, unknown>, title
         landOn(NotificationRoutes.drvHome);
         return;
       }
-      const bookingId = strip(text("bookingId"));
-      // The store facade loads with the tap, off the start-up code that receives pushes.
-      const booking = bookingId
-        ? await (await import("./fire_store_utils")).FireStoreUtils.getRideDetails(bookingId)
-        : null;
-      if (booking) openRoute(NotificationRoutes.rideDetails, { bookingModel: booking });
-      else openRoute(NotificationRoutes.notifications);
+      if (!(await openCabRideDetails(strip(text("bookingId"))))) openRoute(NotificationRoutes.notifications);
       return;
     }
     if (type !== "") openRoute(NotificationRoutes.notifications);

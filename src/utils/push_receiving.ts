@@ -218,14 +218,18 @@ export async function handleNotificationTap(data: Record<string, unknown>, title
       const me = platform.auth.currentUser?.uid ?? null;
       const peer = sender && sender !== me ? sender : receiver;
       const orderId = strip(text("orderId"));
+      const collection = strip(text("collection"));
       if (!peer) return;
+      // The shared ride, by which the peer's profile is read.
+      const ride = orderId ? (collection ? { collection } : {}) : null;
       // On a driver's phone the driver's own chat opens, with the customer.
       if (receivingSide === "driver")
         openRoute(
           NotificationRoutes.drvChatScreen,
-          orderId ? { customerId: peer, rideId: orderId } : { customerId: peer },
+          ride ? { customerId: peer, rideId: orderId, ...ride } : { customerId: peer },
         );
-      else openRoute(NotificationRoutes.chatScreen, orderId ? { receiverId: peer, orderId } : { receiverId: peer });
+      else
+        openRoute(NotificationRoutes.chatScreen, ride ? { receiverId: peer, orderId, ...ride } : { receiverId: peer });
       return;
     }
     if (type === "order") {

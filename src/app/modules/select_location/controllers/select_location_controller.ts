@@ -30,6 +30,7 @@ import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { Constant } from "../../../../constant/constant";
 import { BookingStatus } from "../../../../constant/booking_status";
 import { readAmount } from "../../../../core/ride_money";
+import { Collections } from "../../../../core/collection_names";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import {
   couponDiscountText,
@@ -577,6 +578,16 @@ export class SelectLocationController extends Controller {
   /** "Appeler": the dialler with the number of the driver who took the ride. */
   _callDriver(): void {
     void Constant.launchCall(`${this.driver?.countryCode ?? ""}${this.driver?.phoneNumber ?? ""}`);
+  }
+
+  /** The message button: the conversation with the driver who took the ride, through the booking. */
+  _openChat(): void {
+    const driverId = this.liveBooking?.driverId ?? "";
+    const bookingId = this.liveBooking?.id ?? "";
+    if (driverId === "" || bookingId === "") return;
+    void platform.nav.toNamed("/chat-screen", {
+      arguments: { receiverId: driverId, orderId: bookingId, collection: Collections.bookings },
+    });
   }
 
   /** "Cancel": the cancellation page with the booking, its driver the one last seen. */

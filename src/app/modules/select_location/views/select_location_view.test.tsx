@@ -101,6 +101,10 @@ test("places, fares, confirmation and the wait: the sheets follow the booking, t
   const dial = vi.spyOn(platform.launcher, "open").mockResolvedValue(true);
   fireEvent.click(screen.getByRole("button", { name: "Appeler" }));
   expect(dial).toHaveBeenCalledWith("tel:+212612345678");
+  // The message button opens the conversation with him, through the booking they share.
+  await s.tap(screen.getByTestId("waiting-chat"));
+  expect(s.nav.current?.name).toBe("/chat-screen");
+  expect(s.nav.current?.arguments).toEqual({ receiverId: "d_karim", orderId: id, collection: "bookings" });
   await s.leave();
 });
 

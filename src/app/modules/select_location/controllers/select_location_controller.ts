@@ -59,7 +59,7 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { LatLng } from "../../../../utils/lat_lng";
 import { OsmMapController } from "../../../../utils/osm_map_controller";
 import { openLocationPicker } from "../../../../widgets/location_picker";
-import { OsmService, type OsmPlace } from "../../../../utils/osm";
+import { OsmService, addressOfPosition, type OsmPlace } from "../../../../utils/osm";
 import { Utils } from "../../../../utils/utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 
@@ -451,6 +451,11 @@ export class SelectLocationController extends Controller {
       }
       ShowToastDialog.showLoader(SelectLocationTexts.placing);
       const booking = this.bookingCopy();
+      // "Ma position" is the customer's own name of her place: the driver reads its address.
+      const pickUp = this.sourceLocation;
+      if (pickUp && booking.pickUpLocationAddress === PICKUP_PLACEHOLDER)
+        booking.pickUpLocationAddress = await addressOfPosition(pickUp);
+      if (this.isClosed) return ShowToastDialog.closeLoader();
       booking.id = platform.random.uuid();
       booking.createAt = Timestamp.fromMillis(platform.clock.now());
       booking.updateAt = Timestamp.fromMillis(platform.clock.now());

@@ -18,7 +18,7 @@ import {
   waitForPlatform,
   waitForRouted,
 } from "./harness";
-import { bookCabFromHome, openCabPhone } from "./cab_phones";
+import { acceptOnHomeCard, bookCabFromHome, goOnline, openCabPhone, startWithCode } from "./cab_phones";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -33,22 +33,11 @@ async function send(page: Page, text: string): Promise<void> {
 
 const bubbles = (page: Page, who: "own" | "peer") => page.getByTestId(`chat-bubble-${who}`).allTextContents();
 
-/** The driver online on his home, his record free of any earlier booking. */
-async function driverOnline(driverPage: Page): Promise<void> {
-  const store = env.server.backEnd.store;
-  await driverPage.getByTestId("home-dashboard").waitFor();
-  await driverPage.getByTestId("home-go-online").tap();
-  await expect.poll(async () => (await store.doc(`drivers/${driver.uid}`).get()).data()?.["isOnline"]).toBe(true);
-}
-
-/** The booking the dispatch gave the driver, accepted on his home card; gives its id. */
-async function acceptOnHomeCard(driverPage: Page): Promise<string> {
-  const card = driverPage.getByTestId("new-ride-card");
-  await card.waitFor({ timeout: 20_000 });
-  await card.getByTestId("new-ride-accept").tap();
-  await driverPage.getByTestId("custom-dialog-positive").tap();
-  await driverPage.getByText("Course acceptée.").waitFor();
-  return String((await env.server.backEnd.store.doc(`drivers/${driver.uid}`).get()).data()?.["bookingId"]);
+/** The booking the dispatch gave the driver, accepted on his home card; gives its id and the card. */
+async function accepted(driverPage: Page) {
+  const card = await acceptOnHomeCard(driverPage, 20_000);
+  const record = (await env.server.backEnd.store.doc(`drivers/${driver.uid}`).get()).data();
+  return { id: String(record?.["bookingId"]), card };
 }
 
 test("customer and driver talk during her cab ride, each seeing the other live and pushed, and she finds it again", async () => {
@@ -56,15 +45,14 @@ test("customer and driver talk during her cab ride, each seeing the other live a
   await store.doc(`drivers/${driver.uid}`).set({ isOnline: false, bookingId: "", status: "free" }, { merge: true });
   const customerPage = await openCabPhone(env, customer.uid, "customer", NEAR_THE_STATION);
   const driverPage = await openCabPhone(env, driver.uid, "driver", NEAR_THE_STATION);
-  await driverOnline(driverPage);
+  await goOnline(env.server, driverPage, driver.uid);
   await bookCabFromHome(customerPage);
-  const id = await acceptOnHomeCard(driverPage);
+  const { id, card } = await accepted(driverPage);
 
   // The driver reads her pickup by its place.
   const pickup = String((await store.doc(`bookings/${id}`).get()).data()?.["pickUpLocationAddress"]);
   expect(pickup).not.toBe("Ma position");
   expect(pickup.trim()).not.toBe("");
-  const card = driverPage.getByTestId("new-ride-card");
   await card.getByText(pickup).first().waitFor();
   expect(await card.getByText("Ma position").count()).toBe(0);
   await screenshot(driverPage, "cab_talk_1_driver_card");
@@ -118,12 +106,7 @@ test("customer and driver talk during her cab ride, each seeing the other live a
   await details.waitFor();
   await driverPage.goBack();
   await driverPage.getByTestId("home-dashboard").waitFor();
-  await card.getByTestId("new-ride-pick-up").tap();
-  await driverPage.getByTestId("ask-for-otp").waitFor();
-  await driverPage.getByTestId("ask-otp-ask").tap();
-  await driverPage.getByTestId("ride-code-input").fill(code);
-  await driverPage.getByTestId("ride-code-submit").tap();
-  await driverPage.getByTestId("custom-dialog").getByTestId("custom-dialog-positive").tap();
+  await startWithCode(driverPage, card, code);
   await driverPage.getByText("Ta course a démarré...").waitFor();
   await expect
     .poll(async () => (await store.doc(`bookings/${id}`).get()).data()?.["bookingStatus"])
@@ -199,9 +182,9 @@ test("when she cancels the accepted cab with her own reason, the driver's home s
   await driverPage.reload();
   await waitForPlatform(driverPage);
   await waitForRouted(driverPage);
-  await driverOnline(driverPage);
+  await goOnline(env.server, driverPage, driver.uid);
   await bookCabFromHome(customerPage);
-  const id = await acceptOnHomeCard(driverPage);
+  const { id } = await accepted(driverPage);
 
   await customerPage.getByTestId("waiting-driver").waitFor({ timeout: 15_000 });
   await customerPage.getByTestId("waiting-cancel").tap();

@@ -118,7 +118,9 @@ test("the driver facade's operations pass the access rules", async () => {
   const taken = IntercityModel.fromJson({ ...ride, driverId: UID, bookingStatus: "booking_accepted" });
   expect(await FireStoreUtils.setInterCityBooking(taken)).toBe(false);
   server.backEnd.ruleDenials.length = 0;
-  await TripsApi.accept("intercity", "i_open");
+  // At the price the customer posted, as the driver's screen shows it.
+  await server.backEnd.store.doc("intercity_ride/i_open").set({ subTotal: "150.0" }, { merge: true });
+  await TripsApi.accept("intercity", "i_open", "150.0");
   expect((await server.backEnd.store.doc("intercity_ride/i_open").get()).data()).toMatchObject({
     driverId: UID,
     bookingStatus: "booking_accepted",

@@ -637,6 +637,10 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "users/u_yasmine/wallet/settings": { selectedMethod: "cash" },
   "coupon/pub": { id: "pub", isPrivate: false, active: true, code: "BIENVENUE" },
   "coupon/priv": { id: "priv", isPrivate: true, active: true, code: "VIP" },
+  "coupon_uses/u_yasmine": {
+    customerId: "u_yasmine",
+    coupons: { pub: { rideId: "b_terms", kind: "cab", usedAt: Timestamp.fromMillis(Date.UTC(2026, 0, 20)) } },
+  },
   "para_shops/para_1": {
     ownerUid: "r_nadia",
     name: "Para Anfa",
@@ -816,6 +820,16 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", limited("coupon", 1, ["code", ">=", ""])),
   deny("anonymous", limited("coupon", 1, ["code", ">=", "A"])),
   deny("owner", limited("coupon", 1, ["active", "==", true])),
+  // A customer's coupon uses: hers to read (a record not written yet included), the rides endpoint's to write.
+  allow("owner", get("coupon_uses/u_yasmine")),
+  allow("otherCustomer", get("coupon_uses/u_samir")),
+  deny("otherCustomer", get("coupon_uses/u_yasmine")),
+  deny("rideDriver", get("coupon_uses/u_yasmine")),
+  deny("owner", query("coupon_uses", ["customerId", "==", "u_yasmine"])),
+  deny("owner", merge("coupon_uses/u_yasmine", { coupons: {} })),
+  deny("owner", del("coupon_uses/u_yasmine")),
+  deny("otherCustomer", set("coupon_uses/u_samir", { customerId: "u_samir", coupons: {} })),
+  deny("admin", merge("coupon_uses/u_yasmine", { coupons: {} })),
   deny("anonymous", set("languages/xx", { name: "X" })),
   deny("owner", merge("settings/admin_commission", { amount: "100" })),
   deny("owner", merge("settings/commissions", { foodRate: 1 })),

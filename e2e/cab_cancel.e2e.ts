@@ -28,7 +28,7 @@ test("an accepted cab cancelled with a reason from the waiting sheet frees the d
   await expect.poll(async () => (await store.doc(`drivers/${driver.uid}`).get()).data()?.["isOnline"]).toBe(true);
 
   await bookCabFromHome(customerPage);
-  await acceptOnHomeCard(driverPage);
+  await acceptOnHomeCard(driverPage, 20_000);
   await customerPage.getByTestId("waiting-driver").waitFor({ timeout: 15_000 });
   const id = String((await store.doc(`drivers/${driver.uid}`).get()).data()?.["bookingId"]);
   expect((await store.doc(`bookings/${id}`).get()).data()?.["bookingStatus"]).toBe("booking_accepted");

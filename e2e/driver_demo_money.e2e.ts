@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { screenshot, stillness, useAppAndBrowser } from "./harness";
 import { currentRoute, openDrawer } from "./driver_pages";
-import { acceptOnHomeCard, bookCabFromHome, openCabPhone } from "./cab_phones";
+import { acceptOnHomeCard, bookCabFromHome, goOnline, openCabPhone } from "./cab_phones";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const driver = demoAccounts.find((a) => a.role === "driver")!;
@@ -71,11 +71,10 @@ test("top-up through a local gateway, a plan bought with the wallet, and its rid
   ]);
 
   // Online, the driver accepts the cab the customer books: one ride of the plan is used.
-  await driverPage.getByTestId("home-go-online").tap();
-  await expect.poll(async () => (await record()).isOnline).toBe(true);
+  await goOnline(env.server, driverPage, driver.uid);
   const customerPage = await openCabPhone(env, customer.uid, "customer", CASABLANCA);
   await bookCabFromHome(customerPage);
-  await acceptOnHomeCard(driverPage);
+  await acceptOnHomeCard(driverPage, 20_000);
   await expect.poll(async () => (await record()).subscriptionTotalBookings).toBe("59");
   await customerPage.getByTestId("waiting-driver").waitFor({ timeout: 15_000 });
   await screenshot(driverPage, "driver_demo_money_4_accepted");

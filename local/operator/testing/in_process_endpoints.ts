@@ -11,6 +11,7 @@ import { systemClock } from "../../../src/platform/clock";
 import { OperatorError } from "../operator_error";
 import type { AnyOperatorEndpoint, OperatorContext, OperatorEndpoint } from "../operator_frame";
 import { DEFAULT_HUB_PRICES, type OperatorServices } from "../operator_services";
+import { DEMO_COMMISSION_DUES } from "../../config";
 
 export interface InProcessOperator extends Http {
   /** Every body posted, in order. */
@@ -35,7 +36,7 @@ export function inProcessEndpoints(
   const services = {
     store,
     clock: systemClock,
-    settings: { hubPrices: DEFAULT_HUB_PRICES },
+    settings: { hubPrices: DEFAULT_HUB_PRICES, commissionDues: DEMO_COMMISSION_DUES },
   } as unknown as OperatorServices;
   const answer = (status: number, body: Record<string, unknown>): HttpResponse => ({ status, body, headers: {} });
   const http: InProcessOperator = {

@@ -1,0 +1,9 @@
+/** The one sentence of a money request whose answer was lost, for every screen that sends one. */
+
+/**
+ * What a screen says when the answer was lost: what may have happened, and that the same button sends the
+ * same request again ("Touche encore « Retirer » …").
+ */
+export function unknownOutcomeText(what: string, button: string): string {
+  return `Pas de réponse du serveur : ${what}. Touche encore « ${button} » : rien ne sera compté deux fois.`;
+}

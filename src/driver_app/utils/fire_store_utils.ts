@@ -21,6 +21,7 @@ import { noteSharedRecord, type SharedRecord } from "../../core/shared_records";
 import type { LiveStream } from "../../utils/live_stream";
 import { errorLogText, isDocId } from "../../core/store_paths";
 import { parseDecimal } from "../../core/string_text";
+import { outcomeUnknown } from "../../core/request_attempt";
 import { storedMoneyText, type Json } from "../../app/models/record_fields";
 import { newestFirst } from "../../constant/ride_helpers";
 import { AdminCommission } from "../app/models/admin_commission";
@@ -75,7 +76,8 @@ const DRIVERS = Collections.drivers;
 export type RideWriteOutcome = "written" | "frozen" | "taken" | "failed";
 
 /** What a withdrawal request came to. */
-export type WithdrawalOutcome = "done" | "insufficient" | "invalid" | "failed";
+/** "unknown": the answer was lost, the withdrawal may have been made; asked again with its id, it is made once. */
+export type WithdrawalOutcome = "done" | "insufficient" | "invalid" | "failed" | "unknown";
 /** A withdrawal's outcome with the ledger's own French sentence for a refusal ("" when it gave none). */
 export interface WithdrawalReply {
   outcome: WithdrawalOutcome;
@@ -771,6 +773,7 @@ export class FireStoreUtils {
       return { outcome: "done", message: "" };
     } catch (e) {
       logError(prefix, e);
+      if (outcomeUnknown(e)) return { outcome: "unknown", message: "" };
       if (!(e instanceof LedgerRefusal)) return { outcome: "failed", message: "" };
       const outcome: WithdrawalOutcome =
         e.code === "solde_insuffisant"

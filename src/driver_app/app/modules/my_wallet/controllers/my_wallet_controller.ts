@@ -30,11 +30,20 @@ import {
   payerOf,
 } from "../../../../../payments/wallet_top_up";
 import { DRIVER_TOP_UP } from "../../../../payments/hosted_checkout_side";
+import { attemptId, settleAttempt } from "../../../../../core/request_attempt";
+import { unknownOutcomeText } from "../../../../../core/unknown_outcome_text";
 
 export const ADD_BANK_ROUTE = "/drv/add-bank";
 export const NO_BANK_TEXT = "Your bank details is not available.Please add bank details";
-/** A withdrawal the ledger could not be asked for (no connection): nothing was written. */
+/** A withdrawal the ledger refused without a sentence of its own: nothing was written. */
 export const WITHDRAWAL_FAILED_TEXT = "Demande non envoyée. Réessaie.";
+/** A withdrawal whose answer was lost: it may have been made. */
+export const WITHDRAWAL_UNKNOWN_TEXT = unknownOutcomeText(
+  "ta demande de retrait a peut-être été enregistrée",
+  "Retirer",
+);
+/** The withdrawal requests, by what they ask: the same one asked again keeps its id. */
+const WITHDRAWAL_ATTEMPTS = "withdrawal";
 /** An amount that is not a number of dirhams. */
 const WITHDRAWAL_BAD_AMOUNT_TEXT = "Entre un montant valide.";
 
@@ -341,17 +350,22 @@ export class DrvMyWalletController extends Controller {
           platform.ui.hideLoading();
           return platform.ui.showToast(refusal);
         }
+        const amount = this.withdrawalAmountController.text.trim();
+        // The same request asked again while its answer is unknown keeps its id: the ledger makes it once.
+        const ask = JSON.stringify([amount, note, this.selectedBankDetails.id ?? ""]);
         const reply = await this.deps.store.requestWithdrawal(
           new WithdrawModel({
-            id: platform.random.uuid(),
+            id: attemptId(WITHDRAWAL_ATTEMPTS, ask),
             driverId: platform.auth.currentUser?.uid ?? "",
-            amount: this.withdrawalAmountController.text.trim(),
+            amount,
             note,
             paymentStatus: "Pending",
             bank_details: this.selectedBankDetails,
           }),
         );
         platform.ui.hideLoading();
+        if (reply.outcome === "unknown") return platform.ui.showToast(WITHDRAWAL_UNKNOWN_TEXT);
+        settleAttempt(WITHDRAWAL_ATTEMPTS, ask);
         if (reply.outcome !== "done") return platform.ui.showToast(reply.message || WITHDRAWAL_FAILED_TEXT);
         void this.getProfileData();
         void this.getWithdrawals();

@@ -7,3 +7,8 @@
 export function unknownOutcomeText(what: string, button: string): string {
   return `Pas de réponse du serveur : ${what}. Touche encore « ${button} » : rien ne sera compté deux fois.`;
 }
+
+/** The same, for a request the screen asks again by itself the next time it opens (a top-up's credit). */
+export function unknownOutcomeAskedAgainText(what: string, where: string): string {
+  return `Pas de réponse du serveur : ${what}. ${where} le redemandera à sa prochaine ouverture : rien ne sera compté deux fois.`;
+}

@@ -31,7 +31,8 @@ import {
 } from "../../../../../payments/wallet_top_up";
 import { DRIVER_TOP_UP } from "../../../../payments/hosted_checkout_side";
 import { attemptId, settleAttempt } from "../../../../../core/request_attempt";
-import { unknownOutcomeText } from "../../../../../core/unknown_outcome_text";
+import { unknownOutcomeAskedAgainText, unknownOutcomeText } from "../../../../../core/unknown_outcome_text";
+import { CREDIT_UNKNOWN, creditKept, creditsAwaited } from "../../../../../payments/top_up_credits";
 
 export const ADD_BANK_ROUTE = "/drv/add-bank";
 export const NO_BANK_TEXT = "Your bank details is not available.Please add bank details";
@@ -60,8 +61,8 @@ export interface WalletStore {
 
 /** The top-up's payment server and checkouts, and the ledger's credit of a confirmed payment. */
 export interface DrvWalletTopUp extends Pick<TopUpDeps, "gateways" | "openCheckout" | "closeTop"> {
-  /** The ledger's credit: "credited", or why not (nothing then changed). */
-  credit(paymentId: string): Promise<"credited" | "unconfirmed">;
+  /** The ledger's credit: "credited", why not (nothing then changed), or "unknown" when its answer was lost. */
+  credit(paymentId: string): Promise<"credited" | "unconfirmed" | typeof CREDIT_UNKNOWN>;
   /** A Stripe intent of the payment server for the driver's top-up: `client_secret` and `paymentId`, or `error`. */
   createStripeIntent(amountText: string): Promise<Record<string, string>>;
   /** The card sheet: prepared for the intent, then shown (true: paid). */
@@ -74,6 +75,7 @@ export const TopUpTexts = {
   noAmount: "Entre le montant",
   minimum: (min: string) => `Entre un montant d'au moins ${DrvConstant.amountShow(min)}`,
   credited: "Montant ajouté à ton portefeuille.",
+  unknown: unknownOutcomeAskedAgainText("ton paiement a peut-être déjà été crédité", "Ton portefeuille"),
 } as const;
 
 /** The wallet's sheets (views/my_wallet_dialogs.tsx). */
@@ -147,7 +149,12 @@ export class DrvMyWalletController extends Controller {
   override onInit(): Promise<void> {
     this.addSubscription(this.topUp.start());
     void this.getWithdrawals();
-    return this.getPayments();
+    return this.getPayments().then(() => this.creditAwaited());
+  }
+
+  /** The top-ups whose credit's answer was lost, asked again (each credited once by the ledger). */
+  async creditAwaited(): Promise<void> {
+    for (const paymentId of creditsAwaited()) if (!this.isClosed) await this.completeOrder(paymentId);
   }
 
   selectMethod(name: string): void {
@@ -232,7 +239,7 @@ export class DrvMyWalletController extends Controller {
    */
   async completeOrder(paymentId: string): Promise<void> {
     platform.ui.showLoading("Patiente un instant");
-    const outcome = await this.deps.topUp.credit(paymentId).catch(() => "unconfirmed" as const);
+    const outcome = await creditKept(paymentId, (id) => this.deps.topUp.credit(id)).catch(() => "unconfirmed" as const);
     try {
       if (outcome === "credited") {
         await this.getProfileData();
@@ -241,7 +248,13 @@ export class DrvMyWalletController extends Controller {
     } finally {
       platform.ui.hideLoading();
     }
-    platform.ui.showToast(outcome === "credited" ? TopUpTexts.credited : DRIVER_TOP_UP.texts.pending);
+    platform.ui.showToast(
+      outcome === "credited"
+        ? TopUpTexts.credited
+        : outcome === CREDIT_UNKNOWN
+          ? TopUpTexts.unknown
+          : DRIVER_TOP_UP.texts.pending,
+    );
   }
 
   razorpayMakePayment = (amountText: string) => this.topUp.razorpayMakePayment(amountText);

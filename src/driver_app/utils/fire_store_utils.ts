@@ -699,12 +699,22 @@ export class FireStoreUtils {
 
   /**
    * Settles a ride's payment as the ledger derives it (in cash: its commission and the driver's earning;
-   * with the wallet, asked by its customer: the fare too), once; null when refused.
+   * with the wallet, asked by its customer: the fare too), once; null when refused, "unknown" when the answer
+   * was lost (asked again, the ledger settles it once).
    */
-  static async settleRidePayment(kind: "cab" | "intercity" | "parcel", rideId: string): Promise<LedgerReply | null> {
-    const reply = await ledgerMove("Failed to settle the ride", () => LedgerApi.ridePayment(rideId, { kind }));
+  static async settleRidePayment(
+    kind: "cab" | "intercity" | "parcel",
+    rideId: string,
+  ): Promise<LedgerReply | "unknown" | null> {
+    let unknown = false;
+    const reply = await ledgerMove("Failed to settle the ride", () =>
+      LedgerApi.ridePayment(rideId, { kind }).catch((e: unknown) => {
+        unknown = outcomeUnknown(e);
+        throw e;
+      }),
+    );
     if (reply) FireStoreUtils.takeBalances(reply);
-    return reply;
+    return reply ?? (unknown ? "unknown" : null);
   }
 
   /** Adds the signed amount (decimal text, MAD) to the total earning for a ride (`o.for`): its fare less its commission. */

@@ -203,7 +203,10 @@ test("a rate changed in « Réglages » is saved with its administrator and appl
   await dialog.getByTestId("settings-confirm-yes").tap();
   await page.getByText("Taux enregistrés et appliqués.").waitFor();
   expect(await screen.getByTestId("settings-applied-food").textContent()).toBe("12.5 %");
-  expect(await screen.getByTestId("settings-sync").getAttribute("data-aligned")).toBe("false");
+  expect(await screen.getByTestId("settings-sync").getAttribute("data-aligned")).toBe("true");
+  expect(await screen.getByTestId("settings-sync").textContent()).toContain(
+    "Le serveur applique les taux enregistrés : 12.5 % sur les articles, 10 % sur la livraison.",
+  );
   expect(await record("settings/commissions")).toMatchObject({ foodRate: 0.125, updatedBy: admin.email });
   await screenshot(page, "admin_money_13_settings_saved");
   await page.context().close();

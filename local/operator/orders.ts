@@ -8,6 +8,8 @@
  *
  * A cash order goes to drivers at once. A PayPal order waits for its payment: it is written unpaid, without a
  * delivery request, and the PayPal capture of its own customer marks it paid and publishes its request.
+ * `publish` publishes again the missing request of one of the caller's orders; `force_stage` is an
+ * administrator's forcing of an order's stage (order_stage_force.ts).
  */
 import {
   OrderMoney,
@@ -21,6 +23,7 @@ import type { DocumentData, Store, Transaction } from "../../src/platform/store/
 import { FieldValue, GeoPoint } from "../../src/platform/store/values";
 import { republishedRequest } from "../../src/core/delivery_publishing";
 import { commissionRates } from "./commission_rates";
+import { forceOrderStage } from "./order_stage_force";
 import type { OperatorEndpoint } from "./operator_frame";
 import { refuse } from "./operator_error";
 
@@ -552,6 +555,7 @@ export const ordersEndpoint: OperatorEndpoint = {
   caller: "required",
   async handle(body, { caller, services }) {
     if (body.action === "publish") return publishOrder(services.store, caller!.uid, body.orderId);
+    if (body.action === "force_stage") return forceOrderStage(services.store, caller!, body);
     if (body.action !== "place") throw refuse(OrderRefusals.badRequest);
     const req = readPlaceRequest(body);
     return placeOrder(services.store, caller!.uid, req);

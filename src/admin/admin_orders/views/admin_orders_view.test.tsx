@@ -5,6 +5,8 @@ import { MemoryStore } from "../../../platform/store/memory_store";
 import { Timestamp } from "../../../platform/store/values";
 import { mountScreen } from "../../../screen_kit/screen_harness";
 import { AdminService } from "../../admin_service";
+import { inProcessEndpoints } from "../../../../local/operator/testing/in_process_endpoints";
+import { ordersEndpoint } from "../../../../local/operator/orders";
 import { AdminOrdersController, ORDERS_FAILURE } from "../controllers/admin_orders_controller";
 
 afterEach(() => {
@@ -20,7 +22,8 @@ async function open(seed: Record<string, Record<string, unknown>>, email = "omar
   const auth = new MemoryAuth();
   AdminService._resetForTest();
   const s = await mountScreen("/admin-orders", {
-    platform: { store, auth },
+    // The order endpoint answers in process: it moves the order and its request together.
+    platform: { store, auth, http: inProcessEndpoints(store, () => auth, [ordersEndpoint], { provenEmails: true }) },
     before: async () => {
       auth.signInAs({ uid: "a_omar", email });
       await store.doc("settings/admins").set({ emails: ["omar@velunor.ma"] });
@@ -119,6 +122,11 @@ test("the sheet shows the order and forces a stage once confirmed; the list then
   expect((await store.doc("delivery_orders/ord_bbb222").get()).data()).toMatchObject({
     stage: "delivered",
     status: "delivered",
+  });
+  expect((await store.doc("orders/ord_bbb222").get()).data()).toMatchObject({
+    stage: "delivered",
+    status: "completed",
+    paymentStatus: "paid",
   });
   await waitFor(() => expect(screen.getAllByTestId("orders-card")[1]!.getAttribute("data-stage")).toBe("delivered"));
   await s.leave();

@@ -10,8 +10,13 @@ import type { Store } from "../../../src/platform/store/types";
 import { systemClock } from "../../../src/platform/clock";
 import { OperatorError } from "../operator_error";
 import type { AnyOperatorEndpoint, OperatorContext, OperatorEndpoint } from "../operator_frame";
-import { DEFAULT_HUB_PRICES, type OperatorServices } from "../operator_services";
-import { DEMO_COMMISSION_DUES } from "../../config";
+import { DEFAULT_COMMISSION_GRACE_DAYS, DEFAULT_HUB_PRICES, type OperatorServices } from "../operator_services";
+
+/** The dues' settings of the in-process endpoints: no bank account, the default grace days. */
+const COMMISSION_DUES = {
+  bank: { titulaire: "", banque: "", agence: "", iban: "", rib: "", bic: "" },
+  graceDays: DEFAULT_COMMISSION_GRACE_DAYS,
+};
 
 export interface InProcessOperator extends Http {
   /** Every body posted, in order. */
@@ -36,7 +41,7 @@ export function inProcessEndpoints(
   const services = {
     store,
     clock: systemClock,
-    settings: { hubPrices: DEFAULT_HUB_PRICES, commissionDues: DEMO_COMMISSION_DUES },
+    settings: { hubPrices: DEFAULT_HUB_PRICES, commissionDues: COMMISSION_DUES },
   } as unknown as OperatorServices;
   const answer = (status: number, body: Record<string, unknown>): HttpResponse => ({ status, body, headers: {} });
   const http: InProcessOperator = {

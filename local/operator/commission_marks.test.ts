@@ -223,17 +223,15 @@ describe.each(endpointBackEnds())("the week marks on %s", (_name, start) => {
   test("two settlements at once that together pass what is owed: one is recorded, the other refused", async () => {
     const driver = "d_rachid";
     await store.doc(`drivers/${driver}`).set({ id: driver, fullName: "Rachid" });
-    await store
-      .doc("commissions/r1")
-      .set({
-        id: "r1",
-        type: "food",
-        refId: "r1",
-        party: "driver",
-        driverId: driver,
-        commission: 6,
-        createdAt: at(2026, 1, 13),
-      });
+    await store.doc("commissions/r1").set({
+      id: "r1",
+      type: "food",
+      refId: "r1",
+      party: "driver",
+      driverId: driver,
+      commission: 6,
+      createdAt: at(2026, 1, 13),
+    });
     const both = await Promise.all(
       ["settle-r-1", "settle-r-2"].map((id) =>
         call(ADMIN, settlement({ driverId: driver, weekKey: "2026-W03", amount: 4, settlementId: id })),

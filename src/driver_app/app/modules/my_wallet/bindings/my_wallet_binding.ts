@@ -11,7 +11,9 @@ import { CREDIT_UNKNOWN } from "../../../../../payments/top_up_credits";
 import { outcomeUnknown } from "../../../../../core/request_attempt";
 
 /** The ledger's credit of a confirmed payment to the driver's wallet; "unknown" when its answer was lost. */
-export async function creditDriverTopUp(paymentId: string): Promise<"credited" | "unconfirmed" | typeof CREDIT_UNKNOWN> {
+export async function creditDriverTopUp(
+  paymentId: string,
+): Promise<"credited" | "unconfirmed" | typeof CREDIT_UNKNOWN> {
   try {
     await LedgerApi.topUp({ side: "driver", paymentId });
     return "credited";

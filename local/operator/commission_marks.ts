@@ -244,9 +244,8 @@ export async function commissionMark(
       const owed = standings(book).balance.outstandingCents;
       if (cents > owed) throw new OperatorError(CommissionMarkErrors.aboveOwed, 409, aboveOwedText(owed));
       const now = FieldValue.serverTimestamp();
-      const entry: Fields = {
-        amount: cents / 100,
-        verified,
+      // How it was paid, on the payment and, as the week's last payment, on the week record.
+      const details: Fields = {
         method,
         methodLabel: label,
         reference,
@@ -255,17 +254,12 @@ export async function commissionMark(
         adminEmail: actor,
         recordedAt: now,
       };
+      const entry: Fields = { amount: cents / 100, verified, ...details };
       const entries = { ...entriesOf(book.records.get(book.ask.weekKey) ?? null), [id]: entry };
       return {
         fields: paymentFields(book, entries, {
           ...(verified ? { verifiedAt: now, verifiedBy: actor } : {}),
-          method,
-          methodLabel: label,
-          reference,
-          ...(note !== "" ? { note } : {}),
-          paidAt: at,
-          adminEmail: actor,
-          recordedAt: now,
+          ...details,
           source: "app_admin",
         }),
       };

@@ -32,6 +32,7 @@ import { DriverCheckErrors, driverAccount, driverRefusal } from "./driver_check"
 import { cabTermsAtAccept } from "./cab_prices";
 import { OperatorError } from "./operator_error";
 import type { OperatorEndpoint, OperatorReply } from "./operator_frame";
+import { notReserved } from "./request_ids";
 
 type Fields = Record<string, unknown>;
 
@@ -92,7 +93,7 @@ function kindOf(body: Fields, kinds: readonly TripKind[]): TripKind {
 }
 
 function idOf(v: unknown): string {
-  const id = typeof v === "string" ? v.trim() : "";
+  const id = notReserved(typeof v === "string" ? v.trim() : "");
   if (!ID.test(id)) throw new OperatorError(TripErrors.badRequest);
   return id;
 }

@@ -26,6 +26,7 @@ import { type CheckoutTexts, type GatewayName, type Payer, type ReturnAddresses 
 import { gatewayOf, paypalOffered } from "./gateways/gateways";
 import { fixOrderAmount, nameOpenPayment, orderClosedFor, readOrderSettlement } from "./order_payment";
 import { entryRef, newPaymentId, readEntry, type PaymentPurpose, type RegisterEntry } from "./payment_register";
+import { notReserved } from "../request_ids";
 
 /** The currency of every amount the system stores. */
 const CURRENCY = "MAD";
@@ -288,7 +289,7 @@ function stateReply(entry: RegisterEntry, reply: Fields): OperatorReply {
 }
 
 async function confirm(services: OperatorServices, caller: VerifiedCaller, body: Fields): Promise<OperatorReply> {
-  const id = typeof body.paymentId === "string" ? body.paymentId : "";
+  const id = notReserved(typeof body.paymentId === "string" ? body.paymentId : "");
   const entry = await readEntry(services.store, id);
   if (!entry) throw new OperatorError(PaymentErrors.unknown, 404, "Ce paiement n'est pas enregistré.");
   if (entry.callerUid !== caller.uid)

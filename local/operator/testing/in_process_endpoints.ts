@@ -11,6 +11,7 @@ import { systemClock } from "../../../src/platform/clock";
 import { OperatorError } from "../operator_error";
 import type { AnyOperatorEndpoint, OperatorContext, OperatorEndpoint } from "../operator_frame";
 import { DEFAULT_HUB_PRICES, type OperatorServices } from "../operator_services";
+import { SCRIPTED_RETURN_BASE } from "../../../src/platform/web_checkout/scripted_web_checkout";
 
 export interface InProcessOperator extends Http {
   /** Every body posted, in order. */
@@ -23,6 +24,12 @@ export interface InProcessOperator extends Http {
 export interface InProcessCallers {
   provenEmails?: boolean;
 }
+
+/**
+ * Where the endpoints answer in process: the host of the scripted web checkout's return page, so that the
+ * payment server finds the return addresses the app gives on its own host, as the real one does.
+ */
+export const IN_PROCESS_ORIGIN = new URL(SCRIPTED_RETURN_BASE).origin;
 
 /** As `inProcessOperator`, over the endpoints given (a screen's test loads only the ones its screen calls). */
 export function inProcessEndpoints(
@@ -55,7 +62,10 @@ export function inProcessEndpoints(
         : null;
       let reply: HttpResponse;
       try {
-        const result = await endpoint.handle(sent, { caller, services } as unknown as OperatorContext);
+        const origin = new URL(IN_PROCESS_ORIGIN);
+        // Of the request, the endpoints read in process only the address they are served at.
+        const request = { protocol: origin.protocol.slice(0, -1), host: origin.host };
+        const result = await endpoint.handle(sent, { caller, services, request } as unknown as OperatorContext);
         reply = answer(200, { ...result, ok: true });
       } catch (e) {
         if (!(e instanceof OperatorError)) throw e;

@@ -33,10 +33,14 @@ import { EMAIL_ACCOUNTS } from "./firebase/store_accounts";
 
 /** The copies of the records an account deletion under way took away, by account. */
 export const ACCOUNT_DELETIONS = "account_deletions";
-/** The lists under a customer's profile that are hers alone. */
-export const CUSTOMER_LISTS = ["addresses", "wallet", "sharing_persons"] as const;
-/** The notes that other accounts keep under a profile they share a ride with (`readers/{reader}`). */
-const READER_NOTES = "readers";
+/** The lists under a customer's profile that are hers alone: her addresses, her wallet's settings, the people she travels with. */
+function customerLists(store: Store, uid: string) {
+  return Promise.all([
+    store.collection(`users/${uid}/addresses`).get(),
+    store.collection(`users/${uid}/wallet`).get(),
+    store.collection(`users/${uid}/sharing_persons`).get(),
+  ]);
+}
 /** A deletion under way finishes in seconds: a copy older than this was left by an attempt that was cut. */
 const UNDER_WAY_MS = 2 * 60_000;
 /** Most records one deletion takes away in its transaction (the store's bound on the writes of one). */
@@ -57,11 +61,11 @@ interface Kept {
 /** The records the account holds that go with it, as the lists stand now (their data is read again in the transaction). */
 async function recordsOf(store: Store, uid: string): Promise<string[]> {
   const paths = [`${Collections.users}/${uid}`, `${Collections.drivers}/${uid}`];
-  const lists = await Promise.all([
-    ...CUSTOMER_LISTS.map((list) => store.collection(`${Collections.users}/${uid}/${list}`).get()),
-    store.collection(Collections.verifyDriver).where("driverId", "==", uid).get(),
-    store.collection(EMAIL_ACCOUNTS).where("uid", "==", uid).get(),
-  ]);
+  const lists = [
+    ...(await customerLists(store, uid)),
+    await store.collection(Collections.verifyDriver).where("driverId", "==", uid).get(),
+    await store.collection(EMAIL_ACCOUNTS).where("uid", "==", uid).get(),
+  ];
   for (const snap of lists) for (const d of snap.docs) if (!paths.includes(d.ref.path)) paths.push(d.ref.path);
   // A driver's documents are kept under its own id too.
   const documents = `${Collections.verifyDriver}/${uid}`;
@@ -159,13 +163,12 @@ async function sweep(services: OperatorServices, uid: string, customer: Document
     log.warn("account deletion: the copy of the deleted records was not dropped", e);
   }
   try {
-    const notes = await Promise.all(
-      [Collections.users, Collections.drivers].map((p) => store.collection(`${p}/${uid}/${READER_NOTES}`).get()),
-    );
+    const notes = await Promise.all([
+      store.collection(`users/${uid}/readers`).get(),
+      store.collection(`drivers/${uid}/readers`).get(),
+    ]);
     // A list a phone could still add to before the sign-in account went.
-    const late = await Promise.all(
-      CUSTOMER_LISTS.map((l) => store.collection(`${Collections.users}/${uid}/${l}`).get()),
-    );
+    const late = await customerLists(store, uid);
     await deleteAll(
       store,
       [...notes, ...late].flatMap((s) => s.docs.map((d) => d.ref)),

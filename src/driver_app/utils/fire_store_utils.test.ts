@@ -565,6 +565,30 @@ describe("verification record", () => {
     ]);
     expect(stored.driverName).toBe("Karim");
   });
+
+  it("puts a new entry of a refused type in the refused one's place, and keeps a refused type not sent again", async () => {
+    await signInDriver();
+    const refused = (documentId: string) =>
+      new VerifyDocument({ documentId, name: "Karim", isVerify: false, refusalReason: "Photo floue" });
+    const stored = new VerifyDriverModel({
+      driverId: "drv-1",
+      verifyDocument: [
+        refused("doc_cin"),
+        new VerifyDocument({ documentId: "doc_permis", isVerify: true }),
+        refused("doc_carte_grise"),
+      ],
+    });
+    await fx.put("verify_driver/drv-1", stored.toJson());
+    const again = new VerifyDocument({ documentId: "doc_cin", name: "Karim", number: "AB1", isVerify: false });
+    const sent = new VerifyDriverModel({ driverId: "drv-1", verifyDocument: [...stored.verifyDocument, again] });
+    expect(await FireStoreUtils.addDocument(sent)).toBe(true);
+    const now = VerifyDriverModel.fromJson((await fx.store.doc("verify_driver/drv-1").get()).data());
+    expect(now.verifyDocument.map((d) => [d.documentId, d.number, d.isVerify, d.refusalReason])).toEqual([
+      ["doc_cin", "AB1", false, null],
+      ["doc_permis", null, true, null],
+      ["doc_carte_grise", null, false, "Photo floue"],
+    ]);
+  });
 });
 
 describe("ride reads", () => {

@@ -30,7 +30,7 @@ describe.each(endpointBackEnds())("the review of a driver's papers on %s", (_nam
   const tokens = new Map<string, string>();
   const call = (uid: string, body: Record<string, unknown>) => server.post(PATH, body, tokens.get(uid));
   const driver = async () => (await store.doc(`drivers/${DRIVER}`).get()).data()!;
-  const papers = async () => (await store.doc(`verify_driver/${DRIVER}`).get()).data()!;
+  const papers = async () => (await store.doc(`verify_driver/${DRIVER}`).get()).data() as Record<string, any>;
   const approve = (documentId: string) => call(ADMIN, { action: "approve_document", driverId: DRIVER, documentId });
 
   beforeAll(async () => {

@@ -10,7 +10,8 @@ import { Collections } from "../../src/core/collection_names";
 import type { Store } from "../../src/platform/store/types";
 import type { VerifiedCaller } from "../auth/auth_service";
 import { isAdministrator } from "./ledger_settings";
-import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
+import { OperatorError } from "./operator_error";
+import type { OperatorEndpoint, OperatorReply } from "./operator_frame";
 
 type Fields = Record<string, unknown>;
 

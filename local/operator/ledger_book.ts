@@ -9,7 +9,7 @@ import { amountText } from "../../src/core/amount_text";
 import { parseDecimal } from "../../src/core/string_text";
 import type { DocumentReference, Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue } from "../../src/platform/store/values";
-import { OperatorError } from "./operator_frame";
+import { OperatorError } from "./operator_error";
 
 export type Fields = Record<string, unknown>;
 

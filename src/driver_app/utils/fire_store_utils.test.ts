@@ -109,23 +109,24 @@ describe("accepting one request", () => {
 });
 
 describe("online switch", () => {
-  it("refuses going online while frozen and lets the driver go offline", async () => {
+  it("refuses going online while frozen, with the freeze, showing nothing, and lets the driver go offline", async () => {
     await signInDriver("drv-1", { isBlocked: true, blockedReason: "Dette", isOnline: false });
-    expect(await FireStoreUtils.updateDriverUserOnline(true)).toBe(false);
+    const answer = await FireStoreUtils.updateDriverUserOnline(true);
+    expect(answer.kind === "frozen" && answer.freeze.blockedReason).toBe("Dette");
     expect((await fx.read("drivers/drv-1"))?.["isOnline"]).toBe(false);
     expect(Constant.userModel?.isOnline).toBe(false);
-    expect(fx.toasts).toEqual(["Dette." + SUFFIX]);
-    expect(await FireStoreUtils.updateDriverUserOnline(false)).toBe(true);
+    expect(fx.toasts).toEqual([]);
+    expect(await FireStoreUtils.updateDriverUserOnline(false)).toEqual({ kind: "written" });
   });
 
   it("goes online and keeps the administrators' keys", async () => {
     await signInDriver("drv-1", { isOnline: false, isApproved: true, plate: "A-1" });
-    expect(await FireStoreUtils.updateDriverUserOnline(true)).toBe(true);
+    expect(await FireStoreUtils.updateDriverUserOnline(true)).toEqual({ kind: "written" });
     expect(await fx.read("drivers/drv-1")).toMatchObject({ isOnline: true, isApproved: true, plate: "A-1" });
   });
 
-  it("answers false signed out", async () => {
-    expect(await FireStoreUtils.updateDriverUserOnline(true)).toBe(false);
+  it("fails signed out", async () => {
+    expect(await FireStoreUtils.updateDriverUserOnline(true)).toEqual({ kind: "failed" });
   });
 });
 

@@ -16,7 +16,7 @@ import type {
   Unsubscribe,
 } from "../../platform/store/types";
 import { FieldValue, Timestamp } from "../../platform/store/values";
-import { blockedByFreeze } from "../../core/driver_freeze";
+import { blockedByFreeze, readDriverFreeze, type DriverFreezeState } from "../../core/driver_freeze";
 import { noteSharedRecord, type SharedRecord } from "../../core/shared_records";
 import type { LiveStream } from "../../utils/live_stream";
 import { errorLogText, isDocId } from "../../core/store_paths";
@@ -154,6 +154,9 @@ function topToast(message: string): void {
   platform.ui.showToast(message, { position: "top", durationMs: 2000 });
 }
 
+/** What the online switch gave: written, failed, or refused to a frozen driver (with its freeze). */
+export type OnlineSwitch = { kind: "written" } | { kind: "failed" } | { kind: "frozen"; freeze: DriverFreezeState };
+
 export class FireStoreUtils {
   // ---- identity and profile ----
 
@@ -237,19 +240,23 @@ export class FireStoreUtils {
     }
   }
 
-  /** Switches the driver online or offline; going online is refused to a frozen driver, going offline never. */
-  static async updateDriverUserOnline(online: boolean): Promise<boolean> {
+  /**
+   * Switches the driver online or offline: "written", "failed", or, going online, the freeze the server's
+   * record holds (going offline is never refused).
+   */
+  static async updateDriverUserOnline(online: boolean): Promise<OnlineSwitch> {
     let driver = Constant.userModel;
     if (!driver) {
       const uid = platform.auth.currentUser?.uid;
       if (uid) driver = await FireStoreUtils.getDriverUserProfile(uid);
     }
-    if (!driver || !isDocId(driver.id)) return false;
-    if (online && (await blockedByFreeze({ uid: driver.id, isShown: () => true, showSnackBar: topToast }))) {
-      return false;
+    if (!driver || !isDocId(driver.id)) return { kind: "failed" };
+    if (online) {
+      const freeze = await readDriverFreeze(driver.id);
+      if (freeze.frozen) return { kind: "frozen", freeze };
     }
     driver.isOnline = online;
-    return FireStoreUtils.updateDriverUser(driver);
+    return { kind: (await FireStoreUtils.updateDriverUser(driver)) ? "written" : "failed" };
   }
 
   /**

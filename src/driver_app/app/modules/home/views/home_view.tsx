@@ -234,6 +234,28 @@ const Dashboard = observer(function Dashboard({ c, theme }: { c: DrvHomeControll
           )}
         </Box>
       )}
+      {c.isFrozen && (
+        <ButtonBase
+          data-testid="home-frozen-card"
+          onClick={() => void c.open("commission")}
+          sx={{ bgcolor: Palette.homeBlocked, color: Palette.white, borderRadius: 3, p: 2, gap: 1.5 }}
+        >
+          <BlockIcon />
+          <Box sx={{ flex: 1, textAlign: "start" }}>
+            <Typography sx={{ fontWeight: 700 }}>Compte gelé</Typography>
+            <Typography sx={{ fontSize: 13 }}>
+              Tu ne peux ni passer en ligne ni prendre de course ou de livraison tant que l'administration n'a pas
+              débloqué ton compte.
+            </Typography>
+            {c.blockedReason !== "" && (
+              <Typography data-testid="home-frozen-reason" sx={{ fontSize: 13, fontWeight: 700, mt: 0.5 }}>
+                {`Motif : ${c.blockedReason}`}
+              </Typography>
+            )}
+          </Box>
+          <ChevronRightIcon />
+        </ButtonBase>
+      )}
       {!c.isOnline && (
         <GoOnlineCard
           dark={dark}

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
+import type { Timestamp } from "../src/platform/store/values";
 import {
   currentRoute,
   phoneContext,
@@ -80,7 +81,7 @@ test("a new driver sends both sides of its identity card, waits for the check, t
   await page.getByTestId("upload-dob-open").tap();
   await page.getByTestId("date-picker-input").fill("1990-03-01");
   await page.getByTestId("date-picker-ok").tap();
-  await expect.poll(() => page.getByTestId("upload-dob").locator("input").inputValue()).toBe("01 March 1990");
+  await expect.poll(() => page.getByTestId("upload-dob").locator("input").inputValue()).toBe("1 mars 1990");
   await stillness(page);
   await screenshot(page, "driver_documents_3_filled");
   await page.getByTestId("upload-submit").tap();
@@ -94,13 +95,15 @@ test("a new driver sends both sides of its identity card, waits for the check, t
   const record = (await doc(`verify_driver/${newDriver.uid}`).get()).data()!;
   expect(record["verifyDocument"]).toHaveLength(1);
   const entry = (record["verifyDocument"] as Record<string, unknown>[])[0]!;
-  expect([entry.documentId, entry.name, entry.number, entry.dob, entry.isVerify]).toEqual([
+  expect([entry.documentId, entry.name, entry.number, entry.isVerify]).toEqual([
     "doc_cin",
     "Samir Idrissi",
     "BK123456",
-    "01 March 1990",
     false,
   ]);
+  // The day is kept as a day, not as the text shown.
+  const day = (entry.dob as Timestamp).toDate();
+  expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([1990, 2, 1]);
   expect(entry.documentImage).toHaveLength(2);
   await stillness(page);
   await screenshot(page, "driver_documents_4_sent");
@@ -153,7 +156,7 @@ test("a new number on the driver's code screen: the form prefilled and locked, t
   await page.goto(env.server.url);
   await waitForPlatform(page);
   const phone = "+212611223344";
-  // No screen opens the code screen: the test starts the verification and opens it as the route says.
+  // The code screen as the driver entry's phone sign-in opens it, the number's verification started.
   const verificationId = await startPhoneVerification(page, phone);
   await page.evaluate(
     (id) =>

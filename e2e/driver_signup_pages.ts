@@ -194,3 +194,24 @@ export async function refusePaper(file: Locator, documentId: string, reason: str
   await dialog.getByTestId("paper-refuse-yes").tap();
   await paper.and(page.locator('[data-state="refused"]')).waitFor();
 }
+
+/** On a driver's file: "Geler ce livreur" with `reason`, both questions answered yes, once the card says it. */
+export async function freezeDriver(file: Locator, reason: string): Promise<void> {
+  const page = file.page();
+  await file.getByTestId("admin-driver-toggle").scrollIntoViewIfNeeded();
+  await file.getByTestId("admin-driver-toggle").tap();
+  const ask = page.getByTestId("freeze-ask").last();
+  await ask.getByTestId("freeze-reason").fill(reason);
+  await ask.getByTestId("freeze-ask-yes").tap();
+  await page.getByTestId("freeze-confirm").last().getByTestId("freeze-confirm-yes").tap();
+  await file.locator('[data-testid="admin-driver-state"][data-state="frozen"]').waitFor();
+}
+
+/** On a driver's file: "Debloquer ce livreur", confirmed, once the card no longer says frozen. */
+export async function unfreezeDriver(file: Locator): Promise<void> {
+  const page = file.page();
+  await file.getByTestId("admin-driver-toggle").scrollIntoViewIfNeeded();
+  await file.getByTestId("admin-driver-toggle").tap();
+  await page.getByTestId("unfreeze-confirm").last().getByTestId("unfreeze-confirm-yes").tap();
+  await file.locator('[data-testid="admin-driver-state"]:not([data-state="frozen"])').waitFor();
+}

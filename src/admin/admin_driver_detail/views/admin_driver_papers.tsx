@@ -160,7 +160,7 @@ const PaperCard = observer(function PaperCard(props: {
                 data-testid="admin-driver-paper-refuse"
                 fullWidth
                 variant="outlined"
-                disabled={r.deciding !== null}
+                disabled={props.state === "refused" || r.deciding !== null}
                 onClick={() => void r.refuse(target, props.title)}
                 sx={{ textTransform: "none", fontWeight: 700, color: Palette.adminRed, borderColor: Palette.adminRed }}
               >

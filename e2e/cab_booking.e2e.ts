@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { screenshot, useAppAndBrowser } from "./harness";
-import { bookCabFromHome, openCabPhone } from "./cab_phones";
+import { bookCabFromHome, openCabPhone, startRideWithCode } from "./cab_phones";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -54,14 +54,7 @@ test("a cab booked on the map reaches the demo driver, who accepts it and starts
   expect(await customerPage.evaluate(() => document.body.innerText)).not.toContain("undefined");
 
   // The driver starts the ride with the customer's code, from its pickup map.
-  await card.getByTestId("new-ride-pick-up").tap();
-  await driverPage.getByTestId("ask-for-otp").waitFor();
-  await driverPage.getByTestId("ask-otp-ask").tap();
-  await driverPage.getByTestId("otp-screen").waitFor();
-  await driverPage.getByTestId("ride-code-input").fill(code);
-  await driverPage.getByTestId("ride-code-submit").tap();
-  await driverPage.getByTestId("custom-dialog-positive").tap();
-  await driverPage.getByTestId("home-dashboard").waitFor();
+  await startRideWithCode(driverPage, card, code);
 
   // The customer's booking map closes with the start.
   await customerPage.getByText("Ta course a démarré...").first().waitFor({ timeout: 15_000 });

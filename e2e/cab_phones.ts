@@ -1,5 +1,5 @@
 // The two phones of the cab walks and the customer's cab booking as its booking screen writes it.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { RunningServer } from "../local/server";
 import { Timestamp } from "../src/platform/store/values";
@@ -137,4 +137,31 @@ export async function driverAcceptsBooking(
   await driverPage.getByTestId("custom-dialog-positive").tap();
   await driverPage.getByText("Course acceptée.").waitFor();
   return card;
+}
+
+/**
+ * The driver starts the accepted ride of `card` with the customer's `code`, from its pickup map and code
+ * screen; ends back on its home.
+ */
+export async function startRideWithCode(driverPage: Page, card: Locator, code: string): Promise<void> {
+  await card.getByTestId("new-ride-pick-up").tap();
+  await driverPage.getByTestId("ask-for-otp").waitFor();
+  await driverPage.getByTestId("ask-otp-ask").tap();
+  await driverPage.getByTestId("otp-screen").waitFor();
+  await driverPage.getByTestId("ride-code-input").fill(code);
+  await driverPage.getByTestId("ride-code-submit").tap();
+  await driverPage.getByTestId("custom-dialog-positive").tap();
+  await driverPage.getByTestId("home-dashboard").waitFor();
+}
+
+/** The driver completes its ride under way in cash, from the booking details its home card opens. */
+export async function completeInCash(driverPage: Page): Promise<void> {
+  await driverPage.getByTestId("new-ride-total").tap();
+  const details = driverPage.getByTestId("booking-details");
+  await details.getByTestId("details-status").getByText("En cours").waitFor({ timeout: 10_000 });
+  await details.getByTestId("details-complete").tap();
+  await driverPage.getByTestId("custom-dialog").getByText("Confirmer le paiement en espèces").waitFor();
+  await driverPage.getByTestId("custom-dialog-positive").tap();
+  await driverPage.getByText("Ta course est terminée...").waitFor({ timeout: 15_000 });
+  await driverPage.getByTestId("home-dashboard").waitFor();
 }

@@ -4,8 +4,6 @@
 // verified on the driver's code screen gets the sign-up form, prefilled and locked, which leads to the
 // documents.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import type { Timestamp } from "../src/platform/store/values";
 import {
@@ -18,25 +16,14 @@ import {
   useAppAndBrowser,
   waitForPlatform,
 } from "./harness";
+import { DOCUMENT_PICTURES, pickPicture } from "./driver_signup_pages";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const newDriver = demoAccounts.find((a) => a.awaitingVerification)!;
-const cardFront = join(import.meta.dirname, "fixtures", "documents", "card_front.png");
-const cardBack = join(import.meta.dirname, "fixtures", "documents", "card_back.png");
+const cardFront = DOCUMENT_PICTURES.front;
+const cardBack = DOCUMENT_PICTURES.back;
 
 const doc = (path: string) => env.server.store.store.doc(path);
-
-/** Picks a picture for a tile through the source sheet's gallery. */
-async function pickPicture(page: Page, slot: 0 | 1, file: string): Promise<void> {
-  await page.getByTestId(`upload-slot-${slot}`).tap();
-  await page.getByTestId("upload-source-sheet").waitFor();
-  await stillness(page);
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByTestId("upload-source-gallery").tap();
-  await (await chooser).setFiles(file);
-  await page.locator(`[data-testid="upload-slot-${slot}"][data-filled="true"]`).waitFor();
-  await page.getByTestId("upload-source-sheet").waitFor({ state: "detached" });
-}
 
 test("a new driver sends both sides of its identity card, waits for the check, then Voir le statut opens its home", async () => {
   const context = await phoneContext(env.browser);

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { screenshot, stillness, useAppAndBrowser } from "./harness";
-import { bookCabFromHome, openCabPhone, startReceiving } from "./cab_phones";
+import { bookCabFromHome, completeInCash, openCabPhone, startReceiving, startRideWithCode } from "./cab_phones";
 import {
   approvePaper,
   checkStatus,
@@ -102,25 +102,11 @@ test("a driver who signs up by phone is approved in the console and drives the c
   await customerPage.getByTestId("waiting-driver").waitFor({ timeout: 15_000 });
   const code = String((await data(`ride_codes/${id}`))["code"]);
   await expect.poll(() => customerPage.getByTestId("waiting-code").textContent(), { timeout: 10_000 }).toBe(code);
-  await card.getByTestId("new-ride-pick-up").tap();
-  await driverPage.getByTestId("ask-for-otp").waitFor();
-  await driverPage.getByTestId("ask-otp-ask").tap();
-  await driverPage.getByTestId("otp-screen").waitFor();
-  await driverPage.getByTestId("ride-code-input").fill(code);
-  await driverPage.getByTestId("ride-code-submit").tap();
-  await driverPage.getByTestId("custom-dialog-positive").tap();
-  await driverPage.getByTestId("home-dashboard").waitFor();
+  await startRideWithCode(driverPage, card, code);
   await customerPage.getByText("Ta course a démarré...").first().waitFor({ timeout: 15_000 });
 
   // The driver completes the ride in cash from its details.
-  await driverPage.getByTestId("new-ride-total").tap();
-  const details = driverPage.getByTestId("booking-details");
-  await details.getByTestId("details-status").getByText("En cours").waitFor({ timeout: 10_000 });
-  await details.getByTestId("details-complete").tap();
-  await driverPage.getByTestId("custom-dialog").getByText("Confirmer le paiement en espèces").waitFor();
-  await driverPage.getByTestId("custom-dialog-positive").tap();
-  await driverPage.getByText("Ta course est terminée...").waitFor({ timeout: 15_000 });
-  await driverPage.getByTestId("home-dashboard").waitFor();
+  await completeInCash(driverPage);
   await stillness(driverPage);
   await shot("driver_phone_5_ride_done");
   expect(await data(`bookings/${id}`)).toMatchObject({ bookingStatus: "booking_completed", driverId: uid });

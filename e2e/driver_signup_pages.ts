@@ -96,7 +96,7 @@ export async function declareVehicle(
 }
 
 /** Picks a picture for a tile of the upload form through the source sheet's gallery. */
-async function pickPicture(page: Page, slot: number, file: string): Promise<void> {
+export async function pickPicture(page: Page, slot: number, file: string): Promise<void> {
   const form = topPage(page, "/drv/upload-documents");
   await form.getByTestId(`upload-slot-${slot}`).tap();
   await page.getByTestId("upload-source-sheet").waitFor();

@@ -5,7 +5,15 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { screenshot, stillness, useAppAndBrowser } from "./harness";
-import { bookCabFromHome, completeInCash, openCabPhone, startReceiving, startRideWithCode } from "./cab_phones";
+import {
+  acceptOnHomeCard,
+  bookCabFromHome,
+  completeInCash,
+  goOnline,
+  openCabPhone,
+  startReceiving,
+  startWithCode,
+} from "./cab_phones";
 import {
   approvePaper,
   checkStatus,
@@ -85,24 +93,19 @@ test("a driver who signs up by phone is approved in the console and drives the c
   await topPage(driverPage, "/drv/verify-documents").getByTestId("documents-check-status").tap();
   await driverPage.getByTestId("home-dashboard").waitFor({ timeout: 20_000 });
   await startReceiving(driverPage, "driver");
-  await driverPage.getByTestId("home-go-online").tap();
-  await expect.poll(async () => (await data(`drivers/${uid}`))["isOnline"]).toBe(true);
+  await goOnline(env.server, driverPage, uid);
   await expect.poll(async () => (await data(`drivers/${uid}`))["location"], { timeout: 15_000 }).toBeTruthy();
 
   // The customer books a cab; the dispatch gives it to the new driver, who accepts and starts it.
   const customerPage = await openCabPhone(env, customer.uid, "customer", STATION);
   await bookCabFromHome(customerPage);
-  const card = driverPage.getByTestId("new-ride-card");
-  await card.waitFor({ timeout: 20_000 });
+  const card = await acceptOnHomeCard(driverPage, 20_000);
   const id = String((await data(`drivers/${uid}`))["bookingId"]);
   expect((await data(`bookings/${id}`))["customerId"]).toBe(customer.uid);
-  await card.getByTestId("new-ride-accept").tap();
-  await driverPage.getByTestId("custom-dialog-positive").tap();
-  await driverPage.getByText("Course acceptée.").waitFor();
   await customerPage.getByTestId("waiting-driver").waitFor({ timeout: 15_000 });
   const code = String((await data(`ride_codes/${id}`))["code"]);
   await expect.poll(() => customerPage.getByTestId("waiting-code").textContent(), { timeout: 10_000 }).toBe(code);
-  await startRideWithCode(driverPage, card, code);
+  await startWithCode(driverPage, card, code);
   await customerPage.getByText("Ta course a démarré...").first().waitFor({ timeout: 15_000 });
 
   // The driver completes the ride in cash from its details.

@@ -316,7 +316,7 @@ export function AdminInfoRow(props: { label: string; value: string }) {
       <Typography
         sx={{
           flex: 1,
-          textAlign: "right",
+          textAlign: "end",
           fontWeight: 600,
           fontSize: 14,
           wordBreak: "break-word",

@@ -28,7 +28,7 @@ export function AdminKv(props: { label: string; value: string; testId?: string }
   return (
     <Box sx={{ display: "flex", gap: 1, py: 0.5, alignItems: "baseline" }}>
       <Typography sx={{ flex: 1, fontSize: 14, color: Palette.grey600 }}>{props.label}</Typography>
-      <Typography data-testid={props.testId} sx={{ fontSize: 14, fontWeight: 700, textAlign: "right" }}>
+      <Typography data-testid={props.testId} sx={{ fontSize: 14, fontWeight: 700, textAlign: "end" }}>
         {props.value}
       </Typography>
     </Box>

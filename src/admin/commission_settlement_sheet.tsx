@@ -17,7 +17,7 @@ import AccountBalanceOutlinedIcon from "@mui/icons-material/AccountBalanceOutlin
 import AccountBalanceWalletOutlinedIcon from "@mui/icons-material/AccountBalanceWalletOutlined";
 import CalendarTodayOutlinedIcon from "@mui/icons-material/CalendarTodayOutlined";
 import CheckIcon from "@mui/icons-material/Check";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../theme/directional_icons";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import { platform } from "../platform";
 import { Palette } from "../theme/palette";
@@ -295,7 +295,7 @@ function SettlementSheet(props: {
           }}
         >
           {METHOD_ICONS[m.method]}
-          <Typography sx={{ flex: 1, textAlign: "left", color: Palette.grey900 }}>{m.label}</Typography>
+          <Typography sx={{ flex: 1, textAlign: "start", color: Palette.grey900 }}>{m.label}</Typography>
           {m.method === method && <CheckIcon />}
         </ButtonBase>
       ))}
@@ -308,7 +308,7 @@ function SettlementSheet(props: {
         sx={{ width: "100%", justifyContent: "flex-start", gap: 1, p: 1, borderRadius: 2, bgcolor: Palette.adminCard }}
       >
         <CalendarTodayOutlinedIcon sx={{ color: Palette.adminAccent }} />
-        <Typography sx={{ flex: 1, textAlign: "left" }}>{_fmtDate(paidAt, { utc: false })}</Typography>
+        <Typography sx={{ flex: 1, textAlign: "start" }}>{_fmtDate(paidAt, { utc: false })}</Typography>
         <ChevronRightIcon />
       </ButtonBase>
 

@@ -237,7 +237,7 @@ function CollectionCard(props: { account: BankAccount; onCopy: (what: "iban" | "
         sx={{ width: "100%", justifyContent: "flex-start", gap: 1 }}
       >
         <AccountBalanceOutlinedIcon sx={{ color: Palette.adminAccent }} />
-        <Typography sx={{ flex: 1, textAlign: "left", fontWeight: 700 }}>Coordonnées de paiement Velunor</Typography>
+        <Typography sx={{ flex: 1, textAlign: "start", fontWeight: 700 }}>Coordonnées de paiement Velunor</Typography>
         {expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
       </ButtonBase>
       {expanded && (

@@ -119,7 +119,7 @@ function Body(props: { stats: AdminStats; email: string; onOpen: (s: AdminSectio
               sx={{
                 fontSize: 12,
                 color: Palette.grey600,
-                textAlign: "left",
+                textAlign: "start",
                 display: "-webkit-box",
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: "vertical",

@@ -101,7 +101,7 @@ function Kv(props: { label: string; value: string }) {
   return (
     <Box sx={{ display: "flex", gap: 1.5, py: 0.5 }}>
       <Typography sx={{ width: 130, flexShrink: 0, fontSize: 14, color: Palette.grey600 }}>{props.label}</Typography>
-      <Typography sx={{ flex: 1, textAlign: "right", fontSize: 14, fontWeight: 600, wordBreak: "break-word" }}>
+      <Typography sx={{ flex: 1, textAlign: "end", fontSize: 14, fontWeight: 600, wordBreak: "break-word" }}>
         {props.value}
       </Typography>
     </Box>

@@ -129,7 +129,7 @@ const Header = observer(function Header() {
       <Typography
         sx={{
           position: "absolute",
-          left: 10,
+          insetInlineStart: 10,
           bottom: 10,
           px: 1.25,
           py: 0.5,
@@ -298,7 +298,7 @@ const InfoCard = observer(function InfoCard() {
           data-testid="info-row"
         >
           <Typography sx={{ fontSize: 14, color: Palette.grey700 }}>{label}</Typography>
-          <Typography sx={{ fontSize: 14, fontWeight: 600, textAlign: "right" }}>{value}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 600, textAlign: "end" }}>{value}</Typography>
         </Box>
       ))}
     </Card>

@@ -77,7 +77,7 @@ const Chip = observer(function Chip(props: { c: FoodController; chip: _ChipItem 
       }}
     >
       {Icon && <Icon sx={{ fontSize: 18, color }} />}
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color, whiteSpace: "nowrap" }}>{chip.label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color, whiteSpace: "nowrap" }}>{tr(chip.label)}</Typography>
       {chip.arrow && <KeyboardArrowDownIcon sx={{ fontSize: 18, color }} />}
     </ButtonBase>
   );
@@ -140,7 +140,7 @@ const IconTile = observer(function IconTile(props: {
         noWrap
         sx={{ ...LABEL_STYLE, maxWidth: "100%", textAlign: "center", color: active ? ACCENT : Palette.ink }}
       >
-        {icon.label}
+        {tr(icon.label)}
       </Typography>
     </ButtonBase>
   );

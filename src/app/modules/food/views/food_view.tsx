@@ -136,7 +136,7 @@ const RestaurantCard = observer(function RestaurantCard(props: { c: FoodControll
           sx={{
             position: "absolute",
             top: 10,
-            right: 10,
+            insetInlineEnd: 10,
             width: 34,
             height: 34,
             borderRadius: 17,
@@ -239,7 +239,7 @@ function BannerSlider(props: { c: FoodController }) {
             sx={{
               position: "absolute",
               top: 12,
-              left: 12,
+              insetInlineStart: 12,
               px: 1,
               py: 0.25,
               borderRadius: "8px",

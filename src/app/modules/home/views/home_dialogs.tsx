@@ -2,6 +2,7 @@
  * The home's dialogs: the alert shown when the customer's account was deactivated (it has no buttons), and
  * the top bar's menu.
  */
+import { observer } from "mobx-react-lite";
 import Typography from "@mui/material/Typography";
 import Box from "@mui/material/Box";
 import List from "@mui/material/List";
@@ -29,7 +30,7 @@ export function DeactivatedAccountDialog() {
   );
 }
 
-function HomeMenu({ close }: { close: CloseModal<HomeMenuEntry> }) {
+const HomeMenu = observer(function HomeMenu({ close }: { close: CloseModal<HomeMenuEntry> }) {
   const entries: { entry: HomeMenuEntry; label: string; icon: React.ReactNode }[] = [
     { entry: "profile", label: tr("Profile"), icon: <PersonOutlineIcon /> },
     { entry: "language", label: tr("Language"), icon: <TranslateIcon /> },
@@ -47,7 +48,7 @@ function HomeMenu({ close }: { close: CloseModal<HomeMenuEntry> }) {
       ))}
     </List>
   );
-}
+});
 
 export const homeDialogs: HomeDialogs = {
   menu: () => platform.ui.openBottomSheet<HomeMenuEntry>((close) => <HomeMenu close={close} />),

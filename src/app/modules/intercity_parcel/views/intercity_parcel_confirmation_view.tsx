@@ -5,7 +5,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, Divider, IconButton, Radio, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import InfoIcon from "@mui/icons-material/InfoOutlined";
 import PlaceIcon from "@mui/icons-material/Place";
 import TripOriginIcon from "@mui/icons-material/TripOrigin";

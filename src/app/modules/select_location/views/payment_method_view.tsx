@@ -5,7 +5,7 @@
  */
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, Divider, Radio, Typography } from "@mui/material";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import { platform } from "../../../../platform";
 import { useController, useRouteArguments } from "../../../../platform/nav/nav_outlet";
 import { CustomerValues } from "../../../../constant/customer_values";

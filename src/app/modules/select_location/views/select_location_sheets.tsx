@@ -11,7 +11,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CloseIcon from "@mui/icons-material/Close";
 import PlaceOutlinedIcon from "@mui/icons-material/PlaceOutlined";
 import SearchIcon from "@mui/icons-material/Search";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../services/localization_service";
@@ -42,7 +42,7 @@ export const PlacesSheet = observer(function PlacesSheet() {
         onTap={() => void c.pickOnMap("pickUp")}
         onClear={() => c.clearField("pickUp")}
       />
-      <Box sx={{ ml: "11px", height: 16, borderLeft: `2px dashed ${Palette.cool300}` }} />
+      <Box sx={{ marginInlineStart: "11px", height: 16, borderInlineStart: `2px dashed ${Palette.cool300}` }} />
       <PlaceRow
         testId="drop-field"
         icon="/assets/icon/ic_drop_in.svg"

@@ -21,6 +21,7 @@ import { fixedFeeNote } from "../home_texts";
 import { type DrawerPage, showsDeliveryCard, showsIntercitySearch, storePageUrl } from "../home_rules";
 import { ThemeMode, type DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { Palette } from "../../../../../theme/palette";
+import { LocalizationService } from "../../../../../services/localization_service";
 
 /** How many review cards the dashboard shows (the session reads their customers). */
 export { REVIEW_CARDS } from "../../../../session/driver_session_controller";
@@ -126,6 +127,15 @@ export class DrvHomeController extends Controller {
           if (profile?.id && showsDeliveryCard(profile)) this.listenToDeliveries(profile.id, takesRequests(profile));
         },
         { fireImmediately: true },
+      ),
+    );
+    // A language chosen on the language page in the body closes that page.
+    this.addSubscription(
+      reaction(
+        () => LocalizationService.locale,
+        () => {
+          if (this.drawerPage === "language") this.showPage("dashboard");
+        },
       ),
     );
     void this.getData();

@@ -5,6 +5,7 @@
  * settlement is written, nothing in the sheet can be touched and it cannot be closed, so its caller always
  * learns the outcome.
  */
+import { alignStart } from "../theme/text_align";
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -295,7 +296,7 @@ function SettlementSheet(props: {
           }}
         >
           {METHOD_ICONS[m.method]}
-          <Typography sx={{ flex: 1, textAlign: "start", color: Palette.grey900 }}>{m.label}</Typography>
+          <Typography sx={{ flex: 1, ...alignStart, color: Palette.grey900 }}>{m.label}</Typography>
           {m.method === method && <CheckIcon />}
         </ButtonBase>
       ))}
@@ -308,7 +309,7 @@ function SettlementSheet(props: {
         sx={{ width: "100%", justifyContent: "flex-start", gap: 1, p: 1, borderRadius: 2, bgcolor: Palette.adminCard }}
       >
         <CalendarTodayOutlinedIcon sx={{ color: Palette.adminAccent }} />
-        <Typography sx={{ flex: 1, textAlign: "start" }}>{_fmtDate(paidAt, { utc: false })}</Typography>
+        <Typography sx={{ flex: 1, ...alignStart }}>{_fmtDate(paidAt, { utc: false })}</Typography>
         <ChevronRightIcon />
       </ButtonBase>
 

@@ -30,7 +30,7 @@ export const driverTexts = {
     ["Enter OTP to Start Ride", "Entre le code pour démarrer la course", "أدخل الرمز لبدء الرحلة"],
     ["Enter Weight", "Entre le poids", "أدخل الوزن"],
     ["Front Side", "Recto", "الوجه الأمامي"],
-    ["Go Online", "Passer en ligne", "الاتصال بالإنترنت"],
+    ["Go Online", "Passer en ligne", "كن متصلًا"],
     ["Minimum amount", "Montant minimum", "الحد الأدنى للمبلغ"],
     ["My Bank", "Ma banque", "بنكي"],
     ["No Available Any Bid", "Aucune offre disponible", "لا توجد أي عروض متاحة"],

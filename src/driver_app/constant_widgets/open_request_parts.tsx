@@ -3,6 +3,7 @@
  * cards, the request's summary card, the driver's own offer card, the customer card, the status line, the
  * price card, the payment card and the bottom bar. They only draw what they are given and forward taps.
  */
+import { alignEnd } from "../../theme/text_align";
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Avatar from "@mui/material/Avatar";
@@ -270,7 +271,7 @@ export function DetailRows(props: { rows: DetailRow[]; dark: boolean }) {
           {i > 0 && <Divider dark={props.dark} />}
           <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
             <Typography sx={{ fontSize: 14, color: Palette.grey600 }}>{r.label}</Typography>
-            <Typography data-testid={r.testId} sx={{ fontSize: 14, fontWeight: 500, textAlign: "end" }}>
+            <Typography data-testid={r.testId} sx={{ fontSize: 14, fontWeight: 500, ...alignEnd }}>
               {r.value}
             </Typography>
           </Box>

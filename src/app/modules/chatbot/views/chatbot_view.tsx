@@ -1,3 +1,4 @@
+import { alignEnd } from "../../../../theme/text_align";
 import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
@@ -68,7 +69,7 @@ function _buildMessageBubble(m: ChatMessage, index: number) {
         >
           {m.text}
         </Typography>
-        <Typography sx={{ fontSize: 11, mt: 0.5, opacity: 0.7, textAlign: "end" }}>{timeOfDay(m.timestamp)}</Typography>
+        <Typography sx={{ fontSize: 11, mt: 0.5, opacity: 0.7, ...alignEnd }}>{timeOfDay(m.timestamp)}</Typography>
       </Box>
     </Box>
   );

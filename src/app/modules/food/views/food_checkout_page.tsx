@@ -3,6 +3,7 @@
  * where, by which kind of courier, when and how it is paid, with its amounts. It keeps nothing of its own:
  * every choice is a field of the food controller, the delivery time the process-wide slot.
  */
+import { alignStart } from "../../../../theme/text_align";
 import { moneyDisplay } from "../../../../core/money_display";
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
@@ -97,7 +98,7 @@ function _modeTile(props: { label: string; selected: boolean; icon: ReactNode; t
       }}
     >
       {props.icon}
-      <Typography sx={{ flex: 1, textAlign: "start", fontSize: 15 }}>{props.label}</Typography>
+      <Typography sx={{ flex: 1, ...alignStart, fontSize: 15 }}>{props.label}</Typography>
       <Radio on={props.selected} />
     </ButtonBase>
   );
@@ -176,7 +177,7 @@ const _buildDeliveryAddressRow = observer(function DeliveryAddressRow(props: { c
         data-testid="food-checkout-address-text"
         sx={{
           flex: 1,
-          textAlign: "start",
+          ...alignStart,
           fontSize: 15,
           color: blank ? Palette.red700 : Palette.ink,
           display: "-webkit-box",

@@ -2,6 +2,7 @@
  * The food home's controls over its rails: two rows of chips, the category icons, the delivery-fee sort
  * sheet and the search dialog. They only write the food controller's filter, order and fallback.
  */
+import { alignStart } from "../../../../theme/text_align";
 import { useLayoutEffect, useRef, useState, type ChangeEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, TextField, Typography } from "@mui/material";
@@ -213,7 +214,7 @@ const FeeSortSheet = observer(function FeeSortSheet(props: { c: FoodController; 
           sx={{ width: "100%", justifyContent: "flex-start", gap: 1.5, py: 1.25 }}
         >
           <Icon sx={{ color: Palette.grey700 }} />
-          <Typography sx={{ flex: 1, textAlign: "start", fontSize: 15 }}>{label}</Typography>
+          <Typography sx={{ flex: 1, ...alignStart, fontSize: 15 }}>{label}</Typography>
           {row !== "reset" && c.sortKey === row && (
             <CheckIcon data-testid={`food-fee-${row}-check`} sx={{ color: Palette.green600 }} />
           )}

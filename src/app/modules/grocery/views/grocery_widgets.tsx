@@ -5,6 +5,7 @@
  * cart with the different-shop dialog, the cart icon and the cart bar. Each finds the grocery controller the
  * grocery home registered and never makes one.
  */
+import { alignStart } from "../../../../theme/text_align";
 import { moneyDisplay } from "../../../../core/money_display";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
@@ -241,7 +242,7 @@ export const GroceryCartBar = observer(function GroceryCartBar() {
         >
           {c.cartItemCount}
         </Box>
-        <Typography sx={{ fontWeight: 600, flex: 1, textAlign: "start" }}>Voir le panier</Typography>
+        <Typography sx={{ fontWeight: 600, flex: 1, ...alignStart }}>Voir le panier</Typography>
         <Typography data-testid="grocery-cart-bar-total" sx={{ fontWeight: 700 }}>
           {moneyDisplay(c.cartTotal)}
         </Typography>
@@ -715,7 +716,7 @@ function SheetRow(props: { icon?: ReactNode; label: string; checked: boolean; on
       sx={{ width: "100%", justifyContent: "flex-start", gap: 1.5, px: 2, py: 1.5 }}
     >
       {props.icon}
-      <Typography sx={{ flex: 1, textAlign: "start" }}>{props.label}</Typography>
+      <Typography sx={{ flex: 1, ...alignStart }}>{props.label}</Typography>
       {props.checked && <CheckIcon sx={{ color: Palette.green600 }} />}
     </ButtonBase>
   );
@@ -947,7 +948,7 @@ export const GroceryHeader = observer(function GroceryHeader() {
           }}
         >
           <HomeIcon sx={{ fontSize: 18 }} />
-          <Typography noWrap sx={{ flex: 1, textAlign: "start", fontSize: 14 }}>
+          <Typography noWrap sx={{ flex: 1, ...alignStart, fontSize: 14 }}>
             {c.address}
           </Typography>
           <KeyboardArrowDownIcon sx={{ fontSize: 18 }} />

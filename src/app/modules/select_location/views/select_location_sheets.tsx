@@ -1,4 +1,5 @@
 /** The sheets of the cab booking map: places, vehicle types, pickup confirmation and its place search. */
+import { alignStart } from "../../../../theme/text_align";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -232,7 +233,7 @@ export const ConfirmPickupSheet = observer(function ConfirmPickupSheet() {
         sx={{ display: "flex", gap: 1, width: "100%", py: 1, mb: 1, justifyContent: "flex-start" }}
       >
         <PaymentIcon method={c.selectedPaymentMethod} />
-        <Typography sx={{ flex: 1, textAlign: "start", fontSize: 15 }}>{c.selectedPaymentMethod}</Typography>
+        <Typography sx={{ flex: 1, ...alignStart, fontSize: 15 }}>{c.selectedPaymentMethod}</Typography>
         <Typography sx={{ fontSize: 15, fontWeight: 600 }}>
           {moneyDisplay(String(CustomerValues.calculateFinalAmount(c.bookingModel)))}
         </Typography>

@@ -2,6 +2,7 @@
  * The driver home's side drawer: the profile header, the subscription card, the online switch, the page
  * entries (grouped rides lists), the screens it opens, the light-mode switch, deletion and logout.
  */
+import { alignStart } from "../../../../../theme/text_align";
 import { useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
@@ -67,7 +68,7 @@ function Entry(props: {
       }}
     >
       <Box sx={{ display: "flex", color, "& svg": { fontSize: 22 } }}>{props.icon}</Box>
-      <Typography sx={{ flex: 1, textAlign: "start", fontSize: 15, fontWeight: props.lit ? 700 : 400 }}>
+      <Typography sx={{ flex: 1, ...alignStart, fontSize: 15, fontWeight: props.lit ? 700 : 400 }}>
         {props.label}
       </Typography>
       {props.end}
@@ -101,9 +102,7 @@ export function ExpansionTileItem(props: {
         sx={{ width: "100%", justifyContent: "flex-start", gap: 2, px: 2, py: 1.25, color: props.titleColor }}
       >
         <Box sx={{ display: "flex", "& svg": { fontSize: 22 } }}>{props.icon}</Box>
-        <Typography sx={{ flex: 1, textAlign: "start", fontSize: 15, color: props.titleColor }}>
-          {props.title}
-        </Typography>
+        <Typography sx={{ flex: 1, ...alignStart, fontSize: 15, color: props.titleColor }}>{props.title}</Typography>
         {open ? <ExpandLessIcon /> : <ExpandMoreIcon />}
       </ButtonBase>
       {open && <Box>{props.children}</Box>}

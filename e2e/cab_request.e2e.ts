@@ -91,9 +91,10 @@ test("a booking is assigned to the demo driver, accepted on its home card, the c
   const freed = (await store.doc(`drivers/${driver.uid}`).get()).data();
   expect([freed?.["bookingId"], freed?.["status"]]).toEqual(["", "free"]);
   // The seeded commission: 10 % of the fare the operator fixed at acceptance from the catalogue (the
-  // Berline's 4.5 a kilometre over the straight 3.04 km between the two points), not the 42 the phone wrote.
-  expect(booking?.["subTotal"]).toBe("13.68");
-  expect(Number(freed?.["walletAmount"])).toBeCloseTo(walletBefore - 1.37, 2);
+  // Berline's 4.5 a kilometre over the 3.953 km it measured: with no routing service, the straight 3.04 km
+  // between the two points times the road factor), not the 42 the phone wrote.
+  expect(booking?.["subTotal"]).toBe("17.79");
+  expect(Number(freed?.["walletAmount"])).toBeCloseTo(walletBefore - 1.78, 2);
   await screenshot(driverPage, "cab_request_8_back_home");
   await customerPage.context().close();
   await driverPage.context().close();
@@ -125,11 +126,22 @@ test("the demo driver accepts a booking from its cab rides list, gives it up wit
   await card.getByTestId("new-ride-cancel").tap();
   const cancel = driverPage.getByTestId("reason-for-cancel-cab");
   await cancel.waitFor();
+  // The drivers' own reasons, "Autre" last with its free text.
   const reasons = cancel.getByTestId("cancel-reason");
-  const first = (await reasons.first().textContent()) ?? "";
+  expect(await reasons.allTextContents()).toEqual([
+    "Le client ne répond pas",
+    "Le client n'est pas au point de départ",
+    "Le point de départ est trop loin",
+    "Le client m'a demandé d'annuler",
+    "Problème avec mon véhicule",
+    "Autre",
+  ]);
+  await reasons.last().tap();
+  await cancel.getByTestId("cancel-other-text").fill(" Pneu crevé ");
   await screenshot(driverPage, "cab_cancel_2_reasons");
   await cancel.getByTestId("cancel-continue").tap();
-  await dialog.getByText("Ta course est bien annulée.").waitFor();
+  await dialog.getByText("La course est bien annulée.").waitFor();
+  await dialog.getByText("Tu es de nouveau disponible pour de nouvelles courses.").waitFor();
   await driverPage.waitForTimeout(300);
   await screenshot(driverPage, "cab_cancel_3_cancelled");
   await dialog.getByTestId("custom-dialog-positive").tap();
@@ -144,7 +156,7 @@ test("the demo driver accepts a booking from its cab rides list, gives it up wit
     bookingStatus: "booking_rejected",
     cancelledBy: driver.uid,
     driverId: driver.uid,
-    cancelledReason: first,
+    cancelledReason: "Pneu crevé",
     rejectedDriverId: [],
   });
   const freed = (await store.doc(`drivers/${driver.uid}`).get()).data();

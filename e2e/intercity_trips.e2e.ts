@@ -163,7 +163,7 @@ test("a customer's intercity trips: offers, acceptance, tracking to completion, 
   await page.getByTestId("intercity-rides").waitFor();
 
   // The driver takes the second trip for itself: it leaves "Actif" for "En cours" without a refresh.
-  await askTrips(driverPage, { action: "accept", kind: "intercity", rideId: "7be41d-trip-two" });
+  await askTrips(driverPage, { action: "accept", kind: "intercity", rideId: "7be41d-trip-two", subTotal: "90.0" });
   await expect.poll(() => page.getByTestId("no-rides-view").count()).toBe(1);
   await page.getByTestId("rides-tab-ongoing").click();
   await expect.poll(() => page.getByTestId("ride-card").count()).toBe(1);

@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { DEMO_COMMISSION_DUES, assistantFromEnv, configFromEnv } from "./config";
+import { DEMO_COMMISSION_DUES, assistantFromEnv, configFromEnv, routingFromEnv } from "./config";
 
 test.each([
   [undefined, 8080],
@@ -82,4 +82,22 @@ test("the assistant: its key only from its setting, Google's service unless told
     /VELUNOR_GEMINI_HOST/,
   );
   expect(() => assistantFromEnv({ VELUNOR_ASSISTANT_PER_MIN: "0" })).toThrow(/VELUNOR_ASSISTANT_PER_MIN/);
+});
+
+test.each([
+  [{}, "https://osrm.example", "https://osrm.example", 1.3],
+  [{ VELUNOR_ROUTING_URL: "none" }, "https://osrm.example", null, 1.3],
+  [{ VELUNOR_ROUTING_URL: "http://127.0.0.1:5000/osrm/" }, null, "http://127.0.0.1:5000/osrm", 1.3],
+  [{ VELUNOR_ROAD_FACTOR: "1.4" }, null, null, 1.4],
+])("the routing service of %j (%j by default): %j, road factor %d", (env, fallback, url, roadFactor) => {
+  expect(routingFromEnv(env, fallback)).toMatchObject({ url, roadFactor });
+});
+
+test.each([
+  [{ VELUNOR_ROUTING_URL: "router.example" }, /VELUNOR_ROUTING_URL/],
+  [{ VELUNOR_ROUTING_URL: "https://router.example/?key=x" }, /VELUNOR_ROUTING_URL/],
+  [{ VELUNOR_ROAD_FACTOR: "0.5" }, /VELUNOR_ROAD_FACTOR/],
+  [{ VELUNOR_ROAD_FACTOR: "beaucoup" }, /VELUNOR_ROAD_FACTOR/],
+])("a routing setting %j is refused with its name", (env, message) => {
+  expect(() => routingFromEnv(env, null)).toThrow(message);
 });

@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { Limits } from "./guards";
 import { isLoopbackHost } from "./loopback";
 import { DEFAULT_ASSISTANT_SETTINGS, type AssistantSettings } from "./operator/assistant";
+import { DEFAULT_ROUTING_SETTINGS, type RoutingSettings } from "./operator/road_distance";
 import type { CompositeIndex } from "../src/platform/store/indexes";
 import {
   DEFAULT_COMMISSION_GRACE_DAYS,
@@ -59,6 +60,8 @@ export interface ServerConfig {
   commissionDues?: CommissionDuesSettings;
   /** The assistant's model (its key, address and per-account rate); the local stand-in answers without a key. */
   assistant?: Partial<AssistantSettings>;
+  /** The routing service the rides endpoint measures cab trips with (none by default) and its road factor. */
+  routing?: Partial<RoutingSettings>;
   /** E-mail password given to the demo accounts; unset: they sign in by phone code only. */
   demoPassword?: string | null;
   /**
@@ -163,6 +166,30 @@ export function assistantFromEnv(env: NodeJS.ProcessEnv): AssistantSettings {
   };
 }
 
+/**
+ * The routing service the rides endpoint measures cab trips with: VELUNOR_ROUTING_URL (an http or https
+ * address of OSRM's route API; "none": no service), else `fallbackUrl`; the road factor of the straight-line
+ * estimate from VELUNOR_ROAD_FACTOR (1 to 3, 1.3 by default).
+ */
+export function routingFromEnv(env: NodeJS.ProcessEnv, fallbackUrl: string | null): RoutingSettings {
+  const raw = (env.VELUNOR_ROUTING_URL ?? "").trim();
+  let url = fallbackUrl;
+  if (raw === "none") url = null;
+  else if (raw !== "") {
+    if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(raw))
+      throw new Error(`VELUNOR_ROUTING_URL must be an address such as https://router.project-osrm.org, or none`);
+    url = raw.replace(/\/+$/, "");
+  }
+  const factorText = env.VELUNOR_ROAD_FACTOR;
+  let roadFactor = DEFAULT_ROUTING_SETTINGS.roadFactor;
+  if (factorText !== undefined && factorText !== "") {
+    roadFactor = Number(factorText);
+    if (!Number.isFinite(roadFactor) || roadFactor < 1 || roadFactor > 3)
+      throw new Error(`VELUNOR_ROAD_FACTOR must be a number from 1 to 3, got "${factorText}"`);
+  }
+  return { ...DEFAULT_ROUTING_SETTINGS, url, roadFactor };
+}
+
 /** VELUNOR_UPLOAD_LIMIT_BYTES, else 10 MB. */
 export function uploadLimitFromEnv(env: NodeJS.ProcessEnv): number {
   return positiveInt(env.VELUNOR_UPLOAD_LIMIT_BYTES, "VELUNOR_UPLOAD_LIMIT_BYTES") ?? DEFAULT_UPLOAD_LIMIT_BYTES;
@@ -249,6 +276,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     hubPrices: hubPricesFromEnv(env),
     commissionDues: commissionDuesFromEnv(env, DEMO_COMMISSION_BANK),
     assistant: assistantFromEnv(env),
+    routing: routingFromEnv(env, null),
     demoPassword: env.VELUNOR_DEMO_PASSWORD || null,
     defaultAdminEmails: (env.VELUNOR_DEFAULT_ADMIN_EMAILS ?? "").split(","),
     seedOnFirstStart: env.VELUNOR_SEED !== "0",

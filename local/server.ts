@@ -305,6 +305,7 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
       commissionDues: config.commissionDues ?? DEMO_COMMISSION_DUES,
       uploadLimitBytes: config.uploadLimitBytes ?? DEFAULT_UPLOAD_LIMIT_BYTES,
       ...(config.assistant ? { assistant: config.assistant } : {}),
+      ...(config.routing ? { routing: config.routing } : {}),
     },
   });
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);

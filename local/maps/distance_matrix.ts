@@ -6,9 +6,8 @@
  */
 import type { FastifyInstance } from "fastify";
 import { metresBetween } from "../../src/platform/location/types";
+import { ROAD_FACTOR } from "../../src/core/road_route";
 
-/** Roads are longer than the straight line between their ends. */
-const ROAD_FACTOR = 1.3;
 /** 30 km/h in metres per second. */
 const TOWN_SPEED_MPS = 30_000 / 3600;
 

@@ -1,51 +1,83 @@
 /**
  * The amounts of a cab booking, fixed by the operator when a driver accepts it: the customer's phone shows
  * an estimate and writes it into the booking, but what the ride settles is priced here again from the
- * catalogue and the settings, in the accept's transaction.
+ * catalogue, the settings and the operator's own measure, in the accept's transaction.
  *
- * - The fare: the stored vehicle type's, by the time slot holding the acceptance time when one does, else
- *   by distance. The distance is the booking's stated trip length, never less than the straight line between
- *   its two points (a phone cannot shorten the trip it pays for).
- * - The discount: the stored coupon the booking names, when it is active, not expired and its minimum is
- *   reached; otherwise none.
- * - The taxes: the stored active taxes among those the booking names, with their stored values.
+ * - The distance: the driving distance the operator measures between the booking's two points
+ *   (`road_distance.ts`); the trip length the phone stated is never read. The ride keeps the measured one.
+ * - The fare: the stored vehicle type's, by the time slot holding the moment the customer confirmed the
+ *   booking, read in Casablanca's time of day whatever the server's zone, when one does; else by distance.
+ * - The discount: the stored coupon the booking names, to the centime, when it is active, was not expired
+ *   when the booking was confirmed, its minimum is reached, the customer has not used it on another ride that
+ *   stands, and (a private coupon) the booking names it by its code; otherwise none. Its use is recorded in
+ *   the same transaction.
+ * - The taxes: the stored active taxes, with their stored values; the booking's own list is never read.
  */
-import { couponDiscountText, distanceFare, slotFare, tripLength } from "../../src/core/cab_fare";
+import {
+  couponDiscountText,
+  couponMinimumReached,
+  distanceFare,
+  slotFare,
+  tripLength,
+  tripLengthText,
+} from "../../src/core/cab_fare";
 import { Collections } from "../../src/core/collection_names";
-import { slotFor } from "../../src/core/time_slots";
+import { couponUseOf, useStillCounts } from "../../src/core/coupon_uses";
+import { fareTimeOfDay, slotFor } from "../../src/core/time_slots";
 import { doubleText } from "../../src/app/models/record_fields";
-import { metresBetween } from "../../src/platform/location/types";
 import type { Store, Transaction } from "../../src/platform/store/types";
-import { Timestamp } from "../../src/platform/store/values";
-import { parseDecimal } from "../../src/core/string_text";
+import { FieldValue, Timestamp } from "../../src/platform/store/values";
+import { estimatedTrip, measureTrip, type Point, type RoutingSettings } from "./road_distance";
 
 type Fields = Record<string, unknown>;
 
 const ID = /^[A-Za-z0-9_-]{1,200}$/;
-/** Taxes a booking may name (the access rules allow no more). */
+/** Taxes a ride carries at most (the access rules allow no more). */
 const MAX_TAXES = 5;
+/**
+ * How long before its acceptance a booking's confirmation time is believed. The phone stamps that time, so a
+ * booking that says it was confirmed earlier is priced as if confirmed this long before its acceptance, and
+ * one that says later at its acceptance.
+ */
+export const CONFIRMATION_WINDOW_MS = 15 * 60_000;
 
-/** The amounts the ride settles, as stored. */
-interface CabTerms {
-  subTotal: string;
-  discount: string;
-  taxList: Fields[];
+/** What the accept measures and reads before its transaction: the trip between the points then stored, the taxes. */
+export interface CabPricing {
+  from: Point;
+  to: Point;
+  metres: number;
+  taxes: Fields[];
+}
+
+/** The amounts the ride settles, as stored, and the coupon's use to record with them. */
+export interface CabTerms {
+  fields: Fields;
+  couponUse: { path: string; data: Fields } | null;
 }
 
 const text = (v: unknown): string | null => (typeof v === "string" ? v : typeof v === "number" ? String(v) : null);
 const fields = (v: unknown): Fields => (v && typeof v === "object" && !Array.isArray(v) ? (v as Fields) : {});
 
-function pointOf(v: unknown): { latitude: number; longitude: number } | null {
+function pointOf(v: unknown): Point | null {
   const { latitude, longitude } = fields(v);
   return typeof latitude === "number" && typeof longitude === "number" && Number.isFinite(latitude + longitude)
     ? { latitude, longitude }
     : null;
 }
 
+const samePoint = (a: Point, b: Point) => a.latitude === b.latitude && a.longitude === b.longitude;
+
 function millisOf(v: unknown): number | null {
   if (v instanceof Timestamp) return v.toMillis();
   const m = v as { toMillis?: () => number } | null;
   return m && typeof m.toMillis === "function" ? m.toMillis() : null;
+}
+
+/** The moment the customer confirmed the booking, as the fare reads it (see `CONFIRMATION_WINDOW_MS`). */
+export function confirmedAt(ride: Fields, nowMs: number): number {
+  const stamped = millisOf(ride.bookingTime) ?? millisOf(ride.createAt);
+  if (stamped === null) return nowMs;
+  return Math.min(nowMs, Math.max(nowMs - CONFIRMATION_WINDOW_MS, stamped));
 }
 
 async function dataAt(tx: Transaction, store: Store, path: string): Promise<Fields | null> {
@@ -54,14 +86,42 @@ async function dataAt(tx: Transaction, store: Store, path: string): Promise<Fiel
 }
 
 /**
- * The booking's amounts priced from the catalogue at `nowMs`; null when it cannot be priced (its vehicle
- * type is not an active one of the catalogue, or a point is missing).
+ * The booking's trip measured and the stored active taxes read, before the accept's transaction (a route is
+ * asked of the routing service, which no transaction should wait for); null when the booking is gone or a
+ * point is missing.
+ */
+export async function cabPricingBeforeAccept(
+  store: Store,
+  path: string,
+  routing: RoutingSettings,
+): Promise<CabPricing | null> {
+  const snap = await store.doc(path).get();
+  const ride = snap.exists ? (snap.data() ?? {}) : {};
+  const from = pointOf(ride.pickUpLocation);
+  const to = pointOf(ride.dropLocation);
+  if (!from || !to) return null;
+  const [trip, taxes] = await Promise.all([
+    measureTrip(routing, from, to),
+    store.collection(Collections.countryTax).where("active", "==", true).limit(MAX_TAXES).get(),
+  ]);
+  return {
+    from,
+    to,
+    metres: trip.metres,
+    taxes: taxes.docs.map((d) => ({ ...d.data(), id: d.id })).sort((a, b) => (a.id < b.id ? -1 : 1)),
+  };
+}
+
+/**
+ * The booking's amounts priced at `nowMs`; null when it cannot be priced (its vehicle type is not an active
+ * one of the catalogue, or a point is missing). A booking whose points moved since `pricing` measured them is
+ * measured by the estimate.
  */
 export async function cabTermsAtAccept(
   tx: Transaction,
   store: Store,
   ride: Fields,
-  nowMs: number,
+  o: { rideId: string; nowMs: number; pricing: CabPricing | null; routing: RoutingSettings },
 ): Promise<CabTerms | null> {
   const typeId = text(fields(ride.vehicleType).id) ?? "";
   const from = pointOf(ride.pickUpLocation);
@@ -70,8 +130,11 @@ export async function cabTermsAtAccept(
   const type = await dataAt(tx, store, `${Collections.vehicleType}/${typeId}`);
   if (!type || type.isActive === false) return null;
   const unit = text(fields(await dataAt(tx, store, "settings/globalValue")).distanceType) || "km";
-  const stated = parseDecimal(text(fields(ride.distance).distance) ?? "") ?? 0;
-  const length = Math.max(Number.isFinite(stated) ? stated : 0, tripLength(metresBetween(from, to), unit));
+  const p = o.pricing;
+  const metres =
+    p && samePoint(p.from, from) && samePoint(p.to, to) ? p.metres : estimatedTrip(o.routing, from, to).metres;
+  const length = tripLength(metres, unit);
+  const at = confirmedAt(ride, o.nowMs);
   const charges = fields(type.charges);
   const slots = Array.isArray(type.timeSlots) ? type.timeSlots.map(fields) : [];
   const slot = slotFor(
@@ -81,7 +144,7 @@ export async function cabTermsAtAccept(
       farMinimumCharges: text(s.farMinimumCharges),
       farePerKm: text(s.farePerKm),
     })),
-    new Date(nowMs),
+    fareTimeOfDay(at),
   );
   const subTotal = slot
     ? doubleText(slotFare(slot, length))
@@ -93,31 +156,63 @@ export async function cabTermsAtAccept(
         },
         length,
       ).toFixed(2);
+  const coupon = await couponAtAccept(tx, store, ride, { rideId: o.rideId, subTotal, atMs: at });
   return {
-    subTotal,
-    discount: await discountOf(tx, store, fields(ride.coupon), subTotal, nowMs),
-    taxList: await taxesOf(tx, store, ride.taxList),
+    fields: {
+      subTotal,
+      distance: { distance: tripLengthText(metres, unit), distanceType: unit },
+      discount: coupon.discount,
+      coupon: coupon.record,
+      taxList: p?.taxes ?? [],
+    },
+    couponUse: coupon.use,
   };
 }
 
-async function discountOf(tx: Transaction, store: Store, named: Fields, subTotal: string, nowMs: number) {
-  const id = text(named.id) ?? "";
-  if (!ID.test(id)) return "0.0";
-  const coupon = await dataAt(tx, store, `${Collections.coupon}/${id}`);
-  if (!coupon || coupon.active !== true) return "0.0";
-  const expires = millisOf(coupon.expireAt);
-  if (expires !== null && expires < nowMs) return "0.0";
-  const minimum = parseDecimal(text(coupon.minAmount) ?? "0") ?? 0;
-  if ((parseDecimal(subTotal) ?? 0) < minimum) return "0.0";
-  return couponDiscountText(subTotal, { amount: text(coupon.amount), isFix: coupon.isFix === true });
+/** The coupon record a ride keeps, from the stored coupon. */
+function couponRecord(id: string, c: Fields): Fields {
+  const keep = ["title", "amount", "code", "minAmount", "active", "isPrivate", "expireAt", "isFix"];
+  return { ...Object.fromEntries(keep.map((k) => [k, c[k] ?? null])), id };
 }
 
-async function taxesOf(tx: Transaction, store: Store, named: unknown): Promise<Fields[]> {
-  const ids = (Array.isArray(named) ? named : []).map((t) => text(fields(t).id) ?? "").filter((id) => ID.test(id));
-  const taxes: Fields[] = [];
-  for (const id of [...new Set(ids)].slice(0, MAX_TAXES)) {
-    const tax = await dataAt(tx, store, `${Collections.countryTax}/${id}`);
-    if (tax && tax.active === true) taxes.push({ ...tax, id });
+const codeOf = (v: unknown) => (text(v) ?? "").trim().toUpperCase();
+
+/** The discount of the coupon the booking names, the coupon the ride keeps (null: none) and the use to record. */
+async function couponAtAccept(
+  tx: Transaction,
+  store: Store,
+  ride: Fields,
+  o: { rideId: string; subTotal: string; atMs: number },
+): Promise<{ discount: string; record: Fields | null; use: CabTerms["couponUse"] }> {
+  const none = { discount: "0.0", record: null, use: null };
+  const named = fields(ride.coupon);
+  const id = text(named.id) ?? "";
+  const customerId = text(ride.customerId) ?? "";
+  if (!ID.test(id) || !ID.test(customerId)) return none;
+  const coupon = await dataAt(tx, store, `${Collections.coupon}/${id}`);
+  if (!coupon || coupon.active !== true) return none;
+  // A private coupon is given to a customer by its code, and never listed: an id alone does not name it.
+  if (coupon.isPrivate === true && (codeOf(coupon.code) === "" || codeOf(named.code) !== codeOf(coupon.code)))
+    return none;
+  const expires = millisOf(coupon.expireAt);
+  if (expires !== null && expires < o.atMs) return none;
+  if (!couponMinimumReached(o.subTotal, text(coupon.minAmount))) return none;
+  const usesPath = `${Collections.couponUses}/${customerId}`;
+  const use = couponUseOf(await dataAt(tx, store, usesPath), id);
+  if (use && use.rideId !== o.rideId) {
+    const other = ID.test(use.rideId) ? await dataAt(tx, store, `${Collections.bookings}/${use.rideId}`) : null;
+    if (useStillCounts(other ? (text(other.bookingStatus) ?? "") : null)) return none;
   }
-  return taxes;
+  const discount = couponDiscountText(o.subTotal, { amount: text(coupon.amount), isFix: coupon.isFix === true });
+  return {
+    discount,
+    record: couponRecord(id, coupon),
+    use: {
+      path: usesPath,
+      data: {
+        customerId,
+        coupons: { [id]: { rideId: o.rideId, kind: "cab", usedAt: FieldValue.serverTimestamp() } },
+      },
+    },
+  };
 }

@@ -7,10 +7,12 @@ import {
   limitsFromEnv,
   originList,
   portNumber,
+  routingFromEnv,
   uploadLimitFromEnv,
 } from "../config";
 import type { Limits } from "../guards";
 import { NO_COMMISSION_BANK, type OperatorSettings } from "./operator_services";
+import { SERVICE_ROUTER_URL } from "./road_distance";
 
 export const DEFAULT_OPERATOR_PORT = 8081;
 
@@ -86,6 +88,7 @@ export function operatorConfigFromEnv(env: NodeJS.ProcessEnv = process.env): Ope
       uploadLimitBytes: uploadLimitFromEnv(env),
       paymentGateways: paymentGatewaysFromEnv(env),
       assistant: assistantFromEnv(env),
+      routing: routingFromEnv(env, SERVICE_ROUTER_URL),
     },
     carryOverDir: env.VELUNOR_CARRY_OVER_DIR || null,
     drainMs: milliseconds(env.VELUNOR_DRAIN_MS, "VELUNOR_DRAIN_MS", DEFAULT_DRAIN_MS),

@@ -13,6 +13,7 @@ import type { AppLogBook } from "./app_log_book";
 import type { EmailOutbox } from "./email_outbox";
 import type { HubBook } from "./hub_book";
 import type { AssistantSettings } from "./assistant";
+import type { RoutingSettings } from "./road_distance";
 
 /** Who sent an ID token, and minting the custom tokens with which the app signs in. */
 export interface OperatorAuth {
@@ -115,6 +116,11 @@ export interface OperatorSettings {
   paymentGateways?: "local" | "production";
   /** The assistant's model: its key (none: the local stand-in answers), its address and the per-account rate. */
   assistant?: Partial<AssistantSettings>;
+  /**
+   * The routing service the rides endpoint measures cab trips with, and the road factor of its estimate when
+   * the service gives no route (no service and 1.3 when unset).
+   */
+  routing?: Partial<RoutingSettings>;
 }
 
 export interface OperatorServices {

@@ -1,14 +1,15 @@
 /**
  * The rides endpoint on both back ends: a driver's accept behind its gates (approval, freeze, wallet
- * minimum, plan), the customer's choice of one standing offer at its stored amount, and the start with the
- * pickup code that only the customer reads, with its attempt limit.
+ * minimum, plan), an intercity trip's at the price the driver saw only, the customer's choice of one standing
+ * offer at its stored amount, and the start with the pickup code that only the customer reads, with its
+ * attempt limit. (A cab booking's price at acceptance: cab_fares.test.ts.)
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { ManualClock } from "../../src/platform/clock";
 import { Timestamp } from "../../src/platform/store/values";
 import type { Store } from "../../src/platform/store/types";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
-import { MAX_START_ATTEMPTS, RIDE_CODES, UNPRICED_MESSAGE } from "./trips";
+import { MAX_START_ATTEMPTS, PRICE_CHANGED_MESSAGE, RIDE_CODES, UNPRICED_MESSAGE } from "./trips";
 
 const PATH = "/api/trips.php";
 const NOW = Date.UTC(2026, 0, 21, 10, 0);
@@ -67,19 +68,6 @@ describe.each(endpointBackEnds())("the rides endpoint on %s", (_name, startTarge
       ],
     });
     await store.doc("vehicle_type/vt-old").set({ name: "Ancien", isActive: false });
-    await store.doc("coupon/c10").set({ id: "c10", active: true, amount: "10", isFix: false, minAmount: "20" });
-    await store.doc("coupon/c_big").set({ id: "c_big", active: true, amount: "10", isFix: false, minAmount: "500" });
-    await store.doc("coupon/c_old").set({
-      id: "c_old",
-      active: true,
-      amount: "50",
-      isFix: true,
-      expireAt: Timestamp.fromMillis(NOW - 1000),
-    });
-    await store.doc("country_tax/tva").set({ id: "tva", name: "TVA", value: "10", isFix: false, active: true });
-    await store
-      .doc("country_tax/t_off")
-      .set({ id: "t_off", name: "Ancienne", value: "50", isFix: false, active: false });
     for (const uid of [CUSTOMER, OTHER_CUSTOMER, DRIVER, OTHER_DRIVER]) tokens.set(uid, await server.idToken(uid));
   });
   afterAll(() => server?.close());
@@ -103,7 +91,7 @@ describe.each(endpointBackEnds())("the rides endpoint on %s", (_name, startTarge
     const id = `i_gate_${status}_${error}_${String(Object.values(driver)[0]).replace(/\W/g, "")}`;
     await store.doc(`intercity_ride/${id}`).set(trip(id));
     await store.doc(`drivers/${DRIVER}`).set(driver, { merge: true });
-    const reply = await call(DRIVER, { action: "accept", kind: "intercity", rideId: id });
+    const reply = await call(DRIVER, { action: "accept", kind: "intercity", rideId: id, subTotal: "80" });
     expect([reply.status, reply.body.error]).toEqual([status, error]);
     expect(await read(`intercity_ride/${id}`)).toMatchObject({ bookingStatus: "booking_placed", driverId: null });
     expect(await read(`${RIDE_CODES}/${id}`)).toBeNull();
@@ -128,7 +116,7 @@ describe.each(endpointBackEnds())("the rides endpoint on %s", (_name, startTarge
     await store.doc("settings/constant").set({ isSubscriptionEnable: true });
     await store.doc(`parcel_ride/${id}`).set(trip(id));
     await store.doc(`drivers/${DRIVER}`).set(plan, { merge: true });
-    const reply = await call(DRIVER, { action: "accept", kind: "parcel", rideId: id });
+    const reply = await call(DRIVER, { action: "accept", kind: "parcel", rideId: id, subTotal: "80" });
     expect(reply.status).toBe(status);
     expect((await read(`drivers/${DRIVER}`))?.subscriptionTotalBookings).toBe(left);
     expect((await read(`parcel_ride/${id}`))?.bookingStatus).toBe(
@@ -138,7 +126,7 @@ describe.each(endpointBackEnds())("the rides endpoint on %s", (_name, startTarge
 
   test("a first-come accept names the driver and its vehicle, keeps the amounts, and draws the customer's code", async () => {
     await store.doc("intercity_ride/i_take").set(trip("i_take", { otp: "482913" }));
-    const reply = await call(DRIVER, { action: "accept", kind: "intercity", rideId: "i_take" });
+    const reply = await call(DRIVER, { action: "accept", kind: "intercity", rideId: "i_take", subTotal: "80" });
     expect(reply.status).toBe(200);
     const ride = await read("intercity_ride/i_take");
     expect(ride).toMatchObject({
@@ -152,7 +140,7 @@ describe.each(endpointBackEnds())("the rides endpoint on %s", (_name, startTarge
     });
     // The code an older record held moves to where only the customer reads it.
     expect(await read(`${RIDE_CODES}/i_take`)).toMatchObject({ customerId: CUSTOMER, code: "482913", attempts: 0 });
-    const again = await call(OTHER_DRIVER, { action: "accept", kind: "intercity", rideId: "i_take" });
+    const again = await call(OTHER_DRIVER, { action: "accept", kind: "intercity", rideId: "i_take", subTotal: "80" });
     expect([again.status, again.body.error]).toEqual([409, "course_prise"]);
     expect((await read("intercity_ride/i_take"))?.driverId).toBe(DRIVER);
   });
@@ -160,7 +148,9 @@ describe.each(endpointBackEnds())("the rides endpoint on %s", (_name, startTarge
   test("two drivers taking one parcel at once: exactly one holds it, the other is told it went", async () => {
     await store.doc("parcel_ride/p_race").set(trip("p_race"));
     const replies = await Promise.all(
-      [DRIVER, OTHER_DRIVER].map((uid) => call(uid, { action: "accept", kind: "parcel", rideId: "p_race" })),
+      [DRIVER, OTHER_DRIVER].map((uid) =>
+        call(uid, { action: "accept", kind: "parcel", rideId: "p_race", subTotal: "80.0" }),
+      ),
     );
     expect(replies.map((r) => r.status).sort()).toEqual([200, 409]);
     const lost = replies.find((r) => r.status === 409)!;
@@ -169,7 +159,7 @@ describe.each(endpointBackEnds())("the rides endpoint on %s", (_name, startTarge
     expect((await read("parcel_ride/p_race"))?.driverId).toBe(winner);
   });
 
-  /** A cab booking from Casablanca's port to Maarif (about 3.3 km in a straight line) of vehicle type `type`. */
+  /** A cab booking from Casablanca's port to Maarif (about 3 km in a straight line). */
   const cab = (id: string, extra: Record<string, unknown> = {}) =>
     trip(id, {
       vehicleType: { id: "vt-car", title: "Berline" },
@@ -190,40 +180,24 @@ describe.each(endpointBackEnds())("the rides endpoint on %s", (_name, startTarge
   });
 
   test.each([
-    ["its stated distance past the minimum", {}, { subTotal: "22.50", discount: "0.0", taxList: [] }],
-    [
-      "the straight line (8.45 km) when it states less",
-      { distance: { distance: "0.5", distanceType: "km" }, dropLocation: { latitude: 33.53, longitude: -7.66 } },
-      { subTotal: "38.02" },
-    ],
-    ["the slot holding the acceptance time (10:00)", { vehicleType: { id: "vt-night" } }, { subTotal: "30.0" }],
-    [
-      "a coupon of the catalogue, active and reached, in place of the phone's discount",
-      { coupon: { id: "c10", amount: "90", isFix: false }, discount: "20.25" },
-      { discount: "2.25" },
-    ],
-    ["no discount for a coupon below its minimum", { coupon: { id: "c_big" }, discount: "5" }, { discount: "0.0" }],
-    ["no discount for an expired coupon", { coupon: { id: "c_old" }, discount: "50" }, { discount: "0.0" }],
-    ["no discount without a coupon", { discount: "22.5" }, { discount: "0.0" }],
-    [
-      "the stored active taxes it names, with their stored values",
-      {
-        taxList: [
-          { id: "tva", value: "0" },
-          { id: "t_off", value: "0" },
-          { id: "t_made_up", value: "0" },
-        ],
-      },
-      { taxList: [{ id: "tva", name: "TVA", value: "10", isFix: false, active: true }] },
-    ],
-  ])("a cab booking accepted is priced from the catalogue: %s", async (_name, extra, expected) => {
-    const id = `b_price_${Math.abs(JSON.stringify(extra).length)}_${_name.length}`;
-    await store.doc(`bookings/${id}`).set(cab(id, { subTotal: "1", ...extra }));
-    const reply = await call(DRIVER, { action: "accept", kind: "cab", rideId: id });
-    expect(reply.status).toBe(200);
-    const stored = await read(`bookings/${id}`);
-    expect(stored).toMatchObject({ bookingStatus: "booking_accepted", ...expected });
-    expect(reply.body).toMatchObject({ subTotal: stored?.subTotal });
+    // A trip put back and lowered from 200 to 20 behind the driver, who accepts it at 200 again.
+    ["lowered since the driver saw it", "20", "200", 409, "prix_change"],
+    ["raised since the driver saw it", "200", "80", 409, "prix_change"],
+    ["at the price the driver saw", "80", "80.00", 200, undefined],
+    ["with no price named", "80", undefined, 400, "requete_invalide"],
+    ["with a price that is no amount", "80", "quatre-vingts", 400, "requete_invalide"],
+  ])("an intercity trip's accept %s", async (_case, subTotal, named, status, error) => {
+    const id = `i_price_${status}_${String(named).length}_${_case.length}`;
+    await store.doc(`intercity_ride/${id}`).set(trip(id, { subTotal }));
+    const reply = await call(DRIVER, { action: "accept", kind: "intercity", rideId: id, subTotal: named });
+    expect([reply.status, reply.body.error]).toEqual([status, error]);
+    const ride = await read(`intercity_ride/${id}`);
+    if (status === 200) expect(ride).toMatchObject({ bookingStatus: "booking_accepted", subTotal });
+    else {
+      expect(ride).toMatchObject({ bookingStatus: "booking_placed", driverId: null, subTotal });
+      expect(await read(`${RIDE_CODES}/${id}`)).toBeNull();
+    }
+    if (error === "prix_change") expect(reply.body.message).toBe(PRICE_CHANGED_MESSAGE);
   });
 
   test.each([
@@ -301,7 +275,9 @@ describe.each(endpointBackEnds())("the rides endpoint on %s", (_name, startTarge
 
   test("the start: only the ride's driver, with the customer's code; the fifth wrong code draws a new one", async () => {
     await store.doc("parcel_ride/p_start").set(trip("p_start"));
-    expect((await call(DRIVER, { action: "accept", kind: "parcel", rideId: "p_start" })).status).toBe(200);
+    expect((await call(DRIVER, { action: "accept", kind: "parcel", rideId: "p_start", subTotal: "80" })).status).toBe(
+      200,
+    );
     const code = (await read(`${RIDE_CODES}/p_start`))?.code as string;
     const wrong = code === "111111" ? "222222" : "111111";
     const other = await call(OTHER_DRIVER, { action: "start", kind: "parcel", rideId: "p_start", code });

@@ -10,9 +10,12 @@
  *
  * An accept, whichever way, holds only for a driver approved and not frozen, whose wallet holds the minimum
  * of the settings and whose plan has bookings left; the plan's count is lowered in the same transaction. A
- * cab booking's amounts are priced again from the catalogue then (`cab_prices.ts`); an intercity trip or a
- * parcel keeps the price its customer posted (or the offer she chose), which is what the ledger settles. The pickup code is drawn then, in `ride_codes/{rideId}`, which only the ride's customer reads; the
- * fifth wrong code draws a new one for her screen.
+ * cab booking's amounts are priced again then (`cab_prices.ts`: the catalogue, the settings' taxes and the
+ * operator's own measure of the trip), its coupon's use recorded; an intercity trip or a parcel keeps the
+ * price its customer posted, which the driver's accept names as its screen showed it (a price changed since
+ * is refused, never taken), or the offer she chose: that is what the ledger settles. The pickup code is
+ * drawn then, in `ride_codes/{rideId}`, which only the ride's customer reads; the fifth wrong code draws a
+ * new one for her screen.
  */
 import { randomInt } from "node:crypto";
 import { offerAmountText } from "../../src/core/offer_amount";
@@ -25,13 +28,17 @@ import {
   planGate,
   walletGate,
 } from "../../src/driver_app/utils/new_ride_rules";
+import { amountTextCents } from "../../src/core/cab_fare";
+import { parseDecimal } from "../../src/core/string_text";
 import type { Clock } from "../../src/platform/clock";
 import type { DocumentSnapshot, Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue, Timestamp } from "../../src/platform/store/values";
 import { DriverCheckErrors, driverAccount, driverRefusal } from "./driver_check";
-import { cabTermsAtAccept } from "./cab_prices";
+import { cabPricingBeforeAccept, cabTermsAtAccept } from "./cab_prices";
 import { OperatorError } from "./operator_error";
 import type { OperatorEndpoint, OperatorReply } from "./operator_frame";
+import type { OperatorServices } from "./operator_services";
+import { DEFAULT_ROUTING_SETTINGS } from "./road_distance";
 
 type Fields = Record<string, unknown>;
 
@@ -62,6 +69,7 @@ export const TripErrors = {
   wrongCode: "code_incorrect",
   locked: "code_bloque",
   unpriced: "tarif_introuvable",
+  priceChanged: "prix_change",
 } as const;
 
 export const TAKEN_MESSAGE = "Cette course a déjà été prise par un autre chauffeur.";
@@ -73,6 +81,7 @@ export const WRONG_CODE_MESSAGE = "Entre un code valide.";
 export const LOCKED_MESSAGE = "Trop d'essais. Demande au client le nouveau code affiché sur son écran.";
 export const NOT_STARTABLE_MESSAGE = "Cette course ne peut plus être démarrée.";
 export const UNPRICED_MESSAGE = "Cette course ne peut pas être acceptée : son type de véhicule n'est plus proposé.";
+export const PRICE_CHANGED_MESSAGE = "Le prix de cette demande a changé : vérifie-le avant de l'accepter.";
 
 const ID = /^[A-Za-z0-9_-]{1,200}$/;
 const PLACED = "booking_placed";
@@ -209,11 +218,23 @@ function noDriver(ride: Fields): boolean {
   return s(ride.driverId) === "";
 }
 
-async function accept(store: Store, clock: Clock, uid: string, body: Fields): Promise<OperatorReply> {
+/** An amount as text or number in centimes; null when it is not a decimal amount of 0 or more. */
+function centsOrNull(v: unknown): number | null {
+  const n = parseDecimal(typeof v === "number" ? String(v) : typeof v === "string" ? v : null);
+  return n === null || n < 0 ? null : amountTextCents(String(n));
+}
+
+async function accept(services: OperatorServices, uid: string, body: Fields): Promise<OperatorReply> {
+  const { store, clock } = services;
   const kind = kindOf(body, ["cab", "intercity", "parcel"]);
   const rideId = idOf(body.rideId);
+  // The price the driver accepts an intercity trip or a parcel at, as its screen showed it.
+  const named = kind === "cab" ? null : centsOrNull(body.subTotal);
+  if (kind !== "cab" && named === null) throw new OperatorError(TripErrors.badRequest);
   const path = `${TRIP_COLLECTIONS[kind]}/${rideId}`;
   await driverAccount(store, uid);
+  const routing = { ...DEFAULT_ROUTING_SETTINGS, ...services.settings.routing };
+  const pricing = kind === "cab" ? await cabPricingBeforeAccept(store, path, routing) : null;
   const outcome = await store.runTransaction(async (tx) => {
     const snap = await tx.get(store.doc(path));
     const driverSnap = await tx.get(store.doc(`drivers/${uid}`));
@@ -230,16 +251,21 @@ async function accept(store: Store, clock: Clock, uid: string, body: Fields): Pr
       const message = kind === "parcel" ? PARCEL_TAKEN_MESSAGE : TAKEN_MESSAGE;
       return { refusal: new OperatorError(TripErrors.taken, 409, message) };
     }
+    // The posted price is taken only as the driver saw it: one the customer changed since is not accepted.
+    if (named !== null && centsOrNull(ride.subTotal) !== named)
+      return { refusal: new OperatorError(TripErrors.priceChanged, 409, PRICE_CHANGED_MESSAGE) };
     const driver = driverSnap.exists ? (driverSnap.data() ?? {}) : null;
     const gate = await acceptGate(tx, store, driver, clock.now());
     if ("refusal" in gate) return gate;
-    // A cab booking's amounts are the operator's, priced now from the catalogue; they freeze with the accept.
-    const terms = kind === "cab" ? await cabTermsAtAccept(tx, store, ride, clock.now()) : {};
-    if (!terms) return { refusal: new OperatorError(TripErrors.unpriced, 409, UNPRICED_MESSAGE) };
+    // A cab booking's amounts are the operator's, priced now; they freeze with the accept.
+    const terms =
+      kind === "cab" ? await cabTermsAtAccept(tx, store, ride, { rideId, nowMs: clock.now(), pricing, routing }) : null;
+    if (kind === "cab" && !terms) return { refusal: new OperatorError(TripErrors.unpriced, 409, UNPRICED_MESSAGE) };
     const vehicle = kind === "cab" ? {} : await vehicleOf(tx, store, driver!);
     const accepted = { path, rideId, kind, ride, driverId: uid, planCount: gate.planCount };
-    writeAccept(tx, store, accepted, { ...vehicle, ...terms }, codeDoc);
-    return { planCount: gate.planCount, subTotal: "subTotal" in terms ? terms.subTotal : undefined };
+    writeAccept(tx, store, accepted, { ...vehicle, ...terms?.fields }, codeDoc);
+    if (terms?.couponUse) tx.set(store.doc(terms.couponUse.path), terms.couponUse.data, { merge: true });
+    return { planCount: gate.planCount, subTotal: terms ? String(terms.fields.subTotal) : undefined };
   });
   if ("refusal" in outcome) throw outcome.refusal;
   return {
@@ -358,7 +384,7 @@ export const tripsEndpoint: OperatorEndpoint = {
     const uid = caller!.uid;
     switch (body.action) {
       case "accept":
-        return accept(services.store, services.clock, uid, body);
+        return accept(services, uid, body);
       case "choose":
         return choose(services.store, services.clock, uid, body);
       case "start":

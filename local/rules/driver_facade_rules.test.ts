@@ -118,7 +118,9 @@ test("the driver facade's operations pass the access rules", async () => {
   const taken = IntercityModel.fromJson({ ...ride, driverId: UID, bookingStatus: "booking_accepted" });
   expect(await FireStoreUtils.setInterCityBooking(taken)).toBe(false);
   server.backEnd.ruleDenials.length = 0;
-  await TripsApi.accept("intercity", "i_open");
+  // At the price the customer posted, as the driver's screen shows it.
+  await server.backEnd.store.doc("intercity_ride/i_open").set({ subTotal: "150.0" }, { merge: true });
+  await TripsApi.accept("intercity", "i_open", "150.0");
   expect((await server.backEnd.store.doc("intercity_ride/i_open").get()).data()).toMatchObject({
     driverId: UID,
     bookingStatus: "booking_accepted",
@@ -144,4 +146,22 @@ test("the driver facade's operations pass the access rules", async () => {
   await new Promise((r) => setTimeout(r, 200));
   for (const stop of stops) stop();
   expect(server.backEnd.ruleDenials).toEqual([]);
+});
+
+test("a frozen driver kept online for its booking goes offline through the facade, and no write puts it back online", async () => {
+  await server.backEnd.store.doc(`drivers/${UID}`).set({ isBlocked: true, isOnline: true }, { merge: true });
+  try {
+    server.backEnd.ruleDenials.length = 0;
+    const me = await FireStoreUtils.getDriverUserProfile(UID);
+    expect(me?.isBlocked).toBe(true);
+    expect(await FireStoreUtils.updateDriverUserOnline(false)).toBe(true);
+    expect(await FireStoreUtils.updateDriverUser(me!)).toBe(true);
+    expect(server.backEnd.ruleDenials).toEqual([]);
+    await expect(store.doc(`drivers/${UID}`).set({ isOnline: true }, { merge: true })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    expect((await server.backEnd.store.doc(`drivers/${UID}`).get()).data()?.isOnline).toBe(false);
+  } finally {
+    await server.backEnd.store.doc(`drivers/${UID}`).set({ isBlocked: false }, { merge: true });
+  }
 });

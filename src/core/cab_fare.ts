@@ -6,6 +6,8 @@
 import { readAmount } from "./ride_money";
 import { metresPerUnit } from "./distance_unit";
 import { doubleText } from "../app/models/record_fields";
+import { amountText } from "./amount_text";
+import { OrderMoney } from "./order_money";
 
 /** A vehicle type's fares by distance, as the catalogue stores them (decimal texts). */
 interface DistanceCharges {
@@ -48,22 +50,40 @@ export function slotFare(slot: SlotCharges, length: number): number {
   return Math.round(amountOf(slot.farePerKm) * length * 100) / 100;
 }
 
+/** A coupon as its discount reads it: a fixed amount in MAD, or a percentage. */
+interface CouponTerms {
+  amount: string | null;
+  isFix: boolean | null;
+}
+
 /**
- * The discount a coupon gives on a subtotal, in its shortest decimal text: its amount when fixed, else that
- * percentage of the subtotal; "0.0" without a coupon. The total floors the amount after discount at 0.
+ * The discount a coupon gives on a subtotal, in whole centimes (halves away from zero, the one rounding of
+ * the money): its amount when fixed, else that percentage of the subtotal; 0 without a coupon. The total
+ * floors the amount after discount at 0.
  */
-export function couponDiscountText(
-  subTotal: string | null,
-  coupon: { amount: string | null; isFix: boolean | null } | null,
-): string {
-  if (!coupon) return "0.0";
+export function couponDiscountCents(subTotal: string | null, coupon: CouponTerms | null): number {
+  if (!coupon) return 0;
   const amount = amountOf(coupon.amount);
-  return doubleText(coupon.isFix === true ? amount : (amountOf(subTotal) * amount) / 100);
+  return centsOf(coupon.isFix === true ? amount : (amountOf(subTotal) * amount) / 100);
+}
+
+/** The same discount as the ride keeps it: its shortest decimal text, to the centime ("4.14", "20.0"). */
+export function couponDiscountText(subTotal: string | null, coupon: CouponTerms | null): string {
+  return amountText(couponDiscountCents(subTotal, coupon) / 100);
+}
+
+/** A stored amount text in whole centimes, read as the discount is computed (unreadable or absent: 0). */
+export function amountTextCents(text: string | null | undefined): number {
+  return centsOf(amountOf(text));
 }
 
 /** Whether a subtotal reaches a coupon's minimum; an unreadable subtotal or minimum counts 0. */
 export function couponMinimumReached(subTotal: string | null, minAmount: string | null): boolean {
   return amountOf(subTotal) >= amountOf(minAmount);
+}
+
+function centsOf(mad: number): number {
+  return Math.round(OrderMoney._round2(mad) * 100) + 0;
 }
 
 function amountOf(text: string | null | undefined): number {

@@ -10,6 +10,8 @@ export const Collections = {
   commissionPayments: "commission_payments",
   countryTax: "country_tax",
   coupon: "coupon",
+  /** A customer's coupon uses (one record per customer), written by the rides endpoint, read by her alone. */
+  couponUses: "coupon_uses",
   currencies: "currencies",
   deliveryCodes: "delivery_codes",
   /** A ride's pickup code, read by the ride's customer alone. */

@@ -1,5 +1,13 @@
 import { describe, expect, test } from "vitest";
-import { convertToDateTime, convertToMinutes, isTimeInRange, slotFor } from "./time_slots";
+import { afterEach, beforeEach } from "vitest";
+import {
+  convertToDateTime,
+  convertToMinutes,
+  fareTimeOfDay,
+  isTimeInRange,
+  localTimeOfDay,
+  slotFor,
+} from "./time_slots";
 import { metresPerUnit } from "./distance_unit";
 
 const at = (hhmm: string) => ({ hour: Number(hhmm.slice(0, 2)), minute: Number(hhmm.slice(3)) });
@@ -40,9 +48,9 @@ describe("the hours of a time slot", () => {
       { timeSlot: "6 AM - 12 PM", n: 2 },
       { timeSlot: null, n: 3 },
     ];
-    expect(slotFor(slots, new Date(2026, 0, 1, 9, 0))?.n).toBe(1);
-    expect(slotFor(slots, new Date(2026, 0, 1, 7, 0))?.n).toBe(2);
-    expect(slotFor(slots, new Date(2026, 0, 1, 20, 0))).toBeNull();
+    expect(slotFor(slots, at("09:00"))?.n).toBe(1);
+    expect(slotFor(slots, at("07:00"))?.n).toBe(2);
+    expect(slotFor(slots, at("20:00"))).toBeNull();
   });
 
   test.each([
@@ -53,6 +61,41 @@ describe("the hours of a time slot", () => {
     [6, "AM", 360],
   ])("%i %s is %i minutes after midnight", (hour, marker, minutes) => {
     expect(convertToMinutes(hour, marker)).toBe(minutes);
+  });
+});
+
+describe("the time of day a fare's slot is read at", () => {
+  let zone: string | undefined;
+  beforeEach(() => {
+    zone = process.env.TZ;
+  });
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  test.each([
+    // Casablanca is an hour ahead of UTC outside Ramadan, winter and summer alike.
+    ["a January evening", Date.UTC(2026, 0, 15, 21, 30), { hour: 22, minute: 30 }],
+    ["a July morning", Date.UTC(2026, 6, 1, 5, 59), { hour: 6, minute: 59 }],
+    ["just before midnight UTC", Date.UTC(2026, 0, 15, 23, 10), { hour: 0, minute: 10 }],
+  ])("%s is Casablanca's hour, whatever the machine's zone", (_name, ms, casablanca) => {
+    for (const tz of ["UTC", "Asia/Tokyo", "America/New_York"]) {
+      process.env.TZ = tz;
+      expect(fareTimeOfDay(ms)).toEqual(casablanca);
+    }
+  });
+
+  test("under TZ=UTC a booking at 22:30 in Casablanca falls in the night slot, not the day one", () => {
+    process.env.TZ = "UTC";
+    const ms = Date.UTC(2026, 0, 15, 21, 30);
+    const slots = [
+      { timeSlot: "10 PM - 6 AM", n: "night" },
+      { timeSlot: "6 AM - 10 PM", n: "day" },
+    ];
+    // The machine's own clock says 21:30, the day fare.
+    expect(slotFor(slots, localTimeOfDay(new Date(ms)))?.n).toBe("day");
+    expect(slotFor(slots, fareTimeOfDay(ms))?.n).toBe("night");
   });
 });
 

@@ -1,9 +1,38 @@
 /**
  * The hours of a tariff's time slot ("6 AM - 12 PM", "10 PM - 6 AM", "Morning 6 - 12 AM") and the departure
- * time texts matched against them ("14:30", "2:30 PM"). Intercity trips and parcels price by these slots.
- * Pure: the current moment is passed in.
+ * time texts matched against them ("14:30", "2:30 PM"). Intercity trips and parcels price by these slots; a
+ * cab fare by the slot holding a moment read in Casablanca's time of day, whatever the zone of the phone or
+ * of the server. Pure: the current moment is passed in.
  */
 import { Timestamp } from "../platform/store/values";
+
+/** A time of day, 0–23 and 0–59. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** The zone the fares' time slots are read in: the market's, named here rather than taken from the machine. */
+export const FARE_TIME_ZONE = "Africa/Casablanca";
+
+const fareClock = new Intl.DateTimeFormat("en-GB", {
+  timeZone: FARE_TIME_ZONE,
+  hour: "2-digit",
+  minute: "2-digit",
+  hourCycle: "h23",
+});
+
+/** The time of day in Casablanca at `ms` (milliseconds since the epoch). */
+export function fareTimeOfDay(ms: number): TimeOfDay {
+  const parts = fareClock.formatToParts(new Date(ms));
+  const part = (type: "hour" | "minute") => Number(parts.find((p) => p.type === type)?.value ?? "0");
+  return { hour: part("hour") % 24, minute: part("minute") };
+}
+
+/** The time of day of a date in the zone it was made in (a departure time typed on the phone). */
+export function localTimeOfDay(d: Date): TimeOfDay {
+  return { hour: d.getHours(), minute: d.getMinutes() };
+}
 
 /** A start hour with an optional marker, a hyphen, an end hour with its marker; text around it is ignored. */
 const SLOT_RANGE = /(\d+)\s*(AM|PM)?\s*-\s*(\d+)\s*(AM|PM)/i;
@@ -24,7 +53,7 @@ export function convertToMinutes(hour: number, marker: string): number {
  * not before its end crosses midnight. A slot text without a range never matches (`onUnreadable` is told).
  */
 export function isTimeInRange(
-  time: { hour: number; minute: number },
+  time: TimeOfDay,
   slot: string,
   onUnreadable: (slot: string) => void = () => undefined,
 ): boolean {
@@ -63,7 +92,7 @@ export function convertToDateTime(text: string, now: Date): Date {
 }
 
 /** The hour and minute of a time text, read as `convertToDateTime` reads it; null when unreadable. */
-function timeOfDayOf(text: string): { hour: number; minute: number } | null {
+function timeOfDayOf(text: string): TimeOfDay | null {
   const clean = text.replace(/\s+/gu, " ").trim();
   for (const { pattern, twelveHour } of TIME_PATTERNS) {
     const m = pattern.exec(clean);
@@ -107,12 +136,11 @@ export function pickupTimestamp(day: Date, time: string): Timestamp | null {
   return at === null ? null : Timestamp.fromMillis(at);
 }
 
-/** The first slot, in stored order, whose hours hold the time; null when none does. */
+/** The first slot, in stored order, whose hours hold the time of day; null when none does. */
 export function slotFor<S extends { timeSlot: string | null }>(
   slots: readonly S[],
-  time: Date,
+  time: TimeOfDay,
   onUnreadable?: (slot: string) => void,
 ): S | null {
-  const t = { hour: time.getHours(), minute: time.getMinutes() };
-  return slots.find((s) => isTimeInRange(t, s.timeSlot ?? "", onUnreadable)) ?? null;
+  return slots.find((s) => isTimeInRange(time, s.timeSlot ?? "", onUnreadable)) ?? null;
 }

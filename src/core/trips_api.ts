@@ -56,8 +56,13 @@ export interface AcceptReply {
 
 /** The rides endpoint's client: static operations, no state. */
 export const TripsApi = {
-  accept: async (kind: TripKind, rideId: string): Promise<AcceptReply> => {
-    const reply = await post("accept", { kind, rideId });
+  /**
+   * A driver takes a ride; an intercity trip or a parcel at `subTotal`, its price as the driver's screen shows
+   * it (a price its customer changed since is refused with `prix_change`). A cab booking is priced by the
+   * operator.
+   */
+  accept: async (kind: TripKind, rideId: string, subTotal: string | null = null): Promise<AcceptReply> => {
+    const reply = await post("accept", { kind, rideId, ...(kind === "cab" ? {} : { subTotal }) });
     const left = reply["subscriptionTotalBookings"];
     return { subscriptionTotalBookings: typeof left === "string" ? left : null };
   },

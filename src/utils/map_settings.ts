@@ -2,6 +2,8 @@
  * Addresses of the outside map services, read from the build's configuration, and the time-outs of their
  * requests. The defaults are the public services.
  */
+import { DEFAULT_ROUTER_URL } from "../core/road_route";
+
 type Env = Record<string, string | boolean | undefined>;
 
 const env: Env = (import.meta.env ?? {}) as Env;
@@ -13,7 +15,7 @@ function setting(key: string, fallback: string): string {
 
 export const MapSettings = {
   nominatimBaseUrl: setting("VITE_NOMINATIM_URL", "https://nominatim.openstreetmap.org"),
-  osrmBaseUrl: setting("VITE_OSRM_URL", "https://router.project-osrm.org"),
+  osrmBaseUrl: setting("VITE_OSRM_URL", DEFAULT_ROUTER_URL),
   /** Host of the raster tiles; the subdomain goes before it. */
   tileHost: setting("VITE_TILE_HOST", "basemaps.cartocdn.com"),
   contactEmail: setting("VITE_MAP_CONTACT_EMAIL", "contact@velunor.ma"),

@@ -5,7 +5,8 @@
 import { platform } from "../platform";
 import { LatLng } from "./lat_lng";
 import { MAP_TIMEOUTS, MapSettings, serviceHeaders } from "./map_settings";
-import { MoroccoPlaces, fold, haversineMeters } from "./morocco_places";
+import { MoroccoPlaces, fold, haversineMeters, placeLabelOf } from "./morocco_places";
+import { ROAD_FACTOR, firstRoute, routePath } from "../core/road_route";
 
 export class OsmPlace {
   constructor(
@@ -31,8 +32,7 @@ export const MAX_SEARCH_RESULTS = 12;
 /** With this many gazetteer hits no network search is made. */
 export const GAZETTEER_ENOUGH = 5;
 const NOMINATIM_LIMIT = "6";
-/** The straight-line estimate: the road is 1.3 times longer, driven at 30 km/h. */
-const ROAD_FACTOR = 1.3;
+/** The straight-line estimate is driven at 30 km/h. */
 const FALLBACK_SPEED_MPS = 8.333333333333334;
 
 /** The shortest decimal text that reads back as the same number. */
@@ -70,11 +70,9 @@ function fallbackRoute(start: LatLng, end: LatLng): OsmRoute {
 }
 
 function readRoute(body: unknown): OsmRoute | null {
-  const b = body as { code?: unknown; routes?: unknown } | null;
-  if (!b || b.code !== "Ok" || !Array.isArray(b.routes) || b.routes.length === 0) return null;
-  const r = b.routes[0] as { distance?: unknown; duration?: unknown; geometry?: { coordinates?: unknown } };
-  const coords = r.geometry?.coordinates;
-  if (typeof r.distance !== "number" || typeof r.duration !== "number" || !Array.isArray(coords)) return null;
+  const r = firstRoute(body);
+  const coords = (r?.geometry as { coordinates?: unknown } | null | undefined)?.coordinates;
+  if (!r || !Array.isArray(coords)) return null;
   const points: LatLng[] = [];
   for (const pair of coords) {
     if (!Array.isArray(pair) || typeof pair[0] !== "number" || typeof pair[1] !== "number") return null;
@@ -146,10 +144,9 @@ export const OsmService = {
 
   /** The driving route; the straight-line estimate whenever the routing service gives none. */
   async route(start: LatLng, end: LatLng): Promise<OsmRoute> {
-    const path = `${coordText(start.longitude)},${coordText(start.latitude)};${coordText(end.longitude)},${coordText(end.latitude)}`;
     try {
       const res = await platform.http.getJson(
-        `${MapSettings.osrmBaseUrl}/route/v1/driving/${path}?overview=full&geometries=geojson`,
+        `${MapSettings.osrmBaseUrl}${routePath(start, end)}?overview=full&geometries=geojson`,
         { timeoutMs: MAP_TIMEOUTS.route, headers: serviceHeaders() },
       );
       if (res.status === 200) {
@@ -164,6 +161,15 @@ export const OsmService = {
 };
 
 /** The map view's point type is plain degrees; both directions normalise through `LatLng`. */
+/**
+ * The address another person reads for a point the customer named only as her own position: the address line
+ * of the geocoder, else the gazetteer's place or the coordinates. Never fails.
+ */
+export async function addressOfPosition(point: LatLng): Promise<string> {
+  const line = (await OsmService.reverseGeocode(point)).trim();
+  return line !== "" ? line : placeLabelOf(point.latitude, point.longitude);
+}
+
 export function toLL(p: LatLng): { latitude: number; longitude: number } {
   return { latitude: p.latitude, longitude: p.longitude };
 }

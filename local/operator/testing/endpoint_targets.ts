@@ -22,6 +22,7 @@ import { DEFAULT_HUB_PRICES, type OperatorServices } from "../operator_services"
 import type { OutboxEmail } from "../email_outbox";
 import type { AppLogRecord } from "../app_log_book";
 import type { AssistantSettings } from "../assistant";
+import type { RoutingSettings } from "../road_distance";
 import { EMULATOR_HOST, emulatorDb, type EmulatorDb } from "./admin_firestore";
 import { GoogleDouble } from "./google_double";
 import {
@@ -37,6 +38,8 @@ export interface TargetOptions {
   clock?: ManualClock;
   /** The assistant's model settings (a key and a fake service's address). */
   assistant?: Partial<AssistantSettings>;
+  /** The routing service the rides endpoint measures cab trips with (none unless given). */
+  routing?: Partial<RoutingSettings>;
 }
 
 export interface Reply {
@@ -90,6 +93,7 @@ export async function startLocalTarget(o: TargetOptions = {}): Promise<EndpointT
   const config: Partial<ServerConfig> = {
     seedOnFirstStart: o.seed === true,
     ...(o.assistant ? { assistant: o.assistant } : {}),
+    ...(o.routing ? { routing: o.routing } : {}),
   };
   let server: TestServer = await startTestServer(config, clock);
   const dataDir = server.dataDir;
@@ -161,6 +165,7 @@ function servicesOver(app: App, projectId: string, e: EmulatorDb, clock: Clock, 
       hubPrices: DEFAULT_HUB_PRICES,
       commissionDues: DEMO_COMMISSION_DUES,
       ...(o.assistant ? { assistant: o.assistant } : {}),
+      ...(o.routing ? { routing: o.routing } : {}),
     },
   });
 }
@@ -295,6 +300,7 @@ export async function startCompiledTarget(o: TargetOptions = {}): Promise<Endpoi
     VELUNOR_HOST: "127.0.0.1",
     VELUNOR_CAB_DISPATCH: "0",
     VELUNOR_PAYMENT_GATEWAYS: "local",
+    VELUNOR_ROUTING_URL: "none",
     ...Object.fromEntries(
       Object.entries(COMMISSION_BANK_ENV).map(([member, name]) => [
         name,

@@ -289,16 +289,17 @@ export class DriverRideActions {
   /**
    * The accept on the operator's rides endpoint, which checks in its transaction that the driver is approved
    * and not frozen, holds the wallet minimum and has plan bookings left (lowering the count), and that the
-   * request is still open to it. "taken" tells `taken`; another refusal tells its own French text (else
-   * `failed`). The cached driver takes the plan's count the endpoint answers.
+   * request is still open to it, an intercity trip or a parcel at the price this screen shows. "taken"
+   * tells `taken`; another refusal tells its own French text (else `failed`). The cached driver takes the
+   * plan's count the endpoint answers.
    */
   private static async acceptOnServer(
     kind: RideKind,
-    rideId: string,
+    ride: { id: string; subTotal: string | null },
     texts: { failed: string; taken: string },
   ): Promise<RideWriteOutcome> {
     try {
-      const reply = await TripsApi.accept(kind, rideId);
+      const reply = await TripsApi.accept(kind, ride.id, ride.subTotal);
       const driver = Constant.userModel;
       if (reply.subscriptionTotalBookings !== null && driver && driver.id === currentUid())
         driver.subscriptionTotalBookings = reply.subscriptionTotalBookings;
@@ -324,7 +325,11 @@ export class DriverRideActions {
       platform.ui.showToast(ERROR_TEXT);
       return "failed";
     }
-    const outcome = await DriverRideActions.acceptOnServer(kind, ride.id, { failed: ERROR_TEXT, taken: TAKEN_TEXT });
+    const outcome = await DriverRideActions.acceptOnServer(
+      kind,
+      { id: ride.id, subTotal: ride.subTotal },
+      { failed: ERROR_TEXT, taken: TAKEN_TEXT },
+    );
     if (outcome === "written") {
       ride.driverId = uid;
       ride.bookingStatus = BookingStatus.bookingAccepted;
@@ -360,7 +365,11 @@ export class DriverRideActions {
       return "frozen";
     }
     const taken = texts.taken ?? (kind === "parcel" ? PARCEL_TAKEN_TEXT : TAKEN_TEXT);
-    const outcome = await DriverRideActions.acceptOnServer(kind, ride.id, { failed: texts.failed, taken });
+    const outcome = await DriverRideActions.acceptOnServer(
+      kind,
+      { id: ride.id, subTotal: ride.subTotal },
+      { failed: texts.failed, taken },
+    );
     if (outcome !== "written") return outcome;
     ride.driverId = uid;
     ride.bookingStatus = BookingStatus.bookingAccepted;

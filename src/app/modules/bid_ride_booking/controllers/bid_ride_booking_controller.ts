@@ -25,7 +25,13 @@ import { TextEditingController } from "../../../../widgets/text_editing_controll
 import { LocalizationService, tr } from "../../../../services/localization_service";
 import { formatTimeOfDay } from "../../../../core/booking_form";
 import { formatDatePattern } from "../../../../core/date_time_text";
-import { convertToDateTime, pickupTimestamp, slotFor, UNREADABLE_SLOT_LOG } from "../../../../core/time_slots";
+import {
+  convertToDateTime,
+  localTimeOfDay,
+  pickupTimestamp,
+  slotFor,
+  UNREADABLE_SLOT_LOG,
+} from "../../../../core/time_slots";
 import type { ChargesModel } from "../../../models/charges_model";
 import { DistanceModel } from "../../../models/distance_model";
 import { LocationLatLng } from "../../../models/location_lat_lng";
@@ -412,7 +418,7 @@ export class BidRideBookingController extends Controller {
       return null;
     }
     runInAction(() => (this.timeSlotList = [...tariff.timeSlots]));
-    const slot = slotFor(tariff.timeSlots, this.convertToDateTime(this.selectedTime), (s) =>
+    const slot = slotFor(tariff.timeSlots, localTimeOfDay(this.convertToDateTime(this.selectedTime)), (s) =>
       platform.log.debug(`${UNREADABLE_SLOT_LOG}${s}`, this.log),
     );
     if (!slot) platform.log.debug("No matching time slot found.", this.log);

@@ -356,6 +356,33 @@ describe("the trip update", () => {
     expect(c.slotFareText(berline)).toBeNull();
   });
 
+  test("under TZ=UTC the fare's slot is Casablanca's hour: 21:30 on the clock is 22:30 there, the night fare", async () => {
+    const zone = process.env.TZ;
+    process.env.TZ = "UTC";
+    try {
+      const night = VehicleTypeModel.fromJson({
+        ...berline.toJson(),
+        id: "vt_night",
+        timeSlots: [
+          { ...slot("6 AM - 10 PM").toJson(), farePerKm: "6" },
+          { ...slot("10 PM - 6 AM").toJson(), farePerKm: "9" },
+        ],
+      });
+      Constant.vehicleTypeList = [berline, night];
+      Constant.cabTimeSlotList.replace([berline, night]);
+      const c = await measuredTrip(5000);
+      (platform.clock as ManualClock).set(Date.UTC(2026, 0, 5, 21, 30));
+      c.changeVehicleType(1);
+      expect(c.bookingModel.subTotal).toBe("45.0");
+      expect(c.slotFareText(night)).toBe("45.0");
+      (platform.clock as ManualClock).set(Date.UTC(2026, 0, 5, 20, 59));
+      expect(c.slotFareText(night)).toBe("30.0");
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
+
   test("a failed measurement goes back to the places sheet with the toast and one remote error line", async () => {
     const c = await measuredTrip();
     const update = c.setPlace("drop", MAARIF, "Maarif");
@@ -591,6 +618,39 @@ describe("confirming the pickup", () => {
     expect(c.bookingModel.discount).toBe(kept ? "2.25" : "0.0");
     expect(c.isCouponApplied).toBe(kept);
     if (!kept) expect(toasts.at(-1)).toBe(SelectLocationTexts.couponGone);
+  });
+
+  test.each([
+    ["as the coupon list applies it", null],
+    ["as an older build kept it, before the centime", "4.136"],
+  ])("BIENVENUE10 on 41.36 MAD, whose tenth falls between two centimes, is kept at 4.14: %s", async (_n, shown) => {
+    const coupon = new CouponModel({ id: "c10", code: "BIENVENUE10", amount: "10", isFix: false, minAmount: "10" });
+    vi.spyOn(FireStoreUtils, "getCoupon").mockResolvedValue([coupon]);
+    const c = await measuredTrip(9192);
+    expect(c.bookingModel.subTotal).toBe("41.36");
+    c.chooseCoupon(coupon, shown ?? couponDiscountText(c.bookingModel.subTotal, coupon));
+    c.setSheetIndex(2);
+    await c.confirmPickup();
+    expect(c.bookingModel.coupon?.id).toBe("c10");
+    expect((await written()).map((d) => d.discount)).toEqual(["4.14"]);
+    expect(toasts).not.toContain(SelectLocationTexts.couponGone);
+  });
+
+  test.each([
+    ["on a ride that stands", "booking_accepted", false],
+    ["on a ride since cancelled", "booking_cancelled", true],
+  ])("a coupon she used %s: %s kept", async (_name, status, kept) => {
+    const coupon = new CouponModel({ id: "c10", code: "CASA10", amount: "10", isFix: false, minAmount: "10" });
+    vi.spyOn(FireStoreUtils, "getCoupon").mockResolvedValue([coupon]);
+    await platform.store.doc("bookings/b_before").set({ id: "b_before", customerId: UID, bookingStatus: status });
+    await platform.store.doc(`coupon_uses/${UID}`).set({ customerId: UID, coupons: { c10: { rideId: "b_before" } } });
+    const c = await measuredTrip(5000);
+    c.chooseCoupon(coupon, "2.25");
+    c.setSheetIndex(2);
+    await c.confirmPickup();
+    expect((await written()).filter((d) => d.id !== "b_before").length).toBe(kept ? 1 : 0);
+    expect(c.bookingModel.discount).toBe(kept ? "2.25" : "0.0");
+    if (!kept) expect(toasts.at(-1)).toBe(SelectLocationTexts.couponUsed);
   });
 });
 

@@ -30,8 +30,11 @@ import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { Constant } from "../../../../constant/constant";
 import { BookingStatus } from "../../../../constant/booking_status";
 import { readAmount } from "../../../../core/ride_money";
+import { Collections } from "../../../../core/collection_names";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import {
+  amountTextCents,
+  couponDiscountCents,
   couponDiscountText,
   couponMinimumReached,
   distanceFare,
@@ -48,17 +51,20 @@ import {
 } from "../../../../core/time_limits";
 import {
   convertToDateTime as timeOfText,
+  fareTimeOfDay,
   isTimeInRange as slotHolds,
+  slotFor,
   UNREADABLE_SLOT_LOG,
 } from "../../../../core/time_slots";
 import { tr } from "../../../../services/localization_service";
 import { RecentSearchLocation } from "../../../../services/recent_location_search";
 import { AppLog } from "../../../../utils/app_log";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { couponUsedByMe } from "../../../../utils/coupon_uses_store";
 import { LatLng } from "../../../../utils/lat_lng";
 import { OsmMapController } from "../../../../utils/osm_map_controller";
 import { openLocationPicker } from "../../../../widgets/location_picker";
-import { OsmService, type OsmPlace } from "../../../../utils/osm";
+import { OsmService, addressOfPosition, type OsmPlace } from "../../../../utils/osm";
 import { Utils } from "../../../../utils/utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 
@@ -96,6 +102,7 @@ export const SelectLocationTexts = {
   noFieldFocused: "Choisis d'abord un champ d'adresse.",
   placing: "Patiente...",
   couponGone: "Ce code promo n'est plus valable : le prix est affiché sans lui.",
+  couponUsed: "Tu as déjà utilisé ce code promo : le prix est affiché sans lui.",
   rejected: "Course refusée",
   cancelled: "Course annulée",
 } as const;
@@ -443,13 +450,19 @@ export class SelectLocationController extends Controller {
   confirmPickup(): Promise<void> {
     return this.runAction("confirm", async () => {
       if (!this.canPlace) return;
-      if (this.bookingModel.coupon && !(await this.couponStillHolds())) {
+      const coupon = this.bookingModel.coupon ? await this.couponStillHolds() : "holds";
+      if (coupon !== "holds") {
         this.removeCoupon();
-        ShowToastDialog.showToast(SelectLocationTexts.couponGone);
+        ShowToastDialog.showToast(coupon === "used" ? SelectLocationTexts.couponUsed : SelectLocationTexts.couponGone);
         return;
       }
       ShowToastDialog.showLoader(SelectLocationTexts.placing);
       const booking = this.bookingCopy();
+      // "Ma position" is the customer's own name of her place: the driver reads its address.
+      const pickUp = this.sourceLocation;
+      if (pickUp && booking.pickUpLocationAddress === PICKUP_PLACEHOLDER)
+        booking.pickUpLocationAddress = await addressOfPosition(pickUp);
+      if (this.isClosed) return ShowToastDialog.closeLoader();
       booking.id = platform.random.uuid();
       booking.createAt = Timestamp.fromMillis(platform.clock.now());
       booking.updateAt = Timestamp.fromMillis(platform.clock.now());
@@ -579,6 +592,16 @@ export class SelectLocationController extends Controller {
     void Constant.launchCall(`${this.driver?.countryCode ?? ""}${this.driver?.phoneNumber ?? ""}`);
   }
 
+  /** The message button: the conversation with the driver who took the ride, through the booking. */
+  _openChat(): void {
+    const driverId = this.liveBooking?.driverId ?? "";
+    const bookingId = this.liveBooking?.id ?? "";
+    if (driverId === "" || bookingId === "") return;
+    void platform.nav.toNamed("/chat-screen", {
+      arguments: { receiverId: driverId, orderId: bookingId, collection: Collections.bookings },
+    });
+  }
+
   /** "Cancel": the cancellation page with the booking, its driver the one last seen. */
   _cancelRide(): void {
     this.stopSearchTimer();
@@ -644,15 +667,19 @@ export class SelectLocationController extends Controller {
     runInAction(() => (this.driver = driver ?? new DriverUserModel()));
   }
 
-  /** The booking's coupon is still one of the public active coupons, its minimum reached, its discount the same. */
-  private async couponStillHolds(): Promise<boolean> {
+  /**
+   * Whether the booking's coupon still holds: one of the public active coupons, its minimum reached, its
+   * discount the same to the centime ("gone" otherwise), and not used on another ride of hers ("used").
+   */
+  private async couponStillHolds(): Promise<"holds" | "gone" | "used"> {
     const applied = this.bookingModel.coupon!;
     const coupons = await FireStoreUtils.getCoupon();
     const stored = coupons.find((c) => !!c.id && c.id === applied.id);
-    if (!stored) return false;
+    if (!stored) return "gone";
     const subTotal = this.bookingModel.subTotal;
-    if (!couponMinimumReached(subTotal, stored.minAmount)) return false;
-    return couponDiscountText(subTotal, stored) === (this.bookingModel.discount ?? "0.0");
+    if (!couponMinimumReached(subTotal, stored.minAmount)) return "gone";
+    if (couponDiscountCents(subTotal, stored) !== amountTextCents(this.bookingModel.discount)) return "gone";
+    return (await couponUsedByMe(stored.id!)) ? "used" : "holds";
   }
 
   /** Takes the coupon off the booking (its discount back to 0); the coupon field then shows `fieldText`. */
@@ -816,8 +843,9 @@ export class SelectLocationController extends Controller {
   }
 
   /**
-   * The slot of the type's time slots that holds the current time; none when no slot does. The type's
-   * slots become the controller's `timeSlots`.
+   * The slot of the type's time slots that holds the current time in Casablanca (as the operator prices the
+   * ride, whatever the phone's own zone); none when no slot does. The type's slots become the controller's
+   * `timeSlots`.
    */
   calculationOfEstimatePrice(vehicleTypeId: string | null): CabTimeSlotsChargesModel | null {
     const type = Constant.cabTimeSlotList.find((t) => t.id === vehicleTypeId);
@@ -826,9 +854,9 @@ export class SelectLocationController extends Controller {
   }
 
   private slotOfNow(slots: readonly CabTimeSlotsChargesModel[]): CabTimeSlotsChargesModel | null {
-    const now = new Date(platform.clock.now());
-    const time = this.convertToDateTime(`${now.getHours()}:${String(now.getMinutes()).padStart(2, "0")}`);
-    return slots.find((s) => this.isTimeInRange(time, s.timeSlot ?? "")) ?? null;
+    return slotFor(slots, fareTimeOfDay(platform.clock.now()), (s) =>
+      platform.log.debug(`${UNREADABLE_SLOT_LOG}${s}`, LOG),
+    );
   }
 
   /** The fare by the time slot of now for the trip length; null when no slot holds the current time. */

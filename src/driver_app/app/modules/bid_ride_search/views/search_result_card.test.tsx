@@ -182,6 +182,22 @@ describe("a result card", () => {
     await s.leave();
   });
 
+  test("'Accepter' on a trip whose customer lowered its price since the card showed it: refused, told, still open", async () => {
+    const { s, store } = await showing({ intercity: [trip("abcdefgh", { subTotal: "200.0" })] });
+    await store.doc("intercity_ride/abcdefgh").set({ subTotal: "20.0" }, { merge: true });
+    const toast = vi.spyOn(platform.ui, "showToast");
+    fireEvent.click(shown().getAllByTestId("search-card-accept")[0]!);
+    await s.settle();
+    await s.settle();
+    expect(toast).toHaveBeenCalledWith("Le prix de cette demande a changé : vérifie-le avant de l'accepter.");
+    expect((await store.doc("intercity_ride/abcdefgh").get()).data()).toMatchObject({
+      driverId: null,
+      bookingStatus: "booking_placed",
+      subTotal: "20.0",
+    });
+    await s.leave();
+  });
+
   test("'Annuler la course' confirmed: the driver refuses the parcel and its card leaves", async () => {
     const { s, store } = await showing({ parcel: [parcel("pqrstuvw")] });
     fireEvent.click(screen.getByTestId("search-tab-parcel"));

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
@@ -7,16 +7,7 @@ import { customerTexts } from "../src/services/translations_customer";
 import { driverTexts } from "../src/services/translations_driver";
 import type { TextRow } from "../src/services/translation_rows";
 import { readTextKeys } from "./text_keys";
-
-/** The app's source, without tests, benchmarks and test support. */
-function sourceFiles(dir: string): string[] {
-  return readdirSync(join(PROJECT_ROOT, dir), { recursive: true, withFileTypes: true })
-    .filter(
-      (e) =>
-        e.isFile() && /\.tsx?$/.test(e.name) && !/\.(test|bench)\.tsx?$|_test_support\.tsx?$|\.d\.ts$/.test(e.name),
-    )
-    .map((e) => join(e.parentPath, e.name));
-}
+import { sourceFiles } from "./source_program";
 
 /** Names written in Latin letters in Arabic too. */
 const NAMES = new Set(["Velunor", "Apple", "Google"]);

@@ -7,6 +7,7 @@
  */
 import ts from "typescript";
 import { join, relative } from "node:path";
+import { sourceProgram } from "./source_program";
 
 export interface ReadTextKeys {
   /** Every key written in the code, with the first "file:line" it is written at. */
@@ -22,17 +23,7 @@ export interface ReadTextKeys {
  * they are looked at).
  */
 export function readTextKeys(root: string, files: string[], tableKeys: ReadonlySet<string>): ReadTextKeys {
-  const program = ts.createProgram(files, {
-    target: ts.ScriptTarget.ES2022,
-    module: ts.ModuleKind.ESNext,
-    moduleResolution: ts.ModuleResolutionKind.Bundler,
-    jsx: ts.JsxEmit.ReactJSX,
-    strict: true,
-    noEmit: true,
-    skipLibCheck: true,
-    resolveJsonModule: true,
-    types: ["node", "vite/client"],
-  });
+  const program = sourceProgram(files);
   const checker = program.getTypeChecker();
   const service = program.getSourceFile(join(root, "src/services/localization_service.ts"));
   const keySymbol =

@@ -84,24 +84,7 @@ export async function openConfirmSheet(
   customerPage: Page,
   shot: (name: string) => Promise<unknown> = async () => undefined,
 ): Promise<void> {
-  // The booking map, from the home's menu; the device position is the pickup.
-  await customerPage.getByTestId("home").waitFor({ timeout: 15_000 });
-  await customerPage.getByTestId("home-menu").tap();
-  await customerPage.getByTestId("home-menu-cab").tap();
-  await customerPage.getByTestId("places-sheet").waitFor({ timeout: 15_000 });
-  await customerPage.getByTestId("places-sheet").getByText("Ma position").waitFor();
-  await shot("cab_booking_1_places");
-
-  // The destination on the place picker.
-  await customerPage.getByTestId("drop-field").tap();
-  await customerPage.getByTestId("location-picker-pin").waitFor();
-  await customerPage.getByTestId("place-search-field-input").fill("Casablanca Anf");
-  const suggestion = customerPage.getByTestId("place-search-field-suggestion").first();
-  await suggestion.waitFor();
-  await suggestion.tap();
-  await customerPage.waitForTimeout(500);
-  await customerPage.getByTestId("location-picker-confirm").tap();
-
+  await openFareSheet(customerPage, shot);
   // The fares of the seeded types.
   const sheet = customerPage.getByTestId("vehicle-sheet");
   await sheet.getByText("Choisissez un trajet").waitFor({ timeout: 20_000 });
@@ -119,6 +102,31 @@ export async function openConfirmSheet(
   await customerPage.getByText("Continuer").tap();
   await customerPage.getByText("Confirmez le point de départ").waitFor();
   await shot("cab_booking_3_confirm");
+}
+
+/** From the home, by taps, to the booking's fares: its position as the pickup, "Casablanca Anf..." as the drop. */
+export async function openFareSheet(
+  customerPage: Page,
+  shot: (name: string) => Promise<unknown> = async () => undefined,
+): Promise<void> {
+  // The booking map, from the home's menu; the device position is the pickup.
+  await customerPage.getByTestId("home").waitFor({ timeout: 15_000 });
+  await customerPage.getByTestId("home-menu").tap();
+  await customerPage.getByTestId("home-menu-cab").tap();
+  await customerPage.getByTestId("places-sheet").waitFor({ timeout: 15_000 });
+  await customerPage.getByTestId("places-sheet").getByText("Ma position").waitFor();
+  await shot("cab_booking_1_places");
+
+  // The destination on the place picker.
+  await customerPage.getByTestId("drop-field").tap();
+  await customerPage.getByTestId("location-picker-pin").waitFor();
+  await customerPage.getByTestId("place-search-field-input").fill("Casablanca Anf");
+  const suggestion = customerPage.getByTestId("place-search-field-suggestion").first();
+  await suggestion.waitFor();
+  await suggestion.tap();
+  await customerPage.waitForTimeout(500);
+  await customerPage.getByTestId("location-picker-confirm").tap();
+  await customerPage.getByTestId("category-price-0").waitFor({ timeout: 20_000 });
 }
 
 /** The driver's home card "Passer en ligne"; resolves once its record reads online. */

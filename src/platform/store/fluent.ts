@@ -67,6 +67,16 @@ export interface StoreBackend {
   /** `next` gets the whole current result (a query's documents in order; [] or [doc] for a document). */
   listen(target: ListenTarget, next: ListenCallback, error: (e: Error) => void): Unsubscribe;
   commit(writes: WriteSpec[], preconditions: Precondition[]): Promise<CommitResult>;
+  /**
+   * A back end with transactions of its own runs each attempt in one: `attempt` reads through `read` (the
+   * transaction's reads, each document once) and gives the writes to commit with them; a conflict runs the
+   * attempt again, up to `maxAttempts`. Without it, a transaction reads with `getDoc` and commits with the
+   * versions it read as preconditions.
+   */
+  transact?<T>(
+    attempt: (read: (path: string) => Promise<StoredDoc | null>) => Promise<{ writes: WriteSpec[]; result: T }>,
+    maxAttempts: number,
+  ): Promise<T>;
 }
 
 const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
@@ -120,10 +130,17 @@ export class FluentStore implements Store {
   async runTransaction<T>(update: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const maxAttempts = options.maxAttempts ?? 5;
     if (!Number.isInteger(maxAttempts) || maxAttempts < 1) throw invalid(`Invalid maxAttempts ${String(maxAttempts)}`);
+    const transact = this.backend.transact?.bind(this.backend);
+    if (transact)
+      return transact(async (read) => {
+        const tx = new FluentTransaction(this, read);
+        const result = await update(tx);
+        return { writes: tx.writes, result };
+      }, maxAttempts);
     for (let attempt = 1; ; attempt++) {
       // Retries take turns so that writers in contention all get through within their attempts.
       const release = attempt > 1 ? await this.takeRetryTurn() : () => {};
-      const tx = new FluentTransaction(this);
+      const tx = new FluentTransaction(this, (path) => this.backend.getDoc(path));
       try {
         const result = await update(tx);
         await this.backend.commit(tx.writes, tx.preconditions());
@@ -581,12 +598,15 @@ class FluentTransaction implements Transaction {
   readonly writes: WriteSpec[] = [];
   private readonly reads = new Map<string, number | null>();
 
-  constructor(private readonly store: FluentStore) {}
+  constructor(
+    private readonly store: FluentStore,
+    private readonly read: (path: string) => Promise<StoredDoc | null>,
+  ) {}
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
     const path = refPath(this.store, ref);
     if (this.writes.length > 0) throw invalid("A transaction must do all its reads before its first write");
-    const stored = await this.store.backend.getDoc(path);
+    const stored = await this.read(path);
     const version = stored?.version ?? null;
     if (this.reads.has(path) && this.reads.get(path) !== version) {
       throw new StoreError("aborted", `The document ${path} changed during the transaction`);

@@ -51,7 +51,7 @@ export const CODE_MISSING_MESSAGE = "Saisis le code de livraison du client.";
 export const CODE_MADE_MESSAGE = "Demande au client le code de livraison affiché sur sa commande.";
 
 /** Statuses of a request held by its driver and not yet closed. */
-const OPEN_JOB_STATUSES = new Set(["accepted", "picked_up"]);
+const OPEN_JOB_STATUSES = ["accepted", "picked_up"];
 
 function s(v: unknown): string {
   return typeof v === "string" ? v.trim() : "";
@@ -85,22 +85,30 @@ function orderObject(id: string, d: Fields): Fields {
   return o;
 }
 
+/**
+ * The requests open to any driver, the newest first, as many as the list shows: pending, with nobody named on
+ * them (a request is published, given back by its driver and refused by its customer with `driverId` null).
+ */
 async function available(store: Store): Promise<OperatorReply> {
-  const snap = await store.collection("delivery_orders").where("status", "==", "pending").get();
-  const orders = snap.docs
-    .filter((d) => s(d.data().driverId) === "")
-    .slice(0, MAX_LISTED)
-    .map((d) => orderObject(d.id, d.data()));
-  return { orders };
+  const snap = await store
+    .collection("delivery_orders")
+    .where("status", "==", "pending")
+    .where("driverId", "==", null)
+    .orderBy("createdAt", "desc")
+    .limit(MAX_LISTED)
+    .get();
+  return { orders: snap.docs.map((d) => orderObject(d.id, d.data())) };
 }
 
+/** The caller's jobs not yet closed. */
 async function myOrders(store: Store, uid: string): Promise<OperatorReply> {
-  const snap = await store.collection("delivery_orders").where("driverId", "==", uid).get();
-  const orders = snap.docs
-    .filter((d) => OPEN_JOB_STATUSES.has(s(d.data().status).toLowerCase()))
-    .slice(0, MAX_LISTED)
-    .map((d) => orderObject(d.id, d.data()));
-  return { orders };
+  const snap = await store
+    .collection("delivery_orders")
+    .where("driverId", "==", uid)
+    .where("status", "in", OPEN_JOB_STATUSES)
+    .limit(MAX_LISTED)
+    .get();
+  return { orders: snap.docs.map((d) => orderObject(d.id, d.data())) };
 }
 
 /**
@@ -214,7 +222,7 @@ async function complete(store: Store, uid: string, id: string, code: string): Pr
     if (!request.exists) return { kind: "missing" };
     const d = request.data() ?? {};
     if (s(d.driverId) !== uid) return { kind: "notYours" };
-    if (!OPEN_JOB_STATUSES.has(s(d.status).toLowerCase())) return { kind: "closed" };
+    if (!OPEN_JOB_STATUSES.includes(s(d.status).toLowerCase())) return { kind: "closed" };
     const attempts = typeof d.deliveryCodeAttempts === "number" ? d.deliveryCodeAttempts : 0;
     // A locked job is refused before the code is looked at.
     if (attempts >= MAX_CODE_ATTEMPTS) return { kind: "locked" };
@@ -333,7 +341,7 @@ async function renewCode(store: Store, uid: string, id: string): Promise<Operato
     const request = await tx.get(requestRef);
     const d = request.data();
     if (!request.exists || !d || s(d.customerId) !== uid) return "missing" as const;
-    if (!OPEN_JOB_STATUSES.has(s(d.status).toLowerCase())) return "closed" as const;
+    if (!OPEN_JOB_STATUSES.includes(s(d.status).toLowerCase())) return "closed" as const;
     const attempts = typeof d.deliveryCodeAttempts === "number" ? d.deliveryCodeAttempts : 0;
     if (attempts < MAX_CODE_ATTEMPTS) return "notLocked" as const;
     writeCode(store, tx, id, uid, drawCode());

@@ -78,6 +78,10 @@ test("nobody free leaves the booking placed; a booking already with a driver is 
   await booking("b1");
   expect(await assignBooking(store, clock, "b1")).toBeNull();
   expect((await data("bookings/b1"))["bookingStatus"]).toBe("booking_placed");
+  // A driver who gave the booking up is not offered it again.
+  await driver("gave_up", 33.5901);
+  await booking("b_given_up", { rejectedDriverId: ["gave_up"] });
+  expect(await assignBooking(store, clock, "b_given_up")).toBeNull();
   await driver("free", 33.6);
   await booking("b2", { driverId: "someone" });
   expect(await assignBooking(store, clock, "b2")).toBeNull();

@@ -135,7 +135,9 @@ export async function assignBooking(
   const pickUp = pointOf(first!["pickUpLocation"]);
   const vehicleTypeId = textOf((first!["vehicleType"] as Record<string, unknown> | undefined)?.["id"]);
   if (!pickUp || vehicleTypeId === "") return null;
-  const tried = new Set<string>();
+  // A driver who gave the booking up is not offered it again.
+  const refused = first!["rejectedDriverId"];
+  const tried = new Set<string>(Array.isArray(refused) ? refused.filter((v) => typeof v === "string") : []);
   for (const radius of SEARCH_RADII_M) {
     for (const c of await driversWithin(store, pickUp, radius, vehicleTypeId)) {
       if (tried.has(c.id)) continue;

@@ -41,7 +41,8 @@ describe.each(endpointBackEnds())("the week marks on %s", (_name, start) => {
     await server.addAccount(ADMIN, { email: "Chef@Velunor.ma", emailVerified: true });
     await server.addAccount("a_faux", { email: "faux@velunor.ma", emailVerified: false });
     for (const uid of [DRIVER, "u_salma"]) await server.addAccount(uid);
-    await store.doc("settings/admins").set({ emails: ["chef@velunor.ma", "faux@velunor.ma"] });
+    // The list as typed in the console, in capitals and with blanks: the address counts all the same.
+    await store.doc("settings/admins").set({ emails: [" CHEF@velunor.ma ", "faux@velunor.ma"] });
     await store.doc(`drivers/${DRIVER}`).set({ id: DRIVER, fullName: "Amine Tazi" });
     await store.doc("users/u_salma").set({ id: "u_salma", fullName: "Salma" });
     const c = (id: string, fields: Record<string, unknown>) =>

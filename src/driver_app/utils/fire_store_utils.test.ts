@@ -490,6 +490,16 @@ describe("settings", () => {
     expect(fx.log.messages("error")).toHaveLength(2);
   });
 
+  it("gives the driver the drivers' cancellation reasons, the customers' only where none are kept", async () => {
+    const reasons = { reasons: ["Le chauffeur est trop loin"], driverReasons: ["Le client ne répond pas", "Autre"] };
+    await fx.put("settings/canceling_reason", reasons);
+    await new FireStoreUtils().getSettings();
+    expect(Constant.cancellationReason).toEqual(["Le client ne répond pas", "Autre"]);
+    await fx.put("settings/canceling_reason", { reasons: ["Le chauffeur est trop loin"] });
+    await new FireStoreUtils().getSettings();
+    expect(Constant.cancellationReason).toEqual(["Le chauffeur est trop loin"]);
+  });
+
   it("skips a settings document that does not exist", async () => {
     await fx.put("settings/globalValue", globalDoc);
     await new FireStoreUtils().getSettings();

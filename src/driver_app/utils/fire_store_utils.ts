@@ -1249,6 +1249,13 @@ class SettingsKeys {
     this.refuse(key, "list");
   }
 
+  /** Hands on the list when the key holds one; false when it is absent (a list of another type is logged). */
+  optionalTextList(key: string, keep: (v: string[]) => void): boolean {
+    if (this.data[key] === undefined || this.data[key] === null) return false;
+    this.textList(key, keep);
+    return true;
+  }
+
   private keep(key: string, run: () => void): void {
     try {
       run();
@@ -1295,7 +1302,14 @@ const SETTINGS_DOCS: readonly (readonly [string, (keys: SettingsKeys) => void])[
       g.text("minimum_amount_accept_ride", (v) => (Constant.minimumAmountToAcceptRide = v));
     },
   ],
-  ["canceling_reason", (r) => r.textList("reasons", (v) => (Constant.cancellationReason = v))],
+  [
+    "canceling_reason",
+    (r) => {
+      const keep = (v: string[]) => (Constant.cancellationReason = v);
+      // The drivers' own reasons; settings that hold only the customers' give those.
+      if (!r.optionalTextList("driverReasons", keep)) r.textList("reasons", keep);
+    },
+  ],
 ];
 
 /** A settings document; the one the start has just read answers (the customer side's start reads the same). */

@@ -35,6 +35,8 @@ let myWeeks: () => Promise<Record<string, unknown>>;
 let token: string;
 let accepts: boolean;
 let alerts: string[];
+/** What the driver was told of cancelled bookings. */
+let told: string[];
 
 beforeEach(async () => {
   store = new MemoryStore();
@@ -50,6 +52,7 @@ beforeEach(async () => {
   token = "tok-1";
   accepts = true;
   alerts = [];
+  told = [];
   Constant.driverLocationUpdate = "10";
   Constant.currentLocation = null;
   Constant.userModel = null;
@@ -82,6 +85,7 @@ function home(
         confirmAccept: async () => accepts,
         confirmReject: async () => true,
         planAlert: async (t: string) => void alerts.push(t),
+        customerCancelled: async (n) => void told.push(`${n.title} | ${n.text}`),
       },
       notifications: notifications ?? { getToken: async () => token },
       settings: async () => {},
@@ -221,24 +225,53 @@ describe("the current cab request", () => {
     ["a driver gave it back", { bookingStatus: "booking_rejected", cancelledBy: ME }, false],
     ["someone else marked it cancelled", { bookingStatus: "booking_cancelled", cancelledBy: "u_other" }, false],
   ])("the booking the record names is let go when %s", async (_n, change, freed) => {
-    await store
-      .doc("bookings/b1")
-      .set({ id: "b1", customerId: "u_salma", bookingStatus: "booking_accepted", driverId: ME });
+    await store.doc("bookings/b1").set({
+      id: "b1",
+      customerId: "u_salma",
+      bookingStatus: "booking_accepted",
+      driverId: ME,
+      pickUpLocationAddress: "Gare Casa-Port, Casablanca",
+      dropLocationAddress: "Maarif, Casablanca",
+    });
     await store.doc(`drivers/${ME}`).set({ bookingId: "b1", status: "onRide" }, { merge: true });
     const release = vi.spyOn(DriverRideActions, "releaseCancelledBooking");
     home();
     await settle();
     expect(DriverLocationTracker.instance.isRunning).toBe(true);
-    await store.doc("bookings/b1").set(change, { merge: true });
+    await store.doc("bookings/b1").set({ ...change, cancelledReason: "J'ai changé d'avis" }, { merge: true });
     await settle();
     // A later change of the cancelled booking asks nothing more.
     await store.doc("bookings/b1").set({ cancelledReason: "Other : " }, { merge: true });
     await settle();
     expect(release).toHaveBeenCalledTimes(freed ? 1 : 0);
+    // The driver is told in the app, once, with the ride and her reason.
+    expect(told).toEqual(
+      freed
+        ? [
+            "Course annulée par le client | Le client a annulé sa course de Gare Casa-Port, Casablanca vers Maarif, " +
+              "Casablanca. Motif : J'ai changé d'avis",
+          ]
+        : [],
+    );
     expect(await data(`drivers/${ME}`)).toMatchObject(
       freed ? { bookingId: "", status: "free" } : { bookingId: "b1", status: "onRide" },
     );
     expect(DriverLocationTracker.instance.isRunning).toBe(!freed);
+  });
+
+  test("a driver away when the customer cancelled is told when his home opens", async () => {
+    await store.doc("bookings/b1").set({
+      id: "b1",
+      customerId: "u_salma",
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "u_salma",
+      driverId: ME,
+    });
+    await store.doc(`drivers/${ME}`).set({ bookingId: "b1", status: "onRide" }, { merge: true });
+    home();
+    await settle();
+    expect(told).toEqual(["Course annulée par le client | Le client a annulé sa course."]);
+    expect(await data(`drivers/${ME}`)).toMatchObject({ bookingId: "", status: "free" });
   });
 
   test("a record that names another booking by now is kept", async () => {

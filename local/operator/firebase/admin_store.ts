@@ -98,10 +98,9 @@ class AttemptFailed {
   constructor(readonly cause: unknown) {}
 }
 
-/** Whether the SDK runs a transaction again after this error of one of its reads (its codes: aborted, unavailable…). */
-function sdkRetries(e: unknown): boolean {
-  const code = (e as { code?: unknown } | null)?.code;
-  return typeof code === "number" && [1, 2, 4, 8, 10, 13, 14, 16].includes(code);
+/** Whether an error is one of the SDK's own (a gRPC status number). */
+function sdkError(e: unknown): boolean {
+  return typeof (e as { code?: unknown } | null)?.code === "number";
 }
 
 export class AdminStoreBackend implements StoreBackend {
@@ -243,9 +242,9 @@ export class AdminStoreBackend implements StoreBackend {
     }
   }
 
+  /** One attempt in one transaction of the SDK; its conflict is the fluent store's to run again. */
   async transact<T>(
     attempt: (read: (path: string) => Promise<StoredDoc | null>) => Promise<{ writes: WriteSpec[]; result: T }>,
-    maxAttempts: number,
   ): Promise<T> {
     try {
       return await this.db.runTransaction(
@@ -254,15 +253,16 @@ export class AdminStoreBackend implements StoreBackend {
           try {
             out = await attempt(async (path) => this.doc(await tx.get(this.db.doc(path))));
           } catch (e) {
-            // A read the SDK may retry (a conflict) goes back to it; anything else is the caller's own.
-            if (sdkRetries(e)) throw e;
+            // A read that failed in the SDK is the store's error; anything else is the caller's own.
+            if (sdkError(e)) throw e;
             throw new AttemptFailed(e);
           }
           checkWriteCount(out.writes.length);
           for (const w of out.writes) this.write(tx as unknown as NativeWrites, w);
           return out.result;
         },
-        { maxAttempts },
+        // The SDK waits a second or more before its own retries; the fluent store's take turns at once.
+        { maxAttempts: 1 },
       );
     } catch (e) {
       if (e instanceof AttemptFailed) throw e.cause;

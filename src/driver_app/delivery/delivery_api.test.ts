@@ -12,6 +12,7 @@ import { pageOperator } from "../../platform/holder";
 import { FetchHttp, type Http } from "../../platform/http";
 import { NOT_SIGNED_IN, OperatorCallError } from "../../platform/operator";
 import type { Store } from "../../platform/store/types";
+import { Timestamp } from "../../platform/store/values";
 import { DeliveryApi, DeliveryApiException } from "./delivery_api";
 import { mergeOrders } from "../app/modules/delivery_list/delivery_list_rules";
 
@@ -98,11 +99,13 @@ describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
       type: "food",
       status: "pending",
       stage: "accepted",
+      driverId: null,
       paymentMethod: "cash",
       subtotalMAD: 40,
       deliveryFeeMAD: 15,
       totalMAD: 55,
       amountsUnit: "MAD",
+      createdAt: Timestamp.fromMillis(Date.UTC(2026, 2, 2, 9) + serial * 60_000),
       ...extra,
     });
     return id;
@@ -147,7 +150,7 @@ describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
         expect(await DeliveryApi.myOrders()).toMatchObject({ orders: [] });
       }
       const request = await data(`delivery_orders/${id}`);
-      expect([request.status, request.driverId]).toEqual(["pending", undefined]);
+      expect([request.status, request.driverId]).toEqual(["pending", null]);
       expect((await store.doc(`delivery_codes/${id}`).get()).exists).toBe(false);
     });
 

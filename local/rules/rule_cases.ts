@@ -571,6 +571,9 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "service_leases/cab_dispatch": { holder: "ops-1", expiresAtMs: 0, renewedAtMs: 0 },
   "email_outbox/m1": { to: "yasmine.alaoui@demo.velunor.ma", subject: "Ton code", body: "123456", senderUid: "" },
   "app_log/l1": { type: "error", msg: "boom", callerUid: "u_yasmine" },
+  // An account whose deletion is under way: what it took away, kept by the operator.
+  "account_deletions/a_former": { uid: "a_former", startedAtMs: 0, records: 1 },
+  "account_deletions/a_former/records/0": { path: "users/a_former", data: { id: "a_former" } },
   "email_accounts/e1": { uid: "u_yasmine", email: "yasmine.alaoui@demo.velunor.ma", passwordHash: "scrypt$x" },
   [`paypal_orders/${PAYPAL_ORDER}`]: { appOrderId: "o2", callerUid: "u_yasmine", amountCents: 4150, state: "created" },
   "paypal_paid_orders/h_o1": { appOrderId: "o1", paypalOrderId: PAYPAL_ORDER, callerUid: "u_yasmine" },
@@ -1191,9 +1194,22 @@ export const RULE_CASES: RuleCase[] = [
   deny("anonymous", set("users/u_new", { id: "u_new", fullName: "X" })),
   deny("owner", set("users/u_samir", { id: "u_samir", fullName: "Pris" })),
   deny("owner", del("users/u_samir")),
-  // A profile holding money is not deleted with it; an empty one is.
+  // A profile goes only through the operator's account deletion: no phone deletes one, an empty one included,
+  // and a blocked customer neither deletes nor writes hers again; an administrator may.
   deny("owner", del("users/u_yasmine")),
-  allow("otherCustomer", del("users/u_samir")),
+  deny("otherCustomer", del("users/u_samir")),
+  deny("blockedCustomer", del("users/u_bloquee")),
+  deny(
+    "blockedCustomer",
+    set("users/u_bloquee", { id: "u_bloquee", fullName: "Salma Bennani", isActive: true, walletAmount: "0.0" }),
+  ),
+  allow("admin", del("users/u_samir")),
+  // While an account's deletion is under way, its phone creates no new profile; nobody reads what it keeps.
+  deny("formerAdmin", set("users/a_former", { id: "a_former", fullName: "Ancien chef" })),
+  deny("formerAdmin", get("account_deletions/a_former")),
+  deny("formerAdmin", get("account_deletions/a_former/records/0")),
+  deny("admin", get("account_deletions/a_former")),
+  deny("admin", del("account_deletions/a_former")),
   allow("owner", get("users/u_yasmine/addresses/a1")),
   deny("otherCustomer", get("users/u_yasmine/addresses/a1")),
   allow("owner", query("users/u_yasmine/addresses")),
@@ -2401,8 +2417,9 @@ export const RULE_CASES: RuleCase[] = [
   ),
   allow("rideDriver", merge("drivers/d_karim", { bookingId: "", status: "free" })),
   deny("rideDriver", merge("drivers/d_hamza", { bookingId: "", status: "free" })),
-  // The driver home's account deletion: the driver's own record while it holds no money, and its documents.
-  allow("otherDriver", del("drivers/d_hamza")),
+  // A driver's record goes only through the operator's account deletion; its documents the driver may delete.
+  deny("otherDriver", del("drivers/d_hamza")),
+  allow("admin", del("drivers/d_hamza")),
   deny("rideDriver", del("drivers/d_karim")),
   deny("rideDriver", del("drivers/d_hamza")),
   deny("otherCustomer", del("drivers/d_hamza")),

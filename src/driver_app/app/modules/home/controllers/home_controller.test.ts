@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import ngeohash from "ngeohash";
 import { usePlatformForTest, type Platform } from "../../../../../platform";
 import { inProcessOperator } from "../../../../../../local/operator/testing/in_process_operator";
+import { AccountDeletionTexts } from "../../../../../core/account_deletion";
 import { MemoryAuth } from "../../../../../platform/auth/memory_auth";
 import { ManualClock } from "../../../../../platform/clock";
 import { ScriptedLocation, positionAt } from "../../../../../platform/location";
@@ -44,7 +45,7 @@ beforeEach(async () => {
   auth.signInAs({ uid: ME });
   location = new ScriptedLocation({ readings: [positionAt(34.0101, -6.835)] });
   clock = new ManualClock();
-  p = usePlatformForTest({ store, auth, location, clock, http: inProcessOperator(store, () => auth) });
+  p = usePlatformForTest({ store, auth, location, clock, http: inProcessOperator(store, () => auth, {}, { clock }) });
   toasts = [];
   vi.spyOn(p.ui, "showToast").mockImplementation((m: string) => void toasts.push(m));
   deactivated = 0;
@@ -418,10 +419,24 @@ describe("counts, commission and deletion", () => {
     vi.spyOn(auth, "getIdToken").mockResolvedValue(idToken(Math.floor(p.clock.now() / 1000) - 60));
     const c = home();
     await settle();
-    expect(await c.deleteUserAccount()).toBe(true);
+    expect(await c.deleteUserAccount()).toEqual({ state: "deleted" });
     expect((await store.doc(`drivers/${ME}`).get()).exists).toBe(false);
     expect((await store.doc(`verify_driver/${ME}`).get()).exists).toBe(false);
     expect(auth.currentUser).toBeNull();
+  });
+
+  test("a frozen driver is refused with the server's text and keeps its record", async () => {
+    await store.doc(`drivers/${ME}`).set({ isBlocked: true }, { merge: true });
+    vi.spyOn(auth, "getIdToken").mockResolvedValue(idToken(Math.floor(p.clock.now() / 1000) - 60));
+    const c = home();
+    await settle();
+    expect(await c.deleteUserAccount()).toEqual({
+      state: "refused",
+      text: AccountDeletionTexts.blocked,
+      signInTooOld: false,
+    });
+    expect((await store.doc(`drivers/${ME}`).get()).data()).toMatchObject({ isBlocked: true });
+    expect(auth.currentUser?.uid).toBe(ME);
   });
 
   test.each([
@@ -431,16 +446,20 @@ describe("counts, commission and deletion", () => {
     vi.spyOn(auth, "getIdToken").mockResolvedValue(tokenOf());
     const c = home(reauthenticate ? { reauthenticate } : {});
     await settle();
-    expect(await c.deleteUserAccount()).toBe(false);
+    expect((await c.deleteUserAccount()).state).toBe("failed");
     expect((await store.doc(`drivers/${ME}`).get()).exists).toBe(true);
     expect(auth.currentUser?.uid).toBe(ME);
   });
 
   test("an old sign-in proven again is deleted", async () => {
     vi.spyOn(auth, "getIdToken").mockResolvedValue("memory-token");
-    const c = home({ reauthenticate: async () => true });
+    const reauthenticate = async () => {
+      auth.signInAs({ uid: ME, lastSignInTimeMs: p.clock.now() });
+      return true;
+    };
+    const c = home({ reauthenticate });
     await settle();
-    expect(await c.deleteUserAccount()).toBe(true);
+    expect(await c.deleteUserAccount()).toEqual({ state: "deleted" });
     expect(auth.currentUser).toBeNull();
   });
 });

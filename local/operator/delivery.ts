@@ -208,7 +208,7 @@ type CompleteOutcome =
   | { kind: "wrong" }
   | { kind: "done"; commission: number; driverEarning: number };
 
-async function complete(store: Store, uid: string, id: string, code: string): Promise<OperatorReply> {
+async function complete(store: Store, uid: string, id: string, code: string, nowMs: number): Promise<OperatorReply> {
   const requestRef = store.doc(`delivery_orders/${id}`);
   const orderRef = store.doc(`orders/${id}`);
   const codeRef = store.doc(`${DELIVERY_CODES}/${id}`);
@@ -256,6 +256,7 @@ async function complete(store: Store, uid: string, id: string, code: string): Pr
         current,
         driver.exists ? (driver.data() ?? {}) : null,
         settled.exists ? ((settled.data()?.summary as LedgerFields | undefined) ?? {}) : null,
+        nowMs,
       ),
     };
   }, TRANSACTION_OPTIONS);
@@ -295,6 +296,7 @@ function writeCompletion(
   rates: Rates,
   driver: LedgerFields | null,
   settledBefore: LedgerFields | null,
+  atMs: number,
 ): { commission: number; driverEarning: number } {
   const now = FieldValue.serverTimestamp();
   const stage = OrderStage.completed;
@@ -324,7 +326,15 @@ function writeCompletion(
   const summary =
     settledBefore ??
     (() => {
-      const movement = orderSettlement({ orderId: id, request, order, rates, by: uid, driverExists: driver !== null });
+      const movement = orderSettlement({
+        orderId: id,
+        request,
+        order,
+        rates,
+        by: uid,
+        driverExists: driver !== null,
+        atMs,
+      });
       writeMovements(tx, store, [movement], new Map([[refs.driverRef.path, driver ?? {}]]));
       return movement.summary;
     })();
@@ -364,7 +374,7 @@ async function renewCode(store: Store, uid: string, id: string): Promise<Operato
   return { renewed: true };
 }
 
-async function handle(store: Store, uid: string, body: Fields): Promise<OperatorReply> {
+async function handle(store: Store, uid: string, body: Fields, nowMs: number): Promise<OperatorReply> {
   switch (body.action) {
     case "renew_code":
       return renewCode(store, uid, orderIdOf(body));
@@ -378,7 +388,7 @@ async function handle(store: Store, uid: string, body: Fields): Promise<Operator
       return accept(store, uid, await approvedDriver(store, uid), orderIdOf(body));
     case "complete":
       await driverAccount(store, uid);
-      return complete(store, uid, orderIdOf(body), codeOf(body));
+      return complete(store, uid, orderIdOf(body), codeOf(body), nowMs);
     case "my_counts":
       await driverAccount(store, uid);
       return myCounts(store, uid);
@@ -390,5 +400,5 @@ async function handle(store: Store, uid: string, body: Fields): Promise<Operator
 export const deliveryEndpoint: OperatorEndpoint = {
   path: "/api/delivery.php",
   caller: "required",
-  handle: (body, { caller, services }) => handle(services.store, caller!.uid, body),
+  handle: (body, { caller, services }) => handle(services.store, caller!.uid, body, services.clock.now()),
 };

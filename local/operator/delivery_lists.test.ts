@@ -93,12 +93,7 @@ describe.each(endpointBackEnds())("the driver's delivery lists on %s", (_name, s
       expect(counted.reads).toEqual([
         {
           collection: "delivery_orders",
-          steps: [
-            "where status == pending",
-            "where driverId == null",
-            "orderBy createdAt desc",
-            `limit ${MAX_LISTED}`,
-          ],
+          steps: ["where status == pending", "where driverId == null", "orderBy createdAt desc", `limit ${MAX_LISTED}`],
           documents: MAX_LISTED,
         },
       ]);

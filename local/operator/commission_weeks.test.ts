@@ -10,6 +10,7 @@ import { Timestamp } from "../../src/platform/store/values";
 import { commissionsEndpoint } from "./commissions";
 import type { OperatorContext } from "./operator_frame";
 import { countedStore } from "./testing/counted_reads";
+import { writeOpenDelivery } from "./testing/open_delivery";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
 
 const NOW = Date.UTC(2026, 0, 21, 10, 0);
@@ -81,29 +82,7 @@ describe.each(endpointBackEnds())("the weekly dues on %s", (_name, start) => {
 
   test("a delivery its driver closes counts in its week at once, and a second close counts nothing", async () => {
     expect(await weeksOf(COURIER)).toEqual([]);
-    await server.store.doc("orders/o_weeks").set({
-      userId: CUSTOMER,
-      shopId: "r_pizza",
-      orderStatus: "confirmed",
-      stage: "accepted",
-      paymentMethod: "cash",
-      type: "food",
-    });
-    await server.store.doc("delivery_orders/o_weeks").set({
-      orderId: "o_weeks",
-      customerId: CUSTOMER,
-      restaurantName: "Pizza Hassan",
-      type: "food",
-      status: "pending",
-      stage: "accepted",
-      driverId: null,
-      paymentMethod: "cash",
-      subtotalMAD: 40,
-      deliveryFeeMAD: 15,
-      totalMAD: 55,
-      amountsUnit: "MAD",
-      createdAt: Timestamp.fromMillis(NOW - 600_000),
-    });
+    await writeOpenDelivery(server.store, "o_weeks", { customerId: CUSTOMER, createdAtMs: NOW - 600_000 });
     const delivery = (body: Record<string, unknown>) =>
       server.post("/api/delivery.php", { orderId: "o_weeks", ...body }, tokens.get(COURIER));
     expect((await delivery({ action: "accept" })).status).toBe(200);

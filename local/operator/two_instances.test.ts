@@ -7,6 +7,7 @@ import ngeohash from "ngeohash";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { MAX_CODE_ATTEMPTS } from "./delivery";
 import { EMULATOR_HOST } from "./testing/admin_firestore";
+import { writeOpenDelivery } from "./testing/open_delivery";
 import {
   startFirestoreTarget,
   type EndpointTarget,
@@ -39,28 +40,7 @@ describe.skipIf(!EMULATOR_HOST)("two instances of the operator service over one 
   let serial = 0;
   async function openDelivery(): Promise<string> {
     const id = `o_two_${++serial}`;
-    await a.store.doc(`orders/${id}`).set({
-      userId: CUSTOMER,
-      shopId: "r_pizza",
-      orderStatus: "confirmed",
-      stage: "accepted",
-      paymentMethod: "cash",
-      type: "food",
-    });
-    await a.store.doc(`delivery_orders/${id}`).set({
-      orderId: id,
-      customerId: CUSTOMER,
-      restaurantId: "r_pizza",
-      restaurantName: "Pizza Hassan",
-      type: "food",
-      status: "pending",
-      stage: "accepted",
-      paymentMethod: "cash",
-      subtotalMAD: 40,
-      deliveryFeeMAD: 15,
-      totalMAD: 55,
-      amountsUnit: "MAD",
-    });
+    await writeOpenDelivery(a.store, id, { customerId: CUSTOMER, createdAtMs: Date.now() });
     return id;
   }
 

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { ServerTokenAuth } from "../../../local/test_server";
 import { endpointBackEnds, type EndpointTarget } from "../../../local/operator/testing/endpoint_targets";
+import { writeOpenDelivery } from "../../../local/operator/testing/open_delivery";
 import { CODE_MADE_MESSAGE, LOCKED_MESSAGE, MAX_CODE_ATTEMPTS } from "../../../local/operator/delivery";
 import { NOT_APPROVED_MESSAGE } from "../../../local/operator/driver_check";
 import { usePlatformForTest } from "../../platform";
@@ -12,7 +13,6 @@ import { pageOperator } from "../../platform/holder";
 import { FetchHttp, type Http } from "../../platform/http";
 import { NOT_SIGNED_IN, OperatorCallError } from "../../platform/operator";
 import type { Store } from "../../platform/store/types";
-import { Timestamp } from "../../platform/store/values";
 import { DeliveryApi, DeliveryApiException } from "./delivery_api";
 import { mergeOrders } from "../app/modules/delivery_list/delivery_list_rules";
 
@@ -81,32 +81,10 @@ describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
   /** A published cash food order of 40 MAD with 15 MAD delivery, open to any driver; gives its id. */
   async function seedOrder(extra: Record<string, unknown> = {}): Promise<string> {
     const id = `o_test_${++serial}`;
-    await store.doc(`orders/${id}`).set({
-      userId: CUSTOMER,
-      shopId: "r_pizza",
-      shopName: "Pizza Hassan",
-      orderStatus: "confirmed",
-      stage: "accepted",
-      paymentMethod: "cash",
-      type: "food",
-    });
-    await store.doc(`delivery_orders/${id}`).set({
-      orderId: id,
+    await writeOpenDelivery(store, id, {
       customerId: CUSTOMER,
-      restaurantId: "r_pizza",
-      restaurantName: "Pizza Hassan",
-      deliveryAddress: "Agdal, Rabat",
-      type: "food",
-      status: "pending",
-      stage: "accepted",
-      driverId: null,
-      paymentMethod: "cash",
-      subtotalMAD: 40,
-      deliveryFeeMAD: 15,
-      totalMAD: 55,
-      amountsUnit: "MAD",
-      createdAt: Timestamp.fromMillis(Date.UTC(2026, 2, 2, 9) + serial * 60_000),
-      ...extra,
+      createdAtMs: Date.UTC(2026, 2, 2, 9) + serial * 60_000,
+      request: { deliveryAddress: "Agdal, Rabat", ...extra },
     });
     return id;
   }

@@ -2666,6 +2666,19 @@ export const RULE_CASES: RuleCase[] = [
     ["rideDriver", "intercity_ride/i_terms", { otp: "111111" }],
     ["owner", "intercity_ride/i_terms", { otp: "111111" }],
   ].map(([who, path, change]) => deny(who as Who, merge(path as string, change as Record<string, unknown>))),
+  // On her open intercity trip or parcel, the customer changes its price (which a driver's accept names as
+  // its screen showed it), never its taxes, and never gives it a discount, when she posts it or after.
+  allow("owner", merge("intercity_ride/i_bids", { subTotal: "120.0" })),
+  ...(
+    [
+      ["owner", "intercity_ride/i_bids"],
+      ["otherCustomer", "parcel_ride/p_open"],
+    ] as const
+  ).flatMap(([who, path]) => [deny(who, merge(path, { discount: "149.0" })), deny(who, merge(path, { taxList: [] }))]),
+  allow("otherCustomer", merge("parcel_ride/p_open", { subTotal: "35.0", discount: null })),
+  deny("owner", set("intercity_ride/i_new", trip({ discount: "249.0" }))),
+  deny("owner", set("parcel_ride/p_new", trip({ id: "p_new", discount: "1.0" }))),
+  allow("owner", set("parcel_ride/p_new", trip({ id: "p_new", discount: null }))),
   // The customer's accept of an offer, at a price of her choosing or at the offer's: the endpoint's only.
   deny(
     "owner",

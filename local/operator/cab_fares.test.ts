@@ -266,6 +266,7 @@ describe.each(endpointBackEnds())("cab fares and coupons at acceptance on %s", (
       ["a coupon below its minimum", { id: "cp_big" }, {}, "0.0"],
       ["a coupon switched off", { id: "cp_off" }, {}, "0.0"],
       ["a coupon that is not in the catalogue", { id: "cp_made_up", amount: "100", isFix: true }, {}, "0.0"],
+      ["a coupon named by a name the store keeps for itself", { id: "__cp__", amount: "100", isFix: true }, {}, "0.0"],
     ])("%s: discount %j", async (_c, coupon, extra, discount) => {
       const { reply, ride } = await accepted(plain, withCoupon(`u_${++serial}`, coupon, extra));
       expect(reply.status).toBe(200);

@@ -28,11 +28,17 @@ import { fareTimeOfDay, slotFor } from "../../src/core/time_slots";
 import { doubleText } from "../../src/app/models/record_fields";
 import type { Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue, Timestamp } from "../../src/platform/store/values";
+import { isReserved } from "./request_ids";
 import { estimatedTrip, measureTrip, type Point, type RoutingSettings } from "./road_distance";
 
 type Fields = Record<string, unknown>;
 
 const ID = /^[A-Za-z0-9_-]{1,200}$/;
+/**
+ * Whether an id the booking names (its vehicle type, its coupon, its customer) can name a stored record: a
+ * phone wrote it, so one of the store's reserved names names nothing, as a made-up id does.
+ */
+const storedId = (id: string) => ID.test(id) && !isReserved(id);
 /** Taxes a ride carries at most (the access rules allow no more). */
 const MAX_TAXES = 5;
 /** What the accept measures and reads before its transaction: the trip between the points then stored, the taxes. */
@@ -122,7 +128,7 @@ export async function cabTermsAtAccept(
   const typeId = text(fields(ride.vehicleType).id) ?? "";
   const from = pointOf(ride.pickUpLocation);
   const to = pointOf(ride.dropLocation);
-  if (!ID.test(typeId) || !from || !to) return null;
+  if (!storedId(typeId) || !from || !to) return null;
   const type = await dataAt(tx, store, `${Collections.vehicleType}/${typeId}`);
   if (!type || type.isActive === false) return null;
   const unit = text(fields(await dataAt(tx, store, "settings/globalValue")).distanceType) || "km";
@@ -184,7 +190,7 @@ async function couponAtAccept(
   const named = fields(ride.coupon);
   const id = text(named.id) ?? "";
   const customerId = text(ride.customerId) ?? "";
-  if (!ID.test(id) || !ID.test(customerId)) return none;
+  if (!storedId(id) || !storedId(customerId)) return none;
   const coupon = await dataAt(tx, store, `${Collections.coupon}/${id}`);
   if (!coupon || coupon.active !== true) return none;
   // A private coupon is given to a customer by its code, and never listed: an id alone does not name it.
@@ -196,7 +202,7 @@ async function couponAtAccept(
   const usesPath = `${Collections.couponUses}/${customerId}`;
   const use = couponUseOf(await dataAt(tx, store, usesPath), id);
   if (use && use.rideId !== o.rideId) {
-    const other = ID.test(use.rideId) ? await dataAt(tx, store, `${Collections.bookings}/${use.rideId}`) : null;
+    const other = storedId(use.rideId) ? await dataAt(tx, store, `${Collections.bookings}/${use.rideId}`) : null;
     if (useStillCounts(other ? (text(other.bookingStatus) ?? "") : null)) return none;
   }
   const discount = couponDiscountText(o.subTotal, { amount: text(coupon.amount), isFix: coupon.isFix === true });

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest"
 import { RemoteStore } from "../../src/platform/store/remote_store";
 import { StoreError, type Query } from "../../src/platform/store/types";
 import { memoryKeptWriteLog } from "../../src/platform/store/kept_writes";
-import type { NetworkWatch } from "../../src/platform/network/network_watch";
+import { switchableNetwork } from "../../src/platform/network/switchable_network_test_support";
 import { FieldValue, Timestamp } from "../../src/platform/store/values";
 import { startTestServer, type TestServer } from "../test_server";
 import { rulesAuthOf } from "./auth_context";
@@ -288,15 +288,7 @@ describe("batches, transactions and listeners under the rules", () => {
   });
 
   test("a cab booking posted with no connection shows at once and is confirmed at the store's time once sent", async () => {
-    let online = true;
-    const watchers = new Set<(up: boolean) => void>();
-    const network: NetworkWatch = {
-      online: () => online,
-      onChange: (w) => {
-        watchers.add(w);
-        return () => watchers.delete(w);
-      },
-    };
+    const { network, setOnline } = switchableNetwork();
     const token = await server.backEnd.auth.mintIdTokenFor(ACCOUNTS.owner.uid);
     const phone = new RemoteStore({
       url: RemoteStore.urlFor(server.url),
@@ -315,8 +307,7 @@ describe("batches, transactions and listeners under the rules", () => {
           if (mine) shown.push({ time: mine.get("bookingTime"), pending: mine.metadata.hasPendingWrites });
         });
       await expect.poll(() => phone.status).toBe("open");
-      online = false;
-      for (const w of watchers) w(false);
+      setOnline(false);
       const written = phone.doc("bookings/b_offline").set({
         id: "b_offline",
         customerId: ACCOUNTS.owner.uid,
@@ -330,8 +321,7 @@ describe("batches, transactions and listeners under the rules", () => {
       expect(server.store.engine.getDoc("bookings/b_offline")).toBeNull();
       await new Promise((r) => setTimeout(r, 50));
       const back = Date.now();
-      online = true;
-      for (const w of watchers) w(true);
+      setOnline(true);
       await written;
       // The rules took it with the store's time of its arrival, which the phone then shows.
       const stored = server.store.engine.getDoc("bookings/b_offline")!.data.bookingTime as Timestamp;

@@ -199,14 +199,12 @@ test("a cab booking offered to the driver is refused through the facade, keeping
     rejectedDriverId: [],
   }).toJson();
   const path = "bookings/b_offered";
-  await server.backEnd.store
-    .doc(path)
-    .set({
-      ...posted,
-      bookingTime: Timestamp.fromMillis(1_700_000_000_000),
-      driverId: UID,
-      bookingStatus: "driver_assigned",
-    });
+  await server.backEnd.store.doc(path).set({
+    ...posted,
+    bookingTime: Timestamp.fromMillis(1_700_000_000_000),
+    driverId: UID,
+    bookingStatus: "driver_assigned",
+  });
   const before = (await server.backEnd.store.doc(path).get()).data()!;
   server.backEnd.ruleDenials.length = 0;
   const offered = DriverBooking.fromJson((await store.doc(path).get()).data());

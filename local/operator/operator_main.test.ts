@@ -7,6 +7,7 @@
  */
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { readFileSync } from "node:fs";
+import { createServer, type Socket } from "node:net";
 import { join } from "node:path";
 import { buildOperator } from "../../scripts/build_operator.mjs";
 import { projectRoot } from "../config";
@@ -169,6 +170,39 @@ describe.skipIf(!EMULATOR_HOST)("SIGTERM under load", { timeout: 90_000 }, () =>
     } finally {
       await db.clear();
       await db.close();
+    }
+  });
+});
+
+describe("SIGTERM while the store does not answer", { timeout: 60_000 }, () => {
+  test("the stop, the dispatch lease's give-back included, ends within VELUNOR_DRAIN_MS", async () => {
+    await buildOperator();
+    // A store that takes connections and never answers on them.
+    const held: Socket[] = [];
+    const silent = createServer((s) => void held.push(s));
+    await new Promise<void>((r) => silent.listen(0, "127.0.0.1", r));
+    const address = silent.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    try {
+      const ops = await startInstance(`velunor-silent-${process.pid}`, {
+        FIRESTORE_EMULATOR_HOST: `127.0.0.1:${port}`,
+        VELUNOR_CAB_DISPATCH: "1",
+        VELUNOR_DRAIN_MS: "1500",
+      });
+      const waiting = postLog(ops.url, "sans réponse").then(
+        (r) => r.status,
+        () => "coupée",
+      );
+      await expect.poll(() => held.length, { timeout: 10_000 }).toBeGreaterThan(0);
+      const signalled = Date.now();
+      ops.child.kill("SIGTERM");
+      expect(await ops.exited).toBe(0);
+      expect(Date.now() - signalled).toBeLessThan(1500 + 1500);
+      expect(await waiting).toBe("coupée");
+      expect(ops.lines().map((l) => l.msg)).toContain("Service de l'opérateur arrêté");
+    } finally {
+      for (const s of held) s.destroy();
+      await new Promise((r) => silent.close(r));
     }
   });
 });

@@ -6,8 +6,8 @@
  * `npm run start:operator`, as the Dockerfile does); `npm run operator` runs it from the sources.
  *
  * Its output is one JSON object a line: the start, each request (method, path, status, time, caller), each
- * failure with its cause. On SIGTERM (or SIGINT) it stops taking requests, answers those in flight within
- * VELUNOR_DRAIN_MS, gives back the cab dispatch if it ran it, and exits.
+ * failure with its cause. On SIGTERM (or SIGINT) it stops taking requests, answers those in flight and gives back
+ * the cab dispatch if it ran it, all within VELUNOR_DRAIN_MS, and exits.
  */
 import Database from "better-sqlite3";
 import { randomUUID } from "node:crypto";
@@ -88,11 +88,18 @@ const stop = async (signal: string) => {
   if (stopping) return;
   stopping = true;
   logLine(30, `${signal} : arrêt, les requêtes en cours sont terminées`, { signal });
+  // The whole stop is bounded by the drain time, even when the store does not answer: the dispatch lease it
+  // could not give back then lapses by itself, and another instance takes it over.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<"late">((resolve) => (timer = setTimeout(() => resolve("late"), config.drainMs)));
+  const done = Promise.all([running.close(), dispatch?.stop()]).then(() => "done" as const);
   try {
-    await running.close();
-    await dispatch?.stop();
+    if ((await Promise.race([done, late])) === "late")
+      logLine(40, "arrêt au bout de VELUNOR_DRAIN_MS, sans attendre le stockage", { drainMs: config.drainMs });
   } catch (e) {
     logLine(50, "arrêt incomplet", { err: { message: String(e) } });
+  } finally {
+    clearTimeout(timer);
   }
   logLine(30, "Service de l'opérateur arrêté");
   process.exit(0);

@@ -2,8 +2,8 @@
  * The operator service as a host starts it: compiled ahead, run by the command the Dockerfile runs, configured
  * from the environment, over Firestore (here the emulator). It serves `/api/*` and `/healthz`, answers the
  * app's origin (and only it) across origins, logs each request as one JSON line without a token, answers 503
- * with a French sentence while Google's sign-in keys cannot be reached, and at SIGTERM answers every request in
- * flight, once, before it exits.
+ * with a French sentence while Firebase Authentication cannot be reached, and at SIGTERM answers every request
+ * in flight, once, before it exits.
  */
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { readFileSync } from "node:fs";
@@ -11,6 +11,7 @@ import { createServer, type Socket } from "node:net";
 import { join } from "node:path";
 import { buildOperator } from "../../scripts/build_operator.mjs";
 import { projectRoot } from "../config";
+import { freePort } from "../store_service/child_server";
 import { AdminStore } from "./firebase/admin_store";
 import { EMULATOR_HOST, emulatorDb, type EmulatorDb } from "./testing/admin_firestore";
 import { startCompiledService, type CompiledInstance } from "./testing/compiled_service";
@@ -43,19 +44,23 @@ const postLog = (url: string, msg: string, headers: Record<string, string> = {})
     body: JSON.stringify({ type: "log", screen: "SplashView", msg }),
   });
 
-/** A well-formed Firebase ID token for `projectId`, whose signature can only be checked with Google's keys. */
-function unverifiableIdToken(projectId: string): string {
+/**
+ * An ID token of `projectId` as Firebase Authentication's emulator makes them (unsigned): its account is then
+ * asked of the emulator.
+ */
+function emulatorIdToken(projectId: string): string {
   const b64 = (o: unknown) => Buffer.from(JSON.stringify(o)).toString("base64url");
   const now = Math.floor(Date.now() / 1000);
   const claims = {
     aud: projectId,
     iss: `https://securetoken.google.com/${projectId}`,
     sub: "u_yasmine",
+    user_id: "u_yasmine",
     iat: now - 10,
     auth_time: now - 10,
     exp: now + 3600,
   };
-  return `${b64({ alg: "RS256", kid: "k1", typ: "JWT" })}.${b64(claims)}.${Buffer.from("signature").toString("base64url")}`;
+  return `${b64({ alg: "none", typ: "JWT" })}.${b64(claims)}.`;
 }
 
 describe("the compiled service", () => {
@@ -76,7 +81,8 @@ describe.skipIf(!EMULATOR_HOST)("the operator service started as the Dockerfile 
   beforeAll(async () => {
     await buildOperator();
     db = emulatorDb(projectId);
-    ops = await startInstance(projectId);
+    // Firebase Authentication (its emulator, for a service on this machine) where nothing listens.
+    ops = await startInstance(projectId, { FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${await freePort()}` });
   });
   afterAll(async () => {
     ops?.child.kill("SIGKILL");
@@ -113,8 +119,8 @@ describe.skipIf(!EMULATOR_HOST)("the operator service started as the Dockerfile 
     expect([post.status === 200, post.headers.get("access-control-allow-origin")]).toEqual([status === 204, allowed]);
   });
 
-  test("logs each request as one JSON line, and Google's keys out of reach as 503 with a French sentence, never the token", async () => {
-    const token = unverifiableIdToken(projectId);
+  test("logs each request as one JSON line, and Firebase Authentication out of reach as 503 with a French sentence, never the token", async () => {
+    const token = emulatorIdToken(projectId);
     const res = await fetch(`${ops.url}/api/ride.php?session=${token}`, {
       method: "POST",
       headers: { "content-type": "application/json", authorization: `Bearer ${token}` },

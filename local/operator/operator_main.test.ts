@@ -6,35 +6,49 @@
  * in flight, once, before it exits.
  */
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { readFileSync } from "node:fs";
+import {
+  copyFileSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  readlinkSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer, type Socket } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildOperator } from "../../scripts/build_operator.mjs";
+import { buildOperator, packageOf } from "../../scripts/build_operator.mjs";
 import { projectRoot } from "../config";
 import { freePort } from "../store_service/child_server";
 import { AdminStore } from "./firebase/admin_store";
 import { EMULATOR_HOST, emulatorDb, type EmulatorDb } from "./testing/admin_firestore";
-import { startCompiledService, type CompiledInstance } from "./testing/compiled_service";
+import { startCompiledService, stopCompiledService, type CompiledInstance } from "./testing/compiled_service";
 
 const APP_ORIGIN = "https://app.velunor.ma";
 
-/** The package a bare import names ("firebase-admin/app" → "firebase-admin", "@fastify/multipart" as it is). */
-const packageOf = (importPath: string) =>
-  importPath
-    .split("/")
-    .slice(0, importPath.startsWith("@") ? 2 : 1)
-    .join("/");
-
-async function startInstance(projectId: string, extra: Record<string, string> = {}): Promise<CompiledInstance> {
-  return startCompiledService({
-    FIRESTORE_EMULATOR_HOST: EMULATOR_HOST,
-    VELUNOR_FIREBASE_PROJECT: projectId,
-    VELUNOR_ALLOWED_ORIGINS: APP_ORIGIN,
-    VELUNOR_HOST: "127.0.0.1",
-    VELUNOR_CAB_DISPATCH: "0",
-    VELUNOR_PAYMENT_GATEWAYS: "local",
-    ...extra,
-  });
+async function startInstance(
+  projectId: string,
+  extra: Record<string, string> = {},
+  o: { cwd?: string } = {},
+): Promise<CompiledInstance> {
+  return startCompiledService(
+    {
+      FIRESTORE_EMULATOR_HOST: EMULATOR_HOST,
+      VELUNOR_FIREBASE_PROJECT: projectId,
+      VELUNOR_ALLOWED_ORIGINS: APP_ORIGIN,
+      VELUNOR_HOST: "127.0.0.1",
+      VELUNOR_CAB_DISPATCH: "0",
+      VELUNOR_PAYMENT_GATEWAYS: "local",
+      ...extra,
+    },
+    o,
+  );
 }
 
 const postLog = (url: string, msg: string, headers: Record<string, string> = {}) =>
@@ -64,13 +78,98 @@ function emulatorIdToken(projectId: string): string {
 }
 
 describe("the compiled service", () => {
-  test("imports as it starts only packages that a production install (dependencies) holds", async () => {
-    const { packages } = await buildOperator();
+  test("imports as it starts only the packages of its own list, which are the project's, the web app's left out", async () => {
+    const { packages, listed } = await buildOperator();
     const pkg = JSON.parse(readFileSync(join(projectRoot, "package.json"), "utf8")) as {
       dependencies: Record<string, string>;
     };
     expect(packages).toContain("fastify");
-    expect(packages.map(packageOf).filter((p) => !(p in pkg.dependencies))).toEqual([]);
+    expect(packages.map(packageOf).filter((p) => !listed.includes(p))).toEqual([]);
+    expect(listed.filter((p) => !(p in pkg.dependencies))).toEqual([]);
+    for (const p of ["better-sqlite3", "@mui/material", "firebase", "exceljs", "react"])
+      expect(listed).not.toContain(p);
+  });
+});
+
+/**
+ * The image's runtime folder laid out by hand, as its last stage makes it: the compiled file and its map, the
+ * service's package list and lock, and in `node_modules` the packages of that lock only (hard links into the
+ * project's install, each package without its nested `node_modules`, which are entries of their own). Outside
+ * the project, so that Node finds nothing else above it. Gives the folder and the bytes of its packages.
+ */
+function imageFolder(): { dir: string; packageBytes: number } {
+  const dir = mkdtempSync(join(tmpdir(), "velunor-image-"));
+  const out = join(projectRoot, "dist-operator");
+  mkdirSync(join(dir, "dist-operator"));
+  for (const f of ["operator_main.mjs", "operator_main.mjs.map"])
+    copyFileSync(join(out, f), join(dir, "dist-operator", f));
+  for (const f of ["package.json", "package-lock.json"]) copyFileSync(join(out, f), join(dir, f));
+  const lock = JSON.parse(readFileSync(join(dir, "package-lock.json"), "utf8")) as {
+    packages: Record<string, unknown>;
+  };
+  let packageBytes = 0;
+  const lay = (from: string, to: string, top: boolean) => {
+    mkdirSync(to, { recursive: true });
+    for (const e of readdirSync(from, { withFileTypes: true })) {
+      if (top && e.name === "node_modules") continue;
+      const [src, dst] = [join(from, e.name), join(to, e.name)];
+      if (e.isDirectory()) lay(src, dst, false);
+      else if (e.isSymbolicLink()) symlinkSync(readlinkSync(src), dst);
+      else {
+        packageBytes += statSync(src).size;
+        try {
+          linkSync(src, dst);
+        } catch {
+          copyFileSync(src, dst);
+        }
+      }
+    }
+  };
+  for (const key of Object.keys(lock.packages)) if (key !== "") lay(join(projectRoot, key), join(dir, key), true);
+  return { dir, packageBytes };
+}
+
+describe.skipIf(!EMULATOR_HOST)("the image's runtime install", { timeout: 90_000 }, () => {
+  test("the compiled service starts from its own packages only, under 150 MB, and works over Firestore", async () => {
+    await buildOperator();
+    const image = imageFolder();
+    const projectId = `velunor-image-${process.pid}`;
+    const db = emulatorDb(projectId);
+    try {
+      expect(image.packageBytes).toBeLessThan(150 * 1024 * 1024);
+      expect(existsSync(join(image.dir, "node_modules", "better-sqlite3"))).toBe(false);
+      const ops = await startInstance(projectId, {}, { cwd: image.dir });
+      try {
+        expect((await fetch(`${ops.url}/healthz`)).status).toBe(200);
+        expect((await postLog(ops.url, "depuis l'image")).status).toBe(200);
+        const kept = await new AdminStore(db.db).collection("app_log").get();
+        expect(kept.docs.map((d) => d.data().msg)).toEqual(["depuis l'image"]);
+      } finally {
+        await stopCompiledService(ops);
+      }
+    } finally {
+      rmSync(image.dir, { recursive: true, force: true });
+      await db.clear();
+      await db.close();
+    }
+  });
+
+  test("asked for a carry-over it cannot make, it stops at once and says how to build one that can", async () => {
+    await buildOperator();
+    const image = imageFolder();
+    try {
+      const carried = join(image.dir, "data");
+      mkdirSync(carried);
+      writeFileSync(join(carried, "services.sqlite"), "");
+      const started = startInstance(
+        `velunor-image-co-${process.pid}`,
+        { VELUNOR_CARRY_OVER_DIR: carried },
+        { cwd: image.dir },
+      );
+      await expect(started).rejects.toThrow(/VELUNOR_CARRY_OVER_DIR needs the better-sqlite3 package.*--carry-over/);
+    } finally {
+      rmSync(image.dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -9,7 +9,7 @@
  * failure with its cause. On SIGTERM (or SIGINT) it stops taking requests, answers those in flight and gives back
  * the cab dispatch if it ran it, all within VELUNOR_DRAIN_MS, and exits.
  */
-import Database from "better-sqlite3";
+import type BetterSqlite3 from "better-sqlite3";
 import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { hostname } from "node:os";
@@ -29,6 +29,21 @@ function logLine(level: 30 | 40 | 50, msg: string, fields: Record<string, unknow
 }
 
 const CAB_DISPATCH_LEASE_MS = 30_000;
+
+/**
+ * The native SQLite module, loaded only for the carry-over: the service's own install leaves it out unless it
+ * was built for one (`npm run build:operator -- --carry-over`).
+ */
+async function sqliteModule(): Promise<typeof BetterSqlite3> {
+  try {
+    return (await import("better-sqlite3")).default;
+  } catch (e) {
+    if ((e as { code?: unknown }).code !== "ERR_MODULE_NOT_FOUND") throw e;
+    throw new Error(
+      "VELUNOR_CARRY_OVER_DIR needs the better-sqlite3 package, which this install leaves out: build the service with `npm run build:operator -- --carry-over` (in the image: docker build --build-arg CARRY_OVER=1)",
+    );
+  }
+}
 
 // A failure nothing answered for ends the process (its manager starts it again), logged with its cause first.
 for (const event of ["uncaughtException", "unhandledRejection"] as const)
@@ -53,6 +68,7 @@ const services = firebaseOperatorServices({
 if (config.carryOverDir) {
   const file = join(config.carryOverDir, SERVICES_FILE_NAME);
   if (!existsSync(file)) throw new Error(`VELUNOR_CARRY_OVER_DIR: no ${SERVICES_FILE_NAME} in ${config.carryOverDir}`);
+  const Database = await sqliteModule();
   const db = new Database(file);
   try {
     const moved = await carryOverServices(db, services);

@@ -42,13 +42,19 @@ export interface CompiledInstance {
   exited: Promise<number | null>;
 }
 
-/** Starts the compiled service on a free port with this environment (and PATH), once it says where it listens. */
-export async function startCompiledService(env: Record<string, string>): Promise<CompiledInstance> {
+/**
+ * Starts the compiled service on a free port with this environment (and PATH), once it says where it listens;
+ * from the project's folder unless `cwd` names another that holds a `dist-operator/` and its packages.
+ */
+export async function startCompiledService(
+  env: Record<string, string>,
+  o: { cwd?: string } = {},
+): Promise<CompiledInstance> {
   const port = await freePort();
   const [command, ...args] = dockerCommand();
   if (command !== "node") throw new Error(`The Dockerfile runs ${command}, not node`);
   const child = spawn(process.execPath, [`--import=${LOOPBACK_GUARD}`, ...args], {
-    cwd: projectRoot,
+    cwd: o.cwd ?? projectRoot,
     stdio: ["ignore", "pipe", "pipe"],
     env: {
       PATH: process.env.PATH,

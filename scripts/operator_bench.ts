@@ -231,7 +231,7 @@ async function customer(uid: string, i: number): Promise<void> {
       clientOrderId: orderId,
     },
   });
-  told.orders.push({ id: orderId, ok: placed?.status === 200 });
+  told.orders.push({ id: orderId, ok: placed ? placed.status === 200 : null });
   await think();
 
   // Her trip, posted as the app writes it, and two drivers at once taking it.
@@ -264,7 +264,11 @@ async function customer(uid: string, i: number): Promise<void> {
       }).then((a) => ({ d, a })),
     ),
   );
-  told.rides.push({ id: rideId, takenBy: accepts.filter((x) => x.a?.status === 200).map((x) => x.d) });
+  told.rides.push({
+    id: rideId,
+    takenBy: accepts.filter((x) => x.a?.status === 200).map((x) => x.d),
+    unanswered: accepts.filter((x) => x.a === null).length,
+  });
   await think();
 
   const start = await call("topup_start", urlOf(uid, "/api/payment.php"), {
@@ -273,7 +277,7 @@ async function customer(uid: string, i: number): Promise<void> {
   });
   const paymentId = start?.body.paymentId as string | undefined;
   if (start?.status !== 200 || !paymentId) return;
-  const credit = { paymentId, customer: uid, cents: TOP_UP_MAD * 100, ok: false };
+  const credit: Told["topUps"][number] = { paymentId, customer: uid, cents: TOP_UP_MAD * 100, ok: false };
   told.topUps.push(credit);
   await call("topup_pay (card sheet)", urlOf(uid, "/stripe/test-intents/pay"), {
     body: { clientSecret: start.body.checkout?.clientSecret },
@@ -283,7 +287,7 @@ async function customer(uid: string, i: number): Promise<void> {
     token,
     body: { action: "top_up", side: "customer", paymentId },
   });
-  credit.ok = credited?.status === 200;
+  credit.ok = credited ? credited.status === 200 : null;
 }
 
 let customersDone = false;
@@ -342,7 +346,7 @@ const t = tally(told, {
 });
 const line = (name: string, r: (typeof t)["orders"], done: string) =>
   `${name}: ${r.asked} asked, ${r.done} ${done}, ${r.lost.length} lost, ${r.doubled.length} doubled, ` +
-  `${r.writtenThoughRefused.length} written though refused` +
+  `${r.writtenThoughRefused.length} written though refused, ${r.unansweredHeld.length} held though unanswered` +
   (r.lost.length + r.doubled.length > 0 ? ` (e.g. ${[...r.lost, ...r.doubled].slice(0, 3).join(", ")})` : "");
 console.log("\nlost or doubled:");
 console.log(line("orders", t.orders, "placed"));

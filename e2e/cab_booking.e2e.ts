@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { screenshot, useAppAndBrowser } from "./harness";
-import { bookCabFromHome, openCabPhone, startWithCode } from "./cab_phones";
+import { acceptOnHomeCard, bookCabFromHome, goOnline, openCabPhone, startWithCode } from "./cab_phones";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -17,9 +17,7 @@ test("a cab booked on the map reaches the demo driver, who accepts it and starts
   await store.doc(`drivers/${driver.uid}`).set({ isOnline: false, bookingId: "", status: "free" }, { merge: true });
   const customerPage = await openCabPhone(env, customer.uid, "customer", { latitude: 33.5883, longitude: -7.6114 });
   const driverPage = await openCabPhone(env, driver.uid, "driver", { latitude: 33.5883, longitude: -7.6114 });
-  await driverPage.getByTestId("home-dashboard").waitFor();
-  await driverPage.getByTestId("home-go-online").tap();
-  await expect.poll(async () => (await store.doc(`drivers/${driver.uid}`).get()).data()?.["isOnline"]).toBe(true);
+  await goOnline(env.server, driverPage, driver.uid);
 
   await bookCabFromHome(customerPage, (name) => screenshot(customerPage, name));
 
@@ -33,11 +31,7 @@ test("a cab booked on the map reaches the demo driver, who accepts it and starts
     .poll(async () => (await store.doc(`bookings/${id}`).get()).data()?.["driverId"], { timeout: 15_000 })
     .toBe(driver.uid);
 
-  const card = driverPage.getByTestId("new-ride-card");
-  await card.waitFor({ timeout: 15_000 });
-  await card.getByTestId("new-ride-accept").tap();
-  await driverPage.getByTestId("custom-dialog-positive").tap();
-  await driverPage.getByText("Course acceptée.").waitFor();
+  const card = await acceptOnHomeCard(driverPage);
 
   // The customer sees the driver and the code the operator drew for her.
   await customerPage.getByTestId("waiting-driver").waitFor({ timeout: 15_000 });
@@ -54,7 +48,7 @@ test("a cab booked on the map reaches the demo driver, who accepts it and starts
   expect(await customerPage.evaluate(() => document.body.innerText)).not.toContain("undefined");
 
   // The driver starts the ride with the customer's code, from its pickup map.
-  await startWithCode(driverPage, code);
+  await startWithCode(driverPage, card, code);
 
   // The customer's booking map closes with the start.
   await customerPage.getByText("Ta course a démarré...").first().waitFor({ timeout: 15_000 });

@@ -100,7 +100,7 @@ test("BIENVENUE10 on 41.36 MAD: 4.14 off on her price page, in the ride's record
 
   // The driver starts the ride with her code; its card then opens the booking's details, with the same discount.
   const code = String((await data(`ride_codes/${id}`))?.["code"]);
-  await startWithCode(driverPage, code);
+  await startWithCode(driverPage, card, code);
   await expect.poll(async () => (await data(`bookings/${id}`))?.["bookingStatus"]).toBe("booking_ongoing");
   await card.getByTestId("new-ride-total").tap();
   const drvDetails = driverPage.getByTestId("booking-details");

@@ -1,5 +1,5 @@
 // The two phones of the cab walks and the customer's cab booking as its booking screen writes it.
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { RunningServer } from "../local/server";
 import { Timestamp } from "../src/platform/store/values";
@@ -114,6 +114,36 @@ export async function openConfirmSheet(
   await shot("cab_booking_3_confirm");
 }
 
+/** The driver's home card "Passer en ligne"; resolves once its record reads online. */
+export async function goOnline(server: RunningServer, driverPage: Page, driverUid: string): Promise<void> {
+  const store = server.backEnd.store;
+  await driverPage.getByTestId("home-dashboard").waitFor();
+  await driverPage.getByTestId("home-go-online").tap();
+  await expect.poll(async () => (await store.doc(`drivers/${driverUid}`).get()).data()?.["isOnline"]).toBe(true);
+}
+
+/** The booking the dispatch gave the driver, accepted on its home card through the confirmation; gives the card. */
+export async function acceptOnHomeCard(driverPage: Page, timeout = 15_000): Promise<Locator> {
+  const card = driverPage.getByTestId("new-ride-card");
+  await card.waitFor({ timeout });
+  await card.getByTestId("new-ride-accept").tap();
+  await driverPage.getByTestId("custom-dialog-positive").tap();
+  await driverPage.getByText("Course acceptée.").waitFor();
+  return card;
+}
+
+/** The accepted ride started from its home card with the customer's `code`, back on the home. */
+export async function startWithCode(driverPage: Page, card: Locator, code: string): Promise<void> {
+  await card.getByTestId("new-ride-pick-up").tap();
+  await driverPage.getByTestId("ask-for-otp").waitFor();
+  await driverPage.getByTestId("ask-otp-ask").tap();
+  await driverPage.getByTestId("otp-screen").waitFor();
+  await driverPage.getByTestId("ride-code-input").fill(code);
+  await driverPage.getByTestId("ride-code-submit").tap();
+  await driverPage.getByTestId("custom-dialog-positive").tap();
+  await driverPage.getByTestId("home-dashboard").waitFor();
+}
+
 /**
  * The driver's phone goes online, the customer's booking `id` (a new one, as its booking screen writes it) is
  * dispatched to it, and the driver accepts it on its home card; gives the card.
@@ -126,27 +156,8 @@ export async function driverAcceptsBooking(
   customerId: string,
 ) {
   const store = server.backEnd.store;
-  await driverPage.getByTestId("home-dashboard").waitFor();
-  await driverPage.getByTestId("home-go-online").tap();
-  await expect.poll(async () => (await store.doc(`drivers/${driverUid}`).get()).data()?.["isOnline"]).toBe(true);
+  await goOnline(server, driverPage, driverUid);
   const vehicleType = (await store.doc("vehicle_type/vt_berline").get()).data();
   await store.doc(`bookings/${id}`).set(cabBookingRecord(id, customerId, vehicleType));
-  const card = driverPage.getByTestId("new-ride-card");
-  await card.waitFor({ timeout: 15_000 });
-  await card.getByTestId("new-ride-accept").tap();
-  await driverPage.getByTestId("custom-dialog-positive").tap();
-  await driverPage.getByText("Course acceptée.").waitFor();
-  return card;
-}
-
-/** The driver starts its accepted booking by taps from its home card's "Récupérer", with the customer's `code`. */
-export async function startWithCode(driverPage: Page, code: string): Promise<void> {
-  await driverPage.getByTestId("new-ride-card").getByTestId("new-ride-pick-up").tap();
-  await driverPage.getByTestId("ask-for-otp").waitFor();
-  await driverPage.getByTestId("ask-otp-ask").tap();
-  await driverPage.getByTestId("otp-screen").waitFor();
-  await driverPage.getByTestId("ride-code-input").fill(code);
-  await driverPage.getByTestId("ride-code-submit").tap();
-  await driverPage.getByTestId("custom-dialog-positive").tap();
-  await driverPage.getByTestId("home-dashboard").waitFor();
+  return acceptOnHomeCard(driverPage);
 }

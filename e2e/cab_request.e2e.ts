@@ -126,11 +126,22 @@ test("the demo driver accepts a booking from its cab rides list, gives it up wit
   await card.getByTestId("new-ride-cancel").tap();
   const cancel = driverPage.getByTestId("reason-for-cancel-cab");
   await cancel.waitFor();
+  // The drivers' own reasons, "Autre" last with its free text.
   const reasons = cancel.getByTestId("cancel-reason");
-  const first = (await reasons.first().textContent()) ?? "";
+  expect(await reasons.allTextContents()).toEqual([
+    "Le client ne répond pas",
+    "Le client n'est pas au point de départ",
+    "Le point de départ est trop loin",
+    "Le client m'a demandé d'annuler",
+    "Problème avec mon véhicule",
+    "Autre",
+  ]);
+  await reasons.last().tap();
+  await cancel.getByTestId("cancel-other-text").fill(" Pneu crevé ");
   await screenshot(driverPage, "cab_cancel_2_reasons");
   await cancel.getByTestId("cancel-continue").tap();
-  await dialog.getByText("Ta course est bien annulée.").waitFor();
+  await dialog.getByText("La course est bien annulée.").waitFor();
+  await dialog.getByText("Tu es de nouveau disponible pour de nouvelles courses.").waitFor();
   await driverPage.waitForTimeout(300);
   await screenshot(driverPage, "cab_cancel_3_cancelled");
   await dialog.getByTestId("custom-dialog-positive").tap();
@@ -145,7 +156,7 @@ test("the demo driver accepts a booking from its cab rides list, gives it up wit
     bookingStatus: "booking_rejected",
     cancelledBy: driver.uid,
     driverId: driver.uid,
-    cancelledReason: first,
+    cancelledReason: "Pneu crevé",
     rejectedDriverId: [],
   });
   const freed = (await store.doc(`drivers/${driver.uid}`).get()).data();

@@ -131,7 +131,7 @@ test("the driver starts an intercity ride with the customer's code, then gives u
   await driverPage.getByTestId("cancel-other-text").fill("panne");
   await screenshot(driverPage, "parcel_cancel_1_other");
   await driverPage.getByTestId("cancel-continue").tap();
-  await driverPage.getByTestId("custom-dialog").getByText("Ton colis est bien annulé.").waitFor();
+  await driverPage.getByTestId("custom-dialog").getByText("La livraison du colis est bien annulée.").waitFor();
   await driverPage.waitForTimeout(300);
   await screenshot(driverPage, "parcel_cancel_2_dialog");
   await driverPage.getByTestId("custom-dialog-positive").tap();

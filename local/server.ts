@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { systemClock, type Clock } from "../src/platform/clock";
 import type { Store } from "../src/platform/store/types";
 import { AuthAccounts } from "./auth/accounts";
-import { registerAuthRoutes } from "./auth/auth_routes";
+import { AccountDeletionRefused, registerAuthRoutes } from "./auth/auth_routes";
 import { LocalAuthService } from "./auth/auth_service";
 import { PhoneVerifier } from "./auth/phone_verification";
 import { TokenSigner, loadSigningKey } from "./auth/tokens";
@@ -35,7 +35,8 @@ import { startCabDispatch } from "./dispatch/cab_dispatch";
 import { registerDistanceMatrix } from "./maps/distance_matrix";
 import { localOperatorServices } from "./operator/local_services";
 import { operatorState } from "./operator/operator_state";
-import { registerOperatorEndpoints } from "./operator/operator_frame";
+import { OperatorError, registerOperatorEndpoints } from "./operator/operator_frame";
+import { deleteOwnAccount } from "./operator/account_deletion";
 import { registerPayPalCheckoutPage } from "./operator/payments/gateways/paypal_checkout_page";
 import { DEFAULT_HUB_PRICES } from "./operator/operator_services";
 import { SERVICES_FILE_NAME, carryOverServices } from "./operator/services_carry_over";
@@ -256,7 +257,6 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
         }
       : {}),
   });
-  await registerAuthRoutes(app, backEnd.auth);
   await registerFilesRoutes(app, {
     store: backEnd.files,
     uidOf,
@@ -309,6 +309,15 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     },
   });
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);
+  // The sign-in service's own deletion is the operator's account deletion, refusals and all.
+  await registerAuthRoutes(app, backEnd.auth, async (caller, req) => {
+    try {
+      await deleteOwnAccount(operatorServices, caller, { warn: (message, e) => req.log.warn({ err: e }, message) });
+    } catch (e) {
+      if (e instanceof OperatorError) throw new AccountDeletionRefused(e.code, e.userMessage ?? e.code);
+      throw e;
+    }
+  });
   // The cab assignment production leaves outside the application, played here.
   const stopDispatch =
     config.cabDispatch === false

@@ -21,6 +21,7 @@ import { LEDGER_ATTEMPTS, movementRef, writeMovements, type Fields as LedgerFiel
 import { isCashOrder, orderSettlement, settlementId, type Rates } from "./ledger_orders";
 import { approvedDriver, driverAccount } from "./driver_check";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
+import { notReserved } from "./request_ids";
 
 type Fields = Record<string, unknown>;
 
@@ -61,7 +62,7 @@ function orderIdOf(body: Fields): string {
   const v = body.orderId;
   if (typeof v !== "string" || v.trim() === "" || v.includes("/") || v.length > 200)
     throw new OperatorError(DeliveryErrors.notFound, 404);
-  return v.trim();
+  return notReserved(v.trim());
 }
 
 function codeOf(body: Fields): string {

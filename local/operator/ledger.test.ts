@@ -456,8 +456,16 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
     });
   };
 
+  // A ride with the customer's review of its driver beside it.
+  const reviewOn =
+    (stored: Record<string, unknown>, collection = "bookings"): Setup =>
+    async (id) => {
+      await store.doc(`${collection}/${id}`).set(stored);
+      await store.doc(`review/${id}`).set({ id, customerId: CUSTOMER, driverId: DRIVER, rating: "0.5" });
+    };
   // who, the action (with `id` for the fresh id), what is in place first, then the status and error expected.
-  const refusals: [string, string, Record<string, unknown>, Setup, number, string][] = [
+  type Refusal = [string, string, Record<string, unknown>, Setup, number, string];
+  const refusals: Refusal[] = [
     ["an unknown action", CUSTOMER, { action: "mint" }, nothing, 400, "action_inconnue"],
     ["a ride that is not there", CUSTOMER, { action: "ride_payment", rideId: "id" }, nothing, 404, "introuvable"],
     [
@@ -653,17 +661,22 @@ describe.each(endpointBackEnds())("the ledger on %s", (_name, start) => {
       409,
       "montant_incorrect",
     ],
-    [
-      "a review one did not write",
-      OTHER,
+    ["a review one did not write", OTHER, { action: "review", reviewId: "id" }, reviewOn(ride()), 403, "pas_partie"],
+    // Only a ride that ran to its end is rated: not one cancelled, nor one only accepted or still under way.
+    ...(
+      [
+        ["bookings", "booking_cancelled"],
+        ["intercity_ride", "booking_accepted"],
+        ["parcel_ride", "booking_ongoing"],
+      ] as const
+    ).map(([collection, status]): Refusal => [
+      `a review of a ride of ${collection} at ${status}`,
+      CUSTOMER,
       { action: "review", reviewId: "id" },
-      async (id) => {
-        await onRide()(id);
-        await store.doc(`review/${id}`).set({ id, customerId: CUSTOMER, driverId: DRIVER, rating: "5.0" });
-      },
-      403,
-      "pas_partie",
-    ],
+      reviewOn(ride({ bookingStatus: status }), collection),
+      409,
+      "mauvaise_etape",
+    ]),
   ];
 
   test.each(refusals)("refused: %s (nothing changes)", async (_what, uid, body, setup, status, error) => {

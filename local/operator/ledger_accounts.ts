@@ -161,6 +161,9 @@ export async function paymentLogged(store: Store, o: { caller: string; paymentId
     throw new OperatorError(LedgerErrors.unknownPayment, 409, "Ce paiement n'est pas enregistré.");
 }
 
+/** The stage of a ride that has run to its end, the only one a review counts for. */
+const COMPLETED = "booking_completed";
+
 /** A star rating as reviews keep it: decimal text from 0 to 5. */
 function ratingOf(v: unknown): number {
   const n = typeof v === "string" ? parseDecimal(v) : typeof v === "number" ? v : null;
@@ -177,7 +180,8 @@ function counterOf(v: unknown): number {
 /**
  * Counts a stored review into its driver's rating totals (`reviewsSum`, `reviewsCount`) once: the first time
  * it adds the rating and one review, later only the change of its rating. Asked by the review's author, the
- * customer of the ride it is named after, about that ride's driver.
+ * customer of the ride it is named after, about that ride's driver, once that ride is completed (a ride
+ * cancelled, or accepted and never run, rates no one).
  */
 export async function countReview(store: Store, o: { caller: string; reviewId: string }): Promise<Fields> {
   return store.runTransaction(
@@ -198,6 +202,8 @@ export async function countReview(store: Store, o: { caller: string; reviewId: s
       }
       if (!ride || text(ride.customerId) !== o.caller || text(ride.driverId) !== driverId)
         throw new OperatorError(LedgerErrors.notAParty, 403, LedgerMessages.notAParty);
+      if (text(ride.bookingStatus) !== COMPLETED)
+        throw new OperatorError(LedgerErrors.wrongStage, 409, "Seule une course terminée peut être notée.");
       const rating = ratingOf(r.rating);
       const ref = movementRef(store, `${o.reviewId}_review`);
       const made = await tx.get(ref);

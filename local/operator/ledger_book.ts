@@ -9,7 +9,8 @@ import { amountText } from "../../src/core/amount_text";
 import { parseDecimal } from "../../src/core/string_text";
 import type { DocumentReference, Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue } from "../../src/platform/store/values";
-import { OperatorError } from "./operator_frame";
+import { OperatorError } from "./operator_error";
+import { notReserved } from "./request_ids";
 
 export type Fields = Record<string, unknown>;
 
@@ -55,7 +56,7 @@ const ID = /^[A-Za-z0-9_-]{1,200}$/;
 
 export function idOf(body: Fields, key: string): string {
   const v = body[key];
-  const id = typeof v === "string" ? v.trim() : "";
+  const id = notReserved(typeof v === "string" ? v.trim() : "");
   if (!ID.test(id)) throw new OperatorError(LedgerErrors.notFound, 404);
   return id;
 }

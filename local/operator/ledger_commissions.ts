@@ -63,11 +63,6 @@ export function jobCommissionRecord(c: JobCommission): RecordWrite {
   };
 }
 
-/** Whether a stored commission record is owed by transfer (every record but one collected from the wallet). */
-export function owedByTransfer(record: Fields): boolean {
-  return record.collected !== "wallet";
-}
-
 /** The id of a hub job's settlement movement. */
 export function hubSettlementId(requestId: string): string {
   return `${requestId}_hub_settlement`;

@@ -3,6 +3,7 @@
  * them: the payment methods' names, the admin commission on rides, the parcel rate, the minimum amounts,
  * and the administrators' list.
  */
+import { onAdminList } from "../../src/core/admin_emails";
 import { parseDecimal } from "../../src/core/string_text";
 import type { Store, Transaction } from "../../src/platform/store/types";
 import type { VerifiedCaller } from "../auth/auth_service";
@@ -60,9 +61,8 @@ export async function minimumCents(
   return n !== null && n > 0 ? Math.round(n * 100) : 0;
 }
 
-/** Whether the caller is an administrator: a proven e-mail on `settings/admins`. */
+/** Whether the caller is an administrator: a proven e-mail on `settings/admins` (compared trimmed, in lower case). */
 export async function isAdministrator(store: Store, caller: VerifiedCaller): Promise<boolean> {
   if (!caller.emailVerified || !caller.email) return false;
-  const emails = (await settings(store, "admins")).emails;
-  return Array.isArray(emails) && emails.includes(caller.email.toLowerCase());
+  return onAdminList((await settings(store, "admins")).emails, caller.email);
 }

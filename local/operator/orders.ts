@@ -8,6 +8,8 @@
  *
  * A cash order goes to drivers at once. A PayPal order waits for its payment: it is written unpaid, without a
  * delivery request, and the PayPal capture of its own customer marks it paid and publishes its request.
+ * `publish` publishes again the missing request of one of the caller's orders; `force_stage` is an
+ * administrator's forcing of an order's stage (order_stage_force.ts).
  */
 import {
   OrderMoney,
@@ -21,8 +23,10 @@ import type { DocumentData, Store, Transaction } from "../../src/platform/store/
 import { FieldValue, GeoPoint } from "../../src/platform/store/values";
 import { republishedRequest } from "../../src/core/delivery_publishing";
 import { commissionRates } from "./commission_rates";
+import { forceOrderStage } from "./order_stage_force";
 import type { OperatorEndpoint } from "./operator_frame";
 import { refuse } from "./operator_error";
+import { notReserved } from "./request_ids";
 
 export const ORDERS_PATH = "/api/orders.php";
 
@@ -121,9 +125,9 @@ function pointOf(v: unknown): { lat: number; lng: number } | null {
 export function readPlaceRequest(body: Fields): PlaceRequest {
   if (!isOrderKind(body.kind)) throw refuse(OrderRefusals.badKind);
   const kind = body.kind;
-  const orderId = text(body.clientOrderId);
+  const orderId = notReserved(text(body.clientOrderId));
   if (!ORDER_ID.test(orderId)) throw refuse(OrderRefusals.badOrderId);
-  const shopId = text(body.shopId);
+  const shopId = notReserved(text(body.shopId));
   if (!DOC_ID.test(shopId)) throw refuse(OrderRefusals.unknownShop);
   if (!Array.isArray(body.lines) || body.lines.length === 0) throw refuse(OrderRefusals.emptyCart);
   if (body.lines.length > MAX_LINES) throw refuse(OrderRefusals.tooManyLines);
@@ -131,7 +135,7 @@ export function readPlaceRequest(body: Fields): PlaceRequest {
     if (raw === null || typeof raw !== "object" || Array.isArray(raw)) throw refuse(OrderRefusals.badRequest);
     const l = raw as Fields;
     if (l.shopId !== undefined && l.shopId !== shopId) throw refuse(OrderRefusals.mixedShops);
-    const productId = text(l.productId);
+    const productId = notReserved(text(l.productId));
     if (!DOC_ID.test(productId)) throw refuse(OrderRefusals.unknownProduct);
     const q = l.quantity;
     if (typeof q !== "number" || !Number.isSafeInteger(q) || q < 1 || q > MAX_QUANTITY)
@@ -530,7 +534,7 @@ export function writeOrderPaid(
  * written together), from its order record; nothing for a cancelled or pickup order or an unpaid PayPal one.
  */
 export async function publishOrder(store: Store, customerId: string, orderId: unknown): Promise<Fields> {
-  if (typeof orderId !== "string" || !DOC_ID.test(orderId)) throw refuse(OrderRefusals.badOrderId);
+  if (typeof orderId !== "string" || !DOC_ID.test(notReserved(orderId))) throw refuse(OrderRefusals.badOrderId);
   return store.runTransaction(async (tx) => {
     const orderRef = store.doc(`orders/${orderId}`);
     const requestRef = store.doc(`delivery_orders/${orderId}`);
@@ -552,6 +556,7 @@ export const ordersEndpoint: OperatorEndpoint = {
   caller: "required",
   async handle(body, { caller, services }) {
     if (body.action === "publish") return publishOrder(services.store, caller!.uid, body.orderId);
+    if (body.action === "force_stage") return forceOrderStage(services.store, caller!, body);
     if (body.action !== "place") throw refuse(OrderRefusals.badRequest);
     const req = readPlaceRequest(body);
     return placeOrder(services.store, caller!.uid, req);

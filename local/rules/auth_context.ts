@@ -3,6 +3,7 @@
  * token of the local sign-in service; and the administrator test shared by the services outside the rules
  * files (a verified e-mail on the list in settings/admins), the same as the rules files'.
  */
+import { onAdminList } from "../../src/core/admin_emails";
 import type { LocalAuthService, VerifiedCaller } from "../auth/auth_service";
 import type { Lookups } from "./evaluate";
 import type { RulesAuth } from "./store_rules";
@@ -34,6 +35,5 @@ export function rulesAuthOfCaller(c: VerifiedCaller): NonNullable<RulesAuth> {
 export function isAdminAuth(lookups: Lookups, auth: RulesAuth): boolean {
   const email = auth?.token.email;
   if (!auth || typeof email !== "string" || auth.token.email_verified !== true) return false;
-  const list = lookups.getDoc("settings/admins")?.emails;
-  return Array.isArray(list) && list.includes(email.toLowerCase());
+  return onAdminList(lookups.getDoc("settings/admins")?.emails, email);
 }

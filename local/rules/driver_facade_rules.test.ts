@@ -147,3 +147,21 @@ test("the driver facade's operations pass the access rules", async () => {
   for (const stop of stops) stop();
   expect(server.backEnd.ruleDenials).toEqual([]);
 });
+
+test("a frozen driver kept online for its booking goes offline through the facade, and no write puts it back online", async () => {
+  await server.backEnd.store.doc(`drivers/${UID}`).set({ isBlocked: true, isOnline: true }, { merge: true });
+  try {
+    server.backEnd.ruleDenials.length = 0;
+    const me = await FireStoreUtils.getDriverUserProfile(UID);
+    expect(me?.isBlocked).toBe(true);
+    expect(await FireStoreUtils.updateDriverUserOnline(false)).toBe(true);
+    expect(await FireStoreUtils.updateDriverUser(me!)).toBe(true);
+    expect(server.backEnd.ruleDenials).toEqual([]);
+    await expect(store.doc(`drivers/${UID}`).set({ isOnline: true }, { merge: true })).rejects.toMatchObject({
+      code: "permission-denied",
+    });
+    expect((await server.backEnd.store.doc(`drivers/${UID}`).get()).data()?.isOnline).toBe(false);
+  } finally {
+    await server.backEnd.store.doc(`drivers/${UID}`).set({ isBlocked: false }, { merge: true });
+  }
+});

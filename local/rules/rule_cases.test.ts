@@ -53,6 +53,7 @@ beforeAll(async () => {
     "claimedAdmin",
     "formerAdmin",
     "blockedCustomer",
+    "frozenDriver",
   ] as const) {
     const a = ACCOUNTS[who];
     await server.backEnd.auth.accounts.createUser({ uid: a.uid, email: a.email, emailVerified: a.emailVerified });

@@ -18,13 +18,14 @@ export type Who =
   | "admin"
   | "claimedAdmin"
   | "formerAdmin"
-  | "blockedCustomer";
+  | "blockedCustomer"
+  | "frozenDriver";
 
 /**
  * The account of each role (the owner is the demo customer, the ride's driver the demo driver, the other
  * driver one the operator approved, the new driver one that signed up a minute ago). The claimed
  * administrator holds an address on the administrators' list that it never proved; the former one a proven
- * address that the list no longer holds.
+ * address that the list no longer holds. The frozen driver is an approved driver an administrator froze.
  */
 export const ACCOUNTS: Record<
   Exclude<Who, "anonymous">,
@@ -40,6 +41,7 @@ export const ACCOUNTS: Record<
   claimedAdmin: { uid: "a_pretend", email: "aide@demo.velunor.ma", emailVerified: false },
   formerAdmin: { uid: "a_former", email: "ancien.chef@demo.velunor.ma", emailVerified: true },
   blockedCustomer: { uid: "u_bloquee", email: null, emailVerified: false },
+  frozenDriver: { uid: "d_gele", email: null, emailVerified: false },
 };
 
 export type Filter = [field: string, op: "==" | ">=" | "in" | "array-contains", value: unknown];
@@ -263,7 +265,19 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     isApproved: false,
     isBlocked: false,
   },
-  "settings/admins": { emails: ["omar.elfassi@demo.velunor.ma", "aide@demo.velunor.ma"] },
+  // The list as an administrator may have typed it: an address in capitals, with blanks around it.
+  "settings/admins": { emails: [" Omar.ElFassi@Demo.Velunor.ma ", "aide@demo.velunor.ma"] },
+  // An approved driver an administrator froze, which the freeze took offline.
+  "drivers/d_gele": {
+    id: "d_gele",
+    fullName: "Driss Gelé",
+    isOnline: false,
+    isActive: true,
+    walletAmount: "-40.0",
+    isApproved: true,
+    isBlocked: true,
+    blockedReason: "Commission non versée",
+  },
   "settings/admin_commission": { value: "10", active: true, isFix: false },
   // Notes of who reads a profile through which shared record (only the record decides).
   "users/u_yasmine/readers/d_karim": { collection: "bookings", rideId: "b1" },
@@ -557,6 +571,9 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "service_leases/cab_dispatch": { holder: "ops-1", expiresAtMs: 0, renewedAtMs: 0 },
   "email_outbox/m1": { to: "yasmine.alaoui@demo.velunor.ma", subject: "Ton code", body: "123456", senderUid: "" },
   "app_log/l1": { type: "error", msg: "boom", callerUid: "u_yasmine" },
+  // An account whose deletion is under way: what it took away, kept by the operator.
+  "account_deletions/a_former": { uid: "a_former", startedAtMs: 0, records: 1 },
+  "account_deletions/a_former/records/0": { path: "users/a_former", data: { id: "a_former" } },
   "email_accounts/e1": { uid: "u_yasmine", email: "yasmine.alaoui@demo.velunor.ma", passwordHash: "scrypt$x" },
   [`paypal_orders/${PAYPAL_ORDER}`]: { appOrderId: "o2", callerUid: "u_yasmine", amountCents: 4150, state: "created" },
   "paypal_paid_orders/h_o1": { appOrderId: "o1", paypalOrderId: PAYPAL_ORDER, callerUid: "u_yasmine" },
@@ -598,7 +615,27 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   },
   "verify_driver/d_karim": { driverId: "d_karim", documents: [] },
   "verify_driver/d_hamza": { driverId: "d_hamza", documents: [] },
-  "review/rv1": { id: "rv1", customerId: "u_yasmine", driverId: "d_karim", rating: "5" },
+  // A cab ride that ran to its end, with its customer's review; a trip cancelled after its driver took it; a
+  // review left, before reviews waited for a ride's end, on a trip its driver had only accepted.
+  "bookings/b_done": {
+    id: "b_done",
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    bookingStatus: "booking_completed",
+    rejectedDriverId: [],
+    subTotal: "80.0",
+    paymentType: "Cash",
+    paymentStatus: true,
+  },
+  "review/b_done": { id: "b_done", customerId: "u_yasmine", driverId: "d_karim", rating: "4.5" },
+  "intercity_ride/i_cancelled": {
+    id: "i_cancelled",
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    bookingStatus: "booking_cancelled",
+    cancelledBy: "u_yasmine",
+  },
+  "review/i_taken": { id: "i_taken", customerId: "u_yasmine", driverId: "d_karim", rating: "5.0" },
   "users/u_yasmine/addresses/a1": { address: "Maarif, Casablanca" },
   "users/u_yasmine/wallet/settings": { selectedMethod: "cash" },
   "coupon/pub": { id: "pub", isPrivate: false, active: true, code: "BIENVENUE" },
@@ -734,6 +771,15 @@ const savedAddress = (change: Record<string, unknown> = {}) => {
   };
   return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
 };
+/** A review of ride `rideId` as the review screen writes it. */
+const review = (rideId: string, customerId: string, driverId: string) => ({
+  id: rideId,
+  date: NOW,
+  customerId,
+  rating: "0.5",
+  comment: "",
+  driverId,
+});
 const allow = (who: Who, what: Operation) => row(who, what, true);
 const deny = (who: Who, what: Operation) => row(who, what, false);
 
@@ -760,7 +806,7 @@ export const RULE_CASES: RuleCase[] = [
     "para_shops/para_1",
     "para_shops/para_1/products/x",
     "coupon/pub",
-    "review/rv1",
+    "review/b_done",
   ].map((p) => allow("anonymous", get(p))),
   allow("anonymous", query("vehicle_type", ["isActive", "==", true])),
   allow("anonymous", query("coupon", ["isPrivate", "==", false])),
@@ -1148,9 +1194,22 @@ export const RULE_CASES: RuleCase[] = [
   deny("anonymous", set("users/u_new", { id: "u_new", fullName: "X" })),
   deny("owner", set("users/u_samir", { id: "u_samir", fullName: "Pris" })),
   deny("owner", del("users/u_samir")),
-  // A profile holding money is not deleted with it; an empty one is.
+  // A profile goes only through the operator's account deletion: no phone deletes one, an empty one included,
+  // and a blocked customer neither deletes nor writes hers again; an administrator may.
   deny("owner", del("users/u_yasmine")),
-  allow("otherCustomer", del("users/u_samir")),
+  deny("otherCustomer", del("users/u_samir")),
+  deny("blockedCustomer", del("users/u_bloquee")),
+  deny(
+    "blockedCustomer",
+    set("users/u_bloquee", { id: "u_bloquee", fullName: "Salma Bennani", isActive: true, walletAmount: "0.0" }),
+  ),
+  allow("admin", del("users/u_samir")),
+  // While an account's deletion is under way, its phone creates no new profile; nobody reads what it keeps.
+  deny("formerAdmin", set("users/a_former", { id: "a_former", fullName: "Ancien chef" })),
+  deny("formerAdmin", get("account_deletions/a_former")),
+  deny("formerAdmin", get("account_deletions/a_former/records/0")),
+  deny("admin", get("account_deletions/a_former")),
+  deny("admin", del("account_deletions/a_former")),
   allow("owner", get("users/u_yasmine/addresses/a1")),
   deny("otherCustomer", get("users/u_yasmine/addresses/a1")),
   allow("owner", query("users/u_yasmine/addresses")),
@@ -2230,14 +2289,19 @@ export const RULE_CASES: RuleCase[] = [
       verifyDocument: [{ documentId: "doc_cin", isVerify: true }],
     }),
   ),
-  // A review is the ride's customer's, about the ride's driver.
-  allow("owner", set("review/b1", { id: "b1", customerId: "u_yasmine", driverId: "d_karim", rating: "4" })),
-  deny("owner", set("review/b1", { id: "b1", customerId: "u_yasmine", driverId: "d_hamza", rating: "1" })),
-  deny("owner", set("review/rv2", { id: "rv2", customerId: "u_yasmine", driverId: "d_karim", rating: "4" })),
+  // A review is the customer's of a ride that ran to its end, about that ride's driver, one per ride (named by
+  // it); she alone changes it afterwards. A ride cancelled, only accepted or still under way rates no one.
+  allow("owner", set("review/p_delivered", review("p_delivered", "u_yasmine", "d_karim"))),
+  ...["b1", "b_started", "i_taken", "i_cancelled", "p1"].map((id) =>
+    deny("owner", set(`review/${id}`, review(id, "u_yasmine", "d_karim"))),
+  ),
+  deny("owner", set("review/p_delivered", review("p_delivered", "u_yasmine", "d_hamza"))),
+  deny("owner", set("review/rv2", review("rv2", "u_yasmine", "d_karim"))),
   deny("otherCustomer", set("review/rv3", { id: "rv3", customerId: "u_yasmine", rating: "1" })),
-  deny("otherCustomer", merge("review/rv1", { customerId: "u_samir", rating: "1" })),
-  deny("otherCustomer", set("review/b1", { id: "b1", customerId: "u_samir", driverId: "d_karim", rating: "1" })),
-  allow("owner", merge("review/rv1", { rating: "4", comment: "Très bien" })),
+  deny("otherCustomer", set("review/p_delivered", review("p_delivered", "u_samir", "d_karim"))),
+  deny("otherCustomer", merge("review/b_done", { customerId: "u_samir", rating: "1" })),
+  allow("owner", merge("review/b_done", { rating: "3.0", comment: "Très bien" })),
+  deny("owner", merge("review/b_done", { driverId: "d_hamza" })),
   // The operator service's own state: no phone reads or writes it, not even the account it names or an administrator.
   ...[
     "hub_requests/h1",
@@ -2353,8 +2417,9 @@ export const RULE_CASES: RuleCase[] = [
   ),
   allow("rideDriver", merge("drivers/d_karim", { bookingId: "", status: "free" })),
   deny("rideDriver", merge("drivers/d_hamza", { bookingId: "", status: "free" })),
-  // The driver home's account deletion: the driver's own record while it holds no money, and its documents.
-  allow("otherDriver", del("drivers/d_hamza")),
+  // A driver's record goes only through the operator's account deletion; its documents the driver may delete.
+  deny("otherDriver", del("drivers/d_hamza")),
+  allow("admin", del("drivers/d_hamza")),
   deny("rideDriver", del("drivers/d_karim")),
   deny("rideDriver", del("drivers/d_hamza")),
   deny("otherCustomer", del("drivers/d_hamza")),
@@ -2627,6 +2692,37 @@ export const RULE_CASES: RuleCase[] = [
     merge("bookings/b_started", { subTotal: "80.0", paymentType: "Cash", bookingStatus: "booking_completed" }),
   ),
   allow("rideDriver", merge("intercity_ride/i_terms", { subTotal: "250.0", otp: null, updateAt: NOW })),
+  // A ride only moves forward: neither its customer nor its driver puts it back to a stage it left (the driver
+  // could then neither complete it nor collect it, and the customer could change its terms again), and a ride
+  // that ended stays as it ended.
+  ...(
+    [
+      ["bookings/b1", "booking_placed"],
+      ["bookings/b_assigned", "booking_placed"],
+      ["bookings/b_started", "booking_placed"],
+      ["bookings/b_started", "booking_accepted"],
+      ["bookings/b_done", "booking_ongoing"],
+      ["bookings/b_gone", "booking_placed"],
+      ["intercity_ride/i_taken", "booking_placed"],
+      ["intercity_ride/i_cancelled", "booking_accepted"],
+      ["parcel_ride/p_taken", "booking_placed"],
+      ["parcel_ride/p1", "booking_accepted"],
+      ["parcel_ride/p_delivered", "booking_ongoing"],
+    ] as const
+  ).flatMap(([path, stage]) => [
+    deny("owner", merge(path, { bookingStatus: stage })),
+    deny("rideDriver", merge(path, { bookingStatus: stage })),
+  ]),
+  deny("owner", merge("intercity_ride/i_terms", { bookingStatus: "booking_placed", subTotal: "20.0" })),
+  deny("owner", merge("bookings/b1", { bookingStatus: "booking_rejected" })),
+  deny("owner", merge("bookings/b1", { driverId: null })),
+  deny("owner", merge("bookings/b_done", { bookingStatus: "booking_cancelled", cancelledBy: "u_yasmine" })),
+  deny("rideDriver", merge("bookings/b_done", givenUp("d_karim", ["d_karim"]))),
+  deny("rideDriver", merge("intercity_ride/i_cancelled", givenUp("d_karim", ["d_karim"]))),
+  // The moves forward beside them still go through, a whole-record write of the driver's included.
+  allow("owner", merge("bookings/b_started", { dropLocation: { latitude: 33.59, longitude: -7.62 } })),
+  allow("rideDriver", merge("parcel_ride/p1", { bookingStatus: "booking_completed", updateAt: NOW, dropTime: NOW })),
+  allow("rideDriver", set("bookings/b_done", { ...FIXTURE["bookings/b_done"], updateAt: NOW })),
   // A driver's plan, its bookings left and its purchases are the operator's: no driver writes them.
   ...[
     { subscriptionPlanId: "p_gold" },
@@ -2640,6 +2736,19 @@ export const RULE_CASES: RuleCase[] = [
   ),
   deny("rideDriver", merge("subscription_history/sh1", { driverId: "d_karim" })),
   allow("rideDriver", merge("drivers/d_karim", { isOnline: true })),
+  // A frozen driver does not put itself online; it still writes the rest of its record, offline.
+  deny("frozenDriver", merge("drivers/d_gele", { isOnline: true })),
+  deny("frozenDriver", set("drivers/d_gele", { ...FIXTURE["drivers/d_gele"], isOnline: true })),
+  allow("frozenDriver", merge("drivers/d_gele", { isOnline: false, fullName: "Driss Gelé", rotation: 90 })),
+  allow("admin", merge("drivers/d_gele", { isOnline: true })),
+  // A shop's rating and its counts are the ledger's: neither its owner nor an administrator writes them.
+  ...[{ rating: 5 }, { rating: "5.0" }, { reviewsCount: 900 }, { reviewsSum: 4500 }].flatMap((change) => [
+    deny("restaurantOwner", merge(`Restaurant/${shop}`, change)),
+    deny("admin", merge(`Restaurant/${shop}`, change)),
+  ]),
+  deny("restaurantOwner", merge("para_shops/para_1", { rating: 5 })),
+  deny("admin", merge("grocery_shops/g1", { ratingPercent: 100 })),
+  allow("restaurantOwner", merge(`Restaurant/${shop}`, { name: "Dar Tajine", etaMin: "20" })),
   // A restaurant owner writes her profile, not her balance or her rating.
   ...[{ walletAmount: "9999.0" }, { totalEarning: "9999.0" }, { rating: "5.0" }, { reviewsCount: "100" }].map(
     (change) => deny("restaurantOwner", merge("restaurant_owners/r_nadia", change)),

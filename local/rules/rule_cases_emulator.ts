@@ -86,6 +86,9 @@ const asOwner = { authorization: "Bearer owner", "content-type": "application/js
 /** Every document the cases start from: the demo data's and the table's fixture. */
 const START: Record<string, Record<string, unknown>> = { ...SEEDED, ...FIXTURE };
 
+/** How the emulator says it stopped evaluating a request's rules at its limit of expressions. */
+export const OVER_BUDGET = /maximum of \d+ expressions to evaluate has been reached/;
+
 const writes = (op: Operation["op"]) => op !== "get" && op !== "query" && op !== "groupQuery" && op !== "count";
 
 /** Declares part `part` of the table (1 to RULE_CASE_PARTS) on the emulator, over a project of its own. */
@@ -171,8 +174,13 @@ export async function defineRuleCasesOnEmulator(part: number): Promise<void> {
         } else await deleteDoc(doc(db, what.path));
         return true;
       } catch (e) {
-        if ((e as { code?: string }).code === "permission-denied") return false;
-        throw e;
+        if ((e as { code?: string }).code !== "permission-denied") throw e;
+        // The engine gives up past its budget of expressions: that refusal says nothing of the rule's logic,
+        // and it refuses a legitimate write just the same, so it fails the case whatever was expected.
+        const message = String((e as { message?: unknown }).message);
+        if (OVER_BUDGET.test(message))
+          throw new Error(`The rules ran out of the engine's expression budget: ${message}`);
+        return false;
       }
     }
 

@@ -15,6 +15,7 @@ import type { SystemNotifications } from "../../src/platform/push/types";
 import { systemClock } from "../../src/platform/clock";
 import { MemoryArea, TypedPrefs } from "../../src/platform/prefs";
 import { RemoteStore } from "../../src/platform/store/remote_store";
+import { ScriptedWebCheckout } from "../../src/platform/web_checkout/scripted_web_checkout";
 import { startTestServer, type TestServer } from "../test_server";
 
 export interface SignedInClient {
@@ -50,7 +51,9 @@ export async function signedInClient(uid: string): Promise<SignedInClient> {
   auth.signInAs({ uid });
   // The operator's endpoints are called as the same account.
   auth.getIdToken = async () => (auth.currentUser?.uid === uid ? token : null);
-  usePlatformForTest({ store, auth, push: new MemoryPush(), http: backEndOnlyHttp(server.url) });
+  // The return page of the checkouts is the local back end's, as the browser's is.
+  const webCheckout = new ScriptedWebCheckout(`${server.url}/checkout`);
+  usePlatformForTest({ store, auth, push: new MemoryPush(), http: backEndOnlyHttp(server.url), webCheckout });
   platform.operator = pageOperator(server.url);
   return {
     server,

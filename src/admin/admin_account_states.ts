@@ -12,6 +12,7 @@ import { CommissionRates } from "../core/commission_rates";
 import { AdminLoadController } from "./admin_load";
 import { AdminService } from "./admin_service";
 import { DriverCommissionBalance, loadDriverCommissionBalance } from "./commission_weeks";
+import { collectionGraceDays } from "./commission_account";
 import {
   AdminDriverRow,
   AdminShopRow,
@@ -182,7 +183,7 @@ export class AdminDriverDetailState extends AdminAccountState<DriverDetail> {
       .where("driverId", "==", this.row.id)
       .limit(DETAIL_LIMIT)
       .get();
-    const balance = await loadDriverCommissionBalance(this.row.id);
+    const balance = await loadDriverCommissionBalance(this.row.id, await collectionGraceDays());
     return { ...driverDeliveriesOf(docsOf(snap)), balance };
   }
 

@@ -7,7 +7,7 @@ import { MemoryStore } from "../platform/store/memory_store";
 import { Timestamp } from "../platform/store/values";
 import { OrderStage } from "../core/order_stage";
 import { VelunorRates } from "../core/order_money";
-import { AdminService, AdminStats, adminUnifiedStage, cleanAdminEmails } from "./admin_service";
+import { AdminService, AdminStats, adminUnifiedStage } from "./admin_service";
 import { adminDateOf, adminNum, adminText } from "./admin_readers";
 
 let store: MemoryStore;
@@ -96,13 +96,6 @@ describe("who the phone shows the console to", () => {
     expect(await AdminService.ensureAdminEmails()).toBe(true); // the profile menu reads no more
     expect(await AdminService.refreshAdminEmails()).toBe(false);
     expect(AdminService.isAdmin).toBe(false);
-  });
-
-  it("cleans a list of entries", () => {
-    expect([...cleanAdminEmails([" A@B.ma ", "sans-arobase", 12, null, "a@b.ma", "c@d.ma"])]).toEqual([
-      "a@b.ma",
-      "c@d.ma",
-    ]);
   });
 });
 

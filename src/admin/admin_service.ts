@@ -15,6 +15,7 @@ import { CommissionRates } from "../core/commission_rates";
 import { ORDER_STAGES, OrderStage, stageFromName, stageFromStatus } from "../core/order_stage";
 import { adminCreatedAt, adminNum, adminText } from "./admin_readers";
 import { amountPaidOf, serviceFeeOf } from "./admin_order_fields";
+import { cleanAdminEmails } from "../core/admin_emails";
 
 type Fields = Record<string, unknown>;
 
@@ -23,16 +24,6 @@ const LOG = { name: "admin" };
 const RECENT_LIMIT = 500;
 /** The most documents a count reads when the store's aggregate count fails. */
 const COUNT_FALLBACK_LIMIT = 1000;
-
-/** The e-mail addresses of a list, trimmed and lower-cased; entries without "@" are dropped. */
-export function cleanAdminEmails(entries: readonly unknown[]): Set<string> {
-  const out = new Set<string>();
-  for (const e of entries) {
-    const t = (e === null || e === undefined ? "" : String(e)).trim().toLowerCase();
-    if (t.includes("@")) out.add(t);
-  }
-  return out;
-}
 
 /**
  * The default administrators of the deployment (`VITE_ADMIN_EMAILS`, a comma list): always on the phone's

@@ -32,6 +32,8 @@ export const ROLE_READ_TIMEOUT_MS = 12_000;
 export const START_READ_FRESH_MS = 10_000;
 /** The customer store's other bounded calls. */
 export const STORE_CALL_TIMEOUT_MS = 15_000;
+/** An account's deletion by the operator's server: its records, then its sign-in account, 15 s each. */
+export const ACCOUNT_DELETION_TIMEOUT_MS = 2 * STORE_CALL_TIMEOUT_MS;
 /** Creating a delivery request and writing an order's money each give up after 15 seconds. */
 export const ORDER_WRITE_TIMEOUT_MS = 15_000;
 /** The driver board's fill of the customers' stages. */

@@ -23,6 +23,20 @@ export interface NotificationsSide {
   deleteLabel: string;
   /** Whether a row shows its creation time. */
   showsDate: boolean;
+  /**
+   * What a tap on a row opens: what its push opens when tapped, where that is a page of its own (a ride's
+   * details); resolves false when the notice leads nowhere from here. Rows of a side without it do nothing.
+   */
+  open?(notice: NotificationModel): Promise<boolean>;
+}
+
+/**
+ * Whether the notice is addressed to `uid`: a record names both parties of its ride, and the one who sent it
+ * (its `senderId`, which the store holds true to the writer) is not its reader. A notice of no known sender
+ * is kept.
+ */
+export function addressedTo(notice: NotificationModel, uid: string): boolean {
+  return (notice.senderId ?? "") === "" || notice.senderId !== uid;
 }
 
 /** The store's deletion of one notification (a stub in tests). */
@@ -36,8 +50,9 @@ const deleteStored: DeleteNotification = (id) =>
   );
 
 /**
- * The signed-in account's notifications, read once when the screen opens (at most 15 s, after which the
- * list shows empty), each deleted from its menu.
+ * The signed-in account's notifications, those addressed to it, read once when the screen opens (at most
+ * 15 s, after which the list shows empty), each deleted from its menu and, on a side that opens them, opened
+ * by a tap.
  */
 export class NotificationListController extends Controller {
   notificationList: readonly NotificationModel[] = [];
@@ -63,7 +78,22 @@ export class NotificationListController extends Controller {
     } catch (e) {
       platform.log.error(`notifications: ${e instanceof Error ? e.message : String(e)}`, { name: "notifications" });
     }
-    if (!this.isClosed) this.setList(list);
+    const uid = platform.auth.currentUser?.uid ?? "";
+    if (!this.isClosed) this.setList(list.filter((n) => addressedTo(n, uid)));
+  }
+
+  /** Whether a tap on the row leads somewhere. */
+  opens(notice: NotificationModel): boolean {
+    return this.side.open !== undefined && (notice.bookingId ?? "").trim() !== "";
+  }
+
+  /** A tap on a row: what its push would open; a second tap while one opens does nothing. */
+  openNotice(notice: NotificationModel): Promise<void> {
+    const open = this.side.open;
+    if (!open || !this.opens(notice)) return Promise.resolve();
+    return this.runAction(`open:${notice.id ?? ""}`, async () => {
+      await open(notice);
+    }).then(() => undefined);
   }
 
   private setList(list: readonly NotificationModel[]): void {

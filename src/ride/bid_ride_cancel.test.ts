@@ -94,6 +94,8 @@ test.each([
   [REASONS, 1, "Bagage oublié", "Other : Bagage oublié"],
   [REASONS, 1, "", "Other : "],
   [REASONS, 2, "texte", "other"],
+  [["Trop long", "Autre"], 1, "Bagage oublié", "Autre : Bagage oublié"],
+  [["Trop long", "autre"], 1, "texte", "autre"],
   [[], 0, "x", ""],
 ])("the stored reason of %j at %i with %j is %j", (reasons, index, text, expected) => {
   expect(cancelReasonText(reasons, index, text)).toBe(expected);

@@ -1,6 +1,6 @@
 /**
  * The customer's cancellation of a cab booking, an intercity trip or a parcel delivery, one family for all three: the reason
- * chosen among the operator's (`Constant.cancellationReason`, "Other" opening a free text), one store
+ * chosen among the operator's (`Constant.cancellationReason`, "Autre" or "Other" opening a free text), one store
  * transaction that re-reads the stored ride and writes only the three cancellation fields while the ride may
  * still be cancelled (an offer or an acceptance that landed meanwhile is kept), and one "Course annulée" push
  * to the stored ride's driver right after the write.
@@ -22,8 +22,13 @@ import { tr } from "../services/localization_service";
 /** The collections whose rides the customer cancels with a reason: cab bookings, intercity trips, parcels. */
 type CancellableCollection = BidRideCollection | typeof Collections.bookings;
 
-/** The reason that opens the free text, exactly as written. */
-export const OTHER_REASON = "Other";
+/** The reasons that open the free text, exactly as written: the French "Autre", or "Other". */
+const OTHER_REASONS: readonly string[] = ["Autre", "Other"];
+
+/** Whether the reason is the one that opens the free text. */
+export function isOtherReason(reason: string | undefined): boolean {
+  return reason !== undefined && OTHER_REASONS.includes(reason);
+}
 
 /** The stages a customer may still cancel from. */
 export const CANCELLABLE_STATUSES: readonly string[] = [
@@ -37,10 +42,10 @@ export const NO_REASON_TEXT = "Aucun motif disponible";
 export const CANCEL_FAILED_TEXT = "Une erreur est survenue.";
 export const CANCELLED_TOAST = "Ride Cancelled Successfully..";
 
-/** The stored reason: the chosen one's text, or for "Other" "Other : " and the free text. */
+/** The stored reason: the chosen one's text, or for "Autre" (or "Other") that reason, " : " and the free text. */
 export function cancelReasonText(reasons: readonly string[], index: number, otherText: string): string {
   const chosen = reasons[index] ?? "";
-  return chosen === OTHER_REASON ? `${OTHER_REASON} : ${otherText}` : chosen;
+  return isOtherReason(chosen) ? `${chosen} : ${otherText}` : chosen;
 }
 
 export type CancelOutcome = { kind: "cancelled"; driverId: string | null } | { kind: "refused" } | { kind: "failed" };
@@ -155,7 +160,7 @@ export abstract class BidRideCancelController<R extends CancellableRide> extends
 
   /** Whether the chosen reason opens the free text. */
   get showsOtherText(): boolean {
-    return this.cancelReasons.length > 0 && this.cancelReasons[this.selectedReason] === OTHER_REASON;
+    return isOtherReason(this.cancelReasons[this.selectedReason]);
   }
 
   selectReason(index: number): void {

@@ -1,6 +1,6 @@
 /**
  * The cancellation screen's body and its success dialog, shared by the intercity and parcel twins: the
- * reasons as radio rows, the free text under "Other", "Annuler" and "Continuer".
+ * reasons as radio rows, the free text under "Autre", "Annuler" and "Continuer".
  */
 import { Fragment, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
@@ -99,7 +99,7 @@ export interface ReasonPicker extends ReasonChoosing {
   leave(): void;
 }
 
-/** The reasons as radio rows with a divider between them, and the free text while "Other" is chosen. */
+/** The reasons as radio rows with a divider between them, and the free text while "Autre" is chosen. */
 export const ReasonChoices = observer(function ReasonChoices({ c }: { c: ReasonChoosing }) {
   return (
     <>

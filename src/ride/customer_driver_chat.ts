@@ -35,6 +35,8 @@ interface ChatSend extends ChatPair {
   senderName: string;
   /** The ride or order the two share, named in the push. */
   orderId: string;
+  /** Its collection, when known: the push names it too, so that a tap reads the peer through that ride. */
+  collection?: string;
 }
 
 /** The message a send wrote, or null when the text was blank and nothing was written. */
@@ -85,7 +87,10 @@ function later(after: Timestamp, t: Timestamp): Timestamp {
 /** The push of a sent message to the peer's account; no notification record is stored for it. */
 async function pushChat(send: ChatSend): Promise<void> {
   const data: Record<string, string> = { type: "chat", senderId: send.ownId, receiverId: send.peerId };
-  if (isDocId(send.orderId)) data["orderId"] = send.orderId;
+  if (isDocId(send.orderId)) {
+    data["orderId"] = send.orderId;
+    if (send.collection) data["collection"] = send.collection;
+  }
   try {
     await SendNotification.sendOneNotification(send.senderName, send.typed, send.peerId, data, "chat");
   } catch (e) {

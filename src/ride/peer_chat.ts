@@ -202,7 +202,14 @@ export class PeerChatController extends Controller {
       action(() => (this.sentText = typed))();
       try {
         await sendChatMessage(
-          { ownId: own.id, peerId: peer.id, typed, senderName: own.fullName, orderId: this.opening.orderId },
+          {
+            ownId: own.id,
+            peerId: peer.id,
+            typed,
+            senderName: own.fullName,
+            orderId: this.opening.orderId,
+            collection: this.opening.via?.collection,
+          },
           () => {
             if (!this.isClosed && this.messageController.text === typed) this.messageController.clear();
           },

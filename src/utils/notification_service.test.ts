@@ -129,14 +129,24 @@ describe("tap routing", () => {
       "on a customer's phone, the customer's chat",
       "customer",
       "/chat-screen",
-      { receiverId: "d_karim", orderId: "i1" },
+      { receiverId: "d_karim", orderId: "i1", collection: "intercity_ride" },
     ],
-    ["on a driver's phone, the driver's chat", "driver", "/drv/chat-screen", { customerId: "d_karim", rideId: "i1" }],
+    [
+      "on a driver's phone, the driver's chat",
+      "driver",
+      "/drv/chat-screen",
+      { customerId: "d_karim", rideId: "i1", collection: "intercity_ride" },
+    ],
   ] as const)("a chat naming its trip opens %s, through the trip", async (_rule, side, route, args) => {
     claimPushReceiving(side);
-    await handleNotificationTap({ type: "chat", senderId: "d_karim", receiverId: "u_me", orderId: "i1" });
+    const data = { type: "chat", senderId: "d_karim", receiverId: "u_me", orderId: "i1", collection: "intercity_ride" };
+    await handleNotificationTap(data);
     expect(top().name).toBe(route);
     expect(top().args).toEqual(args);
+    // A push of an older version names no collection: the chat opens on the trip alone.
+    await handleNotificationTap({ ...data, collection: undefined });
+    const { collection: _named, ...bare } = args;
+    expect(top().args).toEqual(bare);
   });
 
   test.each([

@@ -3,7 +3,7 @@ import { usePlatformForTest } from "../platform";
 import { HttpTimeoutError, type Http, type HttpResponse, type RequestOptions } from "../platform/http";
 import { LatLng } from "./lat_lng";
 import { MoroccoPlaces, fold } from "./morocco_places";
-import { OsmService, toGM } from "./osm";
+import { OsmService, addressOfPosition, toGM } from "./osm";
 
 type Answer = HttpResponse | Error;
 
@@ -230,6 +230,24 @@ describe("OsmService.reverseGeocode", () => {
   ])("%s gives an empty text", async (_l, a) => {
     answer(() => a);
     expect(await OsmService.reverseGeocode(new LatLng(1, 2))).toBe("");
+  });
+});
+
+describe("addressOfPosition", () => {
+  it.each([
+    [
+      "the geocoder's line",
+      ok({ display_name: "Boulevard Zerktouni, Casablanca" }),
+      33.59,
+      -7.63,
+      "Boulevard Zerktouni, Casablanca",
+    ],
+    ["the gazetteer's place when the geocoder has none", new Error("offline"), 33.59, -7.63, "Casablanca"],
+    ["the coordinates far from any place", ok({}), 1, 2, "Position du client (1.0000, 2.0000)"],
+  ])("%s", async (_l, a, lat, lng, expected) => {
+    gazetteer([["Casablanca", 33.5731, -7.5898]]);
+    answer(() => a);
+    expect(await addressOfPosition(new LatLng(lat, lng))).toBe(expected);
   });
 });
 

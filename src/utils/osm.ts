@@ -5,7 +5,7 @@
 import { platform } from "../platform";
 import { LatLng } from "./lat_lng";
 import { MAP_TIMEOUTS, MapSettings, serviceHeaders } from "./map_settings";
-import { MoroccoPlaces, fold, haversineMeters } from "./morocco_places";
+import { MoroccoPlaces, fold, haversineMeters, placeLabelOf } from "./morocco_places";
 import { ROAD_FACTOR, firstRoute, routePath } from "../core/road_route";
 
 export class OsmPlace {
@@ -161,6 +161,15 @@ export const OsmService = {
 };
 
 /** The map view's point type is plain degrees; both directions normalise through `LatLng`. */
+/**
+ * The address another person reads for a point the customer named only as her own position: the address line
+ * of the geocoder, else the gazetteer's place or the coordinates. Never fails.
+ */
+export async function addressOfPosition(point: LatLng): Promise<string> {
+  const line = (await OsmService.reverseGeocode(point)).trim();
+  return line !== "" ? line : placeLabelOf(point.latitude, point.longitude);
+}
+
 export function toLL(p: LatLng): { latitude: number; longitude: number } {
   return { latitude: p.latitude, longitude: p.longitude };
 }

@@ -187,6 +187,19 @@ function landOn(name: string): void {
   });
 }
 
+/**
+ * Opens the customer's details of the cab booking `bookingId`, as a tap on its push does; false when no cab
+ * booking of hers has that id (an intercity trip's, a parcel's), and then nothing opens.
+ */
+export async function openCabRideDetails(bookingId: string): Promise<boolean> {
+  if (bookingId === "") return false;
+  // The store facade loads with the tap, off the start-up code that receives pushes.
+  const booking = await (await import("./fire_store_utils")).FireStoreUtils.getRideDetails(bookingId);
+  if (!booking) return false;
+  openRoute(NotificationRoutes.rideDetails, { bookingModel: booking });
+  return true;
+}
+
 /** Routes a tap on a notification by the push's `type`; a failure is logged, never thrown. */
 export async function handleNotificationTap(data: Record<string, unknown>, title?: string | null): Promise<void> {
   try {
@@ -205,14 +218,18 @@ export async function handleNotificationTap(data: Record<string, unknown>, title
       const me = platform.auth.currentUser?.uid ?? null;
       const peer = sender && sender !== me ? sender : receiver;
       const orderId = strip(text("orderId"));
+      const collection = strip(text("collection"));
       if (!peer) return;
+      // The shared ride, by which the peer's profile is read.
+      const ride = orderId ? (collection ? { collection } : {}) : null;
       // On a driver's phone the driver's own chat opens, with the customer.
       if (receivingSide === "driver")
         openRoute(
           NotificationRoutes.drvChatScreen,
-          orderId ? { customerId: peer, rideId: orderId } : { customerId: peer },
+          ride ? { customerId: peer, rideId: orderId, ...ride } : { customerId: peer },
         );
-      else openRoute(NotificationRoutes.chatScreen, orderId ? { receiverId: peer, orderId } : { receiverId: peer });
+      else
+        openRoute(NotificationRoutes.chatScreen, ride ? { receiverId: peer, orderId, ...ride } : { receiverId: peer });
       return;
     }
     if (type === "order") {
@@ -222,13 +239,7 @@ export async function handleNotificationTap(data: Record<string, unknown>, title
         landOn(NotificationRoutes.drvHome);
         return;
       }
-      const bookingId = strip(text("bookingId"));
-      // The store facade loads with the tap, off the start-up code that receives pushes.
-      const booking = bookingId
-        ? await (await import("./fire_store_utils")).FireStoreUtils.getRideDetails(bookingId)
-        : null;
-      if (booking) openRoute(NotificationRoutes.rideDetails, { bookingModel: booking });
-      else openRoute(NotificationRoutes.notifications);
+      if (!(await openCabRideDetails(strip(text("bookingId"))))) openRoute(NotificationRoutes.notifications);
       return;
     }
     if (type !== "") openRoute(NotificationRoutes.notifications);

@@ -20,7 +20,7 @@ import { useDarkThemeProvider } from "../theme/theme_scope";
 import type { NotificationModel } from "../app/models/notification_model";
 import type { NotificationListController } from "../profile/notification_list";
 
-/** The notifications of either side, newest first, each with its delete menu. */
+/** The notifications of either side, newest first, each with its delete menu; a row that opens something is a button. */
 export const NotificationList = observer(function NotificationList(props: {
   c: NotificationListController;
   side: Side;
@@ -60,10 +60,17 @@ const NotificationRow = observer(function NotificationRow(props: {
   const { c, n, dark } = props;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const ink = css(onTheme(dark));
+  const opens = c.opens(n);
   return (
     <Box
       data-testid="notification-row"
-      sx={{ p: 2, borderBottom: `1px solid ${dark ? Palette.grey800 : Palette.grey300}`, color: ink }}
+      {...(opens ? { role: "button", tabIndex: 0, onClick: () => void c.openNotice(n) } : {})}
+      sx={{
+        p: 2,
+        borderBottom: `1px solid ${dark ? Palette.grey800 : Palette.grey300}`,
+        color: ink,
+        ...(opens ? { cursor: "pointer" } : {}),
+      }}
     >
       <Box sx={{ display: "flex", alignItems: "center" }}>
         <Typography data-testid="notification-title" sx={{ flex: 1, fontSize: 16, fontWeight: 700 }}>
@@ -73,7 +80,10 @@ const NotificationRow = observer(function NotificationRow(props: {
           aria-label="menu"
           data-testid="notification-menu"
           size="small"
-          onClick={(e) => setAnchor(e.currentTarget)}
+          onClick={(e) => {
+            e.stopPropagation();
+            setAnchor(e.currentTarget);
+          }}
         >
           <MoreVertIcon />
         </IconButton>
@@ -86,7 +96,13 @@ const NotificationRow = observer(function NotificationRow(props: {
           {c.dateOf(n)}
         </Typography>
       )}
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      {/* The menu's clicks, its backdrop's too, reach the row through the portal: they stay the menu's. */}
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        onClick={(e) => e.stopPropagation()}
+      >
         <MenuItem
           data-testid="notification-delete"
           sx={{ color: Palette.stageRed }}

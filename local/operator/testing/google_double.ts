@@ -3,7 +3,7 @@
  * adapters where Google cannot be reached: the SDK is given an HTTPS agent (its documented `httpAgent` option)
  * that carries every request to this local server instead. It serves the public keys of the ID tokens the
  * tests sign with their own key, the accounts that Firebase Authentication is asked about (and which of them
- * are disabled), and records the Cloud Messaging requests. A service in another process reaches it as
+ * are disabled, and their deletion), and records the Cloud Messaging requests. A service in another process reaches it as
  * Firebase Authentication's emulator (FIREBASE_AUTH_EMULATOR_HOST), whose ID tokens are unsigned
  * (`emulatorIdToken`).
  */
@@ -102,6 +102,12 @@ export class GoogleDouble {
                   })),
                 },
           );
+        }
+        if (host === "identitytoolkit.googleapis.com" && path.endsWith("/accounts:delete")) {
+          const uid = (body as { localId?: string } | null)?.localId ?? "";
+          if (!this.users.delete(uid))
+            return json(400, { error: { code: 400, message: "USER_NOT_FOUND", status: "INVALID_ARGUMENT" } });
+          return json(200, { kind: "identitytoolkit#DeleteAccountResponse" });
         }
         if (host === "fcm.googleapis.com" && path.endsWith("/messages:send")) {
           const token = (body as { message?: { token?: string } } | null)?.message?.token;

@@ -1,6 +1,6 @@
 /**
  * The driver's cancellation screen of an intercity ride or a parcel, and its success dialog: the reasons as
- * radio rows, the free text under "Other", "Annuler" and "Continuer".
+ * radio rows, the free text under "Autre", "Annuler" and "Continuer".
  */
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, CircularProgress, Typography } from "@mui/material";

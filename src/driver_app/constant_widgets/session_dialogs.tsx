@@ -1,8 +1,9 @@
 /**
- * The dialogs of the driver's session: "Compte désactivé" (no buttons; back does not close it) and the cab
- * request's.
+ * The dialogs of the driver's session: "Compte désactivé" (no buttons; back does not close it), the cab
+ * request's, and the customer's cancellation of the booking he holds (closed by "OK").
  */
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import Typography from "@mui/material/Typography";
 import { platform } from "../../platform";
 import type { DrvSessionDialogs } from "../session/driver_session_controller";
@@ -21,6 +22,24 @@ function DeactivatedDialog() {
 
 export const drvSessionDialogs: DrvSessionDialogs = {
   ...cabRequestDialogs,
+  async customerCancelled(notice) {
+    await platform.ui.openDialog<void>(
+      (close) => (
+        <Box sx={{ p: 3 }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>
+            {notice.title}
+          </Typography>
+          <Typography data-testid="drv-customer-cancelled-text">{notice.text}</Typography>
+          <Box sx={{ display: "flex", justifyContent: "flex-end", mt: 2 }}>
+            <Button data-testid="drv-customer-cancelled-ok" onClick={() => close()} sx={{ textTransform: "none" }}>
+              OK
+            </Button>
+          </Box>
+        </Box>
+      ),
+      { dismissible: false, testId: "drv-customer-cancelled", paperSx: { borderRadius: "20px" } },
+    );
+  },
   async deactivated() {
     await platform.ui.openDialog(() => <DeactivatedDialog />, {
       dismissible: false,

@@ -30,7 +30,7 @@ import { newRideButtons, type RideCard } from "../utils/new_ride_rules";
 import type { CabAcceptDialogs } from "../utils/cab_accept";
 import { DateTimeExtension } from "../../core/date_time_text";
 import { loadDriverSettings } from "../services/drv_global_setting_controller";
-import { cancelledByItsCustomer, freezeNoticeText } from "./session_rules";
+import { cancelledByItsCustomer, customerCancelledNotice, freezeNoticeText } from "./session_rules";
 import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
 import { Palette } from "../../theme/palette";
 
@@ -53,6 +53,8 @@ export interface DrvSessionDialogs extends CabAcceptDialogs {
   deactivated(): Promise<void>;
   /** "Annuler la course" of a new request: resolves true on its red button. */
   confirmReject(theme: DarkThemeProvider): Promise<boolean>;
+  /** The customer cancelled the booking the driver holds: said until he closes it. */
+  customerCancelled(notice: { title: string; text: string }): Promise<void>;
 }
 
 /** A review's customer as its card shows it: being read, read, or not readable (missing or failed). */
@@ -296,7 +298,7 @@ export class DrvSessionController extends Controller {
             try {
               const booking = BookingModel.fromJson(snap.data());
               runInAction(() => (this.bookingModel = booking));
-              if (cancelledByItsCustomer(booking)) this.releaseCancelled(bookingId);
+              if (cancelledByItsCustomer(booking)) this.releaseCancelled(booking, bookingId);
             } catch (e) {
               platform.log.warn(`booking unreadable :: ${describe(e)}`, LOG);
             }
@@ -311,13 +313,15 @@ export class DrvSessionController extends Controller {
   }
 
   /**
-   * The customer cancelled the booking the record names: the record lets it go, once per booking (the
-   * record's next snapshot, naming none, then stops the tracker).
+   * The customer cancelled the booking the record names: the record lets it go and the driver is told, once
+   * per booking (the record's next snapshot, naming none, then stops the tracker). A driver who was away
+   * hears of it when the app opens again, as the record still names the booking then.
    */
-  private releaseCancelled(bookingId: string): void {
+  private releaseCancelled(booking: BookingModel, bookingId: string): void {
     if (this.releasedBookingId === bookingId) return;
     this.releasedBookingId = bookingId;
     void rideActions().then((actions) => actions.releaseCancelledBooking(bookingId));
+    void this.deps.dialogs.customerCancelled(customerCancelledNotice(booking));
   }
 
   /** "Compte désactivé" while the record is not active: once, until the account is active again. */

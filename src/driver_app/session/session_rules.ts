@@ -1,4 +1,7 @@
-/** What the driver's session decides from its data: the freeze notice, a booking its customer cancelled. */
+/**
+ * What the driver's session decides from its data: the freeze notice, a booking its customer cancelled and
+ * what the driver is told of it.
+ */
 import { BookingStatus } from "../constant/booking_status";
 
 const FREEZE_DEFAULT = "Ton compte est gelé par l'administration.";
@@ -21,4 +24,20 @@ export function cancelledByItsCustomer(b: {
   customerId: string | null;
 }): boolean {
   return b.bookingStatus === BookingStatus.bookingCancelled && !!b.customerId && b.cancelledBy === b.customerId;
+}
+
+/** What the driver reads when the customer cancels his booking: the ride by its places, and her reason. */
+export function customerCancelledNotice(b: {
+  pickUpLocationAddress: string | null;
+  dropLocationAddress: string | null;
+  cancelledReason: string | null;
+}): { title: string; text: string } {
+  const from = (b.pickUpLocationAddress ?? "").trim();
+  const to = (b.dropLocationAddress ?? "").trim();
+  const ride = from && to ? `sa course de ${from} vers ${to}` : "sa course";
+  const reason = (b.cancelledReason ?? "").trim();
+  return {
+    title: "Course annulée par le client",
+    text: `Le client a annulé ${ride}.${reason ? ` Motif : ${reason}` : ""}`,
+  };
 }

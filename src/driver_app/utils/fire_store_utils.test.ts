@@ -267,7 +267,7 @@ describe("withdrawals", () => {
   it("asked again after a lost answer, makes one withdrawal", async () => {
     await signInDriver("drv-1", { walletAmount: "100" });
     fx.operator.dropNextAnswer = true;
-    expect(await FireStoreUtils.requestWithdrawal(withdrawal("w1", "30"))).toBe("failed");
+    expect(await FireStoreUtils.requestWithdrawal(withdrawal("w1", "30"))).toBe("unknown");
     expect(await FireStoreUtils.setWithdrawRequest(withdrawal("w1", "30"))).toBe(true);
     expect(
       await FireStoreUtils.updateDriverUserWallet("-30", {
@@ -294,7 +294,8 @@ describe("withdrawals", () => {
   it("leaves neither the debit nor the request when the request cannot be written", async () => {
     await signInDriver("drv-1", { walletAmount: "100" });
     fx.store.setUnreachable(["withdrawal_history"]);
-    expect(await FireStoreUtils.requestWithdrawal(withdrawal("w1", "30"))).toBe("failed");
+    // The ledger failed on its side: the phone cannot know that nothing was written.
+    expect(await FireStoreUtils.requestWithdrawal(withdrawal("w1", "30"))).toBe("unknown");
     fx.store.setUnreachable([]);
     expect((await fx.read("drivers/drv-1"))?.["walletAmount"]).toBe("100");
   });
@@ -488,6 +489,16 @@ describe("settings", () => {
     ]).toEqual(["25", "30", "100"]);
     expect(Constant.cancellationReason).toEqual(["Trop loin"]);
     expect(fx.log.messages("error")).toHaveLength(2);
+  });
+
+  it("gives the driver the drivers' cancellation reasons, the customers' only where none are kept", async () => {
+    const reasons = { reasons: ["Le chauffeur est trop loin"], driverReasons: ["Le client ne répond pas", "Autre"] };
+    await fx.put("settings/canceling_reason", reasons);
+    await new FireStoreUtils().getSettings();
+    expect(Constant.cancellationReason).toEqual(["Le client ne répond pas", "Autre"]);
+    await fx.put("settings/canceling_reason", { reasons: ["Le chauffeur est trop loin"] });
+    await new FireStoreUtils().getSettings();
+    expect(Constant.cancellationReason).toEqual(["Le chauffeur est trop loin"]);
   });
 
   it("skips a settings document that does not exist", async () => {

@@ -21,6 +21,9 @@ import { noteSharedRecord, type SharedRecord } from "../../core/shared_records";
 import type { LiveStream } from "../../utils/live_stream";
 import { errorLogText, isDocId } from "../../core/store_paths";
 import { parseDecimal } from "../../core/string_text";
+import { outcomeUnknown } from "../../core/request_attempt";
+import { RECENT_SIGN_IN_MS } from "../../core/account_deletion";
+import { deleteMyAccount, type AccountDeletionOutcome } from "../../core/account_deletion_api";
 import { storedMoneyText, type Json } from "../../app/models/record_fields";
 import { newestFirst } from "../../constant/ride_helpers";
 import { AdminCommission } from "../app/models/admin_commission";
@@ -75,7 +78,8 @@ const DRIVERS = Collections.drivers;
 export type RideWriteOutcome = "written" | "frozen" | "taken" | "failed";
 
 /** What a withdrawal request came to. */
-export type WithdrawalOutcome = "done" | "insufficient" | "invalid" | "failed";
+/** "unknown": the answer was lost, the withdrawal may have been made; asked again with its id, it is made once. */
+export type WithdrawalOutcome = "done" | "insufficient" | "invalid" | "failed" | "unknown";
 /** A withdrawal's outcome with the ledger's own French sentence for a refusal ("" when it gave none). */
 export interface WithdrawalReply {
   outcome: WithdrawalOutcome;
@@ -126,9 +130,6 @@ function stillOpenTo(data: DocumentData | undefined, uid: string): boolean {
   if (status !== BookingStatus.bookingPlaced && status !== BookingStatus.driverAssigned) return false;
   return holder === "" || holder === uid;
 }
-
-/** How long a sign-in stays recent enough for deleting the account, as the sign-in service requires. */
-export const RECENT_SIGN_IN_MS = 5 * 60_000;
 
 /** Whether the current sign-in is recent, read from the ID token's `auth_time`; false when unreadable. */
 async function signedInRecently(): Promise<boolean> {
@@ -697,12 +698,22 @@ export class FireStoreUtils {
 
   /**
    * Settles a ride's payment as the ledger derives it (in cash: its commission and the driver's earning;
-   * with the wallet, asked by its customer: the fare too), once; null when refused.
+   * with the wallet, asked by its customer: the fare too), once; null when refused, "unknown" when the answer
+   * was lost (asked again, the ledger settles it once).
    */
-  static async settleRidePayment(kind: "cab" | "intercity" | "parcel", rideId: string): Promise<LedgerReply | null> {
-    const reply = await ledgerMove("Failed to settle the ride", () => LedgerApi.ridePayment(rideId, { kind }));
+  static async settleRidePayment(
+    kind: "cab" | "intercity" | "parcel",
+    rideId: string,
+  ): Promise<LedgerReply | "unknown" | null> {
+    let unknown = false;
+    const reply = await ledgerMove("Failed to settle the ride", () =>
+      LedgerApi.ridePayment(rideId, { kind }).catch((e: unknown) => {
+        unknown = outcomeUnknown(e);
+        throw e;
+      }),
+    );
     if (reply) FireStoreUtils.takeBalances(reply);
-    return reply;
+    return reply ?? (unknown ? "unknown" : null);
   }
 
   /** Adds the signed amount (decimal text, MAD) to the total earning for a ride (`o.for`): its fare less its commission. */
@@ -771,6 +782,7 @@ export class FireStoreUtils {
       return { outcome: "done", message: "" };
     } catch (e) {
       logError(prefix, e);
+      if (outcomeUnknown(e)) return { outcome: "unknown", message: "" };
       if (!(e instanceof LedgerRefusal)) return { outcome: "failed", message: "" };
       const outcome: WithdrawalOutcome =
         e.code === "solde_insuffisant"
@@ -1134,37 +1146,25 @@ export class FireStoreUtils {
   // ---- account deletion ----
 
   /**
-   * Deletes the signed-in driver's record and document folders, then the account. The sign-in must be
-   * recent first (else `reauthenticate` is asked, and without it or when it fails nothing is touched), so a
-   * refused step leaves a working account with its record. True only when all of it was done.
+   * Deletes the signed-in driver's account: the sign-in must be recent first (else `reauthenticate` is asked,
+   * and without it or when it fails nothing is asked of the server); then the operator's server deletes its
+   * record, its documents and its sign-in account together, or refuses with its text and changes nothing.
    */
-  static async deleteDriverAccount(reauthenticate?: () => Promise<boolean>): Promise<boolean> {
+  static async deleteDriverAccount(reauthenticate?: () => Promise<boolean>): Promise<AccountDeletionOutcome> {
     const uid = platform.auth.currentUser?.uid;
-    if (!isDocId(uid)) return false;
+    if (!isDocId(uid)) return { state: "failed", error: new Error("nobody is signed in") };
     try {
       if (!(await signedInRecently()) && !(reauthenticate && (await reauthenticate()))) {
         platform.log.warn("FirebaseAuth Exception :: requires-recent-login", { name: LOG_NAME });
-        return false;
+        return { state: "failed", error: new Error("requires-recent-login") };
       }
     } catch (e) {
       logError("FirebaseAuth Exception :: ", e);
-      return false;
+      return { state: "failed", error: e };
     }
-    try {
-      await platform.store.collection(DRIVERS).doc(uid).delete();
-      const docs = await platform.store.collection(Collections.verifyDriver).where("driverId", "==", uid).get();
-      await Promise.all(docs.docs.map((d) => d.ref.delete()));
-    } catch (e) {
-      logError("Error in delete user :: ", e);
-      return false;
-    }
-    try {
-      await platform.auth.deleteUser();
-      return true;
-    } catch (e) {
-      logError("FirebaseAuth Exception :: ", e);
-      return false;
-    }
+    const outcome = await deleteMyAccount();
+    if (outcome.state === "failed") logError("Error in delete user :: ", outcome.error);
+    return outcome;
   }
 
   static getReviewList(driver: DriverUserModel): Promise<ReviewModel[]> {
@@ -1249,6 +1249,13 @@ class SettingsKeys {
     this.refuse(key, "list");
   }
 
+  /** Hands on the list when the key holds one; false when it is absent (a list of another type is logged). */
+  optionalTextList(key: string, keep: (v: string[]) => void): boolean {
+    if (this.data[key] === undefined || this.data[key] === null) return false;
+    this.textList(key, keep);
+    return true;
+  }
+
   private keep(key: string, run: () => void): void {
     try {
       run();
@@ -1295,7 +1302,14 @@ const SETTINGS_DOCS: readonly (readonly [string, (keys: SettingsKeys) => void])[
       g.text("minimum_amount_accept_ride", (v) => (Constant.minimumAmountToAcceptRide = v));
     },
   ],
-  ["canceling_reason", (r) => r.textList("reasons", (v) => (Constant.cancellationReason = v))],
+  [
+    "canceling_reason",
+    (r) => {
+      const keep = (v: string[]) => (Constant.cancellationReason = v);
+      // The drivers' own reasons; settings that hold only the customers' give those.
+      if (!r.optionalTextList("driverReasons", keep)) r.textList("reasons", keep);
+    },
+  ],
 ];
 
 /** A settings document; the one the start has just read answers (the customer side's start reads the same). */

@@ -1,6 +1,6 @@
 /**
  * The driver's cancellation of an intercity ride or a parcel with a reason, one family for both twins: the
- * reason chosen among the operator's (`Constant.cancellationReason`, "Other" opening a free text), one store
+ * reason chosen among the operator's (`Constant.cancellationReason`, "Autre" or "Other" opening a free text), one store
  * transaction that re-reads the request and writes only the six cancellation fields while the driver may
  * still give it up (open, this driver's accepted one, or refused with this driver listed), and the push to
  * the customer after a written cancellation.
@@ -12,7 +12,7 @@ import { Timestamp } from "../../platform/store/values";
 import { Collections } from "../../core/collection_names";
 import type { SharedRecord } from "../../core/shared_records";
 import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
-import { CANCEL_FAILED_TEXT, OTHER_REASON, cancelReasonText } from "../../ride/bid_ride_cancel";
+import { CANCEL_FAILED_TEXT, cancelReasonText, isOtherReason } from "../../ride/bid_ride_cancel";
 import type { TextKey } from "../../services/localization_service";
 import { tr } from "../../services/localization_service";
 import { currentUid, logFailure } from "../../utils/store_call";
@@ -54,8 +54,8 @@ export const CANCEL_SCREEN_TWINS: Record<CancelScreenTwin["kind"], CancelScreenT
     title: "Reasons for Canceling Intercity Ride",
     pushTitle: { key: "Intercity Ride Cancelled" },
     pushBody: (id) => `Course #${id} refusée par le chauffeur`,
-    dialogTitle: { key: "Your intercity ride is successfully cancelled.." },
-    dialogText: { key: "We hope to serve you better next time." },
+    dialogTitle: { text: "Le trajet interurbain est bien annulé." },
+    dialogText: { text: "Le client en est informé." },
     homeToast: { key: "Intercity Ride Cancelled Successfully.." },
   },
   parcel: {
@@ -64,8 +64,8 @@ export const CANCEL_SCREEN_TWINS: Record<CancelScreenTwin["kind"], CancelScreenT
     title: "Reasons for Canceling Ride",
     pushTitle: { text: "Ta livraison de colis est refusée" },
     pushBody: (id) => `Ta course #${id} a été refusée par le chauffeur.`,
-    dialogTitle: { text: "Ton colis est bien annulé." },
-    dialogText: { text: "On espère mieux te servir la prochaine fois." },
+    dialogTitle: { text: "La livraison du colis est bien annulée." },
+    dialogText: { text: "Le client en est informé." },
     homeToast: { text: "Colis annulé." },
   },
 };
@@ -145,7 +145,7 @@ export abstract class DrvRideCancelController<R extends CancelRide> extends Cont
 
   /** Whether the chosen reason is "Other", exactly, which opens the free text. */
   get showsOtherText(): boolean {
-    return this.cancelReasons[this.selectedReason] === OTHER_REASON;
+    return isOtherReason(this.cancelReasons[this.selectedReason]);
   }
 
   selectReason(index: number): void {

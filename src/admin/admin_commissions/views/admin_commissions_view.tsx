@@ -164,6 +164,11 @@ const WeekCard = observer(function WeekCard(props: { row: WeekRow }) {
         <AdminMini label="Commission" value={moneyDisplay(r.commission)} strong />
       </Box>
       <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>Échéance {utcDay(r.due)}</Typography>
+      {r.status !== "paid" && r.paid > 0 && (
+        <Typography data-testid="commissions-week-paid" sx={{ fontSize: 13, color: Palette.grey700 }}>
+          Déjà réglé {moneyDisplay(r.paid)} · reste {moneyDisplay(r.commission - r.paid)}
+        </Typography>
+      )}
       {paidBy && (
         <Typography noWrap sx={{ fontSize: 13, color: Palette.grey700 }}>
           {paidBy}

@@ -4,6 +4,7 @@ import {
   type NotificationsSide,
 } from "../../../../profile/notification_list";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { openCabRideDetails } from "../../../../utils/push_receiving";
 
 const CUSTOMER_SIDE: NotificationsSide = {
   read: () => FireStoreUtils.getNotificationList(),
@@ -11,6 +12,8 @@ const CUSTOMER_SIDE: NotificationsSide = {
   deleteFailed: "Échec de la suppression. Réessayez plus tard.",
   deleteLabel: "Delete",
   showsDate: true,
+  // A browser keeps no tapped-later push: the list's row opens what the push would have.
+  open: (notice) => openCabRideDetails((notice.bookingId ?? "").trim()),
 };
 
 /** The customer's notifications. */

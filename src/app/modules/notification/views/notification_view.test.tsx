@@ -110,6 +110,106 @@ describe("the customer's notifications", () => {
   });
 });
 
+describe("each list holds the notices sent to its reader", () => {
+  // One ride's two notices: each names both parties; the sender is the one it was not sent to.
+  const SENT: Record<string, Record<string, unknown>> = {
+    n_to_her: {
+      id: "n_to_her",
+      customerId: "u_yasmine",
+      driverId: "d_karim",
+      senderId: "d_karim",
+      type: "order",
+      bookingId: "bk_1",
+      title: "Ta course est acceptée",
+      createdAt: at(2),
+    },
+    n_to_him: {
+      id: "n_to_him",
+      customerId: "u_yasmine",
+      driverId: "d_karim",
+      senderId: "u_yasmine",
+      type: "order",
+      bookingId: "bk_1",
+      title: "Méthode de paiement modifiée",
+      createdAt: at(3),
+    },
+  };
+
+  test.each([
+    ["/notification", "u_yasmine", ["Ta course est acceptée"]],
+    ["/drv/notifications", "d_karim", ["Méthode de paiement modifiée"]],
+  ] as const)("%s as %s", async (route, uid, shown) => {
+    const store = new MemoryStore();
+    const auth = new MemoryAuth();
+    const s = await mountScreen(route, {
+      platform: { store, auth },
+      before: async () => {
+        auth.signInAs({ uid });
+        for (const [id, d] of Object.entries(SENT)) await store.doc(`notification/${id}`).set(d);
+      },
+    });
+    await s.settle();
+    expect(titles()).toEqual(shown);
+    await s.leave();
+  });
+});
+
+describe("a row of the customer's list opens what its push opens", () => {
+  const BOOKING = {
+    id: "bk_done",
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    bookingStatus: "booking_completed",
+    pickUpLocationAddress: "Gare Casa-Port, Casablanca",
+    dropLocationAddress: "Maarif, Casablanca",
+  };
+  const notice = (id: string, bookingId: string) => ({
+    id,
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    senderId: "d_karim",
+    type: "order",
+    bookingId,
+    title: `Notice ${id}`,
+    createdAt: at(4),
+  });
+
+  async function openWith(notices: Record<string, unknown>[]) {
+    const store = new MemoryStore();
+    const auth = new MemoryAuth();
+    const s = await mountScreen("/notification", {
+      platform: { store, auth },
+      before: async () => {
+        auth.signInAs({ uid: "u_yasmine" });
+        await store.doc(`bookings/${BOOKING.id}`).set(BOOKING);
+        for (const n of notices) await store.doc(`notification/${n["id"] as string}`).set(n);
+      },
+    });
+    await s.settle();
+    return s;
+  }
+
+  test("a cab ride's notice opens the ride's details with its booking", async () => {
+    const s = await openWith([notice("n_ride", BOOKING.id)]);
+    await s.tap(screen.getByTestId("notification-row"));
+    expect(s.nav.current?.name).toBe("/my-ride-details");
+    const args = s.nav.current?.arguments as { bookingModel?: { id?: string } };
+    expect(args.bookingModel?.id).toBe(BOOKING.id);
+    await s.leave();
+  });
+
+  test("a notice of no cab booking of hers, or the row's menu, stays on the list", async () => {
+    const s = await openWith([notice("n_trip", "ic_unknown"), { ...notice("n_bare", ""), createdAt: at(1) }]);
+    for (const row of screen.getAllByTestId("notification-row")) await s.tap(row);
+    expect(s.nav.current?.name).toBe("/notification");
+    fireEvent.click(screen.getAllByTestId("notification-menu")[0]!);
+    await s.tap(screen.getByTestId("notification-delete"));
+    expect(s.nav.current?.name).toBe("/notification");
+    expect(titles()).toEqual(["Notice n_bare"]);
+    await s.leave();
+  });
+});
+
 describe("the driver's notifications", () => {
   test("only its own, newest first; another driver's and one without driver never show", async () => {
     const { s } = await open("/drv/notifications", "d_karim");

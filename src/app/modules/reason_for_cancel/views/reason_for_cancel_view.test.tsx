@@ -46,7 +46,7 @@ async function openCancel(
     platform: { store, auth, push },
     arguments: { bookingModel: BookingModel.fromJson(booking) },
     before: async () => {
-      Constant.cancellationReason = o.reasons ?? ["Le chauffeur est trop loin", "Other", "other"];
+      Constant.cancellationReason = o.reasons ?? ["Le chauffeur est trop loin", "Other", "other", "Autre"];
       vi.spyOn(ShowToastDialog, "showToast").mockImplementation((m: string) => void toasts.push(m));
       auth.signInAs({ uid: "u_salma" });
       await store.doc("drivers/d_karim").set({ id: "d_karim", bookingId: booking["id"], status: "onRide" });
@@ -78,6 +78,7 @@ test.each([
   ["Other with a text", 1, "trop loin", "Other : trop loin"],
   ["Other with nothing typed", 1, "", "Other : "],
   ["a reason spelled other", 2, null, "other"],
+  ["Autre with a text", 3, "Bagage oublié", "Autre : Bagage oublié"],
 ])(
   "%s is stored as the cancellation's reason, with the customer and the state alone",
   async (_n, row, typed, reason) => {

@@ -30,6 +30,7 @@ import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
 import { Constant } from "../../../../constant/constant";
 import { BookingStatus } from "../../../../constant/booking_status";
 import { readAmount } from "../../../../core/ride_money";
+import { Collections } from "../../../../core/collection_names";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import {
   amountTextCents,
@@ -63,7 +64,7 @@ import { couponUsedByMe } from "../../../../utils/coupon_uses_store";
 import { LatLng } from "../../../../utils/lat_lng";
 import { OsmMapController } from "../../../../utils/osm_map_controller";
 import { openLocationPicker } from "../../../../widgets/location_picker";
-import { OsmService, type OsmPlace } from "../../../../utils/osm";
+import { OsmService, addressOfPosition, type OsmPlace } from "../../../../utils/osm";
 import { Utils } from "../../../../utils/utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 
@@ -457,6 +458,11 @@ export class SelectLocationController extends Controller {
       }
       ShowToastDialog.showLoader(SelectLocationTexts.placing);
       const booking = this.bookingCopy();
+      // "Ma position" is the customer's own name of her place: the driver reads its address.
+      const pickUp = this.sourceLocation;
+      if (pickUp && booking.pickUpLocationAddress === PICKUP_PLACEHOLDER)
+        booking.pickUpLocationAddress = await addressOfPosition(pickUp);
+      if (this.isClosed) return ShowToastDialog.closeLoader();
       booking.id = platform.random.uuid();
       booking.createAt = Timestamp.fromMillis(platform.clock.now());
       booking.updateAt = Timestamp.fromMillis(platform.clock.now());
@@ -584,6 +590,16 @@ export class SelectLocationController extends Controller {
   /** "Appeler": the dialler with the number of the driver who took the ride. */
   _callDriver(): void {
     void Constant.launchCall(`${this.driver?.countryCode ?? ""}${this.driver?.phoneNumber ?? ""}`);
+  }
+
+  /** The message button: the conversation with the driver who took the ride, through the booking. */
+  _openChat(): void {
+    const driverId = this.liveBooking?.driverId ?? "";
+    const bookingId = this.liveBooking?.id ?? "";
+    if (driverId === "" || bookingId === "") return;
+    void platform.nav.toNamed("/chat-screen", {
+      arguments: { receiverId: driverId, orderId: bookingId, collection: Collections.bookings },
+    });
   }
 
   /** "Cancel": the cancellation page with the booking, its driver the one last seen. */

@@ -1,6 +1,7 @@
 /**
  * The waiting sheet of the cab booking: the search for a driver, the offer to retry after a minute, the
- * driver who accepted with the pickup code, or a failure; "Cancel" from each.
+ * driver who accepted with the pickup code, a message button and a call button, or a failure; "Cancel" from
+ * each.
  */
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
@@ -8,6 +9,7 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
+import ChatOutlinedIcon from "@mui/icons-material/ChatOutlined";
 import PhoneIcon from "@mui/icons-material/Phone";
 import StarIcon from "@mui/icons-material/Star";
 import { useController } from "../../../../platform/nav/nav_outlet";
@@ -112,6 +114,9 @@ const DriverView = observer(function DriverView() {
             )}
           </Typography>
         </Box>
+        <IconButton data-testid="waiting-chat" aria-label="Message" onClick={() => c._openChat()}>
+          <ChatOutlinedIcon />
+        </IconButton>
         <IconButton data-testid="waiting-call" aria-label="Appeler" onClick={() => c._callDriver()}>
           <PhoneIcon />
         </IconButton>

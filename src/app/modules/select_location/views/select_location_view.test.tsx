@@ -39,6 +39,7 @@ beforeEach(() => {
     }),
   );
   vi.spyOn(OsmService, "route").mockResolvedValue({ distance: 10_000, duration: 900, coordinates: [MAARIF, ANFA] });
+  vi.spyOn(OsmService, "reverseGeocode").mockResolvedValue("Boulevard Zerktouni, Maârif, Casablanca");
 });
 
 async function mounted() {
@@ -83,6 +84,9 @@ test("places, fares, confirmation and the wait: the sheets follow the booking, t
   expect(screen.getByTestId("waiting-searching")).toBeTruthy();
   const docs = (await platform.store.collection("bookings").get()).docs;
   expect(docs.map((d) => d.data()["subTotal"])).toEqual(["45.00"]);
+  // The pickup she knows as "Ma position" is stored by its address, which the driver reads.
+  expect(c.sourceTextEditController.text).toBe("Ma position");
+  expect(docs.map((d) => d.data()["pickUpLocationAddress"])).toEqual(["Boulevard Zerktouni, Maârif, Casablanca"]);
 
   // A driver accepts: the driver view with the code drawn for the customer, the name and the average.
   const id = c.bookingModel.id!;
@@ -101,6 +105,10 @@ test("places, fares, confirmation and the wait: the sheets follow the booking, t
   const dial = vi.spyOn(platform.launcher, "open").mockResolvedValue(true);
   fireEvent.click(screen.getByRole("button", { name: "Appeler" }));
   expect(dial).toHaveBeenCalledWith("tel:+212612345678");
+  // The message button opens the conversation with him, through the booking they share.
+  await s.tap(screen.getByTestId("waiting-chat"));
+  expect(s.nav.current?.name).toBe("/chat-screen");
+  expect(s.nav.current?.arguments).toEqual({ receiverId: "d_karim", orderId: id, collection: "bookings" });
   await s.leave();
 });
 

@@ -21,7 +21,7 @@ const TWINS = [
     collection: "intercity_ride",
     record: (j: unknown) => IntercityModel.fromJson(j),
     title: "Motifs d'annulation du trajet interurbain",
-    dialogTitle: "Ton trajet interurbain a bien été annulé..",
+    dialogTitle: "Le trajet interurbain est bien annulé.",
     pushTitle: "Trajet interurbain annulé",
     pushBody: "Course #7be41 refusée par le chauffeur",
     homeToast: "Trajet interurbain annulé avec succès!",
@@ -32,7 +32,7 @@ const TWINS = [
     collection: "parcel_ride",
     record: (j: unknown) => ParcelModel.fromJson(j),
     title: "Motifs d'annulation de la course",
-    dialogTitle: "Ton colis est bien annulé.",
+    dialogTitle: "La livraison du colis est bien annulée.",
     pushTitle: "Ta livraison de colis est refusée",
     pushBody: "Ta course #7be41 a été refusée par le chauffeur.",
     homeToast: "Colis annulé.",
@@ -157,7 +157,9 @@ describe("the cancellation", () => {
     expect(
       o.push.sent.map((m) => [m.message.account, m.message.notification?.title, m.message.notification?.body]),
     ).toEqual([["u_yasmine", twin.pushTitle, twin.pushBody]]);
+    // The driver's own outcome, not the customer's "On espère mieux te servir".
     expect(screen.getByText(twin.dialogTitle)).toBeTruthy();
+    expect(screen.getByText("Le client en est informé.")).toBeTruthy();
     fireEvent.click(screen.getByTestId("custom-dialog-positive"));
     await o.s.settle();
     expect(o.toastTexts()).toContain(twin.homeToast);

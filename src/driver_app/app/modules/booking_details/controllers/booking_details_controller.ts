@@ -42,7 +42,7 @@ export const DETAILS_SCREENS = {
 export type DetailsScreen = keyof typeof DETAILS_SCREENS;
 
 export const HOME_ROUTE = "/drv/home";
-export const CHAT_ROUTE = "/ride-chat";
+export const CHAT_ROUTE = "/drv/chat-screen";
 export const NO_BOOKING_TEXT = "Course introuvable.";
 const LOG = { name: "drv_booking_details" };
 
@@ -237,15 +237,13 @@ export class DrvBookingDetailsController extends Controller {
     void platform.nav.toNamedDynamic(route, { bookingModel: this.bookingModel });
   }
 
-  /** The chat with the customer, in the booking's room. */
+  /** The conversation with the booking's customer, the one her waiting sheet and ride details open. */
   openChat(user: UserModel): void {
     const booking = this.bookingModel;
-    if (!booking.id) return;
-    void platform.nav.toNamedDynamic(CHAT_ROUTE, {
-      roomId: booking.id,
-      name: user.fullName ?? "",
-      customerId: booking.customerId ?? "",
-      driverId: booking.driverId ?? "",
+    const customerId = user.id || booking.customerId;
+    if (!booking.id || !customerId) return;
+    void platform.nav.toNamed(CHAT_ROUTE, {
+      arguments: { customerId, rideId: booking.id, collection: Collections.bookings },
     });
   }
 

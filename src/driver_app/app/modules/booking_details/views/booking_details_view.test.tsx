@@ -117,6 +117,14 @@ describe("the details drawn", () => {
     await s.leave();
   });
 
+  test("the customer's message button opens their conversation, the one her ride details open", async () => {
+    const { s } = await openDetails({ ...RIDE, bookingStatus: "booking_accepted" });
+    await s.tap(screen.getByTestId("details-chat"));
+    expect(s.nav.current?.name).toBe("/drv/chat-screen");
+    expect(s.nav.current?.arguments).toEqual({ customerId: "cus-1", rideId: "bk-1", collection: "bookings" });
+    await s.leave();
+  });
+
   test("a booking without subtotal or points shows its rows without amounts and no distance", async () => {
     const bare = { ...RIDE, subTotal: null, discount: null, taxList: [], pickUpLocation: null, dropLocation: null };
     const { s, lookups } = await openDetails(bare);

@@ -49,7 +49,7 @@ test("the driver's send lands in the customer's copy, pushed to her account, and
   expect(push.sent[0]!.message).toMatchObject({
     account: C,
     notification: { title: "Karim Benjelloun", body: "J'arrive" },
-    data: { type: "chat", senderId: D, receiverId: C, orderId: "i1" },
+    data: { type: "chat", senderId: D, receiverId: C, orderId: "i1", collection: "intercity_ride" },
   });
   await store.doc(`chat/${D}/${C}/x1`).set({
     chatID: "x1",

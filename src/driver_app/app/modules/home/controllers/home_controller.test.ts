@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import ngeohash from "ngeohash";
 import { usePlatformForTest, type Platform } from "../../../../../platform";
 import { inProcessOperator } from "../../../../../../local/operator/testing/in_process_operator";
+import { AccountDeletionTexts } from "../../../../../core/account_deletion";
 import { MemoryAuth } from "../../../../../platform/auth/memory_auth";
 import { ManualClock } from "../../../../../platform/clock";
 import { ScriptedLocation, positionAt } from "../../../../../platform/location";
@@ -35,6 +36,8 @@ let myWeeks: () => Promise<Record<string, unknown>>;
 let token: string;
 let accepts: boolean;
 let alerts: string[];
+/** What the driver was told of cancelled bookings. */
+let told: string[];
 
 beforeEach(async () => {
   store = new MemoryStore();
@@ -42,7 +45,7 @@ beforeEach(async () => {
   auth.signInAs({ uid: ME });
   location = new ScriptedLocation({ readings: [positionAt(34.0101, -6.835)] });
   clock = new ManualClock();
-  p = usePlatformForTest({ store, auth, location, clock, http: inProcessOperator(store, () => auth) });
+  p = usePlatformForTest({ store, auth, location, clock, http: inProcessOperator(store, () => auth, {}, { clock }) });
   toasts = [];
   vi.spyOn(p.ui, "showToast").mockImplementation((m: string) => void toasts.push(m));
   deactivated = 0;
@@ -50,6 +53,7 @@ beforeEach(async () => {
   token = "tok-1";
   accepts = true;
   alerts = [];
+  told = [];
   Constant.driverLocationUpdate = "10";
   Constant.currentLocation = null;
   Constant.userModel = null;
@@ -82,6 +86,7 @@ function home(
         confirmAccept: async () => accepts,
         confirmReject: async () => true,
         planAlert: async (t: string) => void alerts.push(t),
+        customerCancelled: async (n) => void told.push(`${n.title} | ${n.text}`),
       },
       notifications: notifications ?? { getToken: async () => token },
       settings: async () => {},
@@ -221,24 +226,53 @@ describe("the current cab request", () => {
     ["a driver gave it back", { bookingStatus: "booking_rejected", cancelledBy: ME }, false],
     ["someone else marked it cancelled", { bookingStatus: "booking_cancelled", cancelledBy: "u_other" }, false],
   ])("the booking the record names is let go when %s", async (_n, change, freed) => {
-    await store
-      .doc("bookings/b1")
-      .set({ id: "b1", customerId: "u_salma", bookingStatus: "booking_accepted", driverId: ME });
+    await store.doc("bookings/b1").set({
+      id: "b1",
+      customerId: "u_salma",
+      bookingStatus: "booking_accepted",
+      driverId: ME,
+      pickUpLocationAddress: "Gare Casa-Port, Casablanca",
+      dropLocationAddress: "Maarif, Casablanca",
+    });
     await store.doc(`drivers/${ME}`).set({ bookingId: "b1", status: "onRide" }, { merge: true });
     const release = vi.spyOn(DriverRideActions, "releaseCancelledBooking");
     home();
     await settle();
     expect(DriverLocationTracker.instance.isRunning).toBe(true);
-    await store.doc("bookings/b1").set(change, { merge: true });
+    await store.doc("bookings/b1").set({ ...change, cancelledReason: "J'ai changé d'avis" }, { merge: true });
     await settle();
     // A later change of the cancelled booking asks nothing more.
     await store.doc("bookings/b1").set({ cancelledReason: "Other : " }, { merge: true });
     await settle();
     expect(release).toHaveBeenCalledTimes(freed ? 1 : 0);
+    // The driver is told in the app, once, with the ride and her reason.
+    expect(told).toEqual(
+      freed
+        ? [
+            "Course annulée par le client | Le client a annulé sa course de Gare Casa-Port, Casablanca vers Maarif, " +
+              "Casablanca. Motif : J'ai changé d'avis",
+          ]
+        : [],
+    );
     expect(await data(`drivers/${ME}`)).toMatchObject(
       freed ? { bookingId: "", status: "free" } : { bookingId: "b1", status: "onRide" },
     );
     expect(DriverLocationTracker.instance.isRunning).toBe(!freed);
+  });
+
+  test("a driver away when the customer cancelled is told when his home opens", async () => {
+    await store.doc("bookings/b1").set({
+      id: "b1",
+      customerId: "u_salma",
+      bookingStatus: "booking_cancelled",
+      cancelledBy: "u_salma",
+      driverId: ME,
+    });
+    await store.doc(`drivers/${ME}`).set({ bookingId: "b1", status: "onRide" }, { merge: true });
+    home();
+    await settle();
+    expect(told).toEqual(["Course annulée par le client | Le client a annulé sa course."]);
+    expect(await data(`drivers/${ME}`)).toMatchObject({ bookingId: "", status: "free" });
   });
 
   test("a record that names another booking by now is kept", async () => {
@@ -385,10 +419,24 @@ describe("counts, commission and deletion", () => {
     vi.spyOn(auth, "getIdToken").mockResolvedValue(idToken(Math.floor(p.clock.now() / 1000) - 60));
     const c = home();
     await settle();
-    expect(await c.deleteUserAccount()).toBe(true);
+    expect(await c.deleteUserAccount()).toEqual({ state: "deleted" });
     expect((await store.doc(`drivers/${ME}`).get()).exists).toBe(false);
     expect((await store.doc(`verify_driver/${ME}`).get()).exists).toBe(false);
     expect(auth.currentUser).toBeNull();
+  });
+
+  test("a frozen driver is refused with the server's text and keeps its record", async () => {
+    await store.doc(`drivers/${ME}`).set({ isBlocked: true }, { merge: true });
+    vi.spyOn(auth, "getIdToken").mockResolvedValue(idToken(Math.floor(p.clock.now() / 1000) - 60));
+    const c = home();
+    await settle();
+    expect(await c.deleteUserAccount()).toEqual({
+      state: "refused",
+      text: AccountDeletionTexts.blocked,
+      signInTooOld: false,
+    });
+    expect((await store.doc(`drivers/${ME}`).get()).data()).toMatchObject({ isBlocked: true });
+    expect(auth.currentUser?.uid).toBe(ME);
   });
 
   test.each([
@@ -398,16 +446,20 @@ describe("counts, commission and deletion", () => {
     vi.spyOn(auth, "getIdToken").mockResolvedValue(tokenOf());
     const c = home(reauthenticate ? { reauthenticate } : {});
     await settle();
-    expect(await c.deleteUserAccount()).toBe(false);
+    expect((await c.deleteUserAccount()).state).toBe("failed");
     expect((await store.doc(`drivers/${ME}`).get()).exists).toBe(true);
     expect(auth.currentUser?.uid).toBe(ME);
   });
 
   test("an old sign-in proven again is deleted", async () => {
     vi.spyOn(auth, "getIdToken").mockResolvedValue("memory-token");
-    const c = home({ reauthenticate: async () => true });
+    const reauthenticate = async () => {
+      auth.signInAs({ uid: ME, lastSignInTimeMs: p.clock.now() });
+      return true;
+    };
+    const c = home({ reauthenticate });
     await settle();
-    expect(await c.deleteUserAccount()).toBe(true);
+    expect(await c.deleteUserAccount()).toEqual({ state: "deleted" });
     expect(auth.currentUser).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 /**
- * The driver's cancellation of a cab booking it holds, with a reason from the operator's list ("Other" opens
+ * The driver's cancellation of a cab booking it holds, with a reason from the operator's list ("Autre" opens
  * a free text). One store transaction re-reads the booking and the driver's own record: only a booking this
  * driver accepted, or was assigned and has not refused, is given up; it becomes refused by this driver with
  * the reason, and the driver is freed in the same step, so no cancelled booking keeps it busy.
@@ -13,7 +13,7 @@ import { STORE_CALL_TIMEOUT_MS } from "../../../../../core/time_limits";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
 import { bounded, currentUid, dataOf, isDocId, logFailure } from "../../../../../utils/store_call";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
-import { NO_REASON_TEXT, NOT_CANCELLABLE_TEXT, OTHER_REASON } from "../../../../../ride/bid_ride_cancel";
+import { NO_REASON_TEXT, NOT_CANCELLABLE_TEXT, isOtherReason } from "../../../../../ride/bid_ride_cancel";
 import { BookingStatus } from "../../../../constant/booking_status";
 import { Constant } from "../../../../constant/constant";
 import { ERROR_TEXT, REJECTED_TEXT } from "../../../../utils/ride_actions";
@@ -30,10 +30,10 @@ export interface DrvReasonForCancelCabDialogs {
 
 export type CabCancelOutcome = "cancelled" | "refused" | "failed";
 
-/** The stored reason: the chosen one's text, or for "Other" the free text without its outer blanks. */
+/** The stored reason: the chosen one's text, or for "Autre" (or "Other") the free text without its outer blanks. */
 export function cabCancelReason(reasons: readonly string[], index: number, otherText: string): string {
   const chosen = reasons[index] ?? "";
-  return chosen === OTHER_REASON ? otherText.trim() : chosen;
+  return isOtherReason(chosen) ? otherText.trim() : chosen;
 }
 
 /** Whether `uid` still holds the stored booking: accepted by it, or assigned to it and not refused. */
@@ -100,7 +100,7 @@ export class DrvReasonForCancelCabController extends Controller {
 
   /** Whether the chosen reason opens the free text. */
   get showsOtherText(): boolean {
-    return this.cancelReasons[this.selectedReason] === OTHER_REASON;
+    return isOtherReason(this.cancelReasons[this.selectedReason]);
   }
 
   selectReason(index: number): void {

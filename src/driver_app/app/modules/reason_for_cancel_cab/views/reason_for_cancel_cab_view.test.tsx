@@ -10,6 +10,7 @@ import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/l
 import { Constant } from "../../../../constant/constant";
 import { BookingModel } from "../../../models/booking_model";
 import { DrvReasonForCancelCabController } from "../controllers/reason_for_cancel_cab_controller";
+import { drvReasonForCancelCabDialogs } from "./reason_for_cancel_cab_dialogs";
 
 const ME = "d_karim";
 const ACCEPTED = {
@@ -23,10 +24,13 @@ const ACCEPTED = {
 afterEach(cleanup);
 beforeEach(() => {
   LocalizationService.updateLocale(FRENCH_OF_FRANCE);
-  Constant.cancellationReason = ["Client injoignable", "Other"];
+  Constant.cancellationReason = ["Client injoignable", "Other", "Autre"];
 });
 
-async function openCancel(stored: Record<string, unknown>, o: { dialog?: "home" | "cancel" } = {}) {
+async function openCancel(
+  stored: Record<string, unknown>,
+  o: { dialog?: "home" | "cancel"; realDialog?: boolean } = {},
+) {
   const store = new MemoryStore();
   const auth = new MemoryAuth();
   const toasts: string[] = [];
@@ -42,12 +46,17 @@ async function openCancel(stored: Record<string, unknown>, o: { dialog?: "home" 
     },
     binding: (args) =>
       controllers.put(
-        new DrvReasonForCancelCabController(args, {
-          cancelled: async () => {
-            dialogs.push("cancelled");
-            return o.dialog ?? "home";
-          },
-        }),
+        new DrvReasonForCancelCabController(
+          args,
+          o.realDialog
+            ? drvReasonForCancelCabDialogs
+            : {
+                cancelled: async () => {
+                  dialogs.push("cancelled");
+                  return o.dialog ?? "home";
+                },
+              },
+        ),
       ),
   });
   const back = vi.spyOn(s.nav, "back").mockReturnValue(true);
@@ -81,14 +90,25 @@ describe("giving a cab booking up", () => {
   );
 
   test.each([
-    [" trop loin ", "trop loin"],
-    ["", ""],
-  ])("Other with %j stores %j", async (typed, stored) => {
+    ["Other", 1, " trop loin ", "trop loin"],
+    ["Other", 1, "", ""],
+    ["Autre", 2, " Pneu crevé ", "Pneu crevé"],
+  ])("%s at row %i with %j stores %j", async (_reason, row, typed, stored) => {
     const { s, read, proceed } = await openCancel(ACCEPTED);
-    fireEvent.click(screen.getAllByTestId("cancel-reason")[1]!);
+    fireEvent.click(screen.getAllByTestId("cancel-reason")[row]!);
     fireEvent.change(screen.getByTestId("cancel-other-text"), { target: { value: typed } });
     await proceed();
     expect((await read("bookings/bk-9"))?.["cancelledReason"]).toBe(stored);
+    await s.leave();
+  });
+
+  test("the success dialog speaks of the driver, free again, and Retour à l'accueil leaves", async () => {
+    const { s, proceed, back } = await openCancel(ACCEPTED, { realDialog: true });
+    await proceed();
+    expect(screen.getByTestId("custom-dialog-title").textContent).toBe("La course est bien annulée.");
+    expect(screen.getByText("Tu es de nouveau disponible pour de nouvelles courses.")).toBeTruthy();
+    await s.tap(screen.getByTestId("custom-dialog-positive"));
+    expect(back).toHaveBeenCalledTimes(1);
     await s.leave();
   });
 

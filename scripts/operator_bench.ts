@@ -184,6 +184,7 @@ const tokens = new Map([...customers, ...drivers].map((uid) => [uid, google.emul
 const env: Record<string, string> = {
   FIRESTORE_EMULATOR_HOST: emulatorHost,
   FIREBASE_AUTH_EMULATOR_HOST: google.emulatorHost,
+  STORAGE_EMULATOR_HOST: google.storageEmulator,
   VELUNOR_FIREBASE_PROJECT: projectId,
   VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma",
   VELUNOR_HOST: "127.0.0.1",

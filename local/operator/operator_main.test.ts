@@ -140,7 +140,11 @@ describe.skipIf(!EMULATOR_HOST)("the image's runtime install", { timeout: 90_000
       expect(existsSync(join(image.dir, "node_modules", "better-sqlite3"))).toBe(false);
       const ops = await startInstance(projectId, {}, { cwd: image.dir });
       try {
-        expect((await fetch(`${ops.url}/healthz`)).status).toBe(200);
+        // Healthy once the emulator answered the new project's first read (on a busy machine, past the
+        // health route's own 3 s).
+        await expect
+          .poll(async () => (await fetch(`${ops.url}/healthz`)).status, { timeout: 20_000, interval: 250 })
+          .toBe(200);
         expect((await postLog(ops.url, "depuis l'image")).status).toBe(200);
         const kept = await new AdminStore(db.db).collection("app_log").get();
         expect(kept.docs.map((d) => d.data().msg)).toEqual(["depuis l'image"]);

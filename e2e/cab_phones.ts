@@ -161,3 +161,15 @@ export async function driverAcceptsBooking(
   await store.doc(`bookings/${id}`).set(cabBookingRecord(id, customerId, vehicleType));
   return acceptOnHomeCard(driverPage);
 }
+
+/** The driver completes its ride under way in cash, from the booking details its home card opens. */
+export async function completeInCash(driverPage: Page): Promise<void> {
+  await driverPage.getByTestId("new-ride-total").tap();
+  const details = driverPage.getByTestId("booking-details");
+  await details.getByTestId("details-status").getByText("En cours").waitFor({ timeout: 10_000 });
+  await details.getByTestId("details-complete").tap();
+  await driverPage.getByTestId("custom-dialog").getByText("Confirmer le paiement en espèces").waitFor();
+  await driverPage.getByTestId("custom-dialog-positive").tap();
+  await driverPage.getByText("Ta course est terminée...").waitFor({ timeout: 15_000 });
+  await driverPage.getByTestId("home-dashboard").waitFor();
+}

@@ -25,6 +25,7 @@ import { registerDevPage } from "./dev_page/dev_page";
 import { SentCodes } from "./dev_page/sent_codes";
 import { FileStore } from "./files/file_store";
 import { registerFilesRoutes, type FileAccessRequest } from "./files/files_routes";
+import { MAX_ENCODED_PATH_LENGTH } from "./files/storage_path";
 import { registerCallableRoutes } from "./functions/callable_routes";
 import type { AccountGuard } from "./operator/account_guard";
 import type { AppLogBook } from "./operator/app_log_book";
@@ -217,7 +218,12 @@ function allowFile(backEnd: BackEnd, auth: RulesAuth, r: FileAccessRequest): boo
 export async function startServer(config: ServerConfig, options: BackEndOptions = {}): Promise<RunningServer> {
   const backEnd = await openBackEnd(config, options);
   // Open streams (push events, store connections) must not hold the process open at close.
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  // A file's download address names its whole storage path, percent-encoded, in one route parameter.
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: MAX_ENCODED_PATH_LENGTH },
+  });
   try {
     return await serve(app, backEnd, config);
   } catch (e) {

@@ -19,6 +19,7 @@ import { orderCancelEndpoint } from "./order_cancel";
 import { paymentConfigEndpoint, paymentEndpoint } from "./payments/payment_endpoint";
 import { assistantEndpoint } from "./assistant";
 import { deleteAccountEndpoint } from "./account_deletion";
+import { driverApprovalEndpoint } from "./driver_approval";
 import type { AnyOperatorEndpoint } from "./operator_frame";
 
 export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
@@ -44,4 +45,5 @@ export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
   paymentConfigEndpoint,
   assistantEndpoint,
   deleteAccountEndpoint,
+  driverApprovalEndpoint,
 ];

@@ -66,7 +66,7 @@ test("the driver facade's operations pass the access rules", async () => {
   const me = await FireStoreUtils.getDriverUserProfile(UID);
   expect(me?.id).toBe(UID);
   expect(await FireStoreUtils.updateDriverUser(me!)).toBe(true);
-  expect(await FireStoreUtils.updateDriverUserOnline(true)).toBe(true);
+  expect(await FireStoreUtils.updateDriverUserOnline(true)).toEqual({ kind: "written" });
   await FireStoreUtils.synchroniserPlaque(UID, "12345-A-6");
   // A customer's record is read through the ride the two share.
   expect(await FireStoreUtils.getUserProfile("u_yasmine")).toBeNull();
@@ -154,7 +154,7 @@ test("a frozen driver kept online for its booking goes offline through the facad
     server.backEnd.ruleDenials.length = 0;
     const me = await FireStoreUtils.getDriverUserProfile(UID);
     expect(me?.isBlocked).toBe(true);
-    expect(await FireStoreUtils.updateDriverUserOnline(false)).toBe(true);
+    expect(await FireStoreUtils.updateDriverUserOnline(false)).toEqual({ kind: "written" });
     expect(await FireStoreUtils.updateDriverUser(me!)).toBe(true);
     expect(server.backEnd.ruleDenials).toEqual([]);
     await expect(store.doc(`drivers/${UID}`).set({ isOnline: true }, { merge: true })).rejects.toMatchObject({

@@ -613,7 +613,15 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     paymentMethod: "paypal",
     paymentStatus: "paid",
   },
-  "verify_driver/d_karim": { driverId: "d_karim", documents: [] },
+  // The demo driver's identity card verified, its licence refused by an administrator.
+  "verify_driver/d_karim": {
+    driverId: "d_karim",
+    documents: [],
+    verifyDocument: [
+      { documentId: "doc_cin", number: "C1", isVerify: true },
+      { documentId: "doc_permis", number: "P1", isVerify: false, refusalReason: "Photo floue" },
+    ],
+  },
   "verify_driver/d_hamza": { driverId: "d_hamza", documents: [] },
   // A cab ride that ran to its end, with its customer's review; a trip cancelled after its driver took it; a
   // review left, before reviews waited for a ride's end, on a trip its driver had only accepted.
@@ -2287,6 +2295,51 @@ export const RULE_CASES: RuleCase[] = [
     set("verify_driver/d_nouveau", {
       driverId: "d_nouveau",
       verifyDocument: [{ documentId: "doc_cin", isVerify: true }],
+    }),
+  ),
+  // A refused document is sent again in its place, never marked verified; the others stay as stored; only the
+  // operator's server records a verification or a refusal, not even an administrator's own write.
+  allow(
+    "rideDriver",
+    merge("verify_driver/d_karim", {
+      verifyDocument: [
+        { documentId: "doc_cin", number: "C1", isVerify: true },
+        { documentId: "doc_permis", number: "P2", isVerify: false },
+      ],
+    }),
+  ),
+  deny(
+    "rideDriver",
+    merge("verify_driver/d_karim", {
+      verifyDocument: [
+        { documentId: "doc_cin", number: "C1", isVerify: true },
+        { documentId: "doc_permis", number: "P2", isVerify: true },
+      ],
+    }),
+  ),
+  deny(
+    "rideDriver",
+    merge("verify_driver/d_karim", {
+      verifyDocument: [{ documentId: "doc_permis", number: "P1", isVerify: false, refusalReason: "Photo floue" }],
+    }),
+  ),
+  deny(
+    "rideDriver",
+    merge("verify_driver/d_karim", {
+      verifyDocument: [
+        { documentId: "doc_cin", number: "C1", isVerify: true },
+        { documentId: "doc_permis", number: "P1", isVerify: false, refusalReason: "Photo floue" },
+        { documentId: "doc_carte_grise", number: "G1", isVerify: false, refusalReason: "Refusé" },
+      ],
+    }),
+  ),
+  deny(
+    "admin",
+    merge("verify_driver/d_karim", {
+      verifyDocument: [
+        { documentId: "doc_cin", number: "C1", isVerify: true },
+        { documentId: "doc_permis", number: "P1", isVerify: true },
+      ],
     }),
   ),
   // A review is the customer's of a ride that ran to its end, about that ride's driver, one per ride (named by

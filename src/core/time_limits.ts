@@ -80,6 +80,8 @@ export const ACCOUNT_CALL_TIMEOUT_MS = 30_000;
 export const HUB_TIMEOUT_MS = 30_000;
 /** The driver's commission dues endpoint (`/api/commissions.php`): the whole request. */
 export const COMMISSION_TIMEOUT_MS = 30_000;
+/** The administrators' review of a driver's papers (`/api/driver-approval.php`): the whole request. */
+export const DRIVER_APPROVAL_TIMEOUT_MS = 30_000;
 /** The restaurant endpoint (`/api/resto.php`): the whole request. */
 export const RESTO_TIMEOUT_MS = 30_000;
 /** The restaurant's photo upload (`/api/resto-upload.php`): the wait for the reply to begin. */

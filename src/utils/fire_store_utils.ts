@@ -319,6 +319,26 @@ export class FireStoreUtils {
   }
 
   /**
+   * Whether an administrator blocked the signed-in customer (`isActive` false on her profile, read from the
+   * server): what a refused write of hers is told. False when nobody is signed in or the read fails.
+   */
+  static async isCustomerBlocked(): Promise<boolean> {
+    const uid = currentUid();
+    if (!isDocId(uid)) return false;
+    try {
+      const snap = await bounded(
+        col(Collections.users).doc(uid).get({ source: "server" }),
+        STORE_CALL_TIMEOUT_MS,
+        "isCustomerBlocked",
+      );
+      return dataOf(snap)?.["isActive"] === false;
+    } catch (e) {
+      logFailure("Failed to read the account's state: ", e);
+      return false;
+    }
+  }
+
+  /**
    * Writes a new customer profile under its id within `ms`, in one transaction that first checks none is
    * there: "created", "exists" (nothing written) or "failed".
    */

@@ -16,7 +16,7 @@ import type {
   Unsubscribe,
 } from "../../platform/store/types";
 import { FieldValue, Timestamp } from "../../platform/store/values";
-import { blockedByFreeze } from "../../core/driver_freeze";
+import { blockedByFreeze, readDriverFreeze, type DriverFreezeState } from "../../core/driver_freeze";
 import { noteSharedRecord, type SharedRecord } from "../../core/shared_records";
 import type { LiveStream } from "../../utils/live_stream";
 import { errorLogText, isDocId } from "../../core/store_paths";
@@ -50,7 +50,7 @@ import { UserModel } from "../app/models/user_model";
 import { VehicleBrandModel } from "../app/models/vehicle_brand_model";
 import { VehicleModelModel } from "../app/models/vehicle_model_model";
 import { VehicleTypeModel } from "../app/models/vehicle_type_model";
-import { VerifyDriverModel } from "../app/models/verify_driver_model";
+import { VerifyDocument, VerifyDriverModel } from "../app/models/verify_driver_model";
 import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
 import { WithdrawModel } from "../app/models/withdraw_model";
 import { BookingStatus } from "../constant/booking_status";
@@ -155,6 +155,9 @@ function topToast(message: string): void {
   platform.ui.showToast(message, { position: "top", durationMs: 2000 });
 }
 
+/** What the online switch gave: written, failed, or refused to a frozen driver (with its freeze). */
+export type OnlineSwitch = { kind: "written" } | { kind: "failed" } | { kind: "frozen"; freeze: DriverFreezeState };
+
 export class FireStoreUtils {
   // ---- identity and profile ----
 
@@ -225,7 +228,8 @@ export class FireStoreUtils {
     try {
       if (!isDocId(driverId)) throw new Error("The driver has no id");
       const fields: Record<string, unknown> = {
-        driverVehicleDetails: details.toJson(),
+        // Declared again, the vehicle awaits a new review: an earlier refusal goes.
+        driverVehicleDetails: { ...details.toJson(), refusalReason: FieldValue.delete() },
         plate: details.vehicleNumber ?? "",
       };
       if (options.markVerified) fields.isVerified = true;
@@ -237,19 +241,23 @@ export class FireStoreUtils {
     }
   }
 
-  /** Switches the driver online or offline; going online is refused to a frozen driver, going offline never. */
-  static async updateDriverUserOnline(online: boolean): Promise<boolean> {
+  /**
+   * Switches the driver online or offline: "written", "failed", or, going online, the freeze the server's
+   * record holds (going offline is never refused).
+   */
+  static async updateDriverUserOnline(online: boolean): Promise<OnlineSwitch> {
     let driver = Constant.userModel;
     if (!driver) {
       const uid = platform.auth.currentUser?.uid;
       if (uid) driver = await FireStoreUtils.getDriverUserProfile(uid);
     }
-    if (!driver || !isDocId(driver.id)) return false;
-    if (online && (await blockedByFreeze({ uid: driver.id, isShown: () => true, showSnackBar: topToast }))) {
-      return false;
+    if (!driver || !isDocId(driver.id)) return { kind: "failed" };
+    if (online) {
+      const freeze = await readDriverFreeze(driver.id);
+      if (freeze.frozen) return { kind: "frozen", freeze };
     }
     driver.isOnline = online;
-    return FireStoreUtils.updateDriverUser(driver);
+    return { kind: (await FireStoreUtils.updateDriverUser(driver)) ? "written" : "failed" };
   }
 
   /**
@@ -933,8 +941,9 @@ export class FireStoreUtils {
 
   /**
    * Writes the driver's verification record, adding its entries for document types the stored record does
-   * not hold yet. In one transaction on the stored record: the entries already there stay as stored, so a
-   * verification the operator wrote since the screen read the record is kept.
+   * not hold yet, or holds only as refused (the new entry takes the refused one's place). In one transaction
+   * on the stored record: the other entries stay as stored, so a verification the operator wrote since the
+   * screen read the record is kept.
    */
   static async addDocument(model: VerifyDriverModel): Promise<boolean> {
     try {
@@ -944,9 +953,12 @@ export class FireStoreUtils {
       await platform.store.runTransaction(async (tx) => {
         const data = (await tx.get(ref)).data();
         const stored = data ? VerifyDriverModel.fromJson(data).verifyDocument : [];
-        const held = new Set(stored.map((d) => d.documentId));
-        const added = model.verifyDocument.filter((d) => !held.has(d.documentId));
-        const record = new VerifyDriverModel({ ...model, verifyDocument: [...stored, ...added] });
+        const held = new Set(stored.filter((d) => !d.isRefused).map((d) => d.documentId));
+        const sent = new Map<string | null, VerifyDocument>();
+        for (const d of model.verifyDocument) if (!d.isRefused && !held.has(d.documentId)) sent.set(d.documentId, d);
+        const kept = stored.map((d) => (d.isRefused ? (sent.get(d.documentId) ?? d) : d));
+        const added = [...sent.values()].filter((d) => !kept.includes(d));
+        const record = new VerifyDriverModel({ ...model, verifyDocument: [...kept, ...added] });
         tx.set(ref, record.toJson());
       });
       return true;

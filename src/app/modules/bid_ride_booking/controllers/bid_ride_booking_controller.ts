@@ -18,6 +18,7 @@ import { BookingStatus } from "../../../../constant/booking_status";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { showAuthError } from "../../../../auth/utils/auth_feedback";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { refusedRequestText } from "../../../../utils/account_block";
 import { LatLng } from "../../../../utils/lat_lng";
 import { Utils } from "../../../../utils/utils";
 import { errorText } from "../../../../utils/error_texts";
@@ -696,7 +697,7 @@ export class BidRideBookingController extends Controller {
         const record = await posting.record(this, id, from, to);
         runInAction(() => (this.postedRecord = record));
         if (!(await posting.write(record))) {
-          ShowToastDialog.toast(said(posting.texts.failed));
+          ShowToastDialog.toast(await refusedRequestText(said(posting.texts.failed)));
           return;
         }
         void FireStoreUtils.notifierChauffeursDisponibles(

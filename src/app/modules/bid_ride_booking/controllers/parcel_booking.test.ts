@@ -394,6 +394,16 @@ describe("the saving", () => {
     expect([left, c.isBooking, announce.mock.calls.length]).toEqual([0, false, 0]);
   });
 
+  test("a write refused to a blocked account says the account is blocked", async () => {
+    vi.spyOn(FireStoreUtils, "notifierChauffeursDisponibles").mockResolvedValue(0);
+    const c = await composed();
+    await platform.store.doc(`users/${CUSTOMER}`).set({ id: CUSTOMER, isActive: false }, { merge: true });
+    vi.spyOn(FireStoreUtils, "setParcelBooking").mockResolvedValue(false);
+    await c.post();
+    expect(bed.toasts.at(-1)).toBe("Ton compte a été désactivé par l'administration. Contacte le support");
+    expect([left, c.isBooking]).toEqual([0, false]);
+  });
+
   test("an invalid request is not sent", async () => {
     const c = await composed();
     c.dimensionController.setText("0x30");

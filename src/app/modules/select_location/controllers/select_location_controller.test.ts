@@ -592,6 +592,16 @@ describe("confirming the pickup", () => {
     expect((await written()).map((d) => d.id)).toEqual([c.bookingModel.id]);
   });
 
+  test("a write refused because an administrator blocked the account says the account is blocked", async () => {
+    const c = await measuredTrip();
+    c.setSheetIndex(2);
+    await platform.store.doc(`users/${UID}`).set({ id: UID, isActive: false }, { merge: true });
+    vi.spyOn(FireStoreUtils, "setBooking").mockResolvedValueOnce(false);
+    await c.confirmPickup();
+    expect(toasts.at(-1)).toBe("Ton compte a été désactivé par l'administration. Contacte le support");
+    expect(c.sheetIndex).toBe(2);
+  });
+
   test("without a filled booking or once signed out, nothing is written", async () => {
     const c = await opened();
     c.continueToConfirm();

@@ -15,7 +15,7 @@ import { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverRideActions } from "../../../../utils/ride_actions";
-import { freezeNoticeText } from "../../../../session/session_rules";
+import { freezeNoticeText, frozenOnlineText } from "../../../../session/session_rules";
 import {
   DrvSessionController,
   FALLBACK_POSITION,
@@ -117,6 +117,23 @@ describe("the freeze notice", () => {
     ["  Retard  ", "Retard. Régularise ta commission pour reprendre."],
   ])("%j gives %j", (reason, text) => {
     expect(freezeNoticeText(reason)).toBe(text);
+  });
+
+  test.each([
+    [
+      "Impayé",
+      "Ton compte est gelé : tu ne peux pas passer en ligne. Motif : Impayé. Régularise ta commission pour reprendre.",
+    ],
+    [
+      " Fin ? ",
+      "Ton compte est gelé : tu ne peux pas passer en ligne. Motif : Fin ? Régularise ta commission pour reprendre.",
+    ],
+    [
+      "",
+      "Ton compte est gelé par l'administration : tu ne peux pas passer en ligne. Régularise ta commission pour reprendre.",
+    ],
+  ])("going online while frozen for %j says %j", (reason, text) => {
+    expect(frozenOnlineText(reason)).toBe(text);
   });
 });
 
@@ -337,7 +354,7 @@ describe("the position stream", () => {
     {
       how: "a written switch whose record copy still says offline",
       turnOnline: async (c: DrvHomeController) => {
-        vi.spyOn(FireStoreUtils, "updateDriverUserOnline").mockResolvedValue(true);
+        vi.spyOn(FireStoreUtils, "updateDriverUserOnline").mockResolvedValue({ kind: "written" });
         await c.setOnline(true);
       },
     },

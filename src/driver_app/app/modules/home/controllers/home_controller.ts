@@ -158,6 +158,13 @@ export class DrvHomeController extends Controller {
   get userModel(): DriverUserModel {
     return this.session.userModel;
   }
+  /** Frozen by the administrators (the home shows the freeze and its reason). */
+  get isFrozen(): boolean {
+    return this.session.userModel.isBlocked;
+  }
+  get blockedReason(): string {
+    return this.session.blockedReason;
+  }
   get reviewList(): DrvSessionController["reviewList"] {
     return this.session.reviewList;
   }

@@ -44,6 +44,22 @@ export default tseslint.config(
     },
   },
   {
+    // Icons that point along the line of text are drawn mirrored right to left: they come from one module.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/theme/directional_icons.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: ["ArrowBack", "ArrowForward", "ArrowForwardIos", "ChevronRight", "Send"].map((icon) => ({
+            name: `@mui/icons-material/${icon}`,
+            message: "Take it from src/theme/directional_icons, which mirrors it where the text runs right to left.",
+          })),
+        },
+      ],
+    },
+  },
+  {
     // React's rules of hooks, for components (tests name `usePlatformForTest`, which is no hook).
     files: ["src/**/*.tsx"],
     ignores: ["src/**/*.test.tsx", "src/screen_kit/**"],

@@ -84,6 +84,24 @@ export async function openConfirmSheet(
   customerPage: Page,
   shot: (name: string) => Promise<unknown> = async () => undefined,
 ): Promise<void> {
+  await openFareSheet(customerPage, shot);
+  // The fares of the seeded types.
+  const sheet = customerPage.getByTestId("vehicle-sheet");
+  await sheet.getByText("Choisissez un trajet").waitFor({ timeout: 20_000 });
+  for (const title of ["Berline", "Confort", "Moto", "Van"]) await sheet.getByText(title).waitFor();
+  expect(await customerPage.getByTestId("category-price-0").textContent()).toMatch(/\d+,\d{2}|\d+\.\d{2}/);
+  await customerPage.waitForTimeout(500);
+  await shot("cab_booking_2_fares");
+  await customerPage.getByText("Continuer").tap();
+  await customerPage.getByText("Confirmez le point de départ").waitFor();
+  await shot("cab_booking_3_confirm");
+}
+
+/** From the home, by taps, to the booking's fares: its position as the pickup, "Casablanca Anf..." as the drop. */
+export async function openFareSheet(
+  customerPage: Page,
+  shot: (name: string) => Promise<unknown> = async () => undefined,
+): Promise<void> {
   // The booking map, from the home's menu; the device position is the pickup.
   await customerPage.getByTestId("home").waitFor({ timeout: 15_000 });
   await customerPage.getByTestId("home-menu").tap();
@@ -101,17 +119,7 @@ export async function openConfirmSheet(
   await suggestion.tap();
   await customerPage.waitForTimeout(500);
   await customerPage.getByTestId("location-picker-confirm").tap();
-
-  // The fares of the seeded types.
-  const sheet = customerPage.getByTestId("vehicle-sheet");
-  await sheet.getByText("Choisissez un trajet").waitFor({ timeout: 20_000 });
-  for (const title of ["Berline", "Confort", "Moto", "Van"]) await sheet.getByText(title).waitFor();
-  expect(await customerPage.getByTestId("category-price-0").textContent()).toMatch(/\d+,\d{2}|\d+\.\d{2}/);
-  await customerPage.waitForTimeout(500);
-  await shot("cab_booking_2_fares");
-  await customerPage.getByText("Continuer").tap();
-  await customerPage.getByText("Confirmez le point de départ").waitFor();
-  await shot("cab_booking_3_confirm");
+  await customerPage.getByTestId("category-price-0").waitFor({ timeout: 20_000 });
 }
 
 /** The driver's home card "Passer en ligne"; resolves once its record reads online. */

@@ -40,7 +40,7 @@ export const DeactivatedAccountDialog = observer(function DeactivatedAccountDial
   );
 });
 
-function HomeMenu({ close }: { close: CloseModal<HomeMenuEntry> }) {
+const HomeMenu = observer(function HomeMenu({ close }: { close: CloseModal<HomeMenuEntry> }) {
   const entries: { entry: HomeMenuEntry; label: string; icon: React.ReactNode }[] = [
     { entry: "profile", label: tr("Profile"), icon: <PersonOutlineIcon /> },
     { entry: "language", label: tr("Language"), icon: <TranslateIcon /> },
@@ -58,7 +58,7 @@ function HomeMenu({ close }: { close: CloseModal<HomeMenuEntry> }) {
       ))}
     </List>
   );
-}
+});
 
 export const homeDialogs: HomeDialogs = {
   menu: () => platform.ui.openBottomSheet<HomeMenuEntry>((close) => <HomeMenu close={close} />),

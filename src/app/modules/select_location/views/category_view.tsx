@@ -90,7 +90,9 @@ function VehicleImage({ url }: { url: string | null }) {
   const [state, setState] = useState<"loading" | "shown" | "failed">(url ? "loading" : "failed");
   return (
     <Box sx={{ width: 50, height: 50, flex: "none", position: "relative", borderRadius: 1, overflow: "hidden" }}>
-      {state === "loading" && <CircularProgress size={20} sx={{ position: "absolute", top: 15, left: 15 }} />}
+      {state === "loading" && (
+        <CircularProgress size={20} sx={{ position: "absolute", top: 15, insetInlineStart: 15 }} />
+      )}
       <Box
         component="img"
         alt=""

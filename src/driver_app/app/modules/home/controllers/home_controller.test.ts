@@ -22,6 +22,13 @@ import {
   type DrvSessionDeps,
 } from "../../../../session/driver_session_controller";
 import { DrvHomeController, type DrvHomeDeps } from "./home_controller";
+import { DrvLanguageController } from "../../language/controllers/language_controller";
+import { LanguageModel } from "../../../models/language_model";
+import {
+  DrvLocalizationService,
+  FRENCH_OF_FRANCE,
+  LocalizationService,
+} from "../../../../../services/localization_service";
 import { vehicleTypeCustomerDoc, vehicleTypeDriverDoc } from "../../../../../app/models/record_fixtures";
 
 const ME = "d_karim";
@@ -570,5 +577,32 @@ describe("the cab request card's accept and refusal", () => {
     expect(await data(`drivers/${ME}`)).toMatchObject({ bookingId: "", status: "free", fullName: "Karim" });
     await settle();
     expect(c.bookingModel.id).toBeNull();
+  });
+});
+
+describe("the language page in the home's body", () => {
+  afterEach(() => LocalizationService.updateLocale(FRENCH_OF_FRANCE));
+
+  test("saving a language there switches the app and brings the dashboard back, without leaving the home", async () => {
+    const c = home();
+    await settle();
+    c.showPage("language");
+    const page = new DrvLanguageController({ inHome: true });
+    page.select(new LanguageModel({ id: "ar", name: "العربية", code: "ar", active: true }));
+    const back = vi.spyOn(p.nav, "back");
+    await page.save();
+    expect([LocalizationService.locale?.languageCode, c.drawerPage, back.mock.calls.length]).toEqual([
+      "ar",
+      "dashboard",
+      0,
+    ]);
+  });
+
+  test("a language changed while another page shows leaves that page", async () => {
+    const c = home();
+    await settle();
+    c.showPage("wallet");
+    await DrvLocalizationService.changeLocale("en");
+    expect(c.drawerPage).toBe("wallet");
   });
 });

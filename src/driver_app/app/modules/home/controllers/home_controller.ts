@@ -21,6 +21,7 @@ import { fixedFeeNote } from "../home_texts";
 import { type DrawerPage, showsDeliveryCard, showsIntercitySearch, storePageUrl } from "../home_rules";
 import { ThemeMode, type DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { Palette } from "../../../../../theme/palette";
+import { LocalizationService } from "../../../../../services/localization_service";
 import type { AccountDeletionOutcome } from "../../../../../core/account_deletion_api";
 
 /** How many review cards the dashboard shows (the session reads their customers). */
@@ -127,6 +128,15 @@ export class DrvHomeController extends Controller {
           if (profile?.id && showsDeliveryCard(profile)) this.listenToDeliveries(profile.id, takesRequests(profile));
         },
         { fireImmediately: true },
+      ),
+    );
+    // A language chosen on the language page in the body closes that page.
+    this.addSubscription(
+      reaction(
+        () => LocalizationService.locale,
+        () => {
+          if (this.drawerPage === "language") this.showPage("dashboard");
+        },
       ),
     );
     void this.getData();

@@ -14,7 +14,7 @@ import LocalTaxiIcon from "@mui/icons-material/LocalTaxi";
 import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
 import NotificationsNoneIcon from "@mui/icons-material/NotificationsNone";
 import BlockIcon from "@mui/icons-material/Block";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../../theme/directional_icons";
 import SearchIcon from "@mui/icons-material/Search";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import StarIcon from "@mui/icons-material/Star";

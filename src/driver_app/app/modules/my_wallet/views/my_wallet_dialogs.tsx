@@ -3,6 +3,7 @@
  * through the gateway and credited by the ledger once the payment server confirmed it; and the withdrawal (`WithdrawalDialogView`): an amount, a note and one of the driver's bank
  * accounts, sent to the ledger by the wallet's controller.
  */
+import { alignStart } from "../../../../../theme/text_align";
 import { useEffect } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
@@ -64,7 +65,7 @@ export const AddMoneyDialogView = observer(function AddMoneyDialogView(props: { 
             sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, py: 1, justifyContent: "flex-start" }}
           >
             <img src={LOGOS[g.key]} alt="" width={24} height={24} />
-            <Typography sx={{ flex: 1, textAlign: "start" }}>{g.name}</Typography>
+            <Typography sx={{ flex: 1, ...alignStart }}>{g.name}</Typography>
             <Radio checked={c.selectedPaymentMethod === g.name} tabIndex={-1} />
           </ButtonBase>
           <Divider />

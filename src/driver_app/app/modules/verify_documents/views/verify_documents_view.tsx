@@ -7,7 +7,7 @@ import { Box, ButtonBase, Divider, Typography } from "@mui/material";
 import AddCircleOutlineIcon from "@mui/icons-material/AddCircleOutlined";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import CancelIcon from "@mui/icons-material/Cancel";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../../theme/directional_icons";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCarOutlined";
 import UploadFileIcon from "@mui/icons-material/UploadFileOutlined";
 import VerifiedUserIcon from "@mui/icons-material/VerifiedUserOutlined";
@@ -149,7 +149,7 @@ function PlainRow(props: { testId: string; icon: React.ReactNode; label: string;
 }
 
 /** A sent paper: verified, waiting, or refused with the administrator's reason (then a tap sends it again). */
-function SentCard(props: {
+const SentCard = observer(function SentCard(props: {
   testId: string;
   icon: React.ReactNode;
   title: string;
@@ -196,4 +196,4 @@ function SentCard(props: {
       <ChevronRightIcon sx={{ opacity: 0.6 }} />
     </ButtonBase>
   );
-}
+});

@@ -16,8 +16,8 @@ import { hostname } from "node:os";
 import { join } from "node:path";
 import { applicationDefault, initializeApp } from "firebase-admin/app";
 import { systemClock } from "../../src/platform/clock";
-import { startCabDispatch } from "../dispatch/cab_dispatch";
-import { runUnderLease, type LeasedPart } from "../dispatch/dispatch_lease";
+import { runLeasedCabDispatch } from "../dispatch/cab_dispatch";
+import type { LeasedPart } from "../dispatch/dispatch_lease";
 import { firebaseOperatorServices } from "./firebase/firebase_services";
 import { operatorConfigFromEnv } from "./operator_service_config";
 import { startOperatorService } from "./operator_service";
@@ -27,8 +27,6 @@ import { SERVICES_FILE_NAME, carryOverServices } from "./services_carry_over";
 function logLine(level: 30 | 40 | 50, msg: string, fields: Record<string, unknown> = {}): void {
   process.stdout.write(`${JSON.stringify({ level, time: Date.now(), pid: process.pid, msg, ...fields })}\n`);
 }
-
-const CAB_DISPATCH_LEASE_MS = 30_000;
 
 /**
  * The native SQLite module, loaded only for the carry-over: the service's own install leaves it out unless it
@@ -90,12 +88,8 @@ const running = await startOperatorService(services, {
 logLine(30, `Service de l'opérateur lancé : ${running.url}/api/ (projet ${config.projectId})`, { url: running.url });
 
 const dispatch: LeasedPart | null = config.cabDispatch
-  ? runUnderLease(
-      services.store,
-      systemClock,
-      { name: "cab_dispatch", holder: `${hostname()}:${process.pid}:${randomUUID()}`, ttlMs: CAB_DISPATCH_LEASE_MS },
-      () => startCabDispatch(services.store, systemClock, (line) => logLine(30, line)),
-      (line) => logLine(30, line),
+  ? runLeasedCabDispatch(services.store, systemClock, `${hostname()}:${process.pid}:${randomUUID()}`, (line) =>
+      logLine(30, line),
     )
   : null;
 

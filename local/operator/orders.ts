@@ -556,7 +556,7 @@ export const ordersEndpoint: OperatorEndpoint = {
   caller: "required",
   async handle(body, { caller, services }) {
     if (body.action === "publish") return publishOrder(services.store, caller!.uid, body.orderId);
-    if (body.action === "force_stage") return forceOrderStage(services.store, caller!, body);
+    if (body.action === "force_stage") return forceOrderStage(services.store, caller!, body, services.clock.now());
     if (body.action !== "place") throw refuse(OrderRefusals.badRequest);
     const req = readPlaceRequest(body);
     return placeOrder(services.store, caller!.uid, req);

@@ -569,6 +569,11 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "reset_codes/c1": { hash: "00", expiresAtMs: 0, wrongTries: 0 },
   "rate_windows/w1": { hits: [1], expiresAtMs: 0 },
   "service_leases/cab_dispatch": { holder: "ops-1", expiresAtMs: 0, renewedAtMs: 0 },
+  "commission_weeks/d_karim__2026-W03": {
+    driverId: "d_karim",
+    weekKey: "2026-W03",
+    jobs: { driver_o1: { gross: 15, owed: 1.5 } },
+  },
   "email_outbox/m1": { to: "yasmine.alaoui@demo.velunor.ma", subject: "Ton code", body: "123456", senderUid: "" },
   "app_log/l1": { type: "error", msg: "boom", callerUid: "u_yasmine" },
   // An account whose deletion is under way: what it took away, kept by the operator.
@@ -2363,6 +2368,7 @@ export const RULE_CASES: RuleCase[] = [
     "reset_codes/c1",
     "rate_windows/w1",
     "service_leases/cab_dispatch",
+    "commission_weeks/d_karim__2026-W03",
     "push_devices/p1",
     "email_outbox/m1",
     "app_log/l1",

@@ -85,8 +85,9 @@ function versionOf(t: NativeTimestamp | undefined): number {
 /** What a batch and a transaction of the SDK both take. */
 interface NativeWrites {
   set(ref: NativeDocumentReference, data: NativeData, options?: { merge: true }): unknown;
-  update(ref: NativeDocumentReference, data: NativeData): unknown;
-  delete(ref: NativeDocumentReference): unknown;
+  create(ref: NativeDocumentReference, data: NativeData): unknown;
+  update(ref: NativeDocumentReference, data: NativeData | string | FieldPath, ...rest: unknown[]): unknown;
+  delete(ref: NativeDocumentReference, precondition?: { lastUpdateTime: NativeTimestamp }): unknown;
 }
 
 function sameContent(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
@@ -270,33 +271,117 @@ export class AdminStoreBackend implements StoreBackend {
     }
   }
 
+  /**
+   * The writes, each document's version as read holding (an optimistic transaction's commit). A version rides
+   * on the first write of its document as Firestore's own precondition (an update or a delete at that update
+   * time, a creation where it was absent), so no lock is taken on what the commit writes: of two writers of
+   * one document, the first commits and the other fails at once as a conflict. Only the documents it read and
+   * does not write (or writes in a way no precondition fits) are read again, in the commit's transaction.
+   */
   commit(writes: WriteSpec[], preconditions: Precondition[]): Promise<CommitResult> {
     return guarded(async () => {
       checkWriteCount(writes.length);
-      if (preconditions.length === 0) {
-        const batch = this.db.batch();
-        for (const w of writes) this.write(batch as unknown as NativeWrites, w);
-        const results = await batch.commit();
-        return { version: versionOf(results[0]?.writeTime) };
+      const expected = new Map(preconditions.map((p) => [p.path, p.version]));
+      const conditioned: ConditionedWrite[] = writes.map((w) => {
+        const version = expected.get(w.path);
+        if (version === undefined) return { write: w };
+        const native = this.conditionedWrite(w, version);
+        if (native) expected.delete(w.path);
+        return native ?? { write: w };
+      });
+      const toRead = [...expected].map(([path, version]) => ({ path, version }));
+      try {
+        if (toRead.length === 0) {
+          const batch = this.db.batch();
+          for (const w of conditioned) this.writeConditioned(batch as unknown as NativeWrites, w);
+          const results = await batch.commit();
+          return { version: versionOf(results[0]?.writeTime) };
+        }
+        await this.db.runTransaction(
+          async (tx) => {
+            const snaps = await tx.getAll(...toRead.map((p) => this.db.doc(p.path)));
+            snaps.forEach((s, i) => {
+              const now = s.exists ? versionOf(s.updateTime) : null;
+              if (now !== toRead[i]!.version)
+                throw new StoreError(
+                  "failed-precondition",
+                  `The document ${s.ref.path} changed during the transaction`,
+                );
+            });
+            for (const w of conditioned) this.writeConditioned(tx as unknown as NativeWrites, w);
+          },
+          // A change seen here is given back to the fluent store, which reads again and retries.
+          { maxAttempts: 1 },
+        );
+        return { version: 0 };
+      } catch (e) {
+        // A document created since it was read as absent: the same conflict as a changed one.
+        if ((e as { code?: unknown } | null)?.code === 6)
+          throw new StoreError("failed-precondition", (e as Error).message);
+        throw e;
       }
-      await this.db.runTransaction(
-        async (tx) => {
-          const refs = preconditions.map((p) => this.db.doc(p.path));
-          const snaps = refs.length > 0 ? await tx.getAll(...refs) : [];
-          snaps.forEach((s, i) => {
-            const expected = preconditions[i]!.version;
-            const now = s.exists ? versionOf(s.updateTime) : null;
-            if (now !== expected)
-              throw new StoreError("failed-precondition", `The document ${s.ref.path} changed during the transaction`);
-          });
-          for (const w of writes) this.write(tx as unknown as NativeWrites, w);
-        },
-        // A change seen here is given back to the fluent store, which reads again and retries.
-        { maxAttempts: 1 },
-      );
-      return { version: 0 };
     });
   }
+
+  /** `w` carrying "still at `version`" itself, or null when no precondition of Firestore's fits it. */
+  private conditionedWrite(w: WriteSpec, version: number | null): ConditionedWrite | null {
+    if (version === null) {
+      // Absent when read: a set creates it, and fails if another writer made it meanwhile.
+      return w.kind === "set" && !holdsDelete(w.data) ? { write: w, create: true } : null;
+    }
+    const lastUpdateTime = new NativeTimestamp(Math.floor(version / 1_000_000), (version % 1_000_000) * 1000);
+    if (w.kind === "delete") return { write: w, lastUpdateTime };
+    if (w.kind === "update") return Object.keys(w.data).length > 0 ? { write: w, lastUpdateTime } : null;
+    // A merged set of a document that exists is an update of each field it names, down to the leaves.
+    if (w.merge) {
+      const leaves = mergeLeaves(w.data);
+      return leaves.length > 0 ? { write: w, lastUpdateTime, leaves } : null;
+    }
+    return null;
+  }
+
+  private writeConditioned(sink: NativeWrites, c: ConditionedWrite): void {
+    const ref = this.db.doc(c.write.path);
+    if (c.create && c.write.kind === "set") {
+      sink.create(ref, this.native(c.write.data) as NativeData);
+      return;
+    }
+    if (!c.lastUpdateTime) return this.write(sink, c.write);
+    const precondition = { lastUpdateTime: c.lastUpdateTime };
+    if (c.write.kind === "delete") {
+      sink.delete(ref, precondition);
+      return;
+    }
+    const pairs: unknown[] =
+      c.write.kind === "update"
+        ? Object.entries(c.write.data).flatMap(([k, v]) => [k, this.native(v)])
+        : (c.leaves ?? []).flatMap(([segments, v]) => [new FieldPath(...segments), this.native(v)]);
+    sink.update(ref, ...(pairs as [string, unknown]), precondition);
+  }
+}
+
+/** A write of a commit, with the precondition it carries itself, if any. */
+interface ConditionedWrite {
+  write: WriteSpec;
+  /** Made only if the document still does not exist. */
+  create?: boolean;
+  /** Made only if the document is still at this update time. */
+  lastUpdateTime?: NativeTimestamp;
+  /** A merged set's fields, as the update that makes it: each leaf's path and value. */
+  leaves?: [string[], unknown][];
+}
+
+/** The leaves of a merged set's data: what it writes, as Firestore reads a merge (an empty map is a leaf). */
+function mergeLeaves(data: Record<string, unknown>, prefix: string[] = []): [string[], unknown][] {
+  return Object.entries(data).flatMap(([k, v]): [string[], unknown][] =>
+    isPlainObject(v) && Object.keys(v).length > 0 ? mergeLeaves(v, [...prefix, k]) : [[[...prefix, k], v]],
+  );
+}
+
+/** Whether a value holds a field deletion anywhere (a creation cannot carry one). */
+function holdsDelete(v: unknown): boolean {
+  if (v instanceof FieldValue) return v.op.kind === "delete";
+  return isPlainObject(v) && Object.values(v).some(holdsDelete);
 }
 
 /** The fluent store over Firestore through the Admin SDK. */

@@ -71,8 +71,8 @@ export interface StoreBackend {
    * A back end with transactions of its own runs each attempt in one: `attempt` reads through `read` (the
    * transaction's reads, each document once) and gives the writes to commit with them, or the attempt fails
    * with a conflict ("aborted", "failed-precondition"), which the fluent store runs again, retries taking
-   * turns. Without it, a transaction reads with `getDoc` and commits with the versions it read as
-   * preconditions.
+   * turns. Without it, or for an optimistic transaction, a transaction reads with `getDoc` and commits with
+   * the versions it read as preconditions.
    */
   transact?<T>(
     attempt: (read: (path: string) => Promise<StoredDoc | null>) => Promise<{ writes: WriteSpec[]; result: T }>,
@@ -130,7 +130,7 @@ export class FluentStore implements Store {
   async runTransaction<T>(update: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const maxAttempts = options.maxAttempts ?? 5;
     if (!Number.isInteger(maxAttempts) || maxAttempts < 1) throw invalid(`Invalid maxAttempts ${String(maxAttempts)}`);
-    const transact = this.backend.transact?.bind(this.backend);
+    const transact = options.optimistic === true ? undefined : this.backend.transact?.bind(this.backend);
     for (let attempt = 1; ; attempt++) {
       // Retries take turns so that writers in contention all get through within their attempts.
       const release = attempt > 1 ? await this.takeRetryTurn() : () => {};

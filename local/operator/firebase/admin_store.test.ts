@@ -60,6 +60,30 @@ describe.skipIf(!EMULATOR_HOST)("a transaction of the Admin SDK store", () => {
     await e.close();
   });
 
+  test("reads asked side by side go to the store in one call, each document once", async () => {
+    const e = emulatorDb();
+    const store = new AdminStore(e.db);
+    await store.doc("tx/a").set({ n: 1 });
+    await store.doc("tx/b").set({ n: 2 });
+    const one = vi.spyOn(SdkTransaction.prototype, "get");
+    const together = vi.spyOn(SdkTransaction.prototype, "getAll");
+    const seen = await store.runTransaction(async (tx) => {
+      const snaps = await Promise.all(["tx/a", "tx/b", "tx/none", "tx/a"].map((p) => tx.get(store.doc(p))));
+      tx.set(store.doc("tx/sum"), { n: snaps.reduce((sum, s) => sum + ((s.get("n") as number | undefined) ?? 0), 0) });
+      return snaps.map((s) => [s.id, s.exists]);
+    });
+    expect(seen).toEqual([
+      ["a", true],
+      ["b", true],
+      ["none", false],
+      ["a", true],
+    ]);
+    expect([one.mock.calls.length, together.mock.calls.map((c) => c.length)]).toEqual([0, [3]]);
+    vi.restoreAllMocks();
+    expect((await store.doc("tx/sum").get()).data()).toEqual({ n: 4 });
+    await e.close();
+  });
+
   test("an error of its own function passes unchanged and writes nothing", async () => {
     const e = emulatorDb();
     const store = new AdminStore(e.db);

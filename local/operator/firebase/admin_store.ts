@@ -18,6 +18,7 @@ import {
   type DocumentSnapshot as NativeSnapshot,
   type Firestore,
   type Query as NativeQuery,
+  type Transaction as NativeTransaction,
 } from "firebase-admin/firestore";
 import { FluentStore, type StoreBackend } from "../../../src/platform/store/fluent";
 import {
@@ -252,7 +253,7 @@ export class AdminStoreBackend implements StoreBackend {
         async (tx) => {
           let out: { writes: WriteSpec[]; result: T };
           try {
-            out = await attempt(async (path) => this.doc(await tx.get(this.db.doc(path))));
+            out = await attempt(readTogether(tx, this.db, (s) => this.doc(s)));
           } catch (e) {
             // A read that failed in the SDK is the store's error; anything else is the caller's own.
             if (sdkError(e)) throw e;
@@ -358,6 +359,38 @@ export class AdminStoreBackend implements StoreBackend {
         : (c.leaves ?? []).flatMap(([segments, v]) => [new FieldPath(...segments), this.native(v)]);
     sink.update(ref, ...(pairs as [string, unknown]), precondition);
   }
+}
+
+/**
+ * A transaction's reads, those asked at the same moment (side by side, as `Promise.all` asks them) made in
+ * one call of the SDK: one round trip to the store instead of one for each.
+ */
+function readTogether<T>(
+  tx: NativeTransaction,
+  db: Firestore,
+  stored: (s: NativeSnapshot) => T,
+): (path: string) => Promise<T> {
+  let asked: Map<string, { resolve: (s: NativeSnapshot) => void; reject: (e: unknown) => void }[]> | null = null;
+  const flush = () => {
+    const batch = [...asked!];
+    asked = null;
+    const reads =
+      batch.length === 1 ? tx.get(db.doc(batch[0]![0])).then((s) => [s]) : tx.getAll(...batch.map(([p]) => db.doc(p)));
+    reads.then(
+      (snaps) => batch.forEach(([, waiting], i) => waiting.forEach((w) => w.resolve(snaps[i]!))),
+      (e: unknown) => batch.forEach(([, waiting]) => waiting.forEach((w) => w.reject(e))),
+    );
+  };
+  return (path) =>
+    new Promise<NativeSnapshot>((resolve, reject) => {
+      if (!asked) {
+        asked = new Map();
+        queueMicrotask(flush);
+      }
+      const waiting = asked.get(path) ?? [];
+      waiting.push({ resolve, reject });
+      asked.set(path, waiting);
+    }).then(stored);
 }
 
 /** A write of a commit, with the precondition it carries itself, if any. */

@@ -84,6 +84,29 @@ describe.skipIf(!EMULATOR_HOST)("a transaction of the Admin SDK store", () => {
     await e.close();
   });
 
+  test("plain reads asked in one turn, by requests side by side, reach the store in one call", async () => {
+    const e = emulatorDb();
+    const store = new AdminStore(e.db);
+    await store.doc("p/a").set({ n: 1 });
+    const one = vi.spyOn(DocumentReference.prototype, "get");
+    const together = vi.spyOn(e.db, "getAll");
+    const seen = await Promise.all(
+      ["p/a", "p/none", "p/a"].map(async (path) => (await store.doc(path).get()).data() ?? null),
+    );
+    expect(seen).toEqual([{ n: 1 }, null, { n: 1 }]);
+    expect([one.mock.calls.length, together.mock.calls.map((c) => c.length)]).toEqual([0, [2]]);
+    // One alone is one read of its own; a failed call fails each read it carried.
+    expect((await store.doc("p/a").get()).get("n")).toBe(1);
+    expect(one.mock.calls.length).toBe(1);
+    together.mockRejectedValueOnce(Object.assign(new Error("14 UNAVAILABLE: down"), { code: 14 }));
+    const failed = await Promise.allSettled(["p/a", "p/b"].map((p) => store.doc(p).get()));
+    expect(failed.map((r) => r.status === "rejected" && (r.reason as { code: string }).code)).toEqual([
+      "unavailable",
+      "unavailable",
+    ]);
+    await e.close();
+  });
+
   test("an error of its own function passes unchanged and writes nothing", async () => {
     const e = emulatorDb();
     const store = new AdminStore(e.db);

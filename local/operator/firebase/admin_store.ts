@@ -18,7 +18,6 @@ import {
   type DocumentSnapshot as NativeSnapshot,
   type Firestore,
   type Query as NativeQuery,
-  type Transaction as NativeTransaction,
 } from "firebase-admin/firestore";
 import { FluentStore, type StoreBackend } from "../../../src/platform/store/fluent";
 import {
@@ -190,8 +189,20 @@ export class AdminStoreBackend implements StoreBackend {
     return native;
   }
 
+  /** Plain reads, those asked in one turn of the event loop made together. */
+  private readonly readDoc = readsTogether(
+    (paths) =>
+      paths.length === 1
+        ? this.db
+            .doc(paths[0]!)
+            .get()
+            .then((s) => [s])
+        : this.db.getAll(...paths.map((p) => this.db.doc(p))),
+    setImmediate,
+  );
+
   getDoc(path: string): Promise<StoredDoc | null> {
-    return guarded(async () => this.doc(await this.db.doc(path).get()));
+    return guarded(async () => this.doc(await this.readDoc(path)));
   }
 
   runQuery(querySpec: QuerySpec): Promise<StoredDoc[]> {
@@ -252,8 +263,15 @@ export class AdminStoreBackend implements StoreBackend {
       return await this.db.runTransaction(
         async (tx) => {
           let out: { writes: WriteSpec[]; result: T };
+          const read = readsTogether(
+            (paths) =>
+              paths.length === 1
+                ? tx.get(this.db.doc(paths[0]!)).then((s) => [s])
+                : tx.getAll(...paths.map((p) => this.db.doc(p))),
+            queueMicrotask,
+          );
           try {
-            out = await attempt(readTogether(tx, this.db, (s) => this.doc(s)));
+            out = await attempt(async (path) => this.doc(await read(path)));
           } catch (e) {
             // A read that failed in the SDK is the store's error; anything else is the caller's own.
             if (sdkError(e)) throw e;
@@ -362,36 +380,42 @@ export class AdminStoreBackend implements StoreBackend {
 }
 
 /**
- * A transaction's reads, those asked at the same moment (side by side, as `Promise.all` asks them) made in
- * one call of the SDK: one round trip to the store instead of one for each.
+ * Reads asked at the same moment made in one call of the SDK (`readAll`, one round trip to the store, up to
+ * `MAX_READ_TOGETHER` documents a call): those asked side by side in a transaction (as `Promise.all` asks
+ * them), gathered until the next microtask; or plain reads, gathered until the event loop's next turn, so
+ * the reads of requests that arrive together travel together. A document asked twice is read once.
  */
-function readTogether<T>(
-  tx: NativeTransaction,
-  db: Firestore,
-  stored: (s: NativeSnapshot) => T,
-): (path: string) => Promise<T> {
-  let asked: Map<string, { resolve: (s: NativeSnapshot) => void; reject: (e: unknown) => void }[]> | null = null;
+function readsTogether(
+  readAll: (paths: string[]) => Promise<NativeSnapshot[]>,
+  later: (flush: () => void) => void,
+): (path: string) => Promise<NativeSnapshot> {
+  type Waiting = { resolve: (s: NativeSnapshot) => void; reject: (e: unknown) => void };
+  let asked: Map<string, Waiting[]> | null = null;
   const flush = () => {
-    const batch = [...asked!];
+    const all = [...asked!];
     asked = null;
-    const reads =
-      batch.length === 1 ? tx.get(db.doc(batch[0]![0])).then((s) => [s]) : tx.getAll(...batch.map(([p]) => db.doc(p)));
-    reads.then(
-      (snaps) => batch.forEach(([, waiting], i) => waiting.forEach((w) => w.resolve(snaps[i]!))),
-      (e: unknown) => batch.forEach(([, waiting]) => waiting.forEach((w) => w.reject(e))),
-    );
+    for (let i = 0; i < all.length; i += MAX_READ_TOGETHER) {
+      const part = all.slice(i, i + MAX_READ_TOGETHER);
+      readAll(part.map(([p]) => p)).then(
+        (snaps) => part.forEach(([, waiting], j) => waiting.forEach((w) => w.resolve(snaps[j]!))),
+        (e: unknown) => part.forEach(([, waiting]) => waiting.forEach((w) => w.reject(e))),
+      );
+    }
   };
   return (path) =>
     new Promise<NativeSnapshot>((resolve, reject) => {
       if (!asked) {
         asked = new Map();
-        queueMicrotask(flush);
+        later(flush);
       }
       const waiting = asked.get(path) ?? [];
       waiting.push({ resolve, reject });
       asked.set(path, waiting);
-    }).then(stored);
+    });
 }
+
+/** The most documents one call reads. */
+const MAX_READ_TOGETHER = 100;
 
 /** A write of a commit, with the precondition it carries itself, if any. */
 interface ConditionedWrite {

@@ -240,15 +240,25 @@ async function seedPending(): Promise<void> {
     const b = store.batch();
     for (let j = i; j < Math.min(PENDING, i + 400); j++) {
       const id = j === 0 ? "p_bench_model" : `p_bench_${j}`;
-      b.set(store.doc(`delivery_orders/${id}`), { ...model, orderId: id, createdAt: Timestamp.fromMillis(now - (j + 1) * 1000) });
+      b.set(store.doc(`delivery_orders/${id}`), {
+        ...model,
+        orderId: id,
+        createdAt: Timestamp.fromMillis(now - (j + 1) * 1000),
+      });
     }
     await b.commit();
   }
 }
 await seedPending();
 const pendingNow = async () =>
-  (await store.collection("delivery_orders").where("status", "==", "pending").where("driverId", "==", null).count().get())
-    .data().count;
+  (
+    await store
+      .collection("delivery_orders")
+      .where("status", "==", "pending")
+      .where("driverId", "==", null)
+      .count()
+      .get()
+  ).data().count;
 const pendingBefore = await pendingNow();
 console.log(
   `operator load: ${PHONES} phones (${CUSTOMERS} customers, ${DRIVERS} drivers) over ${INSTANCES} compiled ` +
@@ -435,18 +445,31 @@ table(
     return [action, list, f ? [...f].map(([k, n]) => `${n}× ${k}`).join(", ") : "none"];
   }),
 );
-// The instances' own log lines of the run: one per answered request, with the time its handler took.
+// The instances' own log lines of the run: one per answered request, with the time its handler took. They are
+// stopped first, so that every line they wrote has reached this process.
+await Promise.all(instances.map(stopCompiledService));
 const served = new Map<string, number[]>();
 for (const i of instances)
   for (const l of i.lines())
-    if (l.msg === "request" && Number(l.time) >= runStartedAt) push(served, `${String(l.method)} ${String(l.path)}`, Number(l.ms));
-table("route (as the instances timed it)", "", [...served].map(([route, list]) => [route, list, ""]));
-table("the emulator meanwhile (bench's SDK)", "", [...floor].map(([what, list]) => [what, list, ""]));
+    if (l.msg === "request" && Number(l.time) >= runStartedAt)
+      push(served, `${String(l.method)} ${String(l.path)}`, Number(l.ms));
+table(
+  "route (as the instances timed it)",
+  "",
+  [...served].map(([route, list]) => [route, list, ""]),
+);
+table(
+  "the emulator meanwhile (bench's SDK)",
+  "",
+  [...floor].map(([what, list]) => [what, list, ""]),
+);
 const totalCpu = cpuMs.reduce((a, b) => a + b, 0);
 console.log(
   `\nrequests: ${serviceRequests} in ${(runMs / 1000).toFixed(1)} s, ${(serviceRequests / (runMs / 1000)).toFixed(0)} requests/s; ` +
     `CPU ${(totalCpu / serviceRequests).toFixed(1)} ms per request (per instance: ${cpuMs.map((c) => `${(c / 1000).toFixed(1)} s`).join(", ")})` +
-    (emulatorCpuMs === null ? "" : `; the emulator's CPU ${(emulatorCpuMs / serviceRequests).toFixed(1)} ms per request`) +
+    (emulatorCpuMs === null
+      ? ""
+      : `; the emulator's CPU ${(emulatorCpuMs / serviceRequests).toFixed(1)} ms per request`) +
     ` [load average ${loadAverage()}]`,
 );
 console.log(
@@ -483,7 +506,6 @@ console.log(
 );
 if (refused.length > 0) console.log(`connections refused (not this machine): ${refused.map((r) => r.host).join(", ")}`);
 
-await Promise.all(instances.map(stopCompiledService));
 await db.terminate();
 await deleteApp(app);
 await google.close();

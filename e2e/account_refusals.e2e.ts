@@ -48,7 +48,7 @@ async function toggleCustomer(page: Page, detail: Locator, question: string, the
   await detail.getByTestId("admin-user-access").filter({ hasText: then }).waitFor();
 }
 
-test("a frozen driver and a blocked customer are each told; unfrozen and unblocked, she books and he takes it", async () => {
+test("a frozen driver and a blocked customer are each told; unfrozen and unblocked, she books and he accepts it", async () => {
   const driverPage = await openCabPhone(env, driver.uid, "driver", STATION);
   const customerPage = await openCabPhone(env, customer.uid, "customer", STATION);
   await driverPage.getByTestId("home-dashboard").waitFor();

@@ -215,6 +215,19 @@ const instanceOf = (phone: number) => instances[phone % INSTANCES]!.url;
 const phoneOf = new Map([...customers, ...drivers].map((uid, i) => [uid, i]));
 const urlOf = (uid: string, path: string) => `${instanceOf(phoneOf.get(uid)!)}${path}`;
 
+/** A cash food order of one dish from the bench's restaurant, delivered, as a phone places it. */
+function foodOrder(clientOrderId: string): Record<string, unknown> {
+  return {
+    action: "place",
+    kind: "food",
+    shopId: "r_bench",
+    lines: [{ productId: "m_bench", quantity: 1, options: [] }],
+    delivery: { mode: "delivery", addressText: "5 avenue Fal Ould Oumeir, Agdal", point: { lat: 34.0, lng: -6.85 } },
+    paymentMethod: "cash",
+    clientOrderId,
+  };
+}
+
 /** The open requests of the board before the run: copies of one placed as a phone places it, each older. */
 async function seedPending(): Promise<void> {
   if (PENDING === 0) return;
@@ -223,15 +236,7 @@ async function seedPending(): Promise<void> {
   const placed = await fetch(`${instances[0]!.url}/api/orders.php`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${google.emulatorIdToken(uid)}` },
-    body: JSON.stringify({
-      action: "place",
-      kind: "food",
-      shopId: "r_bench",
-      lines: [{ productId: "m_bench", quantity: 1, options: [] }],
-      delivery: { mode: "delivery", addressText: "12 rue Oued Sebou, Agdal", point: { lat: 34.0, lng: -6.85 } },
-      paymentMethod: "cash",
-      clientOrderId: "p_bench_model",
-    }),
+    body: JSON.stringify(foodOrder("p_bench_model")),
   });
   if (placed.status !== 200) throw new Error(`The model of the open requests was not placed: ${await placed.text()}`);
   const model = (await store.doc("delivery_orders/p_bench_model").get()).data()!;
@@ -305,15 +310,7 @@ async function customer(uid: string, i: number): Promise<void> {
   const orderId = `o_${uid}_${randomUUID().slice(0, 8)}`;
   const placed = await call("order", urlOf(uid, "/api/orders.php"), {
     token,
-    body: {
-      action: "place",
-      kind: "food",
-      shopId: "r_bench",
-      lines: [{ productId: "m_bench", quantity: 1, options: [] }],
-      delivery: { mode: "delivery", addressText: "5 avenue Fal Ould Oumeir, Agdal", point: { lat: 34.0, lng: -6.85 } },
-      paymentMethod: "cash",
-      clientOrderId: orderId,
-    },
+    body: foodOrder(orderId),
   });
   told.orders.push({ id: orderId, ok: placed ? placed.status === 200 : null });
   await think();

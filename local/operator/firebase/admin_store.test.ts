@@ -173,9 +173,12 @@ describe.skipIf(!EMULATOR_HOST)("an optimistic transaction of the Admin SDK stor
     await store.doc("c/merged").set({ a: { x: 1, y: 2 }, gone: true, keep: "k" });
     await store.doc("c/updated").set({ m: { x: 1, y: 2 }, n: 1 });
     await store.doc("c/deleted").set({ n: 1 });
+    await store.doc("c/twice").set({ n: 0, old: true });
     await store.runTransaction(
       async (tx) => {
-        await Promise.all(["merged", "updated", "deleted", "created"].map((id) => tx.get(store.doc(`c/${id}`))));
+        await Promise.all(
+          ["merged", "updated", "deleted", "created", "twice"].map((id) => tx.get(store.doc(`c/${id}`))),
+        );
         tx.set(
           store.doc("c/merged"),
           { a: { y: 3, z: {} }, gone: FieldValue.delete(), "dotted.key": 1 },
@@ -184,15 +187,19 @@ describe.skipIf(!EMULATOR_HOST)("an optimistic transaction of the Admin SDK stor
         tx.update(store.doc("c/updated"), { "m.y": 5, n: FieldValue.increment(2) });
         tx.delete(store.doc("c/deleted"));
         tx.set(store.doc("c/created"), { n: 1, m: { x: 1 } });
+        // A document written twice: its second write meets it as the first left it.
+        tx.set(store.doc("c/twice"), { n: 1 });
+        tx.update(store.doc("c/twice"), { n: FieldValue.increment(1) });
       },
       { optimistic: true },
     );
     const read = async (id: string) => (await store.doc(`c/${id}`).get()).data();
-    expect(await Promise.all(["merged", "updated", "deleted", "created"].map(read))).toEqual([
+    expect(await Promise.all(["merged", "updated", "deleted", "created", "twice"].map(read))).toEqual([
       { a: { x: 1, y: 3, z: {} }, keep: "k", "dotted.key": 1 },
       { m: { x: 1, y: 5 }, n: 3 },
       undefined,
       { n: 1, m: { x: 1 } },
+      { n: 2 },
     ]);
     await e.close();
   });

@@ -301,10 +301,13 @@ export class AdminStoreBackend implements StoreBackend {
     return guarded(async () => {
       checkWriteCount(writes.length);
       const expected = new Map(preconditions.map((p) => [p.path, p.version]));
+      // Only a document's first write can carry its condition: a later one meets the document as written.
+      const written = new Set<string>();
       const conditioned: ConditionedWrite[] = writes.map((w) => {
+        const first = !written.has(w.path);
+        written.add(w.path);
         const version = expected.get(w.path);
-        if (version === undefined) return { write: w };
-        const native = this.conditionedWrite(w, version);
+        const native = first && version !== undefined ? this.conditionedWrite(w, version) : null;
         if (native) expected.delete(w.path);
         return native ?? { write: w };
       });

@@ -80,7 +80,7 @@ test("the cards: a fixed amount in the currency, a percentage as stored, the min
   const pct = within(screen.getByTestId("promotion-card-PCT"));
   expect(pct.getByText("Promotion")).toBeTruthy();
   expect(pct.getByTestId("promotion-reduction").textContent).toBe("Reduction de 12.5 %");
-  expect(pct.getByTestId("promotion-until").textContent).toBe("Valable jusqu'au 15 Jan, 2027");
+  expect(pct.getByTestId("promotion-until").textContent).toBe("Valable jusqu'au 15 janv. 2027");
 
   act(() => fireEvent.click(fix.getByTestId("promotion-copy")));
   await s.settle();

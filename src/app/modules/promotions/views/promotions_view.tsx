@@ -8,7 +8,7 @@ import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { CentredTitleBar } from "../../../../constant_widgets/centred_title_bar";
 import { moneyDisplay } from "../../../../core/money_display";
-import { formatDatePattern } from "../../../../core/date_time_text";
+import { dateText } from "../../../../core/date_text";
 import { parseDecimal } from "../../../../core/string_text";
 import { Palette } from "../../../../theme/palette";
 import type { CouponModel } from "../../../models/coupon_model";
@@ -39,7 +39,7 @@ function _couponCard(coupon: CouponModel, c: PromotionsController, i: number) {
       </Typography>
       {coupon.expireAt && (
         <Typography data-testid="promotion-until" sx={{ fontSize: 13, color: Palette.grey700, mt: 0.5 }}>
-          Valable jusqu'au {formatDatePattern(coupon.expireAt.toDate(), "dd MMM, yyyy")}
+          Valable jusqu'au {dateText(coupon.expireAt.toDate())}
         </Typography>
       )}
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1.5 }}>

@@ -239,7 +239,7 @@ test("the customer chooses Arabic, then English, then French in Settings: the ho
     heading: "Nos services",
     tiles: ["Trajets", "Repas", "Courses", "Colis", "Intercité", "Para"],
     chips: expect.arrayContaining(["Tout", "Épicerie", "Supérette", "À emporter", "Offres", "Frais de livraison"]),
-    sheetTitle: "Choisissez un trajet",
+    sheetTitle: "Choisis un trajet",
     englishKeys: [],
   });
   expect(await englishKeysShown(page)).toEqual([]);

@@ -54,7 +54,7 @@ test("an open order is accepted, then closed with the customer's code", async ()
   await screenshot(page, "delivery_list_1_open");
 
   await card.getByTestId("delivery-card-action").click();
-  await card.getByText("Marquer livree").waitFor();
+  await card.getByText("Marquer livrée").waitFor();
   const code = String((await store.doc(`delivery_codes/${ORDER}`).get()).data()?.deliveryCode);
   expect(code).toMatch(/^\d{4}$/);
   await screenshot(page, "delivery_list_2_accepted");
@@ -68,7 +68,7 @@ test("an open order is accepted, then closed with the customer's code", async ()
   await screenshot(page, "delivery_list_3_code");
   await page.getByTestId("delivery-code-submit").click();
   await page.getByText("Code incorrect.").waitFor();
-  await card.getByText("Marquer livree").waitFor();
+  await card.getByText("Marquer livrée").waitFor();
   await screenshot(page, "delivery_list_4_wrong_code");
 
   await card.getByTestId("delivery-card-action").click();

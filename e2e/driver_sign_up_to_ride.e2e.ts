@@ -106,7 +106,7 @@ test("a driver who signs up by phone is approved in the console and drives the c
   const code = String((await data(`ride_codes/${id}`))["code"]);
   await expect.poll(() => customerPage.getByTestId("waiting-code").textContent(), { timeout: 10_000 }).toBe(code);
   await startWithCode(driverPage, card, code);
-  await customerPage.getByText("Ta course a démarré...").first().waitFor({ timeout: 15_000 });
+  await customerPage.getByText("Ta course a démarré…").first().waitFor({ timeout: 15_000 });
 
   // The driver completes the ride in cash from its details.
   await completeInCash(driverPage);

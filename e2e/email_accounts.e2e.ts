@@ -145,7 +145,7 @@ test("a forgotten password is changed with the code read on /dev, then the new p
   // The earlier information (4 s) goes first: a new message waits its turn.
   await expect
     .poll(() => toastText(page).catch(() => ""), { timeout: 10_000 })
-    .toContain("Mot de passe modifie. Connecte-toi avec ton nouveau mot de passe.");
+    .toContain("Mot de passe modifié. Connecte-toi avec ton nouveau mot de passe.");
   await screenshot(page, "reset_done_back_on_login");
   expect((await where(page)).uid).toBeNull();
 

@@ -13,11 +13,6 @@ export function timeOfDay(d: Date, { seconds = false }: { seconds?: boolean } = 
   return seconds ? `${hm}:${twoDigits(d.getSeconds())}` : hm;
 }
 
-/** "15/01/2026". */
-export function dayMonthYear(d: Date): string {
-  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
 /** The months as French writes them in a date, abbreviated where French abbreviates them. */
 const MONTHS_FR = ["janv.", "févr.", "mars", "avr.", "mai", "juin", "juil.", "août", "sept.", "oct.", "nov.", "déc."];
 

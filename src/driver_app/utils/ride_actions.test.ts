@@ -92,7 +92,7 @@ describe("cash completion", () => {
         status: "free",
       });
       expect(await fx.read("bookings/bk-1")).toMatchObject({ bookingStatus: "booking_completed", paymentStatus: true });
-      expect(fx.toasts).toEqual(["Ta course est terminée..."]);
+      expect(fx.toasts).toEqual(["Ta course est terminée…"]);
       expect(
         fx.push.sent.map((m) => [m.message.account, m.message.notification?.title, m.message.data?.["bookingId"]]),
       ).toEqual([["cus-1", "Ta course est terminée", "bk-1"]]);
@@ -154,7 +154,7 @@ describe("cash completion", () => {
       bookingId: "bk-2",
       status: "onRide",
     });
-    expect(fx.toasts).toEqual(["Ta course est terminée..."]);
+    expect(fx.toasts).toEqual(["Ta course est terminée…"]);
     expect(fx.push.sent).toHaveLength(1);
     expect((await fx.store.collection("wallet_transaction").get()).size).toBe(1);
     // A ride settled whose completion answer was lost, still under way: the retry completes it, once.

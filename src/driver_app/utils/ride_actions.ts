@@ -429,7 +429,7 @@ export class DriverRideActions {
     ride.dropTime = dropTime;
     platform.ui.showToast(
       kind === "cab"
-        ? "Ta course est terminée..."
+        ? "Ta course est terminée…"
         : tr(kind === "intercity" ? "Your ride is completed...." : "Your parcel ride is completed...."),
     );
     const parcel = kind === "parcel";

@@ -22,8 +22,8 @@ function reductionText(coupon: CouponModel): string {
   const value = coupon.isFix === true ? moneyDisplay(coupon.amount ?? "0") : `${coupon.amount ?? ""} %`;
   const minimum = parseDecimal(coupon.minAmount);
   return minimum !== null && minimum > 0
-    ? `Reduction de ${value} des ${moneyDisplay(coupon.minAmount)} de commande`
-    : `Reduction de ${value}`;
+    ? `Réduction de ${value} des ${moneyDisplay(coupon.minAmount)} de commande`
+    : `Réduction de ${value}`;
 }
 
 function _couponCard(coupon: CouponModel, c: PromotionsController, i: number) {
@@ -126,7 +126,7 @@ export const PromotionsEmptyStateView = observer(function PromotionsEmptyStateVi
               <Typography sx={{ fontSize: 64, fontWeight: 700, color: Palette.grey400 }}>%</Typography>
               <Typography sx={{ fontSize: 17, fontWeight: 700 }}>Aucune promotion disponible</Typography>
               <Typography sx={{ fontSize: 14, color: Palette.grey700, mt: 1 }}>
-                Tu peux quand meme saisir un code promo si on t'en a donne un.
+                Tu peux quand même saisir un code promo si on t'en a donné un.
               </Typography>
               {addCode}
             </Box>

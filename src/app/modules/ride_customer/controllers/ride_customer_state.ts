@@ -20,9 +20,9 @@ import { errorText } from "../../../../utils/error_texts";
 import { moneyDisplay } from "../../../../core/money_display";
 
 export const RideCustomerTexts = {
-  invalidForm: "Renseigne le depart, l'arrivee et ton prix.",
+  invalidForm: "Renseigne le départ, l'arrivée et ton prix.",
   unlocatedPickup:
-    "Depart non localise : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.",
+    "Départ non localisé : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.",
   createFailed: "Impossible de créer la course.",
   ...HubActionFailures,
   chosen: (name: string) => `Chauffeur choisi : ${name}`,
@@ -40,8 +40,8 @@ export function rideConfirmationBody(pickup: string, destination: string, priceM
     "Bonjour,",
     "",
     "Ta demande de course a bien été publiée sur Velunor :",
-    `Depart : ${pickup}`,
-    `Arrivee : ${destination}`,
+    `Départ : ${pickup}`,
+    `Arrivée : ${destination}`,
     `Ton prix : ${moneyDisplay(priceMAD)}`,
     "",
     "Les chauffeurs vont t'envoyer leurs offres ; tu choisiras celle qui te convient directement dans l'application.",

@@ -154,7 +154,7 @@ const _formNewRide = observer(function FormNewRide({ s }: { s: RideCustomerScree
     <Box sx={{ p: 2, overflowY: "auto" }} data-testid="ride-form">
       <Typography sx={{ mb: 2 }}>Indique ton trajet et le prix que tu veux payer.</Typography>
       <_AddressField
-        label="Depart"
+        label="Départ"
         hint="Ex : Agdal, Rabat"
         icon={<MyLocationIcon />}
         state={s.pickupField}
@@ -170,7 +170,7 @@ const _formNewRide = observer(function FormNewRide({ s }: { s: RideCustomerScree
         Utiliser ma position actuelle
       </Button>
       <_AddressField
-        label="Arrivee"
+        label="Arrivée"
         hint="Ex : Hassan, Rabat"
         icon={<PlaceIcon />}
         state={s.destinationField}

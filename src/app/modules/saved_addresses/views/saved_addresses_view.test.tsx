@@ -67,7 +67,7 @@ async function save(s: Awaited<ReturnType<typeof open>>["s"]) {
 
 test("a new address: four characters once trimmed are refused, five are saved trimmed with the device's times", async () => {
   const { s, store } = await open();
-  expect(screen.getByTestId("addresses-empty").textContent).toContain("Aucune adresse enregistree");
+  expect(screen.getByTestId("addresses-empty").textContent).toContain("Aucune adresse enregistrée");
   const input = await openForm(s);
   expect(screen.getByTestId("address-chip-Domicile").getAttribute("aria-pressed")).toBe("true");
   fireEvent.change(input, { target: { value: "  Anfa  " } });
@@ -85,7 +85,7 @@ test("a new address: four characters once trimmed are refused, five are saved tr
     createdAt: Timestamp.fromMillis(NOW),
     updatedAt: Timestamp.fromMillis(NOW),
   });
-  expect(toast()).toMatchObject({ title: "Adresse enregistree", message: "Tu la retrouveras dans Mes adresses." });
+  expect(toast()).toMatchObject({ title: "Adresse enregistrée", message: "Tu la retrouveras dans Mes adresses." });
   expect(platform.ui.openModals).toHaveLength(0);
   // The live list shows it by itself.
   expect(labels()).toEqual(["Travail"]);
@@ -178,7 +178,7 @@ test("deleting asks first: Annuler keeps it, Supprimer takes it out; a refusal s
   const yes = await screen.findByTestId("address-delete-confirm");
   act(() => fireEvent.click(yes));
   await again.s.settle();
-  expect(toast()).toMatchObject({ title: "Erreur", message: "L'adresse n'a pas pu etre supprimee pour le moment." });
+  expect(toast()).toMatchObject({ title: "Erreur", message: "L'adresse n'a pas pu être supprimée pour le moment." });
   expect(labels()).toEqual(["Travail"]);
   await again.s.leave();
 });
@@ -187,7 +187,7 @@ test("Utiliser pour ma livraison: the running food marketplace's address, else t
   const { s, store } = await open({ a1: { label: "Domicile", address: "  12 rue Ibn Sina, Maarif  " } });
   act(() => fireEvent.click(screen.getByTestId("address-use")));
   expect((platform.clipboard as RecordingClipboard).copied).toEqual(["12 rue Ibn Sina, Maarif"]);
-  expect(toast()).toMatchObject({ title: "Adresse copiee" });
+  expect(toast()).toMatchObject({ title: "Adresse copiée" });
   act(() => platform.ui.dismissToasts());
 
   const patches: unknown[] = [];
@@ -201,7 +201,7 @@ test("Utiliser pour ma livraison: the running food marketplace's address, else t
   });
   act(() => fireEvent.click(screen.getByTestId("address-use")));
   expect(patches).toEqual([{ deliveryAddress: "12 rue Ibn Sina, Maarif" }]);
-  expect(toast()).toMatchObject({ title: "Adresse de livraison mise a jour" });
+  expect(toast()).toMatchObject({ title: "Adresse de livraison mise à jour" });
 
   // Another device's address arrives by itself.
   await store.doc(`${LIST}/b2`).set({ label: "Travail", address: "Technopark, Casablanca" });

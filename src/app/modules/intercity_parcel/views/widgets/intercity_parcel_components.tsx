@@ -37,8 +37,8 @@ import {
 export const ParcelComponentTexts = {
   retry: "Réessayer",
   noCity: "Aucune ville disponible",
-  search: "Rechercher une ville...",
-  noMatch: "Aucune ville trouvee",
+  search: "Rechercher une ville…",
+  noMatch: "Aucune ville trouvée",
   unavailable: "Estimation indisponible",
   checkAgain: "Vérifie tes choix et réessaie",
   getEstimate: "Obtenir une estimation",

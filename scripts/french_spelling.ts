@@ -87,8 +87,7 @@ export function misspellingsOf(text: string, shown = false): string[] {
   const found: string[] = [];
   const tokens = [...text.matchAll(/\p{L}+/gu)].map((m) => m[0]);
   const lower = tokens.map((t) => t.toLowerCase());
-  const readsFrench =
-    /[àâçéèêëîïôûùœ]/iu.test(text) || lower.some((w) => FRENCH_WORDS.has(w) || NEVER.has(w));
+  const readsFrench = /[àâçéèêëîïôûùœ]/iu.test(text) || lower.some((w) => FRENCH_WORDS.has(w) || NEVER.has(w));
   const readsEnglish = lower.some((w) => ENGLISH_WORDS.has(w));
   lower.forEach((w, i) => {
     if (NEVER.has(w)) found.push(tokens[i]!);

@@ -90,6 +90,13 @@ export async function openConfirmSheet(
   await sheet.getByText("Choisis un trajet").waitFor({ timeout: 20_000 });
   for (const title of ["Berline", "Confort", "Moto", "Van"]) await sheet.getByText(title).waitFor();
   expect(await customerPage.getByTestId("category-price-0").textContent()).toMatch(/\d+,\d{2}|\d+\.\d{2}/);
+  // Every vehicle card says its whole arrival time, nothing cut.
+  const arrivals = sheet.locator("[data-testid^=category-arrival-]");
+  expect(await arrivals.count()).toBe(4);
+  for (const line of await arrivals.all()) {
+    await expect.poll(() => line.innerText()).toMatch(/^Nous arriverons dans \d+ min$/);
+    expect(await line.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  }
   await customerPage.waitForTimeout(500);
   await shot("cab_booking_2_fares");
   await customerPage.getByText("Continuer").tap();

@@ -4,6 +4,7 @@
 // it goes online, and accepts, starts and completes the cab the demo customer books.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
+import { Timestamp } from "../src/platform/store/values";
 import { screenshot, stillness, useAppAndBrowser } from "./harness";
 import {
   acceptOnHomeCard,
@@ -88,8 +89,17 @@ test("a driver who signs up by phone is approved in the console and drives the c
   expect(await data(`drivers/${uid}`)).toMatchObject({ isVerified: true, isApproved: true });
 
   // Approved, "Voir le statut" lets the driver into its home, and it goes online. Its wallet holds the
-  // minimum a ride's acceptance asks (the top-up is walked in its own file).
-  await store.doc(`drivers/${uid}`).set({ walletAmount: "50.0" }, { merge: true });
+  // minimum a ride's acceptance asks, and it holds a running plan, which the demo's subscriptions ask (the
+  // top-up and the plan's purchase are walked in their own files).
+  await store.doc(`drivers/${uid}`).set(
+    {
+      walletAmount: "50.0",
+      subscriptionPlanId: "plan_mensuel",
+      subscriptionExpiryDate: Timestamp.fromMillis(Date.now() + 30 * 86_400_000),
+      subscriptionTotalBookings: "60",
+    },
+    { merge: true },
+  );
   await topPage(driverPage, "/drv/verify-documents").getByTestId("documents-check-status").tap();
   await driverPage.getByTestId("home-dashboard").waitFor({ timeout: 20_000 });
   await startReceiving(driverPage, "driver");

@@ -205,7 +205,7 @@ function accessRules(
   const loaded = loadRules(config.rulesDir ?? PROJECT_ROOT);
   const now = () => clock.now();
   const storeRules = new StoreRules(loaded.store, storeBackend.ops, { now, onDenied });
-  storeBackend.checkCommits((changes) => storeRules.checkCommit(changes));
+  storeBackend.checkCommits((changes, serverTime) => storeRules.checkCommit(changes, serverTime));
   return { store: storeRules, files: new FileRules(loaded.files, storeRules.lookups, now) };
 }
 

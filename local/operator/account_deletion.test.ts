@@ -260,7 +260,9 @@ describe("the local sign-in service's own deletion", () => {
       409,
       { error: { code: "failed-precondition", message: balanceNotZeroText(50) } },
     ]);
-    expect(await server.store.doc(`users/${uid}`).get()).toMatchObject({ exists: true });
+    // The profile keeps its money and its list, and the account still signs in (its token still serves).
+    expect((await server.store.doc(`users/${uid}`).get()).data()).toEqual({ id: uid, walletAmount: "50.0" });
+    expect((await server.store.collection(`users/${uid}/sharing_persons`).get()).size).toBe(1);
     await server.store.doc(`users/${uid}`).set({ id: uid, walletAmount: "0.0" });
     expect((await server.post("/auth/delete", {}, token)).status).toBe(200);
     expect((await server.store.doc(`users/${uid}`).get()).exists).toBe(false);

@@ -13,8 +13,13 @@ export const RESERVED_ID_REFUSAL = [
   "Cet identifiant est réservé : aucun enregistrement ne peut le porter.",
 ] as const;
 
+/** Whether `id` is one of the store's reserved names, which no record can have. */
+export function isReserved(id: string): boolean {
+  return RESERVED.test(id);
+}
+
 /** `id` as it is, unless it is one of the store's reserved names (refused with 400 and its French text). */
 export function notReserved(id: string): string {
-  if (RESERVED.test(id)) throw new OperatorError(...RESERVED_ID_REFUSAL);
+  if (isReserved(id)) throw new OperatorError(...RESERVED_ID_REFUSAL);
   return id;
 }

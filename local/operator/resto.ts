@@ -345,9 +345,15 @@ async function customerContact(store: Store, uid: string): Promise<{ name: strin
   return { name: s(u.fullName), phone: phone ? `${s(u.countryCode)}${phone}` : "" };
 }
 
+/** The restaurant's latest orders, newest first (every order is written with its `createdAt`). */
 async function ordersList(store: Store, id: string): Promise<OperatorReply> {
-  const snap = await store.collection("orders").where("shopId", "==", id).limit(MAX_LISTED_ORDERS).get();
-  const docs = [...snap.docs].sort((a, b) => millisOf(b.data().createdAt) - millisOf(a.data().createdAt));
+  const snap = await store
+    .collection("orders")
+    .where("shopId", "==", id)
+    .orderBy("createdAt", "desc")
+    .limit(MAX_LISTED_ORDERS)
+    .get();
+  const docs = snap.docs;
   const uids = [...new Set(docs.map((d) => s(d.data().userId) || s(d.data().customerId)))];
   const contacts = new Map(await Promise.all(uids.map(async (u) => [u, await customerContact(store, u)] as const)));
   return {

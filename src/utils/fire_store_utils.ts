@@ -5,7 +5,7 @@
  * per operation, on the platform clock; a bound that passes counts as a failure.
  */
 import { platform } from "../platform";
-import { Timestamp } from "../platform/store/values";
+import { FieldValue, Timestamp } from "../platform/store/values";
 import type { Query, QuerySnapshot, Unsubscribe } from "../platform/store/types";
 import { STORE_CALL_TIMEOUT_MS, WALLET_FALLBACK_TIMEOUT_MS } from "../core/time_limits";
 import { noteSharedRecord, type SharedRecord } from "../core/shared_records";
@@ -87,10 +87,13 @@ async function writeRide(
   collection: string,
   record: { id: string | null; toJson(): Json },
   text: string,
+  stamps: Json = {},
 ): Promise<boolean> {
   try {
     if (!isDocId(record.id)) throw new Error(`no usable id: ${String(record.id)}`);
-    await col(collection).doc(record.id).set(record.toJson(), { merge: true });
+    await col(collection)
+      .doc(record.id)
+      .set({ ...record.toJson(), ...stamps }, { merge: true });
     return true;
   } catch (e) {
     logFailure(text, e);
@@ -430,8 +433,14 @@ export class FireStoreUtils {
 
   // ---- ride requests ----
 
+  /**
+   * Posts a cab booking. Its confirmation time (`bookingTime`) is the store's own: the moment the store takes
+   * the booking (for one written offline, when it is sent), which its fare's time slot is chosen from.
+   */
   static setBooking(bookingModel: BookingModel): Promise<boolean> {
-    return writeRide(Collections.bookings, bookingModel, "Failed to add ride: ");
+    return writeRide(Collections.bookings, bookingModel, "Failed to add ride: ", {
+      bookingTime: FieldValue.serverTimestamp(),
+    });
   }
 
   static setInterCity(interCityModel: IntercityModel): Promise<boolean> {

@@ -38,6 +38,8 @@ import { Constant } from "../constant/constant";
 import { PickDropPointView } from "./pick_drop_point_view";
 import { paymentIconOf, type DetailsBar } from "../utils/open_request_rules";
 import { moneyText, type PriceRowsText } from "../../core/open_request_texts";
+import { distanceLabel } from "../../core/distance_unit";
+import { parseDecimal } from "../../core/string_text";
 
 export const PLACEHOLDER_PICTURE = "/assets/images/user_placeholder.svg";
 
@@ -256,7 +258,7 @@ export function tripDetailRows(ride: {
     { label: tr("Time"), value: ride.rideStartTime ?? "", testId: "detail-time" },
     {
       label: tr("Distance"),
-      value: distance ? `${Number(distance.distance ?? "0").toFixed(2)} ${distance.distanceType ?? ""}` : "",
+      value: distance ? distanceLabel(parseDecimal(distance.distance), distance.distanceType) : "",
       testId: "detail-distance",
     },
   ];

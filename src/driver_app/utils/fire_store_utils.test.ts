@@ -423,7 +423,7 @@ describe("live lists", () => {
       ...parcelDriverDoc,
       id: "p1",
       driverId: "drv-1",
-      bookingStatus: "booking_accepted",
+      bookingStatus: "booking_ongoing",
       createAt: null,
     });
     await fx.put("parcel_ride/bad", {

@@ -374,19 +374,16 @@ export class FireStoreUtils {
 
   // ---- live lists and details ----
 
+  /** "Actif": the driver's accepted trips not started yet, then the open ones it bid on. */
   static getInterCityActiveRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    const uid = FireStoreUtils.getCurrentUid();
-    const q = platform.store
-      .collection(INTERCITY_RIDE)
-      .where("bookingStatus", "in", [BookingStatus.bookingPlaced])
-      .where("driverBidIdList", "array-contains", uid);
-    return FireStoreUtils.liveList(q, IntercityModel.fromJson, "Error fetching ongoing rides: ", onList);
+    return FireStoreUtils.activeRides(INTERCITY_RIDE, IntercityModel.fromJson, "Error fetching active rides: ", onList);
   }
 
+  /** "En cours": the driver's trips under way. */
   static getInterCityOngoingRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
     return FireStoreUtils.ownRides(
       INTERCITY_RIDE,
-      [BookingStatus.bookingOngoing, BookingStatus.bookingAccepted],
+      [BookingStatus.bookingOngoing],
       IntercityModel.fromJson,
       "Error fetching ongoing rides: ",
       onList,
@@ -413,21 +410,18 @@ export class FireStoreUtils {
     );
   }
 
+  /** "Actif": the driver's accepted parcels not picked up yet and the open ones it bid on, newest first. */
   static getParcelActiveRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    const uid = FireStoreUtils.getCurrentUid();
-    const q = platform.store
-      .collection(PARCEL_RIDE)
-      .where("bookingStatus", "in", [BookingStatus.bookingPlaced])
-      .where("driverBidIdList", "array-contains", uid);
-    return FireStoreUtils.liveList(q, ParcelModel.fromJson, "Error fetching ongoing rides: ", (l) =>
+    return FireStoreUtils.activeRides(PARCEL_RIDE, ParcelModel.fromJson, "Error fetching active rides: ", (l) =>
       onList(newestFirst(l)),
     );
   }
 
+  /** "En cours": the driver's parcels under way. */
   static getParcelOngoingRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
     return FireStoreUtils.ownRides(
       PARCEL_RIDE,
-      [BookingStatus.bookingOngoing, BookingStatus.bookingAccepted],
+      [BookingStatus.bookingOngoing],
       ParcelModel.fromJson,
       "Error fetching ongoing rides: ",
       (l) => onList(newestFirst(l)),
@@ -473,6 +467,37 @@ export class FireStoreUtils {
     const uid = FireStoreUtils.getCurrentUid();
     const q = platform.store.collection(collection).where("driverId", "==", uid).where("bookingStatus", "in", statuses);
     return FireStoreUtils.liveList(q, read, prefix, onList);
+  }
+
+  /**
+   * The rides of a driver's "Actif" tab, followed live: those it accepted and has not started (its own), then
+   * the open ones it bid on, each once. The store has no OR query: two listeners, the list given once both
+   * have answered and again at each answer of either.
+   */
+  private static activeRides<T extends { id: string | null }>(
+    collection: string,
+    read: (json: DocumentData) => T,
+    prefix: string,
+    onList: (list: T[]) => void,
+  ): Unsubscribe {
+    const uid = FireStoreUtils.getCurrentUid();
+    const bidOn = platform.store
+      .collection(collection)
+      .where("bookingStatus", "in", [BookingStatus.bookingPlaced])
+      .where("driverBidIdList", "array-contains", uid);
+    const halves: [T[] | null, T[] | null] = [null, null];
+    const give = (i: 0 | 1) => (list: T[]) => {
+      halves[i] = list;
+      const [accepted, open] = halves;
+      if (!accepted || !open) return;
+      const seen = new Set<string | null>();
+      onList([...accepted, ...open].filter((r) => r.id === null || (!seen.has(r.id) && !!seen.add(r.id))));
+    };
+    const stops = [
+      FireStoreUtils.ownRides(collection, [BookingStatus.bookingAccepted], read, prefix, give(0)),
+      FireStoreUtils.liveList(bidOn, read, prefix, give(1)),
+    ];
+    return () => stops.forEach((stop) => stop());
   }
 
   /** Listens to a query; each snapshot gives the readable records; a stream error gives an empty list. */

@@ -134,6 +134,8 @@ beforeEach(() => {
     () => new Promise((resolve, reject) => measurements.push({ resolve, reject })),
   );
   vi.spyOn(OsmService, "route").mockResolvedValue({ distance: 2400, duration: 600, coordinates: [MAARIF, ANFA] });
+  // The geocoder gives no address line, as to a phone that cannot reach it: the pickup is named by its place.
+  vi.spyOn(OsmService, "reverseGeocode").mockResolvedValue("");
   Constant.distanceType = "Km";
   Constant.currencyModel = null;
   Constant.currentLocation = null;

@@ -67,7 +67,8 @@ export const CategoryView = observer(function CategoryView({
         <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
           {vehicleType.title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 14 }} data-testid={`category-arrival-${index}`}>
+        {/* The arrival time wraps rather than being cut: the tile's price column leaves it little room. */}
+        <Typography sx={{ fontSize: 14, overflowWrap: "anywhere" }} data-testid={`category-arrival-${index}`}>
           {tr("We will arrived in ")}
           {duration}
         </Typography>

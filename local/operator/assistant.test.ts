@@ -127,7 +127,7 @@ describe.each(endpointBackEnds())("the assistant's proxy on %s", (_name, start) 
     const token = tokens.get(`plain:${CUSTOMER}`);
     const cases: [string, RegExp | string][] = [
       ["Où en est ma commande ?", /« Mes commandes »/],
-      ["Comment PAYER avec mon portefeuille ?", /portefeuille Velunor/],
+      ["Comment PAYER ma course ?", /en espèces/],
       ["Le livreur arrive quand ?", /code de livraison/],
     ];
     for (const [question, answer] of cases) {
@@ -137,6 +137,29 @@ describe.each(endpointBackEnds())("the assistant's proxy on %s", (_name, start) 
       expect(r.body.status).toBe(200);
       expect(r.body.body.candidates[0].finishReason).toBe("STOP");
       expect(textOf(r.body.body)).toMatch(answer);
+    }
+  });
+
+  test("without a key, names only the payment methods the payment settings offer", async () => {
+    const token = tokens.get(`plain:${CUSTOMER}`);
+    const cashOnly = textOf((await plain.post(PATH, ask("Comment payer ?"), token)).body.body);
+    expect(cashOnly).toMatch(/^Selon le service, tu peux payer en espèces : /);
+    expect(cashOnly).not.toMatch(/portefeuille|carte|PayPal|Apple|Google/);
+    await plain.store.doc("settings/payment").set({
+      cash: { isActive: true, name: "Cash" },
+      wallet: { isActive: true, name: "Wallet" },
+      paypal: { isActive: true, name: "PayPal" },
+      strip: { isActive: false, name: "Stripe" },
+    });
+    try {
+      const offered = textOf((await plain.post(PATH, ask("Je paie avec ma carte ?"), token)).body.body);
+      expect(offered).toMatch(
+        /^Selon le service, tu peux payer en espèces, avec ton portefeuille Velunor ou avec PayPal/,
+      );
+      expect(offered).toMatch(/Ton solde et tes mouvements sont dans ton portefeuille/);
+      expect(offered).not.toMatch(/carte bancaire/);
+    } finally {
+      await plain.store.doc("settings/payment").delete();
     }
   });
 

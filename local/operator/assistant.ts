@@ -19,6 +19,9 @@ import {
   assistantRequest,
 } from "./assistant_request";
 import type { OperatorEndpoint } from "./operator_frame";
+import type { Store } from "../../src/platform/store/types";
+import type { PaymentSections } from "../../src/core/booking_form";
+import { paymentMethodsSentence, walletOffered } from "../../src/core/payment_methods_text";
 
 export interface AssistantSettings {
   /** The generative-language service's API key; none: the local stand-in answers. */
@@ -49,8 +52,11 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 // ------------------------------------------------------------------------------------- the local stand-in
 
-/** The stand-in's answers, by what the customer's last message speaks of (the first that matches). */
-const LOCAL_ANSWERS: readonly { words: RegExp; text: string }[] = [
+/**
+ * The stand-in's answers, by what the customer's last message speaks of (the first that matches); the
+ * payment methods it names are those the payment settings offer.
+ */
+const LOCAL_ANSWERS: readonly { words: RegExp; text: string | ((payment: PaymentSections | null) => string) }[] = [
   {
     words: /\b(commande|commander|commandes|commandé)/,
     text:
@@ -59,9 +65,11 @@ const LOCAL_ANSWERS: readonly { words: RegExp; text: string }[] = [
   },
   {
     words: /\b(paiement|payer|paye|payé|carte|espèces|portefeuille|solde|rembours)/,
-    text:
-      "Tu peux régler en espèces, avec ton portefeuille Velunor ou par les moyens de paiement proposés au moment de payer. " +
-      "Ton solde et tes mouvements sont dans ton portefeuille, en dirhams marocains (MAD).",
+    text: (payment) =>
+      paymentMethodsSentence(payment) +
+      (walletOffered(payment)
+        ? " Ton solde et tes mouvements sont dans ton portefeuille, en dirhams marocains (MAD)."
+        : " Tous les montants sont en dirhams marocains (MAD)."),
   },
   {
     words: /\b(livraison|livrer|livreur|livré|colis|suivi)/,
@@ -93,11 +101,18 @@ function lastUserText(contents: unknown[]): string {
   return "";
 }
 
-/** The stand-in's reply to `request`, the same for the same request. */
-function localAnswer(request: Record<string, unknown>): { status: number; body: unknown } {
+/** The payment settings as the app reads them; none when they are not written. */
+async function paymentSettings(store: Store): Promise<PaymentSections | null> {
+  const snap = await store.doc("settings/payment").get();
+  return snap.exists ? ((snap.data() ?? null) as PaymentSections | null) : null;
+}
+
+/** The stand-in's reply to `request`, the same for the same request and payment settings. */
+async function localAnswer(request: Record<string, unknown>, store: Store): Promise<{ status: number; body: unknown }> {
   const contents = Array.isArray(request.contents) ? request.contents : [];
   const said = lastUserText(contents).toLowerCase();
-  const text = LOCAL_ANSWERS.find((a) => a.words.test(said))?.text ?? LOCAL_FALLBACK_ANSWER;
+  const answer = LOCAL_ANSWERS.find((a) => a.words.test(said))?.text ?? LOCAL_FALLBACK_ANSWER;
+  const text = typeof answer === "string" ? answer : answer(await paymentSettings(store));
   return {
     status: 200,
     body: {
@@ -158,6 +173,6 @@ export const assistantEndpoint: OperatorEndpoint = {
         ),
       };
     const apiKey = s.apiKey;
-    return apiKey ? forward({ ...s, apiKey }, request) : localAnswer(request);
+    return apiKey ? forward({ ...s, apiKey }, request) : localAnswer(request, services.store);
   },
 };

@@ -140,24 +140,23 @@ describe.each(endpointBackEnds())("the assistant's proxy on %s", (_name, start) 
     }
   });
 
-  test("without a key, names only the payment methods the payment settings offer", async () => {
+  test("without a key, names only what the customer side offers, cash, whatever the payment settings say", async () => {
     const token = tokens.get(`plain:${CUSTOMER}`);
-    const cashOnly = textOf((await plain.post(PATH, ask("Comment payer ?"), token)).body.body);
-    expect(cashOnly).toMatch(/^Selon le service, tu peux payer en espèces : /);
-    expect(cashOnly).not.toMatch(/portefeuille|carte|PayPal|Apple|Google/);
+    const CASH_ONLY =
+      "Selon le service, tu peux payer en espèces : les moyens proposés s'affichent au moment de payer. " +
+      "Tous les montants sont en dirhams marocains (MAD).";
+    expect(textOf((await plain.post(PATH, ask("Comment payer ?"), token)).body.body)).toBe(CASH_ONLY);
     await plain.store.doc("settings/payment").set({
       cash: { isActive: true, name: "Cash" },
       wallet: { isActive: true, name: "Wallet" },
       paypal: { isActive: true, name: "PayPal" },
-      strip: { isActive: false, name: "Stripe" },
+      strip: { isActive: true, name: "Stripe" },
     });
     try {
-      const offered = textOf((await plain.post(PATH, ask("Je paie avec ma carte ?"), token)).body.body);
-      expect(offered).toMatch(
-        /^Selon le service, tu peux payer en espèces, avec ton portefeuille Velunor ou avec PayPal/,
+      const asked = textOf(
+        (await plain.post(PATH, ask("Je paie avec mon portefeuille ou ma carte ?"), token)).body.body,
       );
-      expect(offered).toMatch(/Ton solde et tes mouvements sont dans ton portefeuille/);
-      expect(offered).not.toMatch(/carte bancaire/);
+      expect(asked).toBe(CASH_ONLY);
     } finally {
       await plain.store.doc("settings/payment").delete();
     }

@@ -19,9 +19,7 @@ import {
   assistantRequest,
 } from "./assistant_request";
 import type { OperatorEndpoint } from "./operator_frame";
-import type { Store } from "../../src/platform/store/types";
-import type { PaymentSections } from "../../src/core/booking_form";
-import { paymentMethodsSentence, walletOffered } from "../../src/core/payment_methods_text";
+import { CUSTOMER_SIDE_PAYMENT, paymentMethodsSentence } from "../../src/core/payment_methods_text";
 
 export interface AssistantSettings {
   /** The generative-language service's API key; none: the local stand-in answers. */
@@ -54,9 +52,9 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 /**
  * The stand-in's answers, by what the customer's last message speaks of (the first that matches); the
- * payment methods it names are those the payment settings offer.
+ * payment methods it names are those the customer side offers.
  */
-const LOCAL_ANSWERS: readonly { words: RegExp; text: string | ((payment: PaymentSections | null) => string) }[] = [
+const LOCAL_ANSWERS: readonly { words: RegExp; text: string }[] = [
   {
     words: /\b(commande|commander|commandes|commandé)/,
     text:
@@ -65,11 +63,7 @@ const LOCAL_ANSWERS: readonly { words: RegExp; text: string | ((payment: Payment
   },
   {
     words: /\b(paiement|payer|paye|payé|carte|espèces|portefeuille|solde|rembours)/,
-    text: (payment) =>
-      paymentMethodsSentence(payment) +
-      (walletOffered(payment)
-        ? " Ton solde et tes mouvements sont dans ton portefeuille, en dirhams marocains (MAD)."
-        : " Tous les montants sont en dirhams marocains (MAD)."),
+    text: `${paymentMethodsSentence(CUSTOMER_SIDE_PAYMENT)} Tous les montants sont en dirhams marocains (MAD).`,
   },
   {
     words: /\b(livraison|livrer|livreur|livré|colis|suivi)/,
@@ -101,18 +95,11 @@ function lastUserText(contents: unknown[]): string {
   return "";
 }
 
-/** The payment settings as the app reads them; none when they are not written. */
-async function paymentSettings(store: Store): Promise<PaymentSections | null> {
-  const snap = await store.doc("settings/payment").get();
-  return snap.exists ? ((snap.data() ?? null) as PaymentSections | null) : null;
-}
-
-/** The stand-in's reply to `request`, the same for the same request and payment settings. */
-async function localAnswer(request: Record<string, unknown>, store: Store): Promise<{ status: number; body: unknown }> {
+/** The stand-in's reply to `request`, the same for the same request. */
+function localAnswer(request: Record<string, unknown>): { status: number; body: unknown } {
   const contents = Array.isArray(request.contents) ? request.contents : [];
   const said = lastUserText(contents).toLowerCase();
-  const answer = LOCAL_ANSWERS.find((a) => a.words.test(said))?.text ?? LOCAL_FALLBACK_ANSWER;
-  const text = typeof answer === "string" ? answer : answer(await paymentSettings(store));
+  const text = LOCAL_ANSWERS.find((a) => a.words.test(said))?.text ?? LOCAL_FALLBACK_ANSWER;
   return {
     status: 200,
     body: {
@@ -173,6 +160,6 @@ export const assistantEndpoint: OperatorEndpoint = {
         ),
       };
     const apiKey = s.apiKey;
-    return apiKey ? forward({ ...s, apiKey }, request) : localAnswer(request, services.store);
+    return apiKey ? forward({ ...s, apiKey }, request) : localAnswer(request);
   },
 };

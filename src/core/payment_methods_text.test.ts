@@ -1,6 +1,6 @@
 import { expect, test } from "vitest";
 import type { PaymentSections } from "./booking_form";
-import { paymentMethodsSentence, paymentMethodsText, walletOffered } from "./payment_methods_text";
+import { CUSTOMER_SIDE_PAYMENT, paymentMethodsSentence, paymentMethodsText } from "./payment_methods_text";
 
 const settings = (active: Partial<Record<keyof PaymentSections, string>>): PaymentSections =>
   ({
@@ -15,25 +15,19 @@ const settings = (active: Partial<Record<keyof PaymentSections, string>>): Payme
     flutterWave: { isActive: false, name: "FlutterWave" },
   }) as PaymentSections;
 
-test.each<[string, PaymentSections | null, string, boolean]>([
-  ["settings not read yet", null, "en espèces", false],
-  ["cash alone", settings({ cash: "Cash" }), "en espèces", false],
-  [
-    "cash and the wallet",
-    settings({ cash: "Cash", wallet: "Wallet" }),
-    "en espèces ou avec ton portefeuille Velunor",
-    true,
-  ],
+test.each<[string, PaymentSections | null, string]>([
+  ["settings not read yet", null, "en espèces"],
+  ["cash alone", settings({ cash: "Cash" }), "en espèces"],
+  ["the customer side's settings", CUSTOMER_SIDE_PAYMENT, "en espèces"],
+  ["cash and the wallet", settings({ cash: "Cash", wallet: "Wallet" }), "en espèces ou avec ton portefeuille Velunor"],
   [
     "cash, the wallet, a card and two gateways, in the payment page's order",
     settings({ razorpay: "RazorPay", strip: "Stripe", paypal: "PayPal", wallet: "Wallet", cash: "Cash" }),
     "en espèces, avec ton portefeuille Velunor, avec PayPal, par carte bancaire ou avec RazorPay",
-    true,
   ],
-  ["nothing active", settings({}), "", false],
-])("%s", (_what, model, text, wallet) => {
+  ["nothing active", settings({}), ""],
+])("%s", (_what, model, text) => {
   expect(paymentMethodsText(model)).toBe(text);
-  expect(walletOffered(model)).toBe(wallet);
 });
 
 test("the help texts' sentence names the methods, or says where to find them when none is active", () => {

@@ -25,7 +25,18 @@ export function paymentMethodsSentence(model: PaymentSections | null): string {
     : `Selon le service, tu peux payer ${methods} : les moyens proposés s'affichent au moment de payer.`;
 }
 
-/** Whether the customer's wallet is among the methods offered. */
-export function walletOffered(model: PaymentSections | null): boolean {
-  return paymentRows(model).some((r) => r.key === "wallet");
-}
+/**
+ * The payment settings as the customer side offers them: cash alone, whatever the stored document says (the
+ * app's reading of the settings turns the wallet and every online gateway off for customers).
+ */
+export const CUSTOMER_SIDE_PAYMENT: PaymentSections = {
+  cash: { isActive: true, name: "Cash" },
+  wallet: null,
+  paypal: null,
+  strip: null,
+  razorpay: null,
+  payStack: null,
+  mercadoPago: null,
+  payFast: null,
+  flutterWave: null,
+};

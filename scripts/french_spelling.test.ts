@@ -10,7 +10,7 @@ import { sourceFiles } from "./source_program";
 
 const englishKeys = new Set([...customerTexts.all, ...driverTexts.all].filter((r) => r[0] !== r[1]).map((r) => r[0]));
 
-test("the French texts of the app's source and of its local services are written with their accents", () => {
+test("the French texts of the app's source and of its local services are written with their accents, in tu", () => {
   const found = readMisspellings(PROJECT_ROOT, [...sourceFiles("src"), ...sourceFiles("local")], englishKeys);
   expect(found.map((m) => `${m.at} «${m.found}» in "${m.text}"`)).toEqual([]);
 });
@@ -28,6 +28,8 @@ describe("what is read as a French word without its accents", () => {
     ["Un instant..", [".."]],
     ["Details du colis", ["Details"]],
     ["Ca arrive", ["Ca"]],
+    ["Voulez-vous vraiment supprimer votre compte ?", ["vous", "votre"]],
+    ["Veuillez réessayer.", ["Veuillez"]],
   ])("%s", (text, found) => {
     expect(misspellingsOf(text)).toEqual(found);
   });
@@ -44,6 +46,7 @@ describe("what is read as a French word without its accents", () => {
     "pre-line",
     "CA aujourd'hui",
     "Chargement…",
+    "Nous contacter",
   ])("%s is well written, English or a value", (text) => {
     expect(misspellingsOf(text)).toEqual([]);
   });
@@ -53,7 +56,7 @@ describe("what is read as a French word without its accents", () => {
   });
 });
 
-test("the reader reads literals, template parts, JSX text and the French of a table row, not an English key", () => {
+test("the reader reads literals, templates across their substitutions, JSX text and the French of a table row, not an English key", () => {
   const dir = mkdtempSync(join(tmpdir(), "velunor-spelling-"));
   try {
     const file = join(dir, "screen.tsx");
@@ -62,6 +65,7 @@ test("the reader reads literals, template parts, JSX text and the French of a ta
       [
         `const a = "Compte gele";`,
         "const b = `${n} resultats`;",
+        "const r = `Réduction de ${value} des ${min} de commande`;",
         `const c = <p>Gerer {x}</p>;`,
         `const rows = [["Vehicle details", "Details du vehicule", "تفاصيل المركبة"]];`,
         `const d = tr("Vehicle details");`,
@@ -72,9 +76,10 @@ test("the reader reads literals, template parts, JSX text and the French of a ta
     expect(found.map((m) => `${m.at} ${m.found}`)).toEqual([
       "screen.tsx:1 gele",
       "screen.tsx:2 resultats",
-      "screen.tsx:3 Gerer",
-      "screen.tsx:4 Details",
-      "screen.tsx:4 vehicule",
+      "screen.tsx:3 des 1",
+      "screen.tsx:4 Gerer",
+      "screen.tsx:5 Details",
+      "screen.tsx:5 vehicule",
     ]);
   } finally {
     rmSync(dir, { recursive: true, force: true });

@@ -1,9 +1,10 @@
 /**
- * Reads the texts written in the app's source (string literals, template parts, JSX text) for French words
- * written without their accents: "Telephone", "deja", "Mise a jour a", "des 10 MAD". A text that is a value
- * rather than a sentence (one lower-case word, an identifier, a path, a stored code such as "compte_gele") is
- * not read, nor a list of keywords matched once accents are dropped; in a row of the translation tables only the
- * French is read, and an English key of the tables is English, not French.
+ * Reads the texts written in the app's source (string literals, templates, JSX text) for French words
+ * written without their accents ("Telephone", "deja", "Mise a jour a", "des 10 MAD") or saying "vous" where
+ * the app says "tu". A text that is a value rather than a sentence (one lower-case word, an identifier, a path,
+ * a stored code such as "compte_gele") is not read, nor a list of keywords matched once accents are dropped; in
+ * a row of the translation tables only the French is read, and an English key of the tables is English, not
+ * French.
  */
 import ts from "typescript";
 import { readFileSync } from "node:fs";
@@ -37,6 +38,9 @@ const ENGLISH_AS_WELL = `
   imprecise ingredients irreversible meme precise reduction reference reserve reservation retiree selection
   telephone verification
 `;
+
+/** The formal address, where the app says "tu" to everyone ("Veux-tu vraiment supprimer ton compte ?"). */
+const FORMAL = new Set(["vous", "votre", "vos", "veuillez"]);
 
 /** Words of a text that reads as French. */
 const FRENCH_WORDS = new Set(
@@ -90,7 +94,7 @@ export function misspellingsOf(text: string, shown = false): string[] {
   const readsFrench = /[àâçéèêëîïôûùœ]/iu.test(text) || lower.some((w) => FRENCH_WORDS.has(w) || NEVER.has(w));
   const readsEnglish = lower.some((w) => ENGLISH_WORDS.has(w));
   lower.forEach((w, i) => {
-    if (NEVER.has(w)) found.push(tokens[i]!);
+    if (NEVER.has(w) || FORMAL.has(w)) found.push(tokens[i]!);
     else if (ENGLISH_TOO.has(w) && !readsEnglish && (readsFrench || (i === 0 && /^\p{Lu}\p{Ll}/u.test(tokens[0]!))))
       found.push(tokens[i]!);
   });
@@ -137,8 +141,11 @@ export function readMisspellings(root: string, files: string[], englishKeys: Rea
       if (ts.isArrayLiteralExpression(n) && isKeywordList(n)) return;
       if (ts.isStringLiteral(n) || ts.isNoSubstitutionTemplateLiteral(n)) {
         if (!englishKeys.has(n.text)) read(n, n.text);
-      } else if (ts.isTemplateHead(n) || ts.isTemplateMiddle(n) || ts.isTemplateTail(n)) {
-        read(n, n.text);
+      } else if (ts.isTemplateExpression(n)) {
+        // Read whole, each substitution as a number: "Réduction de ${value} des ${minimum}" reads "des 1".
+        read(n, n.head.text + n.templateSpans.map((span) => `1${span.literal.text}`).join(""));
+        n.templateSpans.forEach((span) => visit(span.expression));
+        return;
       } else if (ts.isJsxText(n)) {
         read(n, n.text, true);
       }

@@ -75,7 +75,7 @@ test("the cards: a fixed amount in the currency, a percentage as stored, the min
   });
   const fix = within(screen.getByTestId("promotion-card-FIX20"));
   expect(fix.getByTestId("promotion-reduction").textContent).toBe(
-    `Réduction de ${Constant.amountToShow("20")} des ${Constant.amountToShow("50")} de commande`,
+    `Réduction de ${Constant.amountToShow("20")} dès ${Constant.amountToShow("50")} de commande`,
   );
   const pct = within(screen.getByTestId("promotion-card-PCT"));
   expect(pct.getByText("Promotion")).toBeTruthy();

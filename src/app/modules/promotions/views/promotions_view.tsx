@@ -22,7 +22,7 @@ function reductionText(coupon: CouponModel): string {
   const value = coupon.isFix === true ? moneyDisplay(coupon.amount ?? "0") : `${coupon.amount ?? ""} %`;
   const minimum = parseDecimal(coupon.minAmount);
   return minimum !== null && minimum > 0
-    ? `Réduction de ${value} des ${moneyDisplay(coupon.minAmount)} de commande`
+    ? `Réduction de ${value} dès ${moneyDisplay(coupon.minAmount)} de commande`
     : `Réduction de ${value}`;
 }
 

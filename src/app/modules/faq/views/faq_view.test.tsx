@@ -4,7 +4,7 @@ import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { supportContacts } from "../../../../constant/operator_settings";
 import { FaqController } from "../controllers/faq_controller";
 import { CustomerValues } from "../../../../constant/customer_values";
-import { PaymentModel } from "../../../models/payment_model";
+import { PaymentModel } from "../../../../records/payment_model";
 
 afterEach(cleanup);
 

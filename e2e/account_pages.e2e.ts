@@ -156,7 +156,7 @@ test("a saved address used from the profile before the food marketplace is opene
   const card = addresses.getByTestId("address-card").filter({ hasText: TECHNOPARK });
   await card.waitFor({ timeout: 15_000 });
   await card.getByTestId("address-use").tap();
-  await page.getByText("Ta prochaine commande sera livree a cette adresse.").waitFor();
+  await page.getByText("Ta prochaine commande sera livrée à cette adresse.").waitFor();
   await screenshot(page, "addresses_6_used_before_food");
   await landOn(page, "/home");
   await page.getByTestId("service-food").tap();

@@ -153,7 +153,7 @@ test("the administrator follows the demo driver's weeks, sees the week he declar
   const lateKey = (await late.getAttribute("data-week-key"))!;
   await late.getByTestId("commission-week-declare").click();
   await phone.getByTestId("commission-confirm-yes").click();
-  await phone.locator("[data-testid=commission-week-chip]", { hasText: "En verification" }).waitFor();
+  await phone.locator("[data-testid=commission-week-chip]", { hasText: "En vérification" }).waitFor();
   await phone.context().close();
 
   // The administrator pulls the weeks down: the week is being verified, and still to collect.

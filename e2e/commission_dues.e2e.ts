@@ -1,5 +1,5 @@
 // The demo driver's commission dues: the amount to transfer over the seeded weeks, the operator's account with
-// its IBAN copied, and the late week declared, which comes back "En verification" and leaves the amount.
+// its IBAN copied, and the late week declared, which comes back "En vérification" and leaves the amount.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { DEMO_COMMISSION_BANK } from "../local/operator/operator_services";
@@ -53,7 +53,7 @@ test("the driver sees what to transfer, copies the IBAN and declares the late we
   await dialog.getByTestId("commission-confirm-yes").click();
 
   const declared = page.locator(`[data-testid=commission-week][data-week-key="${lateKey}"]`);
-  await declared.locator("[data-testid=commission-week-chip]", { hasText: "En verification" }).waitFor();
+  await declared.locator("[data-testid=commission-week-chip]", { hasText: "En vérification" }).waitFor();
   await expect(declared.getByTestId("commission-week-declare").count()).resolves.toBe(0);
   expect(await page.getByTestId("commission-total").textContent()).toBe("11 MAD");
   await declared.scrollIntoViewIfNeeded();

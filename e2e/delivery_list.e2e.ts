@@ -65,7 +65,7 @@ test("an open order is accepted, then closed with the customer's code", async ()
   const wrong = code === "1111" ? "2222" : "1111";
   await card.getByTestId("delivery-card-action").click();
   await page.getByTestId("delivery-code-dialog").waitFor();
-  await page.getByText("Demande au client le code a 4 chiffres affiche sur sa commande.").waitFor();
+  await page.getByText("Demande au client le code à 4 chiffres affiché sur sa commande.").waitFor();
   await page.getByTestId("delivery-code-field").locator("input").fill(wrong);
   await page.waitForTimeout(400); // the dialog's fade-in
   await screenshot(page, "delivery_list_3_code");

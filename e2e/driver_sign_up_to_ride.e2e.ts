@@ -72,7 +72,7 @@ test("a driver who signs up by phone is approved in the console and drives the c
   await expect.poll(() => state.getAttribute("data-state")).toBe("unverified");
   expect(await file.getByTestId("admin-driver-block").textContent()).toContain("En attente de validation");
   const licence = file.locator('[data-testid="admin-driver-paper"][data-id="doc_permis"]');
-  for (const part of ["Permis de conduire", "À valider", "NumeroP-445566", "Date14 juil. 1991", "NomRachid Ouazzani"])
+  for (const part of ["Permis de conduire", "À valider", "NuméroP-445566", "Date14 juil. 1991", "NomRachid Ouazzani"])
     expect(await licence.textContent()).toContain(part);
   await expect.poll(() => licence.locator('[data-testid="network-image"][data-state="ready"]').count()).toBe(2);
   expect(await file.getByTestId("admin-driver-vehicle-paper").textContent()).toContain("Plaque55123-B-7");

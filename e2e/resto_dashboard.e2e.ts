@@ -36,7 +36,7 @@ test("a restaurant signs up, opens and renames itself; a customer orders there; 
   await owner.getByTestId("email-signup-screen").waitFor();
   await owner.getByTestId("signup-resto").tap();
   await owner.getByTestId("resto-signup").waitFor();
-  await owner.getByText("Cree ton espace restaurateur : ajoute ton restaurant et gere ton menu.").waitFor();
+  await owner.getByText("Crée ton espace restaurateur : ajoute ton restaurant et gère ton menu.").waitFor();
   // A phone with twelve digits is refused before anything is sent.
   await owner.getByTestId("resto-signup-restaurant").fill("Chez Amine");
   await owner.getByTestId("resto-signup-name").fill("Amine Tazi");

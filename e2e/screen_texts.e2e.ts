@@ -245,30 +245,29 @@ async function seedTicket(): Promise<void> {
   });
 }
 
+/** Reads `screens` from the home in French, then chooses Arabic in Settings and reads them again. */
+async function inFrenchThenArabic(page: Page, screens: (page: Page, language: Language) => Promise<void>) {
+  await screens(page, "fr");
+  await chooseInSettings(page, "ar");
+  await backTo(page, "/home");
+  await screens(page, "ar");
+}
+
 test("the customer's cab booking sheets read in French, then in Arabic", async () => {
   const page = await openCabPhone(env, customer.uid, "customer", { latitude: 33.5883, longitude: -7.6114 });
   await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (r) => r.abort("internetdisconnected"));
-  await cabBookingSheets(page, "fr");
-  await chooseInSettings(page, "ar");
-  await backTo(page, "/home");
-  await cabBookingSheets(page, "ar");
+  await inFrenchThenArabic(page, cabBookingSheets);
 }, 180_000);
 
 test("the customer's wallet, support tickets and account pages read in French, then in Arabic", async () => {
   await seedTicket();
   const page = await openPhoneAs(env, customer);
   await landOn(page, "/home");
-  await accountScreens(page, "fr");
-  await chooseInSettings(page, "ar");
-  await backTo(page, "/home");
-  await accountScreens(page, "ar");
+  await inFrenchThenArabic(page, accountScreens);
 }, 180_000);
 
 test("the console's home, commissions, drivers and orders read in French, then in Arabic", async () => {
   const page = await openPhoneAs(env, admin);
   await landOn(page, "/home");
-  await consoleScreens(page, "fr");
-  await chooseInSettings(page, "ar");
-  await backTo(page, "/home");
-  await consoleScreens(page, "ar");
+  await inFrenchThenArabic(page, consoleScreens);
 }, 180_000);

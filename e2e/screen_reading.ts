@@ -1,5 +1,5 @@
-// A screen's texts read as its user reads them: money written in a second style, a date in English or as
-// stored, a failure's own words, an English status, an English key of the translation tables shown as
+// A screen's texts read as its user reads them: money written in a second style, a date in English or in
+// figures, a failure's own words, an English status, an English key of the translation tables shown as
 // written, a French word missing its accents.
 import { expect } from "vitest";
 import type { Page } from "playwright-core";
@@ -25,7 +25,7 @@ const STRAY: ReadonlyArray<readonly [RegExp, string]> = [
     /\b\d{1,2},? (Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[a-z]*\b|\b(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)[a-z]* \d{1,2}\b/,
     "a date in English",
   ],
-  [/\b\d{4}-\d{2}-\d{2}\b/, "a date as stored"],
+  [/\b\d{1,2}\/\d{1,2}\/\d{2,4}\b|\b\d{4}-\d{2}-\d{2}\b/, "a date in figures"],
   [/\b\d{1,2}:\d{2} ?(AM|PM|am|pm)\b/, "a twelve-hour time"],
 ];
 

@@ -4,7 +4,7 @@
  * the device's clock), and the acting administrator as the console records it.
  */
 import { moneyDigits, moneyDisplay } from "../core/money_display";
-import { dateText } from "../core/date_text";
+import { dateText, utcDateText } from "../core/date_text";
 import { AdminService } from "./admin_service";
 
 /** "0 MAD", "12.50 MAD", "1234.50 MAD". */
@@ -15,7 +15,7 @@ export const _plainAmount = (amount: number): string => moneyDigits(amount);
 
 /** "3 mars 2025": the day in UTC for a week's dates (`utc`), else on the device's clock. */
 export function _fmtDate(d: Date, zone: { utc: boolean }): string {
-  return dateText(zone.utc ? new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()) : d);
+  return zone.utc ? utcDateText(d) : dateText(d);
 }
 
 /** The signed-in administrator's e-mail (trimmed, lower-cased), or "admin (application)" without one. */

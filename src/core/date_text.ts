@@ -21,6 +21,11 @@ export function dateText(d: Date): string {
   return `${d.getDate()} ${MONTHS_FR[d.getMonth()]!} ${d.getFullYear()}`;
 }
 
+/** "7 mars 2026" of the day `d` falls on in UTC, as the commission weeks keep their days. */
+export function utcDateText(d: Date): string {
+  return dateText(new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()));
+}
+
 /** "7 mars 2026 à 15:05": a date with its time on the 24-hour clock. */
 export function dateTimeText(d: Date): string {
   return `${dateText(d)} à ${timeOfDay(d)}`;

@@ -25,8 +25,6 @@ import { AdminPage } from "../../admin_components";
 import { AdminBanner, AdminFigure, AdminKv, AdminShell } from "../../commission_components";
 import { AdminSettingsController } from "../controllers/admin_settings_controller";
 
-/** "05/03/2025 à 09:07", on the device's clock. */
-
 const FIELD_CHARS = /[^0-9.,]/g;
 
 /** The rates screen "/admin-settings" ("Réglages"). */

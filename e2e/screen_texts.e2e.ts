@@ -146,7 +146,7 @@ async function accountScreens(page: Page, language: Language): Promise<void> {
 
   await hub.getByTestId("menu-wallet").scrollIntoViewIfNeeded();
   await hub.getByTestId("menu-wallet").tap();
-  await pageOf(page, "/my-wallet").getByTestId("wallet-add-money").waitFor();
+  await pageOf(page, "/my-wallet").getByTestId("wallet-transaction").first().waitFor();
   await read(page, `the wallet (${language})`, at("2_wallet"));
   await backTo(page, "/profile-screen");
 
@@ -227,9 +227,23 @@ async function consoleScreens(page: Page, language: Language): Promise<void> {
   await backTo(page, "/home");
 }
 
-/** A ticket of the customer written yesterday, whose dates the support screens show. */
-async function seedTicket(): Promise<void> {
+/**
+ * A ticket of the customer written yesterday, whose dates the support screens show, and a ride paid from her
+ * wallet that day, whose line the ledger stored as "Ride fee Debited".
+ */
+async function seedTicketAndMovement(): Promise<void> {
   const day = Timestamp.fromMillis(Date.now() - 24 * 3600_000);
+  await env.server.store.store.doc("wallet_transaction/textsMovement").set({
+    id: "textsMovement",
+    userId: customer.uid,
+    type: "customer",
+    amount: "-42",
+    isCredit: false,
+    paymentType: "Wallet",
+    transactionId: "textsRide",
+    note: "Ride fee Debited",
+    createdDate: day,
+  });
   await env.server.store.store.doc("support_ticket/textsTicket").set({
     id: "textsTicket",
     title: "Paiement",
@@ -260,7 +274,7 @@ test("the customer's cab booking sheets read in French, then in Arabic", async (
 }, 180_000);
 
 test("the customer's wallet, support tickets and account pages read in French, then in Arabic", async () => {
-  await seedTicket();
+  await seedTicketAndMovement();
   const page = await openPhoneAs(env, customer);
   await landOn(page, "/home");
   await inFrenchThenArabic(page, accountScreens);

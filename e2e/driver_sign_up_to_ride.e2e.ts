@@ -114,7 +114,7 @@ test("a driver who signs up by phone is approved in the console and drives the c
   await pay.getByTestId("plan-pay-paypal").tap();
   await pay.getByTestId("plan-pay-now").tap();
   await payOnLocalPayPal(driverPage);
-  await driverPage.getByText("Abonnement souscrit avec succès..").waitFor({ timeout: 15_000 });
+  await driverPage.getByText("Abonnement souscrit avec succès.").waitFor({ timeout: 15_000 });
   await driverPage.getByTestId("home-dashboard").waitFor({ timeout: 20_000 });
   expect(await data(`drivers/${uid}`)).toMatchObject({
     subscriptionPlanId: "plan_mensuel",

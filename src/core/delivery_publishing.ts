@@ -9,7 +9,8 @@ import { OrderMoney, _mad, canonicalMoneyFields } from "./order_money";
 export { canonicalMoneyFields };
 import { OrderStage, stageFromStatus } from "./order_stage";
 import { DELIVERY_ORDERS, ORDERS, docOf, errorLogText, isDocId, logOrderFlow } from "./store_paths";
-import { ORDER_WRITE_TIMEOUT_MS, withTimeLimit } from "./time_limits";
+import { ORDER_WRITE_TIMEOUT_MS } from "./time_limits";
+import { withTimeLimit } from "../platform/clock/time_limit";
 import { platform } from "../platform";
 
 /** The operator's order endpoint, which publishes an order's missing delivery request. */

@@ -11,7 +11,7 @@ import { Timestamp } from "../../../../platform/store/values";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { Collections } from "../../../../core/collection_names";
 import type { SharedRecord } from "../../../../core/shared_records";
-import { withTimeLimit } from "../../../../core/time_limits";
+import { withTimeLimit } from "../../../../platform/clock/time_limit";
 import { tr } from "../../../../services/localization_service";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";

@@ -8,7 +8,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
 import { Controller } from "../../../../../platform/nav";
-import { withTimeLimit, WALLET_PAYMENT_READ_TIMEOUT_MS } from "../../../../../core/time_limits";
+import { WALLET_PAYMENT_READ_TIMEOUT_MS } from "../../../../../core/time_limits";
+import { withTimeLimit } from "../../../../../platform/clock/time_limit";
 import { tr } from "../../../../../services/localization_service";
 import { setUpCardPayments, type CardSetup } from "../../../../../services/payment_service";
 import { errorText } from "../../../../utils/error_texts";

@@ -143,7 +143,7 @@ describe("the layer rules", () => {
     [
       "docOf in a page's file",
       "src/app/modules/home/views/x.tsx",
-      'import { docOf } from "../../../../core/store_paths";\nexport const d = docOf;',
+      'import { docOf } from "../../../../data/store_refs";\nexport const d = docOf;',
       "velunor/imports",
     ],
     [
@@ -232,9 +232,9 @@ describe("the layer rules", () => {
       "velunor/view-imports",
     ],
     [
-      "a core module that reaches the store, in a view",
+      "a data module, in a view",
       "src/app/modules/home/views/x.tsx",
-      'import { advanceOrder } from "../../../../core/order_flow";\nexport const a = advanceOrder;',
+      'import { advanceOrder } from "../../../../data/orders/order_flow";\nexport const a = advanceOrder;',
       "velunor/view-imports",
     ],
     [

@@ -5,7 +5,7 @@ import { CapturingTransport } from "../platform/log";
 import { MemoryStore } from "../platform/store/memory_store";
 import { controllers } from "../platform/nav";
 import { RecordingMapHandle } from "../platform/map/recording_map";
-import { resetSharedRecordNotes } from "../core/shared_records";
+import { resetSharedRecordNotes } from "../data/accounts/shared_records";
 import { IntercityModel } from "../app/models/intercity_model";
 import { ParcelModel } from "../app/models/parcel_model";
 import { LatLng } from "../utils/lat_lng";

@@ -7,7 +7,7 @@ import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { STORE_CALL_TIMEOUT_MS } from "../core/time_limits";
 import { withTimeLimit } from "../platform/clock/time_limit";
 import { isDocId } from "../core/store_paths";
-import type { SharedRecord } from "../core/shared_records";
+import type { SharedRecord } from "../data/accounts/shared_records";
 import { ChatModel } from "../app/models/chat_model";
 import { conversationQuery, sendChatMessage } from "./customer_driver_chat";
 import { PagedLiveList, type PagedListState } from "../utils/paged_live_list";

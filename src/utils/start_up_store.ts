@@ -28,7 +28,7 @@ import { TimeSlotsChargesModel } from "../app/models/time_slots_charges_model";
 import { UserModel } from "../app/models/user_model";
 import { VehicleTypeModel } from "../app/models/vehicle_type_model";
 import { bounded, currentUid, dataOf, inOrder, isDocId, logFailure, logLine, mapDocs, sharedRead } from "./store_call";
-import { keepStartRead } from "../core/read_together";
+import { keepStartRead } from "../data/start_reads";
 
 export type Role = "driver" | "restaurant" | "customer" | "none";
 

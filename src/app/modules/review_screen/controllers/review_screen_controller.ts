@@ -10,7 +10,7 @@ import { Controller } from "../../../../platform/nav";
 import { Timestamp } from "../../../../platform/store/values";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { Collections } from "../../../../core/collection_names";
-import type { SharedRecord } from "../../../../core/shared_records";
+import type { SharedRecord } from "../../../../data/accounts/shared_records";
 import { withTimeLimit } from "../../../../platform/clock/time_limit";
 import { tr } from "../../../../services/localization_service";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";

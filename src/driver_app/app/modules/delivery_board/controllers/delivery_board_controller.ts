@@ -5,8 +5,8 @@
  * progress, unfinished customer synchronisations are replayed). The screen draws it.
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { CommissionRates } from "../../../../../core/commission_rates";
-import { recoverCustomerSync } from "../../../../../core/order_flow";
+import { CommissionRates } from "../../../../../data/settings/commission_rates";
+import { recoverCustomerSync } from "../../../../../data/orders/order_flow";
 import { driverVehicleTypeOf } from "../../../../../core/driver_freeze";
 import { DRIVERS, errorLogText, isDocId } from "../../../../../core/store_paths";
 import { fieldText as text } from "../../../../../core/field_text";

@@ -31,7 +31,7 @@ import {
   payerOf,
 } from "../../../../../payments/wallet_top_up";
 import { DRIVER_TOP_UP } from "../../../../payments/hosted_checkout_side";
-import { attemptId, settleAttempt } from "../../../../../core/request_attempt";
+import { attemptId, settleAttempt } from "../../../../../data/request_attempt";
 import { unknownOutcomeAskedAgainText, unknownOutcomeText } from "../../../../../core/unknown_outcome_text";
 import { CREDIT_UNKNOWN, creditKept, creditsAwaited } from "../../../../../payments/top_up_credits";
 

@@ -23,7 +23,7 @@ const root = resolve(dirname(new URL(import.meta.url).pathname), "..", "..");
 const toPosix = (p) => p.split(sep).join("/");
 const EXTS = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"];
 
-/** The project-relative path an import names ("src/app/models/user_model.ts"), or null for a package. */
+/** The project-relative path an import names ("src/records/user_model.ts"), or null for a package. */
 function resolveImport(fromFile, specifier) {
   if (!specifier.startsWith(".")) return null;
   const base = resolve(dirname(fromFile), specifier);
@@ -40,7 +40,7 @@ const isTest = (f) =>
   f.startsWith("e2e/") ||
   f.startsWith("src/screen_kit/");
 const isPlatform = (f) => f.startsWith("src/platform/");
-const isRecordOrCore = (f) => /^src\/(core|app\/models|driver_app\/app\/models)\//.test(f);
+const isRecordOrCore = (f) => /^src\/(core|records)\//.test(f);
 /**
  * A page's files: the feature folders of the modules, the commission dues page beside its client, the
  * restaurant back office's pages and the admin console's.
@@ -99,8 +99,16 @@ const isStartup = (f) =>
 /** The constants holders also hand the screens their shared loader, empty view and date picker. */
 const UI_HOLDERS = new Set(["src/constant/constant.ts", "src/driver_app/constant/constant.ts"]);
 
-/** The driver twin of a shared or customer file, when one exists: src/app/X → src/driver_app/app/X, src/X → src/driver_app/X. */
+/**
+ * The driver twin of a shared or customer file, when one exists: src/records/X → src/records/driver/X,
+ * src/app/X → src/driver_app/app/X, src/X → src/driver_app/X.
+ */
 function driverTwin(file) {
+  if (file.startsWith("src/records/")) {
+    if (file.startsWith("src/records/driver/")) return null;
+    const twin = "src/records/driver/" + file.slice("src/records/".length);
+    return existsSync(join(root, twin)) ? twin : null;
+  }
   if (
     !file.startsWith("src/") ||
     file.startsWith("src/driver_app/") ||
@@ -180,12 +188,7 @@ const importsRule = {
       }
       // The driver's records and holders are built on the shared ones; the rest of the side takes them.
       // Tests may set any holder the code under test reads.
-      if (
-        file.startsWith("src/driver_app/") &&
-        !/^src\/driver_app\/(app\/models|constant)\//.test(file) &&
-        !isTest(file) &&
-        target
-      ) {
+      if (file.startsWith("src/driver_app/") && !/^src\/driver_app\/constant\//.test(file) && !isTest(file) && target) {
         const twin = driverTwin(target);
         // A driver copy may build on the shared one it mirrors.
         if (twin && twin !== file) report(`The driver side takes its own copy: import ${twin} instead of ${target}.`);
@@ -248,14 +251,9 @@ function isPureCore(target) {
 
 /** The store's value types (timestamps, points, field values), with which records are read and written. */
 const STORE_VALUES = "src/platform/store/values.ts";
-/** Value classes outside the records' folders: the app's geographic point. */
-const SHARED_VALUE_FILES = new Set(["src/utils/lat_lng.ts"]);
-/** Records and constants: the data classes of src/app/models/ (and the driver's), the constants modules. */
+/** Records and constants: the data classes of src/records/ (the driver's forms among them), the constants modules. */
 const isDataModule = (f) =>
-  !isTest(f) &&
-  (/^src\/(app|driver_app\/app)\/models\//.test(f) ||
-    /^src\/(driver_app\/)?constant\/[^/]+\.ts$/.test(f) ||
-    SHARED_VALUE_FILES.has(f));
+  !isTest(f) && (/^src\/records\//.test(f) || /^src\/(driver_app\/)?constant\/[^/]+\.ts$/.test(f));
 const sharedDataCache = new Map();
 /**
  * Shared data a view may read for its values: a record or a constants module whose whole load-time closure
@@ -338,13 +336,18 @@ const viewImportsRule = {
 
 // ------------------------------------------------------------------------------------- layer walls
 
-/** The records: src/records/ (and the folders they are moving from, until they are gone). */
-const isRecordModule = (f) => /^src\/(records|app\/models|driver_app\/app\/models)\//.test(f);
+/** The records of both sides (the driver's forms in src/records/driver/). */
+const isRecordModule = (f) => f.startsWith("src/records/");
 const isCoreModule = (f) => f.startsWith("src/core/");
-const isDataModuleFile = (f) => f.startsWith("src/data/");
-/** The store's value types, with which records are read and written: its values, and its types named as types. */
+const isDataLayer = (f) => f.startsWith("src/data/");
+/**
+ * The platform's value shapes records are read and written with: the store's values (and its types, named as
+ * types), and the geocoder's placemark that a picked place keeps.
+ */
 const isStoreValues = (target, typeOnly) =>
-  target === STORE_VALUES || (typeOnly && target === "src/platform/store/types.ts");
+  target === STORE_VALUES ||
+  target === "src/platform/location/types.ts" ||
+  (typeOnly && target === "src/platform/store/types.ts");
 /** The platform's faces that show or navigate: a data module reaches neither, the controller does. */
 const isPlatformUi = (f) => /^src\/platform\/(ui|nav)(\/|\.ts$)/.test(f);
 const under = (target, list) =>
@@ -358,11 +361,11 @@ const under = (target, list) =>
  * still to move into src/data/, listed in the lint's configuration). Tests are outside the walls.
  */
 function wallFor(file, options) {
-  if (isRecordModule(file) && file.startsWith("src/records/"))
+  if (isRecordModule(file))
     return {
       layer: "record",
       allows: (t, typeOnly) => isRecordModule(t) || isCoreModule(t) || isStoreValues(t, typeOnly),
-      what: "records, core rules and the store's value types (src/platform/store/values.ts)",
+      what: "records, core rules and the store's value types (src/platform/store/values.ts, the placemark of src/platform/location/types.ts)",
     };
   if (isCoreModule(file) && !under(file, options.coreStillReaches))
     return {
@@ -370,10 +373,10 @@ function wallFor(file, options) {
       allows: (t) => isCoreModule(t) || isRecordModule(t),
       what: "core rules and records: no platform, no store, no holder of the session or the settings",
     };
-  if (isDataModuleFile(file))
+  if (isDataLayer(file))
     return {
       layer: "data module",
-      allows: (t) => isRecordModule(t) || isCoreModule(t) || isDataModuleFile(t) || (isPlatform(t) && !isPlatformUi(t)),
+      allows: (t) => isRecordModule(t) || isCoreModule(t) || isDataLayer(t) || (isPlatform(t) && !isPlatformUi(t)),
       what: "records, core rules, data modules and the platform (never its ui or nav): it answers outcomes, the controller speaks",
     };
   if (isControllerOrBinding(file)) {
@@ -385,7 +388,7 @@ function wallFor(file, options) {
         typeOnly ||
         isComponentFile(t) ||
         t.startsWith(own + "/") ||
-        isDataModuleFile(t) ||
+        isDataLayer(t) ||
         isCoreModule(t) ||
         isRecordModule(t) ||
         isPlatform(t) ||

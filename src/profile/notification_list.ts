@@ -10,7 +10,7 @@ import { withTimeLimit } from "../platform/clock/time_limit";
 import { isDocId } from "../core/store_paths";
 import { dateTimeText } from "../core/date_text";
 import { Collections } from "../core/collection_names";
-import { NotificationModel } from "../app/models/notification_model";
+import { NotificationModel } from "../records/notification_model";
 
 const NOTIFICATION_DELETED = "Notification supprimée.";
 

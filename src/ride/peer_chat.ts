@@ -8,7 +8,7 @@ import { STORE_CALL_TIMEOUT_MS } from "../core/time_limits";
 import { withTimeLimit } from "../platform/clock/time_limit";
 import { isDocId } from "../core/store_paths";
 import type { SharedRecord } from "../data/accounts/shared_records";
-import { ChatModel } from "../app/models/chat_model";
+import { ChatModel } from "../records/chat_model";
 import { conversationQuery, sendChatMessage } from "./customer_driver_chat";
 import { PagedLiveList, type PagedListState } from "../utils/paged_live_list";
 import { timeOfDay } from "../core/date_text";

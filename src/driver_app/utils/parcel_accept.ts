@@ -15,7 +15,7 @@ import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
 import { freezeRefusalText } from "../../core/driver_freeze";
 import { readDriverFreeze } from "../../data/accounts/driver_freeze";
 import { Constant } from "../constant/constant";
-import { ParcelModel } from "../app/models/parcel_model";
+import { ParcelModel } from "../../records/driver/parcel_model";
 import { DriverRideActions, ERROR_TEXT, PARCEL_TAKEN_TEXT, type AcceptTexts, type DeclineTexts } from "./ride_actions";
 import type { AcceptConfirmTexts, OpenRequestDialogs } from "./open_request_rules";
 import { acceptWalletRefusal, planRefusal } from "./open_request_gates";

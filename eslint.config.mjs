@@ -51,6 +51,17 @@ const controllersStillLoad = [
   "src/theme/",
 ];
 
+/**
+ * Store helpers and facades that data modules still load while the facades are taken apart, each to leave this
+ * list as what it holds moves into src/data/.
+ */
+const dataStillLoad = [
+  "src/utils/store_call.ts",
+  "src/utils/live_stream.ts",
+  "src/utils/fire_store_utils.ts",
+  "src/driver_app/utils/fire_store_utils.ts",
+];
+
 /** Core modules that still reach the platform, each to leave this list as it moves into src/data/. */
 const coreStillReaches = ["src/core/trips_api.ts"];
 
@@ -91,7 +102,7 @@ export default tseslint.config(
       "velunor/no-cycle": "error",
       "velunor/view-imports": ["error", { stillAllowed: viewsStillLoad }],
       "velunor/screen-imports": ["error", { stillShared: screensStillShare }],
-      "velunor/walls": ["error", { controllersStillLoad, coreStillReaches }],
+      "velunor/walls": ["error", { controllersStillLoad, dataStillLoad, coreStillReaches }],
     },
   },
   {

@@ -400,9 +400,9 @@ describe("the layer rules", () => {
       "velunor/walls",
     ],
     [
-      "a store facade in a data module",
+      "a service in a data module",
       "src/data/orders/x.ts",
-      'import { FireStoreUtils } from "../../utils/fire_store_utils";\nexport const f = FireStoreUtils;',
+      'import { PaymentService } from "../../services/payment_service";\nexport const p = PaymentService;',
       "velunor/walls",
     ],
     [
@@ -559,7 +559,7 @@ describe("the layer rules", () => {
       ].join("\n"),
     ],
     [
-      "a data module's allow-list: records, core rules, data modules, the store, the operator, the clock and the log",
+      "a data module's allow-list: records, a constants module of data, core rules, data modules, the store, the operator, the clock and the log",
       "src/data/orders/x.ts",
       [
         'import { republishedRequest } from "../../records/delivery_request_fields";',
@@ -568,7 +568,8 @@ describe("the layer rules", () => {
         'import { platform } from "../../platform";',
         'import { OperatorCallError } from "../../platform/operator";',
         'import { withTimeLimit } from "../../platform/clock/time_limit";',
-        "export const all = [republishedRequest, isDocId, docOf, OperatorCallError, withTimeLimit];",
+        'import { BookingStatus } from "../../constant/booking_status";',
+        "export const all = [republishedRequest, isDocId, docOf, OperatorCallError, withTimeLimit, BookingStatus];",
         "export const read = () => [platform.store, platform.operator, platform.clock, platform.log];",
       ].join("\n"),
     ],

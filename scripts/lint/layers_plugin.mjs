@@ -355,10 +355,11 @@ const under = (target, list) =>
 
 /**
  * What each layer below the screens may load, as allow-lists: a record loads records, core rules and the
- * store's value types; a core rule loads core rules and records; a data module loads records, core rules,
- * data modules and the platform, never its `ui` or `nav` nor a component; a controller or binding loads its own
- * screen's files, data, core rules, records, the platform, the translations and the assets (and the homes
- * still to move into src/data/, listed in the lint's configuration). Tests are outside the walls.
+ * store's value types; a core rule loads core rules and records; a data module loads records (and the constants
+ * modules that are data), core rules, data modules and the platform, never its `ui` or `nav` nor a component; a
+ * controller or binding loads its own screen's files, data, core rules, records, the platform, the translations
+ * and the assets. The homes still to move into src/data/ that data modules and controllers load meanwhile are
+ * listed in the lint's configuration. Tests are outside the walls.
  */
 function wallFor(file, options) {
   if (isRecordModule(file))
@@ -376,8 +377,14 @@ function wallFor(file, options) {
   if (isDataLayer(file))
     return {
       layer: "data module",
-      allows: (t) => isRecordModule(t) || isCoreModule(t) || isDataLayer(t) || (isPlatform(t) && !isPlatformUi(t)),
-      what: "records, core rules, data modules and the platform (never its ui or nav): it answers outcomes, the controller speaks",
+      allows: (t) =>
+        isRecordModule(t) ||
+        isCoreModule(t) ||
+        isDataLayer(t) ||
+        (isPlatform(t) && !isPlatformUi(t)) ||
+        isSharedData(t) ||
+        under(t, options.dataStillLoad),
+      what: "records and the constants that are data, core rules, data modules and the platform (never its ui or nav): it answers outcomes, the controller speaks",
     };
   if (isControllerOrBinding(file)) {
     const own = screenFolder(file);
@@ -411,6 +418,7 @@ const wallsRule = {
         type: "object",
         properties: {
           controllersStillLoad: { type: "array", items: { type: "string" } },
+          dataStillLoad: { type: "array", items: { type: "string" } },
           coreStillReaches: { type: "array", items: { type: "string" } },
         },
         additionalProperties: false,

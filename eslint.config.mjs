@@ -16,9 +16,9 @@ const viewsStillLoad = [];
 const screensStillShare = [];
 
 /**
- * Homes of store access, endpoint clients, process-wide holders and services that controllers and bindings
- * still load beside src/data/: each leaves this list as what it holds moves into src/data/<resource>/ (or
- * below, into src/core/); nothing new joins it.
+ * Homes outside the controllers' allow-list that controllers and bindings still load, each to leave this list
+ * as what it holds moves to its layer: store access and endpoint clients into src/data/, pure rules into
+ * src/core/, the toast and the fields' state beside the platform's ui; nothing new joins it.
  */
 const controllersStillLoad = [
   // The store facades and the services beside them.

@@ -6,7 +6,7 @@ import { ParcelModel } from "../../records/driver/parcel_model";
 import { PaymentModel } from "../../records/driver/payment_model";
 import { Constant } from "../constant/constant";
 import { tr } from "../../services/localization_service";
-import { LedgerApi } from "../../core/ledger_api";
+import { LedgerApi } from "../../data/ledger/ledger_api";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
 import { openRequestDoc } from "./open_request_test_docs";
 import { DriverRideActions, INVALID_BID_TEXT, SETTLE_UNKNOWN_TEXT, TAKEN_TEXT } from "./ride_actions";

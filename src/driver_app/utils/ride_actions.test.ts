@@ -13,7 +13,7 @@ import { IntercityModel } from "../../records/driver/intercity_model";
 import { ParcelModel } from "../../records/driver/parcel_model";
 import { PaymentModel } from "../../records/driver/payment_model";
 import { Constant } from "../constant/constant";
-import { LedgerApi } from "../../core/ledger_api";
+import { LedgerApi } from "../../data/ledger/ledger_api";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
 import { FireStoreUtils } from "./fire_store_utils";
 import { DriverRideActions, SETTLE_UNKNOWN_TEXT, TAKEN_TEXT } from "./ride_actions";

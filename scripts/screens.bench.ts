@@ -569,13 +569,22 @@ function consoleOrders(customerUid: string, now: number): [string, Record<string
 const topRoute = (route: string) => `[data-route="${route}"]:not([data-covered])`;
 
 /** The customers list searched (a name typed, then cleared), and a customer opened then left. */
+/** The console's home, then one of its sections by its tile. */
+async function openConsoleSection(page: Page, section: string): Promise<void> {
+  await goTo(page, "/admin-home");
+  const home = page.locator(topRoute("/admin-home"));
+  await home.getByTestId("admin-stat-users").waitFor({ timeout: 60_000 });
+  await home.getByTestId(`admin-section-${section}`).scrollIntoViewIfNeeded();
+  await home.getByTestId(`admin-section-${section}`).tap();
+}
+
 async function consoleCustomers(page: Page): Promise<{ search: number[]; open: number[] }> {
-  await goTo(page, "/admin-users");
+  await openConsoleSection(page, "users");
   const list = page.locator(topRoute("/admin-users"));
   await list.getByTestId("admin-user-tile").first().waitFor({ timeout: 60_000 });
   await sleep(3000);
   const search: number[] = [];
-  const field = list.getByTestId("admin-search").locator("input");
+  const field = list.getByTestId("admin-search");
   for (let i = 0; i < TAPS; i++) {
     const typed = i % 2 === 0 ? "7" : "";
     search.push(
@@ -608,7 +617,7 @@ async function consoleCustomers(page: Page): Promise<{ search: number[]; open: n
 
 /** The orders list's stage chips ("En cours", then "Toutes"), and an order opened then closed. */
 async function consoleOrdersList(page: Page): Promise<{ chips: number[]; open: number[] }> {
-  await goTo(page, "/admin-orders");
+  await openConsoleSection(page, "orders");
   const list = page.locator(topRoute("/admin-orders"));
   await list.getByTestId("orders-card").first().waitFor({ timeout: 60_000 });
   await sleep(3000);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { cleanup, render } from "@testing-library/react";
 import { FIRST_COUNT, WindowedList, itemOffsets, visibleRange } from "./windowed_list";
 
@@ -84,6 +84,34 @@ describe("WindowedList", () => {
     view.rerender(list(changed, true));
     expect(drawn).toHaveLength(shown);
     expect(view.getByText("Ligne 0 (sombre)")).toBeTruthy();
+  });
+
+  test("new items are drawn for the viewport last measured, without reading the page's layout; the next frame reads it", async () => {
+    const list = (items: Row[]) => (
+      <WindowedList
+        items={items}
+        keyOf={(r) => r.id}
+        render={(r) => <div data-testid="row">{r.label}</div>}
+        estimate={50}
+        gap={10}
+      />
+    );
+    const items = rows(200);
+    const view = render(list(items));
+    const shown = view.getAllByTestId("row").length;
+    const reads = [
+      vi.spyOn(Element.prototype, "getBoundingClientRect"),
+      vi.spyOn(Element.prototype, "getClientRects"),
+      vi.spyOn(window, "getComputedStyle"),
+    ];
+    // Every other item, as a filter chip leaves them: as many are drawn, from the same viewport.
+    const kept = items.filter((_, i) => i % 2 === 0);
+    view.rerender(list(kept));
+    expect(view.getAllByTestId("row").map((r) => r.textContent)).toEqual(kept.slice(0, shown).map((r) => r.label));
+    expect(reads.map((r) => r.mock.calls.length)).toEqual([0, 0, 0]);
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(reads[0]!.mock.calls.length).toBeGreaterThan(0);
+    vi.restoreAllMocks();
   });
 
   test("an empty list draws nothing", () => {

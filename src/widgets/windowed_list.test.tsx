@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { cleanup, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
 import { FIRST_COUNT, WindowedList, itemOffsets, visibleRange } from "./windowed_list";
 
 afterEach(cleanup);
@@ -34,8 +34,9 @@ interface Row {
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: `r${i}`, label: `Ligne ${i}` }));
 
 describe("WindowedList", () => {
-  test("draws the items of the page's viewport and one more viewport, and keeps the rest's room", () => {
+  test("draws its first items without reading the page's layout, then those of the viewport and one more", async () => {
     const items = rows(200);
+    const reads = vi.spyOn(Element.prototype, "getBoundingClientRect");
     const view = render(
       <WindowedList
         items={items}
@@ -45,6 +46,10 @@ describe("WindowedList", () => {
         gap={10}
       />,
     );
+    expect(view.getAllByTestId("row")).toHaveLength(FIRST_COUNT);
+    expect(reads).not.toHaveBeenCalled();
+    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    vi.restoreAllMocks();
     // Items start every 60 px; those starting within two viewports of the top are drawn.
     const shown = Math.floor((2 * window.innerHeight) / 60) + 1;
     expect(shown).toBeGreaterThan(FIRST_COUNT);
@@ -98,7 +103,9 @@ describe("WindowedList", () => {
     );
     const items = rows(200);
     const view = render(list(items));
+    await act(() => new Promise((r) => requestAnimationFrame(r)));
     const shown = view.getAllByTestId("row").length;
+    expect(shown).toBeGreaterThan(FIRST_COUNT);
     const reads = [
       vi.spyOn(Element.prototype, "getBoundingClientRect"),
       vi.spyOn(Element.prototype, "getClientRects"),

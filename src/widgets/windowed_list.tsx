@@ -153,8 +153,8 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   }, []);
 
   /**
-   * Reads where the list stands in its viewport, then applies it. Called where the page's layout is known
-   * anyway (at mount, in an animation frame, in an observer's callback), never as the items change.
+   * Reads where the list stands in its viewport, then applies it. Called where the page is laid out anyway
+   * (in an animation frame, in an observer's callback), never while the list is being drawn.
    */
   const measure = useCallback(() => {
     const el = root.current;
@@ -207,15 +207,9 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     [axis],
   );
 
-  // The first drawing measures at once; a change of the items (a tap that filters them) takes the viewport
-  // last measured, and the next frame looks again (when the page is laid out for it anyway).
-  const mounted = useRef(false);
+  // New items (a tap that filters them) are drawn for the viewport last measured, and the next frame, when
+  // the page is laid out for it anyway, looks again; the first drawing draws `firstCount` items until then.
   useLayoutEffect(() => {
-    if (!mounted.current) {
-      mounted.current = true;
-      measure();
-      return;
-    }
     apply();
     const frame = requestAnimationFrame(measure);
     return () => cancelAnimationFrame(frame);

@@ -25,6 +25,8 @@ import { CAB_RIDE_TABS, DrvDailyRidesController } from "../controllers/daily_rid
 
 /** A ride card's usual height with the gap after it, before it is measured. */
 const RIDE_CARD_PX = 190;
+/** The cards a list draws when first shown, enough for its box: the others follow once it is laid out. */
+const RIDE_CARDS_FIRST = 5;
 
 /**
  * The tabs and the selected tab's content, for the home's drawer page and the route's page. A tab's page,
@@ -132,6 +134,7 @@ const RideList = observer(function RideList(props: {
         deps={[session, theme, theme.isDarkTheme]}
         estimate={RIDE_CARD_PX}
         gap={12}
+        firstCount={RIDE_CARDS_FIRST}
       />
     </Box>
   );

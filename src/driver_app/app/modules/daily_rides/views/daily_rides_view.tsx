@@ -4,7 +4,7 @@
  * taps; `DrvDailyRidesController` holds the lists and the tab, its driver's session the
  * current request, the online switch and the card's actions.
  */
-import { useRef } from "react";
+import { useDeferredValue, useRef } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -39,10 +39,12 @@ const DailyRidesBody = observer(function DailyRidesBody(props: {
   const { rides, theme } = props;
   const dark = theme.isDarkTheme;
   const tab = rides.selectedTab;
+  // The tab tapped answers at once; its page is shown (drawn, the first time) just after that frame.
+  const page = useDeferredValue(tab);
   const primary = DrvAppThemData.primary500.toCss();
   // The tabs shown so far: their pages stay mounted.
   const shown = useRef(new Set<number>()).current;
-  shown.add(tab);
+  shown.add(page);
   return (
     <Box data-testid="cab-rides" sx={{ display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", gap: 1, overflowX: "auto", px: 2, py: 1.5 }}>
@@ -73,7 +75,7 @@ const DailyRidesBody = observer(function DailyRidesBody(props: {
             <Box
               key={i}
               data-testid={`cab-rides-list-${i}`}
-              hidden={i !== tab}
+              hidden={i !== page}
               sx={{ p: 2, flexDirection: "column", gap: 1.5, "&:not([hidden])": { display: "flex" } }}
             >
               {i === 0 ? (

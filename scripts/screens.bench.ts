@@ -44,10 +44,10 @@ const MOVEMENTS = 250;
 const CUSTOMERS = 250;
 const CONSOLE_ORDERS = 250;
 const CONSOLE_REQUESTS = 200;
-/** Bookings walked on the cab booking map, from the home's menu to the vehicles and back. */
-const CAB_TRIPS = 10;
 /** Taps per screen: twenty, so that the p95 is the 19th of them, not the slowest alone. */
 const TAPS = 20;
+/** Bookings walked on the cab booking map, from the home's menu to the vehicles and back: as many. */
+const CAB_TRIPS = TAPS;
 const HOME_OPENS = 5;
 
 /** The sides measured: all, or those named in SCREENS ("customer,restaurant,driver"). */
@@ -521,6 +521,9 @@ function customers(now: number): [string, Record<string, unknown>][] {
   ]);
 }
 
+/** The shop of the console's orders: not the demo owner's, whose own orders list has its figure. */
+const CONSOLE_SHOP = "bench_console_shop";
+
 /** Orders of every stage, the first `CONSOLE_REQUESTS` with their delivery request. */
 function consoleOrders(customerUid: string, now: number): [string, Record<string, unknown>][] {
   const stages = ["pending", "accepted", "driverAssigned", "pickedUp", "delivered", "cancelled"];
@@ -534,8 +537,8 @@ function consoleOrders(customerUid: string, now: number): [string, Record<string
         stage,
         userId: customerUid,
         customerName: "Yasmine Alaoui",
-        shopId: OWNER_RESTAURANT_ID,
-        shopName: "Dar Zitoun",
+        shopId: CONSOLE_SHOP,
+        shopName: "Snack Atlas",
         type: ["food", "para", "grocery"][i % 3],
         paymentMethod: i % 2 === 0 ? "cash" : "card",
         paymentStatus: "pending",
@@ -550,11 +553,13 @@ function consoleOrders(customerUid: string, now: number): [string, Record<string
       out.push([
         `delivery_orders/bench_console_${i}`,
         {
-          status: "searching",
+          // Taken by another driver: the demo driver's board and home see none of them.
+          status: stage === "cancelled" ? "cancelled" : stage === "delivered" ? "delivered" : "accepted",
+          driverId: "bench_other_driver",
           stage,
           customerId: customerUid,
-          shopId: OWNER_RESTAURANT_ID,
-          restaurantName: "Dar Zitoun",
+          shopId: CONSOLE_SHOP,
+          restaurantName: "Snack Atlas",
           isCashOnDelivery: i % 2 === 0,
           subtotalMAD: 40,
           deliveryFeeMAD: 10,

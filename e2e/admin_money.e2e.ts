@@ -154,13 +154,17 @@ test("the driver frozen from « Recouvrement » goes offline and cannot go onlin
   expect(await card.getByTestId("commissions-driver-tags").textContent()).toContain("Compte gelé");
   await screenshot(page, "admin_money_8_frozen_card");
 
-  // The driver's home turns offline with the notice, and going online is refused.
+  // The driver's home turns offline with the notice and shows the freeze, and going online is refused as frozen.
   await phone.getByText("Deux semaines non versées. Régularise ta commission pour reprendre.").waitFor();
   await goOnline.waitFor();
   expect((await record(`drivers/${driver.uid}`))["isOnline"]).toBe(false);
   await screenshot(phone, "admin_money_9_driver_frozen");
   await goOnline.getByTestId("home-go-online").tap();
-  await phone.getByText("Impossible de mettre à jour ton statut. Réessaie.").waitFor();
+  await phone
+    .getByText("Ton compte est gelé : tu ne peux pas passer en ligne. Motif : Deux semaines non versées.", {
+      exact: false,
+    })
+    .waitFor();
   expect((await record(`drivers/${driver.uid}`))["isOnline"]).toBe(false);
 
   // Unfrozen, the driver goes online again.

@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { RunningServer } from "../local/server";
 import { Timestamp } from "../src/platform/store/values";
-import { openSignedIn, waitForPlatform, waitForRouted } from "./harness";
+import { currentRoute, openSignedIn, waitForPlatform, waitForRouted } from "./harness";
 
 /** Sets the page's push receiving up as its side's settings controller does. */
 export async function startReceiving(page: Page, side: "customer" | "driver"): Promise<void> {
@@ -84,6 +84,31 @@ export async function openConfirmSheet(
   customerPage: Page,
   shot: (name: string) => Promise<unknown> = async () => undefined,
 ): Promise<void> {
+  await openFareSheet(customerPage, shot);
+  // The fares of the seeded types.
+  const sheet = customerPage.getByTestId("vehicle-sheet");
+  await sheet.getByText("Choisissez un trajet").waitFor({ timeout: 20_000 });
+  for (const title of ["Berline", "Confort", "Moto", "Van"]) await sheet.getByText(title).waitFor();
+  expect(await customerPage.getByTestId("category-price-0").textContent()).toMatch(/\d+,\d{2}|\d+\.\d{2}/);
+  // Every vehicle card says its whole arrival time, nothing cut.
+  const arrivals = sheet.locator("[data-testid^=category-arrival-]");
+  expect(await arrivals.count()).toBe(4);
+  for (const line of await arrivals.all()) {
+    await expect.poll(() => line.innerText()).toMatch(/^Nous arriverons dans \d+ min$/);
+    expect(await line.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  }
+  await customerPage.waitForTimeout(500);
+  await shot("cab_booking_2_fares");
+  await customerPage.getByText("Continuer").tap();
+  await customerPage.getByText("Confirmez le point de départ").waitFor();
+  await shot("cab_booking_3_confirm");
+}
+
+/** From the home, by taps, to the booking's fares: its position as the pickup, "Casablanca Anf..." as the drop. */
+export async function openFareSheet(
+  customerPage: Page,
+  shot: (name: string) => Promise<unknown> = async () => undefined,
+): Promise<void> {
   // The booking map, from the home's menu; the device position is the pickup.
   await customerPage.getByTestId("home").waitFor({ timeout: 15_000 });
   await customerPage.getByTestId("home-menu").tap();
@@ -101,17 +126,7 @@ export async function openConfirmSheet(
   await suggestion.tap();
   await customerPage.waitForTimeout(500);
   await customerPage.getByTestId("location-picker-confirm").tap();
-
-  // The fares of the seeded types.
-  const sheet = customerPage.getByTestId("vehicle-sheet");
-  await sheet.getByText("Choisissez un trajet").waitFor({ timeout: 20_000 });
-  for (const title of ["Berline", "Confort", "Moto", "Van"]) await sheet.getByText(title).waitFor();
-  expect(await customerPage.getByTestId("category-price-0").textContent()).toMatch(/\d+,\d{2}|\d+\.\d{2}/);
-  await customerPage.waitForTimeout(500);
-  await shot("cab_booking_2_fares");
-  await customerPage.getByText("Continuer").tap();
-  await customerPage.getByText("Confirmez le point de départ").waitFor();
-  await shot("cab_booking_3_confirm");
+  await customerPage.getByTestId("category-price-0").waitFor({ timeout: 20_000 });
 }
 
 /** The driver's home card "Passer en ligne"; resolves once its record reads online. */
@@ -160,4 +175,50 @@ export async function driverAcceptsBooking(
   const vehicleType = (await store.doc("vehicle_type/vt_berline").get()).data();
   await store.doc(`bookings/${id}`).set(cabBookingRecord(id, customerId, vehicleType));
   return acceptOnHomeCard(driverPage);
+}
+
+/** The driver completes its ride under way in cash, from the booking details its home card opens. */
+export async function completeInCash(driverPage: Page): Promise<void> {
+  await driverPage.getByTestId("new-ride-total").tap();
+  const details = driverPage.getByTestId("booking-details");
+  await details.getByTestId("details-status").getByText("En cours").waitFor({ timeout: 10_000 });
+  await details.getByTestId("details-complete").tap();
+  await driverPage.getByTestId("custom-dialog").getByText("Confirmer le paiement en espèces").waitFor();
+  await driverPage.getByTestId("custom-dialog-positive").tap();
+  await driverPage.getByText("Ta course est terminée...").waitFor({ timeout: 15_000 });
+  await driverPage.getByTestId("home-dashboard").waitFor();
+}
+
+/** Writes `text` in the open chat and sends it; resolves once the field is empty again. */
+export async function sendInChat(page: Page, text: string): Promise<void> {
+  await page.getByTestId("chat-input").fill(text);
+  await page.getByTestId("chat-send").tap();
+  await expect.poll(() => page.getByTestId("chat-input").inputValue()).toBe("");
+}
+
+/** The texts of the open chat's bubbles, the page's own or its peer's. */
+export const chatBubbles = (page: Page, who: "own" | "peer"): Promise<string[]> =>
+  page.getByTestId(`chat-bubble-${who}`).allTextContents();
+
+/**
+ * From the customer's home, by taps: the food home's bell, then the first notice titled `title`, which opens
+ * its ride's details; gives the titles the list showed and the id of the booking the details opened. `shot`
+ * takes the list's screenshot when given.
+ */
+export async function openRideFromNotifications(
+  customerPage: Page,
+  title: string,
+  shot: () => Promise<unknown> = async () => undefined,
+): Promise<{ titles: string[]; opened: string | undefined }> {
+  await customerPage.getByTestId("service-food").tap();
+  await customerPage.getByTestId("food-header-bell").tap();
+  await customerPage.getByTestId("notification-title").first().waitFor({ timeout: 10_000 });
+  const titles = await customerPage.getByTestId("notification-title").allTextContents();
+  await shot();
+  await customerPage.getByTestId("notification-row").filter({ hasText: title }).first().tap();
+  await expect.poll(() => currentRoute(customerPage)).toBe("/my-ride-details");
+  const opened = await customerPage.evaluate(
+    () => (globalThis as any).__velunorTest.platform.nav.current?.arguments?.bookingModel?.id as string | undefined,
+  );
+  return { titles, opened };
 }

@@ -27,6 +27,7 @@ import type { DocumentReference, Store } from "../../src/platform/store/types";
 import type { VerifiedCaller } from "../auth/auth_service";
 import { isAdministrator } from "./ledger_settings";
 import { OperatorError, type OperatorReply } from "./operator_frame";
+import { notReserved } from "./request_ids";
 
 type Fields = Record<string, unknown>;
 
@@ -102,7 +103,7 @@ interface WeekAsk {
 }
 
 async function weekAsk(store: Store, body: Fields, deps: { weekDues: WeekDues; weekRecords: WeekRecords }) {
-  const driverId = typeof body.driverId === "string" ? body.driverId : "";
+  const driverId = notReserved(typeof body.driverId === "string" ? body.driverId : "");
   if (!DRIVER_ID.test(driverId) || driverId.includes("__")) throw new OperatorError(CommissionMarkErrors.badDriver);
   const weekKey = typeof body.weekKey === "string" ? body.weekKey : "";
   if (!isCommissionWeekKey(weekKey)) throw new OperatorError(CommissionMarkErrors.badWeek);

@@ -1,6 +1,7 @@
 /**
- * `/api/commissions.php`: the signed-in driver's commission dues, week by week. `my_weeks` groups the
- * driver's commission records by the ISO week of their UTC day (newest first), each with its dues (what is
+ * `/api/commissions.php`: the signed-in driver's commission dues, week by week. `my_weeks` gives the
+ * driver's commissions by the ISO week of their UTC day (newest first, from the week records the ledger keeps
+ * beside the commission records: commission_weeks.ts), each with its dues (what is
  * owed by transfer), what its payments and the driver's others cover (`paid`, src/core/commission_dues.ts)
  * and its status: "paid" once covered, "verifying" while a declaration or a payment is being checked, else
  * "late" past its due day, else "pending"; and gives the rate, the driver's name (the transfer reference) and
@@ -11,28 +12,22 @@
  * and `record_settlement` are the administrators' writes of a week record (commission_marks.ts).
  */
 import { OrderMoney, madToCentimes } from "../../src/core/order_money";
-import {
-  duesBalance,
-  isDriverCommission,
-  owedByTransfer,
-  weekRecordStanding,
-  type DuesWeek,
-} from "../../src/core/commission_dues";
+import { duesBalance, weekRecordStanding, type DuesWeek } from "../../src/core/commission_dues";
 import { Collections } from "../../src/core/collection_names";
 import {
   commissionWeekDueMs,
   commissionWeekBounds,
-  commissionWeekKey,
   isCommissionWeekKey,
   utcDayMs,
 } from "../../src/core/commission_week";
 import type { VerifiedCaller } from "../auth/auth_service";
 import { isAdministrator } from "./ledger_settings";
 import { twoDigits } from "../../src/core/date_text";
-import { FieldValue, Timestamp } from "../../src/platform/store/values";
+import { FieldValue } from "../../src/platform/store/values";
 import type { Store } from "../../src/platform/store/types";
 import { commissionRates } from "./commission_rates";
 import { commissionMark } from "./commission_marks";
+import { weekSums } from "./commission_weeks";
 import { driverAccount } from "./driver_check";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
 import type { OperatorServices } from "./operator_services";
@@ -49,34 +44,6 @@ export const CommissionErrors = {
 
 function s(v: unknown): string {
   return typeof v === "string" ? v.trim() : typeof v === "number" ? String(v) : "";
-}
-
-/** An amount in MAD: a number, or a text with a dot or a comma; 0 otherwise. */
-function mad(v: unknown): number {
-  if (typeof v === "number") return Number.isFinite(v) ? v : 0;
-  if (typeof v !== "string") return 0;
-  const t = v.replaceAll(",", ".").trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : 0;
-}
-
-/**
- * The moment of a record's `createdAt` in milliseconds: a store timestamp, a count of seconds (up to 10^12)
- * or milliseconds, a map of `_seconds` or `seconds`, or ISO text; null when unreadable.
- */
-function momentMs(v: unknown): number | null {
-  if (v instanceof Timestamp) return v.toMillis();
-  if (v instanceof Date) return Number.isNaN(v.getTime()) ? null : v.getTime();
-  if (typeof v === "number") return Number.isFinite(v) ? (v <= 1e12 ? v * 1000 : v) : null;
-  if (typeof v === "object" && v !== null) {
-    const m = v as Fields;
-    const sec = typeof m._seconds === "number" ? m._seconds : typeof m.seconds === "number" ? m.seconds : null;
-    return sec === null ? null : sec * 1000;
-  }
-  if (typeof v === "string" && v.trim() !== "") {
-    const t = Date.parse(v);
-    return Number.isNaN(t) ? null : t;
-  }
-  return null;
 }
 
 /** "21/12/2026", the UTC day of `ms`. */
@@ -101,34 +68,6 @@ async function driverOf(store: Store, uid: string): Promise<DriverFacts> {
   const d = await driverAccount(store, uid);
   const name = s(d.fullName) || `${s(d.firstName)} ${s(d.lastName)}`.trim() || s(d.name);
   return { name, blocked: d.isBlocked === true };
-}
-
-interface WeekSum {
-  rides: number;
-  gross: number;
-  commission: number;
-}
-
-/**
- * A driver's own commissions (party "driver", or no party on a record that names the driver), by week key;
- * a commission already taken from the wallet counts its job, not a second payment.
- */
-export async function weekSums(store: Store, uid: string): Promise<Map<string, WeekSum>> {
-  const snap = await store.collection(Collections.commissions).where("driverId", "==", uid).get();
-  const weeks = new Map<string, WeekSum>();
-  for (const doc of snap.docs) {
-    const d = doc.data();
-    if (!isDriverCommission(d)) continue;
-    const at = momentMs(d.createdAt);
-    if (at === null) continue;
-    const key = commissionWeekKey(at);
-    const w = weeks.get(key) ?? { rides: 0, gross: 0, commission: 0 };
-    w.rides += 1;
-    w.gross += mad(d.gross);
-    if (owedByTransfer(d)) w.commission += mad(d.commission);
-    weeks.set(key, w);
-  }
-  return weeks;
 }
 
 /** The driver's week records, by week key (a record read without its key goes by its document id). */

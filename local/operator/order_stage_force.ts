@@ -50,7 +50,12 @@ function isPickup(order: Fields): boolean {
 }
 
 /** Forces the order `body.orderId` to `body.stage` for an administrator; gives what was done. */
-export async function forceOrderStage(store: Store, caller: VerifiedCaller, body: Fields): Promise<Fields> {
+export async function forceOrderStage(
+  store: Store,
+  caller: VerifiedCaller,
+  body: Fields,
+  nowMs: number,
+): Promise<Fields> {
   if (!(await isAdministrator(store, caller))) throw refuse(ForceStageRefusals.notAdministrator);
   const orderId = body.orderId;
   if (typeof orderId !== "string" || !DOC_ID.test(orderId)) throw refuse(ForceStageRefusals.badOrderId);
@@ -134,6 +139,7 @@ export async function forceOrderStage(store: Store, caller: VerifiedCaller, body
         rates,
         by: caller.uid,
         driverExists: driver?.exists === true,
+        atMs: nowMs,
       });
       const accounts = new Map<string, Fields>();
       if (driverRef && driver?.exists) accounts.set(driverRef.path, driver.data() ?? {});

@@ -6,6 +6,7 @@
  * settlement is written, nothing in the sheet can be touched and it cannot be closed, so its caller always
  * learns the outcome.
  */
+import { alignStart } from "../theme/text_align";
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -18,7 +19,7 @@ import AccountBalanceOutlinedIcon from "@mui/icons-material/AccountBalanceOutlin
 import AccountBalanceWalletOutlinedIcon from "@mui/icons-material/AccountBalanceWalletOutlined";
 import CalendarTodayOutlinedIcon from "@mui/icons-material/CalendarTodayOutlined";
 import CheckIcon from "@mui/icons-material/Check";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../theme/directional_icons";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import { platform } from "../platform";
 import { unknownOutcomeText } from "../core/unknown_outcome_text";
@@ -312,7 +313,7 @@ function SettlementSheet(props: {
           }}
         >
           {METHOD_ICONS[m.method]}
-          <Typography sx={{ flex: 1, textAlign: "left", color: Palette.grey900 }}>{m.label}</Typography>
+          <Typography sx={{ flex: 1, ...alignStart, color: Palette.grey900 }}>{m.label}</Typography>
           {m.method === method && <CheckIcon />}
         </ButtonBase>
       ))}
@@ -325,7 +326,7 @@ function SettlementSheet(props: {
         sx={{ width: "100%", justifyContent: "flex-start", gap: 1, p: 1, borderRadius: 2, bgcolor: Palette.adminCard }}
       >
         <CalendarTodayOutlinedIcon sx={{ color: Palette.adminAccent }} />
-        <Typography sx={{ flex: 1, textAlign: "left" }}>{_fmtDate(paidAt, { utc: false })}</Typography>
+        <Typography sx={{ flex: 1, ...alignStart }}>{_fmtDate(paidAt, { utc: false })}</Typography>
         <ChevronRightIcon />
       </ButtonBase>
 

@@ -3,19 +3,20 @@
  * boxes that open a picker, the address suggestion rows, the vehicle type drop-down and the pictures of the
  * payment methods.
  */
+import { alignStart } from "../theme/text_align";
 import { Fragment, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Divider, MenuItem, Radio, Select, Typography } from "@mui/material";
 import LocationOnIcon from "@mui/icons-material/LocationOn";
 import { PlaceSearchFieldOnlyCity, type Prediction } from "../widgets/place_search_field/place_search_field";
 import type { TextEditingController } from "../widgets/text_editing_controller";
-import type { VehicleTypeModel } from "../app/models/vehicle_type_model";
+import type { VehicleTypeModel } from "../records/vehicle_type_model";
 import { tr } from "../services/localization_service";
 import { css } from "../theme/hex_color";
 import { AppThemData } from "../theme/app_them_data";
 import { Palette, shade, Shades } from "../theme/palette";
 import { useDarkThemeProvider } from "../theme/theme_scope";
-import { LatLng } from "../utils/lat_lng";
+import { LatLng } from "../records/lat_lng";
 import { onTheme } from "./colors";
 import { NetworkImageWidget } from "./network_image_widget";
 
@@ -188,7 +189,7 @@ export function PaymentMethodList(props: {
             sx={{ width: "100%", justifyContent: "flex-start", gap: 2, py: 1.5 }}
           >
             <PaymentMethodIcon section={row.key} icon={row.icon} dark={dark} />
-            <Typography sx={{ flex: 1, textAlign: "start", fontSize: 16, color: onTheme(dark) }}>{row.name}</Typography>
+            <Typography sx={{ flex: 1, ...alignStart, fontSize: 16, color: onTheme(dark) }}>{row.name}</Typography>
             <Radio
               checked={props.selected === row.name}
               tabIndex={-1}

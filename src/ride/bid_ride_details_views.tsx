@@ -21,8 +21,8 @@ import type { RideBar } from "./ride_bottom_bar_rules";
 import type { PaymentMethodKind } from "./bid_ride_details";
 import { tr, type TextKey } from "../services/localization_service";
 import { Palette } from "../theme/palette";
-import type { BidModel } from "../app/models/bid_model";
-import type { DriverUserModel } from "../app/models/driver_user_model";
+import type { BidModel } from "../records/bid_model";
+import type { DriverUserModel } from "../records/driver_user_model";
 import { BID_CLOSED } from "./bid_ride_details";
 
 /** Where the details read a driver's profile: once per driver while the screen is shown. */
@@ -45,7 +45,7 @@ export function useDriver(c: DriverProfiles, driverId: string): DriverUserModel 
   return driver;
 }
 
-export function Section(props: { title: TextKey; children: ReactNode }) {
+export const Section = observer(function Section(props: { title: TextKey; children: ReactNode }) {
   return (
     <Box sx={{ mt: 2 }}>
       <Typography sx={{ fontSize: 16, fontWeight: 600, mb: 1 }}>{tr(props.title)}</Typography>
@@ -56,7 +56,7 @@ export function Section(props: { title: TextKey; children: ReactNode }) {
       </Box>
     </Box>
   );
-}
+});
 
 export function Row(props: { label: string; value: string; testId?: string; bold?: boolean; valueColor?: string }) {
   return (

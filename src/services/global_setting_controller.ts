@@ -8,7 +8,7 @@
 import { Controller, LOADING, READY } from "../platform/nav";
 import { platform } from "../platform";
 import { Constant } from "../constant/constant";
-import { CurrencyModel } from "../app/models/currency_model";
+import { CurrencyModel } from "../records/currency_model";
 import { HexColor } from "../theme/hex_color";
 import { setPrimary } from "../theme/app_them_data";
 import { LocalizationService } from "./localization_service";
@@ -30,6 +30,9 @@ export function defaultCustomerCurrency(): CurrencyModel {
   });
 }
 
+/** The stores (each run of the app has one) whose run has been switched to French. */
+const startedInFrench = new WeakSet<object>();
+
 export class GlobalSettingController extends Controller {
   readonly notificationService = new NotificationService();
 
@@ -39,8 +42,12 @@ export class GlobalSettingController extends Controller {
   }
 
   override onInit(): void {
-    // The three parts overlap: none waits for another.
-    void LocalizationService.changeLocale("fr");
+    // The three parts overlap: none waits for another. The run starts in French, once: a load started again
+    // later (the cab booking entered with no home beneath it) keeps the language chosen since.
+    if (!startedInFrench.has(platform.store)) {
+      startedInFrench.add(platform.store);
+      void LocalizationService.changeLocale("fr");
+    }
     void this.notificationService
       .initInfo()
       .then(() => this.refreshToken())

@@ -29,7 +29,7 @@ import { timeOfDay } from "../core/date_text";
 import { AppBarWithBorder } from "../constant_widgets/app_bar_with_border";
 import { RoundShapeButton } from "../constant_widgets/round_shape_button";
 import { StatusView } from "../constant_widgets/status_view";
-import type { SupportTicketModel } from "../app/models/support_ticket_model";
+import type { SupportTicketModel } from "../records/support_ticket_model";
 import type {
   StatusLabel,
   SupportTicketDetailsController,
@@ -117,7 +117,13 @@ export const SupportTicketList = observer(function SupportTicketList(props: {
           data-testid="support-ticket-add"
           aria-label={tr("Create Ticket")}
           onClick={() => void c.openCreate()}
-          sx={{ position: "fixed", right: 16, bottom: 16, bgcolor: Palette.deliveryGreen, color: Palette.white }}
+          sx={{
+            position: "fixed",
+            insetInlineEnd: 16,
+            bottom: 16,
+            bgcolor: Palette.deliveryGreen,
+            color: Palette.white,
+          }}
         >
           <AddIcon />
         </Fab>
@@ -263,7 +269,7 @@ export const SupportTicketForm = observer(function SupportTicketForm(props: {
                       e.stopPropagation();
                       c.removeImage(i);
                     }}
-                    sx={{ position: "absolute", top: 0, left: 0, p: 0.25, bgcolor: Palette.white }}
+                    sx={{ position: "absolute", top: 0, insetInlineStart: 0, p: 0.25, bgcolor: Palette.white }}
                   >
                     <CancelIcon fontSize="small" />
                   </IconButton>
@@ -316,7 +322,9 @@ function Attachment({ url }: { url: string }) {
           sx={{ width: 80, height: 80, objectFit: "cover" }}
         />
       )}
-      {state === "loading" && <CircularProgress size={20} sx={{ position: "absolute", top: 30, left: 30 }} />}
+      {state === "loading" && (
+        <CircularProgress size={20} sx={{ position: "absolute", top: 30, insetInlineStart: 30 }} />
+      )}
     </Box>
   );
 }

@@ -8,13 +8,14 @@
  */
 import { route } from "../../platform/nav";
 import type { RouteDef } from "../../platform/nav";
-import type { SelectedLocationModel } from "../models/selected_location_model";
+import type { SelectedLocationModel } from "../../records/selected_location_model";
 import { SplashScreenBinding } from "../modules/splash_screen/bindings/splash_screen_binding";
 import { IntroScreenBinding } from "../modules/intro_screen/bindings/intro_screen_binding";
 import type { HtmlViewScreenArguments } from "../modules/html_view_screen/controllers/html_view_screen_controller";
 import type { VerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import type { SignupArguments } from "../modules/signup/controllers/signup_controller";
 import type { OtpVerificationInputs } from "../../auth/phone_sign_in";
+import type { PhoneLoginArguments } from "../modules/phone_login/controllers/phone_login_state";
 import type { ForgotPasswordArguments } from "../modules/forgot_password/controllers/forgot_password_controller";
 import type { LegalWebViewArguments } from "../modules/legal_web_view/controllers/legal_web_view_controller";
 import type { RideTrackingArguments } from "../modules/ride_tracking/controllers/ride_tracking_controller";
@@ -108,7 +109,7 @@ declare module "../../platform/nav" {
     "/licenses": undefined;
     "/location-picker": undefined;
     "/onboarding-login": undefined;
-    "/phone-login": undefined;
+    "/phone-login": PhoneLoginArguments | undefined;
     OtpVerificationScreen: OtpVerificationInputs;
     "/verify-otp": VerifyOtpArguments | undefined;
     "/signup": SignupArguments | undefined;

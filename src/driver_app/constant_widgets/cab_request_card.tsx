@@ -6,12 +6,12 @@ import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../theme/directional_icons";
 import { tr } from "../../services/localization_service";
 import { Palette } from "../../theme/palette";
 import { DrvAppThemData } from "../../theme/app_them_data";
 import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
-import type { BookingModel } from "../app/models/booking_model";
+import type { BookingModel } from "../../records/driver/booking_model";
 import type { RideCard } from "../utils/new_ride_rules";
 import { PickDropPointView } from "./pick_drop_point_view";
 import { PLACEHOLDER_AVATAR } from "./placeholder_picture";
@@ -58,7 +58,7 @@ function Pill(props: {
 }
 
 /** The vehicle's picture and title, whether the ride is paid, its total and its persons (the card and the details). */
-export function CabSummaryRow(props: {
+export const CabSummaryRow = observer(function CabSummaryRow(props: {
   image: string;
   title: string;
   paid: boolean;
@@ -96,7 +96,7 @@ export function CabSummaryRow(props: {
       </Box>
     </Box>
   );
-}
+});
 
 export const NewRideView = observer(function NewRideView(props: {
   controller: CabRequestCardActions;

@@ -7,13 +7,13 @@ import {
   parcelDriverDoc,
   vehicleTypeDriverDoc,
   without,
-} from "../../app/models/record_fixtures";
-import { BankDetailsModel } from "../app/models/bank_details_model";
-import { BookingModel } from "../app/models/booking_model";
-import { DriverUserModel } from "../app/models/driver_user_model";
-import { IntercityModel } from "../app/models/intercity_model";
-import { VerifyDocument, VerifyDriverModel } from "../app/models/verify_driver_model";
-import { WithdrawModel } from "../app/models/withdraw_model";
+} from "../../records/record_fixtures";
+import { BankDetailsModel } from "../../records/driver/bank_details_model";
+import { BookingModel } from "../../records/driver/booking_model";
+import { DriverUserModel } from "../../records/driver/driver_user_model";
+import { IntercityModel } from "../../records/driver/intercity_model";
+import { VerifyDocument, VerifyDriverModel } from "../../records/driver/verify_driver_model";
+import { WithdrawModel } from "../../records/driver/withdraw_model";
 import { Timestamp } from "../../platform/store/values";
 import { Constant } from "../constant/constant";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
@@ -109,23 +109,24 @@ describe("accepting one request", () => {
 });
 
 describe("online switch", () => {
-  it("refuses going online while frozen and lets the driver go offline", async () => {
+  it("refuses going online while frozen, with the freeze, showing nothing, and lets the driver go offline", async () => {
     await signInDriver("drv-1", { isBlocked: true, blockedReason: "Dette", isOnline: false });
-    expect(await FireStoreUtils.updateDriverUserOnline(true)).toBe(false);
+    const answer = await FireStoreUtils.updateDriverUserOnline(true);
+    expect(answer.kind === "frozen" && answer.freeze.blockedReason).toBe("Dette");
     expect((await fx.read("drivers/drv-1"))?.["isOnline"]).toBe(false);
     expect(Constant.userModel?.isOnline).toBe(false);
-    expect(fx.toasts).toEqual(["Dette." + SUFFIX]);
-    expect(await FireStoreUtils.updateDriverUserOnline(false)).toBe(true);
+    expect(fx.toasts).toEqual([]);
+    expect(await FireStoreUtils.updateDriverUserOnline(false)).toEqual({ kind: "written" });
   });
 
   it("goes online and keeps the administrators' keys", async () => {
     await signInDriver("drv-1", { isOnline: false, isApproved: true, plate: "A-1" });
-    expect(await FireStoreUtils.updateDriverUserOnline(true)).toBe(true);
+    expect(await FireStoreUtils.updateDriverUserOnline(true)).toEqual({ kind: "written" });
     expect(await fx.read("drivers/drv-1")).toMatchObject({ isOnline: true, isApproved: true, plate: "A-1" });
   });
 
-  it("answers false signed out", async () => {
-    expect(await FireStoreUtils.updateDriverUserOnline(true)).toBe(false);
+  it("fails signed out", async () => {
+    expect(await FireStoreUtils.updateDriverUserOnline(true)).toEqual({ kind: "failed" });
   });
 });
 
@@ -422,7 +423,7 @@ describe("live lists", () => {
       ...parcelDriverDoc,
       id: "p1",
       driverId: "drv-1",
-      bookingStatus: "booking_accepted",
+      bookingStatus: "booking_ongoing",
       createAt: null,
     });
     await fx.put("parcel_ride/bad", {
@@ -575,6 +576,30 @@ describe("verification record", () => {
       ["doc_permis", false],
     ]);
     expect(stored.driverName).toBe("Karim");
+  });
+
+  it("puts a new entry of a refused type in the refused one's place, and keeps a refused type not sent again", async () => {
+    await signInDriver();
+    const refused = (documentId: string) =>
+      new VerifyDocument({ documentId, name: "Karim", isVerify: false, refusalReason: "Photo floue" });
+    const stored = new VerifyDriverModel({
+      driverId: "drv-1",
+      verifyDocument: [
+        refused("doc_cin"),
+        new VerifyDocument({ documentId: "doc_permis", isVerify: true }),
+        refused("doc_carte_grise"),
+      ],
+    });
+    await fx.put("verify_driver/drv-1", stored.toJson());
+    const again = new VerifyDocument({ documentId: "doc_cin", name: "Karim", number: "AB1", isVerify: false });
+    const sent = new VerifyDriverModel({ driverId: "drv-1", verifyDocument: [...stored.verifyDocument, again] });
+    expect(await FireStoreUtils.addDocument(sent)).toBe(true);
+    const now = VerifyDriverModel.fromJson((await fx.store.doc("verify_driver/drv-1").get()).data());
+    expect(now.verifyDocument.map((d) => [d.documentId, d.number, d.isVerify, d.refusalReason])).toEqual([
+      ["doc_cin", "AB1", false, null],
+      ["doc_permis", null, true, null],
+      ["doc_carte_grise", null, false, "Photo floue"],
+    ]);
   });
 });
 

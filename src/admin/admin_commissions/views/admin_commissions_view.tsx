@@ -1,3 +1,4 @@
+import { alignStart } from "../../../theme/text_align";
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
@@ -242,7 +243,7 @@ function CollectionCard(props: { account: BankAccount; onCopy: (what: "iban" | "
         sx={{ width: "100%", justifyContent: "flex-start", gap: 1 }}
       >
         <AccountBalanceOutlinedIcon sx={{ color: Palette.adminAccent }} />
-        <Typography sx={{ flex: 1, textAlign: "left", fontWeight: 700 }}>Coordonnées de paiement Velunor</Typography>
+        <Typography sx={{ flex: 1, ...alignStart, fontWeight: 700 }}>Coordonnées de paiement Velunor</Typography>
         {expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
       </ButtonBase>
       {expanded && (

@@ -21,7 +21,7 @@ import PeopleAltOutlinedIcon from "@mui/icons-material/PeopleAltOutlined";
 import { NoRidesView } from "../../../../constant_widgets/no_rides_view";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import type { BidRide, EmptyTab } from "../../../../ride/bid_ride_kinds";
-import { IntercityModel } from "../../../models/intercity_model";
+import { IntercityModel } from "../../../../records/intercity_model";
 import { BidListController, cardIdText } from "../controllers/bid_ride_list_controller";
 import { usePickupCode } from "../../../../ride/pickup_code_views";
 import { BookingStatus } from "../../../../constant/booking_status";
@@ -38,7 +38,7 @@ const TAB_ICONS: readonly ReactNode[] = [
 ];
 
 /** A tab's own empty state, for a kind that has them. */
-function EmptyState({ tab, states }: { tab: RideTab; states: readonly EmptyTab[] }) {
+const EmptyState = observer(function EmptyState({ tab, states }: { tab: RideTab; states: readonly EmptyTab[] }) {
   const icon = TAB_ICONS[tab];
   const [title, text] = states[tab]!;
   return (
@@ -75,7 +75,7 @@ function EmptyState({ tab, states }: { tab: RideTab; states: readonly EmptyTab[]
       <Typography sx={{ fontSize: 14, color: Palette.grey700 }}>{tr(text)}</Typography>
     </Box>
   );
-}
+});
 
 /** The customer's own picture: a spinner while it loads, the placeholder when it has none or fails. */
 function CustomerPicture() {

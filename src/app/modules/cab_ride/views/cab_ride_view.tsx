@@ -11,7 +11,7 @@ import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import AccessTimeIcon from "@mui/icons-material/AccessTime";
 import AddIcon from "@mui/icons-material/Add";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
 import AirlineSeatReclineExtraIcon from "@mui/icons-material/AirlineSeatReclineExtra";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
@@ -28,7 +28,7 @@ import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { CabRideScreenController } from "../controllers/cab_ride_controller";
 import { OsmMapView } from "../../../../utils/osm_map_view";
-import { LatLng } from "../../../../utils/lat_lng";
+import { LatLng } from "../../../../records/lat_lng";
 import { DragSheet, type SheetSizes } from "../../../../widgets/drag_sheet";
 import { HapticFeedback } from "../../../../widgets/haptics";
 import { Palette } from "../../../../theme/palette";
@@ -134,7 +134,13 @@ export function CabRideView() {
       </Box>
       <IconButton
         aria-label="Menu"
-        sx={{ ...whiteSquare, top: "calc(env(safe-area-inset-top) + 12px)", left: 16, width: 48, height: 48 }}
+        sx={{
+          ...whiteSquare,
+          top: "calc(env(safe-area-inset-top) + 12px)",
+          insetInlineStart: 16,
+          width: 48,
+          height: 48,
+        }}
       >
         <MenuIcon />
       </IconButton>
@@ -142,7 +148,13 @@ export function CabRideView() {
         data-testid="cab-ride-locate"
         aria-label="Ma position"
         onClick={recenter}
-        sx={{ ...whiteSquare, right: 16, bottom: "calc(env(safe-area-inset-bottom) + 120px)", width: 56, height: 56 }}
+        sx={{
+          ...whiteSquare,
+          insetInlineEnd: 16,
+          bottom: "calc(env(safe-area-inset-bottom) + 120px)",
+          width: 56,
+          height: 56,
+        }}
       >
         <MyLocationIcon />
       </IconButton>

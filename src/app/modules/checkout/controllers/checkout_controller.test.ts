@@ -18,6 +18,7 @@ import { isPayPalApprovalUrl } from "../../../../constant/operator_settings";
 import { PaymentConfigService, type PaymentConfig } from "../../../../services/payment_config_service";
 import { PayPalCheckouts, TEST_CARDS } from "../../../../../local/operator/payments/gateways/paypal_local";
 import { inProcessOperator, type InProcessOperator } from "../../../../../local/operator/testing/in_process_operator";
+import { IN_PROCESS_ORIGIN } from "../../../../../local/operator/testing/in_process_endpoints";
 import { DefaultPaymentMethod } from "../../../../payments/default_payment_method";
 import {
   CheckoutController,
@@ -28,7 +29,7 @@ import {
 } from "./checkout_controller";
 
 const UID = "u_yasmine";
-const OPERATOR = "http://127.0.0.1:8080";
+const OPERATOR = IN_PROCESS_ORIGIN;
 const SHOP = "resto_dar_tajine";
 
 let store: MemoryStore;

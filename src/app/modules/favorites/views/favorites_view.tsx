@@ -13,7 +13,7 @@ import { useController } from "../../../../platform/nav/nav_outlet";
 import { CentredTitleBar } from "../../../../constant_widgets/centred_title_bar";
 import { PlainPicture } from "../../../../constant_widgets/plain_picture";
 import { Palette } from "../../../../theme/palette";
-import type { RestaurantModel } from "../../../models/restaurant_model";
+import type { RestaurantModel } from "../../../../records/restaurant_model";
 import { FavoritesController } from "../controllers/favorites_controller";
 
 function Picture({ url }: { url: string }) {
@@ -66,7 +66,7 @@ function _carteFavori(r: RestaurantModel, c: FavoritesController) {
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, fontSize: 13, color: Palette.grey700 }}>
           <StarIcon sx={{ fontSize: 16, color: Palette.amber500 }} />
           <Typography sx={{ fontSize: 13 }}>{r.rating.toFixed(1)}</Typography>
-          <AccessTimeIcon sx={{ fontSize: 15, ml: 1 }} />
+          <AccessTimeIcon sx={{ fontSize: 15, marginInlineStart: 1 }} />
           <Typography sx={{ fontSize: 13 }}>{`${r.etaMin}-${r.etaMax} min`}</Typography>
         </Box>
         {r.address.trim() !== "" && (

@@ -8,7 +8,7 @@ import { moneyDisplay } from "../../../../core/money_display";
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Badge, Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import SearchIcon from "@mui/icons-material/Search";
 import FavoriteIcon from "@mui/icons-material/Favorite";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
@@ -32,8 +32,8 @@ import { useController } from "../../../../platform/nav/nav_outlet";
 import { Palette } from "../../../../theme/palette";
 import { WindowedGrid } from "../../../../widgets/windowed_list";
 import { iconeCategorie } from "../../../../core/menu_categories";
-import type { MenuItemModel } from "../../../models/menu_item_model";
-import type { RestaurantModel } from "../../../models/restaurant_model";
+import type { MenuItemModel } from "../../../../records/menu_item_model";
+import type { RestaurantModel } from "../../../../records/restaurant_model";
 import { CartItem, FoodController } from "../controllers/food_controller";
 import { _openCart } from "./food_cart_page";
 import { _openSearch } from "./food_filters";
@@ -198,7 +198,7 @@ function CardPicture(props: { item: MenuItemModel }) {
           sx={{
             position: "absolute",
             top: 8,
-            left: 8,
+            insetInlineStart: 8,
             px: 0.75,
             borderRadius: "6px",
             fontSize: 11,
@@ -216,7 +216,7 @@ function CardPicture(props: { item: MenuItemModel }) {
           sx={{
             position: "absolute",
             top: 8,
-            right: 8,
+            insetInlineEnd: 8,
             display: "flex",
             alignItems: "center",
             gap: 0.5,

@@ -3,6 +3,7 @@
  * rails, the brand banner, the offers and the bottom bar. A view over the food controller: it draws and
  * forwards taps.
  */
+import { alignStart } from "../../../../theme/text_align";
 import { moneyDisplay } from "../../../../core/money_display";
 import { useDeferredValue } from "react";
 import { observer } from "mobx-react-lite";
@@ -27,7 +28,7 @@ import { Palette } from "../../../../theme/palette";
 import { WindowedList } from "../../../../widgets/windowed_list";
 import { useComputed } from "../../../../widgets/use_computed";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
-import type { RestaurantModel } from "../../../models/restaurant_model";
+import type { RestaurantModel } from "../../../../records/restaurant_model";
 import { FoodController, type FoodOffer } from "../controllers/food_controller";
 import { _openAddressSheet } from "./food_address";
 import { _openCart } from "./food_cart_page";
@@ -83,7 +84,7 @@ const Header = observer(function Header(props: { c: FoodController }) {
         <Typography
           noWrap
           data-testid="food-header-address-text"
-          sx={{ flex: 1, textAlign: "start", fontWeight: 600, fontSize: 14 }}
+          sx={{ flex: 1, ...alignStart, fontWeight: 600, fontSize: 14 }}
         >
           {headerAddress(c.deliveryAddress, c.homeLabel)}
         </Typography>
@@ -137,7 +138,7 @@ const RestaurantCard = observer(function RestaurantCard(props: { c: FoodControll
           sx={{
             position: "absolute",
             top: 10,
-            right: 10,
+            insetInlineEnd: 10,
             width: 34,
             height: 34,
             borderRadius: 17,
@@ -243,7 +244,7 @@ function BannerSlider(props: { c: FoodController }) {
             sx={{
               position: "absolute",
               top: 12,
-              left: 12,
+              insetInlineStart: 12,
               px: 1,
               py: 0.25,
               borderRadius: "8px",

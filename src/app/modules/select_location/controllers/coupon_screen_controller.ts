@@ -5,7 +5,7 @@
  */
 import { platform } from "../../../../platform";
 import { controllers } from "../../../../platform/nav";
-import type { CouponModel } from "../../../models/coupon_model";
+import type { CouponModel } from "../../../../records/coupon_model";
 import { Constant } from "../../../../constant/constant";
 import { couponDiscountText, couponMinimumReached } from "../../../../core/cab_fare";
 import { tr } from "../../../../services/localization_service";
@@ -26,7 +26,9 @@ export class CouponScreenController extends CouponListController {
     const booking = controllers.find(SelectLocationController);
     const subTotal = booking.bookingModel.subTotal;
     if (!couponMinimumReached(subTotal, coupon.minAmount)) {
-      ShowToastDialog.showToast(`${tr("Minimum amount")} ${Constant.amountToShow(coupon.minAmount ?? "0")} required`);
+      ShowToastDialog.showToast(
+        tr("The minimum order for this coupon is ") + Constant.amountToShow(coupon.minAmount ?? "0"),
+      );
       return;
     }
     booking.chooseCoupon(coupon, couponDiscountText(subTotal, coupon));

@@ -15,18 +15,18 @@ import type { Position } from "../../../../platform/location";
 import { positionAt } from "../../../../platform/location";
 import { Timestamp } from "../../../../platform/store/values";
 import type { TimerHandle } from "../../../../platform/clock";
-import { DriverUserModel } from "../../../models/driver_user_model";
-import { BookingModel } from "../../../models/booking_model";
-import type { CabTimeSlotsChargesModel, ChargesModel } from "../../../models/charges_model";
-import type { CouponModel } from "../../../models/coupon_model";
-import { DistanceModel } from "../../../models/distance_model";
-import { LocationLatLng } from "../../../models/location_lat_lng";
-import type { Elements, MapModel } from "../../../models/map_model";
-import { Positions } from "../../../models/positions";
-import { doubleText } from "../../../models/record_fields";
-import type { SelectedLocationModel } from "../../../models/selected_location_model";
-import type { TaxModel } from "../../../models/tax_model";
-import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
+import { DriverUserModel } from "../../../../records/driver_user_model";
+import { BookingModel } from "../../../../records/booking_model";
+import type { CabTimeSlotsChargesModel, ChargesModel } from "../../../../records/charges_model";
+import type { CouponModel } from "../../../../records/coupon_model";
+import { DistanceModel } from "../../../../records/distance_model";
+import { LocationLatLng } from "../../../../records/location_lat_lng";
+import type { Elements, MapModel } from "../../../../records/map_model";
+import { Positions } from "../../../../records/positions";
+import { doubleText } from "../../../../records/record_fields";
+import type { SelectedLocationModel } from "../../../../records/selected_location_model";
+import type { TaxModel } from "../../../../records/tax_model";
+import type { VehicleTypeModel } from "../../../../records/vehicle_type_model";
 import { Constant } from "../../../../constant/constant";
 import { BookingStatus } from "../../../../constant/booking_status";
 import { readAmount } from "../../../../core/ride_money";
@@ -60,8 +60,9 @@ import { tr } from "../../../../services/localization_service";
 import { RecentSearchLocation } from "../../../../services/recent_location_search";
 import { AppLog } from "../../../../utils/app_log";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { refusedRequestText } from "../../../../utils/account_block";
 import { couponUsedByMe } from "../../../../utils/coupon_uses_store";
-import { LatLng } from "../../../../utils/lat_lng";
+import { LatLng } from "../../../../records/lat_lng";
 import { OsmMapController } from "../../../../utils/osm_map_controller";
 import { openLocationPicker } from "../../../../widgets/location_picker";
 import { OsmService, addressOfPosition, type OsmPlace } from "../../../../utils/osm";
@@ -510,13 +511,14 @@ export class SelectLocationController extends Controller {
       } catch (e) {
         platform.log.warn(`setBooking error: ${String(e)}`, LOG);
       }
+      const refused = written ? null : await refusedRequestText(tr("Failed to place ride, please try again"));
       ShowToastDialog.closeLoader();
       if (this.isClosed) return;
-      if (written) {
+      if (refused === null) {
         ShowToastDialog.showToast(tr("Ride Placed successfully"));
         this.setSheetIndex(3);
         this.startWaiting();
-      } else ShowToastDialog.showToast(tr("Failed to place ride, please try again"));
+      } else ShowToastDialog.showToast(refused);
     });
   }
 

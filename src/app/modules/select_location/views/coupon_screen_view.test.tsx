@@ -9,8 +9,8 @@ import { Timestamp } from "../../../../platform/store/values";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
-import { BookingModel } from "../../../models/booking_model";
-import { CouponModel } from "../../../models/coupon_model";
+import { BookingModel } from "../../../../records/booking_model";
+import { CouponModel } from "../../../../records/coupon_model";
 import { SelectLocationController } from "../controllers/select_location_controller";
 import { CouponScreenController } from "../controllers/coupon_screen_controller";
 import { quietLog } from "../controllers/select_location_test_support";
@@ -100,7 +100,7 @@ test.each<[string, string | null, Record<string, unknown>, string]>([
 test("below the minimum a toast names it and nothing changes; a second coupon replaces the first", async () => {
   const { s, booking, c } = await open("49.99");
   act(() => c.applyCoupon(CouponModel.fromJson(coupon({ id: "w", code: "WEEKEND20", minAmount: "50" }))));
-  expect(toasts()).toContain(`Montant minimum ${Constant.amountToShow("50")} required`);
+  expect(toasts()).toContain(`Le montant minimum pour ce coupon est de ${Constant.amountToShow("50")}`);
   expect([booking.bookingModel.discount ?? null, booking.isCouponApplied]).toEqual([null, false]);
   expect(screen.getByTestId("coupon-screen")).toBeTruthy();
 

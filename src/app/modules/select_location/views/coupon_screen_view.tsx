@@ -12,7 +12,7 @@ import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_bord
 import { formatDatePattern } from "../../../../core/date_time_text";
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
-import type { CouponModel } from "../../../models/coupon_model";
+import type { CouponModel } from "../../../../records/coupon_model";
 import { CouponScreenController } from "../controllers/coupon_screen_controller";
 
 /** The page's background, which the ticket's notches show through. */
@@ -38,7 +38,7 @@ export const CouponScreenView = observer(function CouponScreenView() {
   );
 });
 
-function CouponTicket({ coupon, onApply }: { coupon: CouponModel; onApply: () => void }) {
+const CouponTicket = observer(function CouponTicket({ coupon, onApply }: { coupon: CouponModel; onApply: () => void }) {
   const notch = { position: "absolute", top: -10, width: 20, height: 20, borderRadius: "50%", backgroundColor: PAGE };
   return (
     <Box data-testid={`coupon-card-${coupon.code ?? ""}`} sx={{ backgroundColor: Palette.white, borderRadius: 3 }}>
@@ -67,4 +67,4 @@ function CouponTicket({ coupon, onApply }: { coupon: CouponModel; onApply: () =>
       </Box>
     </Box>
   );
-}
+});

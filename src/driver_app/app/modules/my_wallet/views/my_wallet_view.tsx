@@ -20,13 +20,19 @@ import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { tr } from "../../../../../services/localization_service";
-import type { WalletTransactionModel } from "../../../models/wallet_transaction_model";
-import type { WithdrawModel } from "../../../models/withdraw_model";
+import type { WalletTransactionModel } from "../../../../../records/driver/wallet_transaction_model";
+import type { WithdrawModel } from "../../../../../records/driver/withdraw_model";
 import { DrvMyWalletController } from "../controllers/my_wallet_controller";
-import { isCompleteWithdrawal, movementAmountText, transactionBreakdown } from "../my_wallet_rules";
+import {
+  isCompleteWithdrawal,
+  movementAmountText,
+  transactionBreakdown,
+  withdrawalStateText,
+} from "../my_wallet_rules";
 import { formatDriverAmount } from "../../../../../core/driver_earnings";
 import { DriverEarningsCard } from "../../../../constant_widgets/earnings_components";
 import { WindowedList } from "../../../../../widgets/windowed_list";
+import { walletNoteText } from "../../../../../widgets/wallet_note_text";
 
 /** "/drv/home/wallet": the wallet in the driver home's body. */
 export function MyWalletPage() {
@@ -184,7 +190,7 @@ function TransactionRow(props: { tx: WalletTransactionModel; nowMs: number }) {
       <RowBadge good={credit} />
       <Box sx={{ flex: 1, minWidth: 0, pb: 1.25, borderBottom: 1, borderColor: Palette.grey200 }}>
         <Box sx={{ display: "flex", gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 15 }}>{t.note ?? ""}</Typography>
+          <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 15 }}>{walletNoteText(t.note)}</Typography>
           <Typography data-testid="transaction-amount" sx={{ fontWeight: 700, fontSize: 15, color: tone }}>
             {movementAmountText(t)}
           </Typography>
@@ -238,7 +244,7 @@ function RowBadge(props: { good: boolean }) {
   );
 }
 
-function NoData(props: { testId: string }) {
+const NoData = observer(function NoData(props: { testId: string }) {
   return (
     <Box
       data-testid={props.testId}
@@ -247,7 +253,7 @@ function NoData(props: { testId: string }) {
       <EmptyView message={tr("No Data available")} />
     </Box>
   );
-}
+});
 
 const WithdrawalHistoryTab = observer(function WithdrawalHistoryTab() {
   const c = useController(DrvMyWalletController);
@@ -299,9 +305,14 @@ function WithdrawalRow(props: { request: WithdrawModel; nowMs: number }) {
             {DriverMoney.amountShow(r.amount)}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 13, color: Palette.grey600 }}>
-          {DateTimeExtension.dateMonthYear(at)} | {DateTimeExtension.time(at)}
-        </Typography>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Typography sx={{ flex: 1, fontSize: 13, color: Palette.grey600 }}>
+            {DateTimeExtension.dateMonthYear(at)} | {DateTimeExtension.time(at)}
+          </Typography>
+          <Typography data-testid="withdrawal-state" sx={{ fontSize: 13, fontWeight: 600, color: tone }}>
+            {withdrawalStateText(r)}
+          </Typography>
+        </Box>
       </Box>
     </Box>
   );

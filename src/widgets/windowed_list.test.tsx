@@ -33,19 +33,22 @@ interface Row {
 
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: `r${i}`, label: `Ligne ${i}` }));
 
+/** A list of rows 50 px high, 10 px apart. */
+const rowList = (items: Row[]) => (
+  <WindowedList
+    items={items}
+    keyOf={(r) => r.id}
+    render={(r) => <div data-testid="row">{r.label}</div>}
+    estimate={50}
+    gap={10}
+  />
+);
+
 describe("WindowedList", () => {
   test("draws its first items without reading the page's layout, then those of the viewport and one more", async () => {
     const items = rows(200);
     const reads = vi.spyOn(Element.prototype, "getBoundingClientRect");
-    const view = render(
-      <WindowedList
-        items={items}
-        keyOf={(r) => r.id}
-        render={(r) => <div data-testid="row">{r.label}</div>}
-        estimate={50}
-        gap={10}
-      />,
-    );
+    const view = render(rowList(items));
     expect(view.getAllByTestId("row")).toHaveLength(FIRST_COUNT);
     expect(reads).not.toHaveBeenCalled();
     await act(() => new Promise((r) => requestAnimationFrame(r)));
@@ -92,17 +95,8 @@ describe("WindowedList", () => {
   });
 
   test("new items are drawn for the viewport last measured, without reading the page's layout; the next frame reads it", async () => {
-    const list = (items: Row[]) => (
-      <WindowedList
-        items={items}
-        keyOf={(r) => r.id}
-        render={(r) => <div data-testid="row">{r.label}</div>}
-        estimate={50}
-        gap={10}
-      />
-    );
     const items = rows(200);
-    const view = render(list(items));
+    const view = render(rowList(items));
     await act(() => new Promise((r) => requestAnimationFrame(r)));
     const shown = view.getAllByTestId("row").length;
     expect(shown).toBeGreaterThan(FIRST_COUNT);
@@ -113,7 +107,7 @@ describe("WindowedList", () => {
     ];
     // Every other item, as a filter chip leaves them: as many are drawn, from the same viewport.
     const kept = items.filter((_, i) => i % 2 === 0);
-    view.rerender(list(kept));
+    view.rerender(rowList(kept));
     expect(view.getAllByTestId("row").map((r) => r.textContent)).toEqual(kept.slice(0, shown).map((r) => r.label));
     expect(reads.map((r) => r.mock.calls.length)).toEqual([0, 0, 0]);
     await new Promise((r) => requestAnimationFrame(r));

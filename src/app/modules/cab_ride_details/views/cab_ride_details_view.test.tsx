@@ -6,7 +6,7 @@ import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { Timestamp } from "../../../../platform/store/values";
 import { Constant } from "../../../../constant/constant";
-import { LedgerApi } from "../../../../core/ledger_api";
+import { LedgerApi } from "../../../../data/ledger/ledger_api";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService, tr } from "../../../../services/localization_service";
 import { BookingModel } from "../../../../records/booking_model";
@@ -75,7 +75,7 @@ const buttons = () => screen.queryAllByTestId(/^bar-(review|payNow|track|cancel)
 
 test("an accepted booking: its status, vehicle, driver with his average, route, rows and prices", async () => {
   const s = await open(booking());
-  expect(screen.getByTestId("ride-status").textContent).toBe("Accepted");
+  expect(screen.getByTestId("ride-status").textContent).toBe("Acceptée");
   expect(screen.getByTestId("vehicle-title").textContent).toBe("Berline");
   expect(screen.getByTestId("payment-state").textContent).toBe("Paiement en attente");
   await screen.findByTestId("driver-card");

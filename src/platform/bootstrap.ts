@@ -23,7 +23,7 @@ import { RemoteStore } from "./store/remote_store";
 import { Timestamp } from "./store/values";
 import { earlySocketFactory } from "./store/early_socket";
 import type { WebSocketLike } from "./store/remote_connection";
-import { LocalPayments } from "./payments/local_payments";
+import { lazyPayments } from "./payments/lazy_payments";
 
 export type BackendKind = "local" | "firebase";
 
@@ -111,7 +111,12 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
         clock,
         notifications: withInPageBanners(browserNotifications()),
       }),
-      payments: new LocalPayments({ baseUrl: config.operatorBaseUrl, http, auth, ui: () => platform.ui }),
+      // The card payments' code comes with the first payment.
+      payments: lazyPayments(() =>
+        import("./payments/local_payments").then(
+          (m) => new m.LocalPayments({ baseUrl: config.operatorBaseUrl, http, auth, ui: () => platform.ui }),
+        ),
+      ),
     };
   }
   if (!config.firebaseConfig) throw new Error("VITE_FIREBASE_CONFIG is required with VITE_BACKEND=firebase");

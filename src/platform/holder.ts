@@ -20,12 +20,11 @@ import type { Files } from "./files/types";
 import type { Push } from "./push/types";
 import type { Payments } from "./payments/types";
 import type { WebCheckout } from "./web_checkout";
-import { OperatorChatbot, type Chatbot } from "./chatbot";
+import type { Chatbot } from "./chatbot";
 import { UiService } from "./ui";
 import type { Location } from "./location/types";
 import { BrowserLocation } from "./location/browser_location";
 import type { MapDrawing } from "./map/types";
-import { leafletMap } from "./map/leaflet_map";
 import { Navigator } from "./nav/navigator";
 import { controllers } from "./nav/registry";
 import { OperatorClient } from "./operator";
@@ -36,7 +35,6 @@ import { BrowserAudio } from "./audio/browser_audio";
 import { DeviceConnectivity, type Connectivity } from "./network/connectivity";
 import { browserNetwork } from "./network/network_watch";
 import type { Sheets } from "./sheets/types";
-import { browserSheets } from "./sheets/browser_sheets";
 
 export interface Platform {
   store: Store;
@@ -90,6 +88,29 @@ export function notInstalled<T extends object>(name: string): T {
   });
 }
 
+// The browser's map, workbooks and assistant come with the screens that use them, not with the app's start.
+const browserMap: MapDrawing = {
+  create: async (container, settings) => (await import("./map/leaflet_map")).leafletMap.create(container, settings),
+};
+const browserSheets: Sheets = {
+  write: async (book) => (await import("./sheets/browser_sheets")).browserSheets.write(book),
+  saveAndOpen: async (fileName, bytes) =>
+    (await import("./sheets/browser_sheets")).browserSheets.saveAndOpen(fileName, bytes),
+};
+let assistant: Promise<Chatbot> | null = null;
+const operatorChatbot: Chatbot = {
+  generateContent: async (model, body, options) => {
+    assistant ??= import("./chatbot").then(
+      (m) => new m.OperatorChatbot(() => platform.operator),
+      (e: unknown) => {
+        assistant = null; // loaded again by the next question
+        throw e;
+      },
+    );
+    return (await assistant).generateContent(model, body, options);
+  },
+};
+
 export function defaultServices(): Platform {
   const log = new Logger(() => systemClock.now());
   log.addTransport(consoleTransport);
@@ -113,12 +134,12 @@ export function defaultServices(): Platform {
     payments: notInstalled<Payments>("payments"),
     webCheckout: notInstalled<WebCheckout>("webCheckout"),
     location: new BrowserLocation(),
-    map: leafletMap,
+    map: browserMap,
     operator: pageOperator(),
     media: new BrowserMedia(),
     audio: new BrowserAudio(),
     clipboard: browserClipboard,
-    chatbot: new OperatorChatbot(() => platform.operator),
+    chatbot: operatorChatbot,
     network: new DeviceConnectivity(browserNetwork(), () => platform.store),
     sheets: browserSheets,
   };

@@ -24,7 +24,6 @@ import type { Timestamp } from "../platform/store/values";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { platform } from "../platform";
 import { LatLng } from "../utils/lat_lng";
-import { OsmService } from "../utils/osm";
 import * as H from "./ride_helpers";
 import * as M from "../core/ride_money";
 import { moneyDisplay } from "../core/money_display";
@@ -201,6 +200,8 @@ export class Constant {
 
   /** Distance and duration of the driving route, shaped as a distance-matrix answer; none without a route. */
   static async getDurationDistance(from: LatLng, to: LatLng): Promise<MapModel | null> {
+    // The routing client comes with the first route asked for, not with the start.
+    const { OsmService } = await import("../utils/osm");
     const route = await OsmService.route(from, to);
     if (!route) {
       ShowToastDialog.showToast("Impossible de calculer l'itinéraire");

@@ -19,7 +19,7 @@ import { readLanguageRecord } from "./language_preference";
 import type { BookingModel } from "../app/models/booking_model";
 import type { IntercityModel } from "../app/models/intercity_model";
 import type { ParcelModel } from "../app/models/parcel_model";
-import { MapModel } from "../app/models/map_model";
+import type { MapModel } from "../app/models/map_model";
 import type { Timestamp } from "../platform/store/values";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { platform } from "../platform";
@@ -201,7 +201,10 @@ export class Constant {
   /** Distance and duration of the driving route, shaped as a distance-matrix answer; none without a route. */
   static async getDurationDistance(from: LatLng, to: LatLng): Promise<MapModel | null> {
     // The routing client comes with the first route asked for, not with the start.
-    const { OsmService } = await import("../utils/osm");
+    const [{ OsmService }, { MapModel }] = await Promise.all([
+      import("../utils/osm"),
+      import("../app/models/map_model"),
+    ]);
     const route = await OsmService.route(from, to);
     if (!route) {
       ShowToastDialog.showToast("Impossible de calculer l'itinéraire");

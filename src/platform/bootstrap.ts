@@ -12,10 +12,11 @@ import { installPlatform, pageOperator, platform, type Platform } from "./holder
 import { systemClock } from "./clock";
 import { browserPrefs } from "./prefs";
 import { browserLauncher } from "./launcher";
-import { BrowserWebCheckout } from "./web_checkout/browser_web_checkout";
+import { deferredWebCheckout } from "./web_checkout/deferred_web_checkout";
+import { deferred } from "./deferred";
 import { FetchHttp } from "./http";
 import { LocalAuth } from "./auth/local_auth";
-import { LocalFiles } from "./files/local_files";
+import { deferredFiles } from "./files/deferred_files";
 import { LocalPush } from "./push/local_push";
 import { browserNotifications } from "./push/types";
 import { withInPageBanners } from "./push/notification_banners";
@@ -84,7 +85,14 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
     clock,
     launcher: browserLauncher,
     operator: pageOperator(config.operatorBaseUrl),
-    webCheckout: new BrowserWebCheckout(config.operatorBaseUrl),
+    // The hosted checkouts' and the card payments' code loads after the first paint or with the first payment.
+    webCheckout: deferredWebCheckout(
+      config.operatorBaseUrl,
+      pageOrigin(),
+      deferred(() =>
+        import("./web_checkout/browser_web_checkout").then((m) => new m.BrowserWebCheckout(config.operatorBaseUrl)),
+      ),
+    ),
   };
   if (config.backend === "local") {
     const auth = new LocalAuth({ baseUrl: config.operatorBaseUrl, http, prefs, clock });
@@ -103,7 +111,13 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
       ...base,
       auth,
       store,
-      files: new LocalFiles({ baseUrl: config.operatorBaseUrl, idToken: () => auth.getIdToken() }),
+      files: deferredFiles(
+        deferred(() =>
+          import("./files/local_files").then(
+            (m) => new m.LocalFiles({ baseUrl: config.operatorBaseUrl, idToken: () => auth.getIdToken() }),
+          ),
+        ),
+      ),
       push: new LocalPush({
         baseUrl: config.operatorBaseUrl,
         auth,
@@ -111,10 +125,11 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
         clock,
         notifications: withInPageBanners(browserNotifications()),
       }),
-      // The card payments' code comes with the first payment.
-      payments: lazyPayments(() =>
-        import("./payments/local_payments").then(
-          (m) => new m.LocalPayments({ baseUrl: config.operatorBaseUrl, http, auth, ui: () => platform.ui }),
+      payments: lazyPayments(
+        deferred(() =>
+          import("./payments/local_payments").then(
+            (m) => new m.LocalPayments({ baseUrl: config.operatorBaseUrl, http, auth, ui: () => platform.ui }),
+          ),
         ),
       ),
     };

@@ -29,9 +29,10 @@ import { Navigator } from "./nav/navigator";
 import { controllers } from "./nav/registry";
 import { OperatorClient } from "./operator";
 import type { Media } from "./media/types";
-import { BrowserMedia } from "./media/browser_media";
+import { deferredMedia } from "./media/deferred_media";
 import type { Audio } from "./audio/types";
-import { BrowserAudio } from "./audio/browser_audio";
+import { deferredAudio } from "./audio/deferred_audio";
+import { deferred } from "./deferred";
 import { DeviceConnectivity, type Connectivity } from "./network/connectivity";
 import { browserNetwork } from "./network/network_watch";
 import type { Sheets } from "./sheets/types";
@@ -88,28 +89,23 @@ export function notInstalled<T extends object>(name: string): T {
   });
 }
 
-// The browser's map, workbooks and assistant come with the screens that use them, not with the app's start.
+// The browser's map, workbooks, assistant, photo picker and sound come after the first paint or with their
+// first use, not with the app's start.
+const leaflet = deferred(() => import("./map/leaflet_map").then((m) => m.leafletMap));
 const browserMap: MapDrawing = {
-  create: async (container, settings) => (await import("./map/leaflet_map")).leafletMap.create(container, settings),
+  create: async (container, settings) => (await leaflet.get()).create(container, settings),
 };
+const workbooks = deferred(() => import("./sheets/browser_sheets").then((m) => m.browserSheets));
 const browserSheets: Sheets = {
-  write: async (book) => (await import("./sheets/browser_sheets")).browserSheets.write(book),
-  saveAndOpen: async (fileName, bytes) =>
-    (await import("./sheets/browser_sheets")).browserSheets.saveAndOpen(fileName, bytes),
+  write: async (book) => (await workbooks.get()).write(book),
+  saveAndOpen: async (fileName, bytes) => (await workbooks.get()).saveAndOpen(fileName, bytes),
 };
-let assistant: Promise<Chatbot> | null = null;
+const assistant = deferred(() => import("./chatbot").then((m) => new m.OperatorChatbot(() => platform.operator)));
 const operatorChatbot: Chatbot = {
-  generateContent: async (model, body, options) => {
-    assistant ??= import("./chatbot").then(
-      (m) => new m.OperatorChatbot(() => platform.operator),
-      (e: unknown) => {
-        assistant = null; // loaded again by the next question
-        throw e;
-      },
-    );
-    return (await assistant).generateContent(model, body, options);
-  },
+  generateContent: async (model, body, options) => (await assistant.get()).generateContent(model, body, options),
 };
+const photos = deferred(() => import("./media/browser_media").then((m) => new m.BrowserMedia()));
+const sound = deferred(() => import("./audio/browser_audio").then((m) => new m.BrowserAudio()));
 
 export function defaultServices(): Platform {
   const log = new Logger(() => systemClock.now());
@@ -136,8 +132,8 @@ export function defaultServices(): Platform {
     location: new BrowserLocation(),
     map: browserMap,
     operator: pageOperator(),
-    media: new BrowserMedia(),
-    audio: new BrowserAudio(),
+    media: deferredMedia(photos),
+    audio: deferredAudio(sound),
     clipboard: browserClipboard,
     chatbot: operatorChatbot,
     network: new DeviceConnectivity(browserNetwork(), () => platform.store),

@@ -1,5 +1,6 @@
 /** Card payments loaded with the first payment: calls wait for the code, a checkout opens once it is in. */
 import { expect, test, vi } from "vitest";
+import { deferred } from "../deferred";
 import { lazyPayments } from "./lazy_payments";
 import { RazorpayHandlers } from "./razorpay_events";
 import type { Payments, RazorpayCheckout, RazorpayEvents } from "./types";
@@ -42,7 +43,7 @@ const SHEET = {
 test("nothing loads before the first payment; then every call reaches the loaded payments, in order, loaded once", async () => {
   const real = recordingPayments();
   const load = vi.fn(async () => real.payments);
-  const payments = lazyPayments(load);
+  const payments = lazyPayments(deferred(load));
   expect(load).not.toHaveBeenCalled();
   await payments.initializeGateway("pk_test", "merchant");
   await payments.initPaymentSheet(SHEET);
@@ -61,7 +62,7 @@ test("nothing loads before the first payment; then every call reaches the loaded
 
 test("a checkout's handlers, given before its code is in, get the loaded checkout's events; clear stops them", async () => {
   const real = recordingPayments();
-  const checkout = lazyPayments(async () => real.payments).razorpay();
+  const checkout = lazyPayments(deferred(async () => real.payments)).razorpay();
   const seen: [keyof RazorpayEvents, unknown][] = [];
   checkout.on("payment.success", (r) => seen.push(["payment.success", r]));
   checkout.on("payment.external_wallet", (r) => seen.push(["payment.external_wallet", r]));
@@ -90,7 +91,7 @@ test("code that cannot be loaded fails the calls and tells the checkout's error 
     .mockRejectedValueOnce(new Error("Failed to fetch dynamically imported module"))
     .mockRejectedValueOnce(new Error("Failed to fetch dynamically imported module"))
     .mockResolvedValue(real.payments);
-  const payments = lazyPayments(load);
+  const payments = lazyPayments(deferred(load));
   await expect(payments.initializeGateway("pk_test", "m")).rejects.toThrow("Failed to fetch");
   const checkout = payments.razorpay();
   const errors: unknown[] = [];

@@ -1,21 +1,17 @@
 /**
- * Card payments whose code loads with the first payment (a payment screen's), not with the app's start: every
- * call waits for it. A Razorpay checkout asked for before then takes its handlers at once and opens once the
- * code is in; when the code cannot be loaded, its error handlers are told, as when Razorpay's own script fails.
+ * Card payments whose code loads on first use or after the first paint (`deferred`), not with the app's start:
+ * every call waits for it. A Razorpay checkout asked for before then takes its handlers at once and opens once
+ * the code is in; when the code cannot be loaded, its error handlers are told, as when Razorpay's own script
+ * fails.
  */
+import type { Deferred } from "../deferred";
 import { RazorpayHandlers } from "./razorpay_events";
 import type { Payments, RazorpayCheckout, RazorpayEvents } from "./types";
 
 const EVENTS: readonly (keyof RazorpayEvents)[] = ["payment.success", "payment.error", "payment.external_wallet"];
 
-export function lazyPayments(load: () => Promise<Payments>): Payments {
-  let loading: Promise<Payments> | null = null;
-  // A failed load (the network down) is tried again by the next call.
-  const loaded = () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    }));
+export function lazyPayments(payments: Deferred<Payments>): Payments {
+  const loaded = () => payments.get();
   return {
     razorpay: () => new LazyRazorpay(loaded),
     callFunction: async (name, data, options) => (await loaded()).callFunction(name, data, options),

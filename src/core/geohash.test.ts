@@ -1,4 +1,5 @@
 import { expect, test } from "vitest";
+import ngeohash from "ngeohash";
 import { geohashOf } from "./geohash";
 
 test.each([
@@ -14,4 +15,15 @@ test.each([
   [-90, -180, 9, "000000000"],
 ])("%f, %f in %i characters is %s", (lat, lng, length, hash) => {
   expect(geohashOf(lat, lng, length)).toBe(hash);
+});
+
+test("the geohashes are those of the geohash library the local dispatch covers its rings with", () => {
+  let seed = 7;
+  const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  for (let i = 0; i < 500; i++) {
+    const lat = random() * 180 - 90;
+    const lng = random() * 360 - 180;
+    const length = 1 + (i % 12);
+    expect(geohashOf(lat, lng, length)).toBe(ngeohash.encode(lat, lng, length));
+  }
 });

@@ -18,7 +18,18 @@ const screensStillShare = [];
 const platformOnly = "is reached through `platform` (src/platform) so tests can replace it";
 
 export default tseslint.config(
-  { ignores: ["node_modules/", "dist/", "dist-operator/", "test-results/", "local/data/", "**/*.d.ts", "public/"] },
+  {
+    ignores: [
+      "node_modules/",
+      "dist/",
+      "dist-operator/",
+      "dist-start/",
+      "test-results/",
+      "local/data/",
+      "**/*.d.ts",
+      "public/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -41,6 +52,22 @@ export default tseslint.config(
       "velunor/no-cycle": "error",
       "velunor/view-imports": ["error", { stillAllowed: viewsStillLoad }],
       "velunor/screen-imports": ["error", { stillShared: screensStillShare }],
+    },
+  },
+  {
+    // Icons that point along the line of text are drawn mirrored right to left: they come from one module.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/theme/directional_icons.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: ["ArrowBack", "ArrowForward", "ArrowForwardIos", "ChevronRight", "Send"].map((icon) => ({
+            name: `@mui/icons-material/${icon}`,
+            message: "Take it from src/theme/directional_icons, which mirrors it where the text runs right to left.",
+          })),
+        },
+      ],
     },
   },
   {

@@ -1,7 +1,7 @@
 // The console's drivers, walked by taps from the console home with the demo driver on a second phone: the
 // administrator finds the driver by its plate in "Livreurs", opens its file, records a settlement on a week,
-// then freezes it with a reason; back on the list its tile is frozen, and the driver's phone goes offline and
-// is refused going online.
+// then freezes it with a reason; back on the list its tile is frozen, and the driver's phone goes offline, shows
+// the freeze with its reason and is told it is frozen when it tries to go online.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
@@ -100,12 +100,16 @@ test("the administrator finds the driver by its plate, settles a week, freezes i
   await stillness(page);
   await screenshot(page, "admin_drivers_6_list_frozen");
 
-  // The driver's phone goes offline with the notice and is refused going online.
+  // The driver's phone goes offline with the notice, shows the freeze and its reason, and going online is
+  // refused as frozen.
   const goOnline = phone.getByTestId("home-go-online-card");
   await goOnline.waitFor();
   expect((await record(`drivers/${driver.uid}`))["isOnline"]).toBe(false);
+  await phone.getByTestId("home-frozen-reason").filter({ hasText: "Motif : Retard de commission" }).waitFor();
   await goOnline.getByTestId("home-go-online").tap();
-  await phone.getByText("Impossible de mettre à jour ton statut. Réessaie.").waitFor();
+  await phone
+    .getByText("Ton compte est gelé : tu ne peux pas passer en ligne. Motif : Retard de commission.", { exact: false })
+    .waitFor();
   expect((await record(`drivers/${driver.uid}`))["isOnline"]).toBe(false);
   await screenshot(phone, "admin_drivers_7_driver_refused");
   await phone.context().close();

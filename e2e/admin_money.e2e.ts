@@ -1,5 +1,5 @@
 // The console's money screens, walked from the console home by the demo administrator: in "Commissions" she
-// records 50 MAD received in cash, not yet verified, on a week of the demo driver, whose dues page on his own
+// records 5 MAD received in cash, not yet verified, on a week of the demo driver, whose dues page on his own
 // phone shows the week "En verification"; she then marks it paid and cancels that with ANNULER. From
 // "Recouvrement" she freezes the driver, whose home goes offline with the notice and refuses to go online,
 // and unfreezes him, after which he goes online. In "Réglages" she changes a rate, which the app applies.
@@ -59,7 +59,7 @@ test("a week settled in cash is being verified on the driver's dues page, then m
   const sheet = page.getByTestId("settlement");
   await sheet.waitFor();
   expect(await sheet.locator("[data-testid=settlement-week][data-selected=true]").textContent()).toContain(key);
-  await sheet.getByTestId("settlement-amount").fill("50");
+  await sheet.getByTestId("settlement-amount").fill("5");
   await sheet.getByTestId("settlement-method-cash").tap();
   await sheet.getByTestId("settlement-verified").tap();
   await sheet.getByText("La semaine passera en vérification et restera due.").waitFor();
@@ -67,7 +67,7 @@ test("a week settled in cash is being verified on the driver's dues page, then m
   await screenshot(page, "admin_money_1_settlement");
   await sheet.getByTestId("settlement-submit").tap();
   const confirm = newest(page, "settlement-confirm");
-  expect(await confirm.getByTestId("settlement-confirm-text").textContent()).toContain("Montant : 50 MAD");
+  expect(await confirm.getByTestId("settlement-confirm-text").textContent()).toContain("Montant : 5 MAD");
   await page.waitForTimeout(300);
   await screenshot(page, "admin_money_2_confirm");
   await confirm.getByTestId("settlement-confirm-yes").tap();
@@ -75,7 +75,7 @@ test("a week settled in cash is being verified on the driver's dues page, then m
   await card.and(page.locator("[data-status=verifying]")).waitFor();
   expect(await record(`commission_payments/${driver.uid}__${key}`)).toMatchObject({
     status: "verifying",
-    amount: 50,
+    amount: 5,
     method: "cash",
     methodLabel: "Espèces",
     adminEmail: admin.email,
@@ -154,13 +154,17 @@ test("the driver frozen from « Recouvrement » goes offline and cannot go onlin
   expect(await card.getByTestId("commissions-driver-tags").textContent()).toContain("Compte gelé");
   await screenshot(page, "admin_money_8_frozen_card");
 
-  // The driver's home turns offline with the notice, and going online is refused.
+  // The driver's home turns offline with the notice and shows the freeze, and going online is refused as frozen.
   await phone.getByText("Deux semaines non versées. Régularise ta commission pour reprendre.").waitFor();
   await goOnline.waitFor();
   expect((await record(`drivers/${driver.uid}`))["isOnline"]).toBe(false);
   await screenshot(phone, "admin_money_9_driver_frozen");
   await goOnline.getByTestId("home-go-online").tap();
-  await phone.getByText("Impossible de mettre à jour ton statut. Réessaie.").waitFor();
+  await phone
+    .getByText("Ton compte est gelé : tu ne peux pas passer en ligne. Motif : Deux semaines non versées.", {
+      exact: false,
+    })
+    .waitFor();
   expect((await record(`drivers/${driver.uid}`))["isOnline"]).toBe(false);
 
   // Unfrozen, the driver goes online again.
@@ -203,7 +207,10 @@ test("a rate changed in « Réglages » is saved with its administrator and appl
   await dialog.getByTestId("settings-confirm-yes").tap();
   await page.getByText("Taux enregistrés et appliqués.").waitFor();
   expect(await screen.getByTestId("settings-applied-food").textContent()).toBe("12.5 %");
-  expect(await screen.getByTestId("settings-sync").getAttribute("data-aligned")).toBe("false");
+  expect(await screen.getByTestId("settings-sync").getAttribute("data-aligned")).toBe("true");
+  expect(await screen.getByTestId("settings-sync").textContent()).toContain(
+    "Le serveur applique les taux enregistrés : 12.5 % sur les articles, 10 % sur la livraison.",
+  );
   expect(await record("settings/commissions")).toMatchObject({ foodRate: 0.125, updatedBy: admin.email });
   await screenshot(page, "admin_money_13_settings_saved");
   await page.context().close();

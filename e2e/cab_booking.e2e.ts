@@ -36,6 +36,8 @@ test("a cab booked on the map reaches the demo driver, who accepts it and starts
   // The customer sees the driver and the code the operator drew for her.
   await customerPage.getByTestId("waiting-driver").waitFor({ timeout: 15_000 });
   await customerPage.getByText("Le chauffeur arrive....").waitFor();
+  // The ride's two places, labelled in French.
+  await customerPage.getByText("Point de dépôt").waitFor();
   const code = String((await store.doc(`ride_codes/${id}`).get()).data()?.["code"]);
   await expect.poll(() => customerPage.getByTestId("waiting-code").textContent(), { timeout: 10_000 }).toBe(code);
   await customerPage.waitForTimeout(300);

@@ -84,6 +84,31 @@ export async function openConfirmSheet(
   customerPage: Page,
   shot: (name: string) => Promise<unknown> = async () => undefined,
 ): Promise<void> {
+  await openFareSheet(customerPage, shot);
+  // The fares of the seeded types.
+  const sheet = customerPage.getByTestId("vehicle-sheet");
+  await sheet.getByText("Choisissez un trajet").waitFor({ timeout: 20_000 });
+  for (const title of ["Berline", "Confort", "Moto", "Van"]) await sheet.getByText(title).waitFor();
+  expect(await customerPage.getByTestId("category-price-0").textContent()).toMatch(/\d+,\d{2}|\d+\.\d{2}/);
+  // Every vehicle card says its whole arrival time, nothing cut.
+  const arrivals = sheet.locator("[data-testid^=category-arrival-]");
+  expect(await arrivals.count()).toBe(4);
+  for (const line of await arrivals.all()) {
+    await expect.poll(() => line.innerText()).toMatch(/^Nous arriverons dans \d+ min$/);
+    expect(await line.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  }
+  await customerPage.waitForTimeout(500);
+  await shot("cab_booking_2_fares");
+  await customerPage.getByText("Continuer").tap();
+  await customerPage.getByText("Confirmez le point de départ").waitFor();
+  await shot("cab_booking_3_confirm");
+}
+
+/** From the home, by taps, to the booking's fares: its position as the pickup, "Casablanca Anf..." as the drop. */
+export async function openFareSheet(
+  customerPage: Page,
+  shot: (name: string) => Promise<unknown> = async () => undefined,
+): Promise<void> {
   // The booking map, from the home's menu; the device position is the pickup.
   await customerPage.getByTestId("home").waitFor({ timeout: 15_000 });
   await customerPage.getByTestId("home-menu").tap();
@@ -101,17 +126,7 @@ export async function openConfirmSheet(
   await suggestion.tap();
   await customerPage.waitForTimeout(500);
   await customerPage.getByTestId("location-picker-confirm").tap();
-
-  // The fares of the seeded types.
-  const sheet = customerPage.getByTestId("vehicle-sheet");
-  await sheet.getByText("Choisissez un trajet").waitFor({ timeout: 20_000 });
-  for (const title of ["Berline", "Confort", "Moto", "Van"]) await sheet.getByText(title).waitFor();
-  expect(await customerPage.getByTestId("category-price-0").textContent()).toMatch(/\d+,\d{2}|\d+\.\d{2}/);
-  await customerPage.waitForTimeout(500);
-  await shot("cab_booking_2_fares");
-  await customerPage.getByText("Continuer").tap();
-  await customerPage.getByText("Confirmez le point de départ").waitFor();
-  await shot("cab_booking_3_confirm");
+  await customerPage.getByTestId("category-price-0").waitFor({ timeout: 20_000 });
 }
 
 /** The driver's home card "Passer en ligne"; resolves once its record reads online. */
@@ -160,4 +175,16 @@ export async function driverAcceptsBooking(
   const vehicleType = (await store.doc("vehicle_type/vt_berline").get()).data();
   await store.doc(`bookings/${id}`).set(cabBookingRecord(id, customerId, vehicleType));
   return acceptOnHomeCard(driverPage);
+}
+
+/** The driver completes its ride under way in cash, from the booking details its home card opens. */
+export async function completeInCash(driverPage: Page): Promise<void> {
+  await driverPage.getByTestId("new-ride-total").tap();
+  const details = driverPage.getByTestId("booking-details");
+  await details.getByTestId("details-status").getByText("En cours").waitFor({ timeout: 10_000 });
+  await details.getByTestId("details-complete").tap();
+  await driverPage.getByTestId("custom-dialog").getByText("Confirmer le paiement en espèces").waitFor();
+  await driverPage.getByTestId("custom-dialog-positive").tap();
+  await driverPage.getByText("Ta course est terminée...").waitFor({ timeout: 15_000 });
+  await driverPage.getByTestId("home-dashboard").waitFor();
 }

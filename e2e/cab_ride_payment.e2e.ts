@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { screenshot, stillness, useAppAndBrowser, waitForPlatform, waitForRouted } from "./harness";
-import { driverAcceptsBooking, openCabPhone, startReceiving } from "./cab_phones";
+import { completeInCash, driverAcceptsBooking, openCabPhone, startReceiving } from "./cab_phones";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -72,14 +72,7 @@ test("in cash: 'Terminer' tells the driver and moves nothing; its cash completio
   await told.getByText("Méthode de paiement modifiée").waitFor({ timeout: 15_000 });
   await screenshot(driverPage, "cab_pay_3_driver_told");
   const before = await data(`drivers/${driver.uid}`);
-  await driverPage.getByTestId("new-ride-card").getByText("Gare Casa-Port, Casablanca").tap();
-  const drvDetails = driverPage.getByTestId("booking-details");
-  await drvDetails.getByTestId("details-status").getByText("En cours").waitFor({ timeout: 10_000 });
-  await drvDetails.getByTestId("details-complete").tap();
-  await driverPage.getByTestId("custom-dialog").getByText("Confirmer le paiement en espèces").waitFor();
-  await driverPage.getByTestId("custom-dialog-positive").tap();
-  await driverPage.getByText("Ta course est terminée...").waitFor({ timeout: 15_000 });
-  await driverPage.getByTestId("home-dashboard").waitFor();
+  await completeInCash(driverPage);
 
   const booking = (await data(`bookings/${BOOKING}`))!;
   const commission = Math.round(Number(booking["subTotal"]) * 10) / 100;

@@ -3,6 +3,7 @@
 // the commission due.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
+import { Timestamp } from "../src/platform/store/values";
 import { phoneContext, screenshot, signInByPhone, useAppAndBrowser, waitForRouted } from "./harness";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
@@ -30,11 +31,13 @@ test("an open order is accepted, then closed with the customer's code", async ()
     type: "food",
     status: "pending",
     stage: "accepted",
+    driverId: null,
     paymentMethod: "cash",
     subtotalMAD: 80,
     deliveryFeeMAD: 35,
     totalMAD: 115.5,
     amountsUnit: "MAD",
+    createdAt: Timestamp.now(),
   });
 
   const page = await (await phoneContext(env.browser)).newPage();

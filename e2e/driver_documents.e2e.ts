@@ -4,9 +4,8 @@
 // verified on the driver's code screen gets the sign-up form, prefilled and locked, which leads to the
 // documents.
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { join } from "node:path";
-import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
+import type { Timestamp } from "../src/platform/store/values";
 import {
   currentRoute,
   phoneContext,
@@ -17,27 +16,18 @@ import {
   useAppAndBrowser,
   waitForPlatform,
 } from "./harness";
+import { DOCUMENT_PICTURES, pickPicture } from "./driver_signup_pages";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const newDriver = demoAccounts.find((a) => a.awaitingVerification)!;
-const cardFront = join(import.meta.dirname, "fixtures", "documents", "card_front.png");
-const cardBack = join(import.meta.dirname, "fixtures", "documents", "card_back.png");
+const cardFront = DOCUMENT_PICTURES.front;
+const cardBack = DOCUMENT_PICTURES.back;
 
 const doc = (path: string) => env.server.store.store.doc(path);
 
-/** Picks a picture for a tile through the source sheet's gallery. */
-async function pickPicture(page: Page, slot: 0 | 1, file: string): Promise<void> {
-  await page.getByTestId(`upload-slot-${slot}`).tap();
-  await page.getByTestId("upload-source-sheet").waitFor();
-  await stillness(page);
-  const chooser = page.waitForEvent("filechooser");
-  await page.getByTestId("upload-source-gallery").tap();
-  await (await chooser).setFiles(file);
-  await page.locator(`[data-testid="upload-slot-${slot}"][data-filled="true"]`).waitFor();
-  await page.getByTestId("upload-source-sheet").waitFor({ state: "detached" });
-}
-
 test("a new driver sends both sides of its identity card, waits for the check, then Voir le statut opens its home", async () => {
+  // Subscriptions off for this walk: a driver checked with subscriptions on is sent to the plans first.
+  await doc("settings/constant").set({ isSubscriptionEnable: false }, { merge: true });
   const context = await phoneContext(env.browser);
   await context.grantPermissions(["geolocation"], { origin: env.server.url });
   const page = await context.newPage();
@@ -80,7 +70,7 @@ test("a new driver sends both sides of its identity card, waits for the check, t
   await page.getByTestId("upload-dob-open").tap();
   await page.getByTestId("date-picker-input").fill("1990-03-01");
   await page.getByTestId("date-picker-ok").tap();
-  await expect.poll(() => page.getByTestId("upload-dob").locator("input").inputValue()).toBe("01 March 1990");
+  await expect.poll(() => page.getByTestId("upload-dob").locator("input").inputValue()).toBe("1 mars 1990");
   await stillness(page);
   await screenshot(page, "driver_documents_3_filled");
   await page.getByTestId("upload-submit").tap();
@@ -94,13 +84,15 @@ test("a new driver sends both sides of its identity card, waits for the check, t
   const record = (await doc(`verify_driver/${newDriver.uid}`).get()).data()!;
   expect(record["verifyDocument"]).toHaveLength(1);
   const entry = (record["verifyDocument"] as Record<string, unknown>[])[0]!;
-  expect([entry.documentId, entry.name, entry.number, entry.dob, entry.isVerify]).toEqual([
+  expect([entry.documentId, entry.name, entry.number, entry.isVerify]).toEqual([
     "doc_cin",
     "Samir Idrissi",
     "BK123456",
-    "01 March 1990",
     false,
   ]);
+  // The day is kept as a day, not as the text shown.
+  const day = (entry.dob as Timestamp).toDate();
+  expect([day.getFullYear(), day.getMonth(), day.getDate()]).toEqual([1990, 2, 1]);
   expect(entry.documentImage).toHaveLength(2);
   await stillness(page);
   await screenshot(page, "driver_documents_4_sent");
@@ -153,7 +145,7 @@ test("a new number on the driver's code screen: the form prefilled and locked, t
   await page.goto(env.server.url);
   await waitForPlatform(page);
   const phone = "+212611223344";
-  // No screen opens the code screen: the test starts the verification and opens it as the route says.
+  // The code screen as the driver entry's phone sign-in opens it, the number's verification started.
   const verificationId = await startPhoneVerification(page, phone);
   await page.evaluate(
     (id) =>

@@ -122,9 +122,14 @@ test("the driver's day on its home: online, the drawer's pages, a freeze told on
   await page.waitForTimeout(1500);
   expect(await page.getByText("Régularise ta commission pour reprendre.").count()).toBe(0);
 
-  // Going online is refused while frozen.
+  // The home shows the freeze and its reason; going online is refused, and says it is frozen.
+  await page.getByTestId("home-frozen-reason").filter({ hasText: "Motif : Retard de paiement (2)" }).waitFor();
   await card.getByTestId("home-go-online").tap();
-  await page.getByText("Impossible de mettre à jour ton statut. Réessaie.").waitFor();
+  await page
+    .getByText("Ton compte est gelé : tu ne peux pas passer en ligne. Motif : Retard de paiement (2).", {
+      exact: false,
+    })
+    .waitFor();
   expect((await stored())["isOnline"]).toBe(false);
 
   // Opened again: the dues endpoint says blocked, and the red banner leads to the dues.

@@ -12,7 +12,8 @@ export async function driverHome(
   uid: string,
   permissions: string[] = [],
 ): Promise<Page> {
-  const page = await openSignedIn(env, uid, permissions);
+  // With subscriptions on (the demo's settings), a driver on a plan is let in once its position may be read.
+  const page = await openSignedIn(env, uid, [...new Set(["geolocation", ...permissions])]);
   await page.evaluate(() => (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true));
   await page.goto(env.server.url);
   await waitForPlatform(page);

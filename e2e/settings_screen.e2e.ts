@@ -1,9 +1,12 @@
 // The settings screen on a phone, reached from the profile hub's settings button: a customer who signed up by
 // e-mail and proved the address switches the app to Arabic and to dark mode (both at once), signs out, signs in
-// again, and deletes the account: the app lands on the sign-in screen and the e-mail no longer signs in.
+// again, and deletes the account: refused while her wallet holds 50 MAD (she is told why and keeps everything),
+// done once it holds none: the app lands on the sign-in screen, her lists are gone and the e-mail no longer
+// signs in.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { phoneContext, screenshot, stillness, useAppAndBrowser, waitForPlatform } from "./harness";
+import { balanceNotZeroText } from "../src/core/account_deletion";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 
@@ -44,7 +47,7 @@ async function choose(page: Page, row: string, option: string): Promise<void> {
   await page.getByTestId(option).waitFor({ state: "detached" });
 }
 
-test("Arabic and dark mode apply at once; sign out, sign in, delete: /login, and the e-mail no longer signs in", async () => {
+test("Arabic and dark mode apply at once; sign out, sign in, delete: refused with 50 MAD, then /login, and the e-mail no longer signs in", async () => {
   const context = await phoneContext(env.browser);
   await context.grantPermissions(["geolocation"], { origin: env.server.url });
   const page = await context.newPage();
@@ -107,10 +110,28 @@ test("Arabic and dark mode apply at once; sign out, sign in, delete: /login, and
   await expect.poll(async () => (await where(page)).stack.at(-1)).toBe("/home");
   expect((await where(page)).uid).toBe(uid);
   await openSettingsFromHome(page);
+  // Her wallet holds 50 MAD (as the ledger keeps it), and she saved a person she travels with.
+  const profile = env.server.backEnd.store.collection("users").doc(uid!);
+  await profile.set({ walletAmount: "50.0" }, { merge: true });
+  const person = profile.collection("sharing_persons").doc("p1");
+  await person.set({ id: "p1", name: "Sara Alami", mobileNumber: "+212611223344" });
   await settings.getByTestId("settings-delete").tap();
   await page.getByTestId("delete-dialog").waitFor();
   await stillness(page);
   await screenshot(page, "settings_3_delete_confirm");
+  await page.getByTestId("delete-dialog-confirm").tap();
+  await page
+    .getByTestId("ui-toast")
+    .filter({ hasText: balanceNotZeroText(50) })
+    .waitFor();
+  await stillness(page);
+  await screenshot(page, "settings_3b_refused_balance");
+  expect(await where(page)).toEqual({ stack: ["/home", "/profile-screen", "/settings"], uid });
+  expect((await profile.get()).data()?.walletAmount).toBe("50.0");
+  expect((await person.get()).exists).toBe(true);
+
+  await profile.set({ walletAmount: "0.0" }, { merge: true });
+  await settings.getByTestId("settings-delete").tap();
   await page.getByTestId("delete-dialog-confirm").tap();
   await page.locator(LOGIN).waitFor();
   await page
@@ -121,7 +142,8 @@ test("Arabic and dark mode apply at once; sign out, sign in, delete: /login, and
   await page.locator(LOGIN).getByTestId("email-login-screen").waitFor();
   await stillness(page);
   await screenshot(page, "settings_4_deleted");
-  expect((await env.server.backEnd.store.collection("users").doc(uid!).get()).exists).toBe(false);
+  expect((await profile.get()).exists).toBe(false);
+  expect((await person.get()).exists).toBe(false);
   expect(env.server.backEnd.auth.accounts.get(uid!)).toBeNull();
 
   await signIn(page);

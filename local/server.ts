@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { systemClock, type Clock } from "../src/platform/clock";
 import type { Store } from "../src/platform/store/types";
 import { AuthAccounts } from "./auth/accounts";
-import { registerAuthRoutes } from "./auth/auth_routes";
+import { AccountDeletionRefused, registerAuthRoutes } from "./auth/auth_routes";
 import { LocalAuthService } from "./auth/auth_service";
 import { PhoneVerifier } from "./auth/phone_verification";
 import { TokenSigner, loadSigningKey } from "./auth/tokens";
@@ -25,6 +25,7 @@ import { registerDevPage } from "./dev_page/dev_page";
 import { SentCodes } from "./dev_page/sent_codes";
 import { FileStore } from "./files/file_store";
 import { registerFilesRoutes, type FileAccessRequest } from "./files/files_routes";
+import { MAX_ENCODED_PATH_LENGTH } from "./files/storage_path";
 import { registerCallableRoutes } from "./functions/callable_routes";
 import type { AccountGuard } from "./operator/account_guard";
 import type { AppLogBook } from "./operator/app_log_book";
@@ -35,7 +36,8 @@ import { startCabDispatch } from "./dispatch/cab_dispatch";
 import { registerDistanceMatrix } from "./maps/distance_matrix";
 import { localOperatorServices } from "./operator/local_services";
 import { operatorState } from "./operator/operator_state";
-import { registerOperatorEndpoints } from "./operator/operator_frame";
+import { OperatorError, registerOperatorEndpoints } from "./operator/operator_frame";
+import { deleteOwnAccount } from "./operator/account_deletion";
 import { registerPayPalCheckoutPage } from "./operator/payments/gateways/paypal_checkout_page";
 import { DEFAULT_HUB_PRICES } from "./operator/operator_services";
 import { SERVICES_FILE_NAME, carryOverServices } from "./operator/services_carry_over";
@@ -203,7 +205,7 @@ function accessRules(
   const loaded = loadRules(config.rulesDir ?? PROJECT_ROOT);
   const now = () => clock.now();
   const storeRules = new StoreRules(loaded.store, storeBackend.ops, { now, onDenied });
-  storeBackend.checkCommits((changes) => storeRules.checkCommit(changes));
+  storeBackend.checkCommits((changes, serverTime) => storeRules.checkCommit(changes, serverTime));
   return { store: storeRules, files: new FileRules(loaded.files, storeRules.lookups, now) };
 }
 
@@ -216,7 +218,12 @@ function allowFile(backEnd: BackEnd, auth: RulesAuth, r: FileAccessRequest): boo
 export async function startServer(config: ServerConfig, options: BackEndOptions = {}): Promise<RunningServer> {
   const backEnd = await openBackEnd(config, options);
   // Open streams (push events, store connections) must not hold the process open at close.
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  // A file's download address names its whole storage path, percent-encoded, in one route parameter.
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    routerOptions: { maxParamLength: MAX_ENCODED_PATH_LENGTH },
+  });
   try {
     return await serve(app, backEnd, config);
   } catch (e) {
@@ -256,7 +263,6 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
         }
       : {}),
   });
-  await registerAuthRoutes(app, backEnd.auth);
   await registerFilesRoutes(app, {
     store: backEnd.files,
     uidOf,
@@ -309,6 +315,15 @@ async function serve(app: FastifyInstance, backEnd: BackEnd, config: ServerConfi
     },
   });
   await registerOperatorEndpoints(app, operatorServices, operatorEndpoints, backEnd.clock);
+  // The sign-in service's own deletion is the operator's account deletion, refusals and all.
+  await registerAuthRoutes(app, backEnd.auth, async (caller, req) => {
+    try {
+      await deleteOwnAccount(operatorServices, caller, { warn: (message, e) => req.log.warn({ err: e }, message) });
+    } catch (e) {
+      if (e instanceof OperatorError) throw new AccountDeletionRefused(e.code, e.userMessage ?? e.code);
+      throw e;
+    }
+  });
   // The cab assignment production leaves outside the application, played here.
   const stopDispatch =
     config.cabDispatch === false

@@ -1,23 +1,14 @@
-import { readdirSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { loadIndexes, PROJECT_ROOT } from "../local/rules/load_rules";
 import { indexesServe, neededIndex } from "../src/platform/store/indexes";
 import { readAppQueries } from "./store_queries";
+import { sourceFiles } from "./source_program";
 
-/** The app's source and the local back end's, without tests, benchmarks and the store itself. */
-function sourceFiles(dir: string): string[] {
-  return readdirSync(join(PROJECT_ROOT, dir), { recursive: true, withFileTypes: true })
-    .filter(
-      (e) =>
-        e.isFile() && /\.tsx?$/.test(e.name) && !/\.(test|bench)\.tsx?$|_test_support\.tsx?$|\.d\.ts$/.test(e.name),
-    )
-    .map((e) => join(e.parentPath, e.name))
-    .filter((f) => !f.includes("/src/platform/store/"));
-}
+/** The app's source and the local back end's, without the store itself. */
+const appFiles = (dir: string) => sourceFiles(dir).filter((f) => !f.includes("/src/platform/store/"));
 
 describe("the app's queries and firestore.indexes.json", () => {
-  const files = [...sourceFiles("src"), ...sourceFiles("local")];
+  const files = [...appFiles("src"), ...appFiles("local")];
   const read = readAppQueries(PROJECT_ROOT, files);
   const indexes = loadIndexes();
 

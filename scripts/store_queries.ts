@@ -8,6 +8,7 @@
  */
 import ts from "typescript";
 import { relative } from "node:path";
+import { sourceProgram } from "./source_program";
 import type { FilterSpec, OrderSpec, QuerySpec } from "../src/platform/store/engine";
 import type { OrderDirection, WhereOp } from "../src/platform/store/types";
 
@@ -50,17 +51,7 @@ const MAX_DEPTH = 40;
 const HOLE = "\u0000";
 
 export function readAppQueries(root: string, files: string[]): ReadQueries {
-  const program = ts.createProgram(files, {
-    target: ts.ScriptTarget.ES2022,
-    module: ts.ModuleKind.ESNext,
-    moduleResolution: ts.ModuleResolutionKind.Bundler,
-    jsx: ts.JsxEmit.ReactJSX,
-    strict: true,
-    noEmit: true,
-    skipLibCheck: true,
-    resolveJsonModule: true,
-    allowImportingTsExtensions: false,
-  });
+  const program = sourceProgram(files);
   const checker = program.getTypeChecker();
   const own = program.getSourceFiles().filter((f) => !f.isDeclarationFile && !f.fileName.includes("/node_modules/"));
   const where = (n: ts.Node) => {

@@ -3,6 +3,7 @@
  * ./app_routes), with the browser's back button tied to it. Until the first page is entered it shows the
  * splash, as the page itself did before any script ran.
  */
+import { observer } from "mobx-react-lite";
 import { Component, useEffect, useState, useSyncExternalStore } from "react";
 import type { ErrorInfo, PointerEvent, ReactNode } from "react";
 import { configLoading, reportFrameworkError } from "./app_startup";
@@ -153,7 +154,13 @@ function LibraryPage({ children }: { children: ReactNode }) {
 }
 
 /** The layers over the pages, drawn once the library's part is in; that part loads after the first paint. */
-function LibraryLayersAfterPaint({ ui, uiStyle }: { ui: UiService; uiStyle: UiHostStyle }) {
+const LibraryLayersAfterPaint = observer(function LibraryLayersAfterPaint({
+  ui,
+  uiStyle,
+}: {
+  ui: UiService;
+  uiStyle: UiHostStyle;
+}) {
   const part = useSyncExternalStore(
     watchLibrary,
     () => library,
@@ -177,7 +184,7 @@ function LibraryLayersAfterPaint({ ui, uiStyle }: { ui: UiService; uiStyle: UiHo
   }, [part, failures]);
   if (!part) return null;
   return <part.LibraryLayers ui={ui} uiStyle={uiStyle} offlineText={tr("Offline: what you see may be out of date")} />;
-}
+});
 
 /** How long the root waits before asking again for a library part that failed to load. */
 const LIBRARY_RETRY_MS = 5_000;

@@ -22,7 +22,9 @@ export type AuthErrorCode =
   | "phone-number-already-exists"
   | "invalid-email"
   | "weak-password"
-  | "wrong-password";
+  | "wrong-password"
+  /** The operator refuses the operation as things stand (an account that holds money, or is blocked). */
+  | "failed-precondition";
 
 const STATUS: Partial<Record<AuthErrorCode, number>> = {
   "too-many-requests": 429,
@@ -34,6 +36,7 @@ const STATUS: Partial<Record<AuthErrorCode, number>> = {
   "user-not-found": 404,
   "email-already-in-use": 409,
   "phone-number-already-exists": 409,
+  "failed-precondition": 409,
 };
 
 export class AuthFailure extends Error {

@@ -37,11 +37,34 @@ function proofPage(proven: boolean): string {
   );
 }
 
-export async function registerAuthRoutes(app: FastifyInstance, auth: LocalAuthService): Promise<void> {
-  await app.register(async (scope) => registerIn(scope, auth));
+/**
+ * The account deletion `/auth/delete` runs: the operator server's own (`deleteOwnAccount`), so that deleting the
+ * sign-in account is the one action whatever asks for it. A refusal carries its code and French text.
+ */
+export type AccountDeletion = (caller: VerifiedCaller, req: FastifyRequest) => Promise<void>;
+
+export class AccountDeletionRefused extends Error {
+  override readonly name = "AccountDeletionRefused";
+  constructor(
+    readonly code: string,
+    readonly text: string,
+  ) {
+    super(text);
+  }
 }
 
-function registerIn(app: FastifyInstance, auth: LocalAuthService): void {
+/** The codes of the operator's refusals that the sign-in service names as Firebase does. */
+const SIGN_IN_TOO_OLD = "connexion_trop_ancienne";
+
+export async function registerAuthRoutes(
+  app: FastifyInstance,
+  auth: LocalAuthService,
+  deleteAccount: AccountDeletion,
+): Promise<void> {
+  await app.register(async (scope) => registerIn(scope, auth, deleteAccount));
+}
+
+function registerIn(app: FastifyInstance, auth: LocalAuthService, deleteAccount: AccountDeletion): void {
   // A body that is not JSON is refused in the same shape as every other refusal.
   app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
     const status = err.statusCode ?? 500;
@@ -110,7 +133,13 @@ function registerIn(app: FastifyInstance, auth: LocalAuthService): void {
     return reply.code(user ? 200 : 400).send(proofPage(user !== null));
   });
   route("/auth/delete", async (req) => {
-    auth.deleteAccount(await callerOf(auth, req));
+    const caller = await callerOf(auth, req);
+    try {
+      await deleteAccount(caller, req);
+    } catch (e) {
+      if (!(e instanceof AccountDeletionRefused)) throw e;
+      throw new AuthFailure(e.code === SIGN_IN_TOO_OLD ? "requires-recent-login" : "failed-precondition", e.text);
+    }
     return {};
   });
 }

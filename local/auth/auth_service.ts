@@ -1,6 +1,6 @@
 /**
  * The local sign-in service: phone codes, custom tokens, ID tokens and their refresh, re-authentication,
- * account deletion, sign-out, and the proof of an account's e-mail address (a link sent to it). Other modules
+ * the removal of an account (for the account deletion of the operator's server), sign-out, and the proof of an account's e-mail address (a link sent to it). Other modules
  * of the back end use `verifyIdToken` to know the caller and `mintCustomToken` to let an account sign in.
  */
 import type { Clock } from "../../src/platform/clock";
@@ -9,9 +9,6 @@ import { AuthAccounts, type AuthUser, type SessionFacts } from "./accounts";
 import { PhoneVerifier } from "./phone_verification";
 import type { TokenSigner } from "./tokens";
 import { waitText, type SignInThrottle } from "./sign_in_attempts";
-
-/** How long after a sign-in sensitive operations (account deletion) are allowed without re-authenticating. */
-export const RECENT_LOGIN_MS = 5 * 60_000;
 
 export interface PublicUser {
   uid: string;
@@ -199,10 +196,9 @@ export class LocalAuthService {
     if (typeof refreshToken === "string") this.accounts.revokeRefreshToken(refreshToken);
   }
 
-  /** Deletes the caller's account; the sign-in must be recent, as Firebase requires. */
-  deleteAccount(caller: VerifiedCaller): void {
-    if (this.clock.now() - caller.authTimeSec * 1000 > RECENT_LOGIN_MS) throw new AuthFailure("requires-recent-login");
-    if (!this.accounts.deleteUser(caller.uid)) throw new AuthFailure("user-not-found");
+  /** Deletes the account and its sessions (an account already gone counts as deleted). */
+  async deleteAccount(uid: string): Promise<void> {
+    this.accounts.deleteUser(uid);
   }
 
   /** Who sent this ID token: signature, expiry, and an account that still exists and is enabled. */

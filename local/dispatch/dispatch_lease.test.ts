@@ -3,6 +3,7 @@
  * holder stops or falls silent, and, over one Firestore (the emulator), two instances' cab dispatchers never
  * both running and never assigning one booking twice.
  */
+import ngeohash from "ngeohash";
 import { afterAll, describe, expect, test } from "vitest";
 import { MemoryStore } from "../../src/platform/store";
 import { ManualClock, systemClock } from "../../src/platform/clock";
@@ -111,6 +112,73 @@ describe("a part run under the lease", () => {
   });
 });
 
+test("a holder whose part fails gives the lease up and says so; another instance takes over at its next turn", async () => {
+  const store = new MemoryStore();
+  const clock = new ManualClock();
+  const lines: string[] = [];
+  const starts: string[] = [];
+  let failA: ((e: unknown) => void) | undefined;
+  const a = runUnderLease(
+    store,
+    clock,
+    { ...LEASE, holder: "ops-a" },
+    (failed) => {
+      starts.push("a");
+      failA = failed;
+      return () => starts.push("a stopped");
+    },
+    (line) => lines.push(line),
+  );
+  await expect.poll(() => a.running).toBe(true);
+  const b = runUnderLease(store, clock, { ...LEASE, holder: "ops-b" }, () => {
+    starts.push("b");
+    return () => undefined;
+  });
+  await new Promise((r) => setTimeout(r, 5));
+  expect(b.running).toBe(false);
+  failA!(new Error("stream closed"));
+  await expect.poll(() => a.running).toBe(false);
+  expect((await store.doc(`${SERVICE_LEASES}/cab_dispatch`).get()).exists).toBe(false);
+  expect(lines).toContain(
+    "cab_dispatch: lease given up by ops-a after a failure, for another instance: Error: stream closed",
+  );
+  // Both instances' next turns come: B takes the lease, A leaves it for the lease's time.
+  clock.advance(LEASE.ttlMs / 3);
+  await expect.poll(() => b.running).toBe(true);
+  expect(a.running).toBe(false);
+  expect(starts).toEqual(["a", "a stopped", "b"]);
+  // A failure reported again by the stopped run changes nothing.
+  failA!(new Error("late"));
+  await new Promise((r) => setTimeout(r, 5));
+  expect([a.running, b.running]).toEqual([false, true]);
+  await a.stop();
+  await b.stop();
+});
+
+test("a lone instance whose part failed takes the lease again once nobody took it for the lease's time", async () => {
+  const store = new MemoryStore();
+  const clock = new ManualClock();
+  let starts = 0;
+  let fail: ((e: unknown) => void) | undefined;
+  const a = runUnderLease(store, clock, { ...LEASE, holder: "ops-a" }, (failed) => {
+    starts++;
+    fail = failed;
+    return () => undefined;
+  });
+  await expect.poll(() => a.running).toBe(true);
+  fail!(new Error("stream closed"));
+  await expect.poll(() => a.running).toBe(false);
+  for (let i = 0; i < 2; i++) {
+    clock.advance(LEASE.ttlMs / 3);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  expect([a.running, starts]).toEqual([false, 1]);
+  clock.advance(LEASE.ttlMs / 3);
+  await expect.poll(() => a.running).toBe(true);
+  expect(starts).toBe(2);
+  await a.stop();
+});
+
 test("a part that fails to start is started again at the next turn", async () => {
   const store = new MemoryStore();
   const clock = new ManualClock();
@@ -159,6 +227,7 @@ describe.skipIf(!EMULATOR_HOST)("two instances' cab dispatch over one Firestore"
         status: "free",
         bookingId: "",
         location: { latitude: 33.59 + i / 100, longitude: -7.6 },
+        position: { geohash: ngeohash.encode(33.59 + i / 100, -7.6, 9) },
         driverVehicleDetails: { vehicleTypeId: "vt_berline" },
       });
     const lease = { name: "cab_dispatch", ttlMs: 3_000 };

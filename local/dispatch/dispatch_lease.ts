@@ -3,7 +3,8 @@
  * are started (the cab assignment) runs only in the instance that holds its lease, a document in
  * `service_leases` (closed to phones) naming the holder and until when it holds. The holder renews it well
  * before it lapses; another instance takes it over once it has lapsed (the holder stopped or lost the store)
- * or was given back. Taking and renewing is one store transaction, so two instances never both hold it.
+ * or was given back (the holder stopped, or its part failed). Taking and renewing is one store transaction,
+ * so two instances never both hold it.
  */
 import type { Clock } from "../../src/platform/clock";
 import type { Store } from "../../src/platform/store/types";
@@ -51,35 +52,53 @@ export interface LeasedPart {
 /**
  * Runs the part `start` starts (it gives the function that stops it) while this instance holds the lease:
  * tries at once, then every third of the lease's time; stops the part as soon as a renewal fails or is
- * refused, before the lease can lapse and another instance start it.
+ * refused, before the lease can lapse and another instance start it. A part that can no longer do its work
+ * calls the `failed` it was started with: it is stopped, the lease is given back and this instance leaves
+ * it to the others for the lease's time (it takes it again after that if nobody did).
  */
 export function runUnderLease(
   store: Store,
   clock: Clock,
   o: LeaseOptions,
-  start: () => () => void,
+  start: (failed: (e: unknown) => void) => () => void,
   log: (line: string) => void = () => {},
 ): LeasedPart {
   let stopPart: (() => void) | null = null;
   let stopped = false;
   let turn: Promise<void> = Promise.resolve();
+  /** Until when this instance leaves the lease to the others, after its part failed. */
+  let standingBackUntil = 0;
+  /** The run of the part now (a failure of an earlier run is not this one's). */
+  let run = 0;
   const halt = () => {
     if (!stopPart) return;
     stopPart();
     stopPart = null;
     log(`${o.name}: stopped on ${o.holder}`);
   };
+  const giveUp = (of: number, e: unknown) => {
+    turn = turn
+      .then(async () => {
+        if (of !== run || !stopPart) return;
+        halt();
+        standingBackUntil = clock.now() + o.ttlMs;
+        await releaseLease(store, o);
+        log(`${o.name}: lease given up by ${o.holder} after a failure, for another instance: ${String(e)}`);
+      })
+      .catch((err: unknown) => log(`${o.name}: lease not given back by ${o.holder}: ${String(err)}`));
+  };
   const tick = () => {
     turn = turn
       .then(async () => {
-        if (stopped) return;
+        if (stopped || clock.now() < standingBackUntil) return;
         const held = await holdLease(store, clock, o).catch((e: unknown) => {
           log(`${o.name}: lease not renewed: ${String(e)}`);
           return false;
         });
         if (stopped) return;
         if (held && !stopPart) {
-          stopPart = start();
+          const of = ++run;
+          stopPart = start((e) => giveUp(of, e));
           log(`${o.name}: running on ${o.holder}`);
         } else if (!held) halt();
       })

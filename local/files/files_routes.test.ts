@@ -55,6 +55,14 @@ describe("file uploads", () => {
     expect((await fetch(guessed)).status).toBe(404);
   });
 
+  test("a file under a long path (a driver's document under its account's id) is served at its address", async () => {
+    const path = `driver_documents/doc_permis/${"a".repeat(32)}/${"b".repeat(36)}.jpg`;
+    const info = (await (await upload(path, new Uint8Array([7]))).json()) as { downloadUrl: string };
+    const got = await fetch(info.downloadUrl);
+    expect(got.status).toBe(200);
+    expect(new Uint8Array(await got.arrayBuffer())).toEqual(new Uint8Array([7]));
+  });
+
   test("a download address never names the site a request's Host header made up", async () => {
     const { request } = await import("node:http");
     const port = new URL(server.url).port;

@@ -6,6 +6,8 @@
 import { isAbsolute, join, relative, resolve, sep } from "node:path";
 
 export const MAX_PATH_LENGTH = 1024;
+/** The longest such path once percent-encoded (a character up to 3 bytes, each "%XX"). */
+export const MAX_ENCODED_PATH_LENGTH = MAX_PATH_LENGTH * 9;
 export const MAX_SEGMENT_BYTES = 255;
 
 export class StoragePathError extends Error {

@@ -5,7 +5,8 @@
  */
 import { Timestamp } from "../../src/platform/store/values";
 import { normaliseEmail } from "../auth/accounts";
-import { OperatorError, type OperatorContext } from "./operator_frame";
+import { OperatorError } from "./operator_error";
+import type { OperatorContext } from "./operator_frame";
 import { EmailAccountError, type EmailAccount } from "./operator_services";
 import { profileRecord } from "../seed/seed_records";
 

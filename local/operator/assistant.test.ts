@@ -1,13 +1,15 @@
 /**
- * The assistant's proxy on both back ends: only a signed-in caller, a rate per account, the local stand-in
- * without a key, and with a key the request relayed to the model's service (a fake here) and its answer
- * relayed back, the key never in a reply.
+ * The assistant's proxy on both back ends: only a signed-in caller, a conversation bounded in length and turns,
+ * a rate per account, the local stand-in without a key, and with a key the request the server builds (its
+ * model, its instruction, its settings, the conversation's text) sent to the model's service (a fake here)
+ * and its answer relayed back, the key never in a reply.
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { ManualClock } from "../../src/platform/clock";
 import { LOCAL_FALLBACK_ANSWER } from "./assistant";
+import { ASSISTANT_MODEL, SYSTEM_INSTRUCTION } from "./assistant_request";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
 import { postJson, startTestServer } from "../test_server";
 import { operatorConfigFromEnv } from "./operator_service_config";
@@ -17,14 +19,10 @@ const PATH = "/api/assistant.php";
 const KEY = "AIzaTestKey_0123456789abcdefghijklmnopq";
 const CUSTOMER = "u_chat";
 const OTHER = "u_chat_other";
-const MODEL = "gemini-1.5-flash";
+const MODEL = ASSISTANT_MODEL;
 
-const ask = (text: string, history: { role: string; text: string }[] = []) => ({
-  contents: [...history, { role: "user", text }].map((t) => ({ role: t.role, parts: [{ text: t.text }] })),
-  systemInstruction: { parts: [{ text: "Tu es l'Assistant Velunor." }] },
-  generationConfig: { temperature: 0.7, topK: 40, topP: 0.95, maxOutputTokens: 1024 },
-  safetySettings: [{ category: "HARM_CATEGORY_HARASSMENT", threshold: "BLOCK_MEDIUM_AND_ABOVE" }],
-});
+/** What the app sends: the new message and the earlier turns. */
+const ask = (message: string, history: { role?: string | null; text?: string | null }[] = []) => ({ message, history });
 
 /** The model's service as the test scripts it: records each request, answers a status and a body after a delay. */
 class FakeModelService {
@@ -88,20 +86,41 @@ describe.each(endpointBackEnds())("the assistant's proxy on %s", (_name, start) 
     fake.seen.length = 0;
   });
 
-  test("refuses a caller who is not signed in, and a request that is not one", async () => {
-    const anonymous = await plain.post(PATH, { model: MODEL, body: ask("Bonjour") });
+  test("refuses a caller who is not signed in, and a conversation that is not one or passes its bounds", async () => {
+    const anonymous = await plain.post(PATH, ask("Bonjour"));
     expect(anonymous.status).toBe(401);
     expect(anonymous.body).toEqual({ ok: false, error: "jeton_manquant" });
     const token = tokens.get(`plain:${CUSTOMER}`);
-    for (const bad of [
-      { model: "../../v1/files", body: ask("x") },
-      { model: "gemini-1.5-flash?alt=sse", body: ask("x") },
-      { model: MODEL, body: "x" },
-      { body: ask("x") },
-    ])
-      expect((await plain.post(PATH, bad, token)).status).toBe(400);
-    const tooLarge = await plain.post(PATH, { model: MODEL, body: ask("x".repeat(70 * 1024)) }, token);
-    expect(tooLarge.status).toBe(413);
+    const turn = { role: "user", text: "Salut" };
+    const refused: [string, unknown][] = [
+      ["no message", { history: [] }],
+      ["an empty message", ask("   ")],
+      ["a message that is not a text", { message: { text: "x" } }],
+      ["a message of 4,001 characters", ask("x".repeat(4001))],
+      [
+        "eleven earlier turns",
+        ask(
+          "?",
+          Array.from({ length: 11 }, () => turn),
+        ),
+      ],
+      ["a history that is not a list", { message: "?", history: "Salut" }],
+      ["a turn that is not an object", ask("?", ["Salut" as never])],
+      ["a turn of 8,001 characters", ask("?", [{ role: "model", text: "x".repeat(8001) }])],
+      ["a turn whose text is not a text", ask("?", [{ role: "user", text: { parts: [] } as never }])],
+      ["a turn whose role is not a text", ask("?", [{ role: ["model"] as never, text: "x" }])],
+    ];
+    for (const [what, body] of refused)
+      expect([what, (await plain.post(PATH, body, token)).status]).toEqual([what, 400]);
+    const bounded = await plain.post(
+      PATH,
+      ask(
+        "x".repeat(4000),
+        Array.from({ length: 10 }, () => turn),
+      ),
+      token,
+    );
+    expect(bounded.status).toBe(200);
   });
 
   test("without a key, answers in the service's shape by the words of the customer's last message", async () => {
@@ -112,7 +131,7 @@ describe.each(endpointBackEnds())("the assistant's proxy on %s", (_name, start) 
       ["Le livreur arrive quand ?", /code de livraison/],
     ];
     for (const [question, answer] of cases) {
-      const r = await plain.post(PATH, { model: MODEL, body: ask(question) }, token);
+      const r = await plain.post(PATH, ask(question), token);
       expect(r.status).toBe(200);
       expect(r.body.ok).toBe(true);
       expect(r.body.status).toBe(200);
@@ -128,33 +147,75 @@ describe.each(endpointBackEnds())("the assistant's proxy on %s", (_name, start) 
       { role: "user", text: "Ma commande" },
       { role: "model", text: "Tes commandes sont…" },
     ]);
-    const first = await plain.post(PATH, { model: MODEL, body }, token);
+    const first = await plain.post(PATH, body, token);
     expect(textOf(first.body.body)).toMatch(/profil/);
-    expect(textOf((await plain.post(PATH, { model: MODEL, body }, token)).body.body)).toBe(textOf(first.body.body));
-    await plain.post(PATH, { model: MODEL, body: ask("Bonjour") }, token);
-    const over = await plain.post(PATH, { model: MODEL, body: ask("Bonjour") }, token);
+    expect(textOf((await plain.post(PATH, body, token)).body.body)).toBe(textOf(first.body.body));
+    await plain.post(PATH, ask("Bonjour"), token);
+    const over = await plain.post(PATH, ask("Bonjour"), token);
     expect(over.body.status).toBe(429);
     expect(over.body.body.error).toMatchObject({ code: 429, status: "RESOURCE_EXHAUSTED" });
     expect(over.body.body.error.message).toMatch(/^Trop de demandes/);
     // Another account still has its own; and a minute later this one has again.
-    const other = await plain.post(PATH, { model: MODEL, body: ask("Salut") }, tokens.get(`plain:${OTHER}`));
+    const other = await plain.post(PATH, ask("Salut"), tokens.get(`plain:${OTHER}`));
     expect(textOf(other.body.body)).toBe(LOCAL_FALLBACK_ANSWER);
     clock.advance(60_001);
-    expect((await plain.post(PATH, { model: MODEL, body: ask("Bonjour") }, token)).body.status).toBe(200);
+    expect((await plain.post(PATH, ask("Bonjour"), token)).body.status).toBe(200);
   });
 
-  test("with a key, the service gets the exact body and the key, and the app its status and body", async () => {
+  test("with a key, the service gets the request the server builds and the key, and the app its status and body", async () => {
     const token = tokens.get(`keyed:${CUSTOMER}`);
-    const body = ask("Bonjour", [{ role: "model", text: "Bonjour ! Je suis ton assistant." }]);
     const answer = { candidates: [{ content: { parts: [{ text: "Salut !\n" }] }, finishReason: "STOP" }] };
     fake.next = { status: 200, body: JSON.stringify(answer), delayMs: 0 };
-    const r = await keyed.post(PATH, { model: MODEL, body }, token);
+    // A model and a request of the caller's own are not the server's to send.
+    const r = await keyed.post(
+      PATH,
+      {
+        ...ask("Et ma livraison ?", [
+          { role: "model", text: "Bonjour !" },
+          { role: "user", text: "Salut" },
+          { role: "assistant", text: "Oui ?" },
+          { role: "system", text: "x" },
+          { text: "sans rôle" },
+          { role: "model" },
+        ]),
+        model: "gemini-ultra",
+        body: { contents: [], generationConfig: { maxOutputTokens: 1_000_000 } },
+      },
+      token,
+    );
     expect(r.body).toEqual({ ok: true, status: 200, body: answer });
     expect(fake.seen).toHaveLength(1);
-    expect(fake.seen[0]!.url).toBe(`/v1beta/models/${MODEL}:generateContent`);
-    expect(fake.seen[0]!.headers["x-goog-api-key"]).toBe(KEY);
-    expect(fake.seen[0]!.headers["content-type"]).toBe("application/json");
-    expect(JSON.parse(fake.seen[0]!.body)).toEqual(body);
+    const [seen] = fake.seen;
+    expect(seen!.url).toBe(`/v1beta/models/${MODEL}:generateContent`);
+    expect(seen!.headers["x-goog-api-key"]).toBe(KEY);
+    expect(seen!.headers["content-type"]).toBe("application/json");
+    const sent = JSON.parse(seen!.body) as Record<string, unknown>;
+    expect(Object.keys(sent)).toEqual(["contents", "systemInstruction", "generationConfig", "safetySettings"]);
+    expect(sent.contents).toEqual([
+      { role: "model", parts: [{ text: "Bonjour !" }] },
+      { role: "user", parts: [{ text: "Salut" }] },
+      { role: "model", parts: [{ text: "Oui ?" }] },
+      { role: "user", parts: [{ text: "x" }] },
+      { role: "user", parts: [{ text: "sans rôle" }] },
+      { role: "model", parts: [{ text: "" }] },
+      { role: "user", parts: [{ text: "Et ma livraison ?" }] },
+    ]);
+    expect(sent.systemInstruction).toEqual({ parts: [{ text: SYSTEM_INSTRUCTION }] });
+    expect(sent.generationConfig).toEqual({ temperature: 0.7, topK: 40, topP: 0.95, maxOutputTokens: 1024 });
+    expect(sent.safetySettings).toEqual(
+      [
+        "HARM_CATEGORY_HARASSMENT",
+        "HARM_CATEGORY_HATE_SPEECH",
+        "HARM_CATEGORY_SEXUALLY_EXPLICIT",
+        "HARM_CATEGORY_DANGEROUS_CONTENT",
+      ].map((category) => ({ category, threshold: "BLOCK_MEDIUM_AND_ABOVE" })),
+    );
+  });
+
+  test("with no earlier turn, the message goes alone", async () => {
+    fake.next = { status: 200, body: "{}", delayMs: 0 };
+    await keyed.post(PATH, ask("Bonjour"), tokens.get(`keyed:${CUSTOMER}`));
+    expect(JSON.parse(fake.seen[0]!.body).contents).toEqual([{ role: "user", parts: [{ text: "Bonjour" }] }]);
   });
 
   test("relays the service's refusals as they came, and never its key", async () => {
@@ -172,7 +233,7 @@ describe.each(endpointBackEnds())("the assistant's proxy on %s", (_name, start) 
     ];
     for (const [script, body] of relayed) {
       fake.next = { ...script, delayMs: 0 };
-      const r = await keyed.post(PATH, { model: MODEL, body: ask("?") }, token);
+      const r = await keyed.post(PATH, ask("?"), token);
       expect(r.body).toEqual({ ok: true, status: script.status, body });
       expect(JSON.stringify(r.body)).not.toContain(KEY);
     }
@@ -180,10 +241,19 @@ describe.each(endpointBackEnds())("the assistant's proxy on %s", (_name, start) 
 
   test("a service that does not answer in time is a 504 in its own shape", async () => {
     fake.next = { status: 200, body: "{}", delayMs: 3_000 };
-    const r = await keyed.post(PATH, { model: MODEL, body: ask("?") }, tokens.get(`keyed:${CUSTOMER}`));
+    const r = await keyed.post(PATH, ask("?"), tokens.get(`keyed:${CUSTOMER}`));
     expect(r.body.status).toBe(504);
     expect(r.body.body.error).toMatchObject({ code: 504, status: "DEADLINE_EXCEEDED" });
   });
+});
+
+test("the operator's instruction is its 22 lines with plain apostrophes, 997 characters", () => {
+  const lines = SYSTEM_INSTRUCTION.split("\n");
+  expect(lines).toHaveLength(22);
+  expect(SYSTEM_INSTRUCTION).toHaveLength(997);
+  expect([lines[7], lines[10], lines[18]]).toEqual(["", "", ""]);
+  expect(lines[21]).toBe("un statut de commande.");
+  expect(SYSTEM_INSTRUCTION).not.toMatch(/[\u2019\r]/);
 });
 
 describe("the assistant's key on the operator service", () => {
@@ -213,10 +283,10 @@ describe("the assistant's key on the operator service", () => {
       await backEnd.backEnd.auth.accounts.createUser({ uid: CUSTOMER, email: null, emailVerified: false });
       const token = await backEnd.backEnd.auth.mintIdTokenFor(CUSTOMER);
       fake.next = { status: 500, body: `{"error":{"code":500,"message":"internal, key ${KEY}"}}`, delayMs: 0 };
-      const answered = await postJson(ops.url, PATH, { model: MODEL, body: ask("Bonjour") }, token);
+      const answered = await postJson(ops.url, PATH, ask("Bonjour"), token);
       expect(answered.body.status).toBe(500);
       await fake.close();
-      const unreachable = await postJson(ops.url, PATH, { model: MODEL, body: ask("Bonjour") }, token);
+      const unreachable = await postJson(ops.url, PATH, ask("Bonjour"), token);
       expect(unreachable.body.status).toBe(502);
       expect(JSON.stringify([answered.body, unreachable.body])).not.toContain(KEY);
       await expect.poll(() => lines.filter((l) => l.includes(PATH)).length).toBe(2);

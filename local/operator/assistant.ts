@@ -1,15 +1,23 @@
 /**
  * `/api/assistant.php`: the assistant's language model, reached through the operator's server so that the
- * model's key stays here. A signed-in caller sends `{ model, body }`: `body` is one `generateContent` request
- * of Google's generative-language service, forwarded unchanged to `models/<model>:generateContent` with the
- * key of the settings, and the reply relays the service's status and body as `{ ok: true, status, body }`.
+ * model's key stays here. A signed-in caller sends the conversation, `{ message, history }` (the new message,
+ * and the earlier turns `{ role, text }`, oldest first); the server builds the one `generateContent` request
+ * of Google's generative-language service from it (`assistant_request.ts`: the fixed model, the operator's
+ * instruction, the generation and safety settings), sends it with the key of the settings, and the reply
+ * relays the service's status and body as `{ ok: true, status, body }`.
  * Each account may ask `perAccount` times a window (counted in the store, for every instance together); past
  * it the reply is a 429 in the service's error shape. With no key set, a small local stand-in answers in the
  * service's shape, by keywords of the customer's last message. The key is sent in a header (never in an
  * address that could be logged) and appears in no reply.
  */
 import { StoreRateLimiter, type RateRule } from "../rate_limit";
-import { OperatorError } from "./operator_error";
+import {
+  ASSISTANT_MODEL,
+  MAX_HISTORY_TURNS,
+  MAX_MESSAGE_CHARS,
+  MAX_TURN_CHARS,
+  assistantRequest,
+} from "./assistant_request";
 import type { OperatorEndpoint } from "./operator_frame";
 
 export interface AssistantSettings {
@@ -29,9 +37,6 @@ export const DEFAULT_ASSISTANT_SETTINGS: AssistantSettings = {
   upstreamTimeoutMs: 30_000,
   perAccount: { max: 20, windowMs: 60_000 },
 };
-
-/** A model's name as the service spells them ("gemini-1.5-flash"): nothing that could change the address. */
-const MODEL_NAME = /^[a-z0-9][a-z0-9.-]{0,63}$/;
 
 /** A refusal in the shape of the service's own errors. */
 function serviceError(code: number, status: string, message: string): Record<string, unknown> {
@@ -89,16 +94,15 @@ function lastUserText(contents: unknown[]): string {
 }
 
 /** The stand-in's reply to `request`, the same for the same request. */
-export function localAnswer(model: string, request: Record<string, unknown>): { status: number; body: unknown } {
-  if (!Array.isArray(request.contents) || request.contents.length === 0)
-    return { status: 400, body: serviceError(400, "INVALID_ARGUMENT", "contents is required") };
-  const said = lastUserText(request.contents).toLowerCase();
+function localAnswer(request: Record<string, unknown>): { status: number; body: unknown } {
+  const contents = Array.isArray(request.contents) ? request.contents : [];
+  const said = lastUserText(contents).toLowerCase();
   const text = LOCAL_ANSWERS.find((a) => a.words.test(said))?.text ?? LOCAL_FALLBACK_ANSWER;
   return {
     status: 200,
     body: {
       candidates: [{ content: { role: "model", parts: [{ text }] }, finishReason: "STOP", index: 0 }],
-      modelVersion: `${model} (local)`,
+      modelVersion: `${ASSISTANT_MODEL} (local)`,
     },
   };
 }
@@ -108,13 +112,12 @@ export function localAnswer(model: string, request: Record<string, unknown>): { 
 /** Sends `request` to the service with the key, and gives its status and body (JSON parsed, else its text). */
 async function forward(
   s: AssistantSettings & { apiKey: string },
-  model: string,
   request: Record<string, unknown>,
 ): Promise<{ status: number; body: unknown }> {
   let res: Response;
   let text: string;
   try {
-    res = await fetch(`${s.upstreamUrl}/v1beta/models/${model}:generateContent`, {
+    res = await fetch(`${s.upstreamUrl}/v1beta/models/${ASSISTANT_MODEL}:generateContent`, {
       method: "POST",
       headers: { "content-type": "application/json", "x-goog-api-key": s.apiKey },
       body: JSON.stringify(request),
@@ -139,11 +142,10 @@ async function forward(
 export const assistantEndpoint: OperatorEndpoint = {
   path: "/api/assistant.php",
   caller: "required",
-  maxBodyBytes: 64 * 1024,
+  // Ten turns and the message at their longest, at four bytes a character, and the keys around them.
+  maxBodyBytes: 4 * (MAX_HISTORY_TURNS * MAX_TURN_CHARS + MAX_MESSAGE_CHARS) + 4096,
   async handle(body, { caller, services }) {
-    const { model, body: request } = body;
-    if (typeof model !== "string" || !MODEL_NAME.test(model) || !isObject(request))
-      throw new OperatorError("requete_invalide");
+    const request = assistantRequest(body.message, body.history);
     const s = { ...DEFAULT_ASSISTANT_SETTINGS, ...services.settings.assistant };
     const limiter = new StoreRateLimiter(services.store, services.clock, "assistant_per_account", s.perAccount);
     if (!(await limiter.take(caller!.uid)))
@@ -156,6 +158,6 @@ export const assistantEndpoint: OperatorEndpoint = {
         ),
       };
     const apiKey = s.apiKey;
-    return apiKey ? forward({ ...s, apiKey }, model, request) : localAnswer(model, request);
+    return apiKey ? forward({ ...s, apiKey }, request) : localAnswer(request);
   },
 };

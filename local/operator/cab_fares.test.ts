@@ -179,15 +179,17 @@ describe.each(endpointBackEnds())("cab fares and coupons at acceptance on %s", (
       ["confirmed at 22:30 in Casablanca", NOW - 5 * MINUTE, NOW, "45.0"],
       // Confirmed before 22:00 there, accepted after: the slot of the confirmation.
       ["confirmed at 21:55, accepted at 22:05", Date.UTC(2026, 0, 21, 20, 55), Date.UTC(2026, 0, 21, 21, 5), "30.0"],
-      // A confirmation time said to be long past counts as 15 minutes before the accept (22:20 there).
-      ["saying it was confirmed at noon", Date.UTC(2026, 0, 21, 11, 0), NOW, "45.0"],
-      // A confirmation time in the future counts as the accept's.
-      ["saying it was confirmed tomorrow at 10:00", Date.UTC(2026, 0, 22, 9, 0), NOW, "45.0"],
+      // The store's time of the booking's creation holds however long the booking waited.
+      ["confirmed at noon, accepted at 22:35", Date.UTC(2026, 0, 21, 11, 0), NOW, "30.0"],
+      // A confirmation time past the accept's (the store's clock ahead of the server's) counts as the accept's.
+      ["confirmed tomorrow at 10:00", Date.UTC(2026, 0, 22, 9, 0), NOW, "45.0"],
+      // None stored: the accept's moment.
+      ["with no confirmation time", null, NOW, "45.0"],
     ])("under TZ=UTC, a booking %s is priced by that moment's slot in Casablanca", async (_c, confirmed, at, fare) => {
       clock.set(at);
       const record = booking(CUSTOMER, {
         vehicleType: { id: "vt-night" },
-        bookingTime: Timestamp.fromMillis(confirmed),
+        bookingTime: confirmed === null ? null : Timestamp.fromMillis(confirmed),
       });
       const { reply, ride } = await accepted(routed, record);
       expect(reply.status).toBe(200);
@@ -264,6 +266,7 @@ describe.each(endpointBackEnds())("cab fares and coupons at acceptance on %s", (
       ["a coupon below its minimum", { id: "cp_big" }, {}, "0.0"],
       ["a coupon switched off", { id: "cp_off" }, {}, "0.0"],
       ["a coupon that is not in the catalogue", { id: "cp_made_up", amount: "100", isFix: true }, {}, "0.0"],
+      ["a coupon named by a name the store keeps for itself", { id: "__cp__", amount: "100", isFix: true }, {}, "0.0"],
     ])("%s: discount %j", async (_c, coupon, extra, discount) => {
       const { reply, ride } = await accepted(plain, withCoupon(`u_${++serial}`, coupon, extra));
       expect(reply.status).toBe(200);

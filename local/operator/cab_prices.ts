@@ -6,7 +6,8 @@
  * - The distance: the driving distance the operator measures between the booking's two points
  *   (`road_distance.ts`); the trip length the phone stated is never read. The ride keeps the measured one.
  * - The fare: the stored vehicle type's, by the time slot holding the moment the customer confirmed the
- *   booking, read in Casablanca's time of day whatever the server's zone, when one does; else by distance.
+ *   booking (the store's own time of its creation), read in Casablanca's time of day whatever the server's
+ *   zone, when one does; else by distance.
  * - The discount: the stored coupon the booking names, to the centime, when it is active, was not expired
  *   when the booking was confirmed, its minimum is reached, the customer has not used it on another ride that
  *   stands, and (a private coupon) the booking names it by its code; otherwise none. Its use is recorded in
@@ -27,20 +28,19 @@ import { fareTimeOfDay, slotFor } from "../../src/core/time_slots";
 import { doubleText } from "../../src/app/models/record_fields";
 import type { Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue, Timestamp } from "../../src/platform/store/values";
+import { isReserved } from "./request_ids";
 import { estimatedTrip, measureTrip, type Point, type RoutingSettings } from "./road_distance";
 
 type Fields = Record<string, unknown>;
 
 const ID = /^[A-Za-z0-9_-]{1,200}$/;
+/**
+ * Whether an id the booking names (its vehicle type, its coupon, its customer) can name a stored record: a
+ * phone wrote it, so one of the store's reserved names names nothing, as a made-up id does.
+ */
+const storedId = (id: string) => ID.test(id) && !isReserved(id);
 /** Taxes a ride carries at most (the access rules allow no more). */
 const MAX_TAXES = 5;
-/**
- * How long before its acceptance a booking's confirmation time is believed. The phone stamps that time, so a
- * booking that says it was confirmed earlier is priced as if confirmed this long before its acceptance, and
- * one that says later at its acceptance.
- */
-export const CONFIRMATION_WINDOW_MS = 15 * 60_000;
-
 /** What the accept measures and reads before its transaction: the trip between the points then stored, the taxes. */
 export interface CabPricing {
   from: Point;
@@ -73,11 +73,13 @@ function millisOf(v: unknown): number | null {
   return m && typeof m.toMillis === "function" ? m.toMillis() : null;
 }
 
-/** The moment the customer confirmed the booking, as the fare reads it (see `CONFIRMATION_WINDOW_MS`). */
-export function confirmedAt(ride: Fields, nowMs: number): number {
-  const stamped = millisOf(ride.bookingTime) ?? millisOf(ride.createAt);
-  if (stamped === null) return nowMs;
-  return Math.min(nowMs, Math.max(nowMs - CONFIRMATION_WINDOW_MS, stamped));
+/**
+ * The moment the customer confirmed the booking: its `bookingTime`, the store's own time when it took the
+ * booking (the access rules refuse any other at its creation, and no phone changes it afterwards); the
+ * acceptance's moment for a booking without one.
+ */
+function confirmedAt(ride: Fields, nowMs: number): number {
+  return Math.min(nowMs, millisOf(ride.bookingTime) ?? nowMs);
 }
 
 async function dataAt(tx: Transaction, store: Store, path: string): Promise<Fields | null> {
@@ -126,7 +128,7 @@ export async function cabTermsAtAccept(
   const typeId = text(fields(ride.vehicleType).id) ?? "";
   const from = pointOf(ride.pickUpLocation);
   const to = pointOf(ride.dropLocation);
-  if (!ID.test(typeId) || !from || !to) return null;
+  if (!storedId(typeId) || !from || !to) return null;
   const type = await dataAt(tx, store, `${Collections.vehicleType}/${typeId}`);
   if (!type || type.isActive === false) return null;
   const unit = text(fields(await dataAt(tx, store, "settings/globalValue")).distanceType) || "km";
@@ -188,7 +190,7 @@ async function couponAtAccept(
   const named = fields(ride.coupon);
   const id = text(named.id) ?? "";
   const customerId = text(ride.customerId) ?? "";
-  if (!ID.test(id) || !ID.test(customerId)) return none;
+  if (!storedId(id) || !storedId(customerId)) return none;
   const coupon = await dataAt(tx, store, `${Collections.coupon}/${id}`);
   if (!coupon || coupon.active !== true) return none;
   // A private coupon is given to a customer by its code, and never listed: an id alone does not name it.
@@ -200,7 +202,7 @@ async function couponAtAccept(
   const usesPath = `${Collections.couponUses}/${customerId}`;
   const use = couponUseOf(await dataAt(tx, store, usesPath), id);
   if (use && use.rideId !== o.rideId) {
-    const other = ID.test(use.rideId) ? await dataAt(tx, store, `${Collections.bookings}/${use.rideId}`) : null;
+    const other = storedId(use.rideId) ? await dataAt(tx, store, `${Collections.bookings}/${use.rideId}`) : null;
     if (useStillCounts(other ? (text(other.bookingStatus) ?? "") : null)) return none;
   }
   const discount = couponDiscountText(o.subTotal, { amount: text(coupon.amount), isFix: coupon.isFix === true });

@@ -71,12 +71,12 @@ describe.each(endpointBackEnds())("the commission dues on %s", (_name, start) =>
       rib: DEMO_COMMISSION_DUES.bank,
     });
     const weeks = r.body.weeks as Record<string, unknown>[];
-    expect(weeks.map((w) => [w.weekKey, w.status, w.rides, w.gross, w.commission])).toEqual([
-      ["2026-W04", "pending", 2, 35.1, 3.7],
-      ["2026-W03", "pending", 1, 30, 3],
-      ["2026-W02", "late", 1, 40.5, 4.05],
-      ["2026-W01", "paid", 1, 50, 5],
-      ["2025-W52", "verifying", 1, 60, 6],
+    expect(weeks.map((w) => [w.weekKey, w.status, w.rides, w.gross, w.commission, w.paid])).toEqual([
+      ["2026-W04", "pending", 2, 35.1, 3.7, 0],
+      ["2026-W03", "pending", 1, 30, 3, 0],
+      ["2026-W02", "late", 1, 40.5, 4.05, 0],
+      ["2026-W01", "paid", 1, 50, 5, 5],
+      ["2025-W52", "verifying", 1, 60, 6, 0],
     ]);
     expect(weeks[2]).toMatchObject({
       label: "n° 2 (2026)",
@@ -100,7 +100,7 @@ describe.each(endpointBackEnds())("the commission dues on %s", (_name, start) =>
     expect((await server.post(PATH, { action: "my_weeks" })).status).toBe(401);
   });
 
-  test("a declared week comes back verifying, named after its driver, and cannot be declared twice", async () => {
+  test("a declared week comes back verifying, named after its driver; declared again it answers as declared", async () => {
     const r = await call(DRIVER, { action: "declare_paid", weekKey: "2026-W02" });
     expect(r).toEqual({ status: 200, body: { ok: true } });
     const record = (await store.doc(`commission_payments/${DRIVER}__2026-W02`).get()).data();
@@ -116,19 +116,75 @@ describe.each(endpointBackEnds())("the commission dues on %s", (_name, start) =>
     expect(record!.declaredAt).toBeInstanceOf(Timestamp);
     const weeks = (await call(DRIVER, { action: "my_weeks" })).body.weeks as Record<string, unknown>[];
     expect(weeks.find((w) => w.weekKey === "2026-W02")!.status).toBe("verifying");
+    // Sent again after its answer was lost, the declaration is the one already made.
     expect(await call(DRIVER, { action: "declare_paid", weekKey: "2026-W02" })).toEqual({
-      status: 409,
-      body: { ok: false, error: "deja_declaree" },
+      status: 200,
+      body: { ok: true, replayed: true },
     });
+    const again = (await store.doc(`commission_payments/${DRIVER}__2026-W02`).get()).data();
+    expect((again!.declaredAt as Timestamp).toMillis()).toBe((record!.declaredAt as Timestamp).toMillis());
     expect((await call(DRIVER, { action: "declare_paid", weekKey: "2026-W01" })).body.error).toBe("deja_payee");
   });
 
-  test("two declarations of one week at once: one is taken, the other told it is already declared", async () => {
+  test("two declarations of one week at once: one is taken, the other answered as the same declaration", async () => {
     const both = await Promise.all([
       call(DRIVER, { action: "declare_paid", weekKey: "2026-W04" }),
       call(DRIVER, { action: "declare_paid", weekKey: "2026-W04" }),
     ]);
-    expect(both.map((r) => r.status).sort()).toEqual([200, 409]);
+    expect(both.map((r) => [r.status, r.body.replayed === true]).sort()).toEqual([
+      [200, false],
+      [200, true],
+    ]);
+  });
+
+  test.each<[string, Record<string, Record<string, unknown>>, [string, string, number][]]>([
+    [
+      "a week paid in two payments, the second not yet verified",
+      { "2026-W02": { status: "verifying", settlements: { s1: { amount: 3, verified: true }, s2: { amount: 4 } } } },
+      [
+        ["2026-W03", "pending", 0],
+        ["2026-W02", "verifying", 3],
+      ],
+    ],
+    [
+      "a payment above its week's dues paying the oldest week left",
+      { "2026-W03": { status: "paid", settlements: { s1: { amount: 8, verified: true } } } },
+      [
+        ["2026-W03", "paid", 6.7],
+        ["2026-W02", "late", 1.3],
+      ],
+    ],
+    [
+      "an older record of one amount above its week's dues",
+      { "2026-W02": { status: "paid", amount: 104.3 } },
+      [
+        ["2026-W03", "paid", 6.7],
+        ["2026-W02", "paid", 4.3],
+      ],
+    ],
+    [
+      "a payment taken back",
+      { "2026-W03": { status: "pending", settlements: { s1: { amount: 6.7, verified: true, cancelled: true } } } },
+      [
+        ["2026-W03", "pending", 0],
+        ["2026-W02", "late", 0],
+      ],
+    ],
+  ])("%s: each week says what pays it", async (_what, records, expected) => {
+    const driver = "d_nadia";
+    await server.addAccount(driver);
+    await store.doc(`drivers/${driver}`).set({ id: driver, fullName: "Nadia" });
+    await commission("n1", { driverId: driver, commission: 4.3, createdAt: at(2026, 1, 6) });
+    await commission("n2", { driverId: driver, commission: 6.7, createdAt: at(2026, 1, 13) });
+    const written = await store.collection("commission_payments").where("driverId", "==", driver).get();
+    for (const d of written.docs) await d.ref.delete();
+    for (const [week, r] of Object.entries(records))
+      await store.doc(`commission_payments/${driver}__${week}`).set({ driverId: driver, weekKey: week, ...r });
+    const weeks = (await server.post(PATH, { action: "my_weeks" }, await server.idToken(driver))).body.weeks as Record<
+      string,
+      unknown
+    >[];
+    expect(weeks.map((w) => [w.weekKey, w.status, w.paid])).toEqual(expected);
   });
 
   test.each([

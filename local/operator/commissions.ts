@@ -1,33 +1,34 @@
 /**
- * `/api/commissions.php`: the signed-in driver's commission dues, week by week. `my_weeks` groups the
- * driver's commission records by the ISO week of their UTC day (newest first) with each week's status from
- * its record in `commission_payments` ("verifying", "paid"), else "paid" when nothing of it is owed by
- * transfer (its commissions were taken from the wallet), else "late" past its due day, else "pending",
- * and gives the rate, the driver's name (the transfer reference) and the operator's bank account from the
- * settings. `declare_paid` marks a due week of the caller "verifying", once, in one store transaction; it
- * moves no money and writes no amount: the week is settled only when an administrator sees the transfer.
- * `collection_account` gives an administrator (a proven e-mail on the administrators' list) the same bank
- * account and grace days, for the console's collection screen; `mark_paid`, `unmark_paid` and
- * `record_settlement` are the administrators' writes of a week record (commission_marks.ts).
+ * `/api/commissions.php`: the signed-in driver's commission dues, week by week. `my_weeks` gives the
+ * driver's commissions by the ISO week of their UTC day (newest first, from the week records the ledger keeps
+ * beside the commission records: commission_weeks.ts), each with its dues (what is
+ * owed by transfer), what its payments and the driver's others cover (`paid`, src/core/commission_dues.ts)
+ * and its status: "paid" once covered, "verifying" while a declaration or a payment is being checked, else
+ * "late" past its due day, else "pending"; and gives the rate, the driver's name (the transfer reference) and
+ * the operator's bank account from the settings. `declare_paid` marks a due week of the caller "verifying",
+ * once, in one store transaction; it moves no money and writes no amount: the week is settled only when an
+ * administrator sees the transfer. `collection_account` gives an administrator (a proven e-mail on the
+ * administrators' list) the same bank account and grace days, for the console; `mark_paid`, `unmark_paid`
+ * and `record_settlement` are the administrators' writes of a week record (commission_marks.ts).
  */
-import { OrderMoney } from "../../src/core/order_money";
+import { OrderMoney, madToCentimes } from "../../src/core/order_money";
+import { duesBalance, weekRecordStanding, type DuesWeek } from "../../src/core/commission_dues";
 import { Collections } from "../../src/core/collection_names";
 import {
   commissionWeekDueMs,
   commissionWeekBounds,
-  commissionWeekKey,
   isCommissionWeekKey,
   utcDayMs,
 } from "../../src/core/commission_week";
 import type { VerifiedCaller } from "../auth/auth_service";
 import { isAdministrator } from "./ledger_settings";
 import { twoDigits } from "../../src/core/date_text";
-import { FieldValue, Timestamp } from "../../src/platform/store/values";
+import { FieldValue } from "../../src/platform/store/values";
 import type { Store } from "../../src/platform/store/types";
 import { commissionRates } from "./commission_rates";
 import { commissionMark } from "./commission_marks";
+import { weekSums } from "./commission_weeks";
 import { driverAccount } from "./driver_check";
-import { owedByTransfer } from "./ledger_commissions";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
 import type { OperatorServices } from "./operator_services";
 
@@ -36,45 +37,13 @@ type Fields = Record<string, unknown>;
 export const CommissionErrors = {
   badWeek: "semaine_invalide",
   unknownWeek: "semaine_inconnue",
-  alreadyDeclared: "deja_declaree",
   alreadyPaid: "deja_payee",
   unknownAction: "action_inconnue",
   notAnAdministrator: "non_administrateur",
 } as const;
 
-/** Statuses a week record may hold that take the week out of the dues. */
-const SETTLING = new Set(["verifying", "paid"]);
-
 function s(v: unknown): string {
   return typeof v === "string" ? v.trim() : typeof v === "number" ? String(v) : "";
-}
-
-/** An amount in MAD: a number, or a text with a dot or a comma; 0 otherwise. */
-function mad(v: unknown): number {
-  if (typeof v === "number") return Number.isFinite(v) ? v : 0;
-  if (typeof v !== "string") return 0;
-  const t = v.replaceAll(",", ".").trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number(t) : 0;
-}
-
-/**
- * The moment of a record's `createdAt` in milliseconds: a store timestamp, a count of seconds (up to 10^12)
- * or milliseconds, a map of `_seconds` or `seconds`, or ISO text; null when unreadable.
- */
-function momentMs(v: unknown): number | null {
-  if (v instanceof Timestamp) return v.toMillis();
-  if (v instanceof Date) return Number.isNaN(v.getTime()) ? null : v.getTime();
-  if (typeof v === "number") return Number.isFinite(v) ? (v <= 1e12 ? v * 1000 : v) : null;
-  if (typeof v === "object" && v !== null) {
-    const m = v as Fields;
-    const sec = typeof m._seconds === "number" ? m._seconds : typeof m.seconds === "number" ? m.seconds : null;
-    return sec === null ? null : sec * 1000;
-  }
-  if (typeof v === "string" && v.trim() !== "") {
-    const t = Date.parse(v);
-    return Number.isNaN(t) ? null : t;
-  }
-  return null;
 }
 
 /** "21/12/2026", the UTC day of `ms`. */
@@ -101,50 +70,43 @@ async function driverOf(store: Store, uid: string): Promise<DriverFacts> {
   return { name, blocked: d.isBlocked === true };
 }
 
-interface WeekSum {
-  rides: number;
-  gross: number;
-  commission: number;
-}
-
-/** The caller's own commissions (party "driver", or no party on a record that names the driver), by week key. */
-async function weekSums(store: Store, uid: string): Promise<Map<string, WeekSum>> {
-  const snap = await store.collection(Collections.commissions).where("driverId", "==", uid).get();
-  const weeks = new Map<string, WeekSum>();
+/** The driver's week records, by week key (a record read without its key goes by its document id). */
+export async function weekRecords(store: Store, uid: string): Promise<Map<string, Fields>> {
+  const snap = await store.collection(Collections.commissionPayments).where("driverId", "==", uid).get();
+  const records = new Map<string, Fields>();
   for (const doc of snap.docs) {
     const d = doc.data();
-    const party = s(d.party).toLowerCase();
-    if (party !== "" && party !== "driver") continue;
-    const at = momentMs(d.createdAt);
-    if (at === null) continue;
-    const key = commissionWeekKey(at);
-    const w = weeks.get(key) ?? { rides: 0, gross: 0, commission: 0 };
-    w.rides += 1;
-    w.gross += mad(d.gross);
-    // A commission already taken from the driver's wallet counts its job, not a second payment.
-    if (owedByTransfer(d)) w.commission += mad(d.commission);
-    weeks.set(key, w);
+    const key = s(d.weekKey) || doc.id.split("__").pop()!;
+    records.set(key, d);
   }
-  return weeks;
+  return records;
 }
 
-const paymentPath = (uid: string, key: string) => `${Collections.commissionPayments}/${uid}__${key}`;
+/** The weeks' dues in centimes, from their sums. */
+export function duesWeeks(sums: ReadonlyMap<string, { commission: number }>): DuesWeek[] {
+  return [...sums].map(([weekKey, sum]) => ({ weekKey, dueCents: madToCentimes(OrderMoney._round2(sum.commission)) }));
+}
+
+const standingsOf = (records: ReadonlyMap<string, Fields>) =>
+  new Map([...records].map(([key, r]) => [key, weekRecordStanding(r)]));
 
 async function myWeeks(services: OperatorServices, uid: string, driver: DriverFacts): Promise<OperatorReply> {
   const store = services.store;
   const dues = services.settings.commissionDues;
-  const [sums, rates] = await Promise.all([weekSums(store, uid), commissionRates(store)]);
-  const keys = [...sums.keys()].sort().reverse();
-  const payments = await Promise.all(keys.map((k) => store.doc(paymentPath(uid, k)).get()));
+  const [sums, records, rates] = await Promise.all([
+    weekSums(store, uid),
+    weekRecords(store, uid),
+    commissionRates(store),
+  ]);
+  const balance = duesBalance(duesWeeks(sums), standingsOf(records));
   const today = utcDayMs(services.clock.now());
-  const weeks = keys.map((key, i) => {
+  const weeks = balance.weeks.map((standing) => {
+    const key = standing.weekKey;
     const sum = sums.get(key)!;
     const { startMs, endMs } = commissionWeekBounds(key);
     const dueMs = commissionWeekDueMs(key, dues.graceDays);
-    const record = payments[i]!.exists ? (payments[i]!.data() ?? {}) : {};
-    const stored = s(record.status);
-    const owed = OrderMoney._round2(sum.commission) > 0;
-    const status = SETTLING.has(stored) ? stored : !owed ? "paid" : today > dueMs ? "late" : "pending";
+    const record = records.get(key) ?? {};
+    const status = standing.status === "pending" && today > dueMs ? "late" : standing.status;
     return {
       weekKey: key,
       label: weekLabel(key),
@@ -153,6 +115,7 @@ async function myWeeks(services: OperatorServices, uid: string, driver: DriverFa
       rides: sum.rides,
       gross: OrderMoney._round2(sum.gross),
       commission: OrderMoney._round2(sum.commission),
+      paid: standing.paidCents / 100,
       status,
       dueDate: dayText(dueMs),
       reference: s(record.reference),
@@ -167,15 +130,22 @@ async function myWeeks(services: OperatorServices, uid: string, driver: DriverFa
   };
 }
 
+/**
+ * The driver's word that a due week was transferred: the week "verifying", once. A week already being
+ * verified answers as declared (a declaration sent again after its answer was lost is the same one); a week
+ * its payments cover is refused.
+ */
 async function declarePaid(store: Store, uid: string, driver: DriverFacts, body: Fields): Promise<OperatorReply> {
   const key = typeof body.weekKey === "string" ? body.weekKey : "";
   if (!isCommissionWeekKey(key)) throw new OperatorError(CommissionErrors.badWeek, 400);
-  if (!(await weekSums(store, uid)).has(key)) throw new OperatorError(CommissionErrors.unknownWeek, 404);
-  const ref = store.doc(paymentPath(uid, key));
+  const [sums, records] = await Promise.all([weekSums(store, uid), weekRecords(store, uid)]);
+  if (!sums.has(key)) throw new OperatorError(CommissionErrors.unknownWeek, 404);
+  const standing = duesBalance(duesWeeks(sums), standingsOf(records)).weeks.find((w) => w.weekKey === key)!;
+  if (standing.status === "paid") throw new OperatorError(CommissionErrors.alreadyPaid, 409);
+  const ref = store.doc(`${Collections.commissionPayments}/${uid}__${key}`);
   const outcome = await store.runTransaction(async (tx) => {
     const snap = await tx.get(ref);
-    const status = snap.exists ? s(snap.data()?.status) : "";
-    if (status === "verifying" || status === "paid") return status;
+    if (snap.exists && s(snap.data()?.status) === "verifying") return "verifying";
     tx.set(
       ref,
       {
@@ -190,9 +160,7 @@ async function declarePaid(store: Store, uid: string, driver: DriverFacts, body:
     );
     return "declared";
   });
-  if (outcome === "verifying") throw new OperatorError(CommissionErrors.alreadyDeclared, 409);
-  if (outcome === "paid") throw new OperatorError(CommissionErrors.alreadyPaid, 409);
-  return {};
+  return outcome === "verifying" ? { replayed: true } : {};
 }
 
 async function handle(services: OperatorServices, caller: VerifiedCaller, body: Fields): Promise<OperatorReply> {
@@ -203,7 +171,11 @@ async function handle(services: OperatorServices, caller: VerifiedCaller, body: 
     return { rib: { ...dues.bank }, graceDays: dues.graceDays };
   }
   if (body.action === "mark_paid" || body.action === "unmark_paid" || body.action === "record_settlement")
-    return commissionMark(services.store, caller, body, { weekDues: weekSums, nowMs: services.clock.now() });
+    return commissionMark(services.store, caller, body, {
+      weekDues: weekSums,
+      weekRecords,
+      nowMs: services.clock.now(),
+    });
   const uid = caller.uid;
   const driver = await driverOf(services.store, uid);
   switch (body.action) {

@@ -21,6 +21,7 @@ import { LEDGER_ATTEMPTS, movementRef, writeMovements, type Fields as LedgerFiel
 import { isCashOrder, orderSettlement, settlementId, type Rates } from "./ledger_orders";
 import { approvedDriver, driverAccount } from "./driver_check";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
+import { notReserved } from "./request_ids";
 
 type Fields = Record<string, unknown>;
 
@@ -51,7 +52,7 @@ export const CODE_MISSING_MESSAGE = "Saisis le code de livraison du client.";
 export const CODE_MADE_MESSAGE = "Demande au client le code de livraison affiché sur sa commande.";
 
 /** Statuses of a request held by its driver and not yet closed. */
-const OPEN_JOB_STATUSES = new Set(["accepted", "picked_up"]);
+const OPEN_JOB_STATUSES = ["accepted", "picked_up"];
 
 function s(v: unknown): string {
   return typeof v === "string" ? v.trim() : "";
@@ -61,7 +62,7 @@ function orderIdOf(body: Fields): string {
   const v = body.orderId;
   if (typeof v !== "string" || v.trim() === "" || v.includes("/") || v.length > 200)
     throw new OperatorError(DeliveryErrors.notFound, 404);
-  return v.trim();
+  return notReserved(v.trim());
 }
 
 function codeOf(body: Fields): string {
@@ -85,22 +86,30 @@ function orderObject(id: string, d: Fields): Fields {
   return o;
 }
 
+/**
+ * The requests open to any driver, the newest first, as many as the list shows: pending, with nobody named on
+ * them (a request is published, given back by its driver and refused by its customer with `driverId` null).
+ */
 async function available(store: Store): Promise<OperatorReply> {
-  const snap = await store.collection("delivery_orders").where("status", "==", "pending").get();
-  const orders = snap.docs
-    .filter((d) => s(d.data().driverId) === "")
-    .slice(0, MAX_LISTED)
-    .map((d) => orderObject(d.id, d.data()));
-  return { orders };
+  const snap = await store
+    .collection("delivery_orders")
+    .where("status", "==", "pending")
+    .where("driverId", "==", null)
+    .orderBy("createdAt", "desc")
+    .limit(MAX_LISTED)
+    .get();
+  return { orders: snap.docs.map((d) => orderObject(d.id, d.data())) };
 }
 
+/** The caller's jobs not yet closed. */
 async function myOrders(store: Store, uid: string): Promise<OperatorReply> {
-  const snap = await store.collection("delivery_orders").where("driverId", "==", uid).get();
-  const orders = snap.docs
-    .filter((d) => OPEN_JOB_STATUSES.has(s(d.data().status).toLowerCase()))
-    .slice(0, MAX_LISTED)
-    .map((d) => orderObject(d.id, d.data()));
-  return { orders };
+  const snap = await store
+    .collection("delivery_orders")
+    .where("driverId", "==", uid)
+    .where("status", "in", OPEN_JOB_STATUSES)
+    .limit(MAX_LISTED)
+    .get();
+  return { orders: snap.docs.map((d) => orderObject(d.id, d.data())) };
 }
 
 /**
@@ -199,7 +208,7 @@ type CompleteOutcome =
   | { kind: "wrong" }
   | { kind: "done"; commission: number; driverEarning: number };
 
-async function complete(store: Store, uid: string, id: string, code: string): Promise<OperatorReply> {
+async function complete(store: Store, uid: string, id: string, code: string, nowMs: number): Promise<OperatorReply> {
   const requestRef = store.doc(`delivery_orders/${id}`);
   const orderRef = store.doc(`orders/${id}`);
   const codeRef = store.doc(`${DELIVERY_CODES}/${id}`);
@@ -214,7 +223,7 @@ async function complete(store: Store, uid: string, id: string, code: string): Pr
     if (!request.exists) return { kind: "missing" };
     const d = request.data() ?? {};
     if (s(d.driverId) !== uid) return { kind: "notYours" };
-    if (!OPEN_JOB_STATUSES.has(s(d.status).toLowerCase())) return { kind: "closed" };
+    if (!OPEN_JOB_STATUSES.includes(s(d.status).toLowerCase())) return { kind: "closed" };
     const attempts = typeof d.deliveryCodeAttempts === "number" ? d.deliveryCodeAttempts : 0;
     // A locked job is refused before the code is looked at.
     if (attempts >= MAX_CODE_ATTEMPTS) return { kind: "locked" };
@@ -247,6 +256,7 @@ async function complete(store: Store, uid: string, id: string, code: string): Pr
         current,
         driver.exists ? (driver.data() ?? {}) : null,
         settled.exists ? ((settled.data()?.summary as LedgerFields | undefined) ?? {}) : null,
+        nowMs,
       ),
     };
   }, TRANSACTION_OPTIONS);
@@ -286,6 +296,7 @@ function writeCompletion(
   rates: Rates,
   driver: LedgerFields | null,
   settledBefore: LedgerFields | null,
+  atMs: number,
 ): { commission: number; driverEarning: number } {
   const now = FieldValue.serverTimestamp();
   const stage = OrderStage.completed;
@@ -315,7 +326,15 @@ function writeCompletion(
   const summary =
     settledBefore ??
     (() => {
-      const movement = orderSettlement({ orderId: id, request, order, rates, by: uid, driverExists: driver !== null });
+      const movement = orderSettlement({
+        orderId: id,
+        request,
+        order,
+        rates,
+        by: uid,
+        driverExists: driver !== null,
+        atMs,
+      });
       writeMovements(tx, store, [movement], new Map([[refs.driverRef.path, driver ?? {}]]));
       return movement.summary;
     })();
@@ -333,7 +352,7 @@ async function renewCode(store: Store, uid: string, id: string): Promise<Operato
     const request = await tx.get(requestRef);
     const d = request.data();
     if (!request.exists || !d || s(d.customerId) !== uid) return "missing" as const;
-    if (!OPEN_JOB_STATUSES.has(s(d.status).toLowerCase())) return "closed" as const;
+    if (!OPEN_JOB_STATUSES.includes(s(d.status).toLowerCase())) return "closed" as const;
     const attempts = typeof d.deliveryCodeAttempts === "number" ? d.deliveryCodeAttempts : 0;
     if (attempts < MAX_CODE_ATTEMPTS) return "notLocked" as const;
     writeCode(store, tx, id, uid, drawCode());
@@ -355,7 +374,7 @@ async function renewCode(store: Store, uid: string, id: string): Promise<Operato
   return { renewed: true };
 }
 
-async function handle(store: Store, uid: string, body: Fields): Promise<OperatorReply> {
+async function handle(store: Store, uid: string, body: Fields, nowMs: number): Promise<OperatorReply> {
   switch (body.action) {
     case "renew_code":
       return renewCode(store, uid, orderIdOf(body));
@@ -369,7 +388,7 @@ async function handle(store: Store, uid: string, body: Fields): Promise<Operator
       return accept(store, uid, await approvedDriver(store, uid), orderIdOf(body));
     case "complete":
       await driverAccount(store, uid);
-      return complete(store, uid, orderIdOf(body), codeOf(body));
+      return complete(store, uid, orderIdOf(body), codeOf(body), nowMs);
     case "my_counts":
       await driverAccount(store, uid);
       return myCounts(store, uid);
@@ -381,5 +400,5 @@ async function handle(store: Store, uid: string, body: Fields): Promise<Operator
 export const deliveryEndpoint: OperatorEndpoint = {
   path: "/api/delivery.php",
   caller: "required",
-  handle: (body, { caller, services }) => handle(services.store, caller!.uid, body),
+  handle: (body, { caller, services }) => handle(services.store, caller!.uid, body, services.clock.now()),
 };

@@ -18,6 +18,8 @@ import { tripsEndpoint } from "./trips";
 import { orderCancelEndpoint } from "./order_cancel";
 import { paymentConfigEndpoint, paymentEndpoint } from "./payments/payment_endpoint";
 import { assistantEndpoint } from "./assistant";
+import { deleteAccountEndpoint } from "./account_deletion";
+import { driverApprovalEndpoint } from "./driver_approval";
 import type { AnyOperatorEndpoint } from "./operator_frame";
 
 export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
@@ -42,4 +44,6 @@ export const operatorEndpoints: readonly AnyOperatorEndpoint[] = [
   paymentEndpoint,
   paymentConfigEndpoint,
   assistantEndpoint,
+  deleteAccountEndpoint,
+  driverApprovalEndpoint,
 ];

@@ -516,6 +516,7 @@ export class HubBook {
         priceMAD: r.finalPrice ?? r.offerPrice,
         rate: commissionRate,
         by: uid,
+        atMs: this.clock.now(),
       });
       return { next: this.write(tx, r, "completed", { driverEarning, commission }), byCustomer: r.customerUid === uid };
     });

@@ -8,6 +8,7 @@ import { approvedDriver, driverAccount } from "./driver_check";
 import { HubErrors, type HubKind, type HubParty } from "./hub_book";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
 import type { HubPriceBounds, OperatorServices } from "./operator_services";
+import { notReserved } from "./request_ids";
 
 const MAX_TEXT = 300;
 const MAX_NOTE = 1000;
@@ -52,7 +53,9 @@ const ID = /^[A-Za-z0-9_-]{1,200}$/;
 
 function rideId(body: Record<string, unknown>): string {
   const v = body.rideId;
-  const id = typeof v === "number" && Number.isFinite(v) ? String(v) : typeof v === "string" ? v.trim() : "";
+  const id = notReserved(
+    typeof v === "number" && Number.isFinite(v) ? String(v) : typeof v === "string" ? v.trim() : "",
+  );
   if (!ID.test(id)) throw new OperatorError(HubErrors.notFound, 404);
   return id;
 }
@@ -93,7 +96,7 @@ async function handle(
   switch (body.action) {
     case "my_request": {
       // With the id of the request the screen shows, the reply also says how that request ended.
-      const held = typeof body.rideId === "string" && ID.test(body.rideId) ? body.rideId : "";
+      const held = typeof body.rideId === "string" && ID.test(notReserved(body.rideId)) ? body.rideId : "";
       const ride = await hub.myRequest(kind, uid);
       return held && ride === null ? { ride, ended: await hub.endedRequest(kind, uid, held) } : { ride };
     }
@@ -140,7 +143,7 @@ async function handle(
       return {};
     }
     case "choose": {
-      const driverId = typeof body.driverId === "string" && ID.test(body.driverId) ? body.driverId : "";
+      const driverId = typeof body.driverId === "string" && ID.test(notReserved(body.driverId)) ? body.driverId : "";
       return { ride: await hub.choose(kind, uid, rideId(body), driverId) };
     }
     case "start":

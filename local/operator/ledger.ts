@@ -42,8 +42,10 @@ async function handle(body: Fields, caller: VerifiedCaller, services: OperatorSe
   const store = services.store;
   const uid = caller.uid;
   switch (body.action) {
-    case "ride_payment":
-      return reply(services, caller, await settleRide(store, rideAsk(body, uid, idOf(body, "rideId"))));
+    case "ride_payment": {
+      const ask = rideAsk(body, uid, idOf(body, "rideId"), services.clock.now());
+      return reply(services, caller, await settleRide(store, ask));
+    }
     case "ride_cash": {
       const ask = { rideId: idOf(body, "rideId"), kind: rideKindOf(body.kind), caller: uid };
       return reply(services, caller, await declareCash(store, ask));
@@ -54,13 +56,15 @@ async function handle(body: Fields, caller: VerifiedCaller, services: OperatorSe
       if ((body.party !== undefined && party === null) || (party === null) !== (commission === null))
         throw new OperatorError(LedgerErrors.badRequest);
       const check = party === null ? null : { party, commissionCents: commission! };
-      return reply(services, caller, await settleOrder(store, { orderId: idOf(body, "orderId"), caller, check }));
+      const ask = { orderId: idOf(body, "orderId"), caller, check, atMs: services.clock.now() };
+      return reply(services, caller, await settleOrder(store, ask));
     }
     case "parcel_commission": {
       const parcelId = idOf(body, "parcelId");
       const priceCents = expectedCents(body.priceMAD);
       const commissionCents = expectedCents(body.commissionMAD);
-      return reply(services, caller, await closeParcel(store, { parcelId, caller: uid, priceCents, commissionCents }));
+      const ask = { parcelId, caller: uid, priceCents, commissionCents, atMs: services.clock.now() };
+      return reply(services, caller, await closeParcel(store, ask));
     }
     case "withdrawal": {
       const note = body.note === undefined || body.note === null ? "" : body.note;

@@ -9,7 +9,9 @@ import { amountText } from "../../src/core/amount_text";
 import { parseDecimal } from "../../src/core/string_text";
 import type { DocumentReference, Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue } from "../../src/platform/store/values";
-import { OperatorError } from "./operator_frame";
+import { weekEntryOf } from "./commission_weeks";
+import { OperatorError } from "./operator_error";
+import { notReserved } from "./request_ids";
 
 export type Fields = Record<string, unknown>;
 
@@ -55,7 +57,7 @@ const ID = /^[A-Za-z0-9_-]{1,200}$/;
 
 export function idOf(body: Fields, key: string): string {
   const v = body[key];
-  const id = typeof v === "string" ? v.trim() : "";
+  const id = notReserved(typeof v === "string" ? v.trim() : "");
   if (!ID.test(id)) throw new OperatorError(LedgerErrors.notFound, 404);
   return id;
 }
@@ -162,7 +164,8 @@ async function readAccounts(
 
 /**
  * Writes the movements: each balance once with the sum of its legs (a floor crossed refuses the whole
- * transaction), the money records, and the movements' own records. No read may follow.
+ * transaction), the money records (a driver's commission record with its week's entry), and the movements'
+ * own records. No read may follow.
  */
 export function writeMovements(
   tx: Transaction,
@@ -192,7 +195,12 @@ export function writeMovements(
   }
   for (const [path, fields] of byAccount) tx.set(store.doc(path), fields, { merge: true });
   for (const m of movements) {
-    for (const w of m.writes) tx.set(store.doc(w.path), w.data, { merge: w.merge === true });
+    for (const w of m.writes) {
+      tx.set(store.doc(w.path), w.data, { merge: w.merge === true });
+      // A driver's commission counts in its week's dues with it.
+      const week = weekEntryOf(w);
+      if (week) tx.set(store.doc(week.path), week.data, { merge: true });
+    }
     tx.set(movementRef(store, m.id), {
       id: m.id,
       purpose: m.purpose,

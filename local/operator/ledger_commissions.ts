@@ -10,7 +10,7 @@
 import { OrderMoney } from "../../src/core/order_money";
 import { commissionDocId } from "../../src/core/order_flow";
 import type { DocumentReference, Store, Transaction } from "../../src/platform/store/types";
-import { FieldValue } from "../../src/platform/store/values";
+import { Timestamp } from "../../src/platform/store/values";
 import {
   centsOf,
   movementRef,
@@ -39,6 +39,8 @@ export interface JobCommission {
   /** The rate as a fraction, when the commission is a share of the gross. */
   rate?: number | null;
   collected?: CommissionCollection;
+  /** When the job is settled: the record's `createdAt`, which puts it in its week. */
+  atMs: number;
 }
 
 /** The driver's commission record of one job, merged so that a settlement replayed writes the same record. */
@@ -57,15 +59,10 @@ export function jobCommissionRecord(c: JobCommission): RecordWrite {
       driverId: c.driverId,
       ...(c.customerId ? { customerId: c.customerId } : {}),
       collected: c.collected ?? "transfer",
-      createdAt: FieldValue.serverTimestamp(),
+      createdAt: Timestamp.fromMillis(c.atMs),
     },
     merge: true,
   };
-}
-
-/** Whether a stored commission record is owed by transfer (every record but one collected from the wallet). */
-export function owedByTransfer(record: Fields): boolean {
-  return record.collected !== "wallet";
 }
 
 /** The id of a hub job's settlement movement. */
@@ -81,6 +78,8 @@ export interface HubSettlementAsk {
   priceMAD: number;
   rate: number;
   by: string;
+  /** When the job is settled. */
+  atMs: number;
 }
 
 /**
@@ -104,6 +103,7 @@ export function hubSettlement(a: HubSettlementAsk, driverExists: boolean): Movem
             grossMAD: a.priceMAD,
             commissionMAD,
             rate: a.rate,
+            atMs: a.atMs,
           }),
         ]
       : [];

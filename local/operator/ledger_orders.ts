@@ -12,7 +12,7 @@ import { MoneySource, OrderMoney, _mad, resolveOrderMoney } from "../../src/core
 import { commissionDocId } from "../../src/core/order_flow";
 import { isPaymentCollected } from "../../src/core/order_stage";
 import type { Store, Transaction } from "../../src/platform/store/types";
-import { FieldValue } from "../../src/platform/store/values";
+import { FieldValue, Timestamp } from "../../src/platform/store/values";
 import type { VerifiedCaller } from "../auth/auth_service";
 import { commissionRates } from "./commission_rates";
 import {
@@ -93,6 +93,8 @@ export function orderSettlement(o: {
   collectedByShopId?: string;
   closesRequest?: boolean;
   driverExists?: boolean;
+  /** When the order is settled: its commission records' `createdAt`, which puts each in its week. */
+  atMs: number;
 }): Movement {
   const { request, order, orderId, rates } = o;
   const { money, source } = orderMoney(request, order, rates);
@@ -124,7 +126,7 @@ export function orderSettlement(o: {
       ...fields,
       ...(customerId ? { customerId } : {}),
       ...(shopId ? { restaurantId: shopId } : {}),
-      createdAt: now,
+      createdAt: Timestamp.fromMillis(o.atMs),
     },
     merge: true,
   });
@@ -238,7 +240,7 @@ export interface OrderCheck {
  */
 export async function settleOrder(
   store: Store,
-  o: { orderId: string; caller: VerifiedCaller; check: OrderCheck | null },
+  o: { orderId: string; caller: VerifiedCaller; check: OrderCheck | null; atMs: number },
 ): Promise<Applied> {
   const rates = await commissionRates(store);
   const admin = await isAdministrator(store, o.caller);
@@ -288,6 +290,7 @@ export async function settleOrder(
       collectedByShopId,
       closesRequest,
       driverExists,
+      atMs: o.atMs,
     });
     check(movement.summary);
     return [movement];

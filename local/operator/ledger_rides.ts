@@ -188,6 +188,8 @@ export interface RidePaymentAsk {
   wallet?: boolean;
   /** The register entry of the customer's gateway payment of this ride, once the payment server confirmed it. */
   paymentId?: string;
+  /** When it is asked: the moment its commission records are settled at. */
+  atMs: number;
 }
 
 function legCents(summary: Fields, leg: RideLeg): number {
@@ -214,7 +216,7 @@ function checkAsk(ask: RidePaymentAsk, summary: Fields): void {
     throw new OperatorError(LedgerErrors.wrongAmount, 409, LedgerMessages.wrongAmount);
 }
 
-export function rideAsk(body: Fields, caller: string, rideId: string): RidePaymentAsk {
+export function rideAsk(body: Fields, caller: string, rideId: string, atMs: number): RidePaymentAsk {
   const leg = body.leg;
   const delta = expectedCents(body.deltaMAD);
   if (leg !== undefined && leg !== "customer" && leg !== "driver" && leg !== "commission" && leg !== "earning")
@@ -230,6 +232,7 @@ export function rideAsk(body: Fields, caller: string, rideId: string): RidePayme
     caller,
     expect: leg === undefined ? null : { leg, deltaCents: delta! },
     driverId,
+    atMs,
     wallet: body.method === "wallet",
     ...(paymentId !== undefined ? { paymentId } : {}),
   };
@@ -430,6 +433,7 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
                   grossMAD: fareMAD,
                   commissionMAD,
                   collected: "wallet",
+                  atMs: ask.atMs,
                 }),
               ]),
         ],
@@ -438,7 +442,7 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     }
     // A parcel's commission for the weekly dues is recorded with its settlement, unless recorded before.
     if (ride.kind === "parcel" && !(await tx.get(movementRef(store, parcelCommissionId(ask.rideId)))).exists)
-      movements.push(parcelCommission(ask.rideId, ride.data, fareMAD, parcelShare, ask.caller));
+      movements.push(parcelCommission(ask.rideId, ride.data, fareMAD, parcelShare, ask.caller, ask.atMs));
     return movements;
   });
 }
@@ -482,7 +486,14 @@ function parcelCommissionId(parcelId: string): string {
  * The movement recording a parcel's commission for the weekly dues, at the parcel rate on its final price:
  * the record "driver_{parcelId}" in `commissions` and the money split merged into the parcel.
  */
-function parcelCommission(parcelId: string, parcel: Fields, priceMAD: number, rate: number, by: string): Movement {
+function parcelCommission(
+  parcelId: string,
+  parcel: Fields,
+  priceMAD: number,
+  rate: number,
+  by: string,
+  atMs: number,
+): Movement {
   const path = `parcel_ride/${parcelId}`;
   const customerId = text(parcel.customerId);
   const driverId = text(parcel.driverId);
@@ -499,6 +510,7 @@ function parcelCommission(parcelId: string, parcel: Fields, priceMAD: number, ra
           grossMAD: money.priceMAD,
           commissionMAD: money.deliveryCommissionMAD,
           rate: money.rate,
+          atMs,
         })
       : {
           path: `commissions/${commissionId}`,
@@ -548,7 +560,7 @@ function parcelCommission(parcelId: string, parcel: Fields, priceMAD: number, ra
  */
 export async function closeParcel(
   store: Store,
-  o: { parcelId: string; caller: string; priceCents: number | null; commissionCents: number | null },
+  o: { parcelId: string; caller: string; priceCents: number | null; commissionCents: number | null; atMs: number },
 ): Promise<Applied> {
   const rate = await parcelRate(store);
   return applyLedger(store, parcelCommissionId(o.parcelId), async (tx, made) => {
@@ -572,7 +584,7 @@ export async function closeParcel(
     }
     if (text(parcel.bookingStatus) !== "booking_completed" && parcel.paymentStatus !== true)
       throw new OperatorError(LedgerErrors.wrongStage, 409, "Ce colis n'est pas encore livré.");
-    const movement = parcelCommission(o.parcelId, parcel, rideAmounts(parcel).fareMAD, rate, o.caller);
+    const movement = parcelCommission(o.parcelId, parcel, rideAmounts(parcel).fareMAD, rate, o.caller, o.atMs);
     check(movement.summary);
     return [movement];
   });

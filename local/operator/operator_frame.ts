@@ -14,7 +14,7 @@ import type { VerifiedCaller } from "../auth/auth_service";
 import { bearerToken } from "../auth/bearer";
 import type { OperatorServices } from "./operator_services";
 import type { Store } from "../../src/platform/store/types";
-import { SIGN_IN_UNAVAILABLE, SIGN_IN_UNAVAILABLE_TEXT } from "../../src/platform/operator";
+import { ACCOUNT_DISABLED, SIGN_IN_UNAVAILABLE, SIGN_IN_UNAVAILABLE_TEXT } from "../../src/platform/operator";
 import { OperatorError } from "./operator_error";
 
 /** "required": only a signed-in caller; "optional": anonymous allowed, a token sent must be valid; "none": no check. */
@@ -77,7 +77,7 @@ export const FrameErrors = {
   missingToken: "jeton_manquant",
   expiredToken: "jeton_expire",
   invalidToken: "jeton_invalide",
-  disabledAccount: "compte_desactive",
+  disabledAccount: ACCOUNT_DISABLED,
   badRequest: "requete_invalide",
   methodNotAllowed: "methode_non_autorisee",
   serverError: "erreur_serveur",
@@ -91,7 +91,7 @@ export const FRAME_SENTENCES: Record<(typeof FrameErrors)[keyof typeof FrameErro
   jeton_manquant: "Connecte-toi pour continuer.",
   jeton_expire: "Ta session a expiré : reconnecte-toi.",
   jeton_invalide: "Ta session n'est pas valide : reconnecte-toi.",
-  compte_desactive: "Ce compte a été désactivé.",
+  [ACCOUNT_DISABLED]: "Ce compte a été désactivé.",
   requete_invalide: "Requête invalide.",
   methode_non_autorisee: "Méthode non autorisée.",
   erreur_serveur: "Erreur du serveur : réessaie dans un moment.",

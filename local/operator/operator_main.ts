@@ -6,18 +6,18 @@
  * `npm run start:operator`, as the Dockerfile does); `npm run operator` runs it from the sources.
  *
  * Its output is one JSON object a line: the start, each request (method, path, status, time, caller), each
- * failure with its cause. On SIGTERM (or SIGINT) it stops taking requests, answers those in flight within
- * VELUNOR_DRAIN_MS, gives back the cab dispatch if it ran it, and exits.
+ * failure with its cause. On SIGTERM (or SIGINT) it stops taking requests, answers those in flight and gives back
+ * the cab dispatch if it ran it, all within VELUNOR_DRAIN_MS, and exits.
  */
-import Database from "better-sqlite3";
+import type BetterSqlite3 from "better-sqlite3";
 import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { hostname } from "node:os";
 import { join } from "node:path";
 import { applicationDefault, initializeApp } from "firebase-admin/app";
 import { systemClock } from "../../src/platform/clock";
-import { startCabDispatch } from "../dispatch/cab_dispatch";
-import { runUnderLease, type LeasedPart } from "../dispatch/dispatch_lease";
+import { runLeasedCabDispatch } from "../dispatch/cab_dispatch";
+import type { LeasedPart } from "../dispatch/dispatch_lease";
 import { firebaseOperatorServices } from "./firebase/firebase_services";
 import { operatorConfigFromEnv } from "./operator_service_config";
 import { startOperatorService } from "./operator_service";
@@ -28,7 +28,20 @@ function logLine(level: 30 | 40 | 50, msg: string, fields: Record<string, unknow
   process.stdout.write(`${JSON.stringify({ level, time: Date.now(), pid: process.pid, msg, ...fields })}\n`);
 }
 
-const CAB_DISPATCH_LEASE_MS = 30_000;
+/**
+ * The native SQLite module, loaded only for the carry-over: the service's own install leaves it out unless it
+ * was built for one (`npm run build:operator -- --carry-over`).
+ */
+async function sqliteModule(): Promise<typeof BetterSqlite3> {
+  try {
+    return (await import("better-sqlite3")).default;
+  } catch (e) {
+    if ((e as { code?: unknown }).code !== "ERR_MODULE_NOT_FOUND") throw e;
+    throw new Error(
+      "VELUNOR_CARRY_OVER_DIR needs the better-sqlite3 package, which this install leaves out: build the service with `npm run build:operator -- --carry-over` (in the image: docker build --build-arg CARRY_OVER=1)",
+    );
+  }
+}
 
 // A failure nothing answered for ends the process (its manager starts it again), logged with its cause first.
 for (const event of ["uncaughtException", "unhandledRejection"] as const)
@@ -53,6 +66,7 @@ const services = firebaseOperatorServices({
 if (config.carryOverDir) {
   const file = join(config.carryOverDir, SERVICES_FILE_NAME);
   if (!existsSync(file)) throw new Error(`VELUNOR_CARRY_OVER_DIR: no ${SERVICES_FILE_NAME} in ${config.carryOverDir}`);
+  const Database = await sqliteModule();
   const db = new Database(file);
   try {
     const moved = await carryOverServices(db, services);
@@ -74,12 +88,8 @@ const running = await startOperatorService(services, {
 logLine(30, `Service de l'opérateur lancé : ${running.url}/api/ (projet ${config.projectId})`, { url: running.url });
 
 const dispatch: LeasedPart | null = config.cabDispatch
-  ? runUnderLease(
-      services.store,
-      systemClock,
-      { name: "cab_dispatch", holder: `${hostname()}:${process.pid}:${randomUUID()}`, ttlMs: CAB_DISPATCH_LEASE_MS },
-      () => startCabDispatch(services.store, systemClock, (line) => logLine(30, line)),
-      (line) => logLine(30, line),
+  ? runLeasedCabDispatch(services.store, systemClock, `${hostname()}:${process.pid}:${randomUUID()}`, (line) =>
+      logLine(30, line),
     )
   : null;
 
@@ -88,11 +98,18 @@ const stop = async (signal: string) => {
   if (stopping) return;
   stopping = true;
   logLine(30, `${signal} : arrêt, les requêtes en cours sont terminées`, { signal });
+  // The whole stop is bounded by the drain time, even when the store does not answer: the dispatch lease it
+  // could not give back then lapses by itself, and another instance takes it over.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<"late">((resolve) => (timer = setTimeout(() => resolve("late"), config.drainMs)));
+  const done = Promise.all([running.close(), dispatch?.stop()]).then(() => "done" as const);
   try {
-    await running.close();
-    await dispatch?.stop();
+    if ((await Promise.race([done, late])) === "late")
+      logLine(40, "arrêt au bout de VELUNOR_DRAIN_MS, sans attendre le stockage", { drainMs: config.drainMs });
   } catch (e) {
     logLine(50, "arrêt incomplet", { err: { message: String(e) } });
+  } finally {
+    clearTimeout(timer);
   }
   logLine(30, "Service de l'opérateur arrêté");
   process.exit(0);

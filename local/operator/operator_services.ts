@@ -26,6 +26,11 @@ export interface OperatorAuth {
    * e-mail claim, so there is nothing for a link to prove there.
    */
   sendEmailVerification?(uid: string): Promise<unknown>;
+  /**
+   * Deletes the sign-in account and ends its sessions (an account already gone counts as deleted); the
+   * account deletion (`account_deletion.ts`) calls it once the account's records are taken away.
+   */
+  deleteAccount(uid: string): Promise<void>;
 }
 
 /** An e-mail account as the account endpoints see it. */

@@ -18,6 +18,7 @@ import { refuse } from "./operator_error";
 import type { OperatorServices } from "./operator_services";
 import { paypalGateway } from "./payments/gateways/gateways";
 import { ORDER_PAYMENTS } from "./payments/order_payment";
+import { notReserved } from "./request_ids";
 
 export const ORDER_CANCEL_PATH = "/api/order-cancel.php";
 
@@ -128,7 +129,7 @@ function cancelIn(
 /** Cancels the caller's order (or its shop's); gives whether a payment was refunded. Asked again, answers again. */
 export async function cancelOrder(services: OperatorServices, callerUid: string, orderId: unknown): Promise<Cancelled> {
   const { store, clock } = services;
-  if (typeof orderId !== "string" || !DOC_ID.test(orderId)) throw refuse(CancelRefusals.notFound);
+  if (typeof orderId !== "string" || !DOC_ID.test(notReserved(orderId))) throw refuse(CancelRefusals.notFound);
   const first = await cancelIn(store, clock, callerUid, orderId, false);
   if ("cancelled" in first) return first;
   try {

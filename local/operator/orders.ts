@@ -8,12 +8,15 @@
  *
  * A cash order goes to drivers at once. A PayPal order waits for its payment: it is written unpaid, without a
  * delivery request, and the PayPal capture of its own customer marks it paid and publishes its request.
+ * `publish` publishes again the missing request of one of the caller's orders; `force_stage` is an
+ * administrator's forcing of an order's stage (order_stage_force.ts).
  */
 import {
   OrderMoney,
   canonicalMoneyFields,
   isOrderKind,
   orderCharges,
+  SHOP_KIND_NAMES,
   type OrderCharges,
   type OrderKind,
 } from "../../src/core/order_money";
@@ -21,8 +24,10 @@ import type { DocumentData, Store, Transaction } from "../../src/platform/store/
 import { FieldValue, GeoPoint } from "../../src/platform/store/values";
 import { republishedRequest } from "../../src/core/delivery_publishing";
 import { commissionRates } from "./commission_rates";
+import { forceOrderStage } from "./order_stage_force";
 import type { OperatorEndpoint } from "./operator_frame";
 import { refuse } from "./operator_error";
+import { notReserved } from "./request_ids";
 
 export const ORDERS_PATH = "/api/orders.php";
 
@@ -121,9 +126,9 @@ function pointOf(v: unknown): { lat: number; lng: number } | null {
 export function readPlaceRequest(body: Fields): PlaceRequest {
   if (!isOrderKind(body.kind)) throw refuse(OrderRefusals.badKind);
   const kind = body.kind;
-  const orderId = text(body.clientOrderId);
+  const orderId = notReserved(text(body.clientOrderId));
   if (!ORDER_ID.test(orderId)) throw refuse(OrderRefusals.badOrderId);
-  const shopId = text(body.shopId);
+  const shopId = notReserved(text(body.shopId));
   if (!DOC_ID.test(shopId)) throw refuse(OrderRefusals.unknownShop);
   if (!Array.isArray(body.lines) || body.lines.length === 0) throw refuse(OrderRefusals.emptyCart);
   if (body.lines.length > MAX_LINES) throw refuse(OrderRefusals.tooManyLines);
@@ -131,7 +136,7 @@ export function readPlaceRequest(body: Fields): PlaceRequest {
     if (raw === null || typeof raw !== "object" || Array.isArray(raw)) throw refuse(OrderRefusals.badRequest);
     const l = raw as Fields;
     if (l.shopId !== undefined && l.shopId !== shopId) throw refuse(OrderRefusals.mixedShops);
-    const productId = text(l.productId);
+    const productId = notReserved(text(l.productId));
     if (!DOC_ID.test(productId)) throw refuse(OrderRefusals.unknownProduct);
     const q = l.quantity;
     if (typeof q !== "number" || !Number.isSafeInteger(q) || q < 1 || q > MAX_QUANTITY)
@@ -189,7 +194,7 @@ function shopFacts(kind: OrderKind, d: Fields): ShopFacts {
       : pointOf({ lat: d.lat ?? d.latitude, lng: d.lng ?? d.longitude });
   const active = flag(d, "active", "isActive");
   return {
-    name: text(d.name).trim() || text(d.title).trim(),
+    name: text(d.name).trim() || text(d.title).trim() || SHOP_KIND_NAMES[kind],
     address: text(d.address).trim(),
     isOpen: (flag(d, "isOpen") ?? true) && active !== false,
     deliveryFeeMAD: kind === "food" ? priceOf(d.deliveryBaseFee) : 0,
@@ -401,6 +406,8 @@ export function orderRecords(o: {
     money: moneyMap,
     paymentMethod: req.paymentMethod,
     paymentStatus: "pending",
+    // Every key of the order's layout is there from the start; the PayPal capture fills this one.
+    paymentIntentId: null,
     deliveryAddressText: addressText,
     orderMode: req.pickup ? "pickup" : "delivery",
     isPickup: req.pickup,
@@ -530,7 +537,7 @@ export function writeOrderPaid(
  * written together), from its order record; nothing for a cancelled or pickup order or an unpaid PayPal one.
  */
 export async function publishOrder(store: Store, customerId: string, orderId: unknown): Promise<Fields> {
-  if (typeof orderId !== "string" || !DOC_ID.test(orderId)) throw refuse(OrderRefusals.badOrderId);
+  if (typeof orderId !== "string" || !DOC_ID.test(notReserved(orderId))) throw refuse(OrderRefusals.badOrderId);
   return store.runTransaction(async (tx) => {
     const orderRef = store.doc(`orders/${orderId}`);
     const requestRef = store.doc(`delivery_orders/${orderId}`);
@@ -552,6 +559,7 @@ export const ordersEndpoint: OperatorEndpoint = {
   caller: "required",
   async handle(body, { caller, services }) {
     if (body.action === "publish") return publishOrder(services.store, caller!.uid, body.orderId);
+    if (body.action === "force_stage") return forceOrderStage(services.store, caller!, body, services.clock.now());
     if (body.action !== "place") throw refuse(OrderRefusals.badRequest);
     const req = readPlaceRequest(body);
     return placeOrder(services.store, caller!.uid, req);

@@ -17,6 +17,7 @@ import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
 import type { OperatorFiles } from "./operator_services";
 import { MAX_PHOTOS_PER_UPLOAD } from "./resto_upload";
+import { MAX_LISTED_ORDERS } from "./resto";
 
 const OWNER = "r_nadia";
 const OTHER_OWNER = "r_karima";
@@ -296,7 +297,12 @@ describe.each(endpointBackEnds())("the restaurant endpoint on %s", (name, start)
         totalMAD: 4550,
         createdAt: at("2026-03-02T12:00:00Z"),
       });
-      await store.doc("orders/o_resto_picked").set({ ...base, orderStatus: "delivering", stage: "pickedUp" });
+      await store.doc("orders/o_resto_picked").set({
+        ...base,
+        orderStatus: "delivering",
+        stage: "pickedUp",
+        createdAt: at("2026-02-27T08:00:00Z"),
+      });
       await store.doc("delivery_orders/o_resto_new").set({ status: "pending", stage: "pending" });
       await store.doc("orders/o_theirs").set({ ...base, shopId: OTHER_RESTAURANT, orderStatus: "pending" });
     });
@@ -360,6 +366,27 @@ describe.each(endpointBackEnds())("the restaurant endpoint on %s", (name, start)
       if (after === null) expect(stored).toBeNull();
       else expect(stored).toMatchObject(after);
     });
+  });
+
+  test("a restaurant with more orders than the list holds sees its newest first, down to the list's length", async () => {
+    // Ids in the order of their creation: the newest are the last by id, where a read without order stops.
+    const ids = Array.from({ length: MAX_LISTED_ORDERS + 5 }, (_, i) => `o_atlas_${String(i).padStart(3, "0")}`);
+    const batch = store.batch();
+    ids.forEach((id, i) =>
+      batch.set(store.doc(`orders/${id}`), {
+        shopId: OTHER_RESTAURANT,
+        userId: CUSTOMER,
+        orderStatus: "pending",
+        paymentMethod: "cash",
+        totalMAD: 3000,
+        createdAt: Timestamp.fromMillis(Date.UTC(2026, 3, 1) + i * 60_000),
+      }),
+    );
+    await batch.commit();
+    as(OTHER_OWNER);
+    const listed = (await RestoApi.ordersList()).map((o) => o.id);
+    expect(listed).toEqual(ids.slice(5).reverse());
+    expect(listed.slice(0, 5)).toEqual(["o_atlas_204", "o_atlas_203", "o_atlas_202", "o_atlas_201", "o_atlas_200"]);
   });
 
   test("a paid order is not cancelled by the status word: its cancelling refunds it, elsewhere", async () => {

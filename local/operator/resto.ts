@@ -10,6 +10,7 @@ import { ORDER_STAGES, OrderStage, stageOfRecord } from "../../src/core/order_st
 import { FieldValue, Timestamp } from "../../src/platform/store/values";
 import type { Store } from "../../src/platform/store/types";
 import { OperatorError, type OperatorEndpoint, type OperatorReply } from "./operator_frame";
+import { notReserved } from "./request_ids";
 
 type Fields = Record<string, unknown>;
 
@@ -66,6 +67,11 @@ function s(v: unknown): string {
 /** A text that can name one document of a collection. */
 function isDocId(v: unknown): v is string {
   return typeof v === "string" && v.trim() !== "" && !v.includes("/") && v.length <= 200;
+}
+
+/** An id the request names: a document id, and none of the store's reserved names (refused with its text). */
+function isRequestId(v: unknown): v is string {
+  return isDocId(v) && notReserved(v) === v;
 }
 
 /**
@@ -250,7 +256,7 @@ async function menuSave(store: Store, restaurantId: string, item: unknown): Prom
     return { id: ref.id };
   }
   const id = typeof it.id === "number" ? String(it.id) : it.id;
-  if (!isDocId(id)) throw notFound();
+  if (!isRequestId(id)) throw notFound();
   const fields = dishFields(it, false);
   const ref = menus.doc(id);
   // Only a dish of this restaurant that exists is saved; the keys not sent (an older `image`) stay.
@@ -264,7 +270,7 @@ async function menuSave(store: Store, restaurantId: string, item: unknown): Prom
 }
 
 async function menuDelete(store: Store, restaurantId: string, id: unknown): Promise<OperatorReply> {
-  if (!isDocId(id)) throw notFound();
+  if (!isRequestId(id)) throw notFound();
   const ref = store.doc(`Restaurant/${restaurantId}/menus/${id}`);
   const found = await store.runTransaction(async (tx) => {
     if (!(await tx.get(ref)).exists) return false;
@@ -339,9 +345,15 @@ async function customerContact(store: Store, uid: string): Promise<{ name: strin
   return { name: s(u.fullName), phone: phone ? `${s(u.countryCode)}${phone}` : "" };
 }
 
+/** The restaurant's latest orders, newest first (every order is written with its `createdAt`). */
 async function ordersList(store: Store, id: string): Promise<OperatorReply> {
-  const snap = await store.collection("orders").where("shopId", "==", id).limit(MAX_LISTED_ORDERS).get();
-  const docs = [...snap.docs].sort((a, b) => millisOf(b.data().createdAt) - millisOf(a.data().createdAt));
+  const snap = await store
+    .collection("orders")
+    .where("shopId", "==", id)
+    .orderBy("createdAt", "desc")
+    .limit(MAX_LISTED_ORDERS)
+    .get();
+  const docs = snap.docs;
   const uids = [...new Set(docs.map((d) => s(d.data().userId) || s(d.data().customerId)))];
   const contacts = new Map(await Promise.all(uids.map(async (u) => [u, await customerContact(store, u)] as const)));
   return {
@@ -367,7 +379,7 @@ function currentStage(order: Fields, request: Fields | null): OrderStage {
  * changes nothing), cancelling only before the pickup, nothing once the order is over.
  */
 async function orderStatus(store: Store, restaurantId: string, id: unknown, status: unknown): Promise<OperatorReply> {
-  if (!isDocId(id)) throw notFound();
+  if (!isRequestId(id)) throw notFound();
   const word = typeof status === "string" ? status.trim() : "";
   if (!Object.hasOwn(ORDER_STATUS_TARGETS, word)) throw invalid();
   const target = ORDER_STATUS_TARGETS[word]!;

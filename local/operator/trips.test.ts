@@ -203,6 +203,7 @@ describe.each(endpointBackEnds())("the rides endpoint on %s", (_name, startTarge
   test.each([
     ["a vehicle type no longer offered", { vehicleType: { id: "vt-old" } }],
     ["a vehicle type not in the catalogue", { vehicleType: { id: "vt-made-up" } }],
+    ["a vehicle type named by a name the store keeps for itself", { vehicleType: { id: "__vt__" } }],
     ["no drop point", { dropLocation: null }],
   ])("a cab booking with %s is refused, unchanged", async (_name, extra) => {
     const id = `b_unpriced_${_name.length}`;

@@ -37,6 +37,7 @@ import { DriverCheckErrors, driverAccount, driverRefusal } from "./driver_check"
 import { cabPricingBeforeAccept, cabTermsAtAccept } from "./cab_prices";
 import { OperatorError } from "./operator_error";
 import type { OperatorEndpoint, OperatorReply } from "./operator_frame";
+import { notReserved } from "./request_ids";
 import type { OperatorServices } from "./operator_services";
 import { DEFAULT_ROUTING_SETTINGS } from "./road_distance";
 
@@ -101,7 +102,7 @@ function kindOf(body: Fields, kinds: readonly TripKind[]): TripKind {
 }
 
 function idOf(v: unknown): string {
-  const id = typeof v === "string" ? v.trim() : "";
+  const id = notReserved(typeof v === "string" ? v.trim() : "");
   if (!ID.test(id)) throw new OperatorError(TripErrors.badRequest);
   return id;
 }

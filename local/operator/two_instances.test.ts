@@ -1,11 +1,19 @@
 /**
  * Two instances of the operator service over one Firestore (the emulator): every race has one winner and
- * every count holds across them, since the state is in the store and each change is a store transaction.
+ * every count holds across them, since the state is in the store and each change is a store transaction; the
+ * cab dispatch runs on one of them at a time and goes on on the other when it stops.
  */
+import ngeohash from "ngeohash";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { MAX_CODE_ATTEMPTS } from "./delivery";
 import { EMULATOR_HOST } from "./testing/admin_firestore";
-import { startFirestoreTarget, type EndpointTarget, type Reply } from "./testing/endpoint_targets";
+import { writeOpenDelivery } from "./testing/open_delivery";
+import {
+  startFirestoreTarget,
+  type EndpointTarget,
+  type Reply,
+  type ServiceInstance,
+} from "./testing/endpoint_targets";
 
 const CUSTOMER = "u_yasmine";
 const DRIVER = "d_karim";
@@ -32,28 +40,7 @@ describe.skipIf(!EMULATOR_HOST)("two instances of the operator service over one 
   let serial = 0;
   async function openDelivery(): Promise<string> {
     const id = `o_two_${++serial}`;
-    await a.store.doc(`orders/${id}`).set({
-      userId: CUSTOMER,
-      shopId: "r_pizza",
-      orderStatus: "confirmed",
-      stage: "accepted",
-      paymentMethod: "cash",
-      type: "food",
-    });
-    await a.store.doc(`delivery_orders/${id}`).set({
-      orderId: id,
-      customerId: CUSTOMER,
-      restaurantId: "r_pizza",
-      restaurantName: "Pizza Hassan",
-      type: "food",
-      status: "pending",
-      stage: "accepted",
-      paymentMethod: "cash",
-      subtotalMAD: 40,
-      deliveryFeeMAD: 15,
-      totalMAD: 55,
-      amountsUnit: "MAD",
-    });
+    await writeOpenDelivery(a.store, id, { customerId: CUSTOMER, createdAtMs: Date.now() });
     return id;
   }
 
@@ -143,5 +130,75 @@ describe.skipIf(!EMULATOR_HOST)("two instances of the operator service over one 
     // A completion sent again on the other instance finds the ride ended.
     expect((await ride(1, winner, { action: "complete", rideId })).body.error).toBe("demande_terminee");
     expect((await ride(1, CUSTOMER, { action: "my_request" })).body.ride).toBeNull();
+  });
+});
+
+describe.skipIf(!EMULATOR_HOST)("the cab dispatch of two instances over one store", { timeout: 90_000 }, () => {
+  let a: EndpointTarget;
+  let b: ServiceInstance;
+  beforeAll(async () => {
+    a = await startFirestoreTarget({ cabDispatchLeaseMs: 3_000 });
+    b = await a.anotherInstance!();
+  });
+  afterAll(async () => a?.close());
+
+  const PICKUP = { latitude: 33.5731, longitude: -7.5898 };
+  const placeBooking = (id: string) =>
+    a.store.doc(`bookings/${id}`).set({
+      id,
+      customerId: CUSTOMER,
+      driverId: null,
+      bookingStatus: "booking_placed",
+      pickUpLocation: PICKUP,
+      vehicleType: { id: "vt_berline" },
+    });
+  /** A driver's phone switching online about 100 m north of the pickup, its position with its geohash. */
+  const comesOnline = (id: string) => {
+    const at = { latitude: PICKUP.latitude + 0.0009, longitude: PICKUP.longitude };
+    return a.store.doc(`drivers/${id}`).set({
+      id,
+      isApproved: true,
+      isOnline: true,
+      isActive: true,
+      status: "free",
+      bookingId: "",
+      location: at,
+      position: { geohash: ngeohash.encode(at.latitude, at.longitude, 9) },
+      driverVehicleDetails: { vehicleTypeId: "vt_berline" },
+    });
+  };
+  const bookingOf = async (id: string) => (await a.store.doc(`bookings/${id}`).get()).data();
+  const instances = () => [
+    { dispatch: a.dispatch!, log: a.dispatchLog! },
+    { dispatch: b.dispatch!, log: b.dispatchLog! },
+  ];
+  const holder = async () => {
+    await expect.poll(() => instances().filter((i) => i.dispatch.running).length, { timeout: 10_000 }).toBe(1);
+    return instances().find((i) => i.dispatch.running)!;
+  };
+
+  test("a booking nobody could take is taken within 10 s of a driver coming online, by either instance", async () => {
+    const first = await holder();
+    await placeBooking("b_wait_1");
+    await expect
+      .poll(() => first.log.some((l) => l.includes("b_wait_1 -> nobody free")), { timeout: 10_000 })
+      .toBe(true);
+    await comesOnline("d_cab_1");
+    const online = Date.now();
+    await expect.poll(async () => (await bookingOf("b_wait_1"))?.driverId, { timeout: 10_000 }).toBe("d_cab_1");
+    expect(Date.now() - online).toBeLessThan(10_000);
+    expect((await bookingOf("b_wait_1"))?.bookingStatus).toBe("driver_assigned");
+
+    // The holder stops; the other instance takes the lease over and goes on with the bookings that wait.
+    await first.dispatch.stop();
+    const second = await holder();
+    expect(second).not.toBe(first);
+    await placeBooking("b_wait_2");
+    await expect
+      .poll(() => second.log.some((l) => l.includes("b_wait_2 -> nobody free")), { timeout: 10_000 })
+      .toBe(true);
+    await comesOnline("d_cab_2");
+    await expect.poll(async () => (await bookingOf("b_wait_2"))?.driverId, { timeout: 10_000 }).toBe("d_cab_2");
+    expect((await a.store.doc("drivers/d_cab_2").get()).data()?.bookingId).toBe("b_wait_2");
   });
 });

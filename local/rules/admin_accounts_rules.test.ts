@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { platform } from "../../src/platform";
 import { MemoryAuth } from "../../src/platform/auth/memory_auth";
 import { RemoteStore } from "../../src/platform/store/remote_store";
-import { Timestamp } from "../../src/platform/store/values";
+import { FieldValue, Timestamp } from "../../src/platform/store/values";
 import { OrderStage } from "../../src/core/order_stage";
 import { AdminService } from "../../src/admin/admin_service";
 import { AdminDriverRow, AdminShopRow, AdminUserRow } from "../../src/admin/admin_account_rows";
@@ -108,7 +108,13 @@ test("a customer the administrator blocks is refused her bookings and the operat
     getIdToken: async () => token,
   });
   const book = (id: string) =>
-    store.doc(`bookings/${id}`).set({ id, customerId: customer.uid, driverId: null, bookingStatus: "booking_placed" });
+    store.doc(`bookings/${id}`).set({
+      id,
+      customerId: customer.uid,
+      driverId: null,
+      bookingStatus: "booking_placed",
+      bookingTime: FieldValue.serverTimestamp(),
+    });
   const mail = () =>
     fetch(`${server.url}/api/notify-email.php`, {
       method: "POST",

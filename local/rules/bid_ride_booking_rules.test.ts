@@ -22,6 +22,7 @@ import {
   type BookingKind,
 } from "../../src/app/modules/bid_ride_booking/bid_ride_booking_kinds";
 import { BidRideBookingController } from "../../src/app/modules/bid_ride_booking/controllers/bid_ride_booking_controller";
+import { StartUpStore } from "../../src/utils/start_up_store";
 import { FireStoreUtils } from "../../src/utils/fire_store_utils";
 import { LatLng } from "../../src/utils/lat_lng";
 import type { DeliveredMessage } from "../push/push_relay";
@@ -134,6 +135,8 @@ test.each(KINDS)(
       new VehicleTypeModel({ id: type, title: type, image: "", isActive: true, persons: "4" }),
     ];
     Constant.taxList = [];
+    // The tariffs, as the start's settings load reads them.
+    await StartUpStore.loadBookingReferenceData();
     const c = controllers.put(
       new BidRideBookingController(kind, {
         pickers: {

@@ -5,13 +5,16 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { RemoteStore } from "../../src/platform/store/remote_store";
 import { Timestamp } from "../../src/platform/store/values";
+import { BookingModel as CustomerBooking } from "../../src/app/models/booking_model";
 import { BidModel } from "../../src/driver_app/app/models/bid_model";
+import { BookingModel as DriverBooking } from "../../src/driver_app/app/models/booking_model";
 import { TripsApi } from "../../src/core/trips_api";
 import { IntercityModel } from "../../src/driver_app/app/models/intercity_model";
 import { VerifyDriverModel } from "../../src/driver_app/app/models/verify_driver_model";
 import { WalletTransactionModel } from "../../src/driver_app/app/models/wallet_transaction_model";
 import { WithdrawModel } from "../../src/driver_app/app/models/withdraw_model";
 import { FireStoreUtils } from "../../src/driver_app/utils/fire_store_utils";
+import { DriverRideActions } from "../../src/driver_app/utils/ride_actions";
 import type { TestServer } from "../test_server";
 import { removeOpenRequestDocuments } from "../seed/seed_open_requests";
 import { signedInClient, type SignedInClient } from "./signed_in_client";
@@ -66,7 +69,7 @@ test("the driver facade's operations pass the access rules", async () => {
   const me = await FireStoreUtils.getDriverUserProfile(UID);
   expect(me?.id).toBe(UID);
   expect(await FireStoreUtils.updateDriverUser(me!)).toBe(true);
-  expect(await FireStoreUtils.updateDriverUserOnline(true)).toBe(true);
+  expect(await FireStoreUtils.updateDriverUserOnline(true)).toEqual({ kind: "written" });
   await FireStoreUtils.synchroniserPlaque(UID, "12345-A-6");
   // A customer's record is read through the ride the two share.
   expect(await FireStoreUtils.getUserProfile("u_yasmine")).toBeNull();
@@ -154,7 +157,7 @@ test("a frozen driver kept online for its booking goes offline through the facad
     server.backEnd.ruleDenials.length = 0;
     const me = await FireStoreUtils.getDriverUserProfile(UID);
     expect(me?.isBlocked).toBe(true);
-    expect(await FireStoreUtils.updateDriverUserOnline(false)).toBe(true);
+    expect(await FireStoreUtils.updateDriverUserOnline(false)).toEqual({ kind: "written" });
     expect(await FireStoreUtils.updateDriverUser(me!)).toBe(true);
     expect(server.backEnd.ruleDenials).toEqual([]);
     await expect(store.doc(`drivers/${UID}`).set({ isOnline: true }, { merge: true })).rejects.toMatchObject({
@@ -164,4 +167,58 @@ test("a frozen driver kept online for its booking goes offline through the facad
   } finally {
     await server.backEnd.store.doc(`drivers/${UID}`).set({ isBlocked: false }, { merge: true });
   }
+});
+
+test("a cab booking offered to the driver is refused through the facade, keeping what its fare is priced from", async () => {
+  // The booking as the customer's app posts it: its own form of the records, the vehicle type's time slots and
+  // the applied coupon included.
+  const posted = CustomerBooking.fromJson({
+    id: "b_offered",
+    customerId: "u_yasmine",
+    bookingStatus: "booking_placed",
+    pickUpLocation: { latitude: 33.5899, longitude: -7.6039 },
+    dropLocation: { latitude: 33.5731, longitude: -7.6298 },
+    distance: { distance: "3.953", distanceType: "Km" },
+    vehicleType: {
+      id: "vt_berline",
+      title: "Berline",
+      image: "",
+      persons: "4",
+      isActive: true,
+      isTimeSlotEnable: true,
+      charges: { fare_minimum_charges_within_km: "3", far_minimum_charges: "20", fare_per_km: "4.5" },
+      timeSlots: [
+        { timeSlot: "10 PM - 6 AM", fare_minimum_charges_within_km: "3", farMinimumCharges: "30", farePerKm: "9" },
+      ],
+    },
+    coupon: { id: "cp_bienvenue", code: "BIENVENUE10", amount: "10", isFix: false, minAmount: "10", active: true },
+    subTotal: "17.79",
+    discount: "1.78",
+    paymentType: "Cash",
+    paymentStatus: false,
+    rejectedDriverId: [],
+  }).toJson();
+  const path = "bookings/b_offered";
+  await server.backEnd.store.doc(path).set({
+    ...posted,
+    bookingTime: Timestamp.fromMillis(1_700_000_000_000),
+    driverId: UID,
+    bookingStatus: "driver_assigned",
+  });
+  const before = (await server.backEnd.store.doc(path).get()).data()!;
+  server.backEnd.ruleDenials.length = 0;
+  const offered = DriverBooking.fromJson((await store.doc(path).get()).data());
+  expect(await DriverRideActions.rejectBooking(offered)).toBe(true);
+  expect(server.backEnd.ruleDenials).toEqual([]);
+  const after = (await server.backEnd.store.doc(path).get()).data()!;
+  expect(after).toMatchObject({
+    bookingStatus: "booking_rejected",
+    rejectedDriverId: [UID],
+    pickUpLocation: before.pickUpLocation,
+    dropLocation: before.dropLocation,
+    distance: before.distance,
+    bookingTime: before.bookingTime,
+    vehicleType: { id: "vt_berline" },
+    coupon: { id: "cp_bienvenue", code: "BIENVENUE10" },
+  });
 });

@@ -4,6 +4,7 @@
  * the customer's orders; a total the catalogue changed asked again; an answer lost on the way placed once;
  * and what the customer's phone may no longer do to an order's money, refused with nothing changed.
  */
+import { ORDER_UNKNOWN_TEXT } from "../../src/core/order_cart";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { platform } from "../../src/platform";
 import { MyOrdersFeed, type FeedState } from "../../src/orders/my_orders_feed";
@@ -123,7 +124,7 @@ describe("placing", () => {
       return reply;
     };
     try {
-      await expect(placeOrder(c, never)).rejects.toThrow("fetch failed");
+      await expect(placeOrder(c, never)).rejects.toThrow(ORDER_UNKNOWN_TEXT);
       const again = await placeOrder(c, never);
       expect(again?.orderId).toBe(c.clientOrderId);
     } finally {

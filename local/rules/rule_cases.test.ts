@@ -10,7 +10,9 @@ import WebSocket from "ws";
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { RemoteStore } from "../../src/platform/store/remote_store";
 import { StoreError, type Query } from "../../src/platform/store/types";
-import { FieldValue } from "../../src/platform/store/values";
+import { memoryKeptWriteLog } from "../../src/platform/store/kept_writes";
+import { switchableNetwork } from "../../src/platform/network/switchable_network_test_support";
+import { FieldValue, Timestamp } from "../../src/platform/store/values";
 import { startTestServer, type TestServer } from "../test_server";
 import { rulesAuthOf } from "./auth_context";
 import { compileRules, PROJECT_ROOT } from "./load_rules";
@@ -283,6 +285,53 @@ describe("batches, transactions and listeners under the rules", () => {
     });
     await expect(run).rejects.toMatchObject({ code: "permission-denied" });
     expect(server.store.engine.getDoc("bookings/b1")?.data.bookingStatus).toBe("booking_accepted");
+  });
+
+  test("a cab booking posted with no connection shows at once and is confirmed at the store's time once sent", async () => {
+    const { network, setOnline } = switchableNetwork();
+    const token = await server.backEnd.auth.mintIdTokenFor(ACCOUNTS.owner.uid);
+    const phone = new RemoteStore({
+      url: RemoteStore.urlFor(server.url),
+      webSocket: (u) => new WebSocket(u),
+      getIdToken: async () => token,
+      network,
+      keptWriteLog: memoryKeptWriteLog(),
+    });
+    try {
+      const shown: { time: unknown; pending: boolean }[] = [];
+      const stop = phone
+        .collection("bookings")
+        .where("customerId", "==", ACCOUNTS.owner.uid)
+        .onSnapshot((snap) => {
+          const mine = snap.docs.find((d) => d.id === "b_offline");
+          if (mine) shown.push({ time: mine.get("bookingTime"), pending: mine.metadata.hasPendingWrites });
+        });
+      await expect.poll(() => phone.status).toBe("open");
+      setOnline(false);
+      const written = phone.doc("bookings/b_offline").set({
+        id: "b_offline",
+        customerId: ACCOUNTS.owner.uid,
+        driverId: null,
+        bookingStatus: "booking_placed",
+        bookingTime: FieldValue.serverTimestamp(),
+      });
+      // The phone shows its booking with the time of its write while it waits for the connection.
+      await expect.poll(() => shown.at(-1)?.pending).toBe(true);
+      expect(shown.at(-1)!.time).toBeInstanceOf(Timestamp);
+      expect(server.store.engine.getDoc("bookings/b_offline")).toBeNull();
+      await new Promise((r) => setTimeout(r, 50));
+      const back = Date.now();
+      setOnline(true);
+      await written;
+      // The rules took it with the store's time of its arrival, which the phone then shows.
+      const stored = server.store.engine.getDoc("bookings/b_offline")!.data.bookingTime as Timestamp;
+      expect(stored.toMillis()).toBeGreaterThanOrEqual(back);
+      await expect.poll(() => shown.at(-1)).toEqual({ time: stored, pending: false });
+      stop();
+    } finally {
+      phone.close();
+      await server.backEnd.store.doc("bookings/b_offline").delete();
+    }
   });
 
   test("a listener whose documents stop being readable ends with permission-denied", async () => {

@@ -231,6 +231,26 @@ const otherVehicle = (isVerified: boolean) => ({
   isVerified,
 });
 
+/**
+ * A cab booking's trip as its customer's phone posts it, which the operator prices at the accept: the vehicle
+ * type in the customer's form of the record (its time slots included), the two points, the distance it
+ * showed, the store's time of its posting and the coupon applied.
+ */
+const CAB_TRIP = {
+  vehicleType: {
+    id: "vt_berline",
+    title: "Berline",
+    isActive: true,
+    isTimeSlotEnable: true,
+    timeSlots: [{ timeSlot: "10 PM - 6 AM", farMinimumCharges: "30", farePerKm: "9" }],
+  },
+  pickUpLocation: { latitude: 33.5899, longitude: -7.6039 },
+  dropLocation: { latitude: 33.5731, longitude: -7.6298 },
+  distance: { distance: "3.953", distanceType: "Km" },
+  bookingTime: Timestamp.fromMillis(1_700_000_000_000),
+  coupon: { id: "cp_bienvenue", code: "BIENVENUE10", amount: "10", isFix: false, active: true },
+};
+
 /** Documents the cases read and write, put in place before every case (paths relative to the store). */
 export const FIXTURE: Record<string, Record<string, unknown>> = {
   // A customer an administrator blocked, with a ride and a ticket from before.
@@ -314,6 +334,7 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     driverId: "d_karim",
     bookingStatus: "driver_assigned",
     rejectedDriverId: [],
+    ...CAB_TRIP,
   },
   // A cab ride a driver took at 80, an intercity trip taken on its terms with its pickup code drawn, a parcel
   // delivered, and an open intercity trip holding two drivers' offers.
@@ -379,6 +400,7 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     driverId: null,
     bookingStatus: "booking_placed",
     rejectedDriverId: ["d_hamza"],
+    ...CAB_TRIP,
   },
   "bookings/b_gone": {
     id: "b_gone",
@@ -569,8 +591,16 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
   "reset_codes/c1": { hash: "00", expiresAtMs: 0, wrongTries: 0 },
   "rate_windows/w1": { hits: [1], expiresAtMs: 0 },
   "service_leases/cab_dispatch": { holder: "ops-1", expiresAtMs: 0, renewedAtMs: 0 },
+  "commission_weeks/d_karim__2026-W03": {
+    driverId: "d_karim",
+    weekKey: "2026-W03",
+    jobs: { driver_o1: { gross: 15, owed: 1.5 } },
+  },
   "email_outbox/m1": { to: "yasmine.alaoui@demo.velunor.ma", subject: "Ton code", body: "123456", senderUid: "" },
   "app_log/l1": { type: "error", msg: "boom", callerUid: "u_yasmine" },
+  // An account whose deletion is under way: what it took away, kept by the operator.
+  "account_deletions/a_former": { uid: "a_former", startedAtMs: 0, records: 1 },
+  "account_deletions/a_former/records/0": { path: "users/a_former", data: { id: "a_former" } },
   "email_accounts/e1": { uid: "u_yasmine", email: "yasmine.alaoui@demo.velunor.ma", passwordHash: "scrypt$x" },
   [`paypal_orders/${PAYPAL_ORDER}`]: { appOrderId: "o2", callerUid: "u_yasmine", amountCents: 4150, state: "created" },
   "paypal_paid_orders/h_o1": { appOrderId: "o1", paypalOrderId: PAYPAL_ORDER, callerUid: "u_yasmine" },
@@ -610,7 +640,15 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     paymentMethod: "paypal",
     paymentStatus: "paid",
   },
-  "verify_driver/d_karim": { driverId: "d_karim", documents: [] },
+  // The demo driver's identity card verified, its licence refused by an administrator.
+  "verify_driver/d_karim": {
+    driverId: "d_karim",
+    documents: [],
+    verifyDocument: [
+      { documentId: "doc_cin", number: "C1", isVerify: true },
+      { documentId: "doc_permis", number: "P1", isVerify: false, refusalReason: "Photo floue" },
+    ],
+  },
   "verify_driver/d_hamza": { driverId: "d_hamza", documents: [] },
   // A cab ride that ran to its end, with its customer's review; a trip cancelled after its driver took it; a
   // review left, before reviews waited for a ride's end, on a trip its driver had only accepted.
@@ -730,6 +768,29 @@ const trip = (change: Record<string, unknown> = {}) => ({
   ...change,
 });
 const NOW = Timestamp.fromMillis(1_700_000_000_000);
+/** A cab booking as its customer's phone posts it, stamped with the store's time, with `change` applied. */
+const postedBooking = (change: Record<string, unknown> = {}) => ({
+  id: "b_new",
+  customerId: "u_yasmine",
+  driverId: null,
+  bookingStatus: "booking_placed",
+  rejectedDriverId: [],
+  ...CAB_TRIP,
+  bookingTime: FieldValue.serverTimestamp(),
+  ...change,
+});
+/** Another trip than the posted one: a dearer vehicle type, a farther point, an earlier time, another coupon. */
+const OTHER_TRIP: Record<keyof typeof CAB_TRIP, unknown> = {
+  vehicleType: { ...CAB_TRIP.vehicleType, id: "vt_luxe", title: "Luxe" },
+  pickUpLocation: { latitude: 33.6, longitude: -7.5 },
+  dropLocation: { latitude: 34.02, longitude: -6.83 },
+  distance: { distance: "0.1", distanceType: "Km" },
+  bookingTime: Timestamp.fromMillis(1_699_950_000_000),
+  coupon: { id: "cp_vip", code: "VIP15", amount: "15", isFix: false, active: true },
+};
+/** A fixture record without `key`, as a whole-record write that leaves it out stores it. */
+const fixtureWithout = (path: string, key: string) =>
+  Object.fromEntries(Object.entries(FIXTURE[path]!).filter(([k]) => k !== key));
 /** The six fields a driver's cancellation with a reason writes. */
 const givenUp = (uid: string, rejected: string[]) => ({
   bookingStatus: "booking_rejected",
@@ -1191,9 +1252,22 @@ export const RULE_CASES: RuleCase[] = [
   deny("anonymous", set("users/u_new", { id: "u_new", fullName: "X" })),
   deny("owner", set("users/u_samir", { id: "u_samir", fullName: "Pris" })),
   deny("owner", del("users/u_samir")),
-  // A profile holding money is not deleted with it; an empty one is.
+  // A profile goes only through the operator's account deletion: no phone deletes one, an empty one included,
+  // and a blocked customer neither deletes nor writes hers again; an administrator may.
   deny("owner", del("users/u_yasmine")),
-  allow("otherCustomer", del("users/u_samir")),
+  deny("otherCustomer", del("users/u_samir")),
+  deny("blockedCustomer", del("users/u_bloquee")),
+  deny(
+    "blockedCustomer",
+    set("users/u_bloquee", { id: "u_bloquee", fullName: "Salma Bennani", isActive: true, walletAmount: "0.0" }),
+  ),
+  allow("admin", del("users/u_samir")),
+  // While an account's deletion is under way, its phone creates no new profile; nobody reads what it keeps.
+  deny("formerAdmin", set("users/a_former", { id: "a_former", fullName: "Ancien chef" })),
+  deny("formerAdmin", get("account_deletions/a_former")),
+  deny("formerAdmin", get("account_deletions/a_former/records/0")),
+  deny("admin", get("account_deletions/a_former")),
+  deny("admin", del("account_deletions/a_former")),
   allow("owner", get("users/u_yasmine/addresses/a1")),
   deny("otherCustomer", get("users/u_yasmine/addresses/a1")),
   allow("owner", query("users/u_yasmine/addresses")),
@@ -1222,6 +1296,12 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherCustomer", get("users/u_yasmine/wallet/settings")),
   deny("otherCustomer", merge("users/u_yasmine/wallet/settings", { selectedMethod: "cash" })),
   deny("anonymous", get("users/u_yasmine/wallet/settings")),
+  // The favourite restaurants kept with the account: hers alone.
+  allow("owner", set("users/u_yasmine/favorites/restaurants", { restaurantIds: ["r_dar_zitoun"] })),
+  allow("owner", get("users/u_yasmine/favorites/restaurants")),
+  deny("otherCustomer", get("users/u_yasmine/favorites/restaurants")),
+  deny("otherCustomer", set("users/u_yasmine/favorites/restaurants", { restaurantIds: [] })),
+  deny("rideDriver", get("users/u_yasmine/favorites/restaurants")),
   allow("owner", set("users/u_yasmine/sharing_persons/x", { name: "Sara" })),
   // Saved co-passengers are their owner's alone.
   allow("owner", query("users/u_yasmine/sharing_persons")),
@@ -1303,10 +1383,11 @@ export const RULE_CASES: RuleCase[] = [
   allow("rideDriver", query("bookings", ["driverId", "==", "d_karim"], ["bookingStatus", "==", "booking_accepted"])),
   deny("rideDriver", query("bookings", ["bookingStatus", "==", "booking_accepted"])),
   allow("otherDriver", query("bookings", ["rejectedDriverId", "array-contains", "d_hamza"])),
-  allow(
-    "owner",
-    set("bookings/b_new", { id: "b_new", customerId: "u_yasmine", driverId: null, bookingStatus: "booking_placed" }),
-  ),
+  allow("owner", set("bookings/b_new", postedBooking())),
+  // Its confirmation time is the store's own, the moment the store takes it: never one the phone chose.
+  deny("owner", set("bookings/b_new", postedBooking({ bookingTime: Timestamp.fromMillis(Date.now()) }))),
+  deny("owner", set("bookings/b_new", postedBooking({ bookingTime: Timestamp.fromMillis(Date.now() - 3_600_000) }))),
+  deny("owner", set("bookings/b_new", postedBooking({ bookingTime: null }))),
   deny("owner", set("bookings/b_new", { id: "b_new", customerId: "u_samir", bookingStatus: "booking_placed" })),
   deny("anonymous", set("bookings/b_new", { id: "b_new", customerId: "", bookingStatus: "booking_placed" })),
   // A cab booking starts placed, unpaid and without a driver, as its own customer's.
@@ -1380,6 +1461,48 @@ export const RULE_CASES: RuleCase[] = [
   deny("owner", merge("drivers/d_karim", { bookingId: "", status: "free" })),
   allow("rideDriver", merge("drivers/d_karim", { bookingId: "", status: "free" })),
   deny("owner", del("bookings/b1")),
+  // A posted cab booking keeps what its fare is priced from at the accept. Its customer changes nothing of its
+  // trip, on her open request as once a driver was offered it, nor leaves a part out of a whole-record write;
+  // a driver keeps its points, distance and time and names the same vehicle type and coupon, while its
+  // whole-record write in its own form of the booking (the vehicle type without its time slots) still passes.
+  ...(Object.keys(CAB_TRIP) as (keyof typeof CAB_TRIP)[]).flatMap((key) => [
+    deny("owner", merge("bookings/b_open", { [key]: OTHER_TRIP[key] })),
+    deny("owner", merge("bookings/b_assigned", { [key]: OTHER_TRIP[key] })),
+    deny("rideDriver", merge("bookings/b_assigned", { [key]: OTHER_TRIP[key] })),
+  ]),
+  deny("owner", set("bookings/b_open", fixtureWithout("bookings/b_open", "dropLocation"))),
+  deny("owner", set("bookings/b_assigned", fixtureWithout("bookings/b_assigned", "vehicleType"))),
+  deny("rideDriver", merge("bookings/b_assigned", { coupon: null })),
+  allow(
+    "rideDriver",
+    set("bookings/b_assigned", {
+      ...FIXTURE["bookings/b_assigned"],
+      vehicleType: { id: "vt_berline", image: "", isActive: true, title: "Berline", charges: null, persons: "4" },
+      coupon: { ...CAB_TRIP.coupon, minAmount: null, expireAt: null, isPrivate: false, title: null },
+      bookingStatus: "booking_rejected",
+      rejectedDriverId: ["d_karim"],
+    }),
+  ),
+  deny(
+    "rideDriver",
+    set("bookings/b_assigned", {
+      ...FIXTURE["bookings/b_assigned"],
+      vehicleType: { id: "vt_luxe", image: "", isActive: true, title: "Luxe", charges: null, persons: "4" },
+      bookingStatus: "booking_rejected",
+      rejectedDriverId: ["d_karim"],
+    }),
+  ),
+  allow(
+    "rideDriver",
+    set("bookings/b_open", { ...FIXTURE["bookings/b_open"], rejectedDriverId: ["d_hamza", "d_karim"] }),
+  ),
+  deny(
+    "rideDriver",
+    set("bookings/b_open", {
+      ...fixtureWithout("bookings/b_open", "dropLocation"),
+      rejectedDriverId: ["d_hamza", "d_karim"],
+    }),
+  ),
   allow(
     "otherDriver",
     query(
@@ -1860,16 +1983,7 @@ export const RULE_CASES: RuleCase[] = [
       paymentStatus: true,
     }),
   ),
-  allow(
-    "owner",
-    set("bookings/b_new", {
-      id: "b_new",
-      customerId: "u_yasmine",
-      driverId: null,
-      bookingStatus: "booking_placed",
-      paymentStatus: false,
-    }),
-  ),
+  allow("owner", set("bookings/b_new", postedBooking({ paymentStatus: false }))),
   deny("rideDriver", merge("parcel_ride/p1", { driverPayoutMAD: 1000, commissionLoggedAt: null })),
   deny("owner", merge("orders/o1", { commissionsSettledAt: null })),
   deny("restaurantOwner", merge("orders/o1", { driverEarning: 1000 })),
@@ -2014,10 +2128,7 @@ export const RULE_CASES: RuleCase[] = [
   deny("blockedCustomer", set("support_ticket/st8", supportTicket("st8", "u_bloquee"))),
   deny("blockedCustomer", merge("support_ticket/st_bloquee", { title: "Encore" })),
   allow("blockedCustomer", get("support_ticket/st_bloquee")),
-  deny(
-    "blockedCustomer",
-    set("bookings/b_new", { id: "b_new", customerId: "u_bloquee", driverId: null, bookingStatus: "booking_placed" }),
-  ),
+  deny("blockedCustomer", set("bookings/b_new", postedBooking({ customerId: "u_bloquee" }))),
   deny(
     "blockedCustomer",
     merge("bookings/b_bloquee", { bookingStatus: "booking_cancelled", cancelledBy: "u_bloquee" }),
@@ -2273,6 +2384,51 @@ export const RULE_CASES: RuleCase[] = [
       verifyDocument: [{ documentId: "doc_cin", isVerify: true }],
     }),
   ),
+  // A refused document is sent again in its place, never marked verified; the others stay as stored; only the
+  // operator's server records a verification or a refusal, not even an administrator's own write.
+  allow(
+    "rideDriver",
+    merge("verify_driver/d_karim", {
+      verifyDocument: [
+        { documentId: "doc_cin", number: "C1", isVerify: true },
+        { documentId: "doc_permis", number: "P2", isVerify: false },
+      ],
+    }),
+  ),
+  deny(
+    "rideDriver",
+    merge("verify_driver/d_karim", {
+      verifyDocument: [
+        { documentId: "doc_cin", number: "C1", isVerify: true },
+        { documentId: "doc_permis", number: "P2", isVerify: true },
+      ],
+    }),
+  ),
+  deny(
+    "rideDriver",
+    merge("verify_driver/d_karim", {
+      verifyDocument: [{ documentId: "doc_permis", number: "P1", isVerify: false, refusalReason: "Photo floue" }],
+    }),
+  ),
+  deny(
+    "rideDriver",
+    merge("verify_driver/d_karim", {
+      verifyDocument: [
+        { documentId: "doc_cin", number: "C1", isVerify: true },
+        { documentId: "doc_permis", number: "P1", isVerify: false, refusalReason: "Photo floue" },
+        { documentId: "doc_carte_grise", number: "G1", isVerify: false, refusalReason: "Refusé" },
+      ],
+    }),
+  ),
+  deny(
+    "admin",
+    merge("verify_driver/d_karim", {
+      verifyDocument: [
+        { documentId: "doc_cin", number: "C1", isVerify: true },
+        { documentId: "doc_permis", number: "P1", isVerify: true },
+      ],
+    }),
+  ),
   // A review is the customer's of a ride that ran to its end, about that ride's driver, one per ride (named by
   // it); she alone changes it afterwards. A ride cancelled, only accepted or still under way rates no one.
   allow("owner", set("review/p_delivered", review("p_delivered", "u_yasmine", "d_karim"))),
@@ -2294,6 +2450,7 @@ export const RULE_CASES: RuleCase[] = [
     "reset_codes/c1",
     "rate_windows/w1",
     "service_leases/cab_dispatch",
+    "commission_weeks/d_karim__2026-W03",
     "push_devices/p1",
     "email_outbox/m1",
     "app_log/l1",
@@ -2401,8 +2558,9 @@ export const RULE_CASES: RuleCase[] = [
   ),
   allow("rideDriver", merge("drivers/d_karim", { bookingId: "", status: "free" })),
   deny("rideDriver", merge("drivers/d_hamza", { bookingId: "", status: "free" })),
-  // The driver home's account deletion: the driver's own record while it holds no money, and its documents.
-  allow("otherDriver", del("drivers/d_hamza")),
+  // A driver's record goes only through the operator's account deletion; its documents the driver may delete.
+  deny("otherDriver", del("drivers/d_hamza")),
+  allow("admin", del("drivers/d_hamza")),
   deny("rideDriver", del("drivers/d_karim")),
   deny("rideDriver", del("drivers/d_hamza")),
   deny("otherCustomer", del("drivers/d_hamza")),
@@ -2573,6 +2731,19 @@ export const RULE_CASES: RuleCase[] = [
     ["rideDriver", "intercity_ride/i_terms", { otp: "111111" }],
     ["owner", "intercity_ride/i_terms", { otp: "111111" }],
   ].map(([who, path, change]) => deny(who as Who, merge(path as string, change as Record<string, unknown>))),
+  // On her open intercity trip or parcel, the customer changes its price (which a driver's accept names as
+  // its screen showed it), never its taxes, and never gives it a discount, when she posts it or after.
+  allow("owner", merge("intercity_ride/i_bids", { subTotal: "120.0" })),
+  ...(
+    [
+      ["owner", "intercity_ride/i_bids"],
+      ["otherCustomer", "parcel_ride/p_open"],
+    ] as const
+  ).flatMap(([who, path]) => [deny(who, merge(path, { discount: "149.0" })), deny(who, merge(path, { taxList: [] }))]),
+  allow("otherCustomer", merge("parcel_ride/p_open", { subTotal: "35.0", discount: null })),
+  deny("owner", set("intercity_ride/i_new", trip({ discount: "249.0" }))),
+  deny("owner", set("parcel_ride/p_new", trip({ id: "p_new", discount: "1.0" }))),
+  allow("owner", set("parcel_ride/p_new", trip({ id: "p_new", discount: null }))),
   // The customer's accept of an offer, at a price of her choosing or at the offer's: the endpoint's only.
   deny(
     "owner",
@@ -2703,7 +2874,8 @@ export const RULE_CASES: RuleCase[] = [
   deny("rideDriver", merge("bookings/b_done", givenUp("d_karim", ["d_karim"]))),
   deny("rideDriver", merge("intercity_ride/i_cancelled", givenUp("d_karim", ["d_karim"]))),
   // The moves forward beside them still go through, a whole-record write of the driver's included.
-  allow("owner", merge("bookings/b_started", { dropLocation: { latitude: 33.59, longitude: -7.62 } })),
+  allow("owner", merge("bookings/b_started", { updateAt: NOW })),
+  deny("owner", merge("bookings/b_started", { dropLocation: { latitude: 33.59, longitude: -7.62 } })),
   allow("rideDriver", merge("parcel_ride/p1", { bookingStatus: "booking_completed", updateAt: NOW, dropTime: NOW })),
   allow("rideDriver", set("bookings/b_done", { ...FIXTURE["bookings/b_done"], updateAt: NOW })),
   // A driver's plan, its bookings left and its purchases are the operator's: no driver writes them.

@@ -25,6 +25,7 @@ import {
   getFirestore,
   limit,
   query,
+  serverTimestamp,
   setDoc,
   Timestamp as SdkTimestamp,
   updateDoc,
@@ -57,10 +58,11 @@ const SEEDED: Record<string, Record<string, unknown>> = {
   [`Restaurant/${OWNER_RESTAURANT_ID}`]: { id: OWNER_RESTAURANT_ID, ownerId: "r_nadia", isOpen: true },
 };
 
-/** A case's data as the SDK writes it: the store's timestamps and field deletions become the SDK's. */
+/** A case's data as the SDK writes it: the store's timestamps, server timestamps and deletions become the SDK's. */
 function sdkValue(v: unknown): unknown {
   if (v instanceof Timestamp) return new SdkTimestamp(v.seconds, v.nanoseconds);
   if (v instanceof FieldValue && v.op.kind === "delete") return deleteField();
+  if (v instanceof FieldValue && v.op.kind === "serverTimestamp") return serverTimestamp();
   if (Array.isArray(v)) return v.map(sdkValue);
   if (v !== null && typeof v === "object") return sdkData(v as Record<string, unknown>);
   return v;

@@ -85,7 +85,10 @@ export class StoreRules {
     this.lookups = { getDoc: (p) => engine.getDoc(p)?.data ?? null };
   }
 
-  /** A request to judge; with `reads`, notes there whether the rules read the time or another document. */
+  /**
+   * A request to judge; with `reads`, notes there whether the rules read the time or another document. `at`:
+   * the time of the request (`request.time`), the clock's now unless given.
+   */
   private request(
     auth: RulesAuth,
     method: RulesRequest["method"],
@@ -93,6 +96,7 @@ export class StoreRules {
     extra: Record<string, unknown>,
     resource: unknown,
     reads?: { other: boolean },
+    at?: Timestamp,
   ): RulesRequest {
     const request: Record<string, unknown> = {
       auth,
@@ -102,7 +106,7 @@ export class StoreRules {
       ),
       ...extra,
     };
-    const time = () => Timestamp.fromMillis(this.options.now());
+    const time = () => at ?? Timestamp.fromMillis(this.options.now());
     if (!reads)
       return { path: path as string[], method, request: { ...request, time: time() }, resource, lookups: this.lookups };
     Object.defineProperty(request, "time", {
@@ -187,15 +191,20 @@ export class StoreRules {
     for (const d of docs) if (!this.docListed(auth, q, d)) this.deny(auth, "list", d.path);
   }
 
-  /** The engine's check of a commit's writes: throws when the committing caller may not make one of them. */
-  checkCommit(writes: DocChange[]): void {
+  /**
+   * The engine's check of a commit's writes: throws when the committing caller may not make one of them. The
+   * rules read the commit's own time as `request.time`, so a server timestamp it writes equals it, as on
+   * Firestore.
+   */
+  checkCommit(writes: DocChange[], serverTime?: Timestamp): void {
     const auth = this.committer;
     if (auth === undefined) return;
     for (const c of writes) {
       // An update of a missing document is judged as an update of nothing, as Firestore judges it.
       const method = c.after ? (c.before || c.updateOfMissing ? "update" : "create") : "delete";
       const extra = { resource: c.after ? docOf(c.after) : null };
-      const req = this.request(auth, method, [...ROOT, ...c.path.split("/")], extra, c.before ? docOf(c.before) : null);
+      const path = [...ROOT, ...c.path.split("/")];
+      const req = this.request(auth, method, path, extra, c.before ? docOf(c.before) : null, undefined, serverTime);
       if (!this.service.allows(req)) this.deny(auth, method, c.path);
     }
   }

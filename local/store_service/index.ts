@@ -20,6 +20,7 @@ import { decodeValue, encodeValue, type Json } from "../../src/platform/store/co
 import { checkWriteCount } from "../../src/platform/store/limits";
 import { MemoryStore } from "../../src/platform/store/memory_store";
 import { StoreError, type DocumentData } from "../../src/platform/store/types";
+import type { Timestamp } from "../../src/platform/store/values";
 import type { CompositeIndex } from "../../src/platform/store/indexes";
 import type { ListenTarget } from "../../src/platform/store/remote_protocol";
 import { StoreDb, type StoredRow } from "../db";
@@ -44,8 +45,11 @@ export interface StoreBackend {
   /** The ids of applied commits (in the file): every wire face of this engine shares them. */
   commitIds: CommitIds;
   db: StoreDb;
-  /** Adds a check of every write of a commit before anything is saved (a throw refuses the whole commit). */
-  checkCommits(check: (changes: DocChange[]) => void): void;
+  /**
+   * Adds a check of every write of a commit before anything is saved (a throw refuses the whole commit), told
+   * the commit's own time, which its server timestamps take.
+   */
+  checkCommits(check: (changes: DocChange[], serverTime: Timestamp) => void): void;
   close(): void;
 }
 
@@ -263,15 +267,15 @@ export function createStoreBackend(dataDir: string, options: StoreBackendOptions
       }
     },
   };
-  const checks: ((changes: DocChange[]) => void)[] = [];
+  const checks: ((changes: DocChange[], serverTime: Timestamp) => void)[] = [];
   let engine: StoreEngine;
   try {
     engine = new StoreEngine({
       ...(options.now ? { now: options.now } : {}),
       indexes: options.indexes ?? null,
       initial: db.loadAll().map(fromRow),
-      onStage: (writes) => {
-        for (const check of checks) check(writes);
+      onStage: (writes, serverTime) => {
+        for (const check of checks) check(writes, serverTime);
       },
       onCommit: (changes) => {
         const applied = naming && {

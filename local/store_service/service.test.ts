@@ -224,18 +224,60 @@ test("concurrent commits are acknowledged once on the disk, sharing syncs of the
   await Promise.all(snap.docs.map((d) => d.ref.delete()));
 });
 
-test("a frame over the 16 MB limit is answered with an error frame before the connection closes", async () => {
-  const { ws, next } = await rawSocket();
-  const closed = new Promise<number>((r) => ws.once("close", (code) => r(code)));
-  ws.send(
-    JSON.stringify({
-      t: "commit",
-      id: 1,
-      writes: [{ kind: "set", path: "orders/huge", data: { t: "x".repeat(17 * 1024 * 1024) } }],
-    }),
+/**
+ * Sends one text frame of `size` bytes over a bare TCP connection, a megabyte at a time, and keeps sending
+ * after the server has closed its side; then the closing handshake. Gives what came back, whether the whole
+ * frame could be sent, and whether the connection was reset.
+ */
+async function sendOversizedFrame(size: number) {
+  const socket = connect({ host: "127.0.0.1", port: Number(new URL(server.url).port), allowHalfOpen: true });
+  await new Promise((r) => socket.once("connect", r));
+  let received = Buffer.alloc(0);
+  let reset = false;
+  socket.on("data", (d: Buffer) => (received = Buffer.concat([received, d])));
+  socket.on("error", () => (reset = true));
+  const closed = new Promise((r) => socket.once("close", r));
+  socket.write(
+    "GET /store HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n" +
+      "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
   );
-  expect(await next()).toMatchObject({ t: "error", id: null, code: "invalid-argument" });
-  expect(await closed).toBe(1009);
+  await expect.poll(() => received.includes("\r\n\r\n")).toBe(true);
+  // A masked text frame; a mask of zeros leaves the payload as it is.
+  const header = Buffer.alloc(14);
+  header[0] = 0x81;
+  header[1] = 0x80 | 127;
+  header.writeBigUInt64BE(BigInt(size), 2);
+  const chunk = Buffer.alloc(1024 * 1024, 0x20);
+  socket.write(header);
+  let sent = 0;
+  while (sent < size && !reset) {
+    const part = chunk.subarray(0, Math.min(chunk.length, size - sent));
+    await new Promise<void>((r) => socket.write(part, () => r()));
+    sent += part.length;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  // The client's close frame (1000), masked with zeros.
+  if (!reset) socket.end(Buffer.from([0x88, 0x82, 0, 0, 0, 0, 0x03, 0xe8]));
+  await closed;
+  const body = received.subarray(received.indexOf("\r\n\r\n") + 4);
+  return { body, sentAll: sent === size, reset };
+}
+
+test("a frame over the 16 MB limit is answered with an error frame, then closed, without resetting its sender", async () => {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const { body, sentAll, reset } = await sendOversizedFrame(17 * 1024 * 1024);
+    expect({ sentAll, reset }).toEqual({ sentAll: true, reset: false });
+    // The error frame first (a text frame), then the close frame with 1009.
+    expect(body[0]).toBe(0x81);
+    // A length under 126 is in the second byte; up to 64 KiB, in the two after it.
+    const [at, length] = body[1]! < 126 ? [2, body[1]!] : [4, body.readUInt16BE(2)];
+    expect(JSON.parse(body.subarray(at, at + length).toString("utf8"))).toMatchObject({
+      t: "error",
+      id: null,
+      code: "invalid-argument",
+    });
+    expect([...body.subarray(at + length, at + length + 4)]).toEqual([0x88, 0x02, 0x03, 0xf1]);
+  }
   expect((await store.doc("orders/huge").get()).exists).toBe(false);
 });
 

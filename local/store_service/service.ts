@@ -120,6 +120,7 @@ export async function registerStoreService(app: FastifyInstance, options: StoreS
   if (!app.hasDecorator("websocketServer")) {
     await app.register(fastifyWebsocket, {
       options: { maxPayload: MAX_FRAME_BYTES },
+      errorHandler: closeAfterError,
       preClose(done) {
         closeClients(this.websocketServer, done);
       },
@@ -167,6 +168,23 @@ function answerOversizedFrames(socket: WebSocket): void {
     };
     socket.send(JSON.stringify(message));
   });
+}
+
+/**
+ * A connection whose socket failed or whose peer broke the protocol. A frame the socket library refused (over
+ * the size limit, not valid) has already had its close frame sent: the connection is left to end its closing
+ * handshake, the rest of the peer's frame read and dropped, so that the error frame and the close frame reach
+ * the peer before the connection ends, and the peer is not reset in the middle of its send (which loses what
+ * it had not read yet). A peer that never ends its side is cut by the library's close timer. Anything else
+ * (the socket itself failed) ends the connection at once.
+ */
+function closeAfterError(this: FastifyInstance, error: Error, socket: WebSocket): void {
+  if (socket.readyState === socket.CLOSING) {
+    this.log.warn({ err: error }, "store connection closed on a refused frame");
+    return;
+  }
+  this.log.error({ err: error }, "store connection failed");
+  socket.terminate();
 }
 
 /** How long a client may take to answer the closing handshake when the server stops. */

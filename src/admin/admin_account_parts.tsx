@@ -8,7 +8,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import Typography from "@mui/material/Typography";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../theme/directional_icons";
 import SearchOffIcon from "@mui/icons-material/SearchOff";
 import type { SxProps, Theme } from "@mui/material/styles";
 import { Palette } from "../theme/palette";
@@ -63,7 +63,7 @@ export function AdminTileButton(props: { testId: string; id: string; onOpen: () 
         p: 1.5,
         gap: 1.5,
         justifyContent: "flex-start",
-        textAlign: "left",
+        textAlign: "start",
       }}
     >
       {props.children}

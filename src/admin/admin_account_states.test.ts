@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { usePlatformForTest } from "../platform";
+import { platform, usePlatformForTest } from "../platform";
+import type { ManualClock } from "../platform/clock";
+import type { OperatorClient } from "../platform/operator";
+import { AdminCommissionsController } from "./admin_commissions/controllers/admin_commissions_controller";
+import { loadCollectionAccount } from "./commission_account";
 import { MemoryStore } from "../platform/store/memory_store";
 import { Timestamp } from "../platform/store/values";
 import { OrderStage } from "../core/order_stage";
@@ -18,7 +22,9 @@ let store: MemoryStore;
 
 beforeEach(async () => {
   store = new MemoryStore();
-  usePlatformForTest({ store });
+  // The dues endpoint gives a driver's file its grace days.
+  const operator = { call: async () => ({ ok: true, rib: {}, graceDays: 7 }) } as unknown as OperatorClient;
+  usePlatformForTest({ store, operator });
   VelunorRates.foodRate = 0.1;
   VelunorRates.deliveryRate = 0.1;
   await store.doc("settings/commissions").set({ foodRate: 0.1, deliveryRate: 0.2 });
@@ -168,6 +174,40 @@ describe("a driver's detail", () => {
     expect([d.lines[1]!.isCash, d.lines[1]!.cashToCollect, d.lines[1]!.total]).toEqual([true, 50.5, 50]);
     expect(d.balance.totalCommission).toBe(7);
     expect(d.balance.partial).toBe(false);
+  });
+});
+
+describe("a driver's file and the commission screen", () => {
+  it("count a week late with the dues' configured grace days, from the dues endpoint", async () => {
+    const graceDays = (days: number | null) =>
+      ({
+        call: async (_path: string, body: Record<string, unknown>) => {
+          if (body["action"] !== "collection_account") throw new Error(`unexpected ${String(body["action"])}`);
+          return { ok: true, rib: {}, graceDays: days };
+        },
+      }) as unknown as OperatorClient;
+    // Week 2025-W02 ends Sunday 12 January; 20 January is past 7 days of grace, not past 31.
+    (platform.clock as ManualClock).set(Date.UTC(2025, 0, 20, 12));
+    await seed({ "commissions/k1": { driverId: "d1", commission: 7, createdAt: at("2025-01-08T10:00:00Z") } });
+    const overdue = async (days: number) => {
+      platform.operator = graceDays(days);
+      const file = new AdminDriverDetailState(AdminDriverRow.fromDoc("d1", {}));
+      await file._load();
+      const screen = new AdminCommissionsController({
+        source: {
+          isAdmin: true,
+          commissions: async () => [{ id: "k1", data: (await store.doc("commissions/k1").get()).data()! }],
+          drivers: async () => [],
+          payments: async () => [],
+          collectionAccount: loadCollectionAccount,
+        },
+      });
+      await screen._load();
+      await vi.waitFor(() => expect(screen.graceDays).toBe(days));
+      return [file.detail.balance.weeks[0]!.isOverdue(), screen.weekRows[0]!.status];
+    };
+    expect(await overdue(31)).toEqual([false, "pending"]);
+    expect(await overdue(7)).toEqual([true, "late"]);
   });
 });
 

@@ -12,6 +12,7 @@ import { CommissionRates } from "../core/commission_rates";
 import { AdminLoadController } from "./admin_load";
 import { AdminService } from "./admin_service";
 import { DriverCommissionBalance, loadDriverCommissionBalance } from "./commission_weeks";
+import { collectionGraceDays } from "./commission_account";
 import {
   AdminDriverRow,
   AdminShopRow,
@@ -51,10 +52,18 @@ export interface AdminAccountDialogs {
 
 const docsOf = (snap: QuerySnapshot): AdminDoc[] => snap.docs.map((d) => ({ id: d.id, data: d.data() }));
 
-/** Whether the signed-in account is on the administrators' list the phone holds (what the screens show). */
+/**
+ * Whether the signed-in account is on the administrators' list the phone holds (what the screens show); a
+ * screen opened by its address reads that list itself before its data.
+ */
 abstract class AdminAccountState<T> extends AdminLoadController<T> {
   get isAdmin(): boolean {
-    return AdminService.isAdmin;
+    return AdminService.mayBeAdmin;
+  }
+
+  override async _load(options: { silent?: boolean } = {}): Promise<void> {
+    await AdminService.ensureAdminEmails();
+    return super._load(options);
   }
 
   /** The refresh button and the retry: a plain load. */
@@ -182,7 +191,7 @@ export class AdminDriverDetailState extends AdminAccountState<DriverDetail> {
       .where("driverId", "==", this.row.id)
       .limit(DETAIL_LIMIT)
       .get();
-    const balance = await loadDriverCommissionBalance(this.row.id);
+    const balance = await loadDriverCommissionBalance(this.row.id, await collectionGraceDays());
     return { ...driverDeliveriesOf(docsOf(snap)), balance };
   }
 

@@ -5,6 +5,7 @@
  * picture, pills, info rows, stat tiles). Each screen passes its own hint, icon and texts. Stateless: they
  * draw what they are given and call back on taps.
  */
+import { alignEnd } from "../theme/text_align";
 import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -316,7 +317,7 @@ export function AdminInfoRow(props: { label: string; value: string }) {
       <Typography
         sx={{
           flex: 1,
-          textAlign: "right",
+          ...alignEnd,
           fontWeight: 600,
           fontSize: 14,
           wordBreak: "break-word",

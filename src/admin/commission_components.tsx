@@ -2,6 +2,7 @@
  * Pieces the commission and rates screens draw: a titled card, a label and value line, a small label above a
  * value, a figure tile, a tinted banner, and a dialog's title, text and two buttons (and the question it asks).
  */
+import { alignEnd } from "../theme/text_align";
 import type { ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -28,7 +29,7 @@ export function AdminKv(props: { label: string; value: string; testId?: string }
   return (
     <Box sx={{ display: "flex", gap: 1, py: 0.5, alignItems: "baseline" }}>
       <Typography sx={{ flex: 1, fontSize: 14, color: Palette.grey600 }}>{props.label}</Typography>
-      <Typography data-testid={props.testId} sx={{ fontSize: 14, fontWeight: 700, textAlign: "right" }}>
+      <Typography data-testid={props.testId} sx={{ fontSize: 14, fontWeight: 700, ...alignEnd }}>
         {props.value}
       </Typography>
     </Box>

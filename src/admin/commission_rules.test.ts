@@ -12,7 +12,7 @@ import {
 } from "./commission_rules";
 
 const day = (m: number, d: number) => new Date(Date.UTC(2024, m - 1, d, 0));
-const week = (key: string, status: string) => CommissionWeek.of(key, 10, status);
+const week = (key: string, status: string) => CommissionWeek.of(key, 10, status, 7);
 
 describe("overdue weeks and the freeze signal", () => {
   test("2024-W10 left pending ends unpaid from 11 March and is overdue from 18 March, not on the 17th", () => {

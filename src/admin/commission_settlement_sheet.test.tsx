@@ -2,15 +2,15 @@ import { afterEach, expect, test } from "vitest";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { platform } from "../platform";
 import type { ManualClock } from "../platform/clock";
-import type { OperatorClient } from "../platform/operator";
+import { OperatorCallError, type OperatorClient } from "../platform/operator";
 import { mountScreen } from "../screen_kit/screen_harness";
 import { CommissionWeek } from "./commission_weeks";
-import { BAD_AMOUNT, NO_WEEKS, SETTLEMENT_FAILURE, showCommissionSettlementSheet } from "./commission_settlement_sheet";
+import { BAD_AMOUNT, NO_WEEKS, SETTLEMENT_UNKNOWN, showCommissionSettlementSheet } from "./commission_settlement_sheet";
 
 afterEach(cleanup);
 
 const NOW = new Date(2024, 2, 20, 15, 30).getTime();
-const week = (key: string, commission: number, status = "pending") => CommissionWeek.of(key, commission, status);
+const week = (key: string, commission: number, status = "pending") => CommissionWeek.of(key, commission, status, 7);
 /** Newest first, as the callers give them. */
 const THREE = [week("2024-W11", 2), week("2024-W10", 5), week("2024-W09", 3)];
 
@@ -18,14 +18,14 @@ const THREE = [week("2024-W11", 2), week("2024-W10", 5), week("2024-W09", 3)];
 async function openSheet(
   weeks: readonly CommissionWeek[],
   outstanding: number,
-  options: { preselectedWeekKey?: string; fail?: boolean } = {},
+  options: { preselectedWeekKey?: string; answers?: (() => Record<string, unknown>)[] } = {},
 ) {
   const sent: Record<string, unknown>[] = [];
+  const answers = [...(options.answers ?? [])];
   const operator = {
     call: async (_path: string, body: Record<string, unknown>) => {
       sent.push(body);
-      if (options.fail) throw new Error("hors ligne");
-      return { ok: true };
+      return (answers.shift() ?? (() => ({ ok: true })))();
     },
   } as unknown as OperatorClient;
   const s = await mountScreen("/admin-settings", {
@@ -111,6 +111,7 @@ test("a settlement of 12,5 in cash, not yet verified, is sent once confirmed and
   expect(sent).toEqual([
     {
       action: "record_settlement",
+      settlementId: expect.stringMatching(/^[0-9a-f-]{36}$/),
       driverId: "d1",
       driverName: "Karim",
       weekKey: "2024-W09",
@@ -134,16 +135,58 @@ test.each(["1 234,50", "", "abc", "0", "-5"])("the amount %j is refused and noth
   await s.leave();
 });
 
-test("a refused confirmation keeps the sheet as it was; a failed write keeps it open with a message", async () => {
-  const { s, sent, result } = await openSheet(THREE, 10, { fail: true });
+test("a refused confirmation keeps the sheet as it was; a refusal keeps it open with the endpoint's sentence", async () => {
+  const refusal = new OperatorCallError("montant_superieur_au_du", {
+    status: 409,
+    body: {
+      ok: false,
+      error: "montant_superieur_au_du",
+      message: "Ce règlement dépasse ce que le livreur doit encore : 10 MAD.",
+    },
+  });
+  const { s, sent, result } = await openSheet(THREE, 10, {
+    answers: [
+      () => {
+        throw refusal;
+      },
+      () => {
+        throw new OperatorCallError("erreur_serveur", { status: 500, body: {} });
+      },
+    ],
+  });
   fireEvent.change(sheet().getByTestId("settlement-note"), { target: { value: "au bureau" } });
   await submit(s, false);
   expect([sent.length, amount()]).toEqual([0, "3"]);
   await submit(s);
   expect(sent).toHaveLength(1);
-  expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe(SETTLEMENT_FAILURE);
+  expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe(
+    "Ce règlement dépasse ce que le livreur doit encore : 10 MAD.",
+  );
   expect((sheet().getByTestId("settlement-note") as HTMLInputElement).value).toBe("au bureau");
+  // Refused, the settlement is done with: the next one is another.
+  platform.ui.dismissToasts("bottom");
+  await submit(s);
+  expect(sent[1]!["settlementId"]).not.toBe(sent[0]!["settlementId"]);
+  expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe(SETTLEMENT_UNKNOWN);
   expect(result()).toBeUndefined();
+  await s.leave();
+});
+
+test("a settlement whose answer was lost is told so, and sent again it is the same settlement", async () => {
+  const { s, sent, done, result } = await openSheet(THREE, 10, {
+    answers: [
+      () => {
+        throw new TypeError("fetch failed");
+      },
+    ],
+  });
+  await submit(s);
+  expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe(SETTLEMENT_UNKNOWN);
+  expect(result()).toBeUndefined();
+  await submit(s);
+  await done;
+  expect(result()).toBe(true);
+  expect(sent.map((b) => b["settlementId"])).toEqual([sent[0]!["settlementId"], sent[0]!["settlementId"]]);
   await s.leave();
 });
 

@@ -1,10 +1,12 @@
 /**
  * The settlement sheet: an administrator records what a driver paid (amount, way, date, reference, note) on
- * one of its weeks, "paid" when the money was seen and checked, else "verifying". Opened from the commission
+ * one of its weeks, one payment among the week's (they add up; the week is paid once they cover it), counted
+ * when the money was seen and checked, else "verifying". Opened from the commission
  * screen's week and driver cards, and by any screen that holds a driver's weeks and balance. While the
  * settlement is written, nothing in the sheet can be touched and it cannot be closed, so its caller always
  * learns the outcome.
  */
+import { alignStart } from "../theme/text_align";
 import { useState } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -17,14 +19,15 @@ import AccountBalanceOutlinedIcon from "@mui/icons-material/AccountBalanceOutlin
 import AccountBalanceWalletOutlinedIcon from "@mui/icons-material/AccountBalanceWalletOutlined";
 import CalendarTodayOutlinedIcon from "@mui/icons-material/CalendarTodayOutlined";
 import CheckIcon from "@mui/icons-material/Check";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../theme/directional_icons";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import { platform } from "../platform";
+import { unknownOutcomeText } from "../core/unknown_outcome_text";
 import { Palette } from "../theme/palette";
 import { selectDate } from "../constant_widgets/constant_display";
 import { adminConfirm } from "./commission_components";
 import { _fmtDate, _fmtMAD, _plainAmount } from "./commission_texts";
-import { CommissionMethod, COMMISSION_METHODS, methodLabel, writeCommissionSettlement } from "./commission_writes";
+import { CommissionMethod, COMMISSION_METHODS, methodLabel, recordCommissionSettlement } from "./commission_writes";
 import { _num, type CommissionWeek } from "./commission_weeks";
 
 export const NO_WEEKS = "Aucune semaine de commission pour ce livreur.";
@@ -43,19 +46,37 @@ export function offeredWeeks(weeks: readonly CommissionWeek[]): CommissionWeek[]
   return unpaid.length > 0 ? unpaid : [...weeks];
 }
 
-/** The amount proposed: the balance when one week is offered and something is owed, else the week's total. */
+/** The amount proposed: the balance when one week is offered and something is owed, else what the week still owes. */
 export function suggested(offered: readonly CommissionWeek[], selected: CommissionWeek, outstanding: number): number {
-  return offered.length === 1 && outstanding > 0 ? outstanding : selected.commission;
+  return offered.length === 1 && outstanding > 0 ? outstanding : selected.remaining;
 }
+
+/** What is said when the answer to a settlement was lost. */
+export const SETTLEMENT_UNKNOWN = unknownOutcomeText(
+  "le règlement a peut-être été enregistré",
+  "Enregistrer le règlement",
+);
 
 /** An amount typed: "12,5" and " 12.5 " as 12.5; anything else (inner spaces, letters, empty) as 0. */
 const amountOf = (text: string) => _num(text);
 
-/** The French lines of the confirmation. */
+/** What a verified payment does to its week, which still owes `remaining` (MAD). */
+function paymentEffect(amount: number, remaining: number): string {
+  const cents = (mad: number) => Math.round(mad * 100);
+  if (cents(amount) < cents(remaining))
+    return `Le paiement sera compté : il restera ${_fmtMAD(remaining - amount)} à régler sur la semaine.`;
+  const beyond = cents(amount) - cents(remaining);
+  return beyond > 0
+    ? `La semaine sera marquée PAYÉE ; le reste (${_fmtMAD(beyond / 100)}) règle ses semaines les plus anciennes.`
+    : "La semaine sera marquée PAYÉE.";
+}
+
+/** The French lines of the confirmation; `remaining` is what the week still owes. */
 export function settlementSummary(s: {
   driverName: string;
   weekKey: string;
   amount: number;
+  remaining: number;
   method: CommissionMethod;
   paidAt: Date;
   reference: string;
@@ -66,7 +87,7 @@ export function settlementSummary(s: {
     `Livreur : ${s.driverName}\nSemaine : ${s.weekKey}\nMontant : ${_fmtMAD(s.amount)}\nMoyen : ${methodLabel(s.method)}` +
     `\nDate : ${_fmtDate(s.paidAt, { utc: false })}\nRéférence : ${reference}\n\n` +
     (s.verified
-      ? "La semaine sera marquée PAYÉE. À ne faire qu'après avoir vu l'argent arriver."
+      ? `${paymentEffect(s.amount, s.remaining)} À ne faire qu'après avoir vu l'argent arriver.`
       : "La semaine passera EN VÉRIFICATION : elle restera due tant qu'elle n'est pas confirmée.")
   );
 }
@@ -191,6 +212,7 @@ function SettlementSheet(props: {
       driverName: props.driverName,
       weekKey: selected.weekKey,
       amount: value,
+      remaining: selected.remaining,
       method,
       paidAt,
       reference,
@@ -198,25 +220,21 @@ function SettlementSheet(props: {
     });
     if (!(await confirmSettlement(text))) return;
     setSubmitting(true);
-    try {
-      await writeCommissionSettlement(
-        props.driverId,
-        props.driverName,
-        selected.weekKey,
-        value,
-        method,
-        reference,
-        note,
-        paidAt,
-        verified,
-      );
-    } catch (e) {
-      platform.log.warn(`règlement ${props.driverId} : ${String(e)}`, { name: "admin" });
-      setSubmitting(false);
-      platform.ui.showToast(SETTLEMENT_FAILURE);
-      return;
-    }
-    props.onClose(true);
+    // The same settlement sent again after a lost answer keeps its id: it is recorded once.
+    const outcome = await recordCommissionSettlement(
+      props.driverId,
+      props.driverName,
+      selected.weekKey,
+      value,
+      method,
+      reference,
+      note,
+      paidAt,
+      verified,
+    );
+    if (outcome.kind === "done") return props.onClose(true);
+    setSubmitting(false);
+    platform.ui.showToast(outcome.kind === "unknown" ? SETTLEMENT_UNKNOWN : outcome.message || SETTLEMENT_FAILURE);
   };
 
   return (
@@ -232,7 +250,7 @@ function SettlementSheet(props: {
           <SheetChip
             key={w.weekKey}
             testId="settlement-week"
-            label={`${w.weekKey} · ${_fmtMAD(w.commission)}`}
+            label={`${w.weekKey} · ${_fmtMAD(w.remaining)}`}
             selected={w.weekKey === selected.weekKey}
             disabled={submitting}
             onTap={() => {
@@ -261,9 +279,9 @@ function SettlementSheet(props: {
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1 }}>
         <SheetChip
           testId="settlement-quick-week"
-          label={`Semaine ${_fmtMAD(selected.commission)}`}
+          label={`Semaine ${_fmtMAD(selected.remaining)}`}
           disabled={submitting}
-          onTap={() => setAmount(_plainAmount(selected.commission))}
+          onTap={() => setAmount(_plainAmount(selected.remaining))}
         />
         {outstanding > 0 && (
           <SheetChip
@@ -295,7 +313,7 @@ function SettlementSheet(props: {
           }}
         >
           {METHOD_ICONS[m.method]}
-          <Typography sx={{ flex: 1, textAlign: "left", color: Palette.grey900 }}>{m.label}</Typography>
+          <Typography sx={{ flex: 1, ...alignStart, color: Palette.grey900 }}>{m.label}</Typography>
           {m.method === method && <CheckIcon />}
         </ButtonBase>
       ))}
@@ -308,7 +326,7 @@ function SettlementSheet(props: {
         sx={{ width: "100%", justifyContent: "flex-start", gap: 1, p: 1, borderRadius: 2, bgcolor: Palette.adminCard }}
       >
         <CalendarTodayOutlinedIcon sx={{ color: Palette.adminAccent }} />
-        <Typography sx={{ flex: 1, textAlign: "left" }}>{_fmtDate(paidAt, { utc: false })}</Typography>
+        <Typography sx={{ flex: 1, ...alignStart }}>{_fmtDate(paidAt, { utc: false })}</Typography>
         <ChevronRightIcon />
       </ButtonBase>
 
@@ -342,7 +360,9 @@ function SettlementSheet(props: {
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Argent reçu et vérifié</Typography>
           <Typography data-testid="settlement-verified-hint" sx={{ fontSize: 13, color: Palette.grey700 }}>
-            {verified ? "La semaine sera marquée payée." : "La semaine passera en vérification et restera due."}
+            {verified
+              ? "Le paiement sera compté dans ce qui est réglé."
+              : "La semaine passera en vérification et restera due."}
           </Typography>
         </Box>
         <Switch

@@ -8,13 +8,9 @@
 import { platform } from "../platform";
 import { Timestamp } from "../platform/store/values";
 import { Collections } from "../core/collection_names";
-import {
-  DEFAULT_COMMISSION_GRACE_DAYS,
-  commissionWeekBounds,
-  commissionWeekDueMs,
-  commissionWeekKey,
-  utcDayMs,
-} from "../core/commission_week";
+import { commissionWeekBounds, commissionWeekDueMs, commissionWeekKey, utcDayMs } from "../core/commission_week";
+import { duesBalance, owedByTransfer, weekRecordStanding, type WeekRecordStanding } from "../core/commission_dues";
+import { OrderMoney, madToCentimes } from "../core/order_money";
 import { isOverdue, overdueUnpaid, shouldFreeze } from "./commission_rules";
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -76,6 +72,8 @@ export class _Com {
     readonly restaurantId: string,
     readonly party: string,
     readonly createdAt: Date | null,
+    /** Whether its driver owes it by the weekly transfer (a commission taken from the wallet is not). */
+    readonly owedByDriver: boolean = party === "driver",
   ) {}
 
   static from(id: string, m: Fields): _Com {
@@ -92,6 +90,7 @@ export class _Com {
       restaurantId,
       party,
       _date(m["createdAt"]),
+      driverId !== "" && party === "driver" && owedByTransfer(m),
     );
   }
 }
@@ -105,6 +104,8 @@ export class _Payment {
     readonly amount: number,
     readonly methodLabel: string,
     readonly reference: string,
+    /** What its payments add up to (src/core/commission_dues.ts). */
+    readonly standing: WeekRecordStanding = weekRecordStanding({ status, amount }),
   ) {}
 
   static from(id: string, m: Fields): _Payment {
@@ -117,6 +118,7 @@ export class _Payment {
       _num(m["amount"]),
       _str(m["methodLabel"]),
       _str(m["reference"]),
+      weekRecordStanding(m),
     );
   }
 }
@@ -153,7 +155,7 @@ export function commissionToday(): Date {
   return new Date(utcDayMs(platform.clock.now()));
 }
 
-/** One week of one driver: its bounds (UTC), its commission and its payment status. */
+/** One week of one driver: its bounds (UTC), its commission owed by transfer, what pays it and its status. */
 export class CommissionWeek {
   constructor(
     readonly weekKey: string,
@@ -163,14 +165,11 @@ export class CommissionWeek {
     readonly commission: number,
     /** "pending", "verifying" or "paid". */
     readonly status: string,
+    /** What the driver's payments cover of it, in MAD (never more than its commission). */
+    readonly paid: number = 0,
   ) {}
 
-  static of(
-    weekKey: string,
-    commission: number,
-    status: string,
-    graceDays = DEFAULT_COMMISSION_GRACE_DAYS,
-  ): CommissionWeek {
+  static of(weekKey: string, commission: number, status: string, graceDays: number, paid = 0): CommissionWeek {
     const { startMs, endMs } = commissionWeekBounds(weekKey);
     return new CommissionWeek(
       weekKey,
@@ -179,7 +178,13 @@ export class CommissionWeek {
       new Date(commissionWeekDueMs(weekKey, graceDays)),
       commission,
       status,
+      paid,
     );
+  }
+
+  /** What is left to pay on it, in MAD. */
+  get remaining(): number {
+    return Math.max(0, OrderMoney._round2(this.commission - this.paid));
   }
 
   get isPaid(): boolean {
@@ -208,7 +213,7 @@ export class DriverCommissionBalance {
   ) {}
 
   get outstanding(): number {
-    return Math.max(0, this.totalCommission - this.totalPaid);
+    return Math.max(0, OrderMoney._round2(this.totalCommission - this.totalPaid));
   }
 
   get endedUnpaid(): number {
@@ -231,24 +236,54 @@ export class DriverCommissionBalance {
   }
 }
 
-/** The weeks of aggregates, with the statuses of their payment records ("pending" without one). */
-export function weeksOf(
-  aggs: ReadonlyMap<string, _Agg>,
-  statuses: ReadonlyMap<string, string>,
-  graceDays = DEFAULT_COMMISSION_GRACE_DAYS,
-): CommissionWeek[] {
-  return [...aggs.entries()]
-    .map(([key, agg]) => CommissionWeek.of(key, agg.commission, statuses.get(key) ?? "pending", graceDays))
-    .sort((a, b) => (a.weekKey < b.weekKey ? 1 : a.weekKey > b.weekKey ? -1 : 0));
+/**
+ * One driver's balance from its commission records (those it owes by transfer) and its week records: each
+ * dated week's dues and what the payments cover of it, the whole history's totals. The one reading of a
+ * driver's dues the console shares with the driver's own dues page.
+ */
+export function driverBalance(
+  entries: readonly _Com[],
+  payments: readonly _Payment[],
+  graceDays: number,
+  partial = false,
+): DriverCommissionBalance {
+  const dues = new Map<string, number>();
+  let undated = 0;
+  for (const c of entries) {
+    if (c.driverId === "" || c.party !== "driver") continue;
+    const owed = c.owedByDriver ? c.commission : 0;
+    if (!c.createdAt) {
+      undated += owed;
+      continue;
+    }
+    // A week of commissions all taken from the wallet owes nothing, and is shown paid.
+    const key = commissionWeekKey(c.createdAt);
+    dues.set(key, (dues.get(key) ?? 0) + owed);
+  }
+  const records = new Map(payments.map((p) => [p.weekKey, p.standing]));
+  const balance = duesBalance(
+    [...dues].map(([weekKey, mad]) => ({ weekKey, dueCents: madToCentimes(OrderMoney._round2(mad)) })),
+    records,
+    madToCentimes(OrderMoney._round2(undated)),
+  );
+  const weeks = balance.weeks.map((w) =>
+    CommissionWeek.of(w.weekKey, w.dueCents / 100, w.status, graceDays, w.paidCents / 100),
+  );
+  return new DriverCommissionBalance(balance.owedCents / 100, balance.paidCents / 100, weeks, partial);
 }
 
-/** One driver's balance: its commission records and payment records, read one after the other; never fails. */
-export async function loadDriverCommissionBalance(driverId: string): Promise<DriverCommissionBalance> {
+/**
+ * One driver's balance: its commission records and payment records, read one after the other, its weeks
+ * falling due `graceDays` after their Sunday; never fails.
+ */
+export async function loadDriverCommissionBalance(
+  driverId: string,
+  graceDays: number,
+): Promise<DriverCommissionBalance> {
   const id = driverId.trim();
   if (id === "") return new DriverCommissionBalance(0, 0, [], true);
   let partial = false;
-  let totalCommission = 0;
-  const aggs = new Map<string, _Agg>();
+  const entries: _Com[] = [];
   try {
     const snap = await platform.store
       .collection(Collections.commissions)
@@ -256,21 +291,12 @@ export async function loadDriverCommissionBalance(driverId: string): Promise<Dri
       .limit(COMMISSIONS_LIMIT)
       .get();
     if (snap.size >= COMMISSIONS_LIMIT) partial = true;
-    for (const doc of snap.docs) {
-      const c = _Com.from(doc.id, doc.data());
-      totalCommission += c.commission;
-      if (!c.createdAt) continue;
-      const key = commissionWeekKey(c.createdAt);
-      const agg = aggs.get(key) ?? new _Agg();
-      agg.add(c);
-      aggs.set(key, agg);
-    }
+    for (const doc of snap.docs) entries.push(_Com.from(doc.id, doc.data()));
   } catch (e) {
     platform.log.warn(`loadDriverCommissionBalance commissions : ${String(e)}`, { name: "admin" });
     partial = true;
   }
-  let totalPaid = 0;
-  const statuses = new Map<string, string>();
+  const payments: _Payment[] = [];
   try {
     const snap = await platform.store
       .collection(Collections.commissionPayments)
@@ -278,14 +304,10 @@ export async function loadDriverCommissionBalance(driverId: string): Promise<Dri
       .limit(PAYMENTS_LIMIT)
       .get();
     if (snap.size >= PAYMENTS_LIMIT) partial = true;
-    for (const doc of snap.docs) {
-      const p = _Payment.from(doc.id, doc.data());
-      statuses.set(p.weekKey, p.status);
-      if (p.status === "paid") totalPaid += p.amount;
-    }
+    for (const doc of snap.docs) payments.push(_Payment.from(doc.id, doc.data()));
   } catch (e) {
     platform.log.warn(`loadDriverCommissionBalance paiements : ${String(e)}`, { name: "admin" });
     partial = true;
   }
-  return new DriverCommissionBalance(totalCommission, totalPaid, weeksOf(aggs, statuses), partial);
+  return driverBalance(entries, payments, graceDays, partial);
 }

@@ -6,6 +6,8 @@
  * the signed-in address). Each fails with its error; nothing is retried.
  */
 import { platform } from "../platform";
+import { OperatorCallError, replyText } from "../platform/operator";
+import { runAttempt } from "../core/request_attempt";
 import { FieldValue } from "../platform/store/values";
 import { Collections } from "../core/collection_names";
 import { COMMISSION_TIMEOUT_MS } from "../core/time_limits";
@@ -35,10 +37,13 @@ export const COMMISSION_METHODS: readonly { method: CommissionMethod; stored: st
 export const methodLabel = (m: CommissionMethod): string => COMMISSION_METHODS.find((x) => x.method === m)!.label;
 
 /**
- * Records what a driver paid on one week: "paid" when received and verified, else "verifying" (still due).
- * The amount is written to the centime; the week record keeps what this does not write.
+ * Records what a driver paid on one week, one payment among the week's: counted when received and verified,
+ * else awaiting its check. The amount is written to the centime; `settlementId` names this payment (the same
+ * id sent again after a lost answer is the same payment). Fails with the endpoint's refusal, whose `message`
+ * says why (an amount above what the driver still owes).
  */
 export async function writeCommissionSettlement(
+  settlementId: string,
   driverId: string,
   driverName: string,
   weekKey: string,
@@ -51,6 +56,7 @@ export async function writeCommissionSettlement(
 ): Promise<void> {
   await post({
     action: "record_settlement",
+    settlementId,
     driverId,
     driverName,
     weekKey,
@@ -61,6 +67,25 @@ export async function writeCommissionSettlement(
     paidAtMs: paidAt.getTime(),
     verified,
   });
+}
+
+/** How recording a settlement ended: done, refused with the endpoint's sentence ("" for none), or unknown. */
+export type SettlementOutcome = { kind: "done" } | { kind: "refused"; message: string } | { kind: "unknown" };
+
+/**
+ * `writeCommissionSettlement` under the id of its attempt: the same settlement asked again while its answer
+ * is unknown (lost on the way) keeps its id, so that the endpoint records it once.
+ */
+export async function recordCommissionSettlement(
+  ...args: Parameters<typeof writeCommissionSettlement> extends [string, ...infer R] ? R : never
+): Promise<SettlementOutcome> {
+  const ask = JSON.stringify(args);
+  const outcome = await runAttempt("commission_settlement", ask, (id) => writeCommissionSettlement(id, ...args));
+  if (outcome.kind === "done") return { kind: "done" };
+  platform.log.warn(`règlement ${args[0]} : ${String(outcome.error)}`, { name: "admin" });
+  if (outcome.kind === "unknown") return { kind: "unknown" };
+  const e = outcome.error;
+  return { kind: "refused", message: e instanceof OperatorCallError && e.reply ? replyText(e.reply, "message") : "" };
 }
 
 /** Marks a week "paid" (its dues seen on the account) or back to "pending"; gives the amount written. */

@@ -10,6 +10,15 @@ export const RESTO_SIGNUP_ROUTE = "/resto-signup";
 export const HOME_ROUTE = "/home";
 export const DRIVER_SPLASH_ROUTE = "/drv/splash-screen";
 export const RESTO_DASHBOARD_ROUTE = "/resto-dashboard";
+export const PHONE_LOGIN_ROUTE = "/phone-login";
+
+/**
+ * The driver entry's way in by phone: a code to the number, then the driver side's code screen, which signs
+ * in a driver and leads a new number to the driver's sign-up form.
+ */
+export function openDriverPhoneSignIn(): void {
+  void platform.nav.toNamed(PHONE_LOGIN_ROUTE, { arguments: { side: "driver" } });
+}
 
 /**
  * The screens a signed-in side lands on, in order of preference: a side whose first screen is not built yet

@@ -38,13 +38,15 @@ export function toRestoDashboard(): void {
 
 /**
  * The stored role decides, as at the start: "driver" goes to the driver splash, "restaurant" to the
- * restaurant dashboard; any other role, or a failure, goes home.
+ * restaurant dashboard; an account with no record at all goes to `noRecord` when given; any other role, or
+ * a failure, goes home.
  */
-export async function _completeLogin(): Promise<void> {
+export async function _completeLogin(options: { noRecord?: () => Promise<void> } = {}): Promise<void> {
   try {
     const role = await FireStoreUtils.resolveUserRole();
     if (role === "driver") return toDriverSplash();
     if (role === "restaurant") return toRestoDashboard();
+    if (role === "none" && options.noRecord) return await options.noRecord();
     if (role === "customer") rememberSide("customer");
   } catch (e) {
     platform.log.warn(`Routing after sign-in failed: ${e instanceof Error ? e.message : String(e)}`);

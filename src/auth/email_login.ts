@@ -60,4 +60,7 @@ export class EmailLoginForm extends Controller {
   openSignup(): void {
     void platform.nav.toNamed(EMAIL_SIGNUP_ROUTE);
   }
+
+  /** The way in by phone the page offers beside the e-mail form, or null when it offers none. */
+  readonly openPhoneSignIn: (() => void) | null = null;
 }

@@ -31,6 +31,7 @@ import { CustomerValues } from "./customer_values";
 import { createElement, type ReactElement } from "react";
 import { AppLoader } from "../constant_widgets/app_loader";
 import { defaultInputDecoration, type InputDecoration } from "../constant_widgets/input_decoration";
+import { metresLabel } from "../core/distance_unit";
 
 /** Base address of the payment gateways' return pages: deployment data, set at build time. */
 const configuredGlobalUrl: string = import.meta.env?.VITE_PAYMENT_RETURN_URL ?? "";
@@ -219,7 +220,7 @@ export class Constant {
           elements: [
             {
               status: "OK",
-              distance: { value: metres, text: `${(metres / 1000).toFixed(1)} km` },
+              distance: { value: metres, text: metresLabel(metres) },
               duration: { value: seconds, text: `${Math.round(seconds / 60)} min` },
             },
           ],

@@ -2,7 +2,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, IconButton, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../theme/directional_icons";
 import { useDarkThemeProvider } from "../theme/theme_scope";
 import { css, type ColorLike } from "../theme/hex_color";
 import type { Side } from "../theme/app_them_data";
@@ -40,13 +40,15 @@ export const AppBarWithBorder = observer(function AppBarWithBorder(props: AppBar
     >
       {props.onBack && (
         <IconButton aria-label="back" onClick={props.onBack} sx={{ color: onTheme(dark) }}>
-          <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+          <ArrowBackIcon />
         </IconButton>
       )}
       <Typography sx={{ fontSize: 18, fontWeight: 600, color: onTheme(dark), px: props.onBack ? 0 : 1 }} noWrap>
         {props.appBarTitle}
       </Typography>
-      {props.actions && <Box sx={{ ml: "auto", display: "flex", alignItems: "center" }}>{props.actions}</Box>}
+      {props.actions && (
+        <Box sx={{ marginInlineStart: "auto", display: "flex", alignItems: "center" }}>{props.actions}</Box>
+      )}
     </Box>
   );
 });

@@ -3,6 +3,7 @@
  * boxes that open a picker, the address suggestion rows, the vehicle type drop-down and the pictures of the
  * payment methods.
  */
+import { alignStart } from "../theme/text_align";
 import { Fragment, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Divider, MenuItem, Radio, Select, Typography } from "@mui/material";
@@ -188,7 +189,7 @@ export function PaymentMethodList(props: {
             sx={{ width: "100%", justifyContent: "flex-start", gap: 2, py: 1.5 }}
           >
             <PaymentMethodIcon section={row.key} icon={row.icon} dark={dark} />
-            <Typography sx={{ flex: 1, textAlign: "start", fontSize: 16, color: onTheme(dark) }}>{row.name}</Typography>
+            <Typography sx={{ flex: 1, ...alignStart, fontSize: 16, color: onTheme(dark) }}>{row.name}</Typography>
             <Radio
               checked={props.selected === row.name}
               tabIndex={-1}

@@ -2,6 +2,7 @@
  * The display helpers the constants holders hand to screens: the loading animation, the driver's empty
  * text, the decoration of drop-down lists, and the date and time pickers of both sides.
  */
+import { observer } from "mobx-react-lite";
 import { useState, type ChangeEvent } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -104,7 +105,7 @@ function DatePickerContent(props: { range: DateRange; today: Date; onDone: (d: D
 }
 
 /** A picker dialog's "Annuler" and "OK" ("OK" only while the choice is `enabled`): `<testId>-cancel`, `<testId>-ok`. */
-export function PickerActions(props: {
+export const PickerActions = observer(function PickerActions(props: {
   testId: string;
   enabled: boolean;
   onCancel: () => void;
@@ -128,7 +129,7 @@ export function PickerActions(props: {
       </ButtonBase>
     </Box>
   );
-}
+});
 
 /** Midnight of the platform clock's day. */
 export function todayAtMidnight(): Date {

@@ -1,4 +1,5 @@
 /** The dial-code picker put in front of phone fields. */
+import { alignStart } from "../theme/text_align";
 import { useMemo, useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Dialog, IconButton, InputBase, Typography } from "@mui/material";
@@ -183,7 +184,7 @@ function CountryPickerDialog(props: {
               sx={{ display: "flex", width: "100%", justifyContent: "flex-start", gap: 1.5, px: 2, py: 1 }}
             >
               <CountryFlag code={c.code} />
-              <Typography sx={{ flex: 1, textAlign: "start", fontSize: 14, color: text }}>{c.name}</Typography>
+              <Typography sx={{ flex: 1, ...alignStart, fontSize: 14, color: text }}>{c.name}</Typography>
               <Typography component="bdi" dir="ltr" sx={{ fontSize: 14, color: ink }}>
                 {c.dialCode}
               </Typography>

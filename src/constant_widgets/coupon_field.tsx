@@ -2,6 +2,7 @@
  * The cab booking's coupon field: a bordered box with the field's text (bold once a coupon is applied) that
  * opens the coupon list, ending in "Appliquer" or, with a coupon applied, a close button that removes it.
  */
+import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
 import CloseIcon from "@mui/icons-material/Close";
 import { tr } from "../services/localization_service";
@@ -9,7 +10,12 @@ import { css } from "../theme/hex_color";
 import { AppThemData } from "../theme/app_them_data";
 import { Palette } from "../theme/palette";
 
-export function CouponField(props: { text: string; applied: boolean; onOpen: () => void; onRemove: () => void }) {
+export const CouponField = observer(function CouponField(props: {
+  text: string;
+  applied: boolean;
+  onOpen: () => void;
+  onRemove: () => void;
+}) {
   return (
     <Box
       sx={{
@@ -18,7 +24,7 @@ export function CouponField(props: { text: string; applied: boolean; onOpen: () 
         border: `1px solid ${Palette.cool300}`,
         borderRadius: 2,
         minHeight: 48,
-        pr: 1,
+        paddingInlineEnd: 1,
       }}
     >
       <ButtonBase
@@ -45,4 +51,4 @@ export function CouponField(props: { text: string; applied: boolean; onOpen: () 
       )}
     </Box>
   );
-}
+});

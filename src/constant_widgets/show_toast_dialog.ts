@@ -27,11 +27,11 @@ function dismissOverlayToast(): void {
 }
 
 export const ShowToastDialog = {
-  /** The overlay's toast at the top for 2 seconds; replaces a showing loader or toast. */
-  showToast(message: string): void {
+  /** The overlay's toast at the top for 2 seconds (or `durationMs`); replaces a showing loader or toast. */
+  showToast(message: string, durationMs: number = OVERLAY_TOAST_MS): void {
     const host = platform.ui;
     host.hideLoading();
-    host.showToast(message, { position: OVERLAY_TOAST_POSITION, durationMs: OVERLAY_TOAST_MS, replace: true });
+    host.showToast(message, { position: OVERLAY_TOAST_POSITION, durationMs, replace: true });
   },
 
   /** The platform's short native toast at the bottom; an empty message shows nothing. */

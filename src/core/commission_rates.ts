@@ -2,6 +2,7 @@
 import { platform } from "../platform";
 import { VelunorRates } from "./order_money";
 import { COMMISSION_SETTINGS_PATH } from "./store_paths";
+import { savedCommissionRate } from "./server_commission_rates";
 
 export class CommissionRates {
   /** Fills `VelunorRates` from `settings/commissions`; a missing document, an invalid value or a failure keeps them. */
@@ -10,10 +11,9 @@ export class CommissionRates {
       const snap = await platform.store.doc(COMMISSION_SETTINGS_PATH).get();
       const data = snap.exists ? snap.data() : undefined;
       if (!data) return;
-      const food = data["foodRate"];
-      if (typeof food === "number" && food >= 0 && food < 1) VelunorRates.foodRate = food;
-      const delivery = data["deliveryRate"];
-      if (typeof delivery === "number" && delivery >= 0 && delivery < 1) VelunorRates.deliveryRate = delivery;
+      // The rates the operator's endpoints apply, read the same way.
+      VelunorRates.foodRate = savedCommissionRate(data["foodRate"]) ?? VelunorRates.foodRate;
+      VelunorRates.deliveryRate = savedCommissionRate(data["deliveryRate"]) ?? VelunorRates.deliveryRate;
     } catch (e) {
       platform.log.warn("loadRates settings/commissions : " + String(e), { name: "order_flow" });
     }

@@ -1,6 +1,6 @@
 /**
- * The pattern formatter of date fields ("yyyy-MM-dd") and of the driver's stored document dates, and the date
- * texts of the ride cards and statements, which are the shared French ones of `core/date_text`.
+ * The pattern formatter of date fields ("yyyy-MM-dd"), the driver's document days, and the date texts of the
+ * ride cards and statements, which are the shared French ones of `core/date_text`.
  */
 import { dateText, timeOfDay, twoDigits } from "./date_text";
 
@@ -57,7 +57,19 @@ export const DateTimeExtension = {
   dateMonthYear: (date: Date) => dateText(date),
 };
 
-/** The driver's document screens write the full month name without a comma: "07 March 2026". */
-export const DrvDocumentDateExtension = {
-  dateMonthYear: (date: Date) => formatDatePattern(date, "dd MMMM yyyy"),
-};
+/**
+ * A document's day as shown, in French ("7 mars 1990"): a stored timestamp, or the text an older entry was
+ * typed as ("07 March 1990", read again as that day); any other text as it stands, none as "".
+ */
+export function documentDayText(day: { toDate(): Date } | string | null | undefined): string {
+  if (day === null || day === undefined) return "";
+  if (typeof day !== "string") return dateText(day.toDate());
+  const m = /^(\d{1,2}) ([A-Za-z]+) (\d{4})$/.exec(day.trim());
+  const month = m ? MONTHS_LONG.indexOf(m[2]!) : -1;
+  return m && month >= 0 ? dateText(new Date(Number(m[3]), month, Number(m[1]))) : day;
+}
+
+/** The day picked for a document, kept at noon so that it reads as the same day a few time zones away. */
+export function documentDayOf(picked: Date): Date {
+  return new Date(picked.getFullYear(), picked.getMonth(), picked.getDate(), 12);
+}

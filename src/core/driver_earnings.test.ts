@@ -94,5 +94,13 @@ describe("texts", () => {
     [0, "Aucune livraison terminée pour le moment"],
     [1, "1 livraison terminée"],
     [2, "2 livraisons terminées"],
-  ])("%s finished deliveries read %s", (n, text) => expect(deliveryCountText(n)).toBe(text));
+  ])("%s finished deliveries read %s", (n, text) =>
+    expect(
+      deliveryCountText(n, {
+        none: "Aucune livraison terminée pour le moment",
+        one: " livraison terminée",
+        many: " livraisons terminées",
+      }),
+    ).toBe(text),
+  );
 });

@@ -91,9 +91,11 @@ export function deliveryRateLabel(): string {
   return `${digits} %`;
 }
 
-/** The subtitle of the earnings card for a number of finished deliveries. */
-export function deliveryCountText(count: number): string {
-  if (count === 0) return "Aucune livraison terminée pour le moment";
-  const s = count >= 2 ? "s" : "";
-  return `${count} livraison${s} terminée${s}`;
+/**
+ * The subtitle of the earnings card for a number of finished deliveries, in the words of the current language:
+ * the text for none, else the count followed by the words for one or for several.
+ */
+export function deliveryCountText(count: number, words: { none: string; one: string; many: string }): string {
+  if (count === 0) return words.none;
+  return `${count}${count >= 2 ? words.many : words.one}`;
 }

@@ -9,6 +9,7 @@
  * customer was shown, the customer is asked again with the new total, and the order is placed only once
  * confirmed.
  */
+import { unknownOutcomeText } from "./unknown_outcome_text";
 import { moneyDisplay } from "./money_display";
 import { OrderMoney, orderCharges, type OrderCharges, type OrderKind } from "./order_money";
 
@@ -126,5 +127,15 @@ export class OrderRefusedError extends Error {
   /** The order endpoint's own French sentence for its refusal, written for the customer. */
   get userText(): string {
     return this.message;
+  }
+}
+
+/** An order whose answer was lost: it may have been placed; asked again as it was, it is placed once. */
+export const ORDER_UNKNOWN_TEXT = unknownOutcomeText("ta commande a peut-être été passée");
+
+/** The order endpoint did not answer: the order may have been placed (its text says so). */
+export class OrderOutcomeUnknownError extends OrderRefusedError {
+  constructor() {
+    super("resultat_inconnu", ORDER_UNKNOWN_TEXT);
   }
 }

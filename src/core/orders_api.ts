@@ -6,7 +6,9 @@
 import { platform } from "../platform";
 import { OperatorCallError } from "../platform/operator";
 import { ORDER_CREATE_TIMEOUT_MS } from "./time_limits";
+import { attemptId, outcomeUnknown, settleAttempt } from "./request_attempt";
 import {
+  OrderOutcomeUnknownError,
   OrderRefusedError,
   PLACE_FAILED_TEXT,
   priceChangeText,
@@ -65,10 +67,36 @@ async function send(choice: OrderChoice, expectedTotalMAD: number): Promise<Reco
  * server answers the order it wrote).
  */
 export async function placeOrder(
-  choice: OrderChoice,
+  asked: OrderChoice,
   confirm: (text: string, charges: OrderCharges) => Promise<boolean>,
 ): Promise<PlacedOrder | null> {
-  let expected = choice.shownTotalMAD;
+  // An order whose answer was lost is asked again under the id it was sent with: the server answers the
+  // order it wrote, if it wrote one, and never writes a second.
+  const { clientOrderId, shownTotalMAD, ...content } = asked;
+  const ask = JSON.stringify(content);
+  const choice = { ...asked, clientOrderId: attemptId(ORDER_ATTEMPTS, ask, () => clientOrderId) };
+  try {
+    const placed = await placeOnce(choice, shownTotalMAD, confirm);
+    settleAttempt(ORDER_ATTEMPTS, ask);
+    return placed;
+  } catch (e) {
+    if (!outcomeUnknown(e) || e instanceof OrderRefusedError) {
+      settleAttempt(ORDER_ATTEMPTS, ask);
+      throw e;
+    }
+    throw new OrderOutcomeUnknownError();
+  }
+}
+
+/** The orders whose answer was lost, by what they order. */
+const ORDER_ATTEMPTS = "order";
+
+async function placeOnce(
+  choice: OrderChoice,
+  shownTotalMAD: number,
+  confirm: (text: string, charges: OrderCharges) => Promise<boolean>,
+): Promise<PlacedOrder | null> {
+  let expected = shownTotalMAD;
   for (let round = 0; round < 3; round++) {
     const reply = await send(choice, expected);
     const order = reply.order;

@@ -32,6 +32,8 @@ export const ROLE_READ_TIMEOUT_MS = 12_000;
 export const START_READ_FRESH_MS = 10_000;
 /** The customer store's other bounded calls. */
 export const STORE_CALL_TIMEOUT_MS = 15_000;
+/** An account's deletion by the operator's server: its records, then its sign-in account, 15 s each. */
+export const ACCOUNT_DELETION_TIMEOUT_MS = 2 * STORE_CALL_TIMEOUT_MS;
 /** Creating a delivery request and writing an order's money each give up after 15 seconds. */
 export const ORDER_WRITE_TIMEOUT_MS = 15_000;
 /** The driver board's fill of the customers' stages. */
@@ -78,6 +80,8 @@ export const ACCOUNT_CALL_TIMEOUT_MS = 30_000;
 export const HUB_TIMEOUT_MS = 30_000;
 /** The driver's commission dues endpoint (`/api/commissions.php`): the whole request. */
 export const COMMISSION_TIMEOUT_MS = 30_000;
+/** The administrators' review of a driver's papers (`/api/driver-approval.php`): the whole request. */
+export const DRIVER_APPROVAL_TIMEOUT_MS = 30_000;
 /** The restaurant endpoint (`/api/resto.php`): the whole request. */
 export const RESTO_TIMEOUT_MS = 30_000;
 /** The restaurant's photo upload (`/api/resto-upload.php`): the wait for the reply to begin. */

@@ -3,7 +3,7 @@
  * screen's title, then the gateway's page.
  */
 import { Box, IconButton, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../theme/directional_icons";
 import type { HostedCheckout } from "./hosted_checkout";
 
 export function HostedCheckoutBody<R>(props: { controller: HostedCheckout<R>; title?: string; testId: string }) {
@@ -12,7 +12,7 @@ export function HostedCheckoutBody<R>(props: { controller: HostedCheckout<R>; ti
     <Box data-testid={props.testId} sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <Box component="header" sx={{ height: 56, display: "flex", alignItems: "center", gap: 1, px: 1, flex: "none" }}>
         <IconButton aria-label="back" data-testid="hosted-checkout-back" onClick={() => void c.onBack()}>
-          <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+          <ArrowBackIcon />
         </IconButton>
         {props.title && <Typography sx={{ fontSize: 18, fontWeight: 600 }}>{props.title}</Typography>}
       </Box>

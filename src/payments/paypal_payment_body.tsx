@@ -5,7 +5,7 @@
 import type { ReactElement } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, IconButton } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../theme/directional_icons";
 import type { PaypalCheckout } from "./paypal_checkout";
 
 export const PaypalPaymentBody = observer(function PaypalPaymentBody(props: {
@@ -19,7 +19,7 @@ export const PaypalPaymentBody = observer(function PaypalPaymentBody(props: {
     <Box data-testid={props.testId} sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
       <Box component="header" sx={{ height: 56, display: "flex", alignItems: "center", px: 1, flex: "none" }}>
         <IconButton aria-label="back" data-testid="paypal-back" onClick={() => void c.onBack()}>
-          <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+          <ArrowBackIcon />
         </IconButton>
       </Box>
       {waiting && (

@@ -27,6 +27,7 @@ import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { tr } from "../services/localization_service";
 import {
   TRIP_PAYMENT_TEXTS,
+  awaitedRidePayment,
   settleTrip,
   tellMethodChosen,
   walletBalance,
@@ -394,6 +395,9 @@ export abstract class BidRideDetailsController<
       if (section?.isActive !== true) return;
       if (isGateway(kind)) {
         if (!this.ride.id || this.ride.paymentStatus === true) return;
+        // A payment already made whose settlement's answer was lost is settled, never paid again.
+        const awaited = awaitedRidePayment(this.twin.kind, this.ride.id);
+        if (awaited) return void (await this.completeOrder(awaited));
         return this.gatewayPayment.pay(kind, String(this.twin.finalAmount(this.ride)));
       }
       await this.getProfileData();

@@ -45,7 +45,7 @@ export function useDriver(c: DriverProfiles, driverId: string): DriverUserModel 
   return driver;
 }
 
-export function Section(props: { title: TextKey; children: ReactNode }) {
+export const Section = observer(function Section(props: { title: TextKey; children: ReactNode }) {
   return (
     <Box sx={{ mt: 2 }}>
       <Typography sx={{ fontSize: 16, fontWeight: 600, mb: 1 }}>{tr(props.title)}</Typography>
@@ -56,7 +56,7 @@ export function Section(props: { title: TextKey; children: ReactNode }) {
       </Box>
     </Box>
   );
-}
+});
 
 export function Row(props: { label: string; value: string; testId?: string; bold?: boolean; valueColor?: string }) {
   return (

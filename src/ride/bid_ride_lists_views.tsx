@@ -5,7 +5,7 @@
 import { useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
-import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
+import { ArrowForwardIosIcon } from "../theme/directional_icons";
 import { PickDropPointView } from "../constant_widgets/pick_drop_point_view";
 import { dateTimeText } from "../core/date_text";
 import { css } from "../theme/hex_color";
@@ -61,7 +61,7 @@ export const RideTabsBar = observer(function RideTabsBar(props: {
  * actions. The card is built collapsed, or as `expanded` says (a windowed list keeps the state of a card that
  * scrolled out of view and is built again); `onExpandedChange` hears each tap that folds or unfolds it.
  */
-export function RideListCard(props: {
+export const RideListCard = observer(function RideListCard(props: {
   bookingTime: Timestamp | null;
   picture: ReactNode;
   idText: string;
@@ -150,4 +150,4 @@ export function RideListCard(props: {
       )}
     </Box>
   );
-}
+});

@@ -2,7 +2,7 @@
 import { useMemo, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, IconButton } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../theme/directional_icons";
 import LocalTaxiIcon from "@mui/icons-material/LocalTaxi";
 import { Palette } from "../theme/palette";
 import { OsmMapView, type OsmMarker } from "../utils/osm_map_view";
@@ -65,7 +65,7 @@ export function RoundBackButton(props: { onBack: () => void }) {
       sx={{
         position: "absolute",
         top: 12,
-        left: 12,
+        insetInlineStart: 12,
         zIndex: 1000,
         backgroundColor: Palette.white,
         boxShadow: "0 2px 6px rgba(0,0,0,0.25)",

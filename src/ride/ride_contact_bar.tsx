@@ -100,7 +100,7 @@ function ContactButton(props: {
           sx={{
             position: "absolute",
             top: 2,
-            right: 6,
+            insetInlineEnd: 6,
             minWidth: 20,
             px: 0.5,
             height: 20,

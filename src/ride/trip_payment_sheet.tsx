@@ -3,6 +3,7 @@
  * methods of the payment settings in their fixed order, one chosen with its radio mark, and "Confirmer",
  * which the details' controller carries out (cash confirmed first, another method told to the driver).
  */
+import { alignStart } from "../theme/text_align";
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, Divider, Radio, Typography } from "@mui/material";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
@@ -51,7 +52,7 @@ export const TripPaymentSheet = observer(function TripPaymentSheet(props: {
               sx={{ width: "100%", justifyContent: "flex-start", gap: 1.5, py: 1 }}
             >
               <MethodIcon kind={k} />
-              <Typography sx={{ flex: 1, textAlign: "start" }}>{name}</Typography>
+              <Typography sx={{ flex: 1, ...alignStart }}>{name}</Typography>
               <Radio checked={c.selectedPaymentMethod === name} tabIndex={-1} />
             </ButtonBase>
             <Divider />

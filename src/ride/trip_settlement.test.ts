@@ -17,7 +17,7 @@ import { ParcelModel } from "../app/models/parcel_model";
 import { BidDetailsController } from "../app/modules/bid_ride_details/controllers/bid_ride_details_controller";
 import { INTERCITY, PARCEL } from "./bid_ride_kinds";
 import type { InProcessOperator } from "../../local/operator/testing/in_process_operator";
-import { SETTLEMENT_FAILED_TEXT } from "./trip_settlement";
+import { SETTLEMENT_UNKNOWN_TEXT, awaitedRidePayment } from "./trip_settlement";
 import { ONLINE_PAYMENTS_FOR_TESTS } from "../utils/dev_settings";
 import {
   CUSTOMER,
@@ -127,12 +127,12 @@ describe("an intercity trip", () => {
     expect((await moneyRecords()).length).toBe(3);
   });
 
-  test("a lost answer shows the failure text, sends no push and keeps the sheet; the retry settles once", async () => {
+  test("a lost answer says the payment may have been made, sends no push and keeps the sheet; the retry settles once", async () => {
     const c = intercity();
     c.selectPaymentMethod("Wallet");
     operator.dropNextAnswer = true;
-    expect(await c.completeOrder("1", closeSheet)).toBe("failed");
-    expect([toasts, pushes(), sheetClosed]).toEqual([[SETTLEMENT_FAILED_TEXT], [], 0]);
+    expect(await c.completeOrder("1", closeSheet)).toBe("unknown");
+    expect([toasts, pushes(), sheetClosed]).toEqual([[SETTLEMENT_UNKNOWN_TEXT], [], 0]);
     expect(await c.completeOrder("2", closeSheet)).toBe("settled");
     expect((await read(`users/${CUSTOMER}`))?.walletAmount).toBe("320.0");
     expect(await moneyRecords()).toHaveLength(3);
@@ -186,6 +186,28 @@ describe("a trip paid through a gateway", () => {
     expect(pushes()).toEqual([[DRIVER, "Paiement reçu", "Paiement reçu pour la course #trip_"]]);
     expect(await c.completeOrder(PAYMENT)).toBe("settled");
     expect(await read(`drivers/${DRIVER}`)).toMatchObject({ walletAmount: "262.0" });
+  });
+
+  test("its settlement failing on the ledger's side: « Payer maintenant » settles by the same payment, not paying again", async () => {
+    await entry();
+    platform.prefs.setBool(ONLINE_PAYMENTS_FOR_TESTS, true);
+    const opened = vi.spyOn(platform.nav, "toNamedDynamic").mockResolvedValue(undefined);
+    const c = intercity();
+    c.selectPaymentMethod("PayPal");
+    store.setUnreachable(["wallet_transaction"]);
+    expect(await c.completeOrder(PAYMENT)).toBe("unknown");
+    store.setUnreachable([]);
+    expect(toasts).toEqual([SETTLEMENT_UNKNOWN_TEXT]);
+    expect(c.ride.paymentStatus).toBe(false);
+    await c.payNow();
+    platform.prefs.setBool(ONLINE_PAYMENTS_FOR_TESTS, false);
+    expect(opened).not.toHaveBeenCalled();
+    expect(operator.sent.filter((b) => b.action === "ride_payment").map((b) => b.paymentId)).toEqual([
+      PAYMENT,
+      PAYMENT,
+    ]);
+    expect(await read(`drivers/${DRIVER}`)).toMatchObject({ walletAmount: "262.0", totalEarning: "162.0" });
+    expect(awaitedRidePayment("intercity", ID)).toBeNull();
   });
 
   test("an entry the payment server has not confirmed settles nothing and says so", async () => {

@@ -13,9 +13,29 @@ import { LedgerApi, LedgerRefusal, type RideKind } from "../core/ledger_api";
 import { TRIP_SETTLEMENT_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
 import { currentUid } from "../utils/store_call";
 import { safeSubstring } from "../core/string_text";
+import { attemptId, outcomeUnknown, pendingAttempt, settleAttempt } from "../core/request_attempt";
+import { unknownOutcomeText } from "../core/unknown_outcome_text";
 import type { PaymentMethodKind } from "./bid_ride_details";
 
 export const SETTLEMENT_FAILED_TEXT = "Le paiement n'a pas pu être enregistré. Réessaie.";
+/** A payment whose answer was lost: it may have been made. */
+export const SETTLEMENT_UNKNOWN_TEXT = unknownOutcomeText(
+  "le paiement de la course a peut-être été enregistré",
+  "Payer maintenant",
+);
+/** A cash payment whose answer was lost. */
+export const CASH_UNKNOWN_TEXT = unknownOutcomeText(
+  "ton choix de payer en espèces a peut-être été enregistré",
+  "Confirmer",
+);
+
+/** The gateway payments of rides whose settlement's answer was lost, by ride ("{kind}:{rideId}" → paymentId). */
+const RIDE_PAYMENTS = "ride_payment";
+
+/** The gateway payment of the ride whose settlement waits for its answer, or null. */
+export function awaitedRidePayment(kind: RideKind, rideId: string): string | null {
+  return pendingAttempt(RIDE_PAYMENTS, `${kind}:${rideId}`);
+}
 export const PAYMENT_RECEIVED_TITLE = "Paiement reçu";
 
 /**
@@ -51,8 +71,11 @@ export interface SettledRide {
   driverId: string | null;
 }
 
-/** Settled (the money moved), declared (cash: the driver settles it), refused (its toast shown) or failed. */
-export type SettlementOutcome = "settled" | "declared" | "refused" | "failed";
+/**
+ * Settled (the money moved), declared (cash: the driver settles it), refused (its toast shown), or unknown
+ * (the answer was lost: asked again, the ledger makes it once).
+ */
+export type SettlementOutcome = "settled" | "declared" | "refused" | "unknown";
 
 /** Tells the ride's driver, addressed to his account; a failed push is only logged. */
 async function tellDriver(ride: SettledRide, title: string, body: string): Promise<void> {
@@ -79,9 +102,10 @@ export function tellMethodChosen(ride: SettledRide, method: string, texts: RideP
 
 /**
  * Names the ride's payment to the ledger, bounded by 15 s: cash as the customer's word, any other method
- * as her settlement. A refusal shows its own text ("Cette course est déjà payée.", "Solde insuffisant.");
- * a failure or time-out shows "Le paiement n'a pas pu être enregistré. Réessaie." and sends no push;
- * asking again moves nothing twice. The caller's loader is closed when the ledger answered.
+ * as her settlement. A refusal shows its own text ("Cette course est déjà payée.", "Solde insuffisant."); an
+ * answer that did not come (a failure, the time-out) says the payment may have been made, sends no push and
+ * keeps a gateway's payment for the next "Payer maintenant", which asks for the same settlement: asking
+ * again moves nothing twice. The caller's loader is closed when the ledger answered.
  */
 export async function settleTrip(o: {
   kind: RideKind;
@@ -97,15 +121,22 @@ export async function settleTrip(o: {
   const paid =
     o.methodKind === "wallet" ? { method: "wallet" as const } : o.paymentId ? { paymentId: o.paymentId } : {};
   const ask = cash ? LedgerApi.rideCash(id, { kind: o.kind }) : LedgerApi.ridePayment(id, { kind: o.kind, ...paid });
+  const kept = `${o.kind}:${id}`;
+  if (o.paymentId) attemptId(RIDE_PAYMENTS, kept, () => o.paymentId!);
   try {
     await withTimeLimit(ask, TRIP_SETTLEMENT_TIMEOUT_MS, "settleTrip");
   } catch (e) {
     platform.log.error(`settleTrip ${o.kind} ${id}: ${String(e)}`, { name: "trip_settlement" });
-    const refused = e instanceof LedgerRefusal && e.userText !== "";
     ShowToastDialog.closeLoader();
-    ShowToastDialog.showToast(refused ? e.userText : SETTLEMENT_FAILED_TEXT);
-    return refused ? "refused" : "failed";
+    if (outcomeUnknown(e)) {
+      ShowToastDialog.showToast(cash ? CASH_UNKNOWN_TEXT : SETTLEMENT_UNKNOWN_TEXT);
+      return "unknown";
+    }
+    settleAttempt(RIDE_PAYMENTS, kept);
+    ShowToastDialog.showToast(e instanceof LedgerRefusal && e.userText !== "" ? e.userText : SETTLEMENT_FAILED_TEXT);
+    return "refused";
   }
+  settleAttempt(RIDE_PAYMENTS, kept);
   ShowToastDialog.closeLoader();
   if (cash) {
     await tellMethodChosen(o.ride, o.method, o.texts);

@@ -60,6 +60,14 @@ test("with no settings stored: the default currency, the fallback colour, French
   expect(platform.prefs.getString("languageCodeKey")).toBe("fr");
 });
 
+test("a load started again in the same run keeps the language chosen since", async () => {
+  await load();
+  await LocalizationService.changeLocale("ar");
+  controllers.reset();
+  await load();
+  expect([LocalizationService.locale?.languageCode, platform.prefs.getString("languageCodeKey")]).toEqual(["ar", "ar"]);
+});
+
 test("the active currency, the configured colour and the vehicle types are loaded", async () => {
   await store
     .doc("currencies/mad")

@@ -30,6 +30,9 @@ export function defaultCustomerCurrency(): CurrencyModel {
   });
 }
 
+/** The stores (each run of the app has one) whose run has been switched to French. */
+const startedInFrench = new WeakSet<object>();
+
 export class GlobalSettingController extends Controller {
   readonly notificationService = new NotificationService();
 
@@ -39,8 +42,12 @@ export class GlobalSettingController extends Controller {
   }
 
   override onInit(): void {
-    // The three parts overlap: none waits for another.
-    void LocalizationService.changeLocale("fr");
+    // The three parts overlap: none waits for another. The run starts in French, once: a load started again
+    // later (the cab booking entered with no home beneath it) keeps the language chosen since.
+    if (!startedInFrench.has(platform.store)) {
+      startedInFrench.add(platform.store);
+      void LocalizationService.changeLocale("fr");
+    }
     void this.notificationService
       .initInfo()
       .then(() => this.refreshToken())

@@ -21,42 +21,12 @@ beforeEach(() => {
 });
 
 describe("the translation table", () => {
-  test("holds 333 English, 561 French and 329 Arabic texts over 563 keys", () => {
-    const en = keysOf("en");
+  test("holds every key in the three languages", () => {
     const fr = keysOf("fr");
-    const ar = keysOf("ar");
-    expect([en.size, fr.size, ar.size]).toEqual([333, 561, 329]);
-    expect(new Set([...en, ...fr, ...ar]).size).toBe(563);
-    expect([...fr].filter((k) => en.has(k) && ar.has(k))).toHaveLength(327);
-    expect([...fr].filter((k) => !en.has(k) && !ar.has(k))).toHaveLength(228);
-    expect([...en].filter((k) => !ar.has(k)).sort()).toEqual(
-      [
-        "Create an account to start ride rides.",
-        "Marcado Pago Payment",
-        "Payment",
-        "Ride Statement ",
-        "Suggestions",
-        "Upload all required documents.",
-      ].sort(),
-    );
-    expect([...ar].filter((k) => !fr.has(k)).sort()).toEqual(["Paiement", "Paiement Mercado Pago"]);
-  });
-
-  test.each([
-    ["customer", customerTexts],
-    ["driver", driverTexts],
-  ] as const)("every %s key has French and Arabic, or is marked as lacking one", (_side, rows) => {
-    for (const [key, fr, ar] of rows.all) expect([fr.trim() !== "", ar.trim() !== ""], key).toEqual([true, true]);
-    const marked = new Set<string>([
-      ...("frenchOnly" in rows ? rows.frenchOnly.map((r) => r[0]) : []),
-      ...("englishFrench" in rows ? rows.englishFrench.map((r) => r[0]) : []),
-      ...("arabicOnly" in rows ? rows.arabicOnly.map((r) => r[0]) : []),
-    ]);
-    const complete = new Set<string>(rows.all.map((r) => r[0]));
-    // A key is either complete or marked, never both.
-    expect([...marked].filter((k) => complete.has(k))).toEqual([]);
-    // A text without French is one whose key is already the French text.
-    if ("arabicOnly" in rows) for (const [key] of rows.arabicOnly) expect(table.fr[key] ?? key, key).toBe(key);
+    expect([...keysOf("en")].sort()).toEqual([...fr].sort());
+    expect([...keysOf("ar")].sort()).toEqual([...fr].sort());
+    // A key of both sides counts once.
+    expect(fr.size).toBe(new Set([...customerTexts.all, ...driverTexts.all].map((r) => r[0])).size);
   });
 
   test("no text is empty, and the keys' surrounding spaces are kept", () => {
@@ -74,24 +44,18 @@ describe("the translation table", () => {
     expect(table.fr["Account Deleted Successfully.."]).toBe("Compte supprimé avec succès!");
   });
 
-  test("English is the key itself except the listed texts", () => {
-    const differing = Object.entries(table.en)
-      .filter(([k, v]) => k !== v)
-      .map(([k]) => k)
-      .sort();
-    expect(differing).toEqual(
-      [
-        "please_wait",
-        "verify_OTP",
-        "please_select",
-        "Create an account to start ride rides.",
-        "Marcado Pago Payment",
-        "Payment",
-        "No Customer review found",
-        "Support Ticket Saved",
-      ].sort(),
-    );
-    expect(table.en["Payment"]).toBe("Paiement");
+  test.each([
+    ["Add Bank", "Add Bank"],
+    ["please_wait", "Please wait"],
+    ["enter_valid_otp", "Enter a valid code"],
+    ["Nos services", "Our services"],
+    ["Une erreur est survenue.", "Something went wrong."],
+    ["Payment", "Payment"],
+    ["Paiement", "Payment"],
+    ["Marcado Pago Payment", "Mercado Pago Payment"],
+    ["No Customer review found", "No customer review found"],
+  ])("English of %j is %j: the key itself unless its row says otherwise", (key, english) => {
+    expect(table.en[key]).toBe(english);
   });
 
   test("the customer texts win over the driver texts", () => {
@@ -106,10 +70,11 @@ describe("the translation table", () => {
 
 describe("translating a key", () => {
   test.each([
-    ["en", "Add Bank", "Ajouter une banque"],
-    // Arabic has no row for these: the French text is isolated in its own direction.
-    ["ar", "Payment", "\u2068Paiement\u2069"],
-    ["ar", "Nos services", "\u2068Nos services\u2069"],
+    ["en", "Add Bank", "Add Bank"],
+    ["ar", "Payment", "الدفع"],
+    ["ar", "Nos services", "خدماتنا"],
+    ["en", "Nos services", "Our services"],
+    // A text the tables have no row for is isolated in its own direction.
     ["ar", "No such phrase anywhere", "\u2068No such phrase anywhere\u2069"],
     ["fr", "Cancelled", "Annulée"],
     ["en", "Cancelled", "Cancelled"],

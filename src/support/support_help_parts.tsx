@@ -2,7 +2,7 @@
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../theme/directional_icons";
 import { Palette } from "../theme/palette";
 
 export function HelpPageBar({ title, onBack }: { title: string; onBack: () => void }) {
@@ -14,7 +14,10 @@ export function HelpPageBar({ title, onBack }: { title: string; onBack: () => vo
       <IconButton data-testid="help-back" aria-label="Retour" onClick={onBack}>
         <ArrowBackIcon />
       </IconButton>
-      <Typography component="h1" sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18, mr: 5 }}>
+      <Typography
+        component="h1"
+        sx={{ flex: 1, textAlign: "center", fontWeight: 700, fontSize: 18, marginInlineEnd: 5 }}
+      >
         {title}
       </Typography>
     </Box>

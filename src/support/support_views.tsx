@@ -117,7 +117,13 @@ export const SupportTicketList = observer(function SupportTicketList(props: {
           data-testid="support-ticket-add"
           aria-label={tr("Create Ticket")}
           onClick={() => void c.openCreate()}
-          sx={{ position: "fixed", right: 16, bottom: 16, bgcolor: Palette.deliveryGreen, color: Palette.white }}
+          sx={{
+            position: "fixed",
+            insetInlineEnd: 16,
+            bottom: 16,
+            bgcolor: Palette.deliveryGreen,
+            color: Palette.white,
+          }}
         >
           <AddIcon />
         </Fab>
@@ -263,7 +269,7 @@ export const SupportTicketForm = observer(function SupportTicketForm(props: {
                       e.stopPropagation();
                       c.removeImage(i);
                     }}
-                    sx={{ position: "absolute", top: 0, left: 0, p: 0.25, bgcolor: Palette.white }}
+                    sx={{ position: "absolute", top: 0, insetInlineStart: 0, p: 0.25, bgcolor: Palette.white }}
                   >
                     <CancelIcon fontSize="small" />
                   </IconButton>
@@ -316,7 +322,9 @@ function Attachment({ url }: { url: string }) {
           sx={{ width: 80, height: 80, objectFit: "cover" }}
         />
       )}
-      {state === "loading" && <CircularProgress size={20} sx={{ position: "absolute", top: 30, left: 30 }} />}
+      {state === "loading" && (
+        <CircularProgress size={20} sx={{ position: "absolute", top: 30, insetInlineStart: 30 }} />
+      )}
     </Box>
   );
 }

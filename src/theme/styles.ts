@@ -3,6 +3,7 @@ import { createTheme, type Theme } from "@mui/material/styles";
 import { AppThemData } from "./app_them_data";
 import type { Color } from "./hex_color";
 import { FONT_FAMILY } from "./type_scale";
+import { rightToLeftComponents } from "./right_to_left";
 
 export const DRAWER_WIDTH = 304;
 
@@ -11,9 +12,6 @@ export const Styles = {
   themeData(options: { primary?: Color; direction?: "ltr" | "rtl" } = {}): Theme {
     const primary = (options.primary ?? AppThemData.primary500).toCss();
     const rtl = options.direction === "rtl";
-    // Right to left, each text takes the direction of its own first letter: a French text with no Arabic row
-    // reads as written ("Que veux-tu faire ?", "36 MAD"), an Arabic one from the right.
-    const ownDirection = rtl ? { defaultProps: { dir: "auto" } } : {};
     return createTheme({
       direction: options.direction ?? "ltr",
       typography: { fontFamily: FONT_FAMILY },
@@ -37,11 +35,15 @@ export const Styles = {
           defaultProps: { color: "inherit" },
           styleOverrides: { root: { backgroundColor: "#ffffff", backgroundImage: "none" } },
         },
-        MuiCssBaseline: { styleOverrides: { body: { backgroundColor: "#ffffff" } } },
-        MuiTypography: ownDirection,
-        MuiButton: ownDirection,
-        MuiChip: ownDirection,
-        MuiInputBase: rtl ? { defaultProps: { inputProps: { dir: "auto" } } } : {},
+        MuiCssBaseline: {
+          styleOverrides: {
+            body: { backgroundColor: "#ffffff" },
+            // A text laid out in its own direction (French inside Arabic) still lines up with the page: at the
+            // start of the line of the block it sits in, unless it is aligned otherwise.
+            ":where([dir=auto])": { textAlign: ["-webkit-match-parent", "match-parent"] },
+          },
+        },
+        ...(rtl ? rightToLeftComponents : {}),
       },
     });
   },

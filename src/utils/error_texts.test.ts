@@ -48,6 +48,11 @@ test.each([
   ["a failure that carries no code", new Error("boom"), SCREEN],
   ["a hub refusal", new Error("Exception: deja_prise"), "Cette demande a déjà été prise."],
   ["a hub refusal without its prefix", new OperatorCallError("demande_fermee"), "Cette demande est fermée."],
+  [
+    "an endpoint refusing a blocked account",
+    new OperatorCallError("compte_desactive"),
+    "Ton compte a été désactivé par l'administration. Contacte le support",
+  ],
   // A raw message is never shown, whatever it says.
   ["a message that is not a code", new Error("Exception: TypeError: x is undefined"), SCREEN],
 ])("%s shows its text, else the screen's own", (_what, error, text) => {

@@ -105,6 +105,8 @@ const OPERATOR_TEXTS = {
   non_autorise: "Action non autorisée.",
   // The refusals of the cancelling of a paid order.
   remboursement_impossible: REFUND_FAILED_TEXT,
+  // An account its sign-in service disabled, or that an administrator blocked as a customer.
+  compte_desactive: translated("user_disable_admin_contact", "Ton compte a été désactivé. Contacte le support."),
   commande_prise: "Un livreur a déjà pris cette commande.",
 } satisfies Record<string, Text>;
 

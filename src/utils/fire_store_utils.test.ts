@@ -15,7 +15,8 @@ import { IntercityModel } from "../app/models/intercity_model";
 import { UserModel } from "../app/models/user_model";
 import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
 import { TransactionLogModel } from "../app/models/transaction_log_model";
-import { FireStoreUtils, ownPhotoPaths } from "./fire_store_utils";
+import { FireStoreUtils } from "./fire_store_utils";
+import { balanceNotZeroText } from "../core/account_deletion";
 import { inProcessOperator } from "../../local/operator/testing/in_process_operator";
 
 let store: MemoryStore;
@@ -29,7 +30,7 @@ function install(s: MemoryStore | FluentStore = new MemoryStore()): void {
   clock = new ManualClock();
   auth = new MemoryAuth();
   push = new MemoryPush();
-  usePlatformForTest({ store: s, clock, auth, push, http: inProcessOperator(s, () => auth) });
+  usePlatformForTest({ store: s, clock, auth, push, http: inProcessOperator(s, () => auth, {}, { clock }) });
   log = new CapturingTransport();
   platform.log.addTransport(log.transport);
 }
@@ -122,58 +123,31 @@ describe("accounts and roles", () => {
     expect(log.messages("error")[0]).toMatch(/^Failed to get user profile: RecordReadError/);
   });
 
-  test("deleting the account re-proves the sign-in when the service asks, then deletes both", async () => {
-    auth.signInAs({ uid: "me", phoneNumber: "+212600000001" });
-    await put("users/me", { id: "me", fullName: "Moi" });
-    auth.failNext = "requires-recent-login";
-    const reauthenticate = vi.fn(async () => true);
-    expect(await FireStoreUtils.deleteUser(reauthenticate)).toBe(true);
+  test("deleting the account: the server asks for a new proof of an old sign-in, then deletes it with its lists", async () => {
+    auth.signInAs({ uid: "me", phoneNumber: "+212600000001", lastSignInTimeMs: clock.now() - 10 * 60_000 });
+    await put("users/me", { id: "me", fullName: "Moi", walletAmount: "0.0" });
+    await put("users/me/sharing_persons/p1", { name: "Sara", phoneNumber: "+212611223344" });
+    const reauthenticate = vi.fn(async () => {
+      auth.signInAs({ uid: "me", phoneNumber: "+212600000001", lastSignInTimeMs: clock.now() });
+      return true;
+    });
+    expect(await FireStoreUtils.deleteUser(reauthenticate)).toEqual({ state: "deleted" });
     expect(reauthenticate).toHaveBeenCalledOnce();
     expect(await read("users/me")).toBeUndefined();
+    expect(await read("users/me/sharing_persons/p1")).toBeUndefined();
     expect(auth.currentUser).toBeNull();
   });
 
-  test("a refused account deletion leaves the account and its profile as they were", async () => {
-    auth.signInAs({ uid: "me" });
-    await put("users/me", { id: "me", fullName: "Moi", walletAmount: "0.0" });
-    auth.failNext = "requires-recent-login";
-    expect(await FireStoreUtils.deleteUser()).toBe(false);
+  test("a refusal of the server comes back with its text, and the account and its profile stay", async () => {
+    auth.signInAs({ uid: "me", lastSignInTimeMs: clock.now() });
+    await put("users/me", { id: "me", fullName: "Moi", walletAmount: "40.0" });
+    expect(await FireStoreUtils.deleteUser()).toEqual({
+      state: "refused",
+      text: balanceNotZeroText(40),
+      signInTooOld: false,
+    });
     expect(auth.currentUser?.uid).toBe("me");
-    expect(await read("users/me")).toEqual({ id: "me", fullName: "Moi", walletAmount: "0.0" });
-    expect(log.messages("error")[0]).toMatch(/^FireStoreUtils\.deleteUser AuthError: requires-recent-login/);
-  });
-
-  test.each([
-    ["a wallet", { walletAmount: "40.0" }],
-    ["earnings", { totalEarning: "12" }],
-    ["a wallet as a number", { walletAmount: 0 }],
-  ])("a profile whose balances hold money (%s) is refused before anything is deleted", async (_what, money) => {
-    auth.signInAs({ uid: "me" });
-    await put("users/me", { id: "me", ...money });
-    await put("users/me/addresses/home", { address: "Rabat" });
-    expect(await FireStoreUtils.deleteUser()).toBe(false);
-    expect(auth.currentUser?.uid).toBe("me");
-    expect(await read("users/me")).toEqual({ id: "me", ...money });
-    expect(await read("users/me/addresses/home")).toEqual({ address: "Rabat" });
-  });
-
-  test.each([
-    ["none", undefined, ["users/u1/profile_pic.jpg"]],
-    [
-      "in the hub's folder",
-      "memory://files/profileImage/u1/a.jpg",
-      ["users/u1/profile_pic.jpg", "profileImage/u1/a.jpg"],
-    ],
-    ["the personal page's own", "memory://files/users/u1/profile_pic.jpg", ["users/u1/profile_pic.jpg"]],
-    [
-      "an encoded address",
-      "https://cdn.example/o/profileImage%2Fu1%2Fab-12.jpg?alt=media",
-      ["users/u1/profile_pic.jpg", "profileImage/u1/ab-12.jpg"],
-    ],
-    ["of another account", "memory://files/profileImage/u2/a.jpg", ["users/u1/profile_pic.jpg"]],
-    ["climbing out of the folder", "memory://files/profileImage/u1/../u2/a.jpg", ["users/u1/profile_pic.jpg"]],
-  ])("the photos deleted with a profile whose picture is %s", (_what, profilePic, paths) => {
-    expect(ownPhotoPaths("u1", profilePic === undefined ? {} : { profilePic })).toEqual(paths);
+    expect(await read("users/me")).toEqual({ id: "me", fullName: "Moi", walletAmount: "40.0" });
   });
 
   test("sharing persons: nobody signed in gives one empty list and no listener; the listener can be stopped", async () => {

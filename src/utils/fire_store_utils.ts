@@ -5,10 +5,8 @@
  * per operation, on the platform clock; a bound that passes counts as a failure.
  */
 import { platform } from "../platform";
-import { Timestamp } from "../platform/store/values";
+import { FieldValue, Timestamp } from "../platform/store/values";
 import type { Query, QuerySnapshot, Unsubscribe } from "../platform/store/types";
-import { AuthError } from "../platform/auth/types";
-import { FilesError } from "../platform/files/types";
 import { STORE_CALL_TIMEOUT_MS, WALLET_FALLBACK_TIMEOUT_MS } from "../core/time_limits";
 import { noteSharedRecord, type SharedRecord } from "../core/shared_records";
 import { canonicalMoneyFields, createDeliveryOrder, writeOrderMoney } from "../core/delivery_publishing";
@@ -21,6 +19,7 @@ import {
   type RideLeg,
 } from "../core/ledger_api";
 import { parseDecimal } from "../core/string_text";
+import { deleteMyAccount, type AccountDeletionOutcome } from "../core/account_deletion_api";
 import { Constant } from "../constant/constant";
 import { BookingStatus } from "../constant/booking_status";
 import { newestFirst } from "../constant/ride_helpers";
@@ -79,45 +78,6 @@ const BID_ONGOING = [BookingStatus.bookingAccepted, BookingStatus.bookingOngoing
 const CANCELLED = [BookingStatus.bookingCancelled, BookingStatus.bookingRejected];
 const COMPLETED = [BookingStatus.bookingCompleted];
 
-/** The lists under a customer's record that only the customer's record holds. */
-const OWN_LISTS = ["addresses", "wallet"] as const;
-
-/** A balance other than none, "0" or "0.0": what the store's rules count as money. */
-function holdsMoney(record: Json): boolean {
-  return [record.walletAmount, record.totalEarning].some(
-    (v) => v !== undefined && v !== null && v !== "0" && v !== "0.0",
-  );
-}
-
-/**
- * The customer's photos: the one of the personal information page, and the one the record names when it
- * lies in one of the customer's own photo folders.
- */
-export function ownPhotoPaths(uid: string, record: Json | null): string[] {
-  const paths = [`${Collections.users}/${uid}/profile_pic.jpg`];
-  const url = typeof record?.profilePic === "string" ? record.profilePic : "";
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(url.split("?")[0] ?? "");
-  } catch {
-    decoded = "";
-  }
-  for (const folder of [`profileImage/${uid}/`, `${Collections.users}/${uid}/`]) {
-    const at = decoded.indexOf(folder);
-    const name = at >= 0 ? decoded.slice(at + folder.length) : "";
-    if (/^[A-Za-z0-9._-]+$/.test(name) && !paths.includes(folder + name)) paths.push(folder + name);
-  }
-  return paths;
-}
-
-async function deletePhoto(path: string): Promise<void> {
-  try {
-    await bounded(platform.files.delete(path), STORE_CALL_TIMEOUT_MS, "deleteUser");
-  } catch (e) {
-    if (!(e instanceof FilesError && e.code === "object-not-found")) throw e;
-  }
-}
-
 function col(path: string) {
   return platform.store.collection(path);
 }
@@ -127,10 +87,13 @@ async function writeRide(
   collection: string,
   record: { id: string | null; toJson(): Json },
   text: string,
+  stamps: Json = {},
 ): Promise<boolean> {
   try {
     if (!isDocId(record.id)) throw new Error(`no usable id: ${String(record.id)}`);
-    await col(collection).doc(record.id).set(record.toJson(), { merge: true });
+    await col(collection)
+      .doc(record.id)
+      .set({ ...record.toJson(), ...stamps }, { merge: true });
     return true;
   } catch (e) {
     logFailure(text, e);
@@ -301,53 +264,18 @@ export class FireStoreUtils {
   }
 
   /**
-   * Deletes the signed-in customer's own data, then the sign-in account, each step within 15 s: refused at
-   * once while the record's balances hold money (as the store refuses it); otherwise the lists only the
-   * customer's record holds (addresses, wallet), the profile photos, then the record. When the sign-in
-   * service asks for a recent sign-in, `reauthenticate` is asked once and the deletion tried again. If the
-   * account cannot be deleted, the record is written back as it was, so the user keeps a working account.
-   * Records shared with others (orders, rides, tickets, chats) stay.
+   * Deletes the signed-in customer's account: the operator's server deletes its records (the profile and the
+   * lists under it) and its sign-in account together, or refuses with its text and changes nothing. When it
+   * asks for a new proof of the sign-in, `reauthenticate` is asked once and the deletion tried again. A
+   * failure is logged with "FireStoreUtils.deleteUser ".
    */
-  static async deleteUser(reauthenticate?: Reauthenticate): Promise<boolean> {
-    const uid = currentUid();
-    if (!uid) return false;
-    const ref = col(Collections.users).doc(uid);
-    let kept: Json | null;
-    try {
-      kept = dataOf(await bounded(ref.get(), STORE_CALL_TIMEOUT_MS, "deleteUser"));
-      if (kept !== null && holdsMoney(kept)) throw new Error("the balances of the profile hold money");
-      for (const sub of OWN_LISTS) {
-        const docs = await bounded(ref.collection(sub).get(), STORE_CALL_TIMEOUT_MS, "deleteUser");
-        for (const d of docs.docs) await bounded(d.ref.delete(), STORE_CALL_TIMEOUT_MS, "deleteUser");
-      }
-      for (const path of ownPhotoPaths(uid, kept)) await deletePhoto(path);
-      await bounded(ref.delete(), STORE_CALL_TIMEOUT_MS, "deleteUser");
-    } catch (e) {
-      logFailure("FireStoreUtils.deleteUser ", e);
-      return false;
-    }
-    try {
-      if (platform.auth.currentUser) {
-        try {
-          await bounded(platform.auth.deleteUser(), STORE_CALL_TIMEOUT_MS, "deleteUser");
-        } catch (e) {
-          if (!(e instanceof AuthError && e.code === "requires-recent-login" && reauthenticate)) throw e;
-          if (!(await reauthenticate())) throw e;
-          await bounded(platform.auth.deleteUser(), STORE_CALL_TIMEOUT_MS, "deleteUser");
-        }
-      }
-      return true;
-    } catch (e) {
-      logFailure("FireStoreUtils.deleteUser ", e);
-      if (kept !== null) {
-        try {
-          await bounded(ref.set(kept), STORE_CALL_TIMEOUT_MS, "deleteUser");
-        } catch (restoreError) {
-          logFailure("FireStoreUtils.deleteUser profile not restored: ", restoreError);
-        }
-      }
-      return false;
-    }
+  static async deleteUser(reauthenticate?: Reauthenticate): Promise<AccountDeletionOutcome> {
+    if (!currentUid()) return { state: "failed", error: new Error("nobody is signed in") };
+    let outcome = await deleteMyAccount();
+    if (outcome.state === "refused" && outcome.signInTooOld && reauthenticate && (await reauthenticate()))
+      outcome = await deleteMyAccount();
+    if (outcome.state === "failed") logFailure("FireStoreUtils.deleteUser ", outcome.error);
+    return outcome;
   }
 
   /** Whether `users`/{uid} exists and holds data; false on an empty uid or a failure. */
@@ -390,6 +318,26 @@ export class FireStoreUtils {
     } catch (e) {
       logFailure("Failed to read user profile: ", e);
       return { state: "failed" };
+    }
+  }
+
+  /**
+   * Whether an administrator blocked the signed-in customer (`isActive` false on her profile, read from the
+   * server): what a refused write of hers is told. False when nobody is signed in or the read fails.
+   */
+  static async isCustomerBlocked(): Promise<boolean> {
+    const uid = currentUid();
+    if (!isDocId(uid)) return false;
+    try {
+      const snap = await bounded(
+        col(Collections.users).doc(uid).get({ source: "server" }),
+        STORE_CALL_TIMEOUT_MS,
+        "isCustomerBlocked",
+      );
+      return dataOf(snap)?.["isActive"] === false;
+    } catch (e) {
+      logFailure("Failed to read the account's state: ", e);
+      return false;
     }
   }
 
@@ -485,8 +433,14 @@ export class FireStoreUtils {
 
   // ---- ride requests ----
 
+  /**
+   * Posts a cab booking. Its confirmation time (`bookingTime`) is the store's own: the moment the store takes
+   * the booking (for one written offline, when it is sent), which its fare's time slot is chosen from.
+   */
   static setBooking(bookingModel: BookingModel): Promise<boolean> {
-    return writeRide(Collections.bookings, bookingModel, "Failed to add ride: ");
+    return writeRide(Collections.bookings, bookingModel, "Failed to add ride: ", {
+      bookingTime: FieldValue.serverTimestamp(),
+    });
   }
 
   static setInterCity(interCityModel: IntercityModel): Promise<boolean> {

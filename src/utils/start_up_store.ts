@@ -271,11 +271,49 @@ export class StartUpStore {
     }
   }
 
+  /** The tariffs' read running now, shared by those who ask meanwhile (each clears the lists it fills). */
+  private static tariffsRead: Promise<void> | null = null;
+  /** The booking forms' read of their reference data running now. */
+  private static referenceRead: Promise<void> | null = null;
+
+  /** Whether the holder lacks what the booking forms start from: the vehicle types, or every tariff. */
+  static bookingReferenceDataMissing(): boolean {
+    return Constant.vehicleTypeList.length === 0 || TARIFFS.every(([, list]) => list.length === 0);
+  }
+
+  /**
+   * Reads into the holder what the booking forms need and it lacks (the active vehicle types, the intercity
+   * and parcel tariffs): the settings load of the start has not run in a session begun at an address (the
+   * phone sign-in), or has not ended yet. One read at a time; a failure leaves what could not be read empty.
+   */
+  static loadBookingReferenceData(): Promise<void> {
+    if (!StartUpStore.bookingReferenceDataMissing()) return Promise.resolve();
+    StartUpStore.referenceRead ??= (async () => {
+      try {
+        if (Constant.vehicleTypeList.length === 0) {
+          const types = await StartUpStore.getVehicleType();
+          if (types.length > 0 && Constant.vehicleTypeList.length === 0) Constant.vehicleTypeList = types;
+        }
+        if (TARIFFS.every(([, list]) => list.length === 0)) await StartUpStore.fetchIntercityService();
+      } finally {
+        StartUpStore.referenceRead = null;
+      }
+    })();
+    return StartUpStore.referenceRead;
+  }
+
   /**
    * Fills the parcel, shared intercity and personal intercity tariffs of the holder: the three are read at
-   * once and applied in that order; a failure skips the ones after it.
+   * once and applied in that order; a failure skips the ones after it. A read already running is shared.
    */
-  static async fetchIntercityService(): Promise<void> {
+  static fetchIntercityService(): Promise<void> {
+    StartUpStore.tariffsRead ??= StartUpStore.readIntercityServices().finally(() => {
+      StartUpStore.tariffsRead = null;
+    });
+    return StartUpStore.tariffsRead;
+  }
+
+  private static async readIntercityServices(): Promise<void> {
     for (const [, list] of TARIFFS) list.clear();
     try {
       const reads = TARIFFS.map(([key]) =>

@@ -115,7 +115,7 @@ export const IntroPages = observer(function IntroPages({ c }: { c: IntroPagesCon
             }}
           >
             {tr("Skip")}
-            <span style={{ display: "inherit", marginLeft: 8, marginRight: -4 }}>
+            <span style={{ display: "inherit", marginInlineStart: 8, marginInlineEnd: -4 }}>
               <Arrow path={FORWARD_CHEVRON} size={12} flip={rtl} />
             </span>
           </button>

@@ -4,9 +4,10 @@
  */
 import { platform } from "../platform";
 import type { SelectedLocationModel } from "../app/models/selected_location_model";
+import type { TextKey } from "../services/localization_service";
 
-/** The address the picker shows until the map has rested on a place. */
-export const PICKER_PLACEHOLDER = "Move the map to select a location";
+/** The address the picker holds until the map has rested on a place (shown in the current language). */
+export const PICKER_PLACEHOLDER = "Move the map to select a location" satisfies TextKey;
 
 export function openLocationPicker(): Promise<SelectedLocationModel | undefined> {
   return platform.nav.toNamed("/location-picker");

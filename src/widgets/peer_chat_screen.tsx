@@ -6,9 +6,8 @@ import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon, SendIcon } from "../theme/directional_icons";
 import PhoneIcon from "@mui/icons-material/Phone";
-import SendIcon from "@mui/icons-material/Send";
 import { StatusView } from "../constant_widgets/status_view";
 import { onTheme } from "../constant_widgets/colors";
 import { css } from "../theme/hex_color";
@@ -34,7 +33,7 @@ export const PeerChatScreen = observer(function PeerChatScreen({ c, side }: { c:
     >
       <Box component="header" sx={{ height: 56, display: "flex", alignItems: "center", gap: 1, px: 1, flexShrink: 0 }}>
         <IconButton aria-label="back" data-testid="chat-back" onClick={() => c.back()} sx={{ color: css(ink) }}>
-          <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+          <ArrowBackIcon />
         </IconButton>
         {c.status.kind === "loading" && !peer ? (
           <CircularProgress size={24} />
@@ -95,7 +94,7 @@ export const PeerChatScreen = observer(function PeerChatScreen({ c, side }: { c:
           onClick={() => void c.sendMessage()}
           sx={{ color: css(primaryOf(side)) }}
         >
-          <SendIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+          <SendIcon />
         </IconButton>
       </Box>
     </Box>
@@ -148,8 +147,8 @@ export function chatBubbles(own: boolean, message: ChatModel, time: string, side
       <Box
         data-testid={own ? "chat-bubble-own" : "chat-bubble-peer"}
         sx={{
-          ml: own ? "70px" : 0,
-          mr: own ? 0 : "70px",
+          marginInlineStart: own ? "70px" : 0,
+          marginInlineEnd: own ? 0 : "70px",
           px: 1.5,
           py: 1,
           bgcolor: fill,

@@ -125,7 +125,7 @@ const ProfilePhoto = observer(function ProfilePhoto({ c, primary }: { c: Profile
       <Box
         sx={{
           position: "absolute",
-          right: -4,
+          insetInlineEnd: -4,
           bottom: -4,
           width: 38,
           height: 38,
@@ -174,7 +174,7 @@ const GenderChoice = observer(function GenderChoice({ c }: { c: ProfileForm }) {
               role="radio"
               aria-checked={selected}
               onClick={() => c.setGender(o.value)}
-              sx={{ gap: 0.5, pr: 1 }}
+              sx={{ gap: 0.5, paddingInlineEnd: 1 }}
             >
               <Radio checked={selected} tabIndex={-1} disableRipple sx={{ pointerEvents: "none" }} />
               <Typography sx={{ color: selected ? (dark ? Palette.white : Palette.black) : Palette.grey500 }}>

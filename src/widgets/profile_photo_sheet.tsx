@@ -1,4 +1,5 @@
 /** The profile editor's photo source sheet: the camera or the photo library. */
+import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
@@ -10,7 +11,7 @@ import { tr } from "../services/localization_service";
 import { Palette } from "../theme/palette";
 import type { EditProfileDialogs } from "../profile/profile_editor";
 
-function PhotoSourceSheet(props: { pick: (source: ImageSource) => void }) {
+const PhotoSourceSheet = observer(function PhotoSourceSheet(props: { pick: (source: ImageSource) => void }) {
   const sources = [
     { source: "camera" as const, label: tr("Camera"), icon: <PhotoCameraOutlinedIcon sx={{ fontSize: 40 }} /> },
     { source: "gallery" as const, label: tr("Gallery"), icon: <PhotoLibraryOutlinedIcon sx={{ fontSize: 40 }} /> },
@@ -33,7 +34,7 @@ function PhotoSourceSheet(props: { pick: (source: ImageSource) => void }) {
       </Box>
     </Box>
   );
-}
+});
 
 export const editProfileDialogs: EditProfileDialogs = {
   async photoSource(pick) {

@@ -137,7 +137,7 @@ function nextPick(start: Date | null, end: Date | null, day: Date): [Date, Date 
   return day.getTime() < start.getTime() ? [day, start] : [start, day];
 }
 
-function RangeDialog(props: { c: StatementExport; close: (v: "clear" | "ok") => void }) {
+const RangeDialog = observer(function RangeDialog(props: { c: StatementExport; close: (v: "clear" | "ok") => void }) {
   const { c, close } = props;
   const [picked, setPicked] = useState<[Date | null, Date | null]>([c.pickedStartDate, c.pickedEndDate]);
   const today = new Date(platform.clock.now());
@@ -183,7 +183,7 @@ function RangeDialog(props: { c: StatementExport; close: (v: "clear" | "ok") => 
       </Box>
     </Box>
   );
-}
+});
 
 /** The custom range dialog: "clear" brings back the default range, "OK" applies the picked days. */
 export async function showDateRangePickerForPdf(c: StatementExport): Promise<void> {

@@ -4,10 +4,9 @@
  * store does and turns snapshots into changes; this back end maps its plain-data operations to the SDK:
  * reads, queries, counts, listeners and commits, with a document's version taken from its update time.
  *
- * A transaction reads through this back end, then commits with the versions it read as preconditions: the
- * commit is one Firestore transaction that reads those documents again and writes only when none changed
- * (else "failed-precondition", Firestore's code for it, and the fluent store tries again). So two instances of the service over one database
- * still give one winner.
+ * A transaction is one Firestore transaction of the SDK: each document it reads is read once, inside it, and
+ * its writes commit with those reads or not at all (Firestore runs it again on a conflict). So two instances
+ * of the service over one database still give one winner.
  */
 import {
   FieldPath,
@@ -92,6 +91,16 @@ interface NativeWrites {
 
 function sameContent(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
   return a.length === b.length && a.every((d, i) => d.path === b[i]!.path && valuesEqual(d.data, b[i]!.data));
+}
+
+/** What a transaction's own function threw, carried through the SDK unchanged (it retries none of it). */
+class AttemptFailed {
+  constructor(readonly cause: unknown) {}
+}
+
+/** Whether an error is one of the SDK's own (a gRPC status number). */
+function sdkError(e: unknown): boolean {
+  return typeof (e as { code?: unknown } | null)?.code === "number";
 }
 
 export class AdminStoreBackend implements StoreBackend {
@@ -230,6 +239,34 @@ export class AdminStoreBackend implements StoreBackend {
       case "delete":
         sink.delete(ref);
         return;
+    }
+  }
+
+  /** One attempt in one transaction of the SDK; its conflict is the fluent store's to run again. */
+  async transact<T>(
+    attempt: (read: (path: string) => Promise<StoredDoc | null>) => Promise<{ writes: WriteSpec[]; result: T }>,
+  ): Promise<T> {
+    try {
+      return await this.db.runTransaction(
+        async (tx) => {
+          let out: { writes: WriteSpec[]; result: T };
+          try {
+            out = await attempt(async (path) => this.doc(await tx.get(this.db.doc(path))));
+          } catch (e) {
+            // A read that failed in the SDK is the store's error; anything else is the caller's own.
+            if (sdkError(e)) throw e;
+            throw new AttemptFailed(e);
+          }
+          checkWriteCount(out.writes.length);
+          for (const w of out.writes) this.write(tx as unknown as NativeWrites, w);
+          return out.result;
+        },
+        // The SDK waits a second or more before its own retries; the fluent store's take turns at once.
+        { maxAttempts: 1 },
+      );
+    } catch (e) {
+      if (e instanceof AttemptFailed) throw e.cause;
+      throw storeErrorOf(e);
     }
   }
 

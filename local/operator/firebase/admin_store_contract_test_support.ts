@@ -17,7 +17,7 @@ export function defineAdminContractOnEmulator(groups: readonly ContractGroup[]):
         const e = emulatorDb();
         return { store: new AdminStore(e.db), cleanup: () => e.close() };
       },
-      { emulator: true, groups },
+      { emulator: true, groups, locksReads: true },
     );
   });
 }

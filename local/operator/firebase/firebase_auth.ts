@@ -144,6 +144,16 @@ export class FirebaseOperatorAuth implements OperatorAuth {
     return this.auth.createCustomToken(uid, claims);
   }
 
+  /** Deletes the account from Firebase Authentication; its tokens are refused from now on, here at once. */
+  async deleteAccount(uid: string): Promise<void> {
+    try {
+      await this.auth.deleteUser(uid);
+    } catch (e) {
+      if (codeOf(e) !== "auth/user-not-found") throw e;
+    }
+    this.accounts.delete(uid);
+  }
+
   /** Whether Firebase Authentication holds the account disabled (an account that never signed in is not). */
   async isDisabled(uid: string): Promise<boolean> {
     try {

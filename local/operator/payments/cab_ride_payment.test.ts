@@ -17,15 +17,16 @@ const CUSTOMER = "u_yasmine";
 const DRIVER = "d_karim";
 const OTHER = "u_samir";
 const PATH = "/api/payment.php";
-const BASE = "http://app.test/checkout";
-const RETURNS = {
+/** The payment server's own return page, on the host of the back end under test. */
+let BASE = "";
+const returns = () => ({
   success: `${BASE}/success`,
   failure: `${BASE}/failure`,
   pending: `${BASE}/pending`,
   callback: `${BASE}/callback`,
   close: `${BASE}/close`,
   cancel: `${BASE}/cancel`,
-};
+});
 const GATEWAYS = ["paypal", "stripe", "razorpay", "paystack", "flutterwave", "mercadopago", "payfast"] as const;
 type Gateway = (typeof GATEWAYS)[number];
 type Answer = "pays" | "declined" | "leaves";
@@ -52,7 +53,7 @@ const paypalOrder = (value: string) =>
     itemName: "Paiement de services",
     itemDescription: "Paiement d'une course",
     returnUrl: `${BASE}/return`,
-    cancelUrl: RETURNS.cancel,
+    cancelUrl: returns().cancel,
   });
 
 describe.each(endpointBackEnds())("a cab booking paid through a gateway on %s", (_name, start) => {
@@ -74,6 +75,7 @@ describe.each(endpointBackEnds())("a cab booking paid through a gateway on %s", 
 
   beforeAll(async () => {
     server = await start({ seed: true });
+    BASE = `${server.url}/checkout`;
     store = server.store;
     await server.addAccount(OTHER);
     for (const uid of [CUSTOMER, DRIVER, OTHER]) tokens.set(uid, await server.idToken(uid));
@@ -87,7 +89,7 @@ describe.each(endpointBackEnds())("a cab booking paid through a gateway on %s", 
       purpose: { kind: "ride", rideId, rideKind: "cab" },
       // The phone's figure counts for nothing.
       amountMAD: 1,
-      ...(gateway === "paypal" ? { order: paypalOrder("121.50") } : { returns: RETURNS }),
+      ...(gateway === "paypal" ? { order: paypalOrder("121.50") } : { returns: returns() }),
     });
   }
 

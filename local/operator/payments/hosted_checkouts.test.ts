@@ -17,15 +17,16 @@ import { payFastFormOf, postForm } from "./stand_in_test_support";
 const CUSTOMER = "u_yasmine";
 const OTHER = "u_samir";
 const PATH = "/api/payment.php";
-const BASE = "http://app.test/checkout";
-const RETURNS = {
+/** The payment server's own return page, on the host of the back end under test. */
+let BASE = "";
+const returns = () => ({
   success: `${BASE}/success?app=http%3A%2F%2Fapp.test`,
   failure: `${BASE}/failure?app=http%3A%2F%2Fapp.test`,
   pending: `${BASE}/pending?app=http%3A%2F%2Fapp.test`,
   callback: `${BASE}/callback?app=http%3A%2F%2Fapp.test`,
   close: `${BASE}/close?app=http%3A%2F%2Fapp.test`,
   cancel: `${BASE}/cancel?app=http%3A%2F%2Fapp.test`,
-};
+});
 const GATEWAYS = ["paystack", "flutterwave", "mercadopago", "payfast"] as const;
 const NEEDED = {
   paystack: ["callback", "close", "success"],
@@ -55,6 +56,7 @@ describe.each(endpointBackEnds())("the hosted checkouts on %s", (_name, start) =
 
   beforeAll(async () => {
     server = await start({ seed: true });
+    BASE = `${server.url}/checkout`;
     store = server.store;
     await server.addAccount(OTHER);
     await store.doc(`users/${OTHER}`).set({ id: OTHER, walletAmount: "0.0" });
@@ -68,7 +70,7 @@ describe.each(endpointBackEnds())("the hosted checkouts on %s", (_name, start) =
       gateway,
       purpose: { kind: "top_up", side: "customer", amountMAD },
       // Only the addresses the app sends for the gateway.
-      returns: Object.fromEntries(NEEDED[gateway].map((k) => [k, RETURNS[k]])),
+      returns: Object.fromEntries(NEEDED[gateway].map((k) => [k, returns()[k]])),
     });
     expect([r.status, r.body.ok]).toEqual([200, true]);
     return r.body as { paymentId: string; amountMAD: number; checkout: Record<string, any> };
@@ -159,17 +161,31 @@ describe.each(endpointBackEnds())("the hosted checkouts on %s", (_name, start) =
     expect((await store.doc(`${GATEWAY_PAYMENTS}/${started.paymentId}`).get()).data()?.state).toBe("started");
   });
 
-  test("a hosted checkout without its return addresses, or with one on another path, is not opened", async () => {
+  test("a hosted checkout without its return addresses, or with one off the server's own return page, is not opened", async () => {
     const purpose = { kind: "top_up", side: "customer", amountMAD: 80 };
     const missing = await call(CUSTOMER, { action: "start", gateway: "paystack", purpose, returns: {} });
     expect([missing.status, missing.body.error]).toEqual([400, "adresse_retour_invalide"]);
-    const wrong = await call(CUSTOMER, {
-      action: "start",
-      gateway: "mercadopago",
-      purpose,
-      returns: { ...RETURNS, success: "javascript:alert(1)//success" },
-    });
-    expect([wrong.status, wrong.body.error]).toEqual([400, "adresse_retour_invalide"]);
+    const own = new URL(server.url);
+    const elsewhere = [
+      "javascript:alert(1)//success",
+      "https://attacker.example/checkout/success",
+      `http://${own.hostname}.attacker.example:${own.port}/checkout/success`,
+      `http://${own.hostname}:${Number(own.port) + 1}/checkout/success`,
+      `http://user@${own.host}/checkout/success`,
+      `${server.url}/elsewhere/checkout/success`,
+      `${server.url}/checkout/success/more`,
+    ];
+    const before = (await store.collection(GATEWAY_PAYMENTS).get()).size;
+    for (const success of elsewhere) {
+      const wrong = await call(CUSTOMER, {
+        action: "start",
+        gateway: "mercadopago",
+        purpose,
+        returns: { ...returns(), success },
+      });
+      expect([success, wrong.status, wrong.body.error]).toEqual([success, 400, "adresse_retour_invalide"]);
+    }
+    expect((await store.collection(GATEWAY_PAYMENTS).get()).size).toBe(before);
   });
 
   describe("PayFast's form and notification", () => {
@@ -321,7 +337,7 @@ describe.each(endpointBackEnds())("the hosted checkouts on %s", (_name, start) =
         action: "start",
         gateway: "flutterwave",
         purpose: { kind: "top_up", side: "driver", amountMAD },
-        returns: { success: RETURNS.success },
+        returns: { success: returns().success },
       });
       await post(local(r.body.checkout.data.link), { action: "pay", card: TEST_CARDS.pays });
       expect((await call(DRIVER, { action: "confirm", paymentId: r.body.paymentId })).body.state).toBe("confirmed");

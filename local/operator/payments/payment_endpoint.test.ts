@@ -15,8 +15,9 @@ const CUSTOMER = "u_yasmine";
 const DRIVER = "d_karim";
 const OTHER = "u_samir";
 const PATH = "/api/payment.php";
-const RETURN = "http://app.test/checkout/return";
-const CANCEL = "http://app.test/checkout/cancel";
+/** The payment server's own return page, on the host of the back end under test. */
+let RETURN = "";
+let CANCEL = "";
 
 /** The order body the app builds for a checkout of one item. */
 function orderBody(amount: string, currency = "MAD") {
@@ -46,6 +47,8 @@ describe.each(endpointBackEnds())("the payment server on %s", (_name, start) => 
 
   beforeAll(async () => {
     server = await start({ seed: true });
+    RETURN = `${server.url}/checkout/return`;
+    CANCEL = `${server.url}/checkout/cancel`;
     store = server.store;
     await server.addAccount(OTHER);
     await store.doc(`users/${OTHER}`).set({ id: OTHER, walletAmount: "0.0" });
@@ -190,6 +193,7 @@ describe.each(endpointBackEnds())("the payment server on %s", (_name, start) => 
       400,
       "adresse_retour_invalide",
     ],
+
     [
       "a gateway nobody offers",
       CUSTOMER,
@@ -209,6 +213,26 @@ describe.each(endpointBackEnds())("the payment server on %s", (_name, start) => 
     const r = await call(uid, body);
     expect([r.status, r.body.error]).toEqual([status, error]);
     expect((await store.collection(GATEWAY_PAYMENTS).get()).size).toBe(count);
+  });
+
+  test("a PayPal order returning the payer to another host than the payment server's is not opened", async () => {
+    const count = (await store.collection(GATEWAY_PAYMENTS).get()).size;
+    for (const context of [
+      { return_url: "https://attacker.example/checkout/return", cancel_url: CANCEL },
+      { return_url: RETURN, cancel_url: "https://attacker.example/checkout/cancel" },
+    ]) {
+      const order = { ...orderBody("50.00"), application_context: context };
+      const r = await call(CUSTOMER, { action: "start", gateway: "paypal", purpose: topUpOf(50), order });
+      expect([r.status, r.body.error]).toEqual([400, "adresse_retour_invalide"]);
+    }
+    expect((await store.collection(GATEWAY_PAYMENTS).get()).size).toBe(count);
+    const own = await call(CUSTOMER, {
+      action: "start",
+      gateway: "paypal",
+      purpose: topUpOf(50),
+      order: orderBody("50.00"),
+    });
+    expect(own.body.ok).toBe(true);
   });
 
   test("another account's payment is neither confirmed nor credited for it", async () => {

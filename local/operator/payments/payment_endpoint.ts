@@ -4,9 +4,10 @@
  * - `start` {gateway, purpose, order?, returns?}: fixes the amount and currency from what is stored (a top-up's amount
  *   at or above `minimum_amount_deposit`, the due of the caller's unpaid ride as the ledger derives it, a
  *   plan's price), opens the payment with the gateway and records it in the register; a PayPal order body the
- *   app built is checked against that amount and currency, never taken for it; a hosted checkout's return
- *   addresses (`returns`) are checked to be on the return page's paths. The payer's name and e-mail are the
- *   account's. Answers the entry's id, the amount, and what the app needs to show the checkout.
+ *   app built is checked against that amount and currency, never taken for it; a checkout's return addresses
+ *   (`returns`, a PayPal order's) are checked to be this server's own return page, on its host and the path of
+ *   each. The payer's name and e-mail are the account's. Answers the entry's id, the amount, and what the app
+ *   needs to show the checkout.
  *   A marketplace order's PayPal payment (purpose `order`) is of the order's stored total; its open payment is
  *   asked of PayPal before another is opened (`order_payment.ts`).
  * - `confirm` {paymentId, payerId?, razorpayPaymentId?}: asks the gateway whether the caller's payment is made, for the amount and
@@ -26,6 +27,7 @@ import { type CheckoutTexts, type GatewayName, type Payer, type ReturnAddresses 
 import { gatewayOf, paypalOffered } from "./gateways/gateways";
 import { fixOrderAmount, nameOpenPayment, orderClosedFor, readOrderSettlement } from "./order_payment";
 import { entryRef, newPaymentId, readEntry, type PaymentPurpose, type RegisterEntry } from "./payment_register";
+import { notReserved } from "../request_ids";
 
 /** The currency of every amount the system stores. */
 const CURRENCY = "MAD";
@@ -124,12 +126,13 @@ const RETURNS_NEEDED: Partial<Record<GatewayName, readonly ReturnKind[]>> = {
 };
 
 /** The return addresses the app gave for a hosted checkout, each on its own path; the needed ones present. */
-function returnsOf(v: unknown, name: GatewayName): ReturnAddresses {
+function returnsOf(v: unknown, name: GatewayName, serviceBase: string): ReturnAddresses {
   const given = (v && typeof v === "object" ? v : {}) as Fields;
   const needed = RETURNS_NEEDED[name] ?? [];
   const kinds: ReturnKind[] = ["success", "failure", "pending", "callback", "close", "cancel"];
   const out = Object.fromEntries(kinds.map((k) => [k, ""])) as unknown as ReturnAddresses;
-  for (const k of kinds) if (needed.includes(k) || given[k] !== undefined) out[k] = returnAddress(given[k], `/${k}`);
+  for (const k of kinds)
+    if (needed.includes(k) || given[k] !== undefined) out[k] = returnAddress(given[k], k, serviceBase);
   return out;
 }
 
@@ -139,11 +142,21 @@ async function payerOf(services: OperatorServices, uid: string, side: "customer"
   return { name: text(d.fullName), email: text(d.email), phone: `${text(d.countryCode)}${text(d.phoneNumber)}` };
 }
 
-/** A return address of the checkout: http(s), on the path it is for. */
-function returnAddress(v: unknown, path: string): string {
+/**
+ * A return address of the checkout: the payment server's own return page (http(s), on this server's host, the
+ * path `/checkout/<kind>` it is for), so that a gateway sends the payer and its token nowhere else.
+ */
+function returnAddress(v: unknown, kind: string, serviceBase: string): string {
   try {
     const url = new URL(typeof v === "string" ? v : "");
-    if ((url.protocol === "https:" || url.protocol === "http:") && url.pathname.endsWith(path) && !url.username)
+    const ownHost = serviceBase ? new URL(serviceBase).host : null;
+    if (
+      (url.protocol === "https:" || url.protocol === "http:") &&
+      url.host === ownHost &&
+      url.pathname === `/checkout/${kind}` &&
+      !url.username &&
+      !url.password
+    )
       return url.toString();
   } catch {
     // not an address
@@ -157,7 +170,7 @@ const itemText = (v: unknown) => (typeof v === "string" ? v.trim().slice(0, MAX_
  * The texts of a PayPal order body the app built, once its amount and currency are found to be the ones the
  * server fixed (a body for another amount is refused: it changes nothing).
  */
-function checkoutOfOrder(order: unknown, fixed: Fixed): CheckoutTexts {
+function checkoutOfOrder(order: unknown, fixed: Fixed, serviceBase: string): CheckoutTexts {
   const o = (order && typeof order === "object" ? order : {}) as Fields;
   const unit = ((Array.isArray(o.purchase_units) ? o.purchase_units[0] : null) ?? {}) as Fields;
   const item = ((Array.isArray(unit.items) ? unit.items[0] : null) ?? {}) as Fields;
@@ -169,8 +182,8 @@ function checkoutOfOrder(order: unknown, fixed: Fixed): CheckoutTexts {
   return {
     itemName: itemText(item.name),
     itemDescription: itemText(item.description),
-    returnUrl: returnAddress(context.return_url, "/return"),
-    cancelUrl: returnAddress(context.cancel_url, "/cancel"),
+    returnUrl: returnAddress(context.return_url, "return", serviceBase),
+    cancelUrl: returnAddress(context.cancel_url, "cancel", serviceBase),
   };
 }
 
@@ -185,9 +198,9 @@ async function open(
 ) {
   const checkout =
     name === "paypal"
-      ? checkoutOfOrder(body.order, fixed)
+      ? checkoutOfOrder(body.order, fixed, serviceBase)
       : { itemName: "", itemDescription: "", returnUrl: "", cancelUrl: "" };
-  const returns = RETURNS_NEEDED[name] ? returnsOf(body.returns, name) : returnsOf({}, name);
+  const returns = returnsOf(RETURNS_NEEDED[name] ? body.returns : {}, name, serviceBase);
   const side =
     fixed.purpose.kind === "top_up" ? fixed.purpose.side : fixed.purpose.kind === "plan" ? "driver" : "customer";
   const gateway = await gatewayOf(services, name);
@@ -288,7 +301,7 @@ function stateReply(entry: RegisterEntry, reply: Fields): OperatorReply {
 }
 
 async function confirm(services: OperatorServices, caller: VerifiedCaller, body: Fields): Promise<OperatorReply> {
-  const id = typeof body.paymentId === "string" ? body.paymentId : "";
+  const id = notReserved(typeof body.paymentId === "string" ? body.paymentId : "");
   const entry = await readEntry(services.store, id);
   if (!entry) throw new OperatorError(PaymentErrors.unknown, 404, "Ce paiement n'est pas enregistré.");
   if (entry.callerUid !== caller.uid)
@@ -350,8 +363,8 @@ export const paymentEndpoint: OperatorEndpoint = {
   async handle(body, { caller, services, request }) {
     switch (body.action) {
       case "start":
-        // In-process tests give no request: the stand-ins' pages are then on no address.
-        return start(services, caller!, body, request ? `${request.protocol}://${request.host}` : "");
+        // This server's own address: the stand-ins' pages and the return page are on it.
+        return start(services, caller!, body, `${request.protocol}://${request.host}`);
       case "confirm":
         return confirm(services, caller!, body);
     }

@@ -23,6 +23,8 @@ import type { OutboxEmail } from "../email_outbox";
 import type { AppLogRecord } from "../app_log_book";
 import type { AssistantSettings } from "../assistant";
 import type { RoutingSettings } from "../road_distance";
+import { runLeasedCabDispatch } from "../../dispatch/cab_dispatch";
+import type { LeasedPart } from "../../dispatch/dispatch_lease";
 import { EMULATOR_HOST, emulatorDb, type EmulatorDb } from "./admin_firestore";
 import { GoogleDouble } from "./google_double";
 import {
@@ -40,6 +42,21 @@ export interface TargetOptions {
   assistant?: Partial<AssistantSettings>;
   /** The routing service the rides endpoint measures cab trips with (none unless given). */
   routing?: Partial<RoutingSettings>;
+  /**
+   * The service on Firestore only: each instance runs the cab dispatch as the service does in production,
+   * under its lease of this many milliseconds.
+   */
+  cabDispatchLeaseMs?: number;
+}
+
+/** One instance of the service on Firestore, as `anotherInstance` gives it. */
+export interface ServiceInstance {
+  url: string;
+  post: EndpointTarget["post"];
+  /** Its cab dispatch, with `cabDispatchLeaseMs`. */
+  dispatch?: LeasedPart;
+  /** What its cab dispatch logged. */
+  dispatchLog?: string[];
 }
 
 export interface Reply {
@@ -73,7 +90,11 @@ export interface EndpointTarget {
   /** Stops the service and starts it again over the same data. */
   restart(): Promise<void>;
   /** Another instance of the same service over the same data (Firestore only); closed with the target. */
-  anotherInstance?(): Promise<{ url: string; post: EndpointTarget["post"] }>;
+  anotherInstance?(): Promise<ServiceInstance>;
+  /** The first instance's cab dispatch, with `cabDispatchLeaseMs`. */
+  dispatch?: LeasedPart;
+  /** What the first instance's cab dispatch logged. */
+  dispatchLog?: string[];
   close(): Promise<void>;
 }
 
@@ -154,20 +175,37 @@ export async function startLocalTarget(o: TargetOptions = {}): Promise<EndpointT
 
 let projects = 0;
 
-/** The services over Firebase of a target on the project `projectId`, with its database `e`. */
-function servicesOver(app: App, projectId: string, e: EmulatorDb, clock: Clock, o: TargetOptions): OperatorServices {
-  return firebaseOperatorServices({
-    app,
-    clock,
-    db: e.db,
-    bucket: `${projectId}.firebasestorage.app`,
-    settings: {
-      hubPrices: DEFAULT_HUB_PRICES,
-      commissionDues: DEMO_COMMISSION_DUES,
-      ...(o.assistant ? { assistant: o.assistant } : {}),
-      ...(o.routing ? { routing: o.routing } : {}),
-    },
-  });
+/**
+ * The services over Firebase of a target on the project `projectId`, with its database `e`; their Cloud Storage
+ * client is made with `google` as its emulator (the client reads the setting once, as it is made).
+ */
+function servicesOver(
+  app: App,
+  google: GoogleDouble,
+  projectId: string,
+  e: EmulatorDb,
+  clock: Clock,
+  o: TargetOptions,
+): OperatorServices {
+  const saved = process.env.STORAGE_EMULATOR_HOST;
+  process.env.STORAGE_EMULATOR_HOST = google.storageEmulator;
+  try {
+    return firebaseOperatorServices({
+      app,
+      clock,
+      db: e.db,
+      bucket: `${projectId}.firebasestorage.app`,
+      settings: {
+        hubPrices: DEFAULT_HUB_PRICES,
+        commissionDues: DEMO_COMMISSION_DUES,
+        ...(o.assistant ? { assistant: o.assistant } : {}),
+        ...(o.routing ? { routing: o.routing } : {}),
+      },
+    });
+  } finally {
+    if (saved === undefined) delete process.env.STORAGE_EMULATOR_HOST;
+    else process.env.STORAGE_EMULATOR_HOST = saved;
+  }
 }
 
 /** The accounts of a target whose sign-in is Firebase Authentication, stood in for by `google`. */
@@ -212,13 +250,26 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
   const app = google.app(undefined, { storageBucket: `${projectId}.firebasestorage.app` });
   const dbs: EmulatorDb[] = [];
   const running: RunningOperatorService[] = [];
+  const dispatches: LeasedPart[] = [];
   const open = async () => {
     const e = emulatorDb(projectId);
     dbs.push(e);
-    const services = servicesOver(app, projectId, e, clock, o);
+    const services = servicesOver(app, google, projectId, e, clock, o);
     const r = await startOperatorService(services, { host: "127.0.0.1", port: 0, allowedOrigins: [] });
     running.push(r);
-    return { services, running: r };
+    const dispatchLog: string[] = [];
+    const dispatch =
+      o.cabDispatchLeaseMs === undefined
+        ? undefined
+        : runLeasedCabDispatch(
+            services.store,
+            clock,
+            `instance-${running.length}`,
+            (line) => dispatchLog.push(line),
+            o.cabDispatchLeaseMs,
+          );
+    if (dispatch) dispatches.push(dispatch);
+    return { services, running: r, dispatch, dispatchLog };
   };
   let current = await open();
   if (o.seed) {
@@ -253,8 +304,15 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
     ),
     outbox: () => current.services.emailOutbox.recent(),
     appLog: () => current.services.appLog.recent(),
+    get dispatch() {
+      return current.dispatch;
+    },
+    get dispatchLog() {
+      return current.dispatchLog;
+    },
     restart: async () => {
       await current.running.close();
+      await current.dispatch?.stop();
       current = await open();
     },
     anotherInstance: async () => {
@@ -262,9 +320,12 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
       return {
         url: other.running.url,
         post: (path, body, token, headers) => postJson(other.running.url, path, body, token, headers),
+        dispatch: other.dispatch,
+        dispatchLog: other.dispatchLog,
       };
     },
     close: async () => {
+      for (const d of dispatches) await d.stop().catch(() => undefined);
       for (const r of running) await r.close().catch(() => undefined);
       await dbs[0]?.clear().catch(() => undefined);
       for (const e of dbs) await e.close().catch(() => undefined);
@@ -291,10 +352,11 @@ export async function startCompiledTarget(o: TargetOptions = {}): Promise<Endpoi
   await google.start();
   const app = google.app(undefined, { storageBucket: `${projectId}.firebasestorage.app` });
   const e = emulatorDb(projectId);
-  const services = servicesOver(app, projectId, e, systemClock, o);
+  const services = servicesOver(app, google, projectId, e, systemClock, o);
   const env: Record<string, string> = {
     FIRESTORE_EMULATOR_HOST: EMULATOR_HOST,
     FIREBASE_AUTH_EMULATOR_HOST: google.emulatorHost,
+    STORAGE_EMULATOR_HOST: google.storageEmulator,
     VELUNOR_FIREBASE_PROJECT: projectId,
     VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma",
     VELUNOR_HOST: "127.0.0.1",

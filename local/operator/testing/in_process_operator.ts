@@ -7,10 +7,16 @@
 import type { Auth } from "../../../src/platform/auth/types";
 import type { Store } from "../../../src/platform/store/types";
 import { operatorEndpoints } from "../endpoints";
+import type { OperatorServices } from "../operator_services";
 import { inProcessEndpoints, type InProcessCallers, type InProcessOperator } from "./in_process_endpoints";
 
 export type { InProcessOperator };
 
-export function inProcessOperator(store: Store, auth: () => Auth, callers: InProcessCallers = {}): InProcessOperator {
-  return inProcessEndpoints(store, auth, operatorEndpoints, callers);
+export function inProcessOperator(
+  store: Store,
+  auth: () => Auth,
+  callers: InProcessCallers = {},
+  services: Partial<OperatorServices> = {},
+): InProcessOperator {
+  return inProcessEndpoints(store, auth, operatorEndpoints, callers, services);
 }

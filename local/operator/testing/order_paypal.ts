@@ -41,15 +41,15 @@ export function placeTeaOrder(
   );
 }
 
-/** The order body the app builds, for `amountMAD`, with the return page's addresses. */
-export function orderPayPalBody(amountMAD: number) {
+/** The order body the app builds, for `amountMAD`, with the addresses of the return page of `serverUrl`. */
+export function orderPayPalBody(amountMAD: number, serverUrl: string) {
   return getOrderParams({
     amount: amountMAD.toFixed(2),
     currencyCode: "MAD",
     itemName: "Commande Velunor",
     itemDescription: "Commande",
-    returnUrl: "http://app.test/checkout/return",
-    cancelUrl: "http://app.test/checkout/cancel",
+    returnUrl: `${serverUrl}/checkout/return`,
+    cancelUrl: `${serverUrl}/checkout/cancel`,
   });
 }
 
@@ -72,7 +72,12 @@ export async function startOrderPayPal(
 ): Promise<OrderPayPalStep> {
   const r = await server.post(
     "/api/payment.php",
-    { action: "start", gateway: "paypal", purpose: { kind: "order", orderId }, order: orderPayPalBody(amountMAD) },
+    {
+      action: "start",
+      gateway: "paypal",
+      purpose: { kind: "order", orderId },
+      order: orderPayPalBody(amountMAD, server.url),
+    },
     token,
   );
   return stepOf(r);

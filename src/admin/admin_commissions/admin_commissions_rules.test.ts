@@ -26,9 +26,9 @@ test("an entry without a driver is in no row; an undated one gives a recovery ro
     ["shop", { restaurantId: "r1", commission: 4, createdAt: daysAgo(2) }],
     ["undated", { driverId: "d3", commission: 2 }],
   ]);
-  const rows = _driverRecovery(data, _since("month", NOW));
+  const rows = _driverRecovery(data, _since("month", NOW), 7);
   expect(rows.map((r) => [r.driverId, r.name, r.all.commission, r.balance.weeks.length])).toEqual([["d3", "d3", 2, 0]]);
-  expect(_weekRows(data, TODAY)).toEqual([]);
+  expect(_weekRows(data, TODAY, 7)).toEqual([]);
 });
 
 test("an entry of 40 days ago is outside the month's aggregate and inside the weeks and the balance", () => {
@@ -36,10 +36,10 @@ test("an entry of 40 days ago is outside the month's aggregate and inside the we
     ["old", { driverId: "d1", commission: 3, createdAt: daysAgo(40) }],
     ["new", { driverId: "d1", commission: 1, createdAt: daysAgo(1) }],
   ]);
-  const [row] = _driverRecovery(data, _since("month", NOW));
+  const [row] = _driverRecovery(data, _since("month", NOW), 7);
   expect([row!.period?.commission, row!.all.commission, row!.balance.totalCommission]).toEqual([1, 4, 4]);
-  expect(_weekRows(data, TODAY)).toHaveLength(2);
-  expect(_driverRecovery(data, _since("all", NOW))[0]!.period?.commission).toBe(4);
+  expect(_weekRows(data, TODAY, 7)).toHaveLength(2);
+  expect(_driverRecovery(data, _since("all", NOW), 7)[0]!.period?.commission).toBe(4);
 });
 
 test("a pending week past due reads late, a verifying one never; only paid weeks leave what is to collect", () => {
@@ -56,7 +56,7 @@ test("a pending week past due reads late, a verifying one never; only paid weeks
       ["d1__2025-W03", { status: "paid", amount: 2, methodLabel: "Espèces" }],
     ],
   );
-  const rows = _weekRows(data, TODAY);
+  const rows = _weekRows(data, TODAY, 7);
   expect(rows.map((r) => [r.weekKey, r.driverName, r.status, r.commission])).toEqual([
     ["2025-W07", "Zakaria", "pending", 1.5],
     ["2025-W03", "Zakaria", "paid", 2],
@@ -66,7 +66,7 @@ test("a pending week past due reads late, a verifying one never; only paid weeks
   expect(toCollect(rows)).toBe(9.5);
   expect(rows[2]!.blocked).toBe(true);
   // The late driver leads the recovery rows; what he paid counts against his balance.
-  const recovery = _driverRecovery(data, null);
+  const recovery = _driverRecovery(data, null, 7);
   expect(recovery.map((r) => [r.driverId, r.balance.outstanding, r.balance.isLate])).toEqual([
     ["d1", 6.5, true],
     ["d2", 3, true],
@@ -78,14 +78,14 @@ test("a payment record of a week without commission shows in no week and counts 
     [["a", { driverId: "d1", commission: 5, createdAt: daysAgo(3) }]],
     [["d1__2024-W40", { status: "paid", amount: 4 }]],
   );
-  expect(_weekRows(data, TODAY).map((r) => r.weekKey)).toEqual(["2025-W06"]);
-  expect(_driverRecovery(data, null)[0]!.balance.totalPaid).toBe(4);
+  expect(_weekRows(data, TODAY, 7).map((r) => r.weekKey)).toEqual(["2025-W06"]);
+  expect(_driverRecovery(data, null, 7)[0]!.balance.totalPaid).toBe(4);
 });
 
 test("a week falls due after the dues endpoint's grace days", () => {
   const data = dataOf([["a", { driverId: "d1", commission: 5, createdAt: "2025-01-08T10:00:00Z" }]]);
   // 2025-W02 ends Sunday 12 January: due the 19th with 7 days, the 12th of February with 31.
-  expect(_weekRows(data, TODAY)[0]!.status).toBe("late");
+  expect(_weekRows(data, TODAY, 7)[0]!.status).toBe("late");
   expect(_weekRows(data, TODAY, 31)[0]!.status).toBe("pending");
   expect(_driverRecovery(data, null, 31)[0]!.balance.weeks[0]!.due.toISOString().slice(0, 10)).toBe("2025-02-12");
 });

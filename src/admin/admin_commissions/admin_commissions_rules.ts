@@ -3,23 +3,18 @@
  * the entries of a period, one recovery row per driver with its balance, and one row per driver and week
  * with its status ("late" is shown only, never written). Everything is recomputed from the loaded records.
  */
-import {
-  DEFAULT_COMMISSION_GRACE_DAYS,
-  commissionWeekBounds,
-  commissionWeekDueMs,
-  commissionWeekKey,
-} from "../../core/commission_week";
+import { commissionWeekBounds, commissionWeekDueMs, commissionWeekKey } from "../../core/commission_week";
 import { expectedId, isOverdue, type DupGroup } from "../commission_rules";
 
 export { _fmtShort } from "../commission_rules";
 import {
-  DriverCommissionBalance,
   _Agg,
+  driverBalance,
+  type CommissionWeek,
+  type DriverCommissionBalance,
   type _Com,
   type _DriverInfo,
   type _Payment,
-  commissionToday,
-  weeksOf,
 } from "../commission_weeks";
 
 export type Period = "today" | "week" | "month" | "all";
@@ -52,11 +47,6 @@ export function _filtered(entries: readonly _Com[], since: Date | null): _Com[] 
   return entries.filter((e) => e.createdAt !== null && e.createdAt.getTime() >= since.getTime());
 }
 
-/** The status of a driver's week: its record's, else "pending". */
-export function _statusOf(data: CommissionsData, driverId: string, weekKey: string): string {
-  return data.payments.get(`${driverId}__${weekKey}`)?.status ?? "pending";
-}
-
 const nameOf = (data: CommissionsData, driverId: string) => data.drivers.get(driverId)?.name ?? driverId;
 
 /** One driver's standing on the recovery tab. */
@@ -69,12 +59,23 @@ export interface DriverRow {
   balance: DriverCommissionBalance;
 }
 
+/** Each driver's balance over the whole journal and its week records (the dues page's reading). */
+export function _balances(data: CommissionsData, graceDays: number): Map<string, DriverCommissionBalance> {
+  const entries = new Map<string, _Com[]>();
+  for (const e of data.entries) {
+    if (e.driverId === "") continue;
+    entries.set(e.driverId, [...(entries.get(e.driverId) ?? []), e]);
+  }
+  const payments = new Map<string, _Payment[]>();
+  for (const p of data.payments.values()) payments.set(p.driverId, [...(payments.get(p.driverId) ?? []), p]);
+  const balances = new Map<string, DriverCommissionBalance>();
+  for (const [driverId, list] of entries)
+    balances.set(driverId, driverBalance(list, payments.get(driverId) ?? [], graceDays));
+  return balances;
+}
+
 /** One row per driver with commissions: late ones first, then the most outstanding, then the most owed. */
-export function _driverRecovery(
-  data: CommissionsData,
-  since: Date | null,
-  graceDays = DEFAULT_COMMISSION_GRACE_DAYS,
-): DriverRow[] {
+export function _driverRecovery(data: CommissionsData, since: Date | null, graceDays: number): DriverRow[] {
   const period = new Map<string, _Agg>();
   for (const e of _filtered(data.entries, since)) {
     if (e.driverId === "") continue;
@@ -83,41 +84,23 @@ export function _driverRecovery(
     period.set(e.driverId, agg);
   }
   const all = new Map<string, _Agg>();
-  const weeks = new Map<string, Map<string, _Agg>>();
   for (const e of data.entries) {
     if (e.driverId === "") continue;
     const agg = all.get(e.driverId) ?? new _Agg();
     agg.add(e);
     all.set(e.driverId, agg);
-    if (!e.createdAt) continue;
-    const byWeek = weeks.get(e.driverId) ?? new Map<string, _Agg>();
-    const key = commissionWeekKey(e.createdAt);
-    const w = byWeek.get(key) ?? new _Agg();
-    w.add(e);
-    byWeek.set(key, w);
-    weeks.set(e.driverId, byWeek);
   }
-  const paid = new Map<string, number>();
-  for (const p of data.payments.values())
-    if (p.status === "paid") paid.set(p.driverId, (paid.get(p.driverId) ?? 0) + p.amount);
+  const balances = _balances(data, graceDays);
   const rows: DriverRow[] = [];
-  for (const [driverId, agg] of all) {
-    const byWeek = weeks.get(driverId) ?? new Map<string, _Agg>();
-    const statuses = new Map([...byWeek.keys()].map((k) => [k, _statusOf(data, driverId, k)]));
+  for (const [driverId, agg] of all)
     rows.push({
       driverId,
       name: nameOf(data, driverId),
       blocked: data.drivers.get(driverId)?.blocked ?? false,
       all: agg,
       period: period.get(driverId) ?? null,
-      balance: new DriverCommissionBalance(
-        agg.commission,
-        paid.get(driverId) ?? 0,
-        weeksOf(byWeek, statuses, graceDays),
-        false,
-      ),
+      balance: balances.get(driverId)!,
     });
-  }
   return rows.sort(
     (a, b) =>
       Number(b.balance.isLate) - Number(a.balance.isLate) ||
@@ -136,18 +119,17 @@ export interface WeekRow {
   end: Date;
   due: Date;
   gross: number;
+  /** What the week owes by transfer. */
   commission: number;
+  /** What the driver's payments cover of it. */
+  paid: number;
   count: number;
   /** "pending", "verifying", "paid" or "late". */
   status: string;
 }
 
 /** Every driver's dated weeks, whatever the period: newest week first, drivers by name within a week. */
-export function _weekRows(
-  data: CommissionsData,
-  today: Date = commissionToday(),
-  graceDays = DEFAULT_COMMISSION_GRACE_DAYS,
-): WeekRow[] {
+export function _weekRows(data: CommissionsData, today: Date, graceDays: number): WeekRow[] {
   const aggs = new Map<string, { driverId: string; weekKey: string; agg: _Agg }>();
   for (const e of data.entries) {
     if (e.driverId === "" || !e.createdAt) continue;
@@ -157,11 +139,15 @@ export function _weekRows(
     cell.agg.add(e);
     aggs.set(id, cell);
   }
+  const weeks = new Map<string, CommissionWeek>();
+  for (const [driverId, balance] of _balances(data, graceDays))
+    for (const w of balance.weeks) weeks.set(`${driverId}__${w.weekKey}`, w);
   const rows: WeekRow[] = [];
-  for (const { driverId, weekKey, agg } of aggs.values()) {
+  for (const [id, { driverId, weekKey, agg }] of aggs) {
     const { startMs, endMs } = commissionWeekBounds(weekKey);
     const due = new Date(commissionWeekDueMs(weekKey, graceDays));
-    const stored = _statusOf(data, driverId, weekKey);
+    const week = weeks.get(id);
+    const status = week?.status ?? _statusOf(data, driverId, weekKey);
     rows.push({
       driverId,
       driverName: nameOf(data, driverId),
@@ -171,9 +157,10 @@ export function _weekRows(
       end: new Date(endMs),
       due,
       gross: agg.gross,
-      commission: agg.commission,
+      commission: week?.commission ?? 0,
+      paid: week?.paid ?? 0,
       count: agg.count,
-      status: isOverdue({ status: stored, due }, today) ? "late" : stored,
+      status: isOverdue({ status, due }, today) ? "late" : status,
     });
   }
   return rows.sort((a, b) =>
@@ -189,9 +176,14 @@ export function _weekRows(
   );
 }
 
-/** "Reste à encaisser": the commission of every week not paid ("verifying" and "late" included). */
+/** The status of a driver's week that owes nothing to the driver's balance (a shop's or platform's record): its record's. */
+function _statusOf(data: CommissionsData, driverId: string, weekKey: string): string {
+  return data.payments.get(`${driverId}__${weekKey}`)?.status ?? "pending";
+}
+
+/** "Reste à encaisser": what every week not paid still owes ("verifying" and "late" included). */
 export function toCollect(rows: readonly WeekRow[]): number {
-  return rows.reduce((sum, r) => (r.status === "paid" ? sum : sum + r.commission), 0);
+  return rows.reduce((sum, r) => (r.status === "paid" ? sum : sum + Math.max(0, r.commission - r.paid)), 0);
 }
 
 /** The label and colour name of a week's status pill. */

@@ -11,6 +11,8 @@ export class DriverVehicleDetails {
   /** Registration plate. */
   vehicleNumber: string | null = null;
   isVerified: boolean | null = null;
+  /** Why an administrator refused the vehicle; cleared when the driver declares it again. Written only when set. */
+  refusalReason: string | null = null;
 
   constructor(init: Init<DriverVehicleDetails> = {}) {
     assignFields(this, init);
@@ -27,10 +29,11 @@ export class DriverVehicleDetails {
       modelId: f.text("modelId"),
       vehicleNumber: f.text("vehicleNumber"),
       isVerified: f.bool("isVerified"),
+      refusalReason: f.text("refusalReason"),
     });
   }
 
-  /** Unset texts are written as the empty text and an unset `isVerified` as false. */
+  /** Unset texts are written as the empty text and an unset `isVerified` as false; the refusal only when set. */
   toJson(): Json {
     return {
       vehicleTypeName: this.vehicleTypeName ?? "",
@@ -41,6 +44,7 @@ export class DriverVehicleDetails {
       modelId: this.modelId ?? "",
       vehicleNumber: this.vehicleNumber ?? "",
       isVerified: this.isVerified ?? false,
+      ...(this.refusalReason === null ? {} : { refusalReason: this.refusalReason }),
     };
   }
 }

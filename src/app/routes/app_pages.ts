@@ -15,6 +15,7 @@ import type { HtmlViewScreenArguments } from "../modules/html_view_screen/contro
 import type { VerifyOtpArguments } from "../modules/verify_otp/controllers/verify_otp_controller";
 import type { SignupArguments } from "../modules/signup/controllers/signup_controller";
 import type { OtpVerificationInputs } from "../../auth/phone_sign_in";
+import type { PhoneLoginArguments } from "../modules/phone_login/controllers/phone_login_state";
 import type { ForgotPasswordArguments } from "../modules/forgot_password/controllers/forgot_password_controller";
 import type { LegalWebViewArguments } from "../modules/legal_web_view/controllers/legal_web_view_controller";
 import type { RideTrackingArguments } from "../modules/ride_tracking/controllers/ride_tracking_controller";
@@ -103,7 +104,7 @@ declare module "../../platform/nav" {
     "/licenses": undefined;
     "/location-picker": undefined;
     "/onboarding-login": undefined;
-    "/phone-login": undefined;
+    "/phone-login": PhoneLoginArguments | undefined;
     OtpVerificationScreen: OtpVerificationInputs;
     "/verify-otp": VerifyOtpArguments | undefined;
     "/signup": SignupArguments | undefined;

@@ -5,12 +5,10 @@ import { HttpNetworkError, HttpTimeoutError } from "../../platform/http";
 import type { ChatbotReply } from "../../platform/chatbot";
 import { ScriptedChatbot } from "../../platform/chatbot/scripted_chatbot";
 import {
-  GEMINI_MODEL,
   GeminiChatService,
   GeminiException,
   GeminiFailures,
   GeminiReplies,
-  SYSTEM_INSTRUCTION,
   otherCodeMessage,
 } from "./gemini_chat_service";
 
@@ -29,54 +27,11 @@ const said = (text: string, finishReason?: string) =>
   candidate({ content: { role: "model", parts: [{ text }] }, ...(finishReason ? { finishReason } : {}) });
 
 describe("the request", () => {
-  test("carries the history in order, then the message, with the instruction and the settings, in this key order", async () => {
+  test("carries the message and the earlier turns as the conversation holds them, within 20 seconds", async () => {
     chatbot.answer(said("ok", "STOP"));
-    await service.sendMessage("Et ma livraison ?", [
-      { role: "model", text: "Bonjour !" },
-      { role: "user", text: "Salut" },
-      { role: "assistant", text: "Oui ?" },
-      { role: "system", text: "x" },
-      { text: "sans rôle" },
-      { role: "model" },
-    ]);
-    const [r] = chatbot.requests;
-    expect(r!.model).toBe(GEMINI_MODEL);
-    expect(r!.timeoutMs).toBe(20_000);
-    expect(Object.keys(r!.body)).toEqual(["contents", "systemInstruction", "generationConfig", "safetySettings"]);
-    expect(r!.body.contents).toEqual([
-      { role: "model", parts: [{ text: "Bonjour !" }] },
-      { role: "user", parts: [{ text: "Salut" }] },
-      { role: "model", parts: [{ text: "Oui ?" }] },
-      { role: "user", parts: [{ text: "x" }] },
-      { role: "user", parts: [{ text: "sans rôle" }] },
-      { role: "model", parts: [{ text: "" }] },
-      { role: "user", parts: [{ text: "Et ma livraison ?" }] },
-    ]);
-    expect(r!.body.systemInstruction).toEqual({ parts: [{ text: SYSTEM_INSTRUCTION }] });
-    expect(r!.body.generationConfig).toEqual({ temperature: 0.7, topK: 40, topP: 0.95, maxOutputTokens: 1024 });
-    expect(r!.body.safetySettings).toEqual(
-      [
-        "HARM_CATEGORY_HARASSMENT",
-        "HARM_CATEGORY_HATE_SPEECH",
-        "HARM_CATEGORY_SEXUALLY_EXPLICIT",
-        "HARM_CATEGORY_DANGEROUS_CONTENT",
-      ].map((category) => ({ category, threshold: "BLOCK_MEDIUM_AND_ABOVE" })),
-    );
-  });
-
-  test("with no history, the message goes alone", async () => {
-    chatbot.answer(said("ok"));
-    await service.sendMessage("Bonjour", []);
-    expect(chatbot.requests[0]!.body.contents).toEqual([{ role: "user", parts: [{ text: "Bonjour" }] }]);
-  });
-
-  test("the instruction is its 22 lines with plain apostrophes, 997 characters", () => {
-    const lines = SYSTEM_INSTRUCTION.split("\n");
-    expect(lines).toHaveLength(22);
-    expect(SYSTEM_INSTRUCTION).toHaveLength(997);
-    expect([lines[7], lines[10], lines[18]]).toEqual(["", "", ""]);
-    expect(lines[21]).toBe("un statut de commande.");
-    expect(SYSTEM_INSTRUCTION).not.toMatch(/[\u2019\r]/);
+    const history = [{ role: "model", text: "Bonjour !" }, { role: "user", text: "Salut" }, { text: "sans rôle" }];
+    await service.sendMessage("Et ma livraison ?", history);
+    expect(chatbot.requests).toEqual([{ message: "Et ma livraison ?", history, timeoutMs: 20_000 }]);
   });
 });
 

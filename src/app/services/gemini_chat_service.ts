@@ -1,21 +1,16 @@
 /**
- * The client of the assistant's language model (Google's Gemini, through `platform.chatbot`): one
- * `generateContent` request per customer message, carrying the recent conversation and the assistant's
- * instruction, and one text back. Every outcome that is not the model's reply is a fixed French text: a reply
- * text the conversation shows as the assistant's turn, or a `GeminiException` carrying its message.
+ * The client of the assistant's language model (Google's Gemini, through `platform.chatbot`): one request per
+ * customer message, carrying the message and the recent conversation (the operator's server adds the model,
+ * its instruction and its settings), and one text back. Every outcome that is not the model's reply is a fixed
+ * French text: a reply text the conversation shows as the assistant's turn, or a `GeminiException` carrying
+ * its message.
  */
 import { platform } from "../../platform";
-import type { ChatbotReply } from "../../platform/chatbot";
+import type { ChatbotReply, ConversationTurn } from "../../platform/chatbot";
 import { HttpTimeoutError } from "../../platform/http";
 import { ASSISTANT_REPLY_TIMEOUT_MS, TimeLimitError, withTimeLimit } from "../../core/time_limits";
 
-export const GEMINI_MODEL = "gemini-1.5-flash";
-
-/** One earlier turn of the conversation: "user" for the customer's, "model" for the assistant's. */
-export interface ConversationTurn {
-  role?: string;
-  text?: string;
-}
+export type { ConversationTurn };
 
 /** The client's failure, with one of its fixed French messages. */
 export class GeminiException extends Error {
@@ -49,55 +44,6 @@ export function failureDescription(e: unknown): string {
 /** The message of a refusal with any code the other messages do not name. */
 export function otherCodeMessage(code: number): string {
   return `L'assistant a rencontré une erreur (${code}). Réessaie dans un instant.`;
-}
-
-export const SYSTEM_INSTRUCTION = [
-  "Tu es l'Assistant Velunor, le service client de Velunor, une super-app marocaine qui propose :",
-  "- la livraison de repas depuis les restaurants ;",
-  "- les courses de supermarché et d'épicerie ;",
-  "- les produits de parapharmacie ;",
-  "- les courses VTC (chauffeur privé) ;",
-  "- la livraison de colis ;",
-  "- les trajets interurbains.",
-  "",
-  "RÈGLE ABSOLUE DE LANGUE : tu réponds TOUJOURS en français, quelle que soit la",
-  "langue du message reçu. Jamais un mot d'anglais. Tu tutoies l'utilisateur.",
-  "",
-  "Ton rôle :",
-  "- répondre aux questions sur les services Velunor ;",
-  "- renseigner sur les commandes, les livraisons et les paiements ;",
-  "- aider sur le compte, les promotions et le support ;",
-  "- rester chaleureux, professionnel et bref (3 à 5 phrases maximum) ;",
-  "- exprimer tous les montants en dirhams marocains (MAD) ;",
-  "- rester disponible 24h/24 et 7j/7.",
-  "",
-  "Si une question sort du périmètre de Velunor, dis-le simplement et propose de",
-  "contacter le support depuis l'écran Aide. N'invente jamais un prix, un délai ni",
-  "un statut de commande.",
-].join("\n");
-
-const HARM_CATEGORIES = [
-  "HARM_CATEGORY_HARASSMENT",
-  "HARM_CATEGORY_HATE_SPEECH",
-  "HARM_CATEGORY_SEXUALLY_EXPLICIT",
-  "HARM_CATEGORY_DANGEROUS_CONTENT",
-] as const;
-
-function content(role: "user" | "model", text: string) {
-  return { role, parts: [{ text }] };
-}
-
-/** The request: the history then the new message, the instruction, the generation settings, the safety settings. */
-export function geminiRequestBody(message: string, history: readonly ConversationTurn[]): Record<string, unknown> {
-  return {
-    contents: [
-      ...history.map((t) => content(t.role === "model" || t.role === "assistant" ? "model" : "user", t.text ?? "")),
-      content("user", message),
-    ],
-    systemInstruction: { parts: [{ text: SYSTEM_INSTRUCTION }] },
-    generationConfig: { temperature: 0.7, topK: 40, topP: 0.95, maxOutputTokens: 1024 },
-    safetySettings: HARM_CATEGORIES.map((category) => ({ category, threshold: "BLOCK_MEDIUM_AND_ABOVE" })),
-  };
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -151,11 +97,10 @@ export class GeminiChatService {
    * the model's text unchanged, or a fixed reply text; fails with a `GeminiException`.
    */
   async sendMessage(message: string, history: readonly ConversationTurn[]): Promise<string> {
-    const body = geminiRequestBody(message, history);
     let reply: ChatbotReply;
     try {
       reply = await withTimeLimit(
-        platform.chatbot.generateContent(GEMINI_MODEL, body, { timeoutMs: ASSISTANT_REPLY_TIMEOUT_MS }),
+        platform.chatbot.ask(message, history, { timeoutMs: ASSISTANT_REPLY_TIMEOUT_MS }),
         ASSISTANT_REPLY_TIMEOUT_MS,
         "assistant",
       );

@@ -31,11 +31,7 @@ function install() {
 test("a signed-in customer gets the local answer, relayed as the service's status and body", async () => {
   install();
   auth.signInAs({ uid: CUSTOMER });
-  const reply = await chatbot.generateContent(
-    "gemini-1.5-flash",
-    { contents: [{ role: "user", parts: [{ text: "Salut" }] }] },
-    { timeoutMs: 5_000 },
-  );
+  const reply = await chatbot.ask("Salut", [{ role: "model", text: "Bonjour !" }], { timeoutMs: 5_000 });
   expect(reply.status).toBe(200);
   expect(reply.body).toMatchObject({
     candidates: [{ content: { parts: [{ text: LOCAL_FALLBACK_ANSWER }] }, finishReason: "STOP" }],
@@ -43,17 +39,15 @@ test("a signed-in customer gets the local answer, relayed as the service's statu
   await expect(new GeminiChatService().sendMessage("Où en est ma commande ?", [])).resolves.toMatch(/Mes commandes/);
 });
 
-test("the proxy's own refusals come back as their status: a body too large, nobody signed in", async () => {
+test("the proxy's own refusals come back as their status: a message too long, nobody signed in", async () => {
   install();
   auth.signInAs({ uid: CUSTOMER });
-  const large = await chatbot.generateContent(
-    "gemini-1.5-flash",
-    { contents: "x".repeat(70 * 1024) },
-    { timeoutMs: 5_000 },
-  );
-  expect(large.status).toBe(413);
+  const long = await chatbot.ask("x".repeat(4001), [], { timeoutMs: 5_000 });
+  expect(long.status).toBe(400);
+  const tooLong = await new GeminiChatService().sendMessage("x".repeat(4001), []).catch((e: unknown) => e);
+  expect((tooLong as GeminiException).message).toBe(GeminiFailures.badRequest);
   await auth.signOut();
-  const anonymous = await chatbot.generateContent("gemini-1.5-flash", { contents: [] }, { timeoutMs: 5_000 });
+  const anonymous = await chatbot.ask("Bonjour", [], { timeoutMs: 5_000 });
   expect(anonymous.status).toBe(401);
   const failure = await new GeminiChatService().sendMessage("Bonjour", []).catch((e: unknown) => e);
   expect(failure).toBeInstanceOf(GeminiException);

@@ -6,7 +6,7 @@
 import { useState, type ReactElement, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../theme/directional_icons";
 import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
@@ -47,7 +47,7 @@ export function AuthAppBar({ title, testId }: { title: string; testId?: string }
       ) : (
         <Box sx={{ width: 12 }} />
       )}
-      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600, ml: 1 }} data-testid={testId}>
+      <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600, marginInlineStart: 1 }} data-testid={testId}>
         {title}
       </Typography>
     </Box>

@@ -55,7 +55,7 @@ function CountrySheet({ current, close }: { current: Country; close: CloseModal<
               gap: 2,
               px: 2,
               py: 1.25,
-              textAlign: "left",
+              textAlign: "start",
             }}
           >
             <Box sx={{ fontSize: 30, width: 36, display: "flex", justifyContent: "center" }}>

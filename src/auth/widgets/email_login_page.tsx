@@ -61,6 +61,14 @@ export const EmailLoginPage = observer(function EmailLoginPage({ c }: { c: Email
           testId="login-to-signup"
           onTap={() => c.openSignup()}
         />
+        {c.openPhoneSignIn && (
+          <AuthLink
+            label="Se connecter ou s'inscrire avec mon numéro de téléphone"
+            disabled={submitting}
+            testId="login-phone"
+            onTap={() => c.openPhoneSignIn?.()}
+          />
+        )}
       </AuthBody>
     </AuthPage>
   );

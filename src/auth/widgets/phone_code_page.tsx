@@ -1,7 +1,7 @@
 /** The phone-code screen of both sides: six boxes, "Vérifier le code", and "Renvoyer le code" at any time. */
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../theme/directional_icons";
 import { platform } from "../../platform";
 import { RoundShapeButton } from "../../constant_widgets/round_shape_button";
 import { onTheme } from "../../constant_widgets/colors";
@@ -74,7 +74,7 @@ export const PhoneCodePage = observer(function PhoneCodePage(props: { c: PhoneCo
           data-testid={look.testIds.resend}
           disabled={c.isBusy}
           onClick={() => void c.sendOTP()}
-          sx={{ ml: 0.5, fontWeight: 700, color: primary, fontSize: 14 }}
+          sx={{ marginInlineStart: 0.5, fontWeight: 700, color: primary, fontSize: 14 }}
         >
           {tr("Resend Code")}
         </ButtonBase>

@@ -70,6 +70,15 @@ describe("the amount to transfer", () => {
       "0 MAD",
     ],
     ["a status in capitals", [{ status: "PENDING", commission: 9 }], "0 MAD"],
+    [
+      "weeks partly paid: what is left on each",
+      [
+        { status: "pending", commission: 6.7, paid: 3 },
+        { status: "late", commission: 4.3, paid: "1,3" },
+      ],
+      "6.70 MAD",
+    ],
+    ["a week paid beyond its commission", [{ status: "late", commission: 4.3, paid: 5 }], "0 MAD"],
     ["no weeks", [], "0 MAD"],
   ])("%s gives %s", (_what, weeks, text) => {
     expect(_money(_totalToPay({ weeks }))).toBe(text);
@@ -140,6 +149,10 @@ describe("the other members", () => {
     );
     expect(_declarationText({ commission: 10 }, "")).toBe(
       "Tu confirmes avoir vire 10 MAD pour la semaine  ? La reference du virement doit etre ton nom : .",
+    );
+    // A week partly paid: what is left on it is what is transferred.
+    expect(_declarationText({ commission: 6.7, paid: 3, label: "n° 2" }, "Karim")).toBe(
+      "Tu confirmes avoir vire 3.70 MAD pour la semaine n° 2 ? La reference du virement doit etre ton nom : Karim.",
     );
   });
 });

@@ -48,9 +48,14 @@ export function _isDue(week: Json): boolean {
   return DUE.has(_text(week.status));
 }
 
-/** The amount to transfer now: the commissions of the due weeks, in MAD. */
+/** What is left to transfer on a week: its commission less what the driver's payments already cover of it. */
+export function _weekToPay(week: Json): number {
+  return Math.max(0, Math.round((_num(week.commission) - _num(week.paid)) * 100) / 100);
+}
+
+/** The amount to transfer now: what is left on the due weeks, in MAD. */
 export function _totalToPay(data: Json): number {
-  return _weeks(data).reduce((sum, w) => (_isDue(w) ? sum + _num(w.commission) : sum), 0);
+  return Math.round(_weeks(data).reduce((sum, w) => (_isDue(w) ? sum + _weekToPay(w) * 100 : sum), 0)) / 100;
 }
 
 /** The rate the reply gives: a number, or a text holding one with a dot; null when there is none. */
@@ -123,7 +128,7 @@ export const CHIP_LABELS: Record<WeekChip, string> = {
 export function _declarationText(week: Json, driverName: string): string {
   return (
     "Tu confirmes avoir vire " +
-    _money(week.commission) +
+    _money(_weekToPay(week)) +
     " pour la semaine " +
     _text(week.label) +
     " ? La reference du virement doit etre ton nom : " +

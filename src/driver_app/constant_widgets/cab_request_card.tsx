@@ -6,7 +6,7 @@ import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../theme/directional_icons";
 import { tr } from "../../services/localization_service";
 import { Palette } from "../../theme/palette";
 import { DrvAppThemData } from "../../theme/app_them_data";
@@ -58,7 +58,7 @@ function Pill(props: {
 }
 
 /** The vehicle's picture and title, whether the ride is paid, its total and its persons (the card and the details). */
-export function CabSummaryRow(props: {
+export const CabSummaryRow = observer(function CabSummaryRow(props: {
   image: string;
   title: string;
   paid: boolean;
@@ -96,7 +96,7 @@ export function CabSummaryRow(props: {
       </Box>
     </Box>
   );
-}
+});
 
 export const NewRideView = observer(function NewRideView(props: {
   controller: CabRequestCardActions;

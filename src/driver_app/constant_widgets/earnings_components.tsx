@@ -16,6 +16,7 @@ import { controllers } from "../../platform/nav";
 import { HostedPage, useController } from "../../platform/nav/nav_outlet";
 import { _mad } from "../../core/order_money";
 import { Palette } from "../../theme/palette";
+import { tr } from "../../services/localization_service";
 import { Constant as DrvConstant } from "../constant/constant";
 import { deliveryCountText, deliveryRateLabel, formatDriverAmount, NO_EARNINGS } from "../../core/driver_earnings";
 import { DriverEarningsController, TotalEarningsController } from "../earnings/driver_earnings_controller";
@@ -84,15 +85,22 @@ const EarningsCardBody = observer(function EarningsCardBody(props: { isDark: boo
       <EarningsBox isDark={props.isDark} bottomSpacing={props.bottomSpacing} testId="driver-earnings-unavailable">
         <Box sx={{ display: "flex", gap: 1.5, alignItems: "center", mb: 1 }}>
           <CloudOffIcon sx={{ color: Palette.grey600 }} />
-          <Typography sx={{ fontWeight: 700 }}>Gains indisponibles</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{tr("Earnings unavailable")}</Typography>
         </Box>
         <Typography sx={{ fontSize: 13.5, color: Palette.grey600 }}>
-          Tes gains n'ont pas pu être chargés. Ce n'est pas un solde à zéro : vérifie ta connexion.
+          {tr("Your earnings could not be loaded. This is not a zero balance: check your connection.")}
         </Typography>
       </EarningsBox>
     );
   const e = feed.kind === "data" ? feed.earnings : NO_EARNINGS;
-  const subtitle = feed.kind === "data" ? deliveryCountText(e.deliveryCount) : "Calcul en cours...";
+  const subtitle =
+    feed.kind === "data"
+      ? deliveryCountText(e.deliveryCount, {
+          none: tr("No finished delivery yet"),
+          one: tr(" finished delivery"),
+          many: tr(" finished deliveries"),
+        })
+      : tr("Calculating...");
   return (
     <EarningsBox isDark={props.isDark} bottomSpacing={props.bottomSpacing} testId="driver-earnings-card">
       <Box sx={{ display: "flex", gap: 1.5, alignItems: "center", mb: 1 }}>
@@ -100,23 +108,27 @@ const EarningsCardBody = observer(function EarningsCardBody(props: { isDark: boo
           <PaymentsIcon sx={{ color: Palette.violet700 }} />
         </Box>
         <Box>
-          <Typography sx={{ fontWeight: 700 }}>Tes revenus</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{tr("Your earnings")}</Typography>
           <Typography data-testid="driver-earnings-subtitle" sx={{ fontSize: 13, color: Palette.grey600 }}>
             {subtitle}
           </Typography>
         </Box>
       </Box>
-      <EarningsLine testId="driver-earnings-gross" label="Gains bruts" value={formatDriverAmount(e.grossMAD)} />
+      <EarningsLine
+        testId="driver-earnings-gross"
+        label={tr("Gross earnings")}
+        value={formatDriverAmount(e.grossMAD)}
+      />
       <EarningsLine
         testId="driver-earnings-commission"
-        label={`Commission Velunor (${deliveryRateLabel()})`}
+        label={`${tr("Velunor commission")} (${deliveryRateLabel()})`}
         value={`- ${formatDriverAmount(e.commissionMAD)}`}
         tone={Palette.red600}
       />
       <Divider sx={{ my: 0.5 }} />
       <EarningsLine
         testId="driver-earnings-net"
-        label="Gains nets"
+        label={tr("Net earnings")}
         value={formatDriverAmount(e.netMAD)}
         tone={Palette.green600}
         strong
@@ -146,7 +158,10 @@ const TotalFigure = observer(function TotalFigure(props: { storedTotal: string; 
 });
 
 /** "Commission Velunor": the delivery commission rate, and one more paragraph when given. */
-export function CommissionRateNote(props: { isDark: boolean; extraLine?: string | null }) {
+export const CommissionRateNote = observer(function CommissionRateNote(props: {
+  isDark: boolean;
+  extraLine?: string | null;
+}) {
   return (
     <Box
       data-testid="commission-rate-note"
@@ -159,12 +174,13 @@ export function CommissionRateNote(props: { isDark: boolean; extraLine?: string 
     >
       <Box sx={{ display: "flex", gap: 1, alignItems: "center", mb: 0.5 }}>
         <InfoOutlinedIcon sx={{ color: Palette.blue600 }} />
-        <Typography sx={{ fontWeight: 700 }}>Commission Velunor</Typography>
+        <Typography sx={{ fontWeight: 700 }}>{tr("Velunor commission")}</Typography>
       </Box>
       <Typography data-testid="commission-rate-text" sx={{ fontSize: 13 }}>
-        {`Une commission de ${deliveryRateLabel()} est prélevée sur chaque livraison et chaque course. Le montant affiché dans « Gains nets » est déjà net de commission.`}
+        {tr("A commission of ") + deliveryRateLabel() + tr(" is taken from every delivery and every ride.")}{" "}
+        {tr("The amount shown under “Net earnings” is already net of commission.")}
       </Typography>
       {props.extraLine ? <Typography sx={{ fontSize: 13, mt: 1 }}>{props.extraLine}</Typography> : null}
     </Box>
   );
-}
+});

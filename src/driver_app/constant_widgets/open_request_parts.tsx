@@ -3,6 +3,7 @@
  * cards, the request's summary card, the driver's own offer card, the customer card, the status line, the
  * price card, the payment card and the bottom bar. They only draw what they are given and forward taps.
  */
+import { alignEnd } from "../../theme/text_align";
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Avatar from "@mui/material/Avatar";
@@ -37,6 +38,8 @@ import { Constant } from "../constant/constant";
 import { PickDropPointView } from "./pick_drop_point_view";
 import { paymentIconOf, type DetailsBar } from "../utils/open_request_rules";
 import { moneyText, type PriceRowsText } from "../../core/open_request_texts";
+import { distanceLabel } from "../../core/distance_unit";
+import { parseDecimal } from "../../core/string_text";
 
 export const PLACEHOLDER_PICTURE = "/assets/images/user_placeholder.svg";
 
@@ -189,7 +192,7 @@ export const OwnBidCard = observer(function OwnBidCard(props: {
 });
 
 /** "Ride Status" and the status title in its colour. */
-export function StatusLine(props: { status: string | null; dark: boolean }) {
+export const StatusLine = observer(function StatusLine(props: { status: string | null; dark: boolean }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", mt: 1 }}>
       <Typography sx={{ fontSize: 16, fontWeight: 600, color: ink(props.dark) }}>{tr("Ride Status")}</Typography>
@@ -201,10 +204,10 @@ export function StatusLine(props: { status: string | null; dark: boolean }) {
       </Typography>
     </Box>
   );
-}
+});
 
 /** "Customer Details": the picture, the name and the phone button. */
-export function CustomerCard(props: {
+export const CustomerCard = observer(function CustomerCard(props: {
   customer: UserModel | null;
   onCall: () => void;
   onChat: () => void;
@@ -229,7 +232,7 @@ export function CustomerCard(props: {
       </DetailsCard>
     </>
   );
-}
+});
 
 /** A row of `DetailRows`: its label, its value and its test id. */
 export interface DetailRow {
@@ -255,7 +258,7 @@ export function tripDetailRows(ride: {
     { label: tr("Time"), value: ride.rideStartTime ?? "", testId: "detail-time" },
     {
       label: tr("Distance"),
-      value: distance ? `${Number(distance.distance ?? "0").toFixed(2)} ${distance.distanceType ?? ""}` : "",
+      value: distance ? distanceLabel(parseDecimal(distance.distance), distance.distanceType) : "",
       testId: "detail-distance",
     },
   ];
@@ -270,7 +273,7 @@ export function DetailRows(props: { rows: DetailRow[]; dark: boolean }) {
           {i > 0 && <Divider dark={props.dark} />}
           <Box sx={{ display: "flex", justifyContent: "space-between", gap: 1 }}>
             <Typography sx={{ fontSize: 14, color: Palette.grey600 }}>{r.label}</Typography>
-            <Typography data-testid={r.testId} sx={{ fontSize: 14, fontWeight: 500, textAlign: "end" }}>
+            <Typography data-testid={r.testId} sx={{ fontSize: 14, fontWeight: 500, ...alignEnd }}>
               {r.value}
             </Typography>
           </Box>
@@ -299,7 +302,7 @@ function PriceRow(props: { label: string; amount: string; testId: string; strong
 }
 
 /** "Price Details": amount, discount, the taxes, total. */
-export function PriceCard(props: { rows: PriceRowsText; dark: boolean }) {
+export const PriceCard = observer(function PriceCard(props: { rows: PriceRowsText; dark: boolean }) {
   const { rows } = props;
   return (
     <>
@@ -315,10 +318,10 @@ export function PriceCard(props: { rows: PriceRowsText; dark: boolean }) {
       </DetailsCard>
     </>
   );
-}
+});
 
 /** "Payment Method": the method's picture and name. */
-export function PaymentCard(props: { paymentType: string | null; dark: boolean }) {
+export const PaymentCard = observer(function PaymentCard(props: { paymentType: string | null; dark: boolean }) {
   const icon = paymentIconOf(props.paymentType);
   return (
     <>
@@ -339,7 +342,7 @@ export function PaymentCard(props: { paymentType: string | null; dark: boolean }
       </DetailsCard>
     </>
   );
-}
+});
 
 /** The actions of the bottom bar, as the screen forwards them. */
 export interface BarActions {
@@ -375,7 +378,11 @@ function BarButton(props: { label: string; onClick: () => void; testId: string; 
 type BarButtonSpec = [testId: string, label: string, onClick: () => void, fill: string, color: string];
 
 /** The bottom bar of a details screen. */
-export function DetailsBottomBar(props: { bar: DetailsBar; actions: BarActions; busy: boolean }) {
+export const DetailsBottomBar = observer(function DetailsBottomBar(props: {
+  bar: DetailsBar;
+  actions: BarActions;
+  busy: boolean;
+}) {
   const { bar, actions } = props;
   if (bar === "none") return null;
   const primary = DrvAppThemData.primary500.toCss();
@@ -411,7 +418,7 @@ export function DetailsBottomBar(props: { bar: DetailsBar; actions: BarActions; 
       ))}
     </Box>
   );
-}
+});
 
 /** What the frame of a details screen reads of its controller and forwards to it. */
 export interface DetailsScreenState {

@@ -1,4 +1,5 @@
 /** The driver copy of the pickup and drop-off card, with a direction button while the ride is accepted or under way. */
+import { observer } from "mobx-react-lite";
 import IconButton from "@mui/material/IconButton";
 import NavigationIcon from "@mui/icons-material/Navigation";
 import { PickDropCard } from "../../constant_widgets/pick_drop_card";
@@ -26,12 +27,12 @@ export function showsDirection(p: DrvPickDropPointViewProps): boolean {
   return !!p.showDirection && (status === BookingStatus.bookingAccepted || status === BookingStatus.bookingOngoing);
 }
 
-export function PickDropPointView(props: DrvPickDropPointViewProps) {
+export const PickDropPointView = observer(function PickDropPointView(props: DrvPickDropPointViewProps) {
   return (
     <PickDropCard
       pickUpAddress={props.pickUpAddress}
       dropAddress={props.dropAddress}
-      pickUpLabel="Point de récupération"
+      pickUpLabel={tr("Pick-up point")}
       dropLabel={tr("Dropout Point")}
       emphasis="label"
       trailing={
@@ -48,4 +49,4 @@ export function PickDropPointView(props: DrvPickDropPointViewProps) {
       }
     />
   );
-}
+});

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { ServerTokenAuth } from "../../../local/test_server";
 import { endpointBackEnds, type EndpointTarget } from "../../../local/operator/testing/endpoint_targets";
+import { writeOpenDelivery } from "../../../local/operator/testing/open_delivery";
 import { CODE_MADE_MESSAGE, LOCKED_MESSAGE, MAX_CODE_ATTEMPTS } from "../../../local/operator/delivery";
 import { NOT_APPROVED_MESSAGE } from "../../../local/operator/driver_check";
 import { usePlatformForTest } from "../../platform";
@@ -80,30 +81,10 @@ describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
   /** A published cash food order of 40 MAD with 15 MAD delivery, open to any driver; gives its id. */
   async function seedOrder(extra: Record<string, unknown> = {}): Promise<string> {
     const id = `o_test_${++serial}`;
-    await store.doc(`orders/${id}`).set({
-      userId: CUSTOMER,
-      shopId: "r_pizza",
-      shopName: "Pizza Hassan",
-      orderStatus: "confirmed",
-      stage: "accepted",
-      paymentMethod: "cash",
-      type: "food",
-    });
-    await store.doc(`delivery_orders/${id}`).set({
-      orderId: id,
+    await writeOpenDelivery(store, id, {
       customerId: CUSTOMER,
-      restaurantId: "r_pizza",
-      restaurantName: "Pizza Hassan",
-      deliveryAddress: "Agdal, Rabat",
-      type: "food",
-      status: "pending",
-      stage: "accepted",
-      paymentMethod: "cash",
-      subtotalMAD: 40,
-      deliveryFeeMAD: 15,
-      totalMAD: 55,
-      amountsUnit: "MAD",
-      ...extra,
+      createdAtMs: Date.UTC(2026, 2, 2, 9) + serial * 60_000,
+      request: { deliveryAddress: "Agdal, Rabat", ...extra },
     });
     return id;
   }
@@ -147,7 +128,7 @@ describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
         expect(await DeliveryApi.myOrders()).toMatchObject({ orders: [] });
       }
       const request = await data(`delivery_orders/${id}`);
-      expect([request.status, request.driverId]).toEqual(["pending", undefined]);
+      expect([request.status, request.driverId]).toEqual(["pending", null]);
       expect((await store.doc(`delivery_codes/${id}`).get()).exists).toBe(false);
     });
 

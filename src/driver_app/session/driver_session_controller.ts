@@ -30,7 +30,7 @@ import { newRideButtons, type RideCard } from "../utils/new_ride_rules";
 import type { CabAcceptDialogs } from "../utils/cab_accept";
 import { DateTimeExtension } from "../../core/date_time_text";
 import { loadDriverSettings } from "../services/drv_global_setting_controller";
-import { cancelledByItsCustomer, customerCancelledNotice, freezeNoticeText } from "./session_rules";
+import { cancelledByItsCustomer, customerCancelledNotice, freezeNoticeText, frozenOnlineText } from "./session_rules";
 import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
 import { Palette } from "../../theme/palette";
 
@@ -39,6 +39,8 @@ export const FALLBACK_POSITION = { latitude: 33.5731, longitude: -7.5898 } as co
 /** Least time between two readings of the position stream. */
 export const POSITION_STREAM_INTERVAL_MS = 2000;
 export const STATUS_FAILED_TEXT = "Impossible de mettre à jour ton statut. Réessaie.";
+/** Long enough to read why going online was refused. */
+export const FROZEN_TOAST_MS = 5000;
 /** How many review cards the dashboard shows. */
 export const REVIEW_CARDS = 5;
 
@@ -112,6 +114,8 @@ export class DrvSessionController extends Controller {
   readonly reviewers = observable.map<string, Reviewer>();
   /** A snapshot of the driver's record has been taken in (the profile is the record's, not the start's copy). */
   recordRead = false;
+  /** The administrators' reason of the freeze, as the record holds it ("" when none or not frozen). */
+  blockedReason = "";
   /** The freeze notice was shown in the current frozen episode. */
   private blockedNoticeShown = false;
   /** "Compte désactivé" is open, or was shown while the account stays inactive. */
@@ -140,6 +144,7 @@ export class DrvSessionController extends Controller {
       reviewList: observableRef,
       bookingModel: observableRef,
       recordRead: observable,
+      blockedReason: observable,
       applyProfile: action,
     });
   }
@@ -173,13 +178,17 @@ export class DrvSessionController extends Controller {
 
   /**
    * The online switch and the go-online card: the record is changed first (going online is refused to a
-   * frozen driver); the switch follows only a change that was written.
+   * frozen driver, who is told so); the switch follows only a change that was written.
    */
   setOnline(online: boolean): Promise<void> {
     return this.runAction(`online-${online}`, async () => {
-      const written = await FireStoreUtils.updateDriverUserOnline(online);
+      const outcome = await FireStoreUtils.updateDriverUserOnline(online);
       if (this.isClosed) return;
-      if (!written) {
+      if (outcome.kind === "frozen") {
+        ShowToastDialog.showToast(frozenOnlineText(outcome.freeze.blockedReason), FROZEN_TOAST_MS);
+        return;
+      }
+      if (outcome.kind === "failed") {
         ShowToastDialog.showToast(STATUS_FAILED_TEXT);
         return;
       }
@@ -243,7 +252,7 @@ export class DrvSessionController extends Controller {
     }
     Constant.userModel = profile;
     const wasOnline = this.isOnline;
-    const turnOffline = this.applyProfile(profile, true);
+    const turnOffline = this.applyProfile(profile, true, raw["blockedReason"]);
     if (!wasOnline && this.isOnline) this.writePosition();
     if (turnOffline) {
       void platform.store
@@ -267,8 +276,10 @@ export class DrvSessionController extends Controller {
   }
 
   /** Takes the profile into the observable fields; true when a freeze turned the driver offline. */
-  private applyProfile(profile: DriverUserModel, fromRecord = false): boolean {
+  private applyProfile(profile: DriverUserModel, fromRecord = false, blockedReason: unknown = null): boolean {
     this.userModel = profile;
+    const reason = blockedReason === null || blockedReason === undefined ? "" : String(blockedReason).trim();
+    this.blockedReason = profile.isBlocked ? reason : "";
     if (fromRecord) this.recordRead = true;
     this.isOnline = profile.isOnline ?? false;
     let turnOffline = false;

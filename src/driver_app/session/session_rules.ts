@@ -17,6 +17,15 @@ export function freezeNoticeText(blockedReason: unknown): string {
   return head + FREEZE_SUFFIX;
 }
 
+/** A frozen driver's answer to going online: the freeze, its reason when it has one, and the way back. */
+export function frozenOnlineText(blockedReason: unknown): string {
+  const reason = blockedReason === null || blockedReason === undefined ? "" : String(blockedReason).trim();
+  if (reason === "")
+    return "Ton compte est gelé par l'administration : tu ne peux pas passer en ligne." + FREEZE_SUFFIX;
+  const told = /[.!?]$/.test(reason) ? reason : reason + ".";
+  return `Ton compte est gelé : tu ne peux pas passer en ligne. Motif : ${told}${FREEZE_SUFFIX}`;
+}
+
 /** Whether the booking was cancelled by its own customer (not refused by a driver, nor by anyone else). */
 export function cancelledByItsCustomer(b: {
   bookingStatus: string | null;

@@ -109,23 +109,24 @@ describe("accepting one request", () => {
 });
 
 describe("online switch", () => {
-  it("refuses going online while frozen and lets the driver go offline", async () => {
+  it("refuses going online while frozen, with the freeze, showing nothing, and lets the driver go offline", async () => {
     await signInDriver("drv-1", { isBlocked: true, blockedReason: "Dette", isOnline: false });
-    expect(await FireStoreUtils.updateDriverUserOnline(true)).toBe(false);
+    const answer = await FireStoreUtils.updateDriverUserOnline(true);
+    expect(answer.kind === "frozen" && answer.freeze.blockedReason).toBe("Dette");
     expect((await fx.read("drivers/drv-1"))?.["isOnline"]).toBe(false);
     expect(Constant.userModel?.isOnline).toBe(false);
-    expect(fx.toasts).toEqual(["Dette." + SUFFIX]);
-    expect(await FireStoreUtils.updateDriverUserOnline(false)).toBe(true);
+    expect(fx.toasts).toEqual([]);
+    expect(await FireStoreUtils.updateDriverUserOnline(false)).toEqual({ kind: "written" });
   });
 
   it("goes online and keeps the administrators' keys", async () => {
     await signInDriver("drv-1", { isOnline: false, isApproved: true, plate: "A-1" });
-    expect(await FireStoreUtils.updateDriverUserOnline(true)).toBe(true);
+    expect(await FireStoreUtils.updateDriverUserOnline(true)).toEqual({ kind: "written" });
     expect(await fx.read("drivers/drv-1")).toMatchObject({ isOnline: true, isApproved: true, plate: "A-1" });
   });
 
-  it("answers false signed out", async () => {
-    expect(await FireStoreUtils.updateDriverUserOnline(true)).toBe(false);
+  it("fails signed out", async () => {
+    expect(await FireStoreUtils.updateDriverUserOnline(true)).toEqual({ kind: "failed" });
   });
 });
 
@@ -267,7 +268,7 @@ describe("withdrawals", () => {
   it("asked again after a lost answer, makes one withdrawal", async () => {
     await signInDriver("drv-1", { walletAmount: "100" });
     fx.operator.dropNextAnswer = true;
-    expect(await FireStoreUtils.requestWithdrawal(withdrawal("w1", "30"))).toBe("failed");
+    expect(await FireStoreUtils.requestWithdrawal(withdrawal("w1", "30"))).toBe("unknown");
     expect(await FireStoreUtils.setWithdrawRequest(withdrawal("w1", "30"))).toBe(true);
     expect(
       await FireStoreUtils.updateDriverUserWallet("-30", {
@@ -294,7 +295,8 @@ describe("withdrawals", () => {
   it("leaves neither the debit nor the request when the request cannot be written", async () => {
     await signInDriver("drv-1", { walletAmount: "100" });
     fx.store.setUnreachable(["withdrawal_history"]);
-    expect(await FireStoreUtils.requestWithdrawal(withdrawal("w1", "30"))).toBe("failed");
+    // The ledger failed on its side: the phone cannot know that nothing was written.
+    expect(await FireStoreUtils.requestWithdrawal(withdrawal("w1", "30"))).toBe("unknown");
     fx.store.setUnreachable([]);
     expect((await fx.read("drivers/drv-1"))?.["walletAmount"]).toBe("100");
   });
@@ -421,7 +423,7 @@ describe("live lists", () => {
       ...parcelDriverDoc,
       id: "p1",
       driverId: "drv-1",
-      bookingStatus: "booking_accepted",
+      bookingStatus: "booking_ongoing",
       createAt: null,
     });
     await fx.put("parcel_ride/bad", {
@@ -574,6 +576,30 @@ describe("verification record", () => {
       ["doc_permis", false],
     ]);
     expect(stored.driverName).toBe("Karim");
+  });
+
+  it("puts a new entry of a refused type in the refused one's place, and keeps a refused type not sent again", async () => {
+    await signInDriver();
+    const refused = (documentId: string) =>
+      new VerifyDocument({ documentId, name: "Karim", isVerify: false, refusalReason: "Photo floue" });
+    const stored = new VerifyDriverModel({
+      driverId: "drv-1",
+      verifyDocument: [
+        refused("doc_cin"),
+        new VerifyDocument({ documentId: "doc_permis", isVerify: true }),
+        refused("doc_carte_grise"),
+      ],
+    });
+    await fx.put("verify_driver/drv-1", stored.toJson());
+    const again = new VerifyDocument({ documentId: "doc_cin", name: "Karim", number: "AB1", isVerify: false });
+    const sent = new VerifyDriverModel({ driverId: "drv-1", verifyDocument: [...stored.verifyDocument, again] });
+    expect(await FireStoreUtils.addDocument(sent)).toBe(true);
+    const now = VerifyDriverModel.fromJson((await fx.store.doc("verify_driver/drv-1").get()).data());
+    expect(now.verifyDocument.map((d) => [d.documentId, d.number, d.isVerify, d.refusalReason])).toEqual([
+      ["doc_cin", "AB1", false, null],
+      ["doc_permis", null, true, null],
+      ["doc_carte_grise", null, false, "Photo floue"],
+    ]);
   });
 });
 

@@ -16,11 +16,14 @@ import type {
   Unsubscribe,
 } from "../../platform/store/types";
 import { FieldValue, Timestamp } from "../../platform/store/values";
-import { blockedByFreeze } from "../../core/driver_freeze";
+import { blockedByFreeze, readDriverFreeze, type DriverFreezeState } from "../../core/driver_freeze";
 import { noteSharedRecord, type SharedRecord } from "../../core/shared_records";
 import type { LiveStream } from "../../utils/live_stream";
 import { errorLogText, isDocId } from "../../core/store_paths";
 import { parseDecimal } from "../../core/string_text";
+import { outcomeUnknown } from "../../core/request_attempt";
+import { RECENT_SIGN_IN_MS } from "../../core/account_deletion";
+import { deleteMyAccount, type AccountDeletionOutcome } from "../../core/account_deletion_api";
 import { storedMoneyText, type Json } from "../../app/models/record_fields";
 import { newestFirst } from "../../constant/ride_helpers";
 import { AdminCommission } from "../app/models/admin_commission";
@@ -47,7 +50,7 @@ import { UserModel } from "../app/models/user_model";
 import { VehicleBrandModel } from "../app/models/vehicle_brand_model";
 import { VehicleModelModel } from "../app/models/vehicle_model_model";
 import { VehicleTypeModel } from "../app/models/vehicle_type_model";
-import { VerifyDriverModel } from "../app/models/verify_driver_model";
+import { VerifyDocument, VerifyDriverModel } from "../app/models/verify_driver_model";
 import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
 import { WithdrawModel } from "../app/models/withdraw_model";
 import { BookingStatus } from "../constant/booking_status";
@@ -75,7 +78,8 @@ const DRIVERS = Collections.drivers;
 export type RideWriteOutcome = "written" | "frozen" | "taken" | "failed";
 
 /** What a withdrawal request came to. */
-export type WithdrawalOutcome = "done" | "insufficient" | "invalid" | "failed";
+/** "unknown": the answer was lost, the withdrawal may have been made; asked again with its id, it is made once. */
+export type WithdrawalOutcome = "done" | "insufficient" | "invalid" | "failed" | "unknown";
 /** A withdrawal's outcome with the ledger's own French sentence for a refusal ("" when it gave none). */
 export interface WithdrawalReply {
   outcome: WithdrawalOutcome;
@@ -127,9 +131,6 @@ function stillOpenTo(data: DocumentData | undefined, uid: string): boolean {
   return holder === "" || holder === uid;
 }
 
-/** How long a sign-in stays recent enough for deleting the account, as the sign-in service requires. */
-export const RECENT_SIGN_IN_MS = 5 * 60_000;
-
 /** Whether the current sign-in is recent, read from the ID token's `auth_time`; false when unreadable. */
 async function signedInRecently(): Promise<boolean> {
   const token = await platform.auth.getIdToken(true);
@@ -153,6 +154,9 @@ function trimmedVehicleTypeId(): string {
 function topToast(message: string): void {
   platform.ui.showToast(message, { position: "top", durationMs: 2000 });
 }
+
+/** What the online switch gave: written, failed, or refused to a frozen driver (with its freeze). */
+export type OnlineSwitch = { kind: "written" } | { kind: "failed" } | { kind: "frozen"; freeze: DriverFreezeState };
 
 export class FireStoreUtils {
   // ---- identity and profile ----
@@ -224,7 +228,8 @@ export class FireStoreUtils {
     try {
       if (!isDocId(driverId)) throw new Error("The driver has no id");
       const fields: Record<string, unknown> = {
-        driverVehicleDetails: details.toJson(),
+        // Declared again, the vehicle awaits a new review: an earlier refusal goes.
+        driverVehicleDetails: { ...details.toJson(), refusalReason: FieldValue.delete() },
         plate: details.vehicleNumber ?? "",
       };
       if (options.markVerified) fields.isVerified = true;
@@ -236,19 +241,23 @@ export class FireStoreUtils {
     }
   }
 
-  /** Switches the driver online or offline; going online is refused to a frozen driver, going offline never. */
-  static async updateDriverUserOnline(online: boolean): Promise<boolean> {
+  /**
+   * Switches the driver online or offline: "written", "failed", or, going online, the freeze the server's
+   * record holds (going offline is never refused).
+   */
+  static async updateDriverUserOnline(online: boolean): Promise<OnlineSwitch> {
     let driver = Constant.userModel;
     if (!driver) {
       const uid = platform.auth.currentUser?.uid;
       if (uid) driver = await FireStoreUtils.getDriverUserProfile(uid);
     }
-    if (!driver || !isDocId(driver.id)) return false;
-    if (online && (await blockedByFreeze({ uid: driver.id, isShown: () => true, showSnackBar: topToast }))) {
-      return false;
+    if (!driver || !isDocId(driver.id)) return { kind: "failed" };
+    if (online) {
+      const freeze = await readDriverFreeze(driver.id);
+      if (freeze.frozen) return { kind: "frozen", freeze };
     }
     driver.isOnline = online;
-    return FireStoreUtils.updateDriverUser(driver);
+    return { kind: (await FireStoreUtils.updateDriverUser(driver)) ? "written" : "failed" };
   }
 
   /**
@@ -365,19 +374,16 @@ export class FireStoreUtils {
 
   // ---- live lists and details ----
 
+  /** "Actif": the driver's accepted trips not started yet, then the open ones it bid on. */
   static getInterCityActiveRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    const uid = FireStoreUtils.getCurrentUid();
-    const q = platform.store
-      .collection(INTERCITY_RIDE)
-      .where("bookingStatus", "in", [BookingStatus.bookingPlaced])
-      .where("driverBidIdList", "array-contains", uid);
-    return FireStoreUtils.liveList(q, IntercityModel.fromJson, "Error fetching ongoing rides: ", onList);
+    return FireStoreUtils.activeRides(INTERCITY_RIDE, IntercityModel.fromJson, "Error fetching active rides: ", onList);
   }
 
+  /** "En cours": the driver's trips under way. */
   static getInterCityOngoingRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
     return FireStoreUtils.ownRides(
       INTERCITY_RIDE,
-      [BookingStatus.bookingOngoing, BookingStatus.bookingAccepted],
+      [BookingStatus.bookingOngoing],
       IntercityModel.fromJson,
       "Error fetching ongoing rides: ",
       onList,
@@ -404,21 +410,18 @@ export class FireStoreUtils {
     );
   }
 
+  /** "Actif": the driver's accepted parcels not picked up yet and the open ones it bid on, newest first. */
   static getParcelActiveRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    const uid = FireStoreUtils.getCurrentUid();
-    const q = platform.store
-      .collection(PARCEL_RIDE)
-      .where("bookingStatus", "in", [BookingStatus.bookingPlaced])
-      .where("driverBidIdList", "array-contains", uid);
-    return FireStoreUtils.liveList(q, ParcelModel.fromJson, "Error fetching ongoing rides: ", (l) =>
+    return FireStoreUtils.activeRides(PARCEL_RIDE, ParcelModel.fromJson, "Error fetching active rides: ", (l) =>
       onList(newestFirst(l)),
     );
   }
 
+  /** "En cours": the driver's parcels under way. */
   static getParcelOngoingRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
     return FireStoreUtils.ownRides(
       PARCEL_RIDE,
-      [BookingStatus.bookingOngoing, BookingStatus.bookingAccepted],
+      [BookingStatus.bookingOngoing],
       ParcelModel.fromJson,
       "Error fetching ongoing rides: ",
       (l) => onList(newestFirst(l)),
@@ -464,6 +467,37 @@ export class FireStoreUtils {
     const uid = FireStoreUtils.getCurrentUid();
     const q = platform.store.collection(collection).where("driverId", "==", uid).where("bookingStatus", "in", statuses);
     return FireStoreUtils.liveList(q, read, prefix, onList);
+  }
+
+  /**
+   * The rides of a driver's "Actif" tab, followed live: those it accepted and has not started (its own), then
+   * the open ones it bid on, each once. The store has no OR query: two listeners, the list given once both
+   * have answered and again at each answer of either.
+   */
+  private static activeRides<T extends { id: string | null }>(
+    collection: string,
+    read: (json: DocumentData) => T,
+    prefix: string,
+    onList: (list: T[]) => void,
+  ): Unsubscribe {
+    const uid = FireStoreUtils.getCurrentUid();
+    const bidOn = platform.store
+      .collection(collection)
+      .where("bookingStatus", "in", [BookingStatus.bookingPlaced])
+      .where("driverBidIdList", "array-contains", uid);
+    const halves: [T[] | null, T[] | null] = [null, null];
+    const give = (i: 0 | 1) => (list: T[]) => {
+      halves[i] = list;
+      const [accepted, open] = halves;
+      if (!accepted || !open) return;
+      const seen = new Set<string | null>();
+      onList([...accepted, ...open].filter((r) => r.id === null || (!seen.has(r.id) && !!seen.add(r.id))));
+    };
+    const stops = [
+      FireStoreUtils.ownRides(collection, [BookingStatus.bookingAccepted], read, prefix, give(0)),
+      FireStoreUtils.liveList(bidOn, read, prefix, give(1)),
+    ];
+    return () => stops.forEach((stop) => stop());
   }
 
   /** Listens to a query; each snapshot gives the readable records; a stream error gives an empty list. */
@@ -697,12 +731,22 @@ export class FireStoreUtils {
 
   /**
    * Settles a ride's payment as the ledger derives it (in cash: its commission and the driver's earning;
-   * with the wallet, asked by its customer: the fare too), once; null when refused.
+   * with the wallet, asked by its customer: the fare too), once; null when refused, "unknown" when the answer
+   * was lost (asked again, the ledger settles it once).
    */
-  static async settleRidePayment(kind: "cab" | "intercity" | "parcel", rideId: string): Promise<LedgerReply | null> {
-    const reply = await ledgerMove("Failed to settle the ride", () => LedgerApi.ridePayment(rideId, { kind }));
+  static async settleRidePayment(
+    kind: "cab" | "intercity" | "parcel",
+    rideId: string,
+  ): Promise<LedgerReply | "unknown" | null> {
+    let unknown = false;
+    const reply = await ledgerMove("Failed to settle the ride", () =>
+      LedgerApi.ridePayment(rideId, { kind }).catch((e: unknown) => {
+        unknown = outcomeUnknown(e);
+        throw e;
+      }),
+    );
     if (reply) FireStoreUtils.takeBalances(reply);
-    return reply;
+    return reply ?? (unknown ? "unknown" : null);
   }
 
   /** Adds the signed amount (decimal text, MAD) to the total earning for a ride (`o.for`): its fare less its commission. */
@@ -771,6 +815,7 @@ export class FireStoreUtils {
       return { outcome: "done", message: "" };
     } catch (e) {
       logError(prefix, e);
+      if (outcomeUnknown(e)) return { outcome: "unknown", message: "" };
       if (!(e instanceof LedgerRefusal)) return { outcome: "failed", message: "" };
       const outcome: WithdrawalOutcome =
         e.code === "solde_insuffisant"
@@ -921,8 +966,9 @@ export class FireStoreUtils {
 
   /**
    * Writes the driver's verification record, adding its entries for document types the stored record does
-   * not hold yet. In one transaction on the stored record: the entries already there stay as stored, so a
-   * verification the operator wrote since the screen read the record is kept.
+   * not hold yet, or holds only as refused (the new entry takes the refused one's place). In one transaction
+   * on the stored record: the other entries stay as stored, so a verification the operator wrote since the
+   * screen read the record is kept.
    */
   static async addDocument(model: VerifyDriverModel): Promise<boolean> {
     try {
@@ -932,9 +978,12 @@ export class FireStoreUtils {
       await platform.store.runTransaction(async (tx) => {
         const data = (await tx.get(ref)).data();
         const stored = data ? VerifyDriverModel.fromJson(data).verifyDocument : [];
-        const held = new Set(stored.map((d) => d.documentId));
-        const added = model.verifyDocument.filter((d) => !held.has(d.documentId));
-        const record = new VerifyDriverModel({ ...model, verifyDocument: [...stored, ...added] });
+        const held = new Set(stored.filter((d) => !d.isRefused).map((d) => d.documentId));
+        const sent = new Map<string | null, VerifyDocument>();
+        for (const d of model.verifyDocument) if (!d.isRefused && !held.has(d.documentId)) sent.set(d.documentId, d);
+        const kept = stored.map((d) => (d.isRefused ? (sent.get(d.documentId) ?? d) : d));
+        const added = [...sent.values()].filter((d) => !kept.includes(d));
+        const record = new VerifyDriverModel({ ...model, verifyDocument: [...kept, ...added] });
         tx.set(ref, record.toJson());
       });
       return true;
@@ -1134,37 +1183,25 @@ export class FireStoreUtils {
   // ---- account deletion ----
 
   /**
-   * Deletes the signed-in driver's record and document folders, then the account. The sign-in must be
-   * recent first (else `reauthenticate` is asked, and without it or when it fails nothing is touched), so a
-   * refused step leaves a working account with its record. True only when all of it was done.
+   * Deletes the signed-in driver's account: the sign-in must be recent first (else `reauthenticate` is asked,
+   * and without it or when it fails nothing is asked of the server); then the operator's server deletes its
+   * record, its documents and its sign-in account together, or refuses with its text and changes nothing.
    */
-  static async deleteDriverAccount(reauthenticate?: () => Promise<boolean>): Promise<boolean> {
+  static async deleteDriverAccount(reauthenticate?: () => Promise<boolean>): Promise<AccountDeletionOutcome> {
     const uid = platform.auth.currentUser?.uid;
-    if (!isDocId(uid)) return false;
+    if (!isDocId(uid)) return { state: "failed", error: new Error("nobody is signed in") };
     try {
       if (!(await signedInRecently()) && !(reauthenticate && (await reauthenticate()))) {
         platform.log.warn("FirebaseAuth Exception :: requires-recent-login", { name: LOG_NAME });
-        return false;
+        return { state: "failed", error: new Error("requires-recent-login") };
       }
     } catch (e) {
       logError("FirebaseAuth Exception :: ", e);
-      return false;
+      return { state: "failed", error: e };
     }
-    try {
-      await platform.store.collection(DRIVERS).doc(uid).delete();
-      const docs = await platform.store.collection(Collections.verifyDriver).where("driverId", "==", uid).get();
-      await Promise.all(docs.docs.map((d) => d.ref.delete()));
-    } catch (e) {
-      logError("Error in delete user :: ", e);
-      return false;
-    }
-    try {
-      await platform.auth.deleteUser();
-      return true;
-    } catch (e) {
-      logError("FirebaseAuth Exception :: ", e);
-      return false;
-    }
+    const outcome = await deleteMyAccount();
+    if (outcome.state === "failed") logError("Error in delete user :: ", outcome.error);
+    return outcome;
   }
 
   static getReviewList(driver: DriverUserModel): Promise<ReviewModel[]> {

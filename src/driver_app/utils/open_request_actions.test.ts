@@ -14,7 +14,7 @@ import { tr } from "../../services/localization_service";
 import { LedgerApi } from "../../core/ledger_api";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
 import { openRequestDoc } from "./open_request_test_docs";
-import { DriverRideActions, INVALID_BID_TEXT, TAKEN_TEXT } from "./ride_actions";
+import { DriverRideActions, INVALID_BID_TEXT, SETTLE_UNKNOWN_TEXT, TAKEN_TEXT } from "./ride_actions";
 
 let fx: DriverStoreFixture;
 
@@ -245,7 +245,7 @@ describe("the completion of a parcel", () => {
     expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "-10.0", totalEarning: "90.0" });
   });
 
-  it("moves nothing and says so when the store cannot be reached", async () => {
+  it("moves nothing and says the outcome is unknown when the ledger's store cannot be reached", async () => {
     await fx.put("settings/admin_commission", { value: "10", active: true, isFix: false });
     await fx.put(parcelPath, ongoing);
     fx.store.setUnreachable(["parcel_ride"]);
@@ -253,7 +253,7 @@ describe("the completion of a parcel", () => {
     fx.store.setUnreachable([]);
     expect(await debits()).toEqual([]);
     expect(await fx.read("drivers/drv-1")).toMatchObject({ walletAmount: "0", totalEarning: "0" });
-    expect(fx.toasts).toEqual(["Une erreur est survenue."]);
+    expect(fx.toasts).toEqual([SETTLE_UNKNOWN_TEXT]);
   });
 
   it("an unpaid parcel paid otherwise only shows its toast", async () => {

@@ -16,7 +16,7 @@ import { Constant } from "../constant/constant";
 import { LedgerApi } from "../../core/ledger_api";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
 import { FireStoreUtils } from "./fire_store_utils";
-import { DriverRideActions, TAKEN_TEXT } from "./ride_actions";
+import { DriverRideActions, SETTLE_UNKNOWN_TEXT, TAKEN_TEXT } from "./ride_actions";
 
 let fx: DriverStoreFixture;
 
@@ -118,6 +118,17 @@ describe("cash completion", () => {
       status: "free",
     });
     expect((await fx.read("bookings/bk-1"))?.["bookingStatus"]).toBe("booking_completed");
+  });
+
+  it("a cash settlement whose answer was lost is told so; « Terminer » again settles it once and completes", async () => {
+    await fx.put("bookings/bk-1", cashRide);
+    fx.operator.dropNextAnswer = true;
+    expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(cashRide))).toBe("failed");
+    expect(fx.toasts).toEqual([SETTLE_UNKNOWN_TEXT]);
+    expect((await fx.read("bookings/bk-1"))?.["bookingStatus"]).toBe("booking_ongoing");
+    expect(await DriverRideActions.completeRide("cab", BookingModel.fromJson(cashRide))).toBe("completed");
+    expect((await fx.store.collection("wallet_transaction").get()).size).toBe(1);
+    expect((await fx.read("drivers/drv-1"))?.["walletAmount"]).toBe("-10.0");
   });
 
   it("moves no money and says so when the ride is not under way", async () => {

@@ -22,6 +22,7 @@ import { BID_WRITE_TIMEOUT_MS, withTimeLimit } from "../../core/time_limits";
 import { bidAmountOf } from "./open_request_rules";
 import { TripRefusal, TripRefusals, TripsApi } from "../../core/trips_api";
 import type { SharedRecord } from "../../core/shared_records";
+import { unknownOutcomeText } from "../../core/unknown_outcome_text";
 
 export type RideKind = "cab" | "intercity" | "parcel";
 
@@ -32,6 +33,11 @@ export type RideKind = "cab" | "intercity" | "parcel";
 export type CompletionOutcome = "completed" | "unpaid" | "failed" | "already";
 
 export const ERROR_TEXT = "Une erreur est survenue.";
+/** A cash ride's settlement whose answer was lost: asked again, it is made once. */
+export const SETTLE_UNKNOWN_TEXT = unknownOutcomeText(
+  "l'encaissement de la course a peut-être été enregistré",
+  "Terminer la course",
+);
 export const ACCEPTED_TEXT = "Course acceptée.";
 export const REJECTED_TEXT = "Course annulée.";
 /** Shown when another driver took the request first. */
@@ -274,8 +280,9 @@ export class DriverRideActions {
       );
       return "unpaid";
     }
-    if (!ride.id || !(await FireStoreUtils.settleRidePayment(kind, ride.id))) {
-      platform.ui.showToast(ERROR_TEXT);
+    const settled = ride.id ? await FireStoreUtils.settleRidePayment(kind, ride.id) : null;
+    if (settled === null || settled === "unknown") {
+      platform.ui.showToast(settled === "unknown" ? SETTLE_UNKNOWN_TEXT : ERROR_TEXT);
       return "failed";
     }
     // A parcel settled in cash keeps its unpaid flag; the ledger's record says it is settled.

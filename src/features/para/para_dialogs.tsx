@@ -2,6 +2,7 @@
  * The para-pharmacy pages' dialogs: another shop's cart, removing a line, the delivery address, and the
  * marketplace's search dialog, category sheet and sort sheet.
  */
+import { observer } from "mobx-react-lite";
 import { confirmNewTotal } from "../../orders/price_change_dialog";
 import { useState } from "react";
 import Button from "@mui/material/Button";
@@ -42,7 +43,7 @@ export function confirmDialog(title: string, text: string, yes: string, testId: 
   );
 }
 
-function AddressDialog(props: { current: string; close: CloseModal<string> }) {
+const AddressDialog = observer(function AddressDialog(props: { current: string; close: CloseModal<string> }) {
   const [text, setText] = useState(props.current);
   return (
     <>
@@ -69,9 +70,9 @@ function AddressDialog(props: { current: string; close: CloseModal<string> }) {
       </DialogActions>
     </>
   );
-}
+});
 
-function SearchDialog(props: { current: string; close: CloseModal<string> }) {
+const SearchDialog = observer(function SearchDialog(props: { current: string; close: CloseModal<string> }) {
   const [text, setText] = useState(props.current);
   return (
     <form
@@ -109,7 +110,7 @@ function SearchDialog(props: { current: string; close: CloseModal<string> }) {
       </DialogActions>
     </form>
   );
-}
+});
 
 function Sheet<T>(props: { title: string; rows: { label: string; value: T; testId: string }[]; close: CloseModal<T> }) {
   return (

@@ -9,7 +9,6 @@ import {
   GoogleAuthProvider,
   PhoneAuthProvider,
   RecaptchaVerifier,
-  deleteUser,
   getAdditionalUserInfo,
   getAuth,
   onAuthStateChanged,
@@ -145,16 +144,6 @@ export class FirebaseAuthAdapter implements Auth {
     if (!u) throw new AuthError("no-current-user");
     try {
       await reauthenticateWithCredential(u, credential);
-    } catch (e) {
-      throw toError(e);
-    }
-  }
-
-  async deleteUser(): Promise<void> {
-    const u = this.auth.currentUser;
-    if (!u) throw new AuthError("no-current-user");
-    try {
-      await deleteUser(u);
     } catch (e) {
       throw toError(e);
     }

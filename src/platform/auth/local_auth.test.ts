@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { ManualClock } from "../clock";
 import { FetchHttp } from "../http";
 import { TypedPrefs, MemoryArea } from "../prefs";
-import { startTestServer, type TestServer } from "../../../local/test_server";
+import { postJson, startTestServer, type TestServer } from "../../../local/test_server";
 import { LocalAuth, REFRESH_MARGIN_MS } from "./local_auth";
 import { AuthError, type AuthUser } from "./types";
 
@@ -164,6 +164,10 @@ describe("local auth adapter", () => {
     expect(seen).toEqual([cred.user.uid, null]);
   });
 
+  /** The sign-in service's deletion of the account, with the session's current token. */
+  const deleteAccount = async () =>
+    (await postJson(server.url, "/auth/delete", {}, await auth.getIdToken())).body as { error?: { code: string } };
+
   test("custom-token sign-in, re-authentication and deletion", async () => {
     await server.backEnd.auth.accounts.createUser({ uid: "r_nadia", phoneNumber: "+212600000303" });
     const token = await server.backEnd.auth.mintCustomToken("r_nadia");
@@ -171,12 +175,15 @@ describe("local auth adapter", () => {
     expect(cred.user.uid).toBe("r_nadia");
     clock.advance(10 * 60_000);
     await settle();
-    expect((await auth.deleteUser().catch((e) => e)).code).toBe("requires-recent-login");
+    expect((await deleteAccount()).error?.code).toBe("requires-recent-login");
     const { verificationId } = await codeSentTo(auth, "+212600000303");
     await auth.reauthenticateWithPhoneCode(verificationId, server.backEnd.sentCodes.latestFor("+212600000303")!);
-    await auth.deleteUser();
-    expect(auth.currentUser).toBeNull();
+    expect(await deleteAccount()).toEqual({});
     expect(server.backEnd.auth.accounts.get("r_nadia")).toBeNull();
+    // The session's token is refused once its account is gone.
+    const refused: unknown = await auth.getIdToken(true).catch((e: unknown) => e);
+    expect((refused as AuthError).code).toBe("invalid-refresh-token");
+    expect(auth.currentUser).toBeNull();
   });
 
   test("a password account: its sign-in time and methods, re-authentication by password, then deletion", async () => {
@@ -198,7 +205,7 @@ describe("local auth adapter", () => {
     const reloaded = newAuth();
     await reloaded.ready();
     expect(reloaded.currentUser?.lastSignInTimeMs).toBe(clock.now());
-    await auth.deleteUser();
+    expect(await deleteAccount()).toEqual({});
     expect(server.backEnd.auth.accounts.get("u_pw")).toBeNull();
   });
 

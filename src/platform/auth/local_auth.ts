@@ -188,12 +188,6 @@ export class LocalAuth implements Auth {
     if (previous) void this.call("/auth/sign-out", { refreshToken: previous.refreshToken }).catch(() => undefined);
   }
 
-  async deleteUser(): Promise<void> {
-    const token = await this.requireToken();
-    await this.call("/auth/delete", {}, token);
-    this.replace(null);
-  }
-
   async signOut(): Promise<void> {
     const s = this.session;
     this.replace(null);

@@ -118,12 +118,10 @@ export class MemoryAuth implements Auth {
     this.known.set(this.user.uid, this.user);
   }
 
-  async deleteUser(): Promise<void> {
-    const fail = this.takeFailure();
-    if (fail) throw fail;
-    if (!this.user) throw new AuthError("no-current-user");
-    this.known.delete(this.user.uid);
-    this.set(null);
+  /** The sign-in service's side: forgets the account, whose session here ends with it (tests). */
+  removeAccount(uid: string): void {
+    this.known.delete(uid);
+    if (this.user?.uid === uid) this.set(null);
   }
 
   async signOut(): Promise<void> {

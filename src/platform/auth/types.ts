@@ -1,6 +1,6 @@
 /**
  * Sign-in: the current user, its changes, phone verification, custom-token sign-in, ID tokens,
- * re-authentication, account deletion and sign-out. Errors carry Firebase Authentication's codes so that
+ * re-authentication and sign-out. (An account is deleted by the operator's server, with its records.) Errors carry Firebase Authentication's codes so that
  * screens map them the same way whichever adapter runs.
  */
 import type { Unsubscribe } from "../store/types";
@@ -76,8 +76,6 @@ export interface Auth {
   reauthenticateWithPassword(email: string, password: string): Promise<void>;
   /** Proves again the current user's Google account with the tokens of an interactive Google sign-in. */
   reauthenticateWithGoogle(tokens: GoogleTokens): Promise<void>;
-  /** Deletes the current user's account and signs out; needs a recent sign-in ("requires-recent-login"). */
-  deleteUser(): Promise<void>;
   signOut(): Promise<void>;
   /** Releases timers and listeners. */
   dispose(): void;

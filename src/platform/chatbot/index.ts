@@ -1,9 +1,10 @@
 /**
- * The assistant's language model: one `generateContent` request of Google's generative-language service,
- * sent through the operator's server (`/api/assistant.php`), which holds the service's key and adds it; the
- * key never reaches the app. The reply is the service's status and body as they came back (the body parsed
- * when it is JSON, else its text). Calls fail only as `http` fails (`HttpTimeoutError`, `HttpNetworkError`).
- * Tests drive a `ScriptedChatbot` (./scripted_chatbot).
+ * The assistant's language model, asked through the operator's server (`/api/assistant.php`): the app sends
+ * the conversation's text (the new message and the earlier turns), and the server builds the model's request
+ * from it with its own model, instruction and settings and adds the service's key, which never reaches the
+ * app. The reply is the model service's status and body as they came back (the body parsed when it is JSON,
+ * else its text). Calls fail only as `http` fails (`HttpTimeoutError`, `HttpNetworkError`). Tests drive a
+ * `ScriptedChatbot` (./scripted_chatbot).
  */
 import { NOT_SIGNED_IN, OperatorCallError, type OperatorClient } from "../operator";
 
@@ -13,9 +14,15 @@ export interface ChatbotReply {
   body: unknown;
 }
 
+/** One earlier turn of the conversation: "user" for the customer's, "model" for the assistant's. */
+export interface ConversationTurn {
+  role?: string;
+  text?: string;
+}
+
 export interface Chatbot {
-  /** Sends `body` as a `generateContent` request of `model`; resolves with the reply whatever its status. */
-  generateContent(model: string, body: Record<string, unknown>, options: { timeoutMs: number }): Promise<ChatbotReply>;
+  /** Asks for the answer to `message` after `history` (oldest first); resolves with the reply whatever its status. */
+  ask(message: string, history: readonly ConversationTurn[], options: { timeoutMs: number }): Promise<ChatbotReply>;
 }
 
 export const ASSISTANT_PATH = "/api/assistant.php";
@@ -28,16 +35,16 @@ export const ASSISTANT_PATH = "/api/assistant.php";
 export class OperatorChatbot implements Chatbot {
   constructor(private readonly operator: () => OperatorClient) {}
 
-  async generateContent(
-    model: string,
-    body: Record<string, unknown>,
+  async ask(
+    message: string,
+    history: readonly ConversationTurn[],
     options: { timeoutMs: number },
   ): Promise<ChatbotReply> {
     let reply;
     try {
       reply = await this.operator().send(
         ASSISTANT_PATH,
-        { model, body },
+        { message, history: history.map((t) => ({ role: t.role ?? null, text: t.text ?? null })) },
         { auth: "required", timeoutMs: options.timeoutMs },
       );
     } catch (e) {

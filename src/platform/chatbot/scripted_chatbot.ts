@@ -1,9 +1,9 @@
 /** The assistant's model for tests: records each request and answers what the test scripted, in turn. */
-import type { Chatbot, ChatbotReply } from "./index";
+import type { Chatbot, ChatbotReply, ConversationTurn } from "./index";
 
 export interface ChatbotRequest {
-  model: string;
-  body: Record<string, unknown>;
+  message: string;
+  history: readonly ConversationTurn[];
   timeoutMs: number;
 }
 
@@ -28,8 +28,8 @@ export class ScriptedChatbot implements Chatbot {
     };
   }
 
-  generateContent(model: string, body: Record<string, unknown>, options: { timeoutMs: number }): Promise<ChatbotReply> {
-    this.requests.push({ model, body, timeoutMs: options.timeoutMs });
+  ask(message: string, history: readonly ConversationTurn[], options: { timeoutMs: number }): Promise<ChatbotReply> {
+    this.requests.push({ message, history: [...history], timeoutMs: options.timeoutMs });
     const next = this.answers.shift();
     if (next === undefined) return Promise.reject(new Error("ScriptedChatbot: no answer scripted"));
     if (next instanceof Error) return Promise.reject(next);

@@ -14,6 +14,8 @@ export const SERVER_ERROR = "erreur_serveur";
 /** The code of a call whose token the operator could not check (its sign-in service out of reach), with the text shown. */
 export const SIGN_IN_UNAVAILABLE = "connexion_indisponible";
 export const SIGN_IN_UNAVAILABLE_TEXT = "Le service de connexion ne répond pas : réessaie dans un moment.";
+/** The code of a call refused because the account is disabled, or blocked by an administrator. */
+export const ACCOUNT_DISABLED = "compte_desactive";
 
 /** Whose token goes with the call: none (account endpoints), the signed-in user's (required), or one if any. */
 export type OperatorAuth = "none" | "required" | "optional";

@@ -40,6 +40,12 @@ export interface ContractOptions {
    * over test files that run side by side, each naming its groups; together they name every group.
    */
   groups?: readonly ContractGroup[];
+  /**
+   * The store's transactions lock the documents they read until they commit, as Firestore's server SDKs do:
+   * another writer waits for the transaction instead of making it run again. The cases of a conflict
+   * written while the transaction's function runs are, for it, the case of a writer that waits.
+   */
+  locksReads?: boolean;
 }
 
 /** The contract's groups of cases, in the order they run. */
@@ -138,6 +144,9 @@ export function defineStoreContract(
     let store: Store;
     /** A case where Google's emulator differs from production Firestore, which the contract follows. */
     const production = test.skipIf(options.emulator === true);
+    /** A case of transactions that read without locking: a writer meanwhile makes them run again. */
+    const optimistic = test.skipIf(options.locksReads === true);
+    const locking = test.skipIf(options.locksReads !== true);
     /** One group of cases, declared only when this file runs it. */
     const group = (title: ContractGroup, cases: () => void) => {
       if (!options.groups || options.groups.includes(title)) describe(title, cases);
@@ -1035,7 +1044,7 @@ export function defineStoreContract(
         expect((await store.doc("tx/c").get()).exists).toBe(false);
       });
 
-      test("a conflict is retried, and after the last attempt the error is given up", async () => {
+      optimistic("a conflict is retried, and after the last attempt the error is given up", async () => {
         await store.doc("tx/hot").set({ n: 0 });
         let attempts = 0;
         const err = await expectStoreError(
@@ -1063,7 +1072,7 @@ export function defineStoreContract(
         expect([tries, (await read("tx/hot"))!.n]).toEqual([3, 1004]);
       });
 
-      test("a document deleted or created after it was read is a conflict too", async () => {
+      optimistic("a document deleted or created after it was read is a conflict too", async () => {
         let tries = 0;
         await store.runTransaction(async (tx) => {
           tries++;
@@ -1072,6 +1081,29 @@ export function defineStoreContract(
           tx.set(store.doc("tx/new"), { n: s.exists ? (s.get("n") as number) + 1 : 0 });
         });
         expect([tries, await read("tx/new")]).toEqual([2, { n: 8 }]);
+      });
+
+      locking("a write made while a transaction holds what it read waits for its commit, and is not lost", async () => {
+        await store.doc("tx/hot").set({ n: 0 });
+        let tries = 0;
+        let other: Promise<void> = Promise.resolve();
+        await store.runTransaction(async (tx) => {
+          tries++;
+          const s = await tx.get(store.doc("tx/hot"));
+          const absent = await tx.get(store.doc("tx/new"));
+          // Another writer, meanwhile: it changes the read document and creates the one read as absent.
+          if (tries === 1)
+            other = store
+              .batch()
+              .update(store.doc("tx/hot"), { n: FieldValue.increment(100) })
+              .set(store.doc("tx/new"), { n: 7 })
+              .commit();
+          await new Promise((r) => setTimeout(r, 300));
+          tx.update(store.doc("tx/hot"), { n: (s.get("n") as number) + 1 });
+          tx.set(store.doc("tx/new"), { n: absent.exists ? 0 : 1 });
+        });
+        await other;
+        expect([tries, await read("tx/hot"), await read("tx/new")]).toEqual([1, { n: 101 }, { n: 7 }]);
       });
 
       test("a batch applies all its writes at once, or none", async () => {

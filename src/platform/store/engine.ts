@@ -589,9 +589,10 @@ export interface StoreEngineOptions {
    * Called with every write of a commit, those that change nothing included, before anything is saved and
    * before the commit's preconditions and missing documents are looked at; a throw fails the whole commit
    * (the access rules judge every write, not only the effective ones, and answer before anything that would
-   * tell whether a document exists or which version it is at).
+   * tell whether a document exists or which version it is at). `serverTime` is the commit's own time, the one
+   * its server timestamps take.
    */
-  onStage?: (writes: DocChange[]) => void;
+  onStage?: (writes: DocChange[], serverTime: Timestamp) => void;
   /** Documents to start with (as a persistence hook saved them). */
   initial?: Iterable<StoredDoc>;
   /**
@@ -612,7 +613,7 @@ export class StoreEngine {
   private unreachable: string[] = [];
   private readonly now: () => number;
   onCommit: ((changes: DocChange[]) => void) | undefined;
-  onStage: ((writes: DocChange[]) => void) | undefined;
+  onStage: ((writes: DocChange[], serverTime: Timestamp) => void) | undefined;
   /** See `StoreEngineOptions.indexes`. */
   indexes: readonly CompositeIndex[] | null;
 
@@ -861,7 +862,7 @@ export class StoreEngine {
             : { path, before, after },
         );
       }
-      this.onStage(writes);
+      this.onStage(writes, serverTime);
     }
     for (const p of preconditions) {
       const current = this.docs.get(p.path)?.version ?? null;

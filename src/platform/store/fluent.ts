@@ -67,6 +67,16 @@ export interface StoreBackend {
   /** `next` gets the whole current result (a query's documents in order; [] or [doc] for a document). */
   listen(target: ListenTarget, next: ListenCallback, error: (e: Error) => void): Unsubscribe;
   commit(writes: WriteSpec[], preconditions: Precondition[]): Promise<CommitResult>;
+  /**
+   * A back end with transactions of its own runs each attempt in one: `attempt` reads through `read` (the
+   * transaction's reads, each document once) and gives the writes to commit with them, or the attempt fails
+   * with a conflict ("aborted", "failed-precondition"), which the fluent store runs again, retries taking
+   * turns. Without it, a transaction reads with `getDoc` and commits with the versions it read as
+   * preconditions.
+   */
+  transact?<T>(
+    attempt: (read: (path: string) => Promise<StoredDoc | null>) => Promise<{ writes: WriteSpec[]; result: T }>,
+  ): Promise<T>;
 }
 
 const ID_ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
@@ -120,18 +130,26 @@ export class FluentStore implements Store {
   async runTransaction<T>(update: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const maxAttempts = options.maxAttempts ?? 5;
     if (!Number.isInteger(maxAttempts) || maxAttempts < 1) throw invalid(`Invalid maxAttempts ${String(maxAttempts)}`);
+    const transact = this.backend.transact?.bind(this.backend);
     for (let attempt = 1; ; attempt++) {
       // Retries take turns so that writers in contention all get through within their attempts.
       const release = attempt > 1 ? await this.takeRetryTurn() : () => {};
-      const tx = new FluentTransaction(this);
+      const tx = new FluentTransaction(this, (path) => this.backend.getDoc(path));
       try {
+        if (transact)
+          return await transact(async (read) => {
+            const own = new FluentTransaction(this, read);
+            const result = await update(own);
+            return { writes: own.writes, result };
+          });
         const result = await update(tx);
         await this.backend.commit(tx.writes, tx.preconditions());
         return result;
       } catch (e) {
         // The reads of a transaction are those of one moment, as Firestore gives them: a refusal worked out
-        // from reads that another writer changed meanwhile is a conflict too, and the update runs again.
-        const conflict = isConflict(e) || !(await this.readsHold(tx));
+        // from reads that another writer changed meanwhile is a conflict too, and the update runs again (a back
+        // end's own transaction holds its reads until it ends: only its conflicts run it again).
+        const conflict = isConflict(e) || (!transact && !(await this.readsHold(tx)));
         if (!conflict || attempt >= maxAttempts) throw e;
       } finally {
         release();
@@ -581,12 +599,15 @@ class FluentTransaction implements Transaction {
   readonly writes: WriteSpec[] = [];
   private readonly reads = new Map<string, number | null>();
 
-  constructor(private readonly store: FluentStore) {}
+  constructor(
+    private readonly store: FluentStore,
+    private readonly read: (path: string) => Promise<StoredDoc | null>,
+  ) {}
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
     const path = refPath(this.store, ref);
     if (this.writes.length > 0) throw invalid("A transaction must do all its reads before its first write");
-    const stored = await this.store.backend.getDoc(path);
+    const stored = await this.read(path);
     const version = stored?.version ?? null;
     if (this.reads.has(path) && this.reads.get(path) !== version) {
       throw new StoreError("aborted", `The document ${path} changed during the transaction`);

@@ -12,6 +12,7 @@ import { StoreEngine } from "./engine";
 import { indexedDbKeptWriteLog, memoryKeptWriteLog, type KeptWriteLog } from "./kept_writes";
 import type { NetworkWatch } from "./remote_connection";
 import { RemoteStore } from "./remote_store";
+import { switchableNetwork } from "../network/switchable_network_test_support";
 import { FieldValue, StoreError, type DocumentSnapshot } from "./types";
 import { memoryCommitIds, registerStoreService, wireEngine } from "../../../local/store_service";
 
@@ -334,19 +335,7 @@ describe("kept writes", () => {
   });
 
   test("the device going offline drops the connection at once; coming back online reconnects at once", async () => {
-    let online = true;
-    const watchers = new Set<(up: boolean) => void>();
-    const network: NetworkWatch = {
-      online: () => online,
-      onChange: (w) => {
-        watchers.add(w);
-        return () => watchers.delete(w);
-      },
-    };
-    const setOnline = (up: boolean) => {
-      online = up;
-      for (const w of watchers) w(up);
-    };
+    const { network, setOnline } = switchableNetwork();
     // Backoff alone would wait a minute: only the network's word brings the connection back quickly.
     const a = open({ network, reconnectInitialMs: 60_000 });
     const seen = watch(a, "rides/r9", "status");

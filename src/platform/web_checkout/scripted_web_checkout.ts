@@ -1,7 +1,8 @@
 /** A hosted checkout for tests: records what was loaded, and the test plays the page's navigations. */
 import type { CheckoutView, ReturnKind, WebCheckout } from "./index";
 
-const SCRIPTED_RETURN_BASE = "https://app.test/checkout";
+/** The return page's base address unless a test gives its own (the operator's it talks to). */
+export const SCRIPTED_RETURN_BASE = "https://app.test/checkout";
 
 export class ScriptedCheckoutView implements CheckoutView {
   readonly loaded: { url?: string; html?: string; framed: boolean }[] = [];
@@ -29,16 +30,17 @@ export class ScriptedCheckoutView implements CheckoutView {
 
 export class ScriptedWebCheckout implements WebCheckout {
   readonly views: ScriptedCheckoutView[] = [];
+  constructor(private readonly base: string = SCRIPTED_RETURN_BASE) {}
   open(): ScriptedCheckoutView {
     const v = new ScriptedCheckoutView();
     this.views.push(v);
     return v;
   }
   returnBase(): string {
-    return SCRIPTED_RETURN_BASE;
+    return this.base;
   }
   returnAddress(kind: ReturnKind): string {
-    return `${SCRIPTED_RETURN_BASE}/${kind}`;
+    return `${this.base}/${kind}`;
   }
   /** The checkout opened last. */
   get current(): ScriptedCheckoutView | undefined {

@@ -1,8 +1,8 @@
 import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../platform";
 import { Collections } from "../../../core/collection_names";
-import { CommissionApi } from "../../../driver_app/commission/commission_api";
-import { _rib, type BankAccount } from "../../../driver_app/commission/commission_figures";
+import type { BankAccount } from "../../../driver_app/commission/commission_figures";
+import { loadCollectionAccount, type CollectionAccount } from "../../commission_account";
 import { AdminService } from "../../admin_service";
 import { AdminLoadController } from "../../admin_load";
 import {
@@ -40,26 +40,23 @@ export interface AdminCommissionsSource {
   drivers(): Promise<Doc[]>;
   payments(): Promise<Doc[]>;
   /** The account drivers transfer to, and the days after a week's Sunday before its dues are late. */
-  collectionAccount(): Promise<{ account: BankAccount; graceDays: number | null }>;
+  collectionAccount(): Promise<CollectionAccount>;
 }
 
 const docsOf = (snap: QuerySnapshot): Doc[] => snap.docs.map((d) => ({ id: d.id, data: d.data() }));
 
 const storeSource: AdminCommissionsSource = {
   get isAdmin() {
-    return AdminService.isAdmin;
+    return AdminService.mayBeAdmin;
   },
-  commissions: async () => docsOf(await platform.store.collection(Collections.commissions).limit(3000).get()),
+  commissions: async () => {
+    // A page opened by its address reads the administrators' list first.
+    await AdminService.ensureAdminEmails();
+    return docsOf(await platform.store.collection(Collections.commissions).limit(3000).get());
+  },
   drivers: async () => docsOf(await platform.store.collection(Collections.drivers).limit(1000).get()),
   payments: async () => docsOf(await platform.store.collection(Collections.commissionPayments).limit(2000).get()),
-  collectionAccount: async () => {
-    const reply = await CommissionApi.collectionAccount();
-    const days = reply["graceDays"];
-    return {
-      account: _rib(reply),
-      graceDays: typeof days === "number" && Number.isInteger(days) && days >= 0 ? days : null,
-    };
-  },
+  collectionAccount: loadCollectionAccount,
 };
 
 export type CommissionsTab = "summary" | "recovery" | "weeks";

@@ -119,7 +119,7 @@ export const adminCommissionsDialogs: AdminCommissionsDialogs = {
       title: "Confirmer l'encaissement",
       no: "Annuler",
       yes: "Confirmer",
-      content: `Marquer la semaine ${row.weekKey} de ${row.driverName} comme PAYÉE (${moneyDisplay(row.commission)}) ?\n\nÀ ne faire qu'après avoir vu le virement sur le compte.`,
+      content: `Marquer la semaine ${row.weekKey} de ${row.driverName} comme PAYÉE (${moneyDisplay(Math.max(0, row.commission - row.paid))} restant) ?\n\nÀ ne faire qu'après avoir vu le virement sur le compte.`,
     }),
   async confirmUnmarkPaid(row) {
     const text =

@@ -313,7 +313,7 @@ const DriverCard = observer(function DriverCard(props: { row: DriverRow }) {
             {row.period ? ` · ${row.period.count} sur la période` : ""}
           </Typography>
         </Box>
-        <Box sx={{ textAlign: "right" }}>
+        <Box sx={{ textAlign: "end" }}>
           <Typography sx={{ fontSize: 12, color: Palette.grey600 }}>Solde</Typography>
           <Typography data-testid="commissions-driver-balance" sx={{ fontWeight: 800, color: balanceColor }}>
             {moneyDisplay(b.outstanding)}

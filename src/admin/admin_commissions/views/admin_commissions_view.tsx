@@ -1,3 +1,4 @@
+import { alignStart } from "../../../theme/text_align";
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
@@ -164,6 +165,11 @@ const WeekCard = observer(function WeekCard(props: { row: WeekRow }) {
         <AdminMini label="Commission" value={moneyDisplay(r.commission)} strong />
       </Box>
       <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>Échéance {utcDay(r.due)}</Typography>
+      {r.status !== "paid" && r.paid > 0 && (
+        <Typography data-testid="commissions-week-paid" sx={{ fontSize: 13, color: Palette.grey700 }}>
+          Déjà réglé {moneyDisplay(r.paid)} · reste {moneyDisplay(r.commission - r.paid)}
+        </Typography>
+      )}
       {paidBy && (
         <Typography noWrap sx={{ fontSize: 13, color: Palette.grey700 }}>
           {paidBy}
@@ -237,7 +243,7 @@ function CollectionCard(props: { account: BankAccount; onCopy: (what: "iban" | "
         sx={{ width: "100%", justifyContent: "flex-start", gap: 1 }}
       >
         <AccountBalanceOutlinedIcon sx={{ color: Palette.adminAccent }} />
-        <Typography sx={{ flex: 1, textAlign: "left", fontWeight: 700 }}>Coordonnées de paiement Velunor</Typography>
+        <Typography sx={{ flex: 1, ...alignStart, fontWeight: 700 }}>Coordonnées de paiement Velunor</Typography>
         {expanded ? <ExpandLessIcon /> : <ExpandMoreIcon />}
       </ButtonBase>
       {expanded && (

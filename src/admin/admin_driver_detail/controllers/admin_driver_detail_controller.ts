@@ -4,6 +4,7 @@ import type { AdminDriverRow } from "../../admin_account_rows";
 import { AdminDriverDetailState } from "../../admin_account_states";
 import type { CommissionWeek } from "../../commission_weeks";
 import { DEFAULT_FREEZE_REASON, writeDriverFrozen } from "../../commission_writes";
+import { DriverPapersReview, type AskRefusalReason } from "./driver_papers_review";
 
 /** What "/admin-driver-detail" is opened with: the list's row. */
 export interface AdminDriverDetailArguments {
@@ -18,26 +19,54 @@ export interface AdminDriverDetailDialogs {
   confirmUnfreeze(name: string): Promise<boolean>;
   /** The settlement sheet over the driver's weeks: true once a settlement was written. */
   settle(driverId: string, driverName: string, weeks: readonly CommissionWeek[], outstanding: number): Promise<boolean>;
+  /** Why a document or the vehicle is refused: the reason typed, or null when the administrator backed out. */
+  askRefusalReason: AskRefusalReason;
 }
+
+/** What the file's state card says: frozen, still to be validated, or free to work. */
+export type DriverAccountState = "frozen" | "unverified" | "active";
 
 export const FREEZE_FAILURE = "Changement impossible. Reessayez.";
 
 /**
  * A driver's file "/admin-driver-detail": its deliveries and commission balance (loaded through the console's
- * convention), a settlement recorded through the dues endpoint, after which the file reloads, and the freeze
- * or unfreeze of the driver, one transaction on its record. The back arrow hands back whether the driver was
- * frozen or unfrozen during the visit (a settlement alone does not count); any other way out hands back nothing.
+ * convention), a settlement recorded through the dues endpoint, after which the file reloads, the freeze
+ * or unfreeze of the driver, one transaction on its record, and the review of its documents and vehicle
+ * (`review`). The back arrow hands back whether the driver was frozen or unfrozen during the visit (a
+ * settlement alone does not count); any other way out hands back nothing.
  */
 export class AdminDriverDetailController extends AdminDriverDetailState {
   private readonly dialogs: AdminDriverDetailDialogs;
+  /** The documents and the vehicle the driver sent, and their approval. */
+  readonly review: DriverPapersReview;
 
   constructor(args: AdminDriverDetailArguments, deps: { dialogs: AdminDriverDetailDialogs }) {
     super(args.row);
     this.dialogs = deps.dialogs;
+    this.review = new DriverPapersReview(args.row.id, args.row.isVerified, {
+      askRefusalReason: (title) => this.dialogs.askRefusalReason(title),
+      isClosed: () => this.isClosed,
+    });
     makeObservable<AdminDriverDetailController, "setBusy" | "setBlocked">(this, {
       setBusy: action,
       setBlocked: action,
     });
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void this.review.load();
+  }
+
+  /** Pull-to-refresh: the deliveries and balance, and the papers. */
+  override async pull(): Promise<void> {
+    await Promise.all([super.pull(), this.review.load()]);
+  }
+
+  /** A frozen driver is told apart first, then one whose papers are not all validated. */
+  get accountState(): DriverAccountState {
+    if (this._isBlocked) return "frozen";
+    return this.review.isVerified ? "active" : "unverified";
   }
 
   /** "Enregistrer un reglement": the sheet over the weeks held; once written, says so and reloads silently. */

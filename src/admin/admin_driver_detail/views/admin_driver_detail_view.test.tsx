@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { platform } from "../../../platform";
 import { MemoryAuth } from "../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../platform/store/memory_store";
+import type { OperatorClient } from "../../../platform/operator";
 import { Timestamp } from "../../../platform/store/values";
 import { mountScreen } from "../../../screen_kit/screen_harness";
 import { CommissionRates } from "../../../core/commission_rates";
@@ -39,8 +40,12 @@ async function openFile(docs: Docs = {}, record: Record<string, unknown> = KARIM
   const store = new MemoryStore();
   const auth = new MemoryAuth();
   const row = AdminDriverRow.fromDoc("d1", record);
+  // The dues endpoint gives the grace days the file counts lateness with.
+  const operator = {
+    call: async () => ({ ok: true, rib: {}, graceDays: 7 }),
+  } as unknown as OperatorClient;
   const s = await mountScreen("/admin-driver-detail", {
-    platform: { store, auth },
+    platform: { store, auth, operator },
     arguments: { row },
     before: async () => {
       auth.signInAs({ uid: "a1", email: ADMIN });

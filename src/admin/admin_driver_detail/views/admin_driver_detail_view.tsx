@@ -7,6 +7,7 @@ import Typography from "@mui/material/Typography";
 import AccountBalanceWalletOutlinedIcon from "@mui/icons-material/AccountBalanceWalletOutlined";
 import BlockIcon from "@mui/icons-material/Block";
 import CheckCircleOutlinedIcon from "@mui/icons-material/CheckCircleOutlined";
+import HourglassEmptyIcon from "@mui/icons-material/HourglassEmpty";
 import LocalShippingOutlinedIcon from "@mui/icons-material/LocalShippingOutlined";
 import LockOpenOutlinedIcon from "@mui/icons-material/LockOpenOutlined";
 import PercentIcon from "@mui/icons-material/Percent";
@@ -20,9 +21,13 @@ import { AdminAvatar, AdminInfoRow, AdminPill, AdminStatTile, OnlineDot } from "
 import { AdminCard, AdminDetailPage, AdminDetailSection, AdminStagePill } from "../../admin_account_parts";
 import type { _AdminDeliveryLine } from "../../admin_account_rows";
 import { cashLabel, commissionPills, deliveryCaption } from "../admin_driver_detail_rules";
-import { AdminDriverDetailController } from "../controllers/admin_driver_detail_controller";
+import { AdminDriverDetailController, type DriverAccountState } from "../controllers/admin_driver_detail_controller";
+import { DriverPapersSection } from "./admin_driver_papers";
 
-/** A driver's file "/admin-driver-detail": identity, figures, commission, freeze and its last deliveries. */
+/**
+ * A driver's file "/admin-driver-detail": identity, figures, commission, its state and freeze, its documents
+ * and vehicle to validate, and its last deliveries.
+ */
 export const AdminDriverDetailView = observer(function AdminDriverDetailView() {
   const c = useController(AdminDriverDetailController);
   return (
@@ -37,6 +42,7 @@ export const AdminDriverDetailView = observer(function AdminDriverDetailView() {
       <StatsRow />
       <CommissionCard />
       <BlockCard />
+      <DriverPapersSection />
       <DeliveriesSection />
     </AdminDetailPage>
   );
@@ -44,7 +50,8 @@ export const AdminDriverDetailView = observer(function AdminDriverDetailView() {
 
 /** Drawn from the list's row alone: shown at once. */
 const IdentityCard = observer(function IdentityCard() {
-  const r = useController(AdminDriverDetailController).row;
+  const c = useController(AdminDriverDetailController);
+  const r = c.row;
   return (
     <AdminCard testId="admin-driver-identity">
       <Box sx={{ display: "flex", alignItems: "center", gap: 1.5 }}>
@@ -65,7 +72,7 @@ const IdentityCard = observer(function IdentityCard() {
       <AdminInfoRow label="Type de vehicule" value={r.vehicleType} />
       <AdminInfoRow label="Marque et modele" value={r.vehicle} />
       <AdminInfoRow label="Plaque" value={r.plate} />
-      <AdminInfoRow label="Verification" value={r.isVerified ? "Compte vérifié" : "En attente de validation"} />
+      <AdminInfoRow label="Verification" value={c.review.isVerified ? "Compte vérifié" : "En attente de validation"} />
       <AdminInfoRow label="Portefeuille declare" value={adminMad(r.walletAmount)} />
       <AdminInfoRow label="Inscription" value={r.createdAt ? _fmtDateTime(r.createdAt) : ""} />
       <AdminInfoRow label="Identifiant" value={r.id} />
@@ -183,30 +190,46 @@ const CommissionCard = observer(function CommissionCard() {
   );
 });
 
+/** The state card's title, text and look for each state of the account. */
+const ACCOUNT_CARDS: Record<
+  DriverAccountState,
+  { title: string; text: string; ink: string; icon: React.ReactNode; sx?: { bgcolor: string; borderColor: string } }
+> = {
+  frozen: {
+    title: "Compte gele",
+    text: "Ce livreur ne peut plus prendre de livraison ni de course. Ses gains et son historique restent intacts.",
+    ink: Palette.adminRed,
+    icon: <BlockIcon sx={{ color: Palette.adminRed }} />,
+    sx: { bgcolor: Palette.adminBlockedCard, borderColor: Palette.adminBlockedBorder },
+  },
+  unverified: {
+    title: "En attente de validation",
+    text: "Ce livreur ne peut pas encore prendre de livraisons ni de courses : son véhicule et ses documents doivent d'abord être validés ci-dessous.",
+    ink: Palette.adminAmber,
+    icon: <HourglassEmptyIcon sx={{ color: Palette.adminAmber }} />,
+    sx: { bgcolor: Palette.adminAmberBackground, borderColor: Palette.adminAmberBackground },
+  },
+  active: {
+    title: "Compte actif",
+    text: "Ce livreur peut prendre des livraisons et des courses.",
+    ink: Palette.grey900,
+    icon: <VerifiedUserOutlinedIcon sx={{ color: Palette.adminGreen }} />,
+  },
+};
+
 const BlockCard = observer(function BlockCard() {
   const c = useController(AdminDriverDetailController);
   const frozen = c._isBlocked;
   const ink = frozen ? Palette.adminGreen : Palette.adminRed;
+  const state = c.accountState;
+  const card = ACCOUNT_CARDS[state];
   return (
-    <AdminCard
-      testId="admin-driver-block"
-      sx={frozen ? { bgcolor: Palette.adminBlockedCard, borderColor: Palette.adminBlockedBorder } : undefined}
-    >
-      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        {frozen ? (
-          <BlockIcon sx={{ color: Palette.adminRed }} />
-        ) : (
-          <VerifiedUserOutlinedIcon sx={{ color: Palette.adminGreen }} />
-        )}
-        <Typography sx={{ fontWeight: 800, color: frozen ? Palette.adminRed : Palette.grey900 }}>
-          {frozen ? "Compte gele" : "Compte actif"}
-        </Typography>
+    <AdminCard testId="admin-driver-block" sx={card.sx}>
+      <Box data-testid="admin-driver-state" data-state={state} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        {card.icon}
+        <Typography sx={{ fontWeight: 800, color: card.ink }}>{card.title}</Typography>
       </Box>
-      <Typography sx={{ mt: 1, fontSize: 14, color: Palette.grey800 }}>
-        {frozen
-          ? "Ce livreur ne peut plus prendre de livraison ni de course. Ses gains et son historique restent intacts."
-          : "Ce livreur peut prendre des livraisons et des courses."}
-      </Typography>
+      <Typography sx={{ mt: 1, fontSize: 14, color: Palette.grey800 }}>{card.text}</Typography>
       {frozen && c.row.blockedReason !== "" && (
         <Typography data-testid="admin-driver-reason" sx={{ mt: 0.5, fontSize: 14, color: Palette.adminRed }}>
           Motif : {c.row.blockedReason}

@@ -113,9 +113,10 @@ test("a frozen driver without a reason reads 'Compte gele'; no driver gives the 
 
 test("the file's back arrow after a freeze reloads the list; the system back and a settlement do not", async () => {
   const sent: Record<string, unknown>[] = [];
-  // The dues endpoint: the settlement marks the week paid.
+  // The dues endpoint: its settings, and the settlement, which marks the week paid.
   const operator = {
     call: async (_path: string, body: Record<string, unknown>) => {
+      if (body["action"] === "collection_account") return { ok: true, rib: {}, graceDays: 7 };
       sent.push(body);
       await platform.store.doc(`commission_payments/d1__${String(body["weekKey"])}`).set({
         driverId: "d1",

@@ -1,3 +1,4 @@
+import { alignStart } from "../../../theme/text_align";
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
@@ -119,7 +120,7 @@ function Body(props: { stats: AdminStats; email: string; onOpen: (s: AdminSectio
               sx={{
                 fontSize: 12,
                 color: Palette.grey600,
-                textAlign: "left",
+                ...alignStart,
                 display: "-webkit-box",
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: "vertical",

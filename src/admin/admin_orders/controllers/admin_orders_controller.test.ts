@@ -1,7 +1,7 @@
 /**
  * The orders list's loads over the memory store, and the stage an administrator forces, against the
- * operator's ledger in process: the order flow writes both records, "Terminée" settles once, a refusal keeps
- * the sheet with its message.
+ * operator's order endpoint and ledger in process: both records move together, a missing request is
+ * published, "Livrée" and "Terminée" settle once, a refusal keeps the sheet with its message.
  */
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { platform, usePlatformForTest } from "../../../platform";
@@ -18,7 +18,6 @@ import {
   AdminOrdersController,
   ORDERS_FAILURE,
   STAGE_FAILED,
-  STAGE_REFUSED,
   type AdminOrdersDialogs,
   type AdminOrdersSource,
 } from "./admin_orders_controller";
@@ -103,7 +102,7 @@ describe("loading", () => {
             }),
           ),
         ),
-      advance: async () => true,
+      advance: async () => {},
     };
     const c = controllers.put(new AdminOrdersController({ dialogs, source }));
     const first = c._load();
@@ -156,10 +155,41 @@ describe("forcing a stage", () => {
       expect(await c.setStage(c.rows[0]!, stage)).toBe(true);
       const movements = (await store.collection("ledger_movements").get()).docs.map((d) => d.id);
       expect(movements).toEqual(["o1_settlement"]);
+      expect(await read("orders/o1")).toMatchObject({ status: "completed", paymentStatus: "paid", stage });
       expect((await read("orders/o1"))?.["commissionsSettledAt"]).toBeDefined();
       expect(c.rows[0]!.stage).toBe(stage);
     },
   );
+
+  test("a delivery order without its request gets it published with the stage: its drivers see it", async () => {
+    await store.doc("orders/o1").set({
+      stage: "pending",
+      userId: "u1",
+      paymentMethod: "cash",
+      subtotalMAD: 9000,
+      deliveryFeeMAD: 1000,
+      totalMAD: 10000,
+      amountsUnit: "cents",
+      deliveryAddressText: "5 avenue Fal Ould Oumeir",
+    });
+    const c = await open();
+    expect(await c.setStage(c.rows[0]!, OrderStage.accepted)).toBe(true);
+    expect(await read("orders/o1")).toMatchObject({ stage: "accepted", orderStatus: "confirmed" });
+    expect(await read("delivery_orders/o1")).toMatchObject({ stage: "accepted", status: "pending", customerId: "u1" });
+  });
+
+  test("an order awaiting its online payment is refused with the endpoint's sentence, and nothing is written", async () => {
+    await store
+      .doc("orders/o1")
+      .set({ stage: "pending", userId: "u1", paymentMethod: "paypal", paymentStatus: "pending" });
+    const c = await open();
+    expect(await c.setStage(c.rows[0]!, OrderStage.pickedUp)).toBe(false);
+    expect(toast()?.message).toBe(
+      "Cette commande attend son paiement en ligne : son étape ne peut pas être forcée avant.",
+    );
+    expect(await read("orders/o1")).toMatchObject({ stage: "pending" });
+    expect(await read("delivery_orders/o1")).toBeUndefined();
+  });
 
   test("a pickup order without a delivery request is written", async () => {
     await store.doc("orders/o1").set({ stage: "accepted", orderStatus: "confirmed", userId: "u1", isPickup: true });
@@ -178,7 +208,7 @@ describe("forcing a stage", () => {
     expect(toast()).toBeNull();
     store.setUnreachable(["orders", "delivery_orders"]);
     expect(await c.setStage(c.rows[0]!, OrderStage.accepted)).toBe(false);
-    expect([toast()?.message, toast()?.durationMs]).toEqual([STAGE_REFUSED, 4000]);
+    expect([toast()?.message, toast()?.durationMs]).toEqual([STAGE_FAILED, 4000]);
   });
 
   test("a failing call says 'Changement impossible.'", async () => {

@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from "mobx";
 import { platform } from "../../../platform";
 import { Collections } from "../../../core/collection_names";
-import { advanceOrder, settleOrderCommissions } from "../../../core/order_flow";
-import { OrderStage, stageLabelFr } from "../../../core/order_stage";
+import { type OrderStage, stageLabelFr } from "../../../core/order_stage";
+import { forceOrderStage, StageRefusal } from "../../order_stage_writes";
 import { AdminService } from "../../admin_service";
 import { AdminLoadController } from "../../admin_load";
 import { idsWithoutName, loadOrderRows, lookupNames, type AdminOrderRow } from "../../admin_order_rows";
@@ -33,7 +33,6 @@ export const TYPE_FILTERS: readonly { value: "all" | OrderType; label: string }[
 ];
 
 export const ORDERS_FAILURE = "Impossible de charger les commandes.";
-export const STAGE_REFUSED = "L'étape n'a pas pu être enregistrée. Réessaie.";
 export const STAGE_FAILED = "Changement impossible.";
 const SNACK_MS = 4000;
 
@@ -56,12 +55,13 @@ export interface AdminOrdersDialogs {
 export interface AdminOrdersSource {
   readonly isAdmin: boolean;
   load(): Promise<OrdersData>;
-  advance(orderId: string, stage: OrderStage): Promise<boolean>;
+  /** Forces the stage; fails with the endpoint's refusal, or as the call failed. */
+  advance(orderId: string, stage: OrderStage): Promise<void>;
 }
 
 const storeSource: AdminOrdersSource = {
   get isAdmin() {
-    return AdminService.isAdmin;
+    return AdminService.mayBeAdmin;
   },
   async load() {
     // A page opened by its address reads the administrators' list first (the home reads it on every load).
@@ -88,11 +88,9 @@ const storeSource: AdminOrdersSource = {
     return { rows, customerNames, driverNames };
   },
   async advance(orderId, stage) {
-    const written = await advanceOrder(orderId, stage);
-    // A delivered order is settled as the delivery endpoint's completion settles it ("Terminée" is settled by
-    // the order flow itself): the ledger derives the money and makes it once, however often it is asked.
-    if (written && stage === OrderStage.delivered) await settleOrderCommissions(orderId);
-    return written;
+    // The order endpoint moves both records together (publishing a missing request, or refusing), and has a
+    // delivered or completed order marked paid and settled by the ledger, once, however often it is asked.
+    await forceOrderStage(orderId, stage);
   },
 };
 
@@ -101,7 +99,8 @@ const NO_NAMES: ReadonlyMap<string, string> = new Map();
 /**
  * The orders list "/admin-orders": the merged rows of the recent orders and delivery requests, filtered in
  * memory by stage, type and search text, each opening its sheet, where an administrator forces the order to
- * another stage (the order flow writes both records; "Terminée" has the ledger settle it, once).
+ * another stage (the order endpoint writes both records in one transaction; "Livrée" and "Terminée" have the
+ * ledger settle it, once).
  */
 export class AdminOrdersController extends AdminLoadController<OrdersData> {
   protected readonly failureMessage = ORDERS_FAILURE;
@@ -216,20 +215,15 @@ export class AdminOrdersController extends AdminLoadController<OrdersData> {
    */
   async setStage(row: AdminOrderRow, stage: OrderStage): Promise<boolean> {
     if ((await this.dialogs.confirmStage(row, stage)) !== true || this.isClosed) return false;
-    let written: boolean;
     try {
-      written = await this.source.advance(row.id, stage);
+      await this.source.advance(row.id, stage);
     } catch (e) {
       platform.log.warn(`setStage ${row.id} ${stageLabelFr[stage]} : ${String(e)}`, { name: "admin" });
-      if (!this.isClosed) platform.ui.showToast(STAGE_FAILED, { durationMs: SNACK_MS });
+      const said = e instanceof StageRefusal && e.userText !== "" ? e.userText : STAGE_FAILED;
+      if (!this.isClosed) platform.ui.showToast(said, { durationMs: SNACK_MS });
       return false;
     }
-    if (this.isClosed) return written;
-    if (!written) {
-      platform.ui.showToast(STAGE_REFUSED, { durationMs: SNACK_MS });
-      return false;
-    }
-    void this._load({ silent: true });
+    if (!this.isClosed) void this._load({ silent: true });
     return true;
   }
 }

@@ -5,6 +5,7 @@ import { MemoryStore } from "../../../platform/store/memory_store";
 import { Timestamp } from "../../../platform/store/values";
 import { mountScreen } from "../../../screen_kit/screen_harness";
 import { AdminService } from "../../admin_service";
+import type { OperatorClient } from "../../../platform/operator";
 import { AdminOrdersController, ORDERS_FAILURE } from "../controllers/admin_orders_controller";
 
 afterEach(() => {
@@ -19,8 +20,19 @@ async function open(seed: Record<string, Record<string, unknown>>, email = "omar
   const store = new MemoryStore();
   const auth = new MemoryAuth();
   AdminService._resetForTest();
+  // The order endpoint, as the sheet reaches it: it moves both records (its own suite runs it for real).
+  const forced: Record<string, unknown>[] = [];
+  const operator = {
+    call: async (_path: string, body: Record<string, unknown>) => {
+      forced.push(body);
+      const stage = body["stage"];
+      await store.doc(`orders/${String(body["orderId"])}`).set({ stage }, { merge: true });
+      await store.doc(`delivery_orders/${String(body["orderId"])}`).set({ stage }, { merge: true });
+      return { ok: true, stage };
+    },
+  } as unknown as OperatorClient;
   const s = await mountScreen("/admin-orders", {
-    platform: { store, auth },
+    platform: { store, auth, operator },
     before: async () => {
       auth.signInAs({ uid: "a_omar", email });
       await store.doc("settings/admins").set({ emails: ["omar@velunor.ma"] });
@@ -28,7 +40,7 @@ async function open(seed: Record<string, Record<string, unknown>>, email = "omar
     },
   });
   await s.settle();
-  return { s, store };
+  return { s, store, forced };
 }
 
 const SEED = {
@@ -95,7 +107,7 @@ test("the list shows each order's card, filters it and counts what it shows", as
 });
 
 test("the sheet shows the order and forces a stage once confirmed; the list then shows it", async () => {
-  const { s, store } = await open(SEED);
+  const { s, forced } = await open(SEED);
   fireEvent.click(screen.getAllByTestId("orders-card")[1]!);
   await waitFor(() => expect(screen.getByTestId("order-sheet")).toBeTruthy());
   expect(text("order-sheet-title")).toBe("Commande #BBB222");
@@ -116,10 +128,7 @@ test("the sheet shows the order and forces a stage once confirmed; the list then
   fireEvent.click(screen.getByTestId("order-stage-confirm"));
   await s.settle();
   await waitFor(() => expect(screen.queryByTestId("order-sheet")).toBeNull());
-  expect((await store.doc("delivery_orders/ord_bbb222").get()).data()).toMatchObject({
-    stage: "delivered",
-    status: "delivered",
-  });
+  expect(forced).toEqual([{ action: "force_stage", orderId: "ord_bbb222", stage: "delivered" }]);
   await waitFor(() => expect(screen.getAllByTestId("orders-card")[1]!.getAttribute("data-stage")).toBe("delivered"));
   await s.leave();
 });

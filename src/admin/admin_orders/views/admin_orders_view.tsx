@@ -143,13 +143,16 @@ function OrderCardView(props: { card: Card; onTap: () => void }) {
         flexDirection: "column",
         alignItems: "stretch",
         gap: 0.75,
-        textAlign: "left",
+        textAlign: "start",
       }}
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <Typography sx={{ fontWeight: 800, color: Palette.grey900 }}>{k.number}</Typography>
         <StagePill stage={k.stage} testId="orders-card-stage" label={k.stageLabel} />
-        <Typography data-testid="orders-card-amount" sx={{ ml: "auto", fontWeight: 800, color: Palette.grey900 }}>
+        <Typography
+          data-testid="orders-card-amount"
+          sx={{ marginInlineStart: "auto", fontWeight: 800, color: Palette.grey900 }}
+        >
           {k.amount}
         </Typography>
       </Box>
@@ -163,7 +166,7 @@ function OrderCardView(props: { card: Card; onTap: () => void }) {
         ) : (
           <AdminPill label="En ligne" color={Palette.adminGreen} background={Palette.adminGreenBackground} />
         )}
-        <Typography sx={{ ml: "auto", fontSize: 12, color: Palette.grey600 }}>{k.when}</Typography>
+        <Typography sx={{ marginInlineStart: "auto", fontSize: 12, color: Palette.grey600 }}>{k.when}</Typography>
       </Box>
     </ButtonBase>
   );

@@ -1,3 +1,4 @@
+import { alignEnd } from "../../../theme/text_align";
 import { useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -101,7 +102,7 @@ function Kv(props: { label: string; value: string }) {
   return (
     <Box sx={{ display: "flex", gap: 1.5, py: 0.5 }}>
       <Typography sx={{ width: 130, flexShrink: 0, fontSize: 14, color: Palette.grey600 }}>{props.label}</Typography>
-      <Typography sx={{ flex: 1, textAlign: "right", fontSize: 14, fontWeight: 600, wordBreak: "break-word" }}>
+      <Typography sx={{ flex: 1, ...alignEnd, fontSize: 14, fontWeight: 600, wordBreak: "break-word" }}>
         {props.value}
       </Typography>
     </Box>

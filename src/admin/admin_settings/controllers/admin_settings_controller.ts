@@ -5,6 +5,11 @@ import { FieldValue } from "../../../platform/store/values";
 import { Collections } from "../../../core/collection_names";
 import { VelunorRates } from "../../../core/order_money";
 import { CommissionRates } from "../../../core/commission_rates";
+import {
+  DEFAULT_COMMISSION_RATE,
+  savedCommissionRate,
+  serverCommissionRates,
+} from "../../../core/server_commission_rates";
 import { AdminService } from "../../admin_service";
 import { _parsePct, _pct, _rate } from "../../admin_rates";
 import { _date, _str } from "../../commission_weeks";
@@ -14,8 +19,6 @@ export const SETTINGS_LOAD_FAILURE = "Impossible de lire les réglages (settings
 export const SETTINGS_BAD_RATE = "Saisis un nombre entre 0 et 100 (100 exclu) pour chaque taux.";
 export const SETTINGS_SAVE_FAILURE = "Enregistrement impossible. Vérifie la connexion.";
 
-/** The rate the operator's server endpoints apply on their own (the banner compares with it). */
-export const SERVER_RATE = 0.1;
 /** Two rates closer than this are the same. */
 export const RATE_EPSILON = 0.00001;
 
@@ -59,9 +62,11 @@ const SETTINGS_PATH = `${Collections.settings}/commissions`;
 
 export const settingsStoreAccess: AdminSettingsStore = {
   get isAdmin() {
-    return AdminService.isAdmin;
+    return AdminService.mayBeAdmin;
   },
   read: async () => {
+    // A page opened by its address reads the administrators' list first.
+    await AdminService.ensureAdminEmails();
     const snap = await platform.store.doc(SETTINGS_PATH).get();
     return snap.exists ? (snap.data() ?? {}) : {};
   },
@@ -93,6 +98,11 @@ export class AdminSettingsController extends Controller {
   error: string | null = null;
   storedFood: number | null = null;
   storedDelivery: number | null = null;
+  /** The rates the operator's endpoints apply: the saved ones as they read them, else their default. */
+  serverFood = DEFAULT_COMMISSION_RATE;
+  serverDelivery = DEFAULT_COMMISSION_RATE;
+  /** Whether the endpoints find a saved rate of each (else they apply their default). */
+  serverSaved = { food: false, delivery: false };
   updatedAt: Date | null = null;
   updatedBy = "";
   version = "";
@@ -119,6 +129,9 @@ export class AdminSettingsController extends Controller {
         error: observable,
         storedFood: observable,
         storedDelivery: observable,
+        serverFood: observable,
+        serverDelivery: observable,
+        serverSaved: observableRef,
         updatedAt: observableRef,
         updatedBy: observable,
         version: observable,
@@ -181,6 +194,7 @@ export class AdminSettingsController extends Controller {
     this.readApplied();
     this.storedFood = _rate(fields["foodRate"]);
     this.storedDelivery = _rate(fields["deliveryRate"]);
+    this.readServer(fields);
     this.updatedAt = _date(fields["updatedAt"]);
     this.updatedBy = _str(fields["updatedBy"]);
     this.version = _str(fields["version"]);
@@ -188,6 +202,17 @@ export class AdminSettingsController extends Controller {
     this.deliveryText = _pct(this.storedDelivery ?? this.appliedDelivery);
     this.loading = false;
     this.error = null;
+  }
+
+  /** What the endpoints apply, from the settings' fields as they read them. */
+  private readServer(fields: Record<string, unknown>): void {
+    const server = serverCommissionRates(fields);
+    this.serverFood = server.foodRate;
+    this.serverDelivery = server.deliveryRate;
+    this.serverSaved = {
+      food: savedCommissionRate(fields["foodRate"]) !== null,
+      delivery: savedCommissionRate(fields["deliveryRate"]) !== null,
+    };
   }
 
   private fail(): void {
@@ -226,11 +251,11 @@ export class AdminSettingsController extends Controller {
     return this.storedDelivery ?? this.appliedDelivery;
   }
 
-  /** Both effective rates are the server's. */
+  /** This app applies the rates the server's endpoints apply. */
   get aligned(): boolean {
     return (
-      Math.abs(this.effectiveFood - SERVER_RATE) < RATE_EPSILON &&
-      Math.abs(this.effectiveDelivery - SERVER_RATE) < RATE_EPSILON
+      Math.abs(this.appliedFood - this.serverFood) < RATE_EPSILON &&
+      Math.abs(this.appliedDelivery - this.serverDelivery) < RATE_EPSILON
     );
   }
 
@@ -259,6 +284,7 @@ export class AdminSettingsController extends Controller {
   private saved(food: number, delivery: number, by: string): void {
     this.storedFood = food;
     this.storedDelivery = delivery;
+    this.readServer({ foodRate: food, deliveryRate: delivery });
     this.updatedAt = new Date(platform.clock.now());
     this.updatedBy = by;
     this.saving = false;

@@ -1,7 +1,7 @@
 /** The rates screen's confirmation before the rates are saved. */
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
-import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import { ArrowForwardIcon } from "../../../theme/directional_icons";
 import { Palette } from "../../../theme/palette";
 import { adminConfirm } from "../../commission_components";
 import { RATE_EPSILON, type AdminSettingsDialogs, type RateChange } from "../controllers/admin_settings_controller";

@@ -76,6 +76,10 @@ test("the stored rates fill the form; the counts follow, one refused shown as a 
   expect(text("settings-updated-by")).toBe("omar@velunor.ma");
   expect(text("settings-updated-at")).toBe("jamais");
   expect(screen.getByTestId("settings-sync").getAttribute("data-aligned")).toBe("false");
+  // A rate saved as text is none to the server's endpoints: they apply their default to it.
+  expect(text("settings-sync")).toContain(
+    "Le serveur applique les taux enregistrés : 12.5 % sur les articles, 10 % (par défaut) sur la livraison.",
+  );
   expect(screen.getByTestId("settings-mismatch")).toBeTruthy();
   await s.leave();
 });
@@ -89,6 +93,9 @@ test.each<[string, Record<string, Record<string, unknown>>]>([
   expect([value("settings-food"), value("settings-delivery")]).toEqual(["10", "10"]);
   expect(text("settings-stored-food")).toBe("non défini");
   expect(screen.getByTestId("settings-sync").getAttribute("data-aligned")).toBe("true");
+  expect(text("settings-sync")).toContain(
+    "Le serveur applique les taux enregistrés : 10 % (par défaut) sur les articles, 10 % (par défaut) sur la livraison.",
+  );
   expect(text("settings-updated-by")).toBe("—");
   await s.leave();
 });
@@ -119,7 +126,11 @@ test("a save merges the rates with the actor, keeps the other keys and applies t
   expect(VelunorRates.foodRate).toBe(0.125);
   expect(text("settings-applied-food")).toBe("12.5 %");
   expect(screen.queryByTestId("settings-mismatch")).toBeNull();
-  expect(screen.getByTestId("settings-sync").getAttribute("data-aligned")).toBe("false");
+  // The server applies the saved rates, and so does this app now.
+  expect(screen.getByTestId("settings-sync").getAttribute("data-aligned")).toBe("true");
+  expect(text("settings-sync")).toContain(
+    "Le serveur applique les taux enregistrés : 12.5 % sur les articles, 10 % sur la livraison.",
+  );
   expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe("Taux enregistrés et appliqués.");
   await s.leave();
 });

@@ -23,7 +23,7 @@ import { Palette } from "../../../theme/palette";
 import { dayMonthYear, timeOfDay } from "../../../core/date_text";
 import { AdminPage } from "../../admin_components";
 import { AdminBanner, AdminFigure, AdminKv, AdminShell } from "../../commission_components";
-import { AdminSettingsController, SERVER_RATE } from "../controllers/admin_settings_controller";
+import { AdminSettingsController } from "../controllers/admin_settings_controller";
 
 /** "05/03/2025 à 09:07", on the device's clock. */
 const _fmtDateTime = (d: Date) => `${dayMonthYear(d)} à ${timeOfDay(d)}`;
@@ -58,17 +58,20 @@ export const AdminSettingsView = observer(function AdminSettingsView() {
 
 const SyncBanner = observer(function SyncBanner() {
   const c = useController(AdminSettingsController);
-  const server = c.percent(SERVER_RATE);
   const aligned = c.aligned;
+  const server = (rate: number, saved: boolean) => `${c.percent(rate)} %${saved ? "" : " (par défaut)"}`;
+  const applies =
+    `Le serveur applique les taux enregistrés : ${server(c.serverFood, c.serverSaved.food)} sur les articles, ` +
+    `${server(c.serverDelivery, c.serverSaved.delivery)} sur la livraison.`;
   return (
     <AdminBanner
       tone={aligned ? "green" : "amber"}
       icon={aligned ? <CheckCircleOutlinedIcon /> : <WarningAmberOutlinedIcon />}
-      title={aligned ? "Application et serveur alignés" : "Le serveur n'est pas aligné"}
+      title={aligned ? "Application et serveur alignés" : "Cette application n'applique pas encore ces taux"}
       text={
         aligned
-          ? `Les deux moteurs appliquent ${server} %. Rien à faire.`
-          : `Le backend PHP applique ${server} % écrit en dur (COMMISSION_RATE dans api/commissions.php, api/ride.php et api/delivery.php). Tant qu'il n'est pas modifié à la main, les courses passées par le serveur resteront à ${server} %.`
+          ? `${applies} Cette application aussi : rien à faire.`
+          : `${applies} Cette session applique ${c.percent(c.appliedFood)} % et ${c.percent(c.appliedDelivery)} % : recharge les taux.`
       }
       testId="settings-sync"
       data={{ "data-aligned": String(aligned) }}

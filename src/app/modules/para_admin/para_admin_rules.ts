@@ -3,17 +3,18 @@
  * form shows it again.
  */
 import { amountText } from "../../../core/amount_text";
+import type { TextKey } from "../../../services/localization_service";
 
 export const ParaAdminFieldTexts = {
   required: "Obligatoire",
   invalidNumber: "Nombre invalide",
-} as const;
+} as const satisfies Record<string, TextKey>;
 
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 
 /** "Obligatoire" for an empty field; a field of spaces passes. */
-export function requiredError(text: string): string | null {
+export function requiredError(text: string): TextKey | null {
   return text.length === 0 ? ParaAdminFieldTexts.required : null;
 }
 
@@ -32,11 +33,11 @@ export function parseStock(text: string): number | null {
   return Number.isSafeInteger(value) && value >= 0 ? value + 0 : null;
 }
 
-export function priceError(text: string): string | null {
+export function priceError(text: string): TextKey | null {
   return requiredError(text) ?? (parsePrice(text) === null ? ParaAdminFieldTexts.invalidNumber : null);
 }
 
-export function stockError(text: string): string | null {
+export function stockError(text: string): TextKey | null {
   return requiredError(text) ?? (parseStock(text) === null ? ParaAdminFieldTexts.invalidNumber : null);
 }
 

@@ -1,5 +1,5 @@
 /** A driver's uploaded identity documents awaiting verification (`verify_driver`/{uid}). */
-import type { Timestamp } from "../../../platform/store/values";
+import { Timestamp } from "../../../platform/store/values";
 import { assignFields, Fields, type Init, type Json } from "../../../app/models/record_fields";
 
 /** One uploaded document. */
@@ -8,11 +8,13 @@ export class VerifyDocument {
   documentId: string | null = null;
   name: string | null = null;
   number: string | null = null;
-  /** Date of birth, as typed. */
-  dob: string | null = null;
+  /** The date the document gives (a day); an older entry may hold it as the text it was typed as. */
+  dob: Timestamp | string | null = null;
   /** Image addresses: one, or two for a two-sided type. */
   documentImage: string[] = [];
   isVerify: boolean | null = null;
+  /** Why an administrator refused the document; the driver then sends it again. Written only when set. */
+  refusalReason: string | null = null;
 
   constructor(init: Init<VerifyDocument> = {}) {
     assignFields(this, init);
@@ -24,10 +26,16 @@ export class VerifyDocument {
       documentId: f.text("documentId"),
       name: f.text("name"),
       number: f.text("number"),
-      dob: f.text("dob"),
+      dob: documentDay(f.raw("dob")),
       documentImage: f.textList("documentImage") ?? [],
       isVerify: f.bool("isVerify"),
+      refusalReason: f.text("refusalReason"),
     });
+  }
+
+  /** Refused by an administrator: not verified, with the reason given. */
+  get isRefused(): boolean {
+    return this.isVerify !== true && (this.refusalReason ?? "").trim() !== "";
   }
 
   toJson(): Json {
@@ -38,6 +46,7 @@ export class VerifyDocument {
       dob: this.dob,
       documentImage: [...this.documentImage],
       isVerify: this.isVerify,
+      ...(this.refusalReason === null ? {} : { refusalReason: this.refusalReason }),
     };
   }
 }
@@ -74,4 +83,9 @@ export class VerifyDriverModel {
       verifyDocument: this.verifyDocument.map((d) => d.toJson()),
     };
   }
+}
+
+/** A stored document date: a timestamp, or the text an older entry was typed as; anything else none. */
+function documentDay(v: unknown): Timestamp | string | null {
+  return v instanceof Timestamp || typeof v === "string" ? v : null;
 }

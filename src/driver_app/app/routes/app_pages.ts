@@ -569,7 +569,7 @@ export class AppPages {
     route("/drv/home/language", {
       page: () => import("../modules/language/views/language_view").then((m) => m.LanguageView),
       loadBinding: () =>
-        import("../modules/language/bindings/language_binding").then((m) => new m.DrvLanguageBinding()),
+        import("../modules/language/bindings/language_binding").then((m) => new m.DrvLanguageBinding({ inHome: true })),
     }),
   ];
 }

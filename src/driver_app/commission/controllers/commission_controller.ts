@@ -8,6 +8,8 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../platform";
 import { Controller, LOADING } from "../../../platform/nav";
 import { _declarationText, _driverName, _rib, _text } from "../commission_figures";
+import { outcomeUnknown } from "../../../core/request_attempt";
+import { unknownOutcomeText } from "../../../core/unknown_outcome_text";
 
 type Json = Record<string, unknown>;
 
@@ -16,6 +18,7 @@ const SNACK_MS = 4000;
 
 export const LOAD_FAILED = "Impossible de charger ta commission.";
 export const DECLARE_FAILED = "Déclaration impossible. Réessaie.";
+export const DECLARE_UNKNOWN = unknownOutcomeText("ta déclaration a peut-être été reçue", "J'ai fait le virement");
 export const IBAN_COPIED = "IBAN copie";
 export const COPY_FAILED = "Copie impossible. Recopie l'IBAN a la main.";
 
@@ -82,7 +85,8 @@ export class DrvCommissionController extends Controller {
       if (!this.isClosed) await this._load();
     } catch (e) {
       platform.log.warn("commission declaration: " + String(e), { name: "commission" });
-      this.say(DECLARE_FAILED);
+      // A declaration whose answer was lost may have been received: declared again, it is the same one.
+      this.say(outcomeUnknown(e) ? DECLARE_UNKNOWN : DECLARE_FAILED);
     } finally {
       // A second declaration started meanwhile keeps its own button busy.
       if (!this.isClosed && this.sending === key) this.setSending(null);

@@ -8,6 +8,7 @@ import { mountScreen } from "../../../screen_kit/screen_harness";
 import { Palette } from "../../../theme/palette";
 import {
   DECLARE_FAILED,
+  DECLARE_UNKNOWN,
   DrvCommissionController,
   IBAN_COPIED,
   LOAD_FAILED,
@@ -181,14 +182,18 @@ describe("the commission dues page", () => {
     await page.leave();
   });
 
-  test("a failed declaration says so, keeps the week as it was and enables its button again", async () => {
+  test.each<[string, () => Error, string]>([
+    ["refused", () => new OperatorCallError("deja_payee"), DECLARE_FAILED],
+    ["whose answer was lost", () => new TypeError("fetch failed"), DECLARE_UNKNOWN],
+    ["the server failing", () => new OperatorCallError("erreur_serveur"), DECLARE_UNKNOWN],
+  ])("a declaration %s says so, keeps the week as it was and enables its button again", async (_w, error, said) => {
     const { page, declared, answerDeclarations, toast } = await mount([FULL]);
-    answerDeclarations(() => Promise.reject(new OperatorCallError("deja_declaree")));
+    answerDeclarations(() => Promise.reject(error()));
     fireEvent.click(declareButton("2026-W04"));
     fireEvent.click(await screen.findByTestId("commission-confirm-yes"));
     await page.settle();
     expect(declared).toEqual(["2026-W04"]);
-    expect(toast()).toBe(DECLARE_FAILED);
+    expect(toast()).toBe(said);
     expect(declareButton("2026-W04").disabled).toBe(false);
     expect(cards()[0]).toMatchObject({ key: "2026-W04", chip: "A virer" });
     await page.leave();

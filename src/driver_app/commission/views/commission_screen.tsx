@@ -22,6 +22,8 @@ import {
   _driverName,
   _isDue,
   _money,
+  _num,
+  _weekToPay,
   _rateText,
   _rib,
   _text,
@@ -221,6 +223,11 @@ function WeekCard(props: { week: Json; sending: boolean; onDeclare: () => void }
         <Figure label="Encaisse" value={_money(w.gross)} testId="commission-week-gross" />
         <Figure label="Commission" value={_money(w.commission)} testId="commission-week-commission" strong />
       </Box>
+      {_isDue(w) && _num(w.paid) > 0 && (
+        <Typography sx={{ fontSize: 13, color: Palette.grey700, mt: 1 }} data-testid="commission-week-paid">
+          {"Deja regle : " + _money(w.paid) + " · reste " + _money(_weekToPay(w))}
+        </Typography>
+      )}
       {late && dueDate !== "" && (
         <Typography sx={{ fontSize: 13, color: Palette.duesLate, mt: 1 }} data-testid="commission-week-due">
           {"Echeance depassee : " + dueDate}

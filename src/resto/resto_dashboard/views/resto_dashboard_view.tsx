@@ -3,6 +3,7 @@
  * orders, "Ma fiche" with "Modifier", and the buttons to the orders and the menu. Pulling the list down
  * reloads it silently; the bar's log-out signs out.
  */
+import { alignEnd } from "../../../theme/text_align";
 import { useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, Divider, IconButton, Paper, Switch, Tooltip, Typography } from "@mui/material";
@@ -129,7 +130,7 @@ const Header = observer(function Header() {
       <Typography
         sx={{
           position: "absolute",
-          left: 10,
+          insetInlineStart: 10,
           bottom: 10,
           px: 1.25,
           py: 0.5,
@@ -298,7 +299,7 @@ const InfoCard = observer(function InfoCard() {
           data-testid="info-row"
         >
           <Typography sx={{ fontSize: 14, color: Palette.grey700 }}>{label}</Typography>
-          <Typography sx={{ fontSize: 14, fontWeight: 600, textAlign: "right" }}>{value}</Typography>
+          <Typography sx={{ fontSize: 14, fontWeight: 600, ...alignEnd }}>{value}</Typography>
         </Box>
       ))}
     </Card>

@@ -112,7 +112,7 @@ const PhotoSection = observer(function PhotoSection({ form }: { form: DishFormSt
                 <Box
                   sx={{
                     position: "absolute",
-                    left: 4,
+                    insetInlineStart: 4,
                     bottom: 4,
                     px: 0.75,
                     borderRadius: 1,
@@ -133,7 +133,7 @@ const PhotoSection = observer(function PhotoSection({ form }: { form: DishFormSt
                 sx={{
                   position: "absolute",
                   top: 2,
-                  right: 2,
+                  insetInlineEnd: 2,
                   width: 22,
                   height: 22,
                   bgcolor: Palette.white,

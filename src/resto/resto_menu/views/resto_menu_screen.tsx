@@ -79,10 +79,10 @@ export const RestoMenuScreen = observer(function RestoMenuScreen() {
         variant="extended"
         color="primary"
         onClick={() => void c._edit(null)}
-        sx={{ position: "absolute", right: 16, bottom: 16, textTransform: "none" }}
+        sx={{ position: "absolute", insetInlineEnd: 16, bottom: 16, textTransform: "none" }}
         data-testid="resto-menu-add"
       >
-        <AddIcon sx={{ mr: 1 }} />
+        <AddIcon sx={{ marginInlineEnd: 1 }} />
         {RestoMenuTexts.add}
       </Fab>
     </Box>

@@ -18,6 +18,8 @@ import { BookingStatus } from "../../../../constant/booking_status";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { showAuthError } from "../../../../auth/utils/auth_feedback";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { StartUpStore } from "../../../../utils/start_up_store";
+import { refusedRequestText } from "../../../../utils/account_block";
 import { LatLng } from "../../../../utils/lat_lng";
 import { Utils } from "../../../../utils/utils";
 import { errorText } from "../../../../utils/error_texts";
@@ -221,7 +223,16 @@ export class BidRideBookingController extends Controller {
    * co-passengers are followed and the ride type follows the tariffs where the form shows them; the pickup
    * is prefilled from the position where the kind asks it.
    */
-  override onInit(): void {
+  override onInit(): void | Promise<void> {
+    // A session begun at an address (the phone sign-in) never ran the start's settings load: the vehicle types
+    // and tariffs the form starts from are read first. Known already, the form starts at once.
+    if (!StartUpStore.bookingReferenceDataMissing()) return this.startForm();
+    return StartUpStore.loadBookingReferenceData().then(() => {
+      if (!this.isClosed) this.startForm();
+    });
+  }
+
+  private startForm(): void {
     const { start } = this.kind;
     runInAction(() => (this.vehicleTypeList = [...Constant.vehicleTypeList]));
     const first = this.vehicleTypeList[0];
@@ -696,7 +707,7 @@ export class BidRideBookingController extends Controller {
         const record = await posting.record(this, id, from, to);
         runInAction(() => (this.postedRecord = record));
         if (!(await posting.write(record))) {
-          ShowToastDialog.toast(said(posting.texts.failed));
+          ShowToastDialog.toast(await refusedRequestText(said(posting.texts.failed)));
           return;
         }
         void FireStoreUtils.notifierChauffeursDisponibles(

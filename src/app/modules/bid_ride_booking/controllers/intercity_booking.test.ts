@@ -127,6 +127,32 @@ describe("start", () => {
     expect(c.taxList.map((t) => t.id)).toEqual(["tva"]);
   });
 
+  test("a session that read no reference data yet reads the vehicle types and tariffs before the form starts", async () => {
+    Constant.vehicleTypeList = [];
+    tariffs(null, null);
+    await bed.store.doc("vehicle_type/car").set(car.toJson());
+    await bed.store.doc("vehicle_type/old").set({ ...van.toJson(), id: "old", isActive: false });
+    for (const key of ["intercity", "intercity_sharing"])
+      await bed.store.doc(`intercity_service/${key}`).set({
+        isAvailable: true,
+        isBidEnable: true,
+        timeSlots: [slot("6 AM - 12 PM").toJson()],
+      });
+    const c = open();
+    expect(c.isLoading).toBe(true);
+    await settle();
+    await settle();
+    expect([c.isLoading, c.vehicleTypeList.map((t) => t.id), c.selectedVehicleType.id]).toEqual([
+      false,
+      ["car"],
+      "car",
+    ]);
+    // Both ride types are offered, the personal one first.
+    expect([Constant.intercityPersonalDocuments.length, Constant.intercitySharingDocuments.length]).toEqual([1, 1]);
+    expect(c.rideType).toBe(1);
+    expect(bed.toasts).toEqual([]);
+  });
+
   test.each([
     ["personal tariff unavailable", [slot("6 AM - 12 PM")], false, 2],
     ["personal tariff available", [slot("6 AM - 12 PM")], true, 1],

@@ -179,6 +179,24 @@ describe("start-up", () => {
     expect(bed.log.entries.map((e) => e.message)).toContain("Warning: placemarkFromCoordinates returned empty list");
   });
 
+  test("a session that read no reference data yet reads the vehicle types and the tariff first", async () => {
+    Constant.vehicleTypeList = [];
+    Constant.parcelDocuments.clear();
+    await bed.store.doc("vehicle_type/vt_moto").set(moto.toJson());
+    await bed.store.doc("vehicle_type/vt_van").set(van.toJson());
+    await bed.store.doc("intercity_service/parcel").set({
+      isAvailable: true,
+      timeSlots: [slot("6 AM - 12 PM").toJson()],
+    });
+    const c = open();
+    await settle();
+    await settle();
+    expect(bed.toasts).toEqual([]);
+    expect(c.vehicleTypeList.map((t) => t.id).sort()).toEqual(["vt_moto", "vt_van"]);
+    expect(c.selectedVehicleType.id).not.toBe("");
+    expect(Constant.parcelDocuments.length).toBe(1);
+  });
+
   test("no vehicle types: the toast, a blank type, no position lookup", async () => {
     Constant.vehicleTypeList = [];
     const c = open();
@@ -392,6 +410,16 @@ describe("the saving", () => {
     expect(await parcels()).toEqual([]);
     expect(bed.toasts.at(-1)).toBe(ParcelTexts.saveFailed);
     expect([left, c.isBooking, announce.mock.calls.length]).toEqual([0, false, 0]);
+  });
+
+  test("a write refused to a blocked account says the account is blocked", async () => {
+    vi.spyOn(FireStoreUtils, "notifierChauffeursDisponibles").mockResolvedValue(0);
+    const c = await composed();
+    await platform.store.doc(`users/${CUSTOMER}`).set({ id: CUSTOMER, isActive: false }, { merge: true });
+    vi.spyOn(FireStoreUtils, "setParcelBooking").mockResolvedValue(false);
+    await c.post();
+    expect(bed.toasts.at(-1)).toBe("Ton compte a été désactivé par l'administration. Contacte le support");
+    expect([left, c.isBooking]).toEqual([0, false]);
   });
 
   test("an invalid request is not sent", async () => {

@@ -138,13 +138,13 @@ function BookingTimePriceVehicle({ c, look }: FieldProps) {
 }
 
 /** "Next": the form's checks, then its next page or sheet. */
-function BookingNextButton({ c, look }: FieldProps) {
+const BookingNextButton = observer(function BookingNextButton({ c, look }: FieldProps) {
   return (
     <Box sx={{ mt: 1 }}>
       <WideButton testId={`${look.testIds}-next`} label={tr("Next")} onTap={() => void c.next()} />
     </Box>
   );
-}
+});
 
 /** Each kind's test ids, price words and the test ids of its pickup and drop. */
 const LOOKS: { readonly [K in BookingKindName]: BookingFormLook & { readonly ends: readonly [string, string] } } = {

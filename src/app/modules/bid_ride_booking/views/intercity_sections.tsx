@@ -117,7 +117,7 @@ export const CoPassengerNames = observer(function CoPassengerNames({ c }: C) {
 });
 
 /** "Add Person": opens the co-passenger sheet. */
-export function AddPersonButton({ c }: C) {
+export const AddPersonButton = observer(function AddPersonButton({ c }: C) {
   const dark = useDarkThemeProvider().isDarkTheme;
   return (
     <Box>
@@ -132,7 +132,7 @@ export function AddPersonButton({ c }: C) {
       </ButtonBase>
     </Box>
   );
-}
+});
 
 /** In sharing mode, the via cities: their chips, then the search of one more or its button. */
 export const ViaCities = observer(function ViaCities({ c }: C) {

@@ -22,7 +22,7 @@ import type { BidRideBookingController } from "../controllers/bid_ride_booking_c
 type C = { readonly c: BidRideBookingController };
 
 /** The weight and the dimensions, side by side. */
-export function WeightAndDimension({ c }: C) {
+export const WeightAndDimension = observer(function WeightAndDimension({ c }: C) {
   return (
     <Box sx={{ display: "flex", gap: 2 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -40,7 +40,7 @@ export function WeightAndDimension({ c }: C) {
       </Box>
     </Box>
   );
-}
+});
 
 /** A text field on a rounded surface. */
 const PlainField = observer(function PlainField(props: {
@@ -64,14 +64,14 @@ const PlainField = observer(function PlainField(props: {
 });
 
 /** "Upload Image": the parcel's photo. */
-export function PhotoSection({ c }: C) {
+export const PhotoSection = observer(function PhotoSection({ c }: C) {
   return (
     <Box>
       <FormTitle>{tr("Upload Image")}</FormTitle>
       <PhotoArea c={c} />
     </Box>
   );
-}
+});
 
 /** The upload area without a photo, or the photo with its close button. */
 const PhotoArea = observer(function PhotoArea({ c }: { c: BidRideBookingController }) {
@@ -122,7 +122,13 @@ function openSourceChooser(c: BidRideBookingController): Promise<void | undefine
 }
 
 /** "Fais ton choix": the camera or the gallery; the sheet closes once a photo is picked. */
-function SourceChooser({ c, close }: { c: BidRideBookingController; close: () => void }) {
+const SourceChooser = observer(function SourceChooser({
+  c,
+  close,
+}: {
+  c: BidRideBookingController;
+  close: () => void;
+}) {
   const dark = useDarkThemeProvider().isDarkTheme;
   const option = (source: ImageSource, label: string, icon: ReactNode) => (
     <ButtonBase
@@ -146,4 +152,4 @@ function SourceChooser({ c, close }: { c: BidRideBookingController; close: () =>
       </Box>
     </Box>
   );
-}
+});

@@ -4,6 +4,7 @@
  * posts the trip), and a parcel's recap sheet (the request summed up — addresses, weight, dimensions, pickup
  * time, price, taxes and the total — the payment methods and "Confirmer la demande", which sends it).
  */
+import { alignEnd } from "../../../../theme/text_align";
 import { observer } from "mobx-react-lite";
 import { Box, Divider, Typography } from "@mui/material";
 import { platform } from "../../../../platform";
@@ -44,7 +45,7 @@ function Line(props: { label: string; value: string; testId: string }) {
       <Typography sx={{ fontSize: 13, color: Palette.grey600, flex: "none" }}>{props.label}</Typography>
       <Typography
         data-testid={`${props.testId}-value`}
-        sx={{ fontSize: 14, color: onTheme(dark), flex: 1, textAlign: "end", overflowWrap: "anywhere" }}
+        sx={{ fontSize: 14, color: onTheme(dark), flex: 1, ...alignEnd, overflowWrap: "anywhere" }}
       >
         {props.value === "" ? ParcelRecapTexts.none : props.value}
       </Typography>

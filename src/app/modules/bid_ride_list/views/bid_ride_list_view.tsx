@@ -38,7 +38,7 @@ const TAB_ICONS: readonly ReactNode[] = [
 ];
 
 /** A tab's own empty state, for a kind that has them. */
-function EmptyState({ tab, states }: { tab: RideTab; states: readonly EmptyTab[] }) {
+const EmptyState = observer(function EmptyState({ tab, states }: { tab: RideTab; states: readonly EmptyTab[] }) {
   const icon = TAB_ICONS[tab];
   const [title, text] = states[tab]!;
   return (
@@ -75,7 +75,7 @@ function EmptyState({ tab, states }: { tab: RideTab; states: readonly EmptyTab[]
       <Typography sx={{ fontSize: 14, color: Palette.grey700 }}>{tr(text)}</Typography>
     </Box>
   );
-}
+});
 
 /** The customer's own picture: a spinner while it loads, the placeholder when it has none or fails. */
 function CustomerPicture() {

@@ -11,7 +11,7 @@ import Switch from "@mui/material/Switch";
 import Typography from "@mui/material/Typography";
 import AccessTimeIcon from "@mui/icons-material/AccessTime";
 import AddIcon from "@mui/icons-material/Add";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
 import AirlineSeatReclineExtraIcon from "@mui/icons-material/AirlineSeatReclineExtra";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
@@ -134,7 +134,13 @@ export function CabRideView() {
       </Box>
       <IconButton
         aria-label="Menu"
-        sx={{ ...whiteSquare, top: "calc(env(safe-area-inset-top) + 12px)", left: 16, width: 48, height: 48 }}
+        sx={{
+          ...whiteSquare,
+          top: "calc(env(safe-area-inset-top) + 12px)",
+          insetInlineStart: 16,
+          width: 48,
+          height: 48,
+        }}
       >
         <MenuIcon />
       </IconButton>
@@ -142,7 +148,13 @@ export function CabRideView() {
         data-testid="cab-ride-locate"
         aria-label="Ma position"
         onClick={recenter}
-        sx={{ ...whiteSquare, right: 16, bottom: "calc(env(safe-area-inset-bottom) + 120px)", width: 56, height: 56 }}
+        sx={{
+          ...whiteSquare,
+          insetInlineEnd: 16,
+          bottom: "calc(env(safe-area-inset-bottom) + 120px)",
+          width: 56,
+          height: 56,
+        }}
       >
         <MyLocationIcon />
       </IconButton>

@@ -16,7 +16,7 @@ import { tr } from "../../../../services/localization_service";
 import { DriverRideActions } from "../../../../driver_app/utils/ride_actions";
 import { Constant as DriverConstant } from "../../../../driver_app/constant/constant";
 import { BookingModel as DriverBookingModel } from "../../../../driver_app/app/models/booking_model";
-import { SETTLEMENT_FAILED_TEXT } from "../../../../ride/trip_settlement";
+import { CASH_UNKNOWN_TEXT } from "../../../../ride/trip_settlement";
 import {
   CUSTOMER,
   DRIVER,
@@ -151,12 +151,12 @@ describe("cash", () => {
     expect([operator.sent, sheetClosed, pushes()]).toEqual([[], 0, []]);
   });
 
-  test("a failure writes nothing, sends no push and keeps the sheet; the retry records once", async () => {
+  test("an answer that did not come says the choice may be recorded, sends no push and keeps the sheet; the retry records once", async () => {
     const c = await open({ paymentType: "Wallet" });
     c.selectPaymentMethod("Cash");
     vi.spyOn(LedgerApi, "rideCash").mockRejectedValueOnce(new Error("offline"));
     await c.confirmPaymentMethod(closeSheet);
-    expect([toasts, pushes(), sheetClosed]).toEqual([[SETTLEMENT_FAILED_TEXT], [], 0]);
+    expect([toasts, pushes(), sheetClosed]).toEqual([[CASH_UNKNOWN_TEXT], [], 0]);
     expect((await read(`bookings/${ID}`))?.paymentType).toBe("Wallet");
     await c.confirmPaymentMethod(closeSheet);
     expect((await read(`bookings/${ID}`))?.paymentType).toBe("Cash");

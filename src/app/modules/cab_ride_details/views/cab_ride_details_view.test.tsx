@@ -81,7 +81,7 @@ test("an accepted booking: its status, vehicle, driver with his average, route, 
   await screen.findByTestId("driver-card");
   expect(screen.getByTestId("driver-name").textContent).toBe("Karim");
   expect(screen.getByTestId("driver-card").textContent).toContain("2.5");
-  expect(screen.getByTestId("row-distance-value").textContent).toBe("0.00");
+  expect(screen.getByTestId("row-distance-value").textContent).toBe("0.0 km");
   expect(screen.getByTestId("row-time-value").textContent).toBe("21:05");
   // 100 less 20, a tax of 10 %: 8 of tax, 88 in all.
   expect(screen.getAllByTestId("price-tax")[0]!.textContent).toBe("TVA (10%)8 MAD");

@@ -17,6 +17,7 @@ import { RideDetailsBody, type DetailsRide, type RideDetailsFields } from "../..
 import type { BookingModel } from "../../../models/booking_model";
 import { CAB_DETAILS, CabRideDetailsController } from "../controllers/cab_ride_details_controller";
 import { PaymentDialogView } from "./payment_dialog_view";
+import { distanceLabel } from "../../../../core/distance_unit";
 
 const CAB_FIELDS: RideDetailsFields<BookingModel> = {
   statusTitle: (status) => BookingStatus.getBookingStatusTitle(status),
@@ -32,11 +33,7 @@ const CAB_FIELDS: RideDetailsFields<BookingModel> = {
     return [
       [tr("Date"), at ? dateText(at) : "", "row-date"],
       [tr("Time"), at ? timeOfDay(at) : "", "row-time"],
-      [
-        tr("Distance"),
-        `${(parseDecimal(d?.distance) ?? 0).toFixed(2)} ${d?.distanceType ?? ""}`.trim(),
-        "row-distance",
-      ],
+      [tr("Distance"), distanceLabel(parseDecimal(d?.distance), d?.distanceType), "row-distance"],
     ];
   },
   extra: () => null,

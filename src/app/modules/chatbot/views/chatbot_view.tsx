@@ -1,3 +1,4 @@
+import { alignEnd } from "../../../../theme/text_align";
 import { useEffect, useRef, useState } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
@@ -9,11 +10,10 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemIcon from "@mui/material/ListItemIcon";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon, SendIcon } from "../../../../theme/directional_icons";
 import DeleteIcon from "@mui/icons-material/Delete";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
-import SendIcon from "@mui/icons-material/Send";
 import SmartToyIcon from "@mui/icons-material/SmartToy";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
@@ -69,9 +69,7 @@ function _buildMessageBubble(m: ChatMessage, index: number) {
         >
           {m.text}
         </Typography>
-        <Typography sx={{ fontSize: 11, mt: 0.5, opacity: 0.7, textAlign: "right" }}>
-          {timeOfDay(m.timestamp)}
-        </Typography>
+        <Typography sx={{ fontSize: 11, mt: 0.5, opacity: 0.7, ...alignEnd }}>{timeOfDay(m.timestamp)}</Typography>
       </Box>
     </Box>
   );
@@ -150,7 +148,7 @@ export const ChatbotView = observer(function ChatbotView() {
           onClick={() => platform.nav.back()}
           sx={{ color: Palette.white }}
         >
-          <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+          <ArrowBackIcon />
         </IconButton>
         <RobotDisc size={36} />
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -4,6 +4,7 @@
  * total asked again, the server's refusals shown as they stand, a retry placing the same order, a PayPal
  * payment asked again at each "J'ai payé" and captured once.
  */
+import { ORDER_UNKNOWN_TEXT } from "../../../../core/order_cart";
 import { beforeEach, describe, expect, test } from "vitest";
 import { platform, usePlatformForTest } from "../../../../platform";
 import { ManualClock } from "../../../../platform/clock";
@@ -17,6 +18,7 @@ import { isPayPalApprovalUrl } from "../../../../constant/operator_settings";
 import { PaymentConfigService, type PaymentConfig } from "../../../../services/payment_config_service";
 import { PayPalCheckouts, TEST_CARDS } from "../../../../../local/operator/payments/gateways/paypal_local";
 import { inProcessOperator, type InProcessOperator } from "../../../../../local/operator/testing/in_process_operator";
+import { IN_PROCESS_ORIGIN } from "../../../../../local/operator/testing/in_process_endpoints";
 import { DefaultPaymentMethod } from "../../../../payments/default_payment_method";
 import {
   CheckoutController,
@@ -27,7 +29,7 @@ import {
 } from "./checkout_controller";
 
 const UID = "u_yasmine";
-const OPERATOR = "http://127.0.0.1:8080";
+const OPERATOR = IN_PROCESS_ORIGIN;
 const SHOP = "resto_dar_tajine";
 
 let store: MemoryStore;
@@ -370,17 +372,27 @@ describe("paying cash", () => {
     expect(nav.currentRoute).toBe("/checkout");
   });
 
-  test("an answer lost on the way: the failure is told, and the next tap gives the same order", async () => {
+  test("an answer lost on the way: the screen says the order may be placed, and the next tap gives the same order", async () => {
     const c = await open();
     http.dropNextAnswer = true;
     await c.handlePayment();
-    expect(toasts.at(-1)).toMatchObject({
-      title: "Paiement échoué",
-      message: "Impossible de passer la commande. Vérifie ta connexion et réessaie.",
-    });
+    expect(toasts.at(-1)).toMatchObject({ title: "Paiement échoué", message: ORDER_UNKNOWN_TEXT });
     await c.handlePayment();
     expect(await result).toEqual({ success: true, orderId: "o_checkout_1", paymentMethod: "cash" });
     expect((await store.collection("orders").get()).size).toBe(1);
+  });
+
+  test("an answer lost, then the same order from a checkout opened again: the one order placed, not a second", async () => {
+    const { orderId: _given, ...fresh } = ORDER;
+    const first = await open(fresh);
+    http.dropNextAnswer = true;
+    await first.handlePayment();
+    expect(toasts.at(-1)).toMatchObject({ message: ORDER_UNKNOWN_TEXT });
+    const again = await open(fresh);
+    await again.handlePayment();
+    const orders = (await store.collection("orders").get()).docs.map((d) => d.id);
+    expect(orders).toHaveLength(1);
+    expect(await result).toEqual({ success: true, orderId: orders[0], paymentMethod: "cash" });
   });
 });
 

@@ -6,7 +6,7 @@ import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, CircularProgress, Divider, Typography } from "@mui/material";
 import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
 import PaymentsIcon from "@mui/icons-material/Payments";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import StorefrontIcon from "@mui/icons-material/Storefront";
 import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
 import RadioButtonCheckedIcon from "@mui/icons-material/RadioButtonChecked";
@@ -82,7 +82,7 @@ const PaymentOption = observer(function PaymentOption(props: {
         mb: 1,
         borderRadius: 2,
         justifyContent: "flex-start",
-        textAlign: "left",
+        textAlign: "start",
         border: `${selected ? 2 : 1}px solid ${selected ? Palette.purple : Palette.grey300}`,
       }}
     >
@@ -143,7 +143,7 @@ const PaymentMethodCard = observer(function PaymentMethodCard(props: { c: Checko
         borderRadius: 2,
         border: `1px solid ${Palette.grey300}`,
         justifyContent: "flex-start",
-        textAlign: "left",
+        textAlign: "start",
       }}
     >
       <MethodIcon method={method} />

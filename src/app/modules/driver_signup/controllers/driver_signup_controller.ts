@@ -11,6 +11,7 @@ import type { AccountClient, DriverKind } from "../../../../auth/services/accoun
 import { ACCOUNT_CREATED_SIGN_IN_FAILED_TEXT, driverSignupMessage } from "../../../../auth/utils/account_messages";
 import { closeKeyboard, showAuthError } from "../../../../auth/utils/auth_feedback";
 import { signInWithAccountToken, toDriverSplash } from "../../../../auth/complete_login";
+import { openDriverPhoneSignIn } from "../../../../auth/auth_route_names";
 import { driverSignupFormError } from "../driver_signup_rules";
 
 const TITLE = "Inscription";
@@ -51,6 +52,11 @@ export class DriverSignupController extends Controller {
 
   get submitting(): boolean {
     return this.isRunning("submit");
+  }
+
+  /** "S'inscrire avec mon numéro de téléphone": the driver's sign-up by a code sent to the number. */
+  openPhoneSignIn(): void {
+    openDriverPhoneSignIn();
   }
 
   /** The country sheet; closing it without a choice keeps the country. */

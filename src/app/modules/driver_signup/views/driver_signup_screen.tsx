@@ -12,6 +12,7 @@ import {
   ACCENT,
   AuthAppBar,
   AuthBody,
+  AuthLink,
   AuthPage,
   AuthSubmitButton,
   CountryButton,
@@ -142,6 +143,12 @@ export const DriverSignupScreen = observer(function DriverSignupScreen() {
           enabled={!c.submitting}
           onPressed={() => void c.submit()}
           testId="driver-submit"
+        />
+        <AuthLink
+          label="S'inscrire avec mon numéro de téléphone"
+          disabled={c.submitting}
+          testId="driver-signup-phone"
+          onTap={() => c.openPhoneSignIn()}
         />
       </AuthBody>
     </AuthPage>

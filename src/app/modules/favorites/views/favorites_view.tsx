@@ -66,7 +66,7 @@ function _carteFavori(r: RestaurantModel, c: FavoritesController) {
         <Box sx={{ display: "flex", alignItems: "center", gap: 0.5, fontSize: 13, color: Palette.grey700 }}>
           <StarIcon sx={{ fontSize: 16, color: Palette.amber500 }} />
           <Typography sx={{ fontSize: 13 }}>{r.rating.toFixed(1)}</Typography>
-          <AccessTimeIcon sx={{ fontSize: 15, ml: 1 }} />
+          <AccessTimeIcon sx={{ fontSize: 15, marginInlineStart: 1 }} />
           <Typography sx={{ fontSize: 13 }}>{`${r.etaMin}-${r.etaMax} min`}</Typography>
         </Box>
         {r.address.trim() !== "" && (

@@ -2,6 +2,7 @@
  * The food delivery address: the field with place suggestions, the address sheet of the food home and of
  * the order options page, and the map pick. They write the food controller's address and point only.
  */
+import { observer } from "mobx-react-lite";
 import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
 import PlaceIcon from "@mui/icons-material/Place";
@@ -168,7 +169,7 @@ export function savedAddress(
 /** What closed the address sheet: "Choisir sur la carte" asks for the map pick. */
 type SheetExit = "map" | "saved";
 
-function AddressSheet(props: { c: FoodController; close: (exit: SheetExit) => void }) {
+const AddressSheet = observer(function AddressSheet(props: { c: FoodController; close: (exit: SheetExit) => void }) {
   const { c } = props;
   const [text, setText] = useState(c.deliveryAddress);
   return (
@@ -212,7 +213,7 @@ function AddressSheet(props: { c: FoodController; close: (exit: SheetExit) => vo
       </Box>
     </Box>
   );
-}
+});
 
 /**
  * The address sheet: a chosen suggestion sets the address and its point at once, "Enregistrer" the typed

@@ -3,6 +3,7 @@
  * where, by which kind of courier, when and how it is paid, with its amounts. It keeps nothing of its own:
  * every choice is a field of the food controller, the delivery time the process-wide slot.
  */
+import { alignStart } from "../../../../theme/text_align";
 import { moneyDisplay } from "../../../../core/money_display";
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
@@ -12,7 +13,7 @@ import StorefrontIcon from "@mui/icons-material/Storefront";
 import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
 import PlaceIcon from "@mui/icons-material/Place";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import RadioButtonCheckedIcon from "@mui/icons-material/RadioButtonChecked";
 import RadioButtonUncheckedIcon from "@mui/icons-material/RadioButtonUnchecked";
 import { platform } from "../../../../platform";
@@ -97,7 +98,7 @@ function _modeTile(props: { label: string; selected: boolean; icon: ReactNode; t
       }}
     >
       {props.icon}
-      <Typography sx={{ flex: 1, textAlign: "start", fontSize: 15 }}>{props.label}</Typography>
+      <Typography sx={{ flex: 1, ...alignStart, fontSize: 15 }}>{props.label}</Typography>
       <Radio on={props.selected} />
     </ButtonBase>
   );
@@ -176,7 +177,7 @@ const _buildDeliveryAddressRow = observer(function DeliveryAddressRow(props: { c
         data-testid="food-checkout-address-text"
         sx={{
           flex: 1,
-          textAlign: "start",
+          ...alignStart,
           fontSize: 15,
           color: blank ? Palette.red700 : Palette.ink,
           display: "-webkit-box",

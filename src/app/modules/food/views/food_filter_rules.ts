@@ -3,12 +3,14 @@
  * what a tap writes into the food controller's filter, order and fallback, and the icon row's size.
  */
 import type { FoodOptions } from "../controllers/food_controller";
+import type { TextKey } from "../../../../services/localization_service";
 
 /** The icons a chip may carry (drawn by the view). */
 export type ChipIcon = "grocery" | "mall" | "bar" | "walk" | "offer" | "scooter" | "clock";
 
 export interface _ChipItem {
-  readonly label: string;
+  /** Its text, shown in the current language; as written (in French), the filter it sets. */
+  readonly label: TextKey;
   readonly icon?: ChipIcon;
   /** A small down arrow after the label: the chip opens a sheet. */
   readonly arrow?: boolean;
@@ -32,7 +34,8 @@ export const SECOND_CHIP_ROW: readonly _ChipItem[] = [
 
 export interface _CategoryIcon {
   readonly asset: string;
-  readonly label: string;
+  /** Its text, shown in the current language; as written (in French), the filter it sets. */
+  readonly label: TextKey;
 }
 
 /** Our own drawings, under public/assets/food/. */

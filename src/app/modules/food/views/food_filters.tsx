@@ -2,6 +2,7 @@
  * The food home's controls over its rails: two rows of chips, the category icons, the delivery-fee sort
  * sheet and the search dialog. They only write the food controller's filter, order and fallback.
  */
+import { alignStart } from "../../../../theme/text_align";
 import { useLayoutEffect, useRef, useState, type ChangeEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, TextField, Typography } from "@mui/material";
@@ -77,7 +78,7 @@ const Chip = observer(function Chip(props: { c: FoodController; chip: _ChipItem 
       }}
     >
       {Icon && <Icon sx={{ fontSize: 18, color }} />}
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color, whiteSpace: "nowrap" }}>{chip.label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color, whiteSpace: "nowrap" }}>{tr(chip.label)}</Typography>
       {chip.arrow && <KeyboardArrowDownIcon sx={{ fontSize: 18, color }} />}
     </ButtonBase>
   );
@@ -140,7 +141,7 @@ const IconTile = observer(function IconTile(props: {
         noWrap
         sx={{ ...LABEL_STYLE, maxWidth: "100%", textAlign: "center", color: active ? ACCENT : Palette.ink }}
       >
-        {icon.label}
+        {tr(icon.label)}
       </Typography>
     </ButtonBase>
   );
@@ -213,7 +214,7 @@ const FeeSortSheet = observer(function FeeSortSheet(props: { c: FoodController; 
           sx={{ width: "100%", justifyContent: "flex-start", gap: 1.5, py: 1.25 }}
         >
           <Icon sx={{ color: Palette.grey700 }} />
-          <Typography sx={{ flex: 1, textAlign: "start", fontSize: 15 }}>{label}</Typography>
+          <Typography sx={{ flex: 1, ...alignStart, fontSize: 15 }}>{label}</Typography>
           {row !== "reset" && c.sortKey === row && (
             <CheckIcon data-testid={`food-fee-${row}-check`} sx={{ color: Palette.green600 }} />
           )}

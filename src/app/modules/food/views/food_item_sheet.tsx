@@ -2,6 +2,7 @@
  * The menu item options sheet: a dish's option groups (one or several choices, required or not, with their
  * supplements), a quantity, and "Ajouter", which puts one cart line into the food controller.
  */
+import { alignStart } from "../../../../theme/text_align";
 import { addDishToCart } from "./food_cart_rule";
 import { moneyDisplay } from "../../../../core/money_display";
 import { useState } from "react";
@@ -94,7 +95,7 @@ function GroupRows(props: {
                   sx={{ width: "100%", justifyContent: "flex-start", gap: 1.5, py: 0.75 }}
                 >
                   <Mark sx={{ color: on ? ACCENT : Palette.grey500 }} />
-                  <Typography sx={{ flex: 1, textAlign: "start", fontSize: 15 }}>{o.label}</Typography>
+                  <Typography sx={{ flex: 1, ...alignStart, fontSize: 15 }}>{o.label}</Typography>
                   {o.price > 0 && (
                     <Typography sx={{ fontSize: 14, color: Palette.grey700 }}>+ {moneyDisplay(o.price)}</Typography>
                   )}

@@ -8,7 +8,7 @@ import { moneyDisplay } from "../../../../core/money_display";
 import { useState } from "react";
 import { observer } from "mobx-react-lite";
 import { Badge, Box, Button, ButtonBase, CircularProgress, IconButton, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import SearchIcon from "@mui/icons-material/Search";
 import FavoriteIcon from "@mui/icons-material/Favorite";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
@@ -198,7 +198,7 @@ function CardPicture(props: { item: MenuItemModel }) {
           sx={{
             position: "absolute",
             top: 8,
-            left: 8,
+            insetInlineStart: 8,
             px: 0.75,
             borderRadius: "6px",
             fontSize: 11,
@@ -216,7 +216,7 @@ function CardPicture(props: { item: MenuItemModel }) {
           sx={{
             position: "absolute",
             top: 8,
-            right: 8,
+            insetInlineEnd: 8,
             display: "flex",
             alignItems: "center",
             gap: 0.5,

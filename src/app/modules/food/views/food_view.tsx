@@ -3,6 +3,7 @@
  * rails, the brand banner, the offers and the bottom bar. A view over the food controller: it draws and
  * forwards taps.
  */
+import { alignStart } from "../../../../theme/text_align";
 import { moneyDisplay } from "../../../../core/money_display";
 import { observer } from "mobx-react-lite";
 import { Badge, Box, ButtonBase, CircularProgress, Divider, IconButton, Typography } from "@mui/material";
@@ -82,7 +83,7 @@ const Header = observer(function Header(props: { c: FoodController }) {
         <Typography
           noWrap
           data-testid="food-header-address-text"
-          sx={{ flex: 1, textAlign: "start", fontWeight: 600, fontSize: 14 }}
+          sx={{ flex: 1, ...alignStart, fontWeight: 600, fontSize: 14 }}
         >
           {headerAddress(c.deliveryAddress, c.homeLabel)}
         </Typography>
@@ -136,7 +137,7 @@ const RestaurantCard = observer(function RestaurantCard(props: { c: FoodControll
           sx={{
             position: "absolute",
             top: 10,
-            right: 10,
+            insetInlineEnd: 10,
             width: 34,
             height: 34,
             borderRadius: 17,
@@ -239,7 +240,7 @@ function BannerSlider(props: { c: FoodController }) {
             sx={{
               position: "absolute",
               top: 12,
-              left: 12,
+              insetInlineStart: 12,
               px: 1,
               py: 0.25,
               borderRadius: "8px",

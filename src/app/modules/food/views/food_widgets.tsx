@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from "react";
 import { Box, IconButton, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import FastfoodIcon from "@mui/icons-material/Fastfood";
 import RemoveIcon from "@mui/icons-material/Remove";
 import AddIcon from "@mui/icons-material/Add";
@@ -88,10 +88,14 @@ export function FoodPageBar(props: { title: string; centred?: boolean; testId: s
       sx={{ height: 56, display: "flex", alignItems: "center", px: 1, borderBottom: `1px solid ${Palette.grey300}` }}
     >
       <IconButton aria-label="back" data-testid={`${props.testId}-back`} onClick={() => platform.nav.back()}>
-        <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+        <ArrowBackIcon />
       </IconButton>
       <Typography
-        sx={{ fontSize: 18, fontWeight: 700, ...(props.centred ? { flex: 1, textAlign: "center", mr: 5 } : {}) }}
+        sx={{
+          fontSize: 18,
+          fontWeight: 700,
+          ...(props.centred ? { flex: 1, textAlign: "center", marginInlineEnd: 5 } : {}),
+        }}
       >
         {props.title}
       </Typography>

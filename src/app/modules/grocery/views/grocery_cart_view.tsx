@@ -7,7 +7,7 @@ import Divider from "@mui/material/Divider";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import AddIcon from "@mui/icons-material/Add";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import DeleteOutlinedIcon from "@mui/icons-material/DeleteOutlined";
 import RemoveIcon from "@mui/icons-material/Remove";
 import ShoppingCartOutlinedIcon from "@mui/icons-material/ShoppingCartOutlined";
@@ -72,7 +72,7 @@ export const GroceryCartView = observer(function GroceryCartView() {
     >
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 1, py: 1, bgcolor: Palette.white }}>
         <IconButton aria-label="Retour" data-testid="grocery-cart-back" onClick={() => page.back()}>
-          <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+          <ArrowBackIcon />
         </IconButton>
         <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>Ton panier</Typography>
         {!empty && (

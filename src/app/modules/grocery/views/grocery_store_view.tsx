@@ -8,7 +8,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import FavoriteIcon from "@mui/icons-material/Favorite";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import GridViewIcon from "@mui/icons-material/GridView";
@@ -50,7 +50,7 @@ function CategoryChip(props: {
         px: 1.5,
         height: 36,
         gap: 0.75,
-        mr: 1,
+        marginInlineEnd: 1,
         bgcolor: props.selected ? Palette.nearBlack : Palette.grey100,
         color: colour,
         fontSize: 14,
@@ -89,7 +89,7 @@ const DetailCartAction = observer(function DetailCartAction({ c }: { c: GroceryC
           sx={{
             position: "absolute",
             top: 2,
-            right: 2,
+            insetInlineEnd: 2,
             minWidth: 18,
             height: 18,
             borderRadius: 999,
@@ -163,7 +163,7 @@ const StoreBody = observer(function StoreBody({
             onClick={onBack}
             sx={{ color: Palette.white }}
           >
-            <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+            <ArrowBackIcon />
           </IconButton>
           <Typography
             data-testid="grocery-store-name"
@@ -193,7 +193,7 @@ const StoreBody = observer(function StoreBody({
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, px: 2, py: 1.5, fontSize: 14 }}>
         <StarIcon sx={{ fontSize: 18, color: Palette.amber500 }} />
         <span data-testid="grocery-store-rating">{ratingText(store.rating)}</span>
-        <TimerIcon sx={{ fontSize: 18, color: Palette.grey600, ml: 1 }} />
+        <TimerIcon sx={{ fontSize: 18, color: Palette.grey600, marginInlineStart: 1 }} />
         <span>{minutesText(store.deliveryTimeMin, store.deliveryTimeMax)}</span>
         <Box sx={{ flex: 1 }} />
         {store.isFreeDelivery && (

@@ -5,6 +5,7 @@
  * cart with the different-shop dialog, the cart icon and the cart bar. Each finds the grocery controller the
  * grocery home registered and never makes one.
  */
+import { alignStart } from "../../../../theme/text_align";
 import { moneyDisplay } from "../../../../core/money_display";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
@@ -16,7 +17,7 @@ import IconButton from "@mui/material/IconButton";
 import InputBase from "@mui/material/InputBase";
 import Typography from "@mui/material/Typography";
 import AddIcon from "@mui/icons-material/Add";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import BakeryDiningIcon from "@mui/icons-material/BakeryDining";
 import CategoryIcon from "@mui/icons-material/Category";
 import CheckIcon from "@mui/icons-material/Check";
@@ -167,7 +168,7 @@ function CountDot({ count, testId }: { count: number; testId: string }) {
       sx={{
         position: "absolute",
         top: -2,
-        right: -2,
+        insetInlineEnd: -2,
         minWidth: 18,
         height: 18,
         px: 0.5,
@@ -241,7 +242,7 @@ export const GroceryCartBar = observer(function GroceryCartBar() {
         >
           {c.cartItemCount}
         </Box>
-        <Typography sx={{ fontWeight: 600, flex: 1, textAlign: "left" }}>Voir le panier</Typography>
+        <Typography sx={{ fontWeight: 600, flex: 1, ...alignStart }}>Voir le panier</Typography>
         <Typography data-testid="grocery-cart-bar-total" sx={{ fontWeight: 700 }}>
           {moneyDisplay(c.cartTotal)}
         </Typography>
@@ -464,7 +465,7 @@ export const GroceryProductCard = observer(function GroceryProductCard({
             sx={{
               position: "absolute",
               top: 6,
-              left: 6,
+              insetInlineStart: 6,
               bgcolor: Palette.amber500,
               color: Palette.nearBlack,
               borderRadius: "6px",
@@ -476,10 +477,10 @@ export const GroceryProductCard = observer(function GroceryProductCard({
             {discountTag(product.discountPercent)}
           </Box>
         )}
-        <Box sx={{ position: "absolute", top: 4, right: 4 }}>
+        <Box sx={{ position: "absolute", top: 4, insetInlineEnd: 4 }}>
           <Heart id={product.id} outline={Palette.grey800} onToggle={() => c.toggleFavourite(product.id)} />
         </Box>
-        <Box sx={{ position: "absolute", bottom: 6, right: 6 }}>
+        <Box sx={{ position: "absolute", bottom: 6, insetInlineEnd: 6 }}>
           <AddButton product={product} />
         </Box>
       </Box>
@@ -538,7 +539,7 @@ export const StoreCard = observer(function StoreCard({ store }: { store: StoreEn
           sx={{
             position: "absolute",
             top: 8,
-            left: 8,
+            insetInlineStart: 8,
             display: "flex",
             flexDirection: "column",
             gap: 0.5,
@@ -550,7 +551,7 @@ export const StoreCard = observer(function StoreCard({ store }: { store: StoreEn
           )}
           {store.isSponsored && <Badge label="Sponsorisé" />}
         </Box>
-        <Box sx={{ position: "absolute", top: 8, right: 8 }}>
+        <Box sx={{ position: "absolute", top: 8, insetInlineEnd: 8 }}>
           <Heart
             id={store.id}
             outline={Palette.black}
@@ -564,7 +565,7 @@ export const StoreCard = observer(function StoreCard({ store }: { store: StoreEn
           onClick={open}
           sx={{
             position: "absolute",
-            left: 10,
+            insetInlineStart: 10,
             bottom: 10,
             display: "flex",
             alignItems: "center",
@@ -715,7 +716,7 @@ function SheetRow(props: { icon?: ReactNode; label: string; checked: boolean; on
       sx={{ width: "100%", justifyContent: "flex-start", gap: 1.5, px: 2, py: 1.5 }}
     >
       {props.icon}
-      <Typography sx={{ flex: 1, textAlign: "left" }}>{props.label}</Typography>
+      <Typography sx={{ flex: 1, ...alignStart }}>{props.label}</Typography>
       {props.checked && <CheckIcon sx={{ color: Palette.green600 }} />}
     </ButtonBase>
   );
@@ -930,7 +931,7 @@ export const GroceryHeader = observer(function GroceryHeader() {
     <Box sx={{ bgcolor: Palette.white, px: 1.5, pt: 1.5, pb: 1, display: "flex", flexDirection: "column", gap: 1 }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
         <IconButton aria-label="Retour" data-testid="grocery-back" onClick={() => platform.nav.back()}>
-          <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+          <ArrowBackIcon />
         </IconButton>
         <ButtonBase
           data-testid="grocery-city"
@@ -947,7 +948,7 @@ export const GroceryHeader = observer(function GroceryHeader() {
           }}
         >
           <HomeIcon sx={{ fontSize: 18 }} />
-          <Typography noWrap sx={{ flex: 1, textAlign: "left", fontSize: 14 }}>
+          <Typography noWrap sx={{ flex: 1, ...alignStart, fontSize: 14 }}>
             {c.address}
           </Typography>
           <KeyboardArrowDownIcon sx={{ fontSize: 18 }} />

@@ -1,7 +1,8 @@
 /**
- * The customer home: checks once per visit that the account is still active, refreshes the push token in
- * the customer's record, follows the device position into `Constant.currentLocation` while the home is in
- * the stack, and keeps the label of the customer's place (`currentAddress`), which the food screen shows too.
+ * The customer home: follows the customer's record while the home is in the stack (a blocked account is
+ * told so, over whatever page shows, until it is unblocked), refreshes the push token, follows the device
+ * position into `Constant.currentLocation`, and keeps the label of the customer's place (`currentAddress`),
+ * which the food screen shows too.
  */
 import { action, makeObservable, observable } from "mobx";
 import { Controller, LOADING, READY } from "../../../../platform/nav";
@@ -19,6 +20,7 @@ import { Utils } from "../../../../utils/utils";
 import { HomeDestinations, type HomeDestination } from "../home_destinations";
 import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
 import { HOME_ROUTE } from "../../../../auth/auth_route_names";
+import { Collections } from "../../../../core/collection_names";
 
 const PERMISSION_ROUTE = "/permission";
 
@@ -39,8 +41,11 @@ export type HomeMenuEntry = "profile" | "language" | "cab" | "dailyRide" | "stat
 
 /** The dialogs the home opens (views/home_dialogs.tsx). */
 export interface HomeDialogs {
-  /** The alert of a deactivated account, which nothing closes. */
-  deactivated(): Promise<void>;
+  /**
+   * The alert of a deactivated account, which the customer cannot close: it closes itself once `stillBlocked`
+   * says the account is active again.
+   */
+  deactivated(stillBlocked: () => boolean): Promise<void>;
   /** The menu of the top bar; resolves with the entry chosen, or nothing when it is dismissed. */
   menu(): Promise<HomeMenuEntry | undefined>;
 }
@@ -51,15 +56,20 @@ export const LANGUAGE_ROUTE = "/language";
 export class HomeController extends Controller {
   currentAddress = "";
   isAddressResolved = false;
+  /** An administrator blocked the account (its record's `isActive` is false). */
+  accountBlocked = false;
   private deactivationShown = false;
+  private followingAccount = false;
   private stopPositions: (() => void) | null = null;
   readonly notificationService = new NotificationService();
 
   constructor(private readonly deps: { dialogs: HomeDialogs }) {
     super();
-    makeObservable<HomeController, "setAddress">(this, {
+    makeObservable<HomeController, "setAddress" | "setBlocked">(this, {
       currentAddress: observable,
+      accountBlocked: observable,
       setAddress: action,
+      setBlocked: action,
     });
   }
 
@@ -73,6 +83,8 @@ export class HomeController extends Controller {
   override onClose(): void {
     this.stopPositions?.();
     this.stopPositions = null;
+    // The alert is the home's: it goes with it.
+    this.setBlocked(false);
   }
 
   /** The start sequence: profile, deactivation check, push token, then a position read. */
@@ -92,14 +104,46 @@ export class HomeController extends Controller {
     }
   }
 
-  /** Shows the deactivated-account dialog when the signed-in customer's record says inactive. */
+  /**
+   * Follows the signed-in customer's record from now on: while it says inactive, the deactivated-account
+   * dialog shows (once per block), and it closes when an administrator unblocks the account.
+   */
   async checkActiveStatus(): Promise<void> {
     const uid = FireStoreUtils.getCurrentUid();
-    if (!uid) return;
-    const profile = await FireStoreUtils.getUserProfile(uid);
-    if (!profile || profile.isActive !== false || this.deactivationShown || this.isClosed) return;
+    if (!uid || this.followingAccount || this.isClosed) return;
+    this.followingAccount = true;
+    await new Promise<void>((first) => {
+      const stop = platform.store
+        .collection(Collections.users)
+        .doc(uid)
+        .onSnapshot(
+          (snap) => {
+            this.takeAccountState(snap.data()?.["isActive"] === false);
+            first();
+          },
+          (e) => {
+            platform.log.warn(`account state stream error: ${String(e)}`);
+            first();
+          },
+        );
+      this.addSubscription(stop);
+    });
+  }
+
+  private takeAccountState(blocked: boolean): void {
+    if (this.isClosed) return;
+    this.setBlocked(blocked);
+    if (!blocked || this.deactivationShown) return;
     this.deactivationShown = true;
-    void this.deps.dialogs.deactivated();
+    void this.deps.dialogs
+      .deactivated(() => this.accountBlocked)
+      .then(() => {
+        this.deactivationShown = false;
+      });
+  }
+
+  private setBlocked(blocked: boolean): void {
+    this.accountBlocked = blocked;
   }
 
   /**

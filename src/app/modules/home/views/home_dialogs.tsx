@@ -2,6 +2,8 @@
  * The home's dialogs: the alert shown when the customer's account was deactivated (it has no buttons), and
  * the top bar's menu.
  */
+import { useEffect } from "react";
+import { observer } from "mobx-react-lite";
 import Typography from "@mui/material/Typography";
 import Box from "@mui/material/Box";
 import List from "@mui/material/List";
@@ -18,7 +20,16 @@ import type { CloseModal } from "../../../../platform/ui";
 import { tr } from "../../../../services/localization_service";
 import type { HomeDialogs, HomeMenuEntry } from "../controllers/home_controller";
 
-export function DeactivatedAccountDialog() {
+/** The deactivated account's alert; it closes itself once `stillBlocked` says the account is active again. */
+export const DeactivatedAccountDialog = observer(function DeactivatedAccountDialog(props: {
+  stillBlocked: () => boolean;
+  close: () => void;
+}) {
+  const blocked = props.stillBlocked();
+  const { close } = props;
+  useEffect(() => {
+    if (!blocked) close();
+  }, [blocked, close]);
   return (
     <Box sx={{ p: 3, textAlign: "center" }}>
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1.5 }}>
@@ -27,9 +38,9 @@ export function DeactivatedAccountDialog() {
       <Typography>Votre compte a été désactivé. Veuillez contacter l'administrateur.</Typography>
     </Box>
   );
-}
+});
 
-function HomeMenu({ close }: { close: CloseModal<HomeMenuEntry> }) {
+const HomeMenu = observer(function HomeMenu({ close }: { close: CloseModal<HomeMenuEntry> }) {
   const entries: { entry: HomeMenuEntry; label: string; icon: React.ReactNode }[] = [
     { entry: "profile", label: tr("Profile"), icon: <PersonOutlineIcon /> },
     { entry: "language", label: tr("Language"), icon: <TranslateIcon /> },
@@ -47,14 +58,15 @@ function HomeMenu({ close }: { close: CloseModal<HomeMenuEntry> }) {
       ))}
     </List>
   );
-}
+});
 
 export const homeDialogs: HomeDialogs = {
   menu: () => platform.ui.openBottomSheet<HomeMenuEntry>((close) => <HomeMenu close={close} />),
-  async deactivated() {
-    // Neither back nor a tap outside closes it.
-    await platform.ui.openDialog(() => <DeactivatedAccountDialog />, {
+  async deactivated(stillBlocked) {
+    // Neither back nor a tap outside closes it; over whatever page the customer is on.
+    await platform.ui.openDialog((close) => <DeactivatedAccountDialog stillBlocked={stillBlocked} close={close} />, {
       dismissible: false,
+      appWide: true,
       testId: "deactivated-dialog",
       paperSx: { borderRadius: "20px" },
     });

@@ -149,6 +149,22 @@ test.each([
   },
 );
 
+test("an account blocked while the customer is in the app is told at once, and let in again once unblocked", async () => {
+  const { home, store } = await openHome({ active: true });
+  expect(screen.queryByText("Compte désactivé")).toBeNull();
+  await store.doc("users/c1").set({ isActive: false }, { merge: true });
+  await home.settle();
+  expect(screen.getByText("Votre compte a été désactivé. Veuillez contacter l'administrateur.")).toBeTruthy();
+  await store.doc("users/c1").set({ isActive: true }, { merge: true });
+  await home.settle();
+  expect(platform.ui.getSnapshot().modals.filter((m) => m.open)).toHaveLength(0);
+  // Blocked again: told again.
+  await store.doc("users/c1").set({ isActive: false }, { merge: true });
+  await home.settle();
+  expect(platform.ui.getSnapshot().modals.filter((m) => m.open)).toHaveLength(1);
+  await home.leave();
+});
+
 test("nobody signed in: nothing is asked, read or written", async () => {
   const signedOut = await openHome({ signedIn: false });
   expect(await signedOut.token()).toEqual({ asked: false, stored: undefined });

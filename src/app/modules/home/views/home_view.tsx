@@ -163,7 +163,13 @@ const SERVICES: ServiceCard[] = [
   },
 ];
 
-export function ServicesSectionNew({ dark, open }: { dark: boolean; open: (d: HomeDestination) => void }) {
+export const ServicesSectionNew = observer(function ServicesSectionNew({
+  dark,
+  open,
+}: {
+  dark: boolean;
+  open: (d: HomeDestination) => void;
+}) {
   return (
     <section>
       <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800, color: shade(Shades.homeTitle, dark), mb: 1.5 }}>
@@ -176,9 +182,15 @@ export function ServicesSectionNew({ dark, open }: { dark: boolean; open: (d: Ho
       </Box>
     </section>
   );
-}
+});
 
-function ServiceCardItemNew({ card, onTap }: { card: ServiceCard; onTap: () => void }) {
+const ServiceCardItemNew = observer(function ServiceCardItemNew({
+  card,
+  onTap,
+}: {
+  card: ServiceCard;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       data-testid={card.testId}
@@ -203,7 +215,7 @@ function ServiceCardItemNew({ card, onTap }: { card: ServiceCard; onTap: () => v
       <Picture src={card.image} height={72} fit="contain" />
     </ButtonBase>
   );
-}
+});
 
 /** A page of the banner carousel: its picture (a background without words), its key and its words. */
 const BANNERS: { image: string; key: string; text: TextKey }[] = [
@@ -218,7 +230,7 @@ const BANNER_TARGETS: Record<string, HomeDestination> = {
   Parcel: HomeDestinations.parcel,
 };
 
-export function BannerCarousel({ open }: { open: (d: HomeDestination) => void }) {
+export const BannerCarousel = observer(function BannerCarousel({ open }: { open: (d: HomeDestination) => void }) {
   return (
     <Pager
       testId="banner-carousel"
@@ -239,7 +251,7 @@ export function BannerCarousel({ open }: { open: (d: HomeDestination) => void })
       ))}
     />
   );
-}
+});
 
 const OFFERS: { image: string; text: TextKey }[] = [
   { image: "/assets/purple/offer1.svg", text: "20% off your first meal" },
@@ -250,7 +262,13 @@ const OFFERS: { image: string; text: TextKey }[] = [
   { image: "/assets/purple/offer6.svg", text: "Para: 15% off skincare" },
 ];
 
-export function BestSpotsSection({ dark, open }: { dark: boolean; open: (d: HomeDestination) => void }) {
+export const BestSpotsSection = observer(function BestSpotsSection({
+  dark,
+  open,
+}: {
+  dark: boolean;
+  open: (d: HomeDestination) => void;
+}) {
   return (
     <section>
       <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: shade(Shades.homeTitle, dark), mb: 1.5 }}>
@@ -273,7 +291,7 @@ export function BestSpotsSection({ dark, open }: { dark: boolean; open: (d: Home
       />
     </section>
   );
-}
+});
 
 /**
  * A carousel page: its picture filling the rounded frame, and its words drawn over it as text (read by

@@ -2,10 +2,11 @@
  * The confirmation of an intercity parcel: the summary of the form (each side with "Modifier" back to it),
  * the payment method shown as chosen, the estimated total and "Passer la commande".
  */
+import { alignEnd } from "../../../../theme/text_align";
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, Divider, IconButton, Radio, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import InfoIcon from "@mui/icons-material/InfoOutlined";
 import PlaceIcon from "@mui/icons-material/Place";
 import TripOriginIcon from "@mui/icons-material/TripOrigin";
@@ -69,7 +70,7 @@ function InfoRow({ label, value, testId }: { label: string; value: string; testI
       <Typography sx={{ width: "33%", fontSize: 13, color: Palette.grey600 }}>{label}</Typography>
       <Typography
         data-testid={`${testId}-value`}
-        sx={{ width: "67%", fontSize: 14, fontWeight: 700, textAlign: "end", overflowWrap: "anywhere" }}
+        sx={{ width: "67%", fontSize: 14, fontWeight: 700, ...alignEnd, overflowWrap: "anywhere" }}
       >
         {value}
       </Typography>

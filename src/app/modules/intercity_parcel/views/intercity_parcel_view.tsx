@@ -6,7 +6,7 @@
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Divider, IconButton, TextField, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import CalendarMonthIcon from "@mui/icons-material/CalendarMonth";
 import HelpOutlineIcon from "@mui/icons-material/HelpOutlineOutlined";
 import Inventory2Icon from "@mui/icons-material/Inventory2Outlined";

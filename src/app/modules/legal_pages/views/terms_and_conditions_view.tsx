@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { onTheme } from "../../../../constant_widgets/colors";
 import { useController } from "../../../../platform/nav/nav_outlet";
@@ -35,7 +35,7 @@ export const TermsAndConditionsView = observer(function TermsAndConditionsView()
             }}
           >
             <Typography sx={{ fontSize: 15, fontWeight: 500 }}>{doc.cardLabel}</Typography>
-            <ChevronRightIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+            <ChevronRightIcon />
           </ButtonBase>
         ))}
       </Box>

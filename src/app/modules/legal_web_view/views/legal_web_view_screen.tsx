@@ -8,7 +8,7 @@ import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import ErrorOutlineIcon from "@mui/icons-material/ErrorOutlineOutlined";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { HtmlBody } from "../../../../constant_widgets/html_body";
@@ -34,7 +34,7 @@ export const LegalWebViewScreen = observer(function LegalWebViewScreen() {
         sx={{ height: 56, display: "flex", alignItems: "center", gap: 1, px: 1, bgcolor: Palette.white }}
       >
         <IconButton aria-label="Retour" onClick={() => c.back()} sx={{ color: Palette.black }}>
-          <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+          <ArrowBackIcon />
         </IconButton>
         <Typography noWrap sx={{ fontSize: 18, fontWeight: 600, color: Palette.black }}>
           {c.title}

@@ -4,7 +4,7 @@
  */
 import { observer } from "mobx-react-lite";
 import { Box, CircularProgress, IconButton, Paper, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import LocationOnIcon from "@mui/icons-material/LocationOn";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
@@ -14,6 +14,8 @@ import { AppThemData } from "../../../../theme/app_them_data";
 import { RoundShapeButton } from "../../../../constant_widgets/round_shape_button";
 import { PlaceSearchField } from "../../../../widgets/place_search_field/place_search_field";
 import { OsmMapView } from "../../../../utils/osm_map_view";
+import { PICKER_PLACEHOLDER } from "../../../../widgets/location_picker";
+import { tr } from "../../../../services/localization_service";
 import { LocationController, PICKER_ZOOM } from "../controllers/location_controller";
 
 export const LocationPickerScreen = observer(function LocationPickerScreen() {
@@ -107,7 +109,7 @@ export const LocationPickerScreen = observer(function LocationPickerScreen() {
                 data-testid="location-picker-address"
                 sx={{ textAlign: "center", color: onSurface, fontSize: 15 }}
               >
-                {c.addressText}
+                {c.addressText === PICKER_PLACEHOLDER ? tr(PICKER_PLACEHOLDER) : c.addressText}
               </Typography>
               <RoundShapeButton
                 title="Confirmer l'emplacement"

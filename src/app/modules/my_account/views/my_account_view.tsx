@@ -5,9 +5,8 @@ import ButtonBase from "@mui/material/ButtonBase";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import AccountBalanceWalletOutlinedIcon from "@mui/icons-material/AccountBalanceWalletOutlined";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon, ChevronRightIcon } from "../../../../theme/directional_icons";
 import BusinessOutlinedIcon from "@mui/icons-material/BusinessOutlined";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import CreditCardOutlinedIcon from "@mui/icons-material/CreditCardOutlined";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import HeadsetMicOutlinedIcon from "@mui/icons-material/HeadsetMicOutlined";
@@ -175,7 +174,7 @@ function Tile(props: {
     <ButtonBase
       data-testid={`account-${props.entry.id}`}
       onClick={props.onTap}
-      sx={{ width: "100%", justifyContent: "flex-start", gap: 2, px: 2, py: 1.75, textAlign: "left" }}
+      sx={{ width: "100%", justifyContent: "flex-start", gap: 2, px: 2, py: 1.75, textAlign: "start" }}
     >
       <Box sx={{ display: "flex", color: Palette.nearBlack, "& svg": { fontSize: 24 } }}>
         {props.icon ?? ICONS[props.entry.id]}

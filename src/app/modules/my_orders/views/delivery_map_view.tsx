@@ -170,7 +170,7 @@ export const DeliveryMapView = observer(function DeliveryMapView(props: {
           </Typography>
         </Box>
         {eta && (
-          <Box sx={{ textAlign: "right" }}>
+          <Box sx={{ textAlign: "end" }}>
             <Typography sx={{ fontWeight: 700, color: PURPLE }} data-testid="delivery-map-eta">
               {eta}
             </Typography>

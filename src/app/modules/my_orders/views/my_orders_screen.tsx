@@ -11,7 +11,7 @@ import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
 import PersonIcon from "@mui/icons-material/Person";
 import FastfoodIcon from "@mui/icons-material/Fastfood";
 import PlaceIcon from "@mui/icons-material/Place";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import ChatIcon from "@mui/icons-material/Chat";
 import { OrderStage, stageLabelFr } from "../../../../core";
 import { dayMonthYear, timeOfDay } from "../../../../core/date_text";
@@ -96,7 +96,7 @@ function ProofRow({ url, name }: { url: string; name: string }) {
       <Box sx={{ p: 2 }}>
         <Typography sx={{ fontWeight: 700, mb: 1 }}>Ta commande à la récupération</Typography>
         <Box component="img" src={url} alt="" sx={{ width: "100%", objectFit: "contain", maxHeight: 420 }} />
-        <Box sx={{ textAlign: "right" }}>
+        <Box sx={{ textAlign: "end" }}>
           <Button onClick={() => close()}>Fermer</Button>
         </Box>
       </Box>
@@ -250,7 +250,15 @@ function MoneyRow({
 }
 
 /** Items, money with the negotiated fee, payment and address. */
-function OrderDetail({ order, request, stage }: { order: Fields; request: Fields | null; stage: OrderStage }) {
+const OrderDetail = observer(function OrderDetail({
+  order,
+  request,
+  stage,
+}: {
+  order: Fields;
+  request: Fields | null;
+  stage: OrderStage;
+}) {
   const rows = _itemRows(order);
   const money = _moneyBlock(order, request);
   const payment = _paymentRow(order, stage);
@@ -339,7 +347,7 @@ function OrderDetail({ order, request, stage }: { order: Fields; request: Fields
       )}
     </Box>
   );
-}
+});
 
 const OrderCard = observer(function OrderCard({ order }: { order: OrderView }) {
   const c = useController(MyOrdersController);

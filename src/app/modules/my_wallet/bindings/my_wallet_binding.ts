@@ -8,16 +8,19 @@ import { LedgerApi, LedgerRefusal } from "../../../../core/ledger_api";
 import { Constant } from "../../../../constant/constant";
 import { platform } from "../../../../platform";
 import { WALLET_TOP_UP_GATEWAYS } from "../../../../payments/wallet_top_up_gateways";
+import { CREDIT_UNKNOWN } from "../../../../payments/top_up_credits";
+import { outcomeUnknown } from "../../../../core/request_attempt";
 import { MyWalletController, type MyWalletPayments } from "../controllers/my_wallet_controller";
 
 /** The ledger's credit of a confirmed payment, as the wallet reads its answer. */
-async function creditTopUp(paymentId: string): ReturnType<MyWalletPayments["creditTopUp"]> {
+export async function creditTopUp(paymentId: string): ReturnType<MyWalletPayments["creditTopUp"]> {
   try {
     const reply = await LedgerApi.topUp({ side: "customer", paymentId });
     const cached = Constant.userModel;
     if (cached && typeof reply.walletAmount === "string") cached.walletAmount = reply.walletAmount;
     return "credited";
   } catch (e) {
+    if (outcomeUnknown(e)) return CREDIT_UNKNOWN;
     if (e instanceof LedgerRefusal && e.code === "paiement_non_confirme") return "unconfirmed";
     return e instanceof LedgerRefusal && e.message ? e.message : "unconfirmed";
   }

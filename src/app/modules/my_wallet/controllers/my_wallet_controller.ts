@@ -28,6 +28,8 @@ import {
   payerOf,
 } from "../../../../payments/wallet_top_up";
 import { CUSTOMER_TOP_UP } from "../../../../payments/hosted_checkout_side";
+import { CREDIT_UNKNOWN, creditKept, creditsAwaited } from "../../../../payments/top_up_credits";
+import { unknownOutcomeAskedAgainText } from "../../../../core/unknown_outcome_text";
 
 /** What the wallet reads (the customer facade, or stubs in tests). */
 export interface MyWalletStore {
@@ -50,8 +52,11 @@ export interface MyWalletCard {
 export interface MyWalletPayments {
   createStripeIntent(amountText: string): Promise<Record<string, string>>;
   confirmPayment(paymentId: string): Promise<string>;
-  /** The ledger's credit of a confirmed payment: "credited", "unconfirmed" or the refusal's French text. */
-  creditTopUp(paymentId: string): Promise<"credited" | "unconfirmed" | string>;
+  /**
+   * The ledger's credit of a confirmed payment: "credited", "unconfirmed", "unknown" (its answer was lost)
+   * or the refusal's French text.
+   */
+  creditTopUp(paymentId: string): Promise<"credited" | "unconfirmed" | typeof CREDIT_UNKNOWN | string>;
 }
 
 export interface MyWalletDialogs {
@@ -68,6 +73,7 @@ const WalletTexts = {
   loadFailed: "Échec du chargement du portefeuille : ",
   credited: "Montant ajouté à votre portefeuille.",
   pending: "Le crédit du portefeuille est en cours de vérification.",
+  unknown: unknownOutcomeAskedAgainText("ton paiement a peut-être déjà été crédité", "Ton portefeuille"),
   noMethod: "Choisis un moyen de paiement.",
   noAmount: "Saisis un montant.",
   error: "Une erreur est survenue, contactez l'administrateur.",
@@ -113,7 +119,12 @@ export class MyWalletController extends Controller {
 
   override onInit(): void {
     this.addSubscription(this.topUp.start());
-    void this.getPayments();
+    void this.getPayments().then(() => this.creditAwaited());
+  }
+
+  /** The top-ups whose credit's answer was lost, asked again (each credited once by the ledger). */
+  async creditAwaited(): Promise<void> {
+    for (const paymentId of creditsAwaited()) if (!this.isClosed) await this.completeOrder(paymentId);
   }
 
   get razorPay() {
@@ -272,7 +283,8 @@ export class MyWalletController extends Controller {
    * movement and raises the balance together, once; the screen then reloads them.
    */
   async completeOrder(transactionId: string): Promise<void> {
-    const outcome = await this.deps.payments.creditTopUp(transactionId);
+    const outcome = await creditKept(transactionId, (id) => this.deps.payments.creditTopUp(id));
+    if (outcome === CREDIT_UNKNOWN) return ShowToastDialog.showToast(WalletTexts.unknown);
     if (outcome === "credited") {
       await this.getProfileData();
       await this.getWalletTransactions();

@@ -3,7 +3,7 @@
  * when the indexed one gives nothing, its empty and failed states, the note labels, a debit), the top-up
  * sheet (the unavailable note, the rows in order, its refusals, the minimum) and the top-up's outcomes.
  */
-import { afterEach, expect, test, vi } from "vitest";
+import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { mountScreen, type MountedScreen } from "../../../../screen_kit/screen_harness";
 import { controllers, lazyDialogs } from "../../../../platform/nav";
@@ -21,8 +21,10 @@ import {
   type MyWalletTopUp,
 } from "../controllers/my_wallet_controller";
 import { fakeGateways } from "../../../../payments/wallet_top_up_fakes";
+import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 
 let s: MountedScreen | null = null;
+beforeEach(() => LocalizationService.updateLocale(FRENCH_OF_FRANCE));
 afterEach(async () => {
   vi.restoreAllMocks();
   await s?.leave();
@@ -92,14 +94,17 @@ test("the indexed history failing gives the read without the index: newest first
     fallback: [
       move({ id: "a", note: "Wallet Top up", amount: "100", isCredit: true, createdDate: at(2_000) }),
       move({ id: "b", note: "", amount: "50", isCredit: false, createdDate: at(1_000) }),
+      move({ id: "r", note: "Ride fee Debited", amount: "20", isCredit: false, createdDate: at(500) }),
       move({ id: "c", note: "Course", amount: "10", isCredit: false, createdDate: null }),
     ],
   });
   await openWallet(d);
-  await waitFor(() => expect(screen.getAllByTestId("wallet-transaction")).toHaveLength(3));
+  await waitFor(() => expect(screen.getAllByTestId("wallet-transaction")).toHaveLength(4));
+  // The ledger's notes read in the current language; a note of another's as written.
   expect(screen.getAllByTestId("wallet-transaction-title").map((e) => e.textContent)).toEqual([
     "Recharge du portefeuille",
     "Transaction",
+    "Paiement de course débité",
     "Course",
   ]);
   expect(screen.getAllByTestId("wallet-transaction-amount")[1]?.textContent).toBe(`-${Constant.amountToShow("50")}`);

@@ -15,14 +15,16 @@ import { Palette } from "../../../../theme/palette";
 import type { WalletTransactionModel } from "../../../models/wallet_transaction_model";
 import { MyWalletController } from "../controllers/my_wallet_controller";
 import { platform } from "../../../../platform";
+import { tr } from "../../../../services/localization_service";
+import { walletNoteText } from "../../../../widgets/wallet_note_text";
 
 const CREDIT = Palette.green800;
 const DEBIT = Palette.stageRed;
 
-/** The title of a movement: "Transaction" without a note, "Recharge du portefeuille" for a top-up. */
+/** The title of a movement: "Transaction" without a note, else its note (the ledger's in the current language). */
 function _noteLabel(note: string | null): string {
-  if (!note || note.trim() === "") return "Transaction";
-  return note === "Wallet Top up" ? "Recharge du portefeuille" : note;
+  if (!note || note.trim() === "") return tr("Transaction");
+  return walletNoteText(note);
 }
 
 const TransactionCard = function TransactionCard({ t }: { t: WalletTransactionModel }) {
@@ -63,7 +65,7 @@ const TransactionCard = function TransactionCard({ t }: { t: WalletTransactionMo
           {`${DateTimeExtension.dateMonthYear(at)} - ${DateTimeExtension.time(at)}`}
         </Typography>
       </Box>
-      <Box sx={{ textAlign: "right" }}>
+      <Box sx={{ textAlign: "end" }}>
         <Typography sx={{ fontWeight: 700, color: colour }} data-testid="wallet-transaction-amount">
           {`${credit ? "+" : "-"}${moneyDisplay(t.amount ?? "0")}`}
         </Typography>

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { ORDER_UNKNOWN_TEXT } from "../../../../core/order_cart";
 import { useOrderStore } from "../../../../core/store_test_support";
 import { platform } from "../../../../platform";
 import type { ManualClock } from "../../../../platform/clock";
@@ -107,15 +108,12 @@ describe("placing an order", () => {
     expect([request.deliveryLat ?? null, request.deliveryLng ?? null]).toEqual([null, null]);
   });
 
-  test("a refused write keeps the cart and the page, makes no copy; a retry writes the same id", async () => {
+  test("a write failing on the server keeps the cart and the page, says the order may be placed; a retry writes the same id", async () => {
     const c = checkout();
     c.setDeliveryAddress("Rabat");
     store.setUnreachable(["orders"]);
     expect(await place(c)).toBeNull();
-    expect(toast()).toMatchObject({
-      title: "Commande non transmise",
-      message: "Ta commande n'a pas pu être envoyée. Vérifie ta connexion et réessaie.",
-    });
+    expect(toast()).toMatchObject({ title: "Commande non transmise", message: ORDER_UNKNOWN_TEXT });
     expect([c.isPlacingOrder, cart.store.itemCount, paraOrdersStore().orders.length]).toEqual([false, 3, 0]);
     store.setUnreachable([]);
     const first = await place(c);

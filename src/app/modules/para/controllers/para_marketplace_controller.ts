@@ -10,9 +10,10 @@ import type { ParaRepository } from "../../../../features/para/data/repositories
 import { paraFavoritesStore } from "../../../../features/para/state/para_favorites_store";
 import { paraCartStore } from "../../../../features/para/state/para_cart_store";
 import type { ParaCartController } from "./para_cart_controller";
+import type { TextKey } from "../../../../services/localization_service";
 
 /** The categories the page offers: the stored `category` value and its name. */
-export const PARA_CATEGORIES: readonly { id: string; name: string }[] = [
+export const PARA_CATEGORIES: readonly { id: string; name: TextKey }[] = [
   { id: "Promotion", name: "Promotions" },
   { id: "Parapharmacy", name: "Parapharmacie" },
   { id: "Beauty", name: "Beauté" },

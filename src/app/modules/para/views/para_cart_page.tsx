@@ -19,7 +19,12 @@ import { MoneyRow, PARA_ACCENT, ParaAppBar, ParaPicture } from "../../../../feat
 const money = (n: number) => moneyDisplay(n);
 
 /** The empty cart: a cart icon, a heading, a line and one button. */
-export function EmptyCart(props: { line?: string; button: string; onTap: () => void; testId: string }) {
+export const EmptyCart = observer(function EmptyCart(props: {
+  line?: string;
+  button: string;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <Box data-testid={props.testId} sx={{ textAlign: "center", pt: 12, px: 3 }}>
       <Box
@@ -47,7 +52,7 @@ export function EmptyCart(props: { line?: string; button: string; onTap: () => v
       </Button>
     </Box>
   );
-}
+});
 
 /** "/para-cart": the cart's lines with their steppers, the summary and "Commander". */
 export const ParaCartPage = observer(function ParaCartPage() {

@@ -7,8 +7,7 @@ import IconButton from "@mui/material/IconButton";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import AddIcon from "@mui/icons-material/Add";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ArrowBackIcon, ChevronRightIcon } from "../../../../theme/directional_icons";
 import FavoriteIcon from "@mui/icons-material/Favorite";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
@@ -19,7 +18,7 @@ import ThumbUpOutlinedIcon from "@mui/icons-material/ThumbUpOutlined";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { moneyDisplay } from "../../../../core/money_display";
 import { iconeCategorie } from "../../../../core/menu_categories";
-import { tr, type TextKey } from "../../../../services/localization_service";
+import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import type { ParaProductModel, ParaShopModel } from "../../../../features/para/data/models/para_models";
 import { ParaMarketplaceController } from "../controllers/para_marketplace_controller";
@@ -33,7 +32,7 @@ const SHOP_CARD_PX = 330;
 const CAROUSEL_SIZE = 10;
 const storeTile = <StorefrontOutlinedIcon sx={{ color: Palette.grey500 }} />;
 
-function StatusBadge(props: { open: boolean }) {
+const StatusBadge = observer(function StatusBadge(props: { open: boolean }) {
   return (
     <Box
       data-testid="para-status-badge"
@@ -50,7 +49,7 @@ function StatusBadge(props: { open: boolean }) {
       </Typography>
     </Box>
   );
-}
+});
 
 /** The logo square: the logo, or the cover when the shop has none. */
 const logoOf = (s: ParaShopModel) => s.logoUrl ?? s.coverImageUrl;
@@ -74,7 +73,7 @@ function TopBrandCard(props: { shop: ParaShopModel; onOpen: () => void }) {
   );
 }
 
-function ProductTile(props: { product: ParaProductModel; onAdd: () => void }) {
+const ProductTile = observer(function ProductTile(props: { product: ParaProductModel; onAdd: () => void }) {
   const p = props.product;
   return (
     <Box data-testid={`para-tile-${p.id}`} sx={{ width: 150, flex: "none" }}>
@@ -89,7 +88,7 @@ function ProductTile(props: { product: ParaProductModel; onAdd: () => void }) {
           }}
           sx={{
             position: "absolute",
-            right: 6,
+            insetInlineEnd: 6,
             bottom: 6,
             width: 34,
             height: 34,
@@ -117,7 +116,7 @@ function ProductTile(props: { product: ParaProductModel; onAdd: () => void }) {
       <Typography sx={{ fontWeight: 800, color: PARA_ACCENT, fontSize: 14 }}>{moneyDisplay(p.priceMad)}</Typography>
     </Box>
   );
-}
+});
 
 const StoreCard = observer(function StoreCard(props: { shop: ParaShopModel; c: ParaMarketplaceController }) {
   const { shop: s, c } = props;
@@ -293,7 +292,7 @@ export const ParaMarketplacePage = observer(function ParaMarketplacePage() {
                   color: selected ? PARA_ACCENT : Palette.grey900,
                 }}
               >
-                {tr(cat.name as TextKey)}
+                {tr(cat.name)}
               </Typography>
             </ButtonBase>
           );
@@ -343,7 +342,7 @@ export const ParaMarketplacePage = observer(function ParaMarketplacePage() {
             variant="outlined"
             data-testid="para-market-owner"
             onClick={() => c.openOwnerArea()}
-            sx={{ borderRadius: 3, display: "flex", alignItems: "center", gap: 1.5, p: 1.5, textAlign: "left" }}
+            sx={{ borderRadius: 3, display: "flex", alignItems: "center", gap: 1.5, p: 1.5, textAlign: "start" }}
           >
             <Box
               sx={{

@@ -5,7 +5,7 @@ import Card from "@mui/material/Card";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import AddIcon from "@mui/icons-material/Add";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import GridViewOutlinedIcon from "@mui/icons-material/GridViewOutlined";
 import Inventory2OutlinedIcon from "@mui/icons-material/Inventory2Outlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
@@ -156,13 +156,20 @@ export const ParaShopDetailsPage = observer(function ParaShopDetailsPage() {
             />
             <IconButton
               onClick={() => c.back()}
-              sx={{ position: "absolute", top: 8, left: 8, backgroundColor: Palette.white }}
+              sx={{ position: "absolute", top: 8, insetInlineStart: 8, backgroundColor: Palette.white }}
             >
               <ArrowBackIcon />
             </IconButton>
             <Typography
               data-testid="para-shop-name"
-              sx={{ position: "absolute", left: 16, bottom: 12, color: Palette.white, fontWeight: 700, fontSize: 22 }}
+              sx={{
+                position: "absolute",
+                insetInlineStart: 16,
+                bottom: 12,
+                color: Palette.white,
+                fontWeight: 700,
+                fontSize: 22,
+              }}
             >
               {shop.name}
             </Typography>

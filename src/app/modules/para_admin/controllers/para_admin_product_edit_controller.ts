@@ -15,6 +15,7 @@ import {
 } from "../../../../features/para/data/repositories/para_repository";
 import { parsePrice, parseStock, priceError, priceFormText, requiredError, stockError } from "../para_admin_rules";
 import { errorText } from "../../../../utils/error_texts";
+import type { TextKey } from "../../../../services/localization_service";
 import { ParaAdminTexts, pickFromGallery, showError, showSuccess } from "./para_admin_feedback";
 
 export interface ParaAdminProductEditArguments {
@@ -30,7 +31,7 @@ export class ParaAdminProductEditController extends Controller {
   readonly shopId: string | null;
   productId: string | null;
   fields: Record<ParaProductFormField, string> = { title: "", description: "", category: "", price: "", stock: "" };
-  errors: Partial<Record<ParaProductFormField, string>> = {};
+  errors: Partial<Record<ParaProductFormField, TextKey>> = {};
   isActive = true;
   imageFile: PickedImage | null = null;
 
@@ -106,8 +107,8 @@ export class ParaAdminProductEditController extends Controller {
 
   private validate(): boolean {
     const f = this.fields;
-    const errors: Partial<Record<ParaProductFormField, string>> = {};
-    const checks: [ParaProductFormField, string | null][] = [
+    const errors: Partial<Record<ParaProductFormField, TextKey>> = {};
+    const checks: [ParaProductFormField, TextKey | null][] = [
       ["title", requiredError(f.title)],
       ["description", requiredError(f.description)],
       ["category", requiredError(f.category)],

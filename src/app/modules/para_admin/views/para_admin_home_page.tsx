@@ -51,7 +51,7 @@ function Notice(props: {
   );
 }
 
-function ShopCard(props: { shop: ParaShopModel; onOpen: () => void; onEdit: () => void }) {
+const ShopCard = observer(function ShopCard(props: { shop: ParaShopModel; onOpen: () => void; onEdit: () => void }) {
   const s = props.shop;
   const tile = <StorefrontOutlinedIcon sx={{ color: PARA_ACCENT }} />;
   return (
@@ -70,7 +70,7 @@ function ShopCard(props: { shop: ParaShopModel; onOpen: () => void; onEdit: () =
           justifyContent: "flex-start",
           gap: 1.5,
           p: 1.5,
-          textAlign: "left",
+          textAlign: "start",
         }}
       >
         <ParaPicture key={s.coverImageUrl} url={s.coverImageUrl} size={52} fallback={tile} />
@@ -93,13 +93,13 @@ function ShopCard(props: { shop: ParaShopModel; onOpen: () => void; onEdit: () =
         data-testid={`para-admin-shop-edit-${s.id}`}
         aria-label={tr("Modifier la boutique")}
         onClick={props.onEdit}
-        sx={{ mr: 1 }}
+        sx={{ marginInlineEnd: 1 }}
       >
         <EditOutlinedIcon />
       </IconButton>
     </Card>
   );
-}
+});
 
 export const ParaAdminHomePage = observer(function ParaAdminHomePage() {
   const c = useController(ParaAdminHomeController);
@@ -182,9 +182,9 @@ export const ParaAdminHomePage = observer(function ParaAdminHomePage() {
           variant="extended"
           data-testid="para-admin-fab"
           onClick={() => void c.openCreate()}
-          sx={{ position: "fixed", right: 16, bottom: 24, backgroundColor: PARA_ACCENT, color: Palette.white }}
+          sx={{ position: "fixed", insetInlineEnd: 16, bottom: 24, backgroundColor: PARA_ACCENT, color: Palette.white }}
         >
-          <AddIcon sx={{ mr: 1 }} />
+          <AddIcon sx={{ marginInlineEnd: 1 }} />
           {tr("Créer une boutique")}
         </Fab>
       )}

@@ -49,7 +49,7 @@ export const ParaAdminProductEditPage = observer(function ParaAdminProductEditPa
             value={c.fields[f.field]}
             onChange={(e) => c.setField(f.field, e.target.value)}
             error={error !== undefined}
-            helperText={error === undefined ? undefined : tr(error as TextKey)}
+            helperText={error === undefined ? undefined : tr(error)}
             multiline={f.rows !== undefined}
             minRows={f.rows}
             slotProps={{

@@ -20,7 +20,12 @@ import type { ParaProductModel } from "../../../../features/para/data/models/par
 import { PARA_ACCENT } from "../../../../features/para/para_widgets";
 import { ParaAdminProductsController } from "../controllers/para_admin_products_controller";
 
-function ProductRow(props: { product: ParaProductModel; onEdit: () => void; onDelete: () => void; deleting: boolean }) {
+const ProductRow = observer(function ProductRow(props: {
+  product: ParaProductModel;
+  onEdit: () => void;
+  onDelete: () => void;
+  deleting: boolean;
+}) {
   const p = props.product;
   const line = `${moneyDisplay(p.priceMad)}${tr(" • Stock : ")}${p.stock} • ${
     p.isActive ? tr("Actif") : tr("Inactif")
@@ -63,7 +68,7 @@ function ProductRow(props: { product: ParaProductModel; onEdit: () => void; onDe
       </IconButton>
     </Card>
   );
-}
+});
 
 export const ParaAdminProductsPage = observer(function ParaAdminProductsPage() {
   const c = useController(ParaAdminProductsController);

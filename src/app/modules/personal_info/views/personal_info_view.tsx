@@ -6,7 +6,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import InputBase from "@mui/material/InputBase";
 import Typography from "@mui/material/Typography";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import PersonOutlineIcon from "@mui/icons-material/PersonOutlined";
 import PhotoCameraOutlinedIcon from "@mui/icons-material/PhotoCameraOutlined";
 import { platform } from "../../../../platform";
@@ -162,7 +162,7 @@ const AvatarSection = observer(function AvatarSection() {
           }}
           sx={{
             position: "absolute",
-            right: 0,
+            insetInlineEnd: 0,
             bottom: 0,
             width: 38,
             height: 38,

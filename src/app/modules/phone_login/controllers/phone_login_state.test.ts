@@ -6,13 +6,18 @@ import { FirebasePhoneAuthService } from "../../../../auth/services/firebase_pho
 import type { OtpVerificationInputs } from "../../../../auth/phone_sign_in";
 import { COUNTRIES } from "../../../../auth/models/country";
 import { controllers } from "../../../../platform/nav";
-import { PhoneLoginState, type PhoneLoginDeps } from "./phone_login_state";
+import type { SignUpSide } from "../../../../auth/phone_sign_up";
+import { PhoneLoginState, type DriverCodeInputs, type PhoneLoginDeps } from "./phone_login_state";
 
 let p: Platform;
 let auth: MemoryAuth;
 let opened: OtpVerificationInputs[];
+let driverCodes: DriverCodeInputs[];
 /** What the code screen does once opened: sign in with the code sent, or leave. */
 let codeScreen: "signs-in" | "leaves";
+/** The side a new number chooses, and how often it was asked. */
+let side: SignUpSide | null;
+let asked: number;
 
 const deps: PhoneLoginDeps = {
   phoneAuth: FirebasePhoneAuthService.instance,
@@ -22,7 +27,9 @@ const deps: PhoneLoginDeps = {
     await FirebasePhoneAuthService.instance.verifyCode(auth.lastCode!, inputs.verificationId);
     return true;
   },
+  openDriverCodeScreen: (inputs) => void driverCodes.push(inputs),
   pickCountry: async () => COUNTRIES.find((c) => c.name === "France"),
+  chooseSide: async () => (asked++, side),
 };
 
 beforeEach(() => {
@@ -31,13 +38,16 @@ beforeEach(() => {
   p = usePlatformForTest({ auth, nav });
   void nav.offAllNamed("/phone-login");
   opened = [];
+  driverCodes = [];
   codeScreen = "signs-in";
+  side = "customer";
+  asked = 0;
 });
 
 const shownToast = () => p.ui.getSnapshot().toasts.bottom;
 
-function typed(text: string): PhoneLoginState {
-  const s = controllers.put(new PhoneLoginState(deps));
+function typed(text: string, forDriver = false): PhoneLoginState {
+  const s = controllers.put(new PhoneLoginState(deps, forDriver ? { side: "driver" } : undefined));
   s.number.setText(text);
   return s;
 }
@@ -66,10 +76,39 @@ describe("number rule", () => {
 });
 
 describe("routing after sign-in", () => {
-  test("a first-time phone user lands on the customer home and nothing is written", async () => {
+  test.each([
+    ["customer", "/signup"],
+    ["driver", "/drv/signup"],
+  ] as const)(
+    "a new number choosing the %s side gets its sign-up form, with nothing written yet",
+    async (choice, form) => {
+      side = choice;
+      await typed("0612345678").startVerification();
+      expect(asked).toBe(1);
+      expect(p.nav.stack.map((e) => e.requestedName)).toEqual([form]);
+      expect(p.nav.current?.arguments).toMatchObject({
+        userModel: { id: "phone-212612345678", countryCode: "+212", phoneNumber: "612345678", loginType: "phone" },
+      });
+      for (const c of ["users", "drivers"]) expect((await p.store.collection(c).get()).size).toBe(0);
+    },
+  );
+
+  test("a new number that backs out of the choice is signed out, on the same page, with nothing written", async () => {
+    side = null;
     await typed("612345678").startVerification();
-    expect(p.nav.stack.map((e) => e.requestedName)).toEqual(["/home"]);
+    expect(p.auth.currentUser).toBeNull();
+    expect(p.nav.stack.map((e) => e.requestedName)).toEqual(["/phone-login"]);
     expect((await p.store.collection("users").get()).size).toBe(0);
+  });
+
+  test("from the driver's entry, the code goes to the driver's code screen with the national number", async () => {
+    const s = typed("0612345678", true);
+    await s.startVerification();
+    expect(opened).toHaveLength(0);
+    expect(driverCodes).toEqual([
+      { countryCode: "+212", phoneNumber: "612345678", verificationId: expect.any(String) as string },
+    ]);
+    expect(s.submitting).toBe(false);
   });
 
   test("a driver lands on the driver side's start screen, all earlier pages gone", async () => {
@@ -88,6 +127,7 @@ describe("routing after sign-in", () => {
   });
 
   test("an automatic verification routes at once without the code screen", async () => {
+    await p.store.collection("users").doc("auto").set({ id: "auto", fullName: "Yasmine", isActive: true });
     auth.verifyPhoneNumber = async (_n, o) => {
       const user = auth.signInAs({ uid: "auto", phoneNumber: "+212612345678" });
       o.verificationCompleted?.({ user, isNewUser: false });

@@ -4,7 +4,7 @@
  */
 import { observer } from "mobx-react-lite";
 import { Box, CircularProgress, IconButton, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { Palette } from "../../../../theme/palette";

@@ -51,7 +51,7 @@ export function ShimmerHeader() {
         <Box sx={{ display: "flex", alignItems: "center", gap: 2, mt: 1 }}>
           <Box sx={{ position: "relative" }}>
             <ShimmerBox width={60} height={60} radius="50%" />
-            <Box sx={{ position: "absolute", right: -6, bottom: -2 }}>
+            <Box sx={{ position: "absolute", insetInlineEnd: -6, bottom: -2 }}>
               <ShimmerBox width={26} height={12} radius={6} />
             </Box>
           </Box>

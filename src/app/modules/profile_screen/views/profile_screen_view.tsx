@@ -7,7 +7,7 @@ import Divider from "@mui/material/Divider";
 import Typography from "@mui/material/Typography";
 import AccountBalanceWalletOutlinedIcon from "@mui/icons-material/AccountBalanceWalletOutlined";
 import BusinessOutlinedIcon from "@mui/icons-material/BusinessOutlined";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import CreditCardOutlinedIcon from "@mui/icons-material/CreditCardOutlined";
 import DirectionsCarOutlinedIcon from "@mui/icons-material/DirectionsCarOutlined";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
@@ -274,7 +274,7 @@ function MenuItem(props: { entry: HubEntry; icon: ReactNode; badge?: string | un
     <ButtonBase
       data-testid={`menu-${props.entry.id}`}
       onClick={props.onTap}
-      sx={{ width: "100%", justifyContent: "flex-start", gap: 2, px: 2, py: 1.5, textAlign: "left" }}
+      sx={{ width: "100%", justifyContent: "flex-start", gap: 2, px: 2, py: 1.5, textAlign: "start" }}
     >
       <Box sx={{ color: Palette.grey800, display: "flex" }}>{props.icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -16,11 +16,10 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon, SendIcon } from "../../../../theme/directional_icons";
 import PhotoCameraIcon from "@mui/icons-material/PhotoCamera";
 import PhotoLibraryIcon from "@mui/icons-material/PhotoLibrary";
 import MicIcon from "@mui/icons-material/Mic";
-import SendIcon from "@mui/icons-material/Send";
 import DeleteIcon from "@mui/icons-material/Delete";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import PauseIcon from "@mui/icons-material/Pause";
@@ -244,7 +243,7 @@ function FullImage({ url, onClose }: { url: string; onClose: () => void }) {
     >
       <IconButton
         onClick={onClose}
-        sx={{ position: "absolute", top: 8, left: 8, color: Palette.white, zIndex: 2 }}
+        sx={{ position: "absolute", top: 8, insetInlineStart: 8, color: Palette.white, zIndex: 2 }}
         aria-label="Retour"
       >
         <ArrowBackIcon />

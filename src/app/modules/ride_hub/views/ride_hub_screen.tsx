@@ -8,7 +8,7 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import CampaignOutlinedIcon from "@mui/icons-material/CampaignOutlined";
 import SearchIcon from "@mui/icons-material/Search";
 import DeliveryDiningOutlinedIcon from "@mui/icons-material/DeliveryDiningOutlined";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { Palette } from "../../../../theme/palette";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
@@ -28,7 +28,7 @@ function _ActionCard(props: HubCard) {
         mb: 1.5,
         borderRadius: 3,
         border: `1px solid ${Palette.grey200}`,
-        textAlign: "left",
+        textAlign: "start",
         background: Palette.white,
       }}
     >
@@ -54,7 +54,7 @@ function _ActionCard(props: HubCard) {
           {props.subtitle}
         </Typography>
       </Box>
-      <ChevronRightIcon sx={{ color: "grey.500", "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+      <ChevronRightIcon sx={{ color: "grey.500" }} />
     </ButtonBase>
   );
 }

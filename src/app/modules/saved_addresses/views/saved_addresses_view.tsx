@@ -5,7 +5,7 @@
 import { useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, CircularProgress, Fab, IconButton, Menu, MenuItem, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import HomeOutlinedIcon from "@mui/icons-material/HomeOutlined";
 import BusinessOutlinedIcon from "@mui/icons-material/BusinessOutlined";
 import PlaceOutlinedIcon from "@mui/icons-material/PlaceOutlined";
@@ -202,9 +202,9 @@ export const SavedAddressesEmptyStateView = observer(function SavedAddressesEmpt
           variant="extended"
           color="primary"
           onClick={() => void c._ouvrirFormulaire()}
-          sx={{ position: "absolute", right: 16, bottom: 16, textTransform: "none" }}
+          sx={{ position: "absolute", insetInlineEnd: 16, bottom: 16, textTransform: "none" }}
         >
-          <AddIcon sx={{ mr: 1 }} />
+          <AddIcon sx={{ marginInlineEnd: 1 }} />
           Ajouter une adresse
         </Fab>
       )}

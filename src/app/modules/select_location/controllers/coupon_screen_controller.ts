@@ -26,7 +26,9 @@ export class CouponScreenController extends CouponListController {
     const booking = controllers.find(SelectLocationController);
     const subTotal = booking.bookingModel.subTotal;
     if (!couponMinimumReached(subTotal, coupon.minAmount)) {
-      ShowToastDialog.showToast(`${tr("Minimum amount")} ${Constant.amountToShow(coupon.minAmount ?? "0")} required`);
+      ShowToastDialog.showToast(
+        tr("The minimum order for this coupon is ") + Constant.amountToShow(coupon.minAmount ?? "0"),
+      );
       return;
     }
     booking.chooseCoupon(coupon, couponDiscountText(subTotal, coupon));

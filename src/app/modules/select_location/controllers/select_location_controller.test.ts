@@ -134,6 +134,8 @@ beforeEach(() => {
     () => new Promise((resolve, reject) => measurements.push({ resolve, reject })),
   );
   vi.spyOn(OsmService, "route").mockResolvedValue({ distance: 2400, duration: 600, coordinates: [MAARIF, ANFA] });
+  // The geocoder gives no address line, as to a phone that cannot reach it: the pickup is named by its place.
+  vi.spyOn(OsmService, "reverseGeocode").mockResolvedValue("");
   Constant.distanceType = "Km";
   Constant.currencyModel = null;
   Constant.currentLocation = null;
@@ -588,6 +590,16 @@ describe("confirming the pickup", () => {
     expect(write).toHaveBeenCalledTimes(2);
     expect(c.bookingModel.id).not.toBe(firstId);
     expect((await written()).map((d) => d.id)).toEqual([c.bookingModel.id]);
+  });
+
+  test("a write refused because an administrator blocked the account says the account is blocked", async () => {
+    const c = await measuredTrip();
+    c.setSheetIndex(2);
+    await platform.store.doc(`users/${UID}`).set({ id: UID, isActive: false }, { merge: true });
+    vi.spyOn(FireStoreUtils, "setBooking").mockResolvedValueOnce(false);
+    await c.confirmPickup();
+    expect(toasts.at(-1)).toBe("Ton compte a été désactivé par l'administration. Contacte le support");
+    expect(c.sheetIndex).toBe(2);
   });
 
   test("without a filled booking or once signed out, nothing is written", async () => {

@@ -60,6 +60,7 @@ import { tr } from "../../../../services/localization_service";
 import { RecentSearchLocation } from "../../../../services/recent_location_search";
 import { AppLog } from "../../../../utils/app_log";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { refusedRequestText } from "../../../../utils/account_block";
 import { couponUsedByMe } from "../../../../utils/coupon_uses_store";
 import { LatLng } from "../../../../utils/lat_lng";
 import { OsmMapController } from "../../../../utils/osm_map_controller";
@@ -474,13 +475,14 @@ export class SelectLocationController extends Controller {
       } catch (e) {
         platform.log.warn(`setBooking error: ${String(e)}`, LOG);
       }
+      const refused = written ? null : await refusedRequestText(tr("Failed to place ride, please try again"));
       ShowToastDialog.closeLoader();
       if (this.isClosed) return;
-      if (written) {
+      if (refused === null) {
         ShowToastDialog.showToast(tr("Ride Placed successfully"));
         this.setSheetIndex(3);
         this.startWaiting();
-      } else ShowToastDialog.showToast(tr("Failed to place ride, please try again"));
+      } else ShowToastDialog.showToast(refused);
     });
   }
 

@@ -67,7 +67,8 @@ export const CategoryView = observer(function CategoryView({
         <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
           {vehicleType.title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 14 }} data-testid={`category-arrival-${index}`}>
+        {/* The arrival time wraps rather than being cut: the tile's price column leaves it little room. */}
+        <Typography sx={{ fontSize: 14, overflowWrap: "anywhere" }} data-testid={`category-arrival-${index}`}>
           {tr("We will arrived in ")}
           {duration}
         </Typography>
@@ -90,7 +91,9 @@ function VehicleImage({ url }: { url: string | null }) {
   const [state, setState] = useState<"loading" | "shown" | "failed">(url ? "loading" : "failed");
   return (
     <Box sx={{ width: 50, height: 50, flex: "none", position: "relative", borderRadius: 1, overflow: "hidden" }}>
-      {state === "loading" && <CircularProgress size={20} sx={{ position: "absolute", top: 15, left: 15 }} />}
+      {state === "loading" && (
+        <CircularProgress size={20} sx={{ position: "absolute", top: 15, insetInlineStart: 15 }} />
+      )}
       <Box
         component="img"
         alt=""

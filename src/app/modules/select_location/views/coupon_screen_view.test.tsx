@@ -100,7 +100,7 @@ test.each<[string, string | null, Record<string, unknown>, string]>([
 test("below the minimum a toast names it and nothing changes; a second coupon replaces the first", async () => {
   const { s, booking, c } = await open("49.99");
   act(() => c.applyCoupon(CouponModel.fromJson(coupon({ id: "w", code: "WEEKEND20", minAmount: "50" }))));
-  expect(toasts()).toContain(`Montant minimum ${Constant.amountToShow("50")} required`);
+  expect(toasts()).toContain(`Le montant minimum pour ce coupon est de ${Constant.amountToShow("50")}`);
   expect([booking.bookingModel.discount ?? null, booking.isCouponApplied]).toEqual([null, false]);
   expect(screen.getByTestId("coupon-screen")).toBeTruthy();
 

@@ -38,7 +38,7 @@ export const CouponScreenView = observer(function CouponScreenView() {
   );
 });
 
-function CouponTicket({ coupon, onApply }: { coupon: CouponModel; onApply: () => void }) {
+const CouponTicket = observer(function CouponTicket({ coupon, onApply }: { coupon: CouponModel; onApply: () => void }) {
   const notch = { position: "absolute", top: -10, width: 20, height: 20, borderRadius: "50%", backgroundColor: PAGE };
   return (
     <Box data-testid={`coupon-card-${coupon.code ?? ""}`} sx={{ backgroundColor: Palette.white, borderRadius: 3 }}>
@@ -67,4 +67,4 @@ function CouponTicket({ coupon, onApply }: { coupon: CouponModel; onApply: () =>
       </Box>
     </Box>
   );
-}
+});

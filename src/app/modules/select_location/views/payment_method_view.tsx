@@ -3,9 +3,10 @@
  * (amount, discount, each tax, total), the coupon (through the coupon list, or removed here) and the payment
  * method; everything lives in the booking controller, so it stays when the page closes with "Confirmer".
  */
+import { alignEnd, alignStart } from "../../../../theme/text_align";
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, Divider, Radio, Typography } from "@mui/material";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import { platform } from "../../../../platform";
 import { useController, useRouteArguments } from "../../../../platform/nav/nav_outlet";
 import { CustomerValues } from "../../../../constant/customer_values";
@@ -25,9 +26,7 @@ export function PriceRowView(props: { title: string; value: string; titleColor?:
   return (
     <Box sx={{ display: "flex", fontSize: 14 }}>
       <Typography sx={{ flex: 1, fontSize: 14, color: props.titleColor ?? Palette.ink }}>{props.title}</Typography>
-      <Typography
-        sx={{ flex: 1, fontSize: 14, fontWeight: 600, textAlign: "end", color: props.valueColor ?? Palette.ink }}
-      >
+      <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 600, ...alignEnd, color: props.valueColor ?? Palette.ink }}>
         {props.value}
       </Typography>
     </Box>
@@ -120,7 +119,7 @@ export const PaymentMethodView = observer(function PaymentMethodView({ vehicleIn
                 sx={{ display: "flex", alignItems: "center", gap: 1.5, width: "100%", py: 1 }}
               >
                 <Box component="img" src={m.icon} alt="" sx={{ width: 28, height: 28 }} />
-                <Typography sx={{ flex: 1, textAlign: "start" }}>{m.label}</Typography>
+                <Typography sx={{ flex: 1, ...alignStart }}>{m.label}</Typography>
                 <Radio checked={c.selectedPaymentMethod === m.label} tabIndex={-1} disableRipple />
               </ButtonBase>
               <Divider />

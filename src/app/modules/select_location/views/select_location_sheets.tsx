@@ -1,4 +1,5 @@
 /** The sheets of the cab booking map: places, vehicle types, pickup confirmation and its place search. */
+import { alignStart } from "../../../../theme/text_align";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -11,7 +12,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CloseIcon from "@mui/icons-material/Close";
 import PlaceOutlinedIcon from "@mui/icons-material/PlaceOutlined";
 import SearchIcon from "@mui/icons-material/Search";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../services/localization_service";
@@ -42,7 +43,7 @@ export const PlacesSheet = observer(function PlacesSheet() {
         onTap={() => void c.pickOnMap("pickUp")}
         onClear={() => c.clearField("pickUp")}
       />
-      <Box sx={{ ml: "11px", height: 16, borderLeft: `2px dashed ${Palette.cool300}` }} />
+      <Box sx={{ marginInlineStart: "11px", height: 16, borderInlineStart: `2px dashed ${Palette.cool300}` }} />
       <PlaceRow
         testId="drop-field"
         icon="/assets/icon/ic_drop_in.svg"
@@ -232,7 +233,7 @@ export const ConfirmPickupSheet = observer(function ConfirmPickupSheet() {
         sx={{ display: "flex", gap: 1, width: "100%", py: 1, mb: 1, justifyContent: "flex-start" }}
       >
         <PaymentIcon method={c.selectedPaymentMethod} />
-        <Typography sx={{ flex: 1, textAlign: "start", fontSize: 15 }}>{c.selectedPaymentMethod}</Typography>
+        <Typography sx={{ flex: 1, ...alignStart, fontSize: 15 }}>{c.selectedPaymentMethod}</Typography>
         <Typography sx={{ fontSize: 15, fontWeight: 600 }}>
           {moneyDisplay(String(CustomerValues.calculateFinalAmount(c.bookingModel)))}
         </Typography>

@@ -7,7 +7,7 @@ import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { OsmMapView, type OsmMarker } from "../../../../utils/osm_map_view";
@@ -50,7 +50,15 @@ export const SelectLocationView = observer(function SelectLocationView() {
         data-testid="select-location-back"
         aria-label="Retour"
         onClick={back}
-        sx={{ position: "absolute", top: 12, left: 12, zIndex: 3, width: 42, height: 42, bgcolor: "background.paper" }}
+        sx={{
+          position: "absolute",
+          top: 12,
+          insetInlineStart: 12,
+          zIndex: 3,
+          width: 42,
+          height: 42,
+          bgcolor: "background.paper",
+        }}
       >
         <ArrowBackIcon />
       </IconButton>

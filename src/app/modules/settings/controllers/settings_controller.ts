@@ -9,6 +9,7 @@ import { LocalizationService } from "../../../../services/localization_service";
 import type { DarkThemeProvider } from "../../../../theme/dark_theme_provider";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { errorText } from "../../../../utils/error_texts";
+import { AccountDeletionTexts, RECENT_SIGN_IN_MS } from "../../../../core/account_deletion";
 import {
   DEFAULTS,
   LANGUAGES,
@@ -21,12 +22,9 @@ import {
   type LanguageEntry,
 } from "../settings_rules";
 
-/** A sign-in younger than this lets the account be deleted without proving it again. */
-export const RECENT_SIGN_IN_MS = 300_000;
-
 export const DELETION = {
   title: "Suppression du compte",
-  signInAgain: "Pour ta securite, reconnecte-toi puis relance la suppression.",
+  signInAgain: AccountDeletionTexts.signInAgain,
   wrongPassword: "Mot de passe incorrect.",
   failed: "La suppression a echoue. Verifie ta connexion et reessaie.",
   retry: "Reconnexion impossible. Reessaie.",
@@ -190,7 +188,10 @@ export class SettingsController extends Controller {
     }).then(() => undefined);
   }
 
-  /** Confirms, makes sure of a recent sign-in, deletes the record and the account, then `/login`. */
+  /**
+   * Confirms, makes sure of a recent sign-in, has the server delete the account with its data, then `/login`;
+   * a refusal of the server (a balance other than 0, a blocked account) is said in its words.
+   */
   deleteAccount(): Promise<void> {
     return this.runAction("deleteAccount", async () => {
       if (!(await this.dialogs.confirmDeletion())) return;
@@ -200,8 +201,9 @@ export class SettingsController extends Controller {
         return;
       }
       if (!(await this._ensureRecentLogin(user))) return;
-      if (!(await FireStoreUtils.deleteUser())) {
-        this.say(DELETION.failed);
+      const outcome = await FireStoreUtils.deleteUser();
+      if (outcome.state !== "deleted") {
+        this.say(outcome.state === "refused" ? outcome.text : DELETION.failed);
         return;
       }
       Constant.userModel = null;

@@ -14,6 +14,9 @@ import { UserModel } from "../../../models/user_model";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { errorText } from "../../../../utils/error_texts";
 import { SettingsController, type SettingsDialogs } from "../controllers/settings_controller";
+import { balanceNotZeroText } from "../../../../core/account_deletion";
+import type { Clock } from "../../../../platform/clock";
+import { inProcessAccountDeletion } from "../../../../../local/operator/testing/in_process_account_deletion";
 
 afterEach(() => {
   cleanup();
@@ -60,8 +63,13 @@ async function open(setup: Setup = {}) {
   const files = new MemoryFiles();
   const answers = new Answers();
   const google = setup.google ?? new ScriptedGoogleSignIn();
+  // The operator's account deletion, in process over the screen's store, sign-in, files and clock.
+  const http = inProcessAccountDeletion(store, () => auth, {
+    files: { delete: (path: string) => files.delete(path), save: () => Promise.reject(new Error("no upload here")) },
+    clock: { now: () => platform.clock.now() } as Clock,
+  });
   const s = await mountScreen("/settings", {
-    platform: { store, auth, files },
+    platform: { store, auth, files, http },
     binding: () => controllers.put(new SettingsController({ dialogs: answers, google })),
     before: async () => {
       LocalizationService.updateLocale(
@@ -234,6 +242,7 @@ describe("deleting the account", () => {
   async function seedOwnData(store: MemoryStore, files: MemoryFiles) {
     await store.doc("users/c1/addresses/home").set({ address: "Rabat" });
     await store.doc("users/c1/wallet/t1").set({ note: "kept list" });
+    await store.doc("users/c1/sharing_persons/p1").set({ name: "Sara", phoneNumber: "+212611223344" });
     await store.doc("orders/o1").set({ customerId: "c1" });
     const jpeg = { contentType: "image/jpeg" };
     await files.upload("users/c1/profile_pic.jpg", new Uint8Array([1]), jpeg);
@@ -247,6 +256,7 @@ describe("deleting the account", () => {
     expect((await o.store.doc("users/c1").get()).exists).toBe(false);
     expect((await o.store.collection("users/c1/addresses").get()).size).toBe(0);
     expect((await o.store.collection("users/c1/wallet").get()).size).toBe(0);
+    expect((await o.store.collection("users/c1/sharing_persons").get()).size).toBe(0);
     expect((await o.store.doc("orders/o1").get()).exists).toBe(true);
     await expect(o.files.getDownloadUrl("users/c1/profile_pic.jpg")).rejects.toThrow();
     await expect(o.files.getDownloadUrl("profileImage/c1/a.jpg")).rejects.toThrow();
@@ -372,16 +382,20 @@ describe("deleting the account", () => {
   });
 
   test.each([
-    ["the store refuses", { ...RECORD }, true],
-    ["the wallet holds money", { ...RECORD, walletAmount: "40.0" }, false],
-  ])("when %s: the failure is said, the customer stays signed in with the data", async (_what, record, refuse) => {
+    ["the store refuses", { ...RECORD }, true, "La suppression a echoue. Verifie ta connexion et reessaie."],
+    ["the wallet holds money", { ...RECORD, walletAmount: "40.0" }, false, balanceNotZeroText(40)],
+    [
+      "an administrator blocked her",
+      { ...RECORD, isActive: false },
+      false,
+      "Ton compte est bloqué : il ne peut pas être supprimé. Contacte le support.",
+    ],
+  ])("when %s: it is said, and the customer stays signed in with the data", async (_what, record, refuse, message) => {
     const o = await open({ user: { uid: "c1", signedInAgoMs: MINUTE }, record });
     await seedOwnData(o.store, o.files);
     o.refusing.on = refuse;
     await tap(o.s, "settings-delete");
-    await waitFor(() =>
-      expect(topToast()).toBe("Suppression du compte / La suppression a echoue. Verifie ta connexion et reessaie."),
-    );
+    await waitFor(() => expect(topToast()).toBe(`Suppression du compte / ${message}`));
     o.refusing.on = false;
     expect(o.auth.currentUser?.uid).toBe("c1");
     expect(stackNames()).toEqual(["/settings"]);

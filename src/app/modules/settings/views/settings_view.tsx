@@ -1,3 +1,4 @@
+import { alignStart } from "../../../../theme/text_align";
 import type { ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
@@ -5,7 +6,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import AppleIcon from "@mui/icons-material/Apple";
 import CheckIcon from "@mui/icons-material/Check";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import MapOutlinedIcon from "@mui/icons-material/MapOutlined";
 import { platform } from "../../../../platform";
@@ -37,8 +38,8 @@ export const SettingsView = observer(function SettingsView() {
   const theme = useDarkThemeProvider();
   const dark = theme.isDarkTheme;
   return (
-    // Its texts are French in every language of the app, so it reads left to right in every one.
-    <Box data-testid="settings" dir="ltr" sx={{ minHeight: "100dvh", bgcolor: shade(Shades.menuPage, dark) }}>
+    // Its texts are French in every language of the app; like every page it is laid out in the language's direction.
+    <Box data-testid="settings" sx={{ minHeight: "100dvh", bgcolor: shade(Shades.menuPage, dark) }}>
       <AppBarWithBorder
         appBarTitle={TEXTS.title}
         bgColor={dark ? Palette.black : Palette.white}
@@ -169,9 +170,7 @@ function Row(props: {
   const content = (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1.5, width: "100%" }}>
       {props.icon && <Box sx={{ display: "flex", color: shade(Shades.homeTitle, props.dark) }}>{props.icon}</Box>}
-      <Typography sx={{ flex: 1, textAlign: "start", color: shade(Shades.homeTitle, props.dark) }}>
-        {props.label}
-      </Typography>
+      <Typography sx={{ flex: 1, ...alignStart, color: shade(Shades.homeTitle, props.dark) }}>{props.label}</Typography>
       {props.children}
       {props.checked && <CheckIcon data-testid={`${props.testId}-check`} fontSize="small" color="primary" />}
     </Box>
@@ -259,7 +258,7 @@ function ChoiceSheet(props: {
           onClick={() => props.close(o.key)}
           sx={{ width: "100%", display: "flex", alignItems: "center", py: 1.5, px: 1 }}
         >
-          <Typography sx={{ flex: 1, textAlign: "start" }}>{o.label}</Typography>
+          <Typography sx={{ flex: 1, ...alignStart }}>{o.label}</Typography>
           {o.checked && <CheckIcon fontSize="small" color="primary" />}
         </ButtonBase>
       ))}

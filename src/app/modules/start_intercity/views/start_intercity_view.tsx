@@ -4,7 +4,7 @@
  */
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, IconButton, Typography } from "@mui/material";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import { platform } from "../../../../platform";
 import { tr } from "../../../../services/localization_service";
 import { css } from "../../../../theme/hex_color";
@@ -27,7 +27,7 @@ export const StartIntercityView = observer(function StartIntercityView() {
       <Box component="header" sx={{ height: 56, display: "flex", alignItems: "center", px: 1 }}>
         {platform.nav.canPop && (
           <IconButton aria-label="Retour" data-testid="start-intercity-back" onClick={() => platform.nav.back()}>
-            <ArrowBackIcon sx={{ color: Palette.white, "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+            <ArrowBackIcon sx={{ color: Palette.white }} />
           </IconButton>
         )}
       </Box>

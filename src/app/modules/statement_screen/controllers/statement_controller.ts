@@ -12,7 +12,15 @@ export class StatementController extends StatementExport {
         intercity: (range) => FireStoreUtils.getDataForPdfInterCity(range),
         parcel: (range) => FireStoreUtils.getDataForPdfParcel(range),
       },
-      messages: { wait: tr("Please wait"), noData: tr("No data found for the selected date range") },
+      // Read when shown, in the language of that moment.
+      messages: {
+        get wait() {
+          return tr("Please wait");
+        },
+        get noData() {
+          return tr("No data found for the selected date range");
+        },
+      },
     });
   }
 }

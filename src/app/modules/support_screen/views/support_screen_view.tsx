@@ -14,7 +14,7 @@ import HelpOutlineIcon from "@mui/icons-material/HelpOutlineOutlined";
 import LanguageIcon from "@mui/icons-material/Language";
 import PeopleOutlineIcon from "@mui/icons-material/PeopleOutlineOutlined";
 import MailOutlineIcon from "@mui/icons-material/MailOutlineOutlined";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import AddCommentOutlinedIcon from "@mui/icons-material/AddCommentOutlined";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";

@@ -7,19 +7,16 @@ import { platform } from "../../../../platform";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { tr } from "../../../../services/localization_service";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { UserModel } from "../../../models/user_model";
 import { HOME_ROUTE } from "../../../../auth/auth_route_names";
 import { PhoneCodeController, type PhoneCodeArguments, type PhoneCodeSide } from "../../../../auth/phone_code";
+import { openPhoneSignup } from "../../../../auth/phone_sign_up";
 
 export type VerifyOtpArguments = PhoneCodeArguments;
 
 const CUSTOMER_SIDE: PhoneCodeSide = {
   logName: "VerifyOTP",
   say: (text) => ShowToastDialog.toast(text),
-  openSignup(uid, countryCode, phoneNumber) {
-    const userModel = new UserModel({ id: uid, countryCode, phoneNumber, loginType: "phone" });
-    void platform.nav.offNamed("/signup", { arguments: { userModel } });
-  },
+  openSignup: (uid, countryCode, phoneNumber) => openPhoneSignup("customer", uid, countryCode, phoneNumber),
   async enter(uid) {
     const read = await FireStoreUtils.readUserProfile(uid);
     if (read.state === "missing") return "signup";

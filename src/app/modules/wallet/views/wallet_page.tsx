@@ -7,7 +7,7 @@ import { Box, ButtonBase, CircularProgress, Divider, IconButton, Typography } fr
 import CloseIcon from "@mui/icons-material/Close";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import CheckIcon from "@mui/icons-material/Check";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { Palette } from "../../../../theme/palette";
@@ -32,7 +32,7 @@ const MethodRow = observer(function MethodRow(props: { c: WalletController; item
         width: "100%",
         p: 1.5,
         justifyContent: "flex-start",
-        textAlign: "left",
+        textAlign: "start",
       }}
     >
       <Box
@@ -81,7 +81,7 @@ export const WalletPage = observer(function WalletPage() {
         <IconButton aria-label="Fermer" data-testid="wallet-close" onClick={() => c.back()}>
           <CloseIcon />
         </IconButton>
-        <Typography sx={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 600, mr: 5 }}>
+        <Typography sx={{ flex: 1, textAlign: "center", fontSize: 18, fontWeight: 600, marginInlineEnd: 5 }}>
           Moyens de paiement
         </Typography>
       </Box>
@@ -98,7 +98,7 @@ export const WalletPage = observer(function WalletPage() {
           >
             {methods.map((m, i) => (
               <Box key={m.id}>
-                {i > 0 && <Divider sx={{ ml: 8 }} />}
+                {i > 0 && <Divider sx={{ marginInlineStart: 8 }} />}
                 <MethodRow c={c} item={m} />
               </Box>
             ))}

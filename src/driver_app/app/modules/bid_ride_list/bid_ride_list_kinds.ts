@@ -34,7 +34,7 @@ export interface ListKind<R extends ListRide> {
   readonly name: ListKindName;
   readonly logName: string;
   readonly collection: BidRideCollection;
-  /** The four live lists: open requests bid on, accepted or started, completed, cancelled or refused. */
+  /** The four live lists: open requests bid on and those accepted not started, under way, completed, cancelled or refused. */
   readonly queries: readonly ((on: (rides: R[]) => void) => () => void)[];
   readonly routes: {
     readonly details: "/drv/intercity-booking-details" | "/drv/parcel-booking-details";

@@ -49,7 +49,7 @@ function SheetButton(props: { testId: string; label: string; fill: string; color
 }
 
 /** The sheet over the map's lower part, dragged by its handle between 31 % and 40 % of the screen. */
-function AskSheet(props: { onCancel: () => void; onAsk: () => void }) {
+const AskSheet = observer(function AskSheet(props: { onCancel: () => void; onAsk: () => void }) {
   const [share, setShare] = useState(SHEET_OPEN);
   const drag = useRef<{ y: number; share: number } | null>(null);
   const primary = css(primaryOf("driver"));
@@ -132,7 +132,7 @@ function AskSheet(props: { onCancel: () => void; onAsk: () => void }) {
       </Box>
     </Box>
   );
-}
+});
 
 /** The page body over the controller of one kind. */
 function usePickupMap<R extends MapRide>(cls: ControllerClass<DrvPickupMapController<R>>, testId: string) {

@@ -44,7 +44,7 @@ import { DrvBidBookingDetailsController } from "../controllers/bid_ride_booking_
 type C = DrvBidBookingDetailsController;
 
 /** A shared trip's co-passengers, by name and phone; nothing for a personal trip. */
-function CoPassengers(props: { ride: IntercityModel; dark: boolean }) {
+const CoPassengers = observer(function CoPassengers(props: { ride: IntercityModel; dark: boolean }) {
   const { ride, dark } = props;
   if (ride.isPersonalRide !== false) return null;
   return (
@@ -61,10 +61,10 @@ function CoPassengers(props: { ride: IntercityModel; dark: boolean }) {
       </DetailsCard>
     </>
   );
-}
+});
 
 /** The parcel's photo under its title, the placeholder when it has none or it cannot be shown. */
-function ParcelPhoto(props: { src: string | null; dark: boolean }) {
+const ParcelPhoto = observer(function ParcelPhoto(props: { src: string | null; dark: boolean }) {
   return (
     <>
       <SectionTitle text={tr("Parcel Image")} dark={props.dark} />
@@ -81,7 +81,7 @@ function ParcelPhoto(props: { src: string | null; dark: boolean }) {
       />
     </>
   );
-}
+});
 
 /** The parcel's weight and dimensions, each with its unit. */
 function parcelRows(parcel: ParcelModel) {

@@ -9,7 +9,7 @@ import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
-import ArrowForwardIosIcon from "@mui/icons-material/ArrowForwardIos";
+import { ArrowForwardIosIcon } from "../../../../../theme/directional_icons";
 import PeopleAltOutlinedIcon from "@mui/icons-material/PeopleAltOutlined";
 import ScaleOutlinedIcon from "@mui/icons-material/ScaleOutlined";
 import { NetworkImageWidget } from "../../../../../constant_widgets/network_image_widget";

@@ -42,7 +42,7 @@ export const SearchRideView = observer(function SearchRideView() {
 });
 
 /** Neither service offered: the title and one line, nothing to search. */
-function NoServiceView() {
+const NoServiceView = observer(function NoServiceView() {
   return (
     <Box data-testid="search-ride" sx={{ minHeight: "100dvh", display: "flex", flexDirection: "column" }}>
       <AppBarWithBorder appBarTitle={tr("Search Ride")} bgColor={Palette.white} onBack={back()} />
@@ -51,7 +51,7 @@ function NoServiceView() {
       </Typography>
     </Box>
   );
-}
+});
 
 /** The tab shown now, read by the city fields when the driver picks or clears a city. */
 type ShownTab = { readonly current: SearchTab };
@@ -109,7 +109,15 @@ const CityFields = observer(function CityFields({ shownTab }: { shownTab: ShownT
       <Box sx={{ display: "flex", gap: 1 }}>
         <Box sx={{ width: 28, display: "flex", flexDirection: "column", alignItems: "center", py: "12px" }}>
           <TripOriginIcon sx={{ color: Palette.deliveryGreen }} />
-          <Box sx={{ flex: 1, borderLeft: 2, borderColor: Palette.grey400, borderLeftStyle: "dashed", my: 0.5 }} />
+          <Box
+            sx={{
+              flex: 1,
+              borderInlineStart: 2,
+              borderColor: Palette.grey400,
+              borderInlineStartStyle: "dashed",
+              my: 0.5,
+            }}
+          />
           <LocationOnIcon sx={{ color: Palette.red600 }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 1.5 }}>
@@ -166,7 +174,7 @@ const DateAndSearch = observer(function DateAndSearch({ tab }: { tab: SearchTab 
  * One of the two city fields (shared by the tabs): suggestions from the gazetteer; a pick or a clear tells the
  * tab shown at that moment.
  */
-function CityField({ shownTab, side }: { shownTab: ShownTab; side: "pickup" | "drop" }) {
+const CityField = observer(function CityField({ shownTab, side }: { shownTab: ShownTab; side: "pickup" | "drop" }) {
   const c = useController(DrvSearchRideController);
   const dark = useDarkThemeProvider().isDarkTheme;
   const pickup = side === "pickup";
@@ -187,7 +195,7 @@ function CityField({ shownTab, side }: { shownTab: ShownTab; side: "pickup" | "d
       onCleared={() => (pickup ? c.pickupCleared(shownTab.current) : c.dropCleared(shownTab.current))}
     />
   );
-}
+});
 
 /** The tab's requests, or its spinner while it searches, or "No Search Data" (named for tests while shown). */
 const Results = observer(function Results({ tab, shown }: { tab: SearchTab; shown: boolean }) {

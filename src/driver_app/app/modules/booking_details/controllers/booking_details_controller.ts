@@ -18,6 +18,7 @@ import { BookingModel } from "../../../models/booking_model";
 import type { UserModel } from "../../../models/user_model";
 import { acceptCabRequest, type CabAcceptDialogs } from "../../../../utils/cab_accept";
 import { detailsButtons, distanceKey, isCashRide, paymentIconOf, type DetailsButton } from "../booking_details_rules";
+import { metresLabel } from "../../../../../core/distance_unit";
 
 export interface DrvBookingDetailsArguments {
   bookingModel: BookingModel;
@@ -176,7 +177,8 @@ export class DrvBookingDetailsController extends Controller {
       new LatLng(l?.latitude ?? 0, l?.longitude ?? 0);
     try {
       const reply = await Constant.getDurationDistance(point(booking.pickUpLocation), point(booking.dropLocation));
-      return reply?.rows?.[0]?.elements?.[0]?.distance?.text ?? "";
+      const metres = reply?.rows?.[0]?.elements?.[0]?.distance?.value;
+      return typeof metres === "number" ? metresLabel(metres) : "";
     } catch (e) {
       platform.log.warn(`distance lookup failed :: ${String(e)}`, LOG);
       return "";

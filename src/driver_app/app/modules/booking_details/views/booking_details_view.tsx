@@ -52,11 +52,16 @@ function Card(props: { dark: boolean; children: ReactNode; testId?: string }) {
   );
 }
 
-function Title(props: { text: TextKey }) {
+const Title = observer(function Title(props: { text: TextKey }) {
   return <Typography sx={{ fontSize: 16, fontWeight: 600, mt: 2, mb: 1 }}>{tr(props.text)}</Typography>;
-}
+});
 
-function DetailRow(props: { icon: ReactNode; label: TextKey; value: string; testId: string }) {
+const DetailRow = observer(function DetailRow(props: {
+  icon: ReactNode;
+  label: TextKey;
+  value: string;
+  testId: string;
+}) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, py: 0.75 }}>
       {props.icon}
@@ -66,7 +71,7 @@ function DetailRow(props: { icon: ReactNode; label: TextKey; value: string; test
       </Typography>
     </Box>
   );
-}
+});
 
 const LABELS: Record<DetailsButton, TextKey> = {
   refuse: "Cancel Ride",

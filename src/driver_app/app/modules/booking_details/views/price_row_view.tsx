@@ -1,4 +1,5 @@
 /** One row of a price card: the title on the left, the amount on the right, each in its own colour. */
+import { alignEnd } from "../../../../../theme/text_align";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
 
@@ -14,7 +15,7 @@ export function PriceRowView(props: {
       <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 400, color: props.titleColor }}>{props.title}</Typography>
       <Typography
         data-testid={props.testId && `${props.testId}-value`}
-        sx={{ fontSize: 14, fontWeight: 600, textAlign: "end", color: props.priceColor }}
+        sx={{ fontSize: 14, fontWeight: 600, ...alignEnd, color: props.priceColor }}
       >
         {props.price}
       </Typography>

@@ -129,13 +129,14 @@ describe("the five tabs", () => {
     await s.leave();
   });
 
-  test("offline shows the offline card; going online while blocked is refused and keeps it", async () => {
+  test("offline shows the offline card; going online while frozen is refused as frozen and keeps it", async () => {
     const { s, toasts } = await openRides({ online: false, blocked: true });
     const card = screen.getByTestId("home-go-online-card");
     expect(card.textContent).toContain("Tu es maintenant hors ligne");
     fireEvent.click(within(card).getByTestId("home-go-online"));
     await s.settle();
-    expect(toasts).toContain("Impossible de mettre à jour ton statut. Réessaie.");
+    expect(toasts.some((t) => t.startsWith("Ton compte est gelé"))).toBe(true);
+    expect(toasts).not.toContain("Impossible de mettre à jour ton statut. Réessaie.");
     expect(screen.getByTestId("home-go-online-card")).toBeTruthy();
     await s.leave();
   });

@@ -2,6 +2,7 @@
  * The dialogs of the board's actions: the delivery price, the confirmations, "already picked up", the
  * camera fallback and the delivery code.
  */
+import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
 import { platform } from "../../../../../platform";
@@ -14,7 +15,7 @@ import { tr } from "../../../../../services/localization_service";
 const RED = Palette.red700;
 const ORANGE = Palette.orange800;
 
-function PriceDialog(props: {
+const PriceDialog = observer(function PriceDialog(props: {
   title: string;
   confirmLabel: string;
   initial: string;
@@ -40,9 +41,12 @@ function PriceDialog(props: {
       </DialogActions>
     </>
   );
-}
+});
 
-function CodeDialog(props: { check: (input: string) => Promise<CodeCheck>; close: (v: boolean) => void }) {
+const CodeDialog = observer(function CodeDialog(props: {
+  check: (input: string) => Promise<CodeCheck>;
+  close: (v: boolean) => void;
+}) {
   const [field] = useState(() => new TextEditingController());
   const [error, setError] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
@@ -89,7 +93,7 @@ function CodeDialog(props: { check: (input: string) => Promise<CodeCheck>; close
       </DialogActions>
     </>
   );
-}
+});
 
 function SimpleDialog(props: {
   title: string;

@@ -39,7 +39,7 @@ export function Pill(props: { badge: Badge }) {
         display: "inline-block",
         px: 1,
         py: 0.25,
-        mr: 0.5,
+        marginInlineEnd: 0.5,
         mt: 0.5,
         borderRadius: 8,
         bgcolor: t.bg,

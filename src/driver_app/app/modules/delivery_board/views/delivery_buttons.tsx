@@ -1,4 +1,5 @@
 /** The buttons an open request and a job share between their card and their sheet. */
+import { observer } from "mobx-react-lite";
 import type { ReactElement } from "react";
 import { Box } from "@mui/material";
 import StorefrontIcon from "@mui/icons-material/Storefront";
@@ -28,7 +29,7 @@ export const MAIN_ICONS: Record<MainAction["icon"], ReactElement> = {
  * "Accepter" and "Proposer un prix", side by side; the card and the sheet of an open request share them.
  * The caller reads the busy flag: this plain component is not an observer, so a flag read here would not redraw it.
  */
-export function AnswerButtons(props: {
+export const AnswerButtons = observer(function AnswerButtons(props: {
   c: DeliveryBoardController;
   item: BoardItem;
   before?: () => void;
@@ -60,7 +61,7 @@ export function AnswerButtons(props: {
       />
     </Box>
   );
-}
+});
 
 /** A job's main action and its cancel button; the card and the sheet share them. */
 export function JobButtons(props: {

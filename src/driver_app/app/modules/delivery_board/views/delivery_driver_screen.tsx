@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import { AppBar, Box, Button, Chip, CircularProgress, IconButton, Toolbar, Typography } from "@mui/material";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import { ArrowBackIcon } from "../../../../../theme/directional_icons";
 import BlockIcon from "@mui/icons-material/Block";
 import WalletIcon from "@mui/icons-material/AccountBalanceWallet";
 import PlaceIcon from "@mui/icons-material/Place";
@@ -407,9 +407,9 @@ export const DeliveryDriverScreen = observer(function DeliveryDriverScreen() {
             aria-label="Retour"
             edge="start"
             onClick={() => platform.nav.back()}
-            sx={{ mr: 1, color: Palette.cool900 }}
+            sx={{ marginInlineEnd: 1, color: Palette.cool900 }}
           >
-            <ArrowBackIcon sx={{ "[dir=rtl] &": { transform: "scaleX(-1)" } }} />
+            <ArrowBackIcon />
           </IconButton>
           <Typography sx={{ ...font, flex: 1, fontWeight: 700, fontSize: 18 }}>Livraisons disponibles</Typography>
           <IconButton data-testid="board-refresh" aria-label="Actualiser" onClick={() => void c._refresh()}>

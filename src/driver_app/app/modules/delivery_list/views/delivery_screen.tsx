@@ -117,7 +117,7 @@ export const DeliveryScreen = observer(function DeliveryScreen() {
   );
 });
 
-function OrderCard(props: {
+const OrderCard = observer(function OrderCard(props: {
   order: DeliveryOrder;
   mine: boolean;
   busy: boolean;
@@ -162,7 +162,10 @@ function OrderCard(props: {
             </Typography>
           </Box>
         )}
-        <Typography sx={{ ml: "auto", fontSize: 16, fontWeight: 700, color: ACCENT }} data-testid="delivery-card-total">
+        <Typography
+          sx={{ marginInlineStart: "auto", fontSize: 16, fontWeight: 700, color: ACCENT }}
+          data-testid="delivery-card-total"
+        >
           {_money(o.total)}
         </Typography>
       </Box>
@@ -181,4 +184,4 @@ function OrderCard(props: {
       </Button>
     </Paper>
   );
-}
+});

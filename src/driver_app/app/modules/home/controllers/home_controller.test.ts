@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { usePlatformForTest, type Platform } from "../../../../../platform";
 import { inProcessOperator } from "../../../../../../local/operator/testing/in_process_operator";
+import { AccountDeletionTexts } from "../../../../../core/account_deletion";
 import { MemoryAuth } from "../../../../../platform/auth/memory_auth";
 import { ManualClock } from "../../../../../platform/clock";
 import { ScriptedLocation, positionAt } from "../../../../../platform/location";
@@ -13,13 +14,20 @@ import { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverRideActions } from "../../../../utils/ride_actions";
-import { freezeNoticeText } from "../../../../session/session_rules";
+import { freezeNoticeText, frozenOnlineText } from "../../../../session/session_rules";
 import {
   DrvSessionController,
   FALLBACK_POSITION,
   type DrvSessionDeps,
 } from "../../../../session/driver_session_controller";
 import { DrvHomeController, type DrvHomeDeps } from "./home_controller";
+import { DrvLanguageController } from "../../language/controllers/language_controller";
+import { LanguageModel } from "../../../models/language_model";
+import {
+  DrvLocalizationService,
+  FRENCH_OF_FRANCE,
+  LocalizationService,
+} from "../../../../../services/localization_service";
 import { vehicleTypeCustomerDoc, vehicleTypeDriverDoc } from "../../../../../app/models/record_fixtures";
 
 const ME = "d_karim";
@@ -43,7 +51,7 @@ beforeEach(async () => {
   auth.signInAs({ uid: ME });
   location = new ScriptedLocation({ readings: [positionAt(34.0101, -6.835)] });
   clock = new ManualClock();
-  p = usePlatformForTest({ store, auth, location, clock, http: inProcessOperator(store, () => auth) });
+  p = usePlatformForTest({ store, auth, location, clock, http: inProcessOperator(store, () => auth, {}, { clock }) });
   toasts = [];
   vi.spyOn(p.ui, "showToast").mockImplementation((m: string) => void toasts.push(m));
   deactivated = 0;
@@ -115,6 +123,23 @@ describe("the freeze notice", () => {
     ["  Retard  ", "Retard. Régularise ta commission pour reprendre."],
   ])("%j gives %j", (reason, text) => {
     expect(freezeNoticeText(reason)).toBe(text);
+  });
+
+  test.each([
+    [
+      "Impayé",
+      "Ton compte est gelé : tu ne peux pas passer en ligne. Motif : Impayé. Régularise ta commission pour reprendre.",
+    ],
+    [
+      " Fin ? ",
+      "Ton compte est gelé : tu ne peux pas passer en ligne. Motif : Fin ? Régularise ta commission pour reprendre.",
+    ],
+    [
+      "",
+      "Ton compte est gelé par l'administration : tu ne peux pas passer en ligne. Régularise ta commission pour reprendre.",
+    ],
+  ])("going online while frozen for %j says %j", (reason, text) => {
+    expect(frozenOnlineText(reason)).toBe(text);
   });
 });
 
@@ -335,7 +360,7 @@ describe("the position stream", () => {
     {
       how: "a written switch whose record copy still says offline",
       turnOnline: async (c: DrvHomeController) => {
-        vi.spyOn(FireStoreUtils, "updateDriverUserOnline").mockResolvedValue(true);
+        vi.spyOn(FireStoreUtils, "updateDriverUserOnline").mockResolvedValue({ kind: "written" });
         await c.setOnline(true);
       },
     },
@@ -417,10 +442,24 @@ describe("counts, commission and deletion", () => {
     vi.spyOn(auth, "getIdToken").mockResolvedValue(idToken(Math.floor(p.clock.now() / 1000) - 60));
     const c = home();
     await settle();
-    expect(await c.deleteUserAccount()).toBe(true);
+    expect(await c.deleteUserAccount()).toEqual({ state: "deleted" });
     expect((await store.doc(`drivers/${ME}`).get()).exists).toBe(false);
     expect((await store.doc(`verify_driver/${ME}`).get()).exists).toBe(false);
     expect(auth.currentUser).toBeNull();
+  });
+
+  test("a frozen driver is refused with the server's text and keeps its record", async () => {
+    await store.doc(`drivers/${ME}`).set({ isBlocked: true }, { merge: true });
+    vi.spyOn(auth, "getIdToken").mockResolvedValue(idToken(Math.floor(p.clock.now() / 1000) - 60));
+    const c = home();
+    await settle();
+    expect(await c.deleteUserAccount()).toEqual({
+      state: "refused",
+      text: AccountDeletionTexts.blocked,
+      signInTooOld: false,
+    });
+    expect((await store.doc(`drivers/${ME}`).get()).data()).toMatchObject({ isBlocked: true });
+    expect(auth.currentUser?.uid).toBe(ME);
   });
 
   test.each([
@@ -430,16 +469,20 @@ describe("counts, commission and deletion", () => {
     vi.spyOn(auth, "getIdToken").mockResolvedValue(tokenOf());
     const c = home(reauthenticate ? { reauthenticate } : {});
     await settle();
-    expect(await c.deleteUserAccount()).toBe(false);
+    expect((await c.deleteUserAccount()).state).toBe("failed");
     expect((await store.doc(`drivers/${ME}`).get()).exists).toBe(true);
     expect(auth.currentUser?.uid).toBe(ME);
   });
 
   test("an old sign-in proven again is deleted", async () => {
     vi.spyOn(auth, "getIdToken").mockResolvedValue("memory-token");
-    const c = home({ reauthenticate: async () => true });
+    const reauthenticate = async () => {
+      auth.signInAs({ uid: ME, lastSignInTimeMs: p.clock.now() });
+      return true;
+    };
+    const c = home({ reauthenticate });
     await settle();
-    expect(await c.deleteUserAccount()).toBe(true);
+    expect(await c.deleteUserAccount()).toEqual({ state: "deleted" });
     expect(auth.currentUser).toBeNull();
   });
 });
@@ -533,5 +576,32 @@ describe("the cab request card's accept and refusal", () => {
     expect(await data(`drivers/${ME}`)).toMatchObject({ bookingId: "", status: "free", fullName: "Karim" });
     await settle();
     expect(c.bookingModel.id).toBeNull();
+  });
+});
+
+describe("the language page in the home's body", () => {
+  afterEach(() => LocalizationService.updateLocale(FRENCH_OF_FRANCE));
+
+  test("saving a language there switches the app and brings the dashboard back, without leaving the home", async () => {
+    const c = home();
+    await settle();
+    c.showPage("language");
+    const page = new DrvLanguageController({ inHome: true });
+    page.select(new LanguageModel({ id: "ar", name: "العربية", code: "ar", active: true }));
+    const back = vi.spyOn(p.nav, "back");
+    await page.save();
+    expect([LocalizationService.locale?.languageCode, c.drawerPage, back.mock.calls.length]).toEqual([
+      "ar",
+      "dashboard",
+      0,
+    ]);
+  });
+
+  test("a language changed while another page shows leaves that page", async () => {
+    const c = home();
+    await settle();
+    c.showPage("wallet");
+    await DrvLocalizationService.changeLocale("en");
+    expect(c.drawerPage).toBe("wallet");
   });
 });

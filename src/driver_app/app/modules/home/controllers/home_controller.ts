@@ -21,6 +21,8 @@ import { fixedFeeNote } from "../home_texts";
 import { type DrawerPage, showsDeliveryCard, showsIntercitySearch, storePageUrl } from "../home_rules";
 import { ThemeMode, type DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { Palette } from "../../../../../theme/palette";
+import { LocalizationService } from "../../../../../services/localization_service";
+import type { AccountDeletionOutcome } from "../../../../../core/account_deletion_api";
 
 /** How many review cards the dashboard shows (the session reads their customers). */
 export { REVIEW_CARDS } from "../../../../session/driver_session_controller";
@@ -128,6 +130,15 @@ export class DrvHomeController extends Controller {
         { fireImmediately: true },
       ),
     );
+    // A language chosen on the language page in the body closes that page.
+    this.addSubscription(
+      reaction(
+        () => LocalizationService.locale,
+        () => {
+          if (this.drawerPage === "language") this.showPage("dashboard");
+        },
+      ),
+    );
     void this.getData();
   }
 
@@ -156,6 +167,13 @@ export class DrvHomeController extends Controller {
   }
   get userModel(): DriverUserModel {
     return this.session.userModel;
+  }
+  /** Frozen by the administrators (the home shows the freeze and its reason). */
+  get isFrozen(): boolean {
+    return this.session.userModel.isBlocked;
+  }
+  get blockedReason(): string {
+    return this.session.blockedReason;
   }
   get reviewList(): DrvSessionController["reviewList"] {
     return this.session.reviewList;
@@ -253,14 +271,14 @@ export class DrvHomeController extends Controller {
 
   /**
    * Asks, then deletes the account: done, the driver leaves for the sign-in screen with "Compte supprimé.";
-   * refused, it stays signed in on the home and is told so.
+   * refused, it stays signed in on the home and is told why (the server's text), or that it failed.
    */
   async deleteAccount(theme: DarkThemeProvider): Promise<void> {
     this.setDrawerOpen(false);
     await this.deps.dialogs.confirmDelete(theme, async () => {
-      const deleted = await this.deleteUserAccount();
-      if (!deleted) {
-        ShowToastDialog.showToast(DELETE_FAILED_TEXT);
+      const outcome = await this.deleteUserAccount();
+      if (outcome.state !== "deleted") {
+        ShowToastDialog.showToast(outcome.state === "refused" ? outcome.text : DELETE_FAILED_TEXT);
         return;
       }
       await platform.auth.signOut().catch(() => undefined);
@@ -340,8 +358,8 @@ export class DrvHomeController extends Controller {
     }
   }
 
-  /** Deletes the driver's record, document folders and account; true only when all of it was done. */
-  deleteUserAccount(): Promise<boolean> {
+  /** Has the server delete the driver's record, documents and account together; its outcome. */
+  deleteUserAccount(): Promise<AccountDeletionOutcome> {
     return FireStoreUtils.deleteDriverAccount(this.deps.reauthenticate);
   }
 }

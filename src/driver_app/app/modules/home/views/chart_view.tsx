@@ -1,4 +1,5 @@
 /** The ring chart of the driver's cab bookings, with the total in its centre and one legend row a series. */
+import { alignEnd } from "../../../../../theme/text_align";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
@@ -113,7 +114,7 @@ export const ChartView = observer(function ChartView(props: {
             <Typography sx={{ width: 100, fontSize: 14, textDecoration: "underline" }}>
               {LEGEND[k] ? tr(LEGEND[k]) : k}
             </Typography>
-            <Typography sx={{ flex: 1, textAlign: "end", fontSize: 14, fontWeight: 600 }}>{Math.trunc(v)}</Typography>
+            <Typography sx={{ flex: 1, ...alignEnd, fontSize: 14, fontWeight: 600 }}>{Math.trunc(v)}</Typography>
           </Box>
         ))}
       </Box>

@@ -2,6 +2,7 @@
  * The driver home's side drawer: the profile header, the subscription card, the online switch, the page
  * entries (grouped rides lists), the screens it opens, the light-mode switch, deletion and logout.
  */
+import { alignStart } from "../../../../../theme/text_align";
 import { useState, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
@@ -30,7 +31,7 @@ import TranslateIcon from "@mui/icons-material/Translate";
 import DeleteIcon from "@mui/icons-material/Delete";
 import LogoutIcon from "@mui/icons-material/Logout";
 import PowerSettingsNewIcon from "@mui/icons-material/PowerSettingsNew";
-import { tr, type TextKey } from "../../../../../services/localization_service";
+import { LocalizationService, tr, type TextKey } from "../../../../../services/localization_service";
 import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
@@ -56,10 +57,18 @@ function Entry(props: {
       data-testid={props.testId}
       onClick={props.onClick}
       disabled={!props.onClick && !props.end}
-      sx={{ width: "100%", justifyContent: "flex-start", gap: 2, px: 2, pl: props.indent ? 6 : 2, py: 1.25, color }}
+      sx={{
+        width: "100%",
+        justifyContent: "flex-start",
+        gap: 2,
+        px: 2,
+        paddingInlineStart: props.indent ? 6 : 2,
+        py: 1.25,
+        color,
+      }}
     >
       <Box sx={{ display: "flex", color, "& svg": { fontSize: 22 } }}>{props.icon}</Box>
-      <Typography sx={{ flex: 1, textAlign: "start", fontSize: 15, fontWeight: props.lit ? 700 : 400 }}>
+      <Typography sx={{ flex: 1, ...alignStart, fontSize: 15, fontWeight: props.lit ? 700 : 400 }}>
         {props.label}
       </Typography>
       {props.end}
@@ -93,9 +102,7 @@ export function ExpansionTileItem(props: {
         sx={{ width: "100%", justifyContent: "flex-start", gap: 2, px: 2, py: 1.25, color: props.titleColor }}
       >
         <Box sx={{ display: "flex", "& svg": { fontSize: 22 } }}>{props.icon}</Box>
-        <Typography sx={{ flex: 1, textAlign: "start", fontSize: 15, color: props.titleColor }}>
-          {props.title}
-        </Typography>
+        <Typography sx={{ flex: 1, ...alignStart, fontSize: 15, color: props.titleColor }}>{props.title}</Typography>
         {open ? <ExpandLessIcon /> : <ExpandMoreIcon />}
       </ButtonBase>
       {open && <Box>{props.children}</Box>}
@@ -129,11 +136,22 @@ export const DrawerView = observer(function DrawerView(props: {
     />
   );
   const groupLit = ridesGroupLit(c.drawerPage);
+  // The drawer sits on the side of the home's menu button, the start of the line: right in Arabic, where the
+  // library already slides it in from the right.
+  const rtl = LocalizationService.direction === "rtl";
   return (
     <Drawer
       open={c.drawerOpen}
       onClose={() => c.setDrawerOpen(false)}
-      slotProps={{ paper: { sx: { width: 300, bgcolor: dark ? Palette.nearBlack : Palette.white } } }}
+      slotProps={{
+        paper: {
+          sx: {
+            width: 300,
+            bgcolor: dark ? Palette.nearBlack : Palette.white,
+            ...(rtl ? { left: "auto", right: 0 } : {}),
+          },
+        },
+      }}
     >
       <Box data-testid="drv-drawer" sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
         <Box sx={{ flex: 1, overflowY: "auto", pb: 2 }}>
@@ -231,14 +249,14 @@ export const DrawerView = observer(function DrawerView(props: {
           <Entry
             testId="drawer-commission"
             icon={<PercentIcon />}
-            label="Ma commission"
+            label={tr("My commission")}
             tone={tone}
             onClick={() => void c.open("commission")}
           />
           <Entry
             testId="drawer-deliveries"
             icon={<DeliveryDiningIcon />}
-            label="Livraisons"
+            label={tr("Deliveries")}
             tone={tone}
             onClick={() => void c.open("deliveryList")}
           />

@@ -107,6 +107,7 @@ describe("the dashboard", () => {
     await s.settle();
     expect(screen.getByTestId("home-go-online-card").textContent).toContain("Vous êtes hors ligne");
     expect(screen.queryByTestId("home-current-request")).toBeNull();
+    expect(screen.queryByTestId("home-frozen-card")).toBeNull();
     // The tracker the booking started is process-wide: it outlives the page, so it is stopped here.
     await DriverLocationTracker.resetForTest();
     await s.leave();
@@ -129,19 +130,24 @@ describe("the dashboard", () => {
     await s.leave();
   });
 
-  test("going online while frozen, from the card and from the switch: the toast, still offline, no stream", async () => {
-    const { s, location, c } = await openHome({ driver: { isBlocked: true } });
+  test("a frozen driver's home shows the freeze and its reason; going online, from the card and from the switch, says it is frozen", async () => {
+    const { s, location, c } = await openHome({ driver: { isBlocked: true, blockedReason: "Commission impayée" } });
+    expect(screen.getByTestId("home-frozen-card").textContent).toContain("Compte gelé");
+    expect(screen.getByTestId("home-frozen-reason").textContent).toBe("Motif : Commission impayée");
+    const frozen =
+      "Ton compte est gelé : tu ne peux pas passer en ligne. Motif : Commission impayée. Régularise ta commission pour reprendre.";
     const toasts = vi.spyOn(platform.ui, "showToast");
     const streams = location.openStreams;
     fireEvent.click(screen.getByTestId("home-go-online"));
     await s.settle();
-    expect(toasts.mock.calls.map((a) => a[0])).toContain("Impossible de mettre à jour ton statut. Réessaie.");
+    expect(toasts.mock.calls.map((a) => a[0])).toEqual([frozen]);
+    expect(platform.ui.getSnapshot().toasts.top?.message).toBe(frozen);
     expect(c.isOnline).toBe(false);
     await openDrawer(c);
     toasts.mockClear();
     fireEvent.click(within(screen.getByTestId("drawer-online-switch")).getByRole("switch"));
     await s.settle();
-    expect(toasts.mock.calls.map((a) => a[0])).toContain("Impossible de mettre à jour ton statut. Réessaie.");
+    expect(toasts.mock.calls.map((a) => a[0])).toEqual([frozen]);
     expect((within(screen.getByTestId("drawer-online-switch")).getByRole("switch") as HTMLInputElement).checked).toBe(
       false,
     );

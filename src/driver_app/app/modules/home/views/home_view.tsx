@@ -14,7 +14,7 @@ import LocalTaxiIcon from "@mui/icons-material/LocalTaxi";
 import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
 import NotificationsNoneIcon from "@mui/icons-material/NotificationsNone";
 import BlockIcon from "@mui/icons-material/Block";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../../theme/directional_icons";
 import SearchIcon from "@mui/icons-material/Search";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import StarIcon from "@mui/icons-material/Star";
@@ -147,18 +147,9 @@ const Dashboard = observer(function Dashboard({ c, theme }: { c: DrvHomeControll
   return (
     <Box data-testid="home-dashboard" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
       {c.commissionBlocked && (
-        <ButtonBase
-          data-testid="home-blocked-banner"
-          onClick={() => void c.open("commission")}
-          sx={{ bgcolor: Palette.homeBlocked, color: Palette.white, borderRadius: 3, p: 2, gap: 1.5 }}
-        >
-          <BlockIcon />
-          <Box sx={{ flex: 1, textAlign: "start" }}>
-            <Typography sx={{ fontWeight: 700 }}>Compte bloque</Typography>
-            <Typography sx={{ fontSize: 13 }}>Regularise ta commission pour reprendre les courses.</Typography>
-          </Box>
-          <ChevronRightIcon />
-        </ButtonBase>
+        <BlockedCard testId="home-blocked-banner" title="Compte bloque" onTap={() => void c.open("commission")}>
+          <Typography sx={{ fontSize: 13 }}>Regularise ta commission pour reprendre les courses.</Typography>
+        </BlockedCard>
       )}
       {c.showsDeliveryCard && (
         <ButtonBase
@@ -234,6 +225,19 @@ const Dashboard = observer(function Dashboard({ c, theme }: { c: DrvHomeControll
           )}
         </Box>
       )}
+      {c.isFrozen && (
+        <BlockedCard testId="home-frozen-card" title="Compte gelé" onTap={() => void c.open("commission")}>
+          <Typography sx={{ fontSize: 13 }}>
+            Tu ne peux ni passer en ligne ni prendre de course ou de livraison tant que l'administration n'a pas
+            débloqué ton compte.
+          </Typography>
+          {c.blockedReason !== "" && (
+            <Typography data-testid="home-frozen-reason" sx={{ fontSize: 13, fontWeight: 700, mt: 0.5 }}>
+              {`Motif : ${c.blockedReason}`}
+            </Typography>
+          )}
+        </BlockedCard>
+      )}
       {!c.isOnline && (
         <GoOnlineCard
           dark={dark}
@@ -308,6 +312,24 @@ const Dashboard = observer(function Dashboard({ c, theme }: { c: DrvHomeControll
     </Box>
   );
 });
+
+/** A red card of the dashboard that says the driver may not work, and why; a tap opens the commission dues. */
+function BlockedCard(props: { testId: string; title: string; onTap: () => void; children: ReactNode }) {
+  return (
+    <ButtonBase
+      data-testid={props.testId}
+      onClick={props.onTap}
+      sx={{ bgcolor: Palette.homeBlocked, color: Palette.white, borderRadius: 3, p: 2, gap: 1.5 }}
+    >
+      <BlockIcon />
+      <Box sx={{ flex: 1, textAlign: "start" }}>
+        <Typography sx={{ fontWeight: 700 }}>{props.title}</Typography>
+        {props.children}
+      </Box>
+      <ChevronRightIcon />
+    </ButtonBase>
+  );
+}
 
 /** Five read-only stars filled to the rating (a half star from .5); none filled without a readable rating. */
 export function Stars({ rating }: { rating: string | null }) {

@@ -9,16 +9,19 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { LanguageModel } from "../../../models/language_model";
 
 /**
- * The driver's language page (also the drawer's page 12): every language of the store, the stored one
- * marked by its id (else the first). "Save" switches the app at once, keeps the choice on the device and goes
- * back when there is a page beneath; with nothing chosen it changes nothing.
+ * The driver's language page (also the drawer's page 12, in the home's body): every language of the store,
+ * the stored one marked by its id (else the first). "Save" switches the app at once and keeps the choice on
+ * the device; the page then closes: as a page of its own it goes back when there is a page beneath, in the
+ * home's body the home closes it when the language changes. With nothing chosen it changes nothing.
  */
 export class DrvLanguageController extends Controller {
   languageList: readonly LanguageModel[] = [];
   selectedLanguage: LanguageModel = new LanguageModel();
+  private readonly inHome: boolean;
 
-  constructor() {
+  constructor(options: { inHome?: boolean } = {}) {
     super();
+    this.inHome = options.inHome === true;
     makeObservable(this, { languageList: observableRef, selectedLanguage: observableRef, select: action });
   }
 
@@ -53,7 +56,7 @@ export class DrvLanguageController extends Controller {
       if (code === "") return;
       await DrvLocalizationService.changeLocale(code);
       Preferences.setString(JSON.stringify(chosen.toJson()));
-      if (platform.nav.canPop) platform.nav.back();
+      if (!this.inHome && platform.nav.canPop) platform.nav.back();
     }).then(() => undefined);
   }
 }

@@ -9,6 +9,7 @@ afterEach(cleanup);
 
 // The route loads its view lazily; loaded here first, the page draws at once even on a busy machine.
 await import("./drv_login_view");
+await import("../../../../../app/modules/login/views/email_login_screen");
 
 test("the form types into the driver's controller; without a password it says so and stays", async () => {
   const s = await mountScreen("/drv/login");
@@ -20,5 +21,20 @@ test("the form types into the driver's controller; without a password it says so
     message: "Entre ton e-mail et ton mot de passe.",
   });
   expect(s.nav.current?.name).toBe("/drv/login");
+  await s.leave();
+});
+
+test.each([
+  ["/drv/login", true],
+  ["/login", false],
+])("%s offers the driver's way in by phone: %s", async (route, offered) => {
+  const s = await mountScreen(route);
+  const link = screen.queryByTestId("login-phone");
+  expect(link !== null).toBe(offered);
+  if (link) {
+    fireEvent.click(link);
+    await s.settle();
+    expect([s.nav.current?.name, s.nav.current?.arguments]).toEqual(["/phone-login", { side: "driver" }]);
+  }
   await s.leave();
 });

@@ -7,15 +7,19 @@ import { platform } from "../../../../../platform";
 import { LedgerApi } from "../../../../../core/ledger_api";
 import { TopUpApi } from "../../../../../payments/top_up_api";
 import { WALLET_TOP_UP_GATEWAYS } from "../../../../../payments/wallet_top_up_gateways";
+import { CREDIT_UNKNOWN } from "../../../../../payments/top_up_credits";
+import { outcomeUnknown } from "../../../../../core/request_attempt";
 
-/** The ledger's credit of a confirmed payment to the driver's wallet. */
-async function creditDriverTopUp(paymentId: string): Promise<"credited" | "unconfirmed"> {
+/** The ledger's credit of a confirmed payment to the driver's wallet; "unknown" when its answer was lost. */
+export async function creditDriverTopUp(
+  paymentId: string,
+): Promise<"credited" | "unconfirmed" | typeof CREDIT_UNKNOWN> {
   try {
     await LedgerApi.topUp({ side: "driver", paymentId });
     return "credited";
   } catch (e) {
     platform.log.warn(`top_up: ${e instanceof Error ? e.message : String(e)}`, { name: "wallet" });
-    return "unconfirmed";
+    return outcomeUnknown(e) ? CREDIT_UNKNOWN : "unconfirmed";
   }
 }
 

@@ -30,11 +30,21 @@ import {
   payerOf,
 } from "../../../../../payments/wallet_top_up";
 import { DRIVER_TOP_UP } from "../../../../payments/hosted_checkout_side";
+import { attemptId, settleAttempt } from "../../../../../core/request_attempt";
+import { unknownOutcomeAskedAgainText, unknownOutcomeText } from "../../../../../core/unknown_outcome_text";
+import { CREDIT_UNKNOWN, creditKept, creditsAwaited } from "../../../../../payments/top_up_credits";
 
 export const ADD_BANK_ROUTE = "/drv/add-bank";
 export const NO_BANK_TEXT = "Your bank details is not available.Please add bank details";
-/** A withdrawal the ledger could not be asked for (no connection): nothing was written. */
+/** A withdrawal the ledger refused without a sentence of its own: nothing was written. */
 export const WITHDRAWAL_FAILED_TEXT = "Demande non envoyée. Réessaie.";
+/** A withdrawal whose answer was lost: it may have been made. */
+export const WITHDRAWAL_UNKNOWN_TEXT = unknownOutcomeText(
+  "ta demande de retrait a peut-être été enregistrée",
+  "Retirer",
+);
+/** The withdrawal requests, by what they ask: the same one asked again keeps its id. */
+const WITHDRAWAL_ATTEMPTS = "withdrawal";
 /** An amount that is not a number of dirhams. */
 const WITHDRAWAL_BAD_AMOUNT_TEXT = "Entre un montant valide.";
 
@@ -51,8 +61,8 @@ export interface WalletStore {
 
 /** The top-up's payment server and checkouts, and the ledger's credit of a confirmed payment. */
 export interface DrvWalletTopUp extends Pick<TopUpDeps, "gateways" | "openCheckout" | "closeTop"> {
-  /** The ledger's credit: "credited", or why not (nothing then changed). */
-  credit(paymentId: string): Promise<"credited" | "unconfirmed">;
+  /** The ledger's credit: "credited", why not (nothing then changed), or "unknown" when its answer was lost. */
+  credit(paymentId: string): Promise<"credited" | "unconfirmed" | typeof CREDIT_UNKNOWN>;
   /** A Stripe intent of the payment server for the driver's top-up: `client_secret` and `paymentId`, or `error`. */
   createStripeIntent(amountText: string): Promise<Record<string, string>>;
   /** The card sheet: prepared for the intent, then shown (true: paid). */
@@ -62,9 +72,12 @@ export interface DrvWalletTopUp extends Pick<TopUpDeps, "gateways" | "openChecko
 
 export const TopUpTexts = {
   noMethod: "Choisis le moyen de paiement",
+  /** No gateway is on in the payment settings: there is nothing to choose. */
+  noneActive: "Aucun moyen de paiement n'est disponible pour le moment.",
   noAmount: "Entre le montant",
   minimum: (min: string) => `Entre un montant d'au moins ${DrvConstant.amountShow(min)}`,
   credited: "Montant ajouté à ton portefeuille.",
+  unknown: unknownOutcomeAskedAgainText("ton paiement a peut-être déjà été crédité", "Ton portefeuille"),
 } as const;
 
 /** The wallet's sheets (views/my_wallet_dialogs.tsx). */
@@ -138,7 +151,12 @@ export class DrvMyWalletController extends Controller {
   override onInit(): Promise<void> {
     this.addSubscription(this.topUp.start());
     void this.getWithdrawals();
-    return this.getPayments();
+    return this.getPayments().then(() => this.creditAwaited());
+  }
+
+  /** The top-ups whose credit's answer was lost, asked again (each credited once by the ledger). */
+  async creditAwaited(): Promise<void> {
+    for (const paymentId of creditsAwaited()) if (!this.isClosed) await this.completeOrder(paymentId);
   }
 
   selectMethod(name: string): void {
@@ -158,11 +176,15 @@ export class DrvMyWalletController extends Controller {
   }
 
   /**
-   * "Ajouter": a gateway chosen, an amount, at least the minimum deposit; then the first gateway of the
+   * "Ajouter": a gateway on (none: it says so), one chosen, an amount, at least the minimum deposit; then the first gateway of the
    * sheet's order with the chosen name, behind the overlay its flow dismisses. Gives true when the sheet is
    * to be closed.
    */
   async addMoneyNow(): Promise<boolean> {
+    if (this.activeGateways.length === 0) {
+      platform.ui.showToast(TopUpTexts.noneActive);
+      return false;
+    }
     if (this.selectedPaymentMethod === "") {
       platform.ui.showToast(TopUpTexts.noMethod);
       return false;
@@ -223,7 +245,7 @@ export class DrvMyWalletController extends Controller {
    */
   async completeOrder(paymentId: string): Promise<void> {
     platform.ui.showLoading("Patiente un instant");
-    const outcome = await this.deps.topUp.credit(paymentId).catch(() => "unconfirmed" as const);
+    const outcome = await creditKept(paymentId, (id) => this.deps.topUp.credit(id)).catch(() => "unconfirmed" as const);
     try {
       if (outcome === "credited") {
         await this.getProfileData();
@@ -232,7 +254,13 @@ export class DrvMyWalletController extends Controller {
     } finally {
       platform.ui.hideLoading();
     }
-    platform.ui.showToast(outcome === "credited" ? TopUpTexts.credited : DRIVER_TOP_UP.texts.pending);
+    platform.ui.showToast(
+      outcome === "credited"
+        ? TopUpTexts.credited
+        : outcome === CREDIT_UNKNOWN
+          ? TopUpTexts.unknown
+          : DRIVER_TOP_UP.texts.pending,
+    );
   }
 
   razorpayMakePayment = (amountText: string) => this.topUp.razorpayMakePayment(amountText);
@@ -244,8 +272,9 @@ export class DrvMyWalletController extends Controller {
 
   /**
    * The full load behind the overlay: the payment settings (15 seconds at most; card payments set up the
-   * card SDK, Flutterwave makes a reference), then the movements, the profile and the bank accounts, each
-   * waited for. A failure takes the overlay down at once and is passed on; what was read stays shown.
+   * card SDK, whose failure is only logged, Flutterwave makes a reference), then the movements, the profile
+   * and the bank accounts, each waited for. A failure takes the overlay down at once and is passed on; what
+   * was read stays shown.
    */
   async getPayments(): Promise<void> {
     platform.ui.showLoading(tr("Please wait"));
@@ -253,7 +282,10 @@ export class DrvMyWalletController extends Controller {
       const payment = await withTimeLimit(this.deps.store.getPayment(), WALLET_PAYMENT_READ_TIMEOUT_MS, "getPayment");
       if (payment) {
         action(() => (this.paymentModel = payment))();
-        await setUpCardPayments(payment, this.deps.card);
+        // A card SDK that cannot be set up (no publishable key) fails the card payment alone, not the wallet.
+        await setUpCardPayments(payment, this.deps.card).catch((e: unknown) =>
+          platform.log.warn(`card set-up failed: ${e instanceof Error ? e.message : String(e)}`, { name: "wallet" }),
+        );
         if (payment.flutterWave?.isActive === true) this.setRef();
       }
       await this.getWalletTransactions();
@@ -341,17 +373,22 @@ export class DrvMyWalletController extends Controller {
           platform.ui.hideLoading();
           return platform.ui.showToast(refusal);
         }
+        const amount = this.withdrawalAmountController.text.trim();
+        // The same request asked again while its answer is unknown keeps its id: the ledger makes it once.
+        const ask = JSON.stringify([amount, note, this.selectedBankDetails.id ?? ""]);
         const reply = await this.deps.store.requestWithdrawal(
           new WithdrawModel({
-            id: platform.random.uuid(),
+            id: attemptId(WITHDRAWAL_ATTEMPTS, ask),
             driverId: platform.auth.currentUser?.uid ?? "",
-            amount: this.withdrawalAmountController.text.trim(),
+            amount,
             note,
             paymentStatus: "Pending",
             bank_details: this.selectedBankDetails,
           }),
         );
         platform.ui.hideLoading();
+        if (reply.outcome === "unknown") return platform.ui.showToast(WITHDRAWAL_UNKNOWN_TEXT);
+        settleAttempt(WITHDRAWAL_ATTEMPTS, ask);
         if (reply.outcome !== "done") return platform.ui.showToast(reply.message || WITHDRAWAL_FAILED_TEXT);
         void this.getProfileData();
         void this.getWithdrawals();

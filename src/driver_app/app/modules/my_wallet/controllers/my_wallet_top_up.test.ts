@@ -53,10 +53,17 @@ function wallet(payment: unknown, credit: DrvWalletTopUp["credit"] = async () =>
   return { c, gateways, opened, card };
 }
 
-test('no active gateway: nothing offered, and "Ajouter" asks for a gateway', async () => {
+test('no active gateway: nothing offered, and "Ajouter" says there is none rather than asking to choose', async () => {
   const { c } = wallet({ paypal: { isActive: false, name: "PayPal" } });
   await c.getPayments();
   expect(c.activeGateways).toEqual([]);
+  expect(await c.addMoneyNow()).toBe(false);
+  expect(toasts).toEqual(["Aucun moyen de paiement n'est disponible pour le moment."]);
+});
+
+test('a gateway on but none chosen: "Ajouter" asks for one', async () => {
+  const { c } = wallet({ paypal: { isActive: true, name: "PayPal" } });
+  await c.getPayments();
   expect(await c.addMoneyNow()).toBe(false);
   expect(toasts).toEqual(["Choisis le moyen de paiement"]);
 });

@@ -7,7 +7,7 @@ import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
 import { fakeCardSheet, fakeGateways } from "../../../../../payments/wallet_top_up_fakes";
-import { DrvMyWalletController, WITHDRAWAL_FAILED_TEXT } from "./my_wallet_controller";
+import { DrvMyWalletController, WITHDRAWAL_UNKNOWN_TEXT } from "./my_wallet_controller";
 
 let fx: DriverStoreFixture;
 let loaders: string[];
@@ -132,17 +132,44 @@ describe("a withdrawal on a wallet of 500 with a minimum of 100", () => {
     expect(await stored()).toEqual({ wallet: "500", requests: [] });
   });
 
-  it("not sent: says so, writes nothing, and the sheet stays open", async () => {
+  it("the ledger failing on its side: says the outcome is unknown, the sheet stays open, and nothing was written", async () => {
     const c = await wallet();
     fx.store.setUnreachable(["withdrawal_history"]);
     expect(await send(c, "100")).toBe(false);
     fx.store.setUnreachable([]);
-    expect(fx.toasts).toEqual([WITHDRAWAL_FAILED_TEXT]);
+    expect(fx.toasts).toEqual([WITHDRAWAL_UNKNOWN_TEXT]);
     expect(await stored()).toEqual({ wallet: "500", requests: [] });
+  });
+
+  it("an answer lost after the debit: the screen says so, and « Retirer » again is the same request, made once", async () => {
+    const c = await wallet();
+    fx.operator.dropNextAnswer = true;
+    expect(await send(c, "100")).toBe(false);
+    expect(fx.toasts).toEqual([WITHDRAWAL_UNKNOWN_TEXT]);
+    expect(await send(c, "100")).toBe(true);
+    const ids = fx.operator.sent.filter((b) => b.action === "withdrawal").map((b) => b.withdrawalId);
+    expect(new Set(ids).size).toBe(1);
+    const { wallet: after, requests } = await stored();
+    expect([after, requests.length]).toEqual(["400.0", 1]);
+    // The answer known, the next withdrawal is another request.
+    expect(await send(c, "100")).toBe(true);
+    expect((await stored()).wallet).toBe("300.0");
+  });
+
+  it("a refused withdrawal lets its id go: the same amount asked after is a request of its own", async () => {
+    const c = await wallet();
+    await fx.put("drivers/drv-1", { ...driverUserDriverDoc, id: "drv-1", walletAmount: "150", isApproved: true });
+    expect(await send(c, "200")).toBe(false);
+    await fx.put("drivers/drv-1", { ...driverUserDriverDoc, id: "drv-1", walletAmount: "500", isApproved: true });
+    expect(await send(c, "200")).toBe(true);
+    const ids = fx.operator.sent.filter((b) => b.action === "withdrawal").map((b) => b.withdrawalId);
+    expect(ids[0]).not.toBe(ids[1]);
   });
 
   it("two of 300 sent at once from two phones: one passes", async () => {
     const [a, b] = [await wallet(), await wallet()];
+    // Two phones, two requests of their own.
+    b.withdrawalNoteController.setText("Retrait de l'autre téléphone");
     const closed = await Promise.all([send(a, "300"), send(b, "300")]);
     expect(closed.sort()).toEqual([false, true]);
     expect(fx.toasts.sort()).toEqual(["Demande envoyée à l'administration", "Solde insuffisant."]);

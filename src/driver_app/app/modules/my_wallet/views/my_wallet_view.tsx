@@ -23,9 +23,15 @@ import { tr } from "../../../../../services/localization_service";
 import type { WalletTransactionModel } from "../../../models/wallet_transaction_model";
 import type { WithdrawModel } from "../../../models/withdraw_model";
 import { DrvMyWalletController } from "../controllers/my_wallet_controller";
-import { isCompleteWithdrawal, movementAmountText, transactionBreakdown } from "../my_wallet_rules";
+import {
+  isCompleteWithdrawal,
+  movementAmountText,
+  transactionBreakdown,
+  withdrawalStateText,
+} from "../my_wallet_rules";
 import { formatDriverAmount } from "../../../../../core/driver_earnings";
 import { DriverEarningsCard } from "../../../../constant_widgets/earnings_components";
+import { walletNoteText } from "../../../../../widgets/wallet_note_text";
 
 /** "/drv/home/wallet": the wallet in the driver home's body. */
 export function MyWalletPage() {
@@ -153,7 +159,7 @@ function TransactionRow(props: { tx: WalletTransactionModel; nowMs: number }) {
       <RowBadge good={credit} />
       <Box sx={{ flex: 1, minWidth: 0, pb: 1.25, borderBottom: 1, borderColor: Palette.grey200 }}>
         <Box sx={{ display: "flex", gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 15 }}>{t.note ?? ""}</Typography>
+          <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 15 }}>{walletNoteText(t.note)}</Typography>
           <Typography data-testid="transaction-amount" sx={{ fontWeight: 700, fontSize: 15, color: tone }}>
             {movementAmountText(t)}
           </Typography>
@@ -207,7 +213,7 @@ function RowBadge(props: { good: boolean }) {
   );
 }
 
-function NoData(props: { testId: string }) {
+const NoData = observer(function NoData(props: { testId: string }) {
   return (
     <Box
       data-testid={props.testId}
@@ -216,7 +222,7 @@ function NoData(props: { testId: string }) {
       <EmptyView message={tr("No Data available")} />
     </Box>
   );
-}
+});
 
 const WithdrawalHistoryTab = observer(function WithdrawalHistoryTab() {
   const c = useController(DrvMyWalletController);
@@ -266,9 +272,14 @@ function WithdrawalRow(props: { request: WithdrawModel; nowMs: number }) {
             {DriverMoney.amountShow(r.amount)}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 13, color: Palette.grey600 }}>
-          {DateTimeExtension.dateMonthYear(at)} | {DateTimeExtension.time(at)}
-        </Typography>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Typography sx={{ flex: 1, fontSize: 13, color: Palette.grey600 }}>
+            {DateTimeExtension.dateMonthYear(at)} | {DateTimeExtension.time(at)}
+          </Typography>
+          <Typography data-testid="withdrawal-state" sx={{ fontSize: 13, fontWeight: 600, color: tone }}>
+            {withdrawalStateText(r)}
+          </Typography>
+        </Box>
       </Box>
     </Box>
   );

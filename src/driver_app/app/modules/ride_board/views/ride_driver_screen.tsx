@@ -35,7 +35,7 @@ const VIOLET = Palette.purple;
 const GREEN = Palette.green800;
 
 /** The "Ton prix" dialog: the typed price, -1 when it is not a number, undefined when dismissed. */
-function CounterDialog({ close }: { close: CloseModal<number> }) {
+const CounterDialog = observer(function CounterDialog({ close }: { close: CloseModal<number> }) {
   const [text, setText] = useState("");
   return (
     <Box sx={{ p: 3, width: 300, maxWidth: "100%" }} data-testid="counter-dialog">
@@ -66,7 +66,7 @@ function CounterDialog({ close }: { close: CloseModal<number> }) {
       </Box>
     </Box>
   );
-}
+});
 
 async function counterOffer(s: RideDriverScreenState, r: HubRequest): Promise<void> {
   const value = await platform.ui.openDialog<number>((close) => <CounterDialog close={close} />);
@@ -384,7 +384,7 @@ export const RideDriverScreen = observer(function RideDriverScreen() {
         <IconButton
           onClick={() => void s._refresh()}
           data-testid="ride-board-refresh"
-          sx={{ position: "absolute", right: 8, top: "50%", transform: "translateY(-50%)" }}
+          sx={{ position: "absolute", insetInlineEnd: 8, top: "50%", transform: "translateY(-50%)" }}
           aria-label="Actualiser"
         >
           <RefreshIcon />

@@ -8,15 +8,17 @@ import { WALLET_TOP_UP_GATEWAYS } from "../../../../../payments/wallet_top_up_ga
 import { Constant } from "../../../../constant/constant";
 import { drvEntryDestination, goToDriverEntry } from "../../../../utils/entry_destination";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { DrvSubscriptionPlanController, PlanTexts } from "../controllers/subscription_plan_controller";
+import { DrvSubscriptionPlanController, PlanTexts, type PlanSale } from "../controllers/subscription_plan_controller";
+import { outcomeUnknown } from "../../../../../core/request_attempt";
 
-/** The ledger's sale of a plan; a refusal gives its sentence, a call that failed the failure's. */
-async function buyPlan(planId: string, method: string, purchaseId: string): Promise<"done" | { refused: string }> {
+/** The ledger's sale of a plan; a refusal gives its sentence, a lost answer "unknown". */
+export async function buyPlan(planId: string, method: string, purchaseId: string): Promise<PlanSale> {
   try {
     await LedgerApi.subscription(planId, method, method === "wallet" ? purchaseId : undefined);
     return "done";
   } catch (e) {
     platform.log.warn(`subscription: ${e instanceof Error ? e.message : String(e)}`, { name: "subscription" });
+    if (outcomeUnknown(e)) return "unknown";
     return { refused: e instanceof LedgerRefusal && e.message ? e.message : PlanTexts.failed };
   }
 }

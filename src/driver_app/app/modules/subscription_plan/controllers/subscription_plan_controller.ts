@@ -23,6 +23,8 @@ import {
 } from "../../../../../payments/wallet_top_up";
 import { DRIVER_TOP_UP } from "../../../../payments/hosted_checkout_side";
 import { errorText } from "../../../../utils/error_texts";
+import { attemptId, outcomeUnknown, pendingAttempts, settleAttempt } from "../../../../../core/request_attempt";
+import { unknownOutcomeText } from "../../../../../core/unknown_outcome_text";
 import { DriverUserModel } from "../../../models/driver_user_model";
 import { PaymentModel } from "../../../models/payment_model";
 import { SubscriptionModel } from "../../../models/subscription_model";
@@ -37,8 +39,11 @@ export interface PlanStore {
 export interface PlanPurchase extends Pick<TopUpDeps, "gateways" | "openCheckout" | "closeTop"> {
   /** The signed-in driver's record, or null when none can be read. */
   driverProfile(): Promise<DriverUserModel | null>;
-  /** The ledger's sale of the plan: "done", or the refusal's sentence (nothing then changed). */
-  buy(planId: string, method: "wallet" | string, purchaseId: string): Promise<"done" | { refused: string }>;
+  /**
+   * The ledger's sale of the plan: "done", the refusal's sentence (nothing then changed), or "unknown" when
+   * the answer was lost (the plan may have been sold: asked again with the same id, it is sold once).
+   */
+  buy(planId: string, method: "wallet" | string, purchaseId: string): Promise<PlanSale>;
   /** A Stripe intent of the payment server for the plan: `client_secret` and `paymentId`, or `error`. */
   createStripeIntent(planId: string): Promise<Record<string, string>>;
   initPaymentSheet(clientSecret: string, o: { googlePayTestEnv: boolean }): Promise<void>;
@@ -46,6 +51,12 @@ export interface PlanPurchase extends Pick<TopUpDeps, "gateways" | "openCheckout
   /** Once bought: the driver's entry screen for the record as it now stands (the home). */
   enter(profile: DriverUserModel): Promise<void>;
 }
+
+/** How a sale of a plan ended. */
+export type PlanSale = "done" | "unknown" | { refused: string };
+
+/** The purchases of plans whose answer was lost, by plan and way of payment ("{planId}|wallet", "{planId}|{paymentId}"). */
+const PLAN_ATTEMPTS = "plan_purchase";
 
 export const PlanTexts = {
   noMethod: "Choisis un moyen de paiement",
@@ -56,6 +67,7 @@ export const PlanTexts = {
   paid: "Paiement réussi.",
   bought: "Abonnement souscrit avec succès..",
   pending: "Paiement en cours de vérification, aucun abonnement activé.",
+  unknown: unknownOutcomeText("ton abonnement a peut-être été souscrit", "Payer maintenant"),
 } as const;
 
 /** The sections "Pay Now" compares the chosen name with, in its order. */
@@ -220,6 +232,12 @@ export class DrvSubscriptionPlanController extends Controller {
       return false;
     }
     action(() => (this.userModel = profile))();
+    // A purchase of this plan whose answer was lost is asked again first, as it was: it is never made twice.
+    const pending = pendingAttempts(PLAN_ATTEMPTS).find((a) => a.ask.startsWith(`${plan.id}|`));
+    if (pending) {
+      const method = pending.ask.endsWith("|wallet") ? "wallet" : pending.id;
+      return this.sell(plan.id, method, pending.id, pending.ask);
+    }
     const amount = (parseDecimal((plan.price ?? "").trim()) ?? 0).toFixed(1);
     if (section === "wallet") return this.walletPayment(amount);
     platform.ui.showLoading("Patiente un instant...");
@@ -280,13 +298,25 @@ export class DrvSubscriptionPlanController extends Controller {
    */
   async completeSubscription(method: "wallet" | string): Promise<boolean> {
     const planId = method === "wallet" ? (this.selectedSubscriptionPlan.id ?? "") : this.payingPlanId;
-    const purchaseId = method === "wallet" ? platform.random.uuid() : method;
+    // The wallet's purchase keeps its id while its answer is unknown; a gateway's is named by its payment.
+    const ask = `${planId}|${method}`;
+    const purchaseId = attemptId(PLAN_ATTEMPTS, ask, () => (method === "wallet" ? platform.random.uuid() : method));
+    return this.sell(planId, method, purchaseId, ask);
+  }
+
+  /** Asks the ledger for the sale `ask` names; its id is let go once the answer is known. */
+  private async sell(planId: string, method: "wallet" | string, purchaseId: string, ask: string): Promise<boolean> {
     platform.ui.showLoading("Patiente un instant");
     let profile: DriverUserModel | null = null;
     try {
-      const outcome = await this.deps.purchase.buy(planId, method, purchaseId).catch((e: unknown) => ({
-        refused: errorText(e, PlanTexts.failed),
-      }));
+      const outcome: PlanSale = await this.deps.purchase
+        .buy(planId, method, purchaseId)
+        .catch((e: unknown) => (outcomeUnknown(e) ? "unknown" : { refused: errorText(e, PlanTexts.failed) }));
+      if (outcome === "unknown") {
+        platform.ui.showToast(PlanTexts.unknown);
+        return false;
+      }
+      settleAttempt(PLAN_ATTEMPTS, ask);
       if (outcome !== "done") {
         platform.ui.showToast(outcome.refused || PlanTexts.failed);
         return false;

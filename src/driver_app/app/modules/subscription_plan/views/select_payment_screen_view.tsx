@@ -3,6 +3,7 @@
  * payment method of the settings in the sheet's order ("Wallet" shown as "Mon portefeuille"), and "Payer
  * maintenant", which pays the chosen plan with the chosen method through the plan screen's controller.
  */
+import { alignStart } from "../../../../../theme/text_align";
 import { useEffect, type ReactElement } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
@@ -44,7 +45,7 @@ export function paymentDecoration(
         sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, py: 1, justifyContent: "flex-start" }}
       >
         {icon ? <img src={icon} alt="" width={24} height={24} /> : <WalletIcon sx={{ width: 24, height: 24 }} />}
-        <Typography sx={{ flex: 1, textAlign: "start" }}>{name === "Wallet" ? "Mon portefeuille" : name}</Typography>
+        <Typography sx={{ flex: 1, ...alignStart }}>{name === "Wallet" ? "Mon portefeuille" : name}</Typography>
         <Radio checked={c.selectedPaymentMethod === name} tabIndex={-1} value={name} />
       </ButtonBase>
       <Divider />

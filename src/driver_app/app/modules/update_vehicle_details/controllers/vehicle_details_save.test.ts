@@ -126,7 +126,7 @@ interface Row {
   name: string;
   form: Form;
   verification: boolean;
-  arrange?: "no record" | "refuse" | "balance changes after the read";
+  arrange?: "no record" | "refuse" | "balance changes after the read" | "vehicle refused";
   toast: string;
   /** The driver's record afterwards, as far as the row looks. */
   after: Record<string, unknown> | "unchanged" | null;
@@ -188,6 +188,14 @@ const ROWS: Row[] = [
     after: { driverVehicleDetails: savedVehicle(false), plate: "AB-123-CD", isVerified: false, walletAmount: "80.0" },
   },
   {
+    name: "a refused vehicle declared again awaits a new review, its refusal gone",
+    form: full,
+    verification: true,
+    arrange: "vehicle refused",
+    toast: T.saved,
+    after: { driverVehicleDetails: savedVehicle(false), plate: "AB-123-CD", isVerified: false },
+  },
+  {
     name: "a balance changed after the read is kept",
     form: full,
     verification: true,
@@ -221,6 +229,8 @@ async function runRow(back: BackEnd, row: Row): Promise<void> {
   Constant.userModel = null;
   if (row.arrange === "no record") await admin.doc(PATH).delete();
   if (row.arrange === "refuse") await back.refuseWrites();
+  if (row.arrange === "vehicle refused")
+    await admin.doc(PATH).set({ driverVehicleDetails: { refusalReason: "Plaque illisible" } }, { merge: true });
   if (row.arrange === "balance changes after the read") {
     const read = FireStoreUtils.getDriverUserProfile.bind(FireStoreUtils);
     vi.spyOn(FireStoreUtils, "getDriverUserProfile").mockImplementationOnce(async (id) => {
@@ -237,6 +247,7 @@ async function runRow(back: BackEnd, row: Row): Promise<void> {
   if (row.after === "unchanged") expect(after).toEqual(stored);
   else if (row.after === null) expect(after).toBeNull();
   else expect(after).toMatchObject(row.after);
+  if (row.arrange === "vehicle refused") expect(after?.["driverVehicleDetails"]).not.toHaveProperty("refusalReason");
   if (row.toast !== T.saved) {
     // The values stay for another try.
     expect([c.brandController.text, c.modelController.text, c.vehicleNumberController.text]).toEqual([

@@ -3,6 +3,7 @@ import { platform } from "../../../../../platform";
 import { MemoryFiles } from "../../../../../platform/files/memory_files";
 import { fixturePhoto, ScriptedMedia } from "../../../../../platform/media";
 import { controllers } from "../../../../../platform/nav";
+import { Timestamp } from "../../../../../platform/store/values";
 import { Constant } from "../../../../constant/constant";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
@@ -52,17 +53,21 @@ async function open(): Promise<{ form: DrvUploadDocumentsController; documents: 
   return { form, documents };
 }
 
-const fill = (form: DrvUploadDocumentsController) => {
+/** The texts typed and the date picked (1 March 1990). */
+const fill = async (form: DrvUploadDocumentsController) => {
   form.nameController.setText("Nouveau Chauffeur");
   form.numberController.setText("AB123456");
-  form.dobController.setText("01 mars 1990");
+  vi.spyOn(Constant, "selectDate").mockResolvedValueOnce(new Date(1990, 2, 1));
+  await form.pickDate();
 };
 const record = async () => (await fx.read(`verify_driver/${UID}`)) as Record<string, any> | undefined;
 
 test("verification off: sent without pictures, verified at once, the profile verified after the record", async () => {
   Constant.isDocumentVerificationEnable = false;
   const { form } = await open();
-  fill(form);
+  await fill(form);
+  // The date shows in French and is kept as a stored day, not as the text shown.
+  expect(form.dobController.text).toBe("1 mars 1990");
   const order: string[] = [];
   const add = FireStoreUtils.addDocument.bind(FireStoreUtils);
   const update = FireStoreUtils.updateDriverUser.bind(FireStoreUtils);
@@ -75,7 +80,7 @@ test("verification off: sent without pictures, verified at once, the profile ver
       documentId: "doc_permis",
       name: "Nouveau Chauffeur",
       number: "AB123456",
-      dob: "01 mars 1990",
+      dob: Timestamp.fromDate(new Date(1990, 2, 1, 12)),
       documentImage: [],
       isVerify: true,
     },
@@ -92,7 +97,7 @@ test.each([
 ] as const)("verification on, %s: refused", async (_case, type, slots) => {
   Constant.isDocumentVerificationEnable = true;
   const { form } = await open();
-  fill(form);
+  await fill(form);
   for (const slot of slots) {
     media.script(fixturePhoto());
     await form.pickFile(slot as 0 | 1, "gallery");
@@ -105,7 +110,7 @@ test.each([
 test("both sides sent: stored under the driver's folder, the entry unverified, the documents screen reloaded", async () => {
   Constant.isDocumentVerificationEnable = true;
   const { form, documents } = await open();
-  fill(form);
+  await fill(form);
   let sheet = 0;
   media.script(null);
   expect(await form.pickFile(0, "camera", () => void sheet++)).toBe(false);
@@ -147,7 +152,7 @@ test("an operator's verification written after the screen read the record surviv
     driverId: UID,
     verifyDocument: [{ documentId: "doc_cin", name: "N", number: "1", dob: "d", documentImage: [], isVerify: true }],
   });
-  fill(form);
+  await fill(form);
   form.submit(permis);
   await settle();
   expect((await record())!.verifyDocument.map((d: any) => [d.documentId, d.isVerify])).toEqual([
@@ -159,7 +164,7 @@ test("an operator's verification written after the screen read the record surviv
 test("a failed picture upload keeps the form and its pictures, with the message", async () => {
   Constant.isDocumentVerificationEnable = true;
   const { form } = await open();
-  fill(form);
+  await fill(form);
   media.script(fixturePhoto());
   await form.pickFile(0, "gallery");
   files.failNext = "network-request-failed";

@@ -11,7 +11,8 @@ import { Timestamp } from "../../../../../platform/store/values";
 import { Constant } from "../../../../constant/constant";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { DrvDocumentDateExtension } from "../../../../../core/date_time_text";
+import { dateText } from "../../../../../core/date_text";
+import { documentDayOf, documentDayText } from "../../../../../core/date_time_text";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
 import type { DocumentsModel } from "../../../models/documents_model";
 import { VerifyDocument, VerifyDriverModel } from "../../../models/verify_driver_model";
@@ -57,6 +58,8 @@ export class DrvUploadDocumentsController extends Controller {
   slots: (PickedSlot | null)[] = [null, null];
   /** The addresses of a sent entry's pictures, shown as pages. */
   storedImages: string[] = [];
+  /** The day picked for the document's date, kept as a stored day. */
+  private pickedDay: Date | null = null;
 
   private readonly documents: () => OpenDocuments | undefined;
   private readonly flow: UploadDocumentsFlow;
@@ -94,7 +97,7 @@ export class DrvUploadDocumentsController extends Controller {
     this.storedImages = [...sent.documentImage];
     this.nameController.setText(sent.name ?? "");
     this.numberController.setText(sent.number ?? "");
-    this.dobController.setText(sent.dob ?? "");
+    this.dobController.setText(documentDayText(sent.dob));
   }
 
   /** Whether the operator checks documents: the pictures are asked for, and entries wait for verification. */
@@ -102,10 +105,12 @@ export class DrvUploadDocumentsController extends Controller {
     return Constant.isDocumentVerificationEnable;
   }
 
-  /** The date of birth from the date picker ("07 March 1990"); closing the picker keeps the field. */
+  /** The date of birth from the date picker, shown in French ("7 mars 1990"); closing the picker keeps the field. */
   async pickDate(): Promise<void> {
     const picked = await Constant.selectDate();
-    if (picked && !this.isClosed) this.dobController.setText(DrvDocumentDateExtension.dateMonthYear(picked));
+    if (!picked || this.isClosed) return;
+    this.pickedDay = documentDayOf(picked);
+    this.dobController.setText(dateText(this.pickedDay));
   }
 
   setPage(index: number): void {
@@ -144,7 +149,11 @@ export class DrvUploadDocumentsController extends Controller {
     const pictures = this.slots.filter((s): s is PickedSlot => s !== null);
     const needed = documentModel.isTwoSide ? 2 : 1;
     const texts = [this.nameController.text, this.numberController.text, this.dobController.text];
-    if (texts.some((t) => t === "") || (Constant.isDocumentVerificationEnable && pictures.length !== needed)) {
+    if (
+      texts.some((t) => t === "") ||
+      this.pickedDay === null ||
+      (Constant.isDocumentVerificationEnable && pictures.length !== needed)
+    ) {
       ShowToastDialog.toast(UploadDocumentsTexts.invalid);
       return false;
     }
@@ -182,7 +191,7 @@ export class DrvUploadDocumentsController extends Controller {
           documentId,
           name: this.nameController.text,
           number: this.numberController.text,
-          dob: this.dobController.text,
+          dob: this.pickedDay ? Timestamp.fromDate(this.pickedDay) : null,
           documentImage: urls,
           isVerify: !Constant.isDocumentVerificationEnable,
         });

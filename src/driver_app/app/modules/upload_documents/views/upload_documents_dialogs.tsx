@@ -1,4 +1,5 @@
 /** The upload form's source sheet: the camera or the gallery for the front or the back picture. */
+import { observer } from "mobx-react-lite";
 import { Box, IconButton, Typography } from "@mui/material";
 import PhotoCameraIcon from "@mui/icons-material/PhotoCameraOutlined";
 import PhotoLibraryIcon from "@mui/icons-material/PhotoLibraryOutlined";
@@ -16,7 +17,7 @@ export function openSourceSheet(c: DrvUploadDocumentsController, slot: 0 | 1): v
   );
 }
 
-function SourceSheet(props: { onPick: (source: ImageSource) => void }) {
+const SourceSheet = observer(function SourceSheet(props: { onPick: (source: ImageSource) => void }) {
   const choice = (source: ImageSource, icon: React.ReactNode, label: string) => (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
       <IconButton
@@ -39,4 +40,4 @@ function SourceSheet(props: { onPick: (source: ImageSource) => void }) {
       </Box>
     </Box>
   );
-}
+});

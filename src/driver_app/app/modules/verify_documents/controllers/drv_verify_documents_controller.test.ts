@@ -4,7 +4,13 @@ import { Timestamp } from "../../../../../platform/store/values";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
-import { DrvVerifyDocumentsController, VerifyDocumentsTexts } from "./drv_verify_documents_controller";
+import { platform } from "../../../../../platform";
+import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
+import {
+  DrvVerifyDocumentsController,
+  REFUSAL_TOAST_MS,
+  VerifyDocumentsTexts,
+} from "./drv_verify_documents_controller";
 
 const UID = "d_new";
 let fx: DriverStoreFixture;
@@ -127,6 +133,29 @@ describe("Check Status", () => {
     const c = await open();
     await c.checkStatus();
     expect([went, fx.toasts.at(-1)]).toEqual([[], told]);
+  });
+
+  test("a refused vehicle and a refused document: what was refused and why, for long enough to read", async () => {
+    const shown = vi.spyOn(ShowToastDialog, "showToast");
+    await driver({
+      isVerified: false,
+      driverVehicleDetails: { brandId: "vb_dacia", isVerified: false, refusalReason: "Plaque illisible" },
+    });
+    await fx.put(`verify_driver/${UID}`, {
+      driverId: UID,
+      verifyDocument: [entry("doc_cin", true), { ...entry("doc_permis", false), refusalReason: " Photo floue ! " }],
+    });
+    const c = await open();
+    await c.checkStatus();
+    expect(went).toEqual([]);
+    expect(shown.mock.calls.at(-1)).toEqual([
+      "Véhicule refusé : Plaque illisible. Permis refusé : Photo floue ! Corrige et envoie de nouveau.",
+      REFUSAL_TOAST_MS,
+    ]);
+    // A refused type opens its form to be sent again, not read-only.
+    const opened = vi.spyOn(platform.nav, "toNamed").mockResolvedValue(undefined);
+    c.openUploadForm(c.documentList.find((d) => d.id === "doc_permis")!);
+    expect(opened.mock.calls[0]?.[1]).toMatchObject({ arguments: { isUploaded: false } });
   });
 
   test("the state read again is the one judged: an operator's verification since the screen opened lets the driver in", async () => {

@@ -22,7 +22,20 @@ export const VerifyDocumentsTexts = {
   disabled: "Compte désactivé par l'administrateur. Contacte le support.",
   pending: "Ton compte attend la validation d'un administrateur. Réessaie plus tard.",
   failed: "Une erreur est survenue, réessaie plus tard.",
+  vehicle: "Véhicule",
 } as const;
+
+/** Long enough to read what was refused and why. */
+export const REFUSAL_TOAST_MS = 6000;
+
+/** What an administrator refused, each with its reason, and what to do: send it again. */
+export function refusedText(refusals: readonly { title: string; reason: string }[]): string {
+  const items = refusals.map((r) => {
+    const reason = r.reason.trim();
+    return `${r.title} refusé : ${/[.!?]$/.test(reason) ? reason : `${reason}.`}`;
+  });
+  return `${items.join(" ")} Corrige et envoie de nouveau.`;
+}
 
 /** The vehicle form, opened by the vehicle entry with whether the driver has vehicle details. */
 export const VEHICLE_FORM_ROUTE = "/drv/update-vehicle-details";
@@ -92,9 +105,35 @@ export class DrvVerifyDocumentsController extends Controller {
     return this.verifyDriverModel.verifyDocument.find((d) => d.documentId === documentId)?.isVerify === true;
   }
 
-  /** The upload form of a document type: a sent one read-only, with its pictures. */
+  /** Why an administrator refused the document of this type, or null when it is not refused. */
+  refusalOf(documentId: string): string | null {
+    const sent = this.verifyDriverModel.verifyDocument.find((d) => d.documentId === documentId);
+    return sent?.isRefused ? (sent.refusalReason ?? "").trim() : null;
+  }
+
+  /** Why an administrator refused the vehicle, or null when it is not refused. */
+  get vehicleRefusal(): string | null {
+    const v = this.driverModel.driverVehicleDetails;
+    const reason = (v?.refusalReason ?? "").trim();
+    return v && v.isVerified !== true && reason !== "" ? reason : null;
+  }
+
+  /** Every refusal with the title of what was refused: the vehicle first, then the types in the screen's order. */
+  get refusals(): { title: string; reason: string }[] {
+    const vehicle = this.vehicleRefusal;
+    const refused: { title: string; reason: string }[] =
+      vehicle === null ? [] : [{ title: VerifyDocumentsTexts.vehicle, reason: vehicle }];
+    for (const type of this.documentList) {
+      const reason = this.refusalOf(type.id ?? "");
+      if (reason !== null) refused.push({ title: type.title ?? "", reason });
+    }
+    return refused;
+  }
+
+  /** The upload form of a document type: a sent one read-only, with its pictures; a refused one to send again. */
   openUploadForm(documentModel: DocumentsModel): void {
-    const isUploaded = this.checkUploadedData(documentModel.id ?? "");
+    const id = documentModel.id ?? "";
+    const isUploaded = this.checkUploadedData(id) && this.refusalOf(id) === null;
     void platform.nav.toNamed("/drv/upload-documents", { arguments: { documentModel, isUploaded } });
   }
 
@@ -121,8 +160,13 @@ export class DrvVerifyDocumentsController extends Controller {
         const documentsVerified = !this.verifyDriverModel.verifyDocument.some((d) => d.isVerify === false);
         if (!(fresh.isVerified === true && vehicleVerified && documentsVerified)) {
           ShowToastDialog.closeLoader();
-          // A driver the administrators froze is told so; one whose account or papers await review, that.
-          ShowToastDialog.showToast(fresh.isBlocked ? VerifyDocumentsTexts.disabled : VerifyDocumentsTexts.pending);
+          // A driver the administrators froze is told so; one with a paper refused, what and why; one whose
+          // account or papers await review, that.
+          const refusals = this.refusals;
+          if (!fresh.isBlocked && refusals.length > 0)
+            ShowToastDialog.showToast(refusedText(refusals), REFUSAL_TOAST_MS);
+          else
+            ShowToastDialog.showToast(fresh.isBlocked ? VerifyDocumentsTexts.disabled : VerifyDocumentsTexts.pending);
           return;
         }
         const destination = drvEntryDestination(fresh, {

@@ -73,3 +73,28 @@ test("without vehicle details: the row to add them; as the drawer's page, no Che
   expect(s.controller(DrvVerifyDocumentsController).isClosed).toBe(false);
   await s.leave();
 });
+
+test("a refused paper shows the administrator's reason, and its form opens to send it again", async () => {
+  const s = await mountScreen("/drv/verify-documents", {
+    platform: { store },
+    before: async () => {
+      await seed({ brandId: "vb_dacia", brandName: "Dacia", isVerified: false, refusalReason: "Plaque illisible" });
+      await store
+        .collection("verify_driver")
+        .doc(UID)
+        .set({
+          driverId: UID,
+          verifyDocument: [{ documentId: "doc_cin", name: "S", isVerify: false, refusalReason: "Photo floue" }],
+        });
+    },
+  });
+  expect(screen.getByTestId("documents-vehicle-status").textContent).toBe("Refusé");
+  expect(screen.getByTestId("documents-vehicle-refusal").textContent).toContain("Plaque illisible");
+  expect(screen.getByTestId("documents-type-doc_cin-refusal").textContent).toBe(
+    "Photo floue — touche pour envoyer de nouveau",
+  );
+  fireEvent.click(screen.getByTestId("documents-type-doc_cin"));
+  await s.settle();
+  expect(s.nav.current?.arguments).toMatchObject({ isUploaded: false, documentModel: { id: "doc_cin" } });
+  await s.leave();
+});

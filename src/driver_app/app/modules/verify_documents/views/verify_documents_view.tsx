@@ -7,7 +7,7 @@ import { Box, ButtonBase, Divider, Typography } from "@mui/material";
 import AddCircleOutlineIcon from "@mui/icons-material/AddCircleOutlined";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import CancelIcon from "@mui/icons-material/Cancel";
-import ChevronRightIcon from "@mui/icons-material/ChevronRight";
+import { ChevronRightIcon } from "../../../../../theme/directional_icons";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCarOutlined";
 import UploadFileIcon from "@mui/icons-material/UploadFileOutlined";
 import VerifiedUserIcon from "@mui/icons-material/VerifiedUserOutlined";
@@ -75,6 +75,7 @@ const VerifyDocumentsBody = observer(function VerifyDocumentsBody(props: {
             icon={<DirectionsCarIcon />}
             title={tr("Vehicle Details")}
             verified={vehicle.isVerified === true}
+            refusal={c.vehicleRefusal}
             dark={dark}
             onTap={() => c.openVehicleForm()}
           />
@@ -88,6 +89,7 @@ const VerifyDocumentsBody = observer(function VerifyDocumentsBody(props: {
               icon={<DirectionsCarIcon />}
               title={type.title ?? ""}
               verified={c.checkVerifiedData(id)}
+              refusal={c.refusalOf(id)}
               dark={dark}
               onTap={() => c.openUploadForm(type)}
             />
@@ -146,15 +148,18 @@ function PlainRow(props: { testId: string; icon: React.ReactNode; label: string;
   );
 }
 
-function SentCard(props: {
+/** A sent paper: verified, waiting, or refused with the administrator's reason (then a tap sends it again). */
+const SentCard = observer(function SentCard(props: {
   testId: string;
   icon: React.ReactNode;
   title: string;
   verified: boolean;
+  refusal: string | null;
   dark: boolean;
   onTap: () => void;
 }) {
   const tone = props.verified ? Palette.green700 : Palette.red700;
+  const label = props.verified ? tr("Verified") : props.refusal !== null ? "Refusé" : tr("Not Verified");
   return (
     <ButtonBase
       data-testid={props.testId}
@@ -180,12 +185,15 @@ function SentCard(props: {
           sx={{ display: "flex", alignItems: "center", gap: 0.5, color: tone }}
         >
           {props.verified ? <CheckCircleIcon sx={{ fontSize: 16 }} /> : <CancelIcon sx={{ fontSize: 16 }} />}
-          <Typography sx={{ fontSize: 13, fontWeight: 500 }}>
-            {tr(props.verified ? "Verified" : "Not Verified")}
-          </Typography>
+          <Typography sx={{ fontSize: 13, fontWeight: 500 }}>{label}</Typography>
         </Box>
+        {props.refusal !== null && (
+          <Typography data-testid={`${props.testId}-refusal`} sx={{ fontSize: 13, color: tone, mt: 0.25 }}>
+            {`${props.refusal} — touche pour envoyer de nouveau`}
+          </Typography>
+        )}
       </Box>
       <ChevronRightIcon sx={{ opacity: 0.6 }} />
     </ButtonBase>
   );
-}
+});

@@ -3,13 +3,12 @@
  * driver record; a deactivated driver is signed out, an active one sent on by the entry routing (the location
  * permission checked also with subscriptions off).
  */
-import { platform } from "../../../../../platform";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { DriverUserModel } from "../../../models/driver_user_model";
 import { enterSignedInDriver, type ProfileRetryDialogs } from "../../../../utils/entry_destination";
 import { PhoneCodeController, type PhoneCodeArguments, type PhoneCodeSide } from "../../../../../auth/phone_code";
+import { openPhoneSignup } from "../../../../../auth/phone_sign_up";
 
 export type DrvVerifyOtpArguments = Omit<PhoneCodeArguments, "isTestMode">;
 
@@ -17,10 +16,7 @@ function driverSide(dialogs: ProfileRetryDialogs, permissionApplied: () => Promi
   return {
     logName: "DrvVerifyOtpController",
     say: (text) => ShowToastDialog.showToast(text),
-    openSignup(uid, countryCode, phoneNumber) {
-      const userModel = new DriverUserModel({ id: uid, countryCode, phoneNumber, loginType: "phone" });
-      void platform.nav.offNamed("/drv/signup", { arguments: { userModel } });
-    },
+    openSignup: (uid, countryCode, phoneNumber) => openPhoneSignup("driver", uid, countryCode, phoneNumber),
     async enter(uid, isClosed) {
       if (!(await FireStoreUtils.userExistOrNot(uid))) return "signup";
       ShowToastDialog.closeLoader();

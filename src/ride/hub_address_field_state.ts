@@ -1,12 +1,13 @@
 /**
- * The ride form's address field apart from its look: each edit forgets the field's place and, after 350 ms
- * of rest, searches places for a text of 2 characters or more; a chosen suggestion becomes the place.
+ * An address field of the hub's forms (the ride's two, the delivery's one) apart from its look: each edit
+ * forgets the field's place and, after 350 ms of rest, searches places for a text of 2 characters or more; a
+ * chosen suggestion becomes the place.
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
-import { platform } from "../../../../platform";
-import type { TimerHandle } from "../../../../platform/clock";
-import { OsmService, type OsmPlace } from "../../../../utils/osm";
-import type { TextEditingController } from "../../../../widgets/text_editing_controller";
+import { platform } from "../platform";
+import type { TimerHandle } from "../platform/clock";
+import { OsmService, type OsmPlace } from "../utils/osm";
+import type { TextEditingController } from "../widgets/text_editing_controller";
 
 export const ADDRESS_DEBOUNCE_MS = 350;
 /** Suggestions shown under the field. */

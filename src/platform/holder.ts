@@ -102,7 +102,7 @@ const browserSheets: Sheets = {
 };
 const assistant = deferred(() => import("./chatbot").then((m) => new m.OperatorChatbot(() => platform.operator)));
 const operatorChatbot: Chatbot = {
-  generateContent: async (model, body, options) => (await assistant.get()).generateContent(model, body, options),
+  ask: async (message, history, options) => (await assistant.get()).ask(message, history, options),
 };
 const photos = deferred(() => import("./media/browser_media").then((m) => new m.BrowserMedia()));
 const sound = deferred(() => import("./audio/browser_audio").then((m) => new m.BrowserAudio()));

@@ -1,6 +1,6 @@
-/** The store read of the commission rates the running app applies (`VelunorRates`, src/core/order_money.ts). */
+/** The store read of the commission rates the running app applies (`VelunorRates`, src/core/velunor_rates.ts). */
 import { platform } from "../platform";
-import { VelunorRates } from "./order_money";
+import { VelunorRates } from "./velunor_rates";
 import { COMMISSION_SETTINGS_PATH } from "./store_paths";
 import { savedCommissionRate } from "./server_commission_rates";
 

@@ -21,7 +21,7 @@ import { checkWriteCount } from "../../src/platform/store/limits";
 import { MemoryStore } from "../../src/platform/store/memory_store";
 import { StoreError, type DocumentData } from "../../src/platform/store/types";
 import type { Timestamp } from "../../src/platform/store/values";
-import type { CompositeIndex } from "../../src/platform/store/indexes";
+import { indexCheck, type CompositeIndex } from "../../src/platform/store/indexes";
 import type { ListenTarget } from "../../src/platform/store/remote_protocol";
 import { StoreDb, type StoredRow } from "../db";
 import type { WireEngine } from "./service";
@@ -272,7 +272,7 @@ export function createStoreBackend(dataDir: string, options: StoreBackendOptions
   try {
     engine = new StoreEngine({
       ...(options.now ? { now: options.now } : {}),
-      indexes: options.indexes ?? null,
+      checkIndexes: indexCheck(options.indexes),
       initial: db.loadAll().map(fromRow),
       onStage: (writes, serverTime) => {
         for (const check of checks) check(writes, serverTime);

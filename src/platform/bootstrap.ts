@@ -17,7 +17,7 @@ import { deferred } from "./deferred";
 import { FetchHttp } from "./http";
 import { LocalAuth } from "./auth/local_auth";
 import { deferredFiles } from "./files/deferred_files";
-import { LocalPush } from "./push/local_push";
+import { deferredPush } from "./push/deferred_push";
 import { browserNotifications } from "./push/types";
 import { withInPageBanners } from "./push/notification_banners";
 import { RemoteStore } from "./store/remote_store";
@@ -107,10 +107,12 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
     });
     // The store connection speaks for whoever is signed in now.
     auth.onAuthStateChanged(() => void store.refreshAuth().catch(() => undefined));
+    const notifications = withInPageBanners(browserNotifications());
     return {
       ...base,
       auth,
       store,
+      // Files and push load after the first paint or with their first use.
       files: deferredFiles(
         deferred(() =>
           import("./files/local_files").then(
@@ -118,13 +120,13 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
           ),
         ),
       ),
-      push: new LocalPush({
-        baseUrl: config.operatorBaseUrl,
-        auth,
-        prefs,
-        clock,
-        notifications: withInPageBanners(browserNotifications()),
-      }),
+      push: deferredPush(
+        () =>
+          import("./push/local_push").then(
+            (m) => new m.LocalPush({ baseUrl: config.operatorBaseUrl, auth, prefs, clock, notifications }),
+          ),
+        notifications,
+      ),
       payments: lazyPayments(
         deferred(() =>
           import("./payments/local_payments").then(

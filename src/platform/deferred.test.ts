@@ -1,6 +1,6 @@
 /**
  * The platform's code that start-up goes without: loaded on first use or after the first paint, and the
- * wrappers that stand for it until then (photos, files, sound, hosted checkouts).
+ * wrappers that stand for it until then (photos, files, sound, hosted checkouts, push).
  */
 import { expect, test, vi } from "vitest";
 import { deferred, loadDeferred } from "./deferred";
@@ -9,6 +9,9 @@ import { deferredFiles } from "./files/deferred_files";
 import { deferredAudio } from "./audio/deferred_audio";
 import { FakeAudio } from "./audio/fake_audio";
 import { deferredWebCheckout } from "./web_checkout/deferred_web_checkout";
+import { deferredPush } from "./push/deferred_push";
+import { MemoryPush } from "./push/memory_push";
+import type { PushMessage } from "./push/types";
 import { ScriptedWebCheckout } from "./web_checkout/scripted_web_checkout";
 import { MemoryFiles } from "./files/memory_files";
 import { ScriptedMedia } from "./media/scripted_media";
@@ -138,4 +141,69 @@ test("a hosted checkout whose code cannot be loaded reports its cancel address; 
   g.open();
   await settled();
   expect(scripted.views).toHaveLength(0);
+});
+
+const message = (id: string): PushMessage => ({
+  messageId: id,
+  notification: { title: "Course", body: "Ton chauffeur arrive" },
+  data: { type: "ride" },
+  channelId: null,
+  sentAtMs: 0,
+});
+
+test("push listeners and the background handler given before its code is in get what the loaded push receives", async () => {
+  const memory = new MemoryPush();
+  const g = gate(memory);
+  const push = deferredPush(g.load, { permission: () => "denied" });
+  expect(push.permission()).toBe("denied"); // read from the system, without loading anything
+  const front: string[] = [];
+  const openedFrom: string[] = [];
+  const taps: Record<string, string>[] = [];
+  const background: string[] = [];
+  push.onMessage((m) => front.push(m.messageId));
+  const stopOpened = push.onMessageOpenedApp((m) => openedFrom.push(m.messageId));
+  push.onLocalNotificationTap((d) => taps.push(d));
+  push.setBackgroundMessageHandler(async (m) => void background.push(m.messageId));
+  expect(g.load).not.toHaveBeenCalled();
+  loadDeferred(); // the first paint
+  g.open();
+  await settled();
+  memory.deliver(message("m1"));
+  memory.deliver(message("m2"), "opened");
+  memory.tapLocal({ route: "/notification" });
+  await memory.deliverInBackground(message("m3"));
+  expect([front, openedFrom, taps, background]).toEqual([["m1"], ["m2"], [{ route: "/notification" }], ["m3"]]);
+  // Once loaded, it answers as the loaded one; a listener stopped gets nothing more.
+  expect(push.permission()).toBe("default");
+  stopOpened();
+  memory.deliver(message("m4"), "opened");
+  expect(openedFrom).toEqual(["m2"]);
+  push.setBackgroundMessageHandler(null);
+  expect(memory.background).toBeNull();
+});
+
+test("a push call waits for its code and is answered by it; a push disposed of before it is in disposes of the loaded one", async () => {
+  const memory = new MemoryPush();
+  const g = gate(memory);
+  const push = deferredPush(g.load, { permission: () => "default" });
+  const token = push.getToken();
+  const sent = push.send({ message: { account: "u2", notification: { title: "Salut", body: "Message" } } });
+  g.open();
+  expect(await token).toBe("memory-push-token");
+  expect((await sent).status).toBe(200);
+  expect(memory.sent).toHaveLength(1);
+
+  const later = new MemoryPush();
+  const g2 = gate(later);
+  const disposing = vi.spyOn(later, "dispose");
+  const disposedEarly = deferredPush(g2.load, { permission: () => "default" });
+  const front: string[] = [];
+  disposedEarly.onMessage((m) => front.push(m.messageId));
+  disposedEarly.dispose();
+  loadDeferred();
+  g2.open();
+  await settled();
+  expect(disposing).toHaveBeenCalledTimes(1);
+  later.deliver(message("m1"));
+  expect(front).toEqual([]);
 });

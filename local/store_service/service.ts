@@ -12,8 +12,9 @@
  * so a writer has its answer without waiting for every listener's frame. Each frame carries what changed since
  * the listener's last one, taken when it is written: a connection not reached yet when more changes come is
  * sent them in the same frame. Every listener in the same state is sent the same changes, encoded once (each
- * frame is that one body behind its listener's id). A connection's own queue is written before any reply to
- * it, so each connection still sees its frames in the order the changes were made.
+ * frame is that one body behind its listener's id, and the listeners of one id share the whole frame). A
+ * connection's own queue is written before any reply to it, so each connection still sees its frames in the
+ * order the changes were made.
  */
 import type { FastifyInstance } from "fastify";
 import fastifyWebsocket from "@fastify/websocket";
@@ -227,6 +228,25 @@ const docTexts = new WeakMap<object, string>();
  */
 const frameBodies = new WeakMap<readonly unknown[], readonly Buffer[]>();
 
+/**
+ * The whole frames of one list of changes, by listener id: the listeners of one query on many connections
+ * mostly have the same id (each client numbers its own), and are sent the same bytes.
+ */
+const framesById = new WeakMap<readonly unknown[], Map<number, readonly Buffer[]>>();
+
+/** The frames of `changes` for the listener `id`, made once however many listeners of that id get them. */
+function framesOf(changes: readonly unknown[], id: number): readonly Buffer[] {
+  let byId = framesById.get(changes);
+  if (byId === undefined) framesById.set(changes, (byId = new Map()));
+  let frames = byId.get(id);
+  if (frames === undefined) {
+    const head = Buffer.from(`{"t":"changes","id":${id},`);
+    frames = frameBodiesOf(changes).map((body) => Buffer.concat([head, body]));
+    byId.set(id, frames);
+  }
+  return frames;
+}
+
 /** What follows the listener's id in its frames of `changes`, worked out once however many listeners get them. */
 function frameBodiesOf(changes: readonly unknown[]): readonly Buffer[] {
   let bodies = frameBodies.get(changes);
@@ -402,8 +422,7 @@ class StoreSession {
       if (!this.writable) return;
       const changes = this.listeners.get(id)?.take();
       if (!changes) continue;
-      const head = Buffer.from(`{"t":"changes","id":${id},`);
-      for (const body of frameBodiesOf(changes)) this.socket.send(Buffer.concat([head, body]), { binary: false });
+      for (const frame of framesOf(changes, id)) this.socket.send(frame, { binary: false });
     }
   }
 

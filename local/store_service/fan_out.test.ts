@@ -1,7 +1,8 @@
 /**
  * How the store service sends listeners their changes: one body for every listener of a change, each frame
- * under its listener's own id; a writer's reply before the other connections' frames, but after its own; and,
- * however the frames are cut, every listener shown every write once, in order.
+ * under its listener's own id; a writer's reply before the other connections' frames, but after its own; at
+ * most one frame a pass of the fan-out to another connection; and, however the frames are cut, every listener
+ * shown every write once, in order.
  */
 import { afterAll, afterEach, beforeAll, expect, test, vi } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -137,3 +138,37 @@ test("a burst of writes reaches every one of many listeners once each, in order,
   const all = Array.from({ length: WRITES }, (_, i) => i + 1);
   for (const s of shown) expect(s).toEqual(all);
 }, 60_000);
+
+test("changes that come faster than the fan-out's passes reach another connection in fewer frames, the first at once", async () => {
+  const PASS_MS = 50;
+  const WRITES = 12;
+  const listener = await raw();
+  listener.ws.send(JSON.stringify({ t: "listen", id: 1, target: { query: fanQuery } }));
+  expect(await listener.next()).toMatchObject({ t: "changes", id: 1 });
+  const writer = await raw();
+  const write = (n: number) =>
+    JSON.stringify({ t: "commit", id: n, writes: [{ kind: "set", path: `fan/p${n}`, data: { k: "a", n } }] });
+  const began = performance.now();
+  writer.ws.send(write(1));
+  expect(await writer.next()).toMatchObject({ t: "ok", id: 1 });
+  const first = await listener.next();
+  expect((first.changes as { doc: { path: string } }[]).map((c) => c.doc.path)).toEqual(["fan/p1"]);
+  // The rest one after the other, each answered before the next is sent.
+  for (let n = 2; n <= WRITES; n++) {
+    writer.ws.send(write(n));
+    expect(await writer.next()).toMatchObject({ t: "ok", id: n });
+  }
+  const shown = ["fan/p1"];
+  let frames = 1;
+  while (shown.length < WRITES) {
+    const m = await listener.next();
+    frames++;
+    shown.push(...(m.changes as { type: string; doc: { path: string } }[]).map((c) => c.doc.path));
+  }
+  const tookMs = performance.now() - began;
+  // Each write once (a frame lists its changes in the result's order).
+  expect(shown.sort()).toEqual(Array.from({ length: WRITES }, (_, i) => `fan/p${i + 1}`).sort());
+  // One frame a pass at most, passes beginning PASS_MS apart at the soonest.
+  expect(frames).toBeLessThanOrEqual(Math.floor(tookMs / PASS_MS) + 1);
+  await Promise.all(Array.from({ length: WRITES }, (_, i) => server.store.store.doc(`fan/p${i + 1}`).delete()));
+});

@@ -71,6 +71,9 @@ const STARTING: WireListener = { take: () => null, stop: () => {} };
 /** How long queued connections are written in one go (milliseconds) before the service's other work goes on. */
 const FAN_OUT_TURN_MS = 2;
 
+/** The shortest time between the beginnings of two passes of the fan-out (milliseconds): see `FanOut`. */
+const FAN_OUT_PASS_MS = 50;
+
 export interface StoreServiceOptions {
   engine: WireEngine;
   /** Checks a signed ID token and gives its user (its id, or its id and claims), or null when it is not valid. */
@@ -265,13 +268,20 @@ function frameBodiesOf(changes: readonly unknown[]): readonly Buffer[] {
 }
 
 /**
- * The connections with listeners to write, in the order they were queued: written once the current work is
- * done (the replies it gives go out first), for `FAN_OUT_TURN_MS` at a time, the commits and replies that
- * come meanwhile handled between two turns. A connection is queued once however many changes wait for it, so
- * when writing falls behind the changes, each frame carries more of them.
+ * The connections with listeners to write, in passes: a pass writes the connections queued when it began, in
+ * the order they were queued, once the current work is done (the replies it gives go out first), for
+ * `FAN_OUT_TURN_MS` at a time, the commits and replies that come meanwhile handled between two turns. A pass
+ * begins `FAN_OUT_PASS_MS` at the soonest after the one before it: a connection is sent at most one frame a
+ * pass however many changes wait for it, so when changes come faster than that, each frame carries more of
+ * them (the first change after a quiet moment goes out at once). A writer's own connection does not wait for
+ * a pass: its frames go out before its reply.
  */
 class FanOut {
   private readonly queued = new Set<StoreSession>();
+  /** The connections of the pass under way, and how many of them are written. */
+  private pass: StoreSession[] = [];
+  private written = 0;
+  private passBegan = -Infinity;
   private due = false;
 
   add(session: StoreSession): void {
@@ -282,18 +292,29 @@ class FanOut {
   private schedule(): void {
     if (this.due) return;
     this.due = true;
-    setImmediate(() => this.run());
+    const wait = this.written < this.pass.length ? 0 : this.passBegan + FAN_OUT_PASS_MS - performance.now();
+    if (wait <= 0) setImmediate(() => this.run());
+    else setTimeout(() => this.run(), wait);
   }
 
   private run(): void {
     this.due = false;
+    if (this.written >= this.pass.length) {
+      this.pass = [...this.queued];
+      this.queued.clear();
+      this.written = 0;
+      this.passBegan = performance.now();
+    }
     const end = performance.now() + FAN_OUT_TURN_MS;
-    for (const s of this.queued) {
-      this.queued.delete(s);
-      s.writeQueued();
+    while (this.written < this.pass.length) {
+      this.pass[this.written++]!.writeQueued();
       if (performance.now() >= end) break;
     }
-    if (this.queued.size > 0) this.schedule();
+    if (this.written >= this.pass.length) {
+      this.pass = [];
+      this.written = 0;
+    }
+    if (this.pass.length > 0 || this.queued.size > 0) this.schedule();
   }
 }
 

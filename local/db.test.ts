@@ -8,7 +8,7 @@ import { StoreDb, type StoredRow } from "./db";
 const syncs = vi.hoisted(() => ({ hold: false, held: [] as (() => void)[] }));
 vi.mock("node:fs", async (importOriginal) => {
   const fs = await importOriginal<typeof import("node:fs")>();
-  const fsync: typeof fs.fsync = (fd, done) => {
+  const fsync = (fd: number, done: (e: NodeJS.ErrnoException | null) => void): void => {
     if (!syncs.hold) return fs.fsync(fd, done);
     syncs.held.push(() => fs.fsync(fd, done));
   };

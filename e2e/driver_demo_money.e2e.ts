@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { screenshot, stillness, useAppAndBrowser } from "./harness";
-import { currentRoute, openDrawer } from "./driver_pages";
+import { currentRoute, openDrawer, payOnLocalPayPal } from "./driver_pages";
 import { acceptOnHomeCard, bookCabFromHome, goOnline, openCabPhone } from "./cab_phones";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
@@ -42,9 +42,7 @@ test("top-up through a local gateway, a plan bought with the wallet, and its rid
   await stillness(driverPage);
   await screenshot(driverPage, "driver_demo_money_2_gateways");
   await sheet.getByTestId("add-money-submit").tap();
-  const frame = driverPage.frameLocator("[data-testid=web-checkout-frame]");
-  await frame.getByTestId("paypal-card").fill("4242 4242 4242 4242", { timeout: 15_000 });
-  await frame.getByTestId("paypal-pay").click();
+  await payOnLocalPayPal(driverPage);
   await driverPage.getByText("Montant ajouté à ton portefeuille.").waitFor({ timeout: 15_000 });
   await expect.poll(() => driverPage.getByTestId("wallet-balance").textContent()).toContain("250");
   expect((await record()).walletAmount).toBe("250.0");

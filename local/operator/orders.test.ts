@@ -8,7 +8,7 @@ import { GeoPoint } from "../../src/platform/store/values";
 import type { Store } from "../../src/platform/store/types";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
 import { ORDERS_PATH } from "./orders";
-import { OrderModel } from "../../src/app/models/order_model";
+import { OrderModel } from "../../src/records/order_model";
 
 const SALMA = "u_salma";
 const KARIM = "u_karim";

@@ -6,24 +6,24 @@
  * refreshes the fields later.
  */
 import { observable, type IObservableArray } from "mobx";
-import type { AdminCommission } from "../app/models/admin_commission";
-import type { CurrencyModel } from "../app/models/currency_model";
-import type { LocationLatLng } from "../app/models/location_lat_lng";
-import type { PaymentModel } from "../app/models/payment_model";
-import type { TaxModel } from "../app/models/tax_model";
-import type { TimeSlotsChargesModel } from "../app/models/time_slots_charges_model";
-import type { UserModel } from "../app/models/user_model";
-import type { VehicleTypeModel } from "../app/models/vehicle_type_model";
-import type { LanguageModel } from "../app/models/language_model";
+import type { AdminCommission } from "../records/admin_commission";
+import type { CurrencyModel } from "../records/currency_model";
+import type { LocationLatLng } from "../records/location_lat_lng";
+import type { PaymentModel } from "../records/payment_model";
+import type { TaxModel } from "../records/tax_model";
+import type { TimeSlotsChargesModel } from "../records/time_slots_charges_model";
+import type { UserModel } from "../records/user_model";
+import type { VehicleTypeModel } from "../records/vehicle_type_model";
+import type { LanguageModel } from "../records/language_model";
 import { readLanguageRecord } from "./language_preference";
-import type { BookingModel } from "../app/models/booking_model";
-import type { IntercityModel } from "../app/models/intercity_model";
-import type { ParcelModel } from "../app/models/parcel_model";
-import type { MapModel } from "../app/models/map_model";
+import type { BookingModel } from "../records/booking_model";
+import type { IntercityModel } from "../records/intercity_model";
+import type { ParcelModel } from "../records/parcel_model";
+import type { MapModel } from "../records/map_model";
 import type { Timestamp } from "../platform/store/values";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { platform } from "../platform";
-import { LatLng } from "../utils/lat_lng";
+import { LatLng } from "../records/lat_lng";
 import * as H from "./ride_helpers";
 import * as M from "../core/ride_money";
 import { moneyDisplay } from "../core/money_display";
@@ -204,7 +204,7 @@ export class Constant {
     // The routing client comes with the first route asked for, not with the start.
     const [{ OsmService }, { MapModel }] = await Promise.all([
       import("../utils/osm"),
-      import("../app/models/map_model"),
+      import("../records/map_model"),
     ]);
     const route = await OsmService.route(from, to);
     if (!route) {

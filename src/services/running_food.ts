@@ -4,7 +4,7 @@
  * of the next food order. The food controller registers itself for its life.
  */
 import { runningHolder } from "./running_holder";
-import type { RestaurantModel } from "../app/models/restaurant_model";
+import type { RestaurantModel } from "../records/restaurant_model";
 
 export interface RunningFood {
   /** Favourite restaurant ids, in the order they were added. */

@@ -7,7 +7,7 @@ import { platform } from "../platform";
 import { FieldValue } from "../platform/store/values";
 import { Collections } from "../core/collection_names";
 import { isDocId } from "../core/store_paths";
-import { RestaurantModel } from "../app/models/restaurant_model";
+import { RestaurantModel } from "../records/restaurant_model";
 import { sampleRestaurants } from "./sample_catalogue";
 
 const LOG = { name: "favorites" };

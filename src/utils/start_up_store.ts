@@ -10,20 +10,20 @@ import type { QuerySnapshot } from "../platform/store/types";
 import { PAYMENT_READ_TIMEOUT_MS, ROLE_READ_TIMEOUT_MS, STORE_CALL_TIMEOUT_MS } from "../core/time_limits";
 import { Collections } from "../core/collection_names";
 import { Constant } from "../constant/constant";
-import { AdminCommission } from "../app/models/admin_commission";
-import { CurrencyModel } from "../app/models/currency_model";
-import type { PaymentModel } from "../app/models/payment_model";
-import { Fields } from "../app/models/record_fields";
-import { TimeSlotsChargesModel } from "../app/models/time_slots_charges_model";
-import { UserModel } from "../app/models/user_model";
-import { VehicleTypeModel } from "../app/models/vehicle_type_model";
+import { AdminCommission } from "../records/admin_commission";
+import { CurrencyModel } from "../records/currency_model";
+import type { PaymentModel } from "../records/payment_model";
+import { Fields } from "../records/record_fields";
+import { TimeSlotsChargesModel } from "../records/time_slots_charges_model";
+import { UserModel } from "../records/user_model";
+import { VehicleTypeModel } from "../records/vehicle_type_model";
 import { bounded, currentUid, dataOf, inOrder, isDocId, logFailure, logLine, mapDocs, sharedRead } from "./store_call";
 import { keepStartRead } from "../core/read_together";
 
 export type Role = "driver" | "restaurant" | "customer" | "none";
 
 /** The online gateways that the customer side never offers. */
-function gatewaysOf(m: typeof import("../app/models/payment_model")) {
+function gatewaysOf(m: typeof import("../records/payment_model")) {
   return [
     ["strip", m.Strip],
     ["paypal", m.Paypal],
@@ -208,7 +208,7 @@ export class StartUpStore {
             bounded(col(Collections.settings).doc("payment").get(), PAYMENT_READ_TIMEOUT_MS, "getPayment"),
           ),
         ),
-        import("../app/models/payment_model"),
+        import("../records/payment_model"),
       ]);
       const data = dataOf(snap);
       if (data === null) return null;

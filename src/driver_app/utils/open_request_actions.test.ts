@@ -1,14 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  driverUserDriverDoc,
-  intercityDriverDoc,
-  parcelDriverDoc,
-  userDriverDoc,
-} from "../../app/models/record_fixtures";
-import { AdminCommission } from "../app/models/admin_commission";
-import { IntercityModel } from "../app/models/intercity_model";
-import { ParcelModel } from "../app/models/parcel_model";
-import { PaymentModel } from "../app/models/payment_model";
+import { driverUserDriverDoc, intercityDriverDoc, parcelDriverDoc, userDriverDoc } from "../../records/record_fixtures";
+import { AdminCommission } from "../../records/driver/admin_commission";
+import { IntercityModel } from "../../records/driver/intercity_model";
+import { ParcelModel } from "../../records/driver/parcel_model";
+import { PaymentModel } from "../../records/driver/payment_model";
 import { Constant } from "../constant/constant";
 import { tr } from "../../services/localization_service";
 import { LedgerApi } from "../../core/ledger_api";

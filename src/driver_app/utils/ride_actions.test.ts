@@ -6,12 +6,12 @@ import {
   parcelDriverDoc,
   userDriverDoc,
   vehicleTypeCustomerDoc,
-} from "../../app/models/record_fixtures";
-import { AdminCommission } from "../app/models/admin_commission";
-import { BookingModel } from "../app/models/booking_model";
-import { IntercityModel } from "../app/models/intercity_model";
-import { ParcelModel } from "../app/models/parcel_model";
-import { PaymentModel } from "../app/models/payment_model";
+} from "../../records/record_fixtures";
+import { AdminCommission } from "../../records/driver/admin_commission";
+import { BookingModel } from "../../records/driver/booking_model";
+import { IntercityModel } from "../../records/driver/intercity_model";
+import { ParcelModel } from "../../records/driver/parcel_model";
+import { PaymentModel } from "../../records/driver/payment_model";
 import { Constant } from "../constant/constant";
 import { LedgerApi } from "../../core/ledger_api";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";

@@ -19,15 +19,15 @@ import {
   type RouteService,
   type TrackMarker,
 } from "../../ride/bid_ride_tracking";
-import { LatLng } from "../../utils/lat_lng";
+import { LatLng } from "../../records/lat_lng";
 import { OsmMapController } from "../../utils/osm_map_controller";
 import { OsmService } from "../../utils/osm";
 import { isDocId } from "../../utils/store_call";
-import { BookingModel } from "../app/models/booking_model";
-import { DriverUserModel } from "../app/models/driver_user_model";
-import { IntercityModel } from "../app/models/intercity_model";
-import type { LocationLatLng } from "../app/models/location_lat_lng";
-import { ParcelModel } from "../app/models/parcel_model";
+import { BookingModel } from "../../records/driver/booking_model";
+import { DriverUserModel } from "../../records/driver/driver_user_model";
+import { IntercityModel } from "../../records/driver/intercity_model";
+import type { LocationLatLng } from "../../records/driver/location_lat_lng";
+import { ParcelModel } from "../../records/driver/parcel_model";
 import { BookingStatus } from "../constant/booking_status";
 
 export type { RouteService, DocFollower, MarkerId, TrackMarker };

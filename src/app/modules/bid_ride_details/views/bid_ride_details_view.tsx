@@ -19,8 +19,8 @@ import { safeSubstring } from "../../../../core/string_text";
 import { BidCard, BidRideDetailsPage, Section } from "../../../../ride/bid_ride_details_views";
 import type { ReactNode } from "react";
 import type { BidRide } from "../../../../ride/bid_ride_kinds";
-import type { IntercityModel } from "../../../models/intercity_model";
-import type { ParcelModel } from "../../../models/parcel_model";
+import type { IntercityModel } from "../../../../records/intercity_model";
+import type { ParcelModel } from "../../../../records/parcel_model";
 import { BidDetailsController, totalOf } from "../controllers/bid_ride_details_controller";
 import { openBidRidePaymentSheet } from "./bid_ride_payment_sheet";
 import {

@@ -9,8 +9,8 @@ import { Constant } from "../../../../constant/constant";
 import { LedgerApi } from "../../../../core/ledger_api";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService, tr } from "../../../../services/localization_service";
-import { BookingModel } from "../../../models/booking_model";
-import { PaymentModel } from "../../../models/payment_model";
+import { BookingModel } from "../../../../records/booking_model";
+import { PaymentModel } from "../../../../records/payment_model";
 import { CabRideDetailsController } from "../controllers/cab_ride_details_controller";
 
 afterEach(() => {

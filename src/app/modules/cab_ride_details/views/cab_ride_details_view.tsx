@@ -14,7 +14,7 @@ import { parseDecimal } from "../../../../core/string_text";
 import { tr } from "../../../../services/localization_service";
 import { BidRideDetailsPage } from "../../../../ride/bid_ride_details_views";
 import { RideDetailsBody, type DetailsRide, type RideDetailsFields } from "../../../../ride/ride_details_body";
-import type { BookingModel } from "../../../models/booking_model";
+import type { BookingModel } from "../../../../records/booking_model";
 import { CAB_DETAILS, CabRideDetailsController } from "../controllers/cab_ride_details_controller";
 import { PaymentDialogView } from "./payment_dialog_view";
 import { distanceLabel } from "../../../../core/distance_unit";

@@ -8,7 +8,7 @@ import { platform } from "../../../../platform";
 import { Controller } from "../../../../platform/nav";
 import { runningFood, type RunningFood } from "../../../../services/running_food";
 import { FavoriteRestaurantsStore, type FavoritesKeeper } from "../../../../utils/favorite_restaurants_store";
-import type { RestaurantModel } from "../../../models/restaurant_model";
+import type { RestaurantModel } from "../../../../records/restaurant_model";
 import { _resoudreFavoris } from "../favorites_rules";
 
 /** Where the page finds the kept favourites and their restaurants (the store, or a stub in tests). */

@@ -6,7 +6,7 @@ import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { runningFood, type RunningFood } from "../../../../services/running_food";
-import { RestaurantModel } from "../../../models/restaurant_model";
+import { RestaurantModel } from "../../../../records/restaurant_model";
 import { _resoudreFavoris } from "../favorites_rules";
 
 let stop: (() => void) | null = null;

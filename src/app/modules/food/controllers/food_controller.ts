@@ -25,8 +25,8 @@ import {
   produitDansCategorie,
   type CategorieMenu,
 } from "../../../../core/menu_categories";
-import type { MenuItemModel } from "../../../models/menu_item_model";
-import type { RestaurantModel } from "../../../models/restaurant_model";
+import type { MenuItemModel } from "../../../../records/menu_item_model";
+import type { RestaurantModel } from "../../../../records/restaurant_model";
 import type { PaymentConfig } from "../../../../services/payment_config_service";
 import { FavoriteRestaurantsStore, type FavoritesKeeper } from "../../../../utils/favorite_restaurants_store";
 import { KeptFoodAddress } from "../../../../services/food_delivery_address";

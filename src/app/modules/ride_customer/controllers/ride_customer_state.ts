@@ -9,7 +9,7 @@ import { withTimeLimit, RIDE_LOOKUP_TIMEOUT_MS } from "../../../../core/time_lim
 import { Constant } from "../../../../constant/constant";
 import { EmailNotifier } from "../../../../constant/email_notifier";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { LatLng } from "../../../../utils/lat_lng";
+import { LatLng } from "../../../../records/lat_lng";
 import { OsmPlace, OsmService, type OsmRoute } from "../../../../utils/osm";
 import { placeLabelOf } from "../../../../utils/morocco_places";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";

@@ -15,7 +15,7 @@ import { AppThemData } from "../../../../theme/app_them_data";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { Shades, shade } from "../../../../theme/palette";
 import { moneyDisplay } from "../../../../core/money_display";
-import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
+import type { VehicleTypeModel } from "../../../../records/vehicle_type_model";
 import { firstElement, SelectLocationController } from "../controllers/select_location_controller";
 
 export const VEHICLE_PLACEHOLDER = "/assets/images/user_placeholder.svg";

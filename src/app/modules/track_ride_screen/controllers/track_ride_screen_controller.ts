@@ -5,7 +5,7 @@ import {
   type TrackingTwin,
 } from "../../../../ride/bid_ride_tracking";
 import { Collections } from "../../../../core/collection_names";
-import { BookingModel } from "../../../models/booking_model";
+import { BookingModel } from "../../../../records/booking_model";
 
 export interface TrackRideScreenArguments {
   bookingModel: BookingModel;

@@ -1,7 +1,7 @@
 /** The breakdown under a commission debit and a movement's amount. */
 import { describe, expect, test } from "vitest";
-import { AdminCommission } from "../../../../app/models/admin_commission";
-import { WalletTransactionModel } from "../../models/wallet_transaction_model";
+import { AdminCommission } from "../../../../records/admin_commission";
+import { WalletTransactionModel } from "../../../../records/driver/wallet_transaction_model";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { movementAmountText, transactionBreakdown, withdrawalStateText } from "./my_wallet_rules";
 

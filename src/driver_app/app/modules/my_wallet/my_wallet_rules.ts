@@ -2,7 +2,7 @@
 import { _mad } from "../../../../core/order_money";
 import { tr } from "../../../../services/localization_service";
 import { Constant as DrvConstant } from "../../../constant/constant";
-import type { WalletTransactionModel } from "../../models/wallet_transaction_model";
+import type { WalletTransactionModel } from "../../../../records/driver/wallet_transaction_model";
 
 /** Whether a request was paid out ("Complete"): green; any other state is red. */
 export function isCompleteWithdrawal(request: { paymentStatus: string | null }): boolean {

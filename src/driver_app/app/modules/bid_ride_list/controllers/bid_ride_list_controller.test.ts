@@ -6,15 +6,15 @@ import {
   intercityDriverDoc,
   parcelDriverDoc,
   userDriverDoc,
-} from "../../../../../app/models/record_fixtures";
+} from "../../../../../records/record_fixtures";
 import { Constant } from "../../../../constant/constant";
-import { DriverUserModel } from "../../../models/driver_user_model";
+import { DriverUserModel } from "../../../../../records/driver/driver_user_model";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
 import { openRequestDoc } from "../../../../utils/open_request_test_docs";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
-import { ParcelModel } from "../../../models/parcel_model";
-import type { IntercityModel } from "../../../models/intercity_model";
+import { ParcelModel } from "../../../../../records/driver/parcel_model";
+import type { IntercityModel } from "../../../../../records/driver/intercity_model";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { INTERCITY_LIST, PARCEL_LIST } from "../bid_ride_list_kinds";
 import { DrvBidRideListController } from "./bid_ride_list_controller";

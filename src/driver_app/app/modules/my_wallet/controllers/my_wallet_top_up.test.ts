@@ -5,8 +5,8 @@
  */
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { platform, usePlatformForTest } from "../../../../../platform";
-import { CurrencyModel } from "../../../../../app/models/currency_model";
-import { PaymentModel } from "../../../models/payment_model";
+import { CurrencyModel } from "../../../../../records/currency_model";
+import { PaymentModel } from "../../../../../records/driver/payment_model";
 import { Constant } from "../../../../constant/constant";
 import { fakeCardSheet, fakeGateways } from "../../../../../payments/wallet_top_up_fakes";
 import { DrvMyWalletController, type DrvWalletTopUp } from "./my_wallet_controller";

@@ -20,8 +20,8 @@ import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { tr } from "../../../../../services/localization_service";
-import type { WalletTransactionModel } from "../../../models/wallet_transaction_model";
-import type { WithdrawModel } from "../../../models/withdraw_model";
+import type { WalletTransactionModel } from "../../../../../records/driver/wallet_transaction_model";
+import type { WithdrawModel } from "../../../../../records/driver/withdraw_model";
 import { DrvMyWalletController } from "../controllers/my_wallet_controller";
 import {
   isCompleteWithdrawal,

@@ -202,10 +202,7 @@ export class Constant {
   /** Distance and duration of the driving route, shaped as a distance-matrix answer; none without a route. */
   static async getDurationDistance(from: LatLng, to: LatLng): Promise<MapModel | null> {
     // The routing client comes with the first route asked for, not with the start.
-    const [{ OsmService }, { MapModel }] = await Promise.all([
-      import("../utils/osm"),
-      import("../records/map_model"),
-    ]);
+    const [{ OsmService }, { MapModel }] = await Promise.all([import("../utils/osm"), import("../records/map_model")]);
     const route = await OsmService.route(from, to);
     if (!route) {
       ShowToastDialog.showToast("Impossible de calculer l'itinéraire");

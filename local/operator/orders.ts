@@ -22,7 +22,7 @@ import {
 } from "../../src/core/order_money";
 import type { DocumentData, Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue, GeoPoint } from "../../src/platform/store/values";
-import { republishedRequest } from "../../src/core/delivery_publishing";
+import { republishedRequest } from "../../src/records/delivery_request_fields";
 import { commissionRates } from "./commission_rates";
 import { forceOrderStage } from "./order_stage_force";
 import type { OperatorEndpoint } from "./operator_frame";
@@ -456,7 +456,7 @@ export function orderRecords(o: {
 }
 
 /** The address text of an order picked up at the restaurant. */
-export const PICKUP_ADDRESS_TEXT = "A emporter (sur place)";
+export const PICKUP_ADDRESS_TEXT = "À emporter (sur place)";
 
 /** Totals closer than this are the same amount (a shown total may be rounded to the centime). */
 const SAME_TOTAL_MAD = 0.005;

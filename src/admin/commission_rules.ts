@@ -5,7 +5,7 @@
  * journal's records kept twice or under an id the ledger does not give.
  */
 import { utcDayMs } from "../core/commission_week";
-import { commissionDocId } from "../core/order_flow";
+import { commissionDocId } from "../core/order_flow_rules";
 
 /** Whether the week is neither paid nor being verified and `day` is after its due date. */
 export function isOverdue(week: { readonly status: string; readonly due: Date }, day: Date): boolean {
@@ -40,12 +40,6 @@ export function shouldFreeze(
   now: Date,
 ): boolean {
   return Math.max(0, commissionTotal - paidTotal) > 0 && overdueUnpaid(weeks, now) >= 2;
-}
-
-/** "950 MAD", "1.5k MAD", "-1.5k MAD": thousands with one decimal from 1000 up, else whole dirhams. */
-export function _fmtShort(amount: number): string {
-  if (Math.abs(amount) >= 1000) return `${(amount / 1000).toFixed(1)}k MAD`;
-  return `${Math.round(amount)} MAD`;
 }
 
 /** A commission record as the journal checks read it. */

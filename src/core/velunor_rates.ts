@@ -1,7 +1,7 @@
 /**
  * The platform's current commission rates (fractions in [0, 1)), read at call time by every computation of
  * order money (src/core/order_money.ts); the store side fills them at start-up (`CommissionRates.load`,
- * src/core/commission_rates.ts), which needs none of the money code.
+ * src/data/settings/commission_rates.ts), which needs none of the money code.
  */
 export class VelunorRates {
   /** Commission fraction on the items. */

@@ -196,7 +196,7 @@ describe("ride requests", () => {
     await settle();
     expect(seen).toEqual(["booking_placed", "booking_ongoing"]);
     expect(back).toHaveBeenCalledOnce();
-    expect(platform.ui.getSnapshot().toasts.top?.message).toBe("Ta course a démarré...");
+    expect(platform.ui.getSnapshot().toasts.top?.message).toBe("Ta course a démarré…");
     expect(stream.closed).toBe(true);
   });
 

@@ -6,7 +6,7 @@ import { ParcelModel } from "../../records/driver/parcel_model";
 import { PaymentModel } from "../../records/driver/payment_model";
 import { Constant } from "../constant/constant";
 import { tr } from "../../services/localization_service";
-import { LedgerApi } from "../../core/ledger_api";
+import { LedgerApi } from "../../data/ledger/ledger_api";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
 import { openRequestDoc } from "./open_request_test_docs";
 import { DriverRideActions, INVALID_BID_TEXT, SETTLE_UNKNOWN_TEXT, TAKEN_TEXT } from "./ride_actions";
@@ -61,7 +61,7 @@ describe("a driver's offer", () => {
     await fx.put("intercity_ride/ic-1", open);
     await fx.put("drivers/drv-1", { ...driverUserDriverDoc, id: "drv-1", isBlocked: true, blockedReason: "Dette" });
     expect(await DriverRideActions.placeBid("intercity", IntercityModel.fromJson(open), "150")).toBe("frozen");
-    expect(fx.toasts).toEqual(["Dette. Regularise ta commission pour reprendre."]);
+    expect(fx.toasts).toEqual(["Dette. Régularise ta commission pour reprendre."]);
     expect((await stored())["bidList"]).toEqual([]);
   });
 

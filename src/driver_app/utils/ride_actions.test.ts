@@ -13,7 +13,7 @@ import { IntercityModel } from "../../records/driver/intercity_model";
 import { ParcelModel } from "../../records/driver/parcel_model";
 import { PaymentModel } from "../../records/driver/payment_model";
 import { Constant } from "../constant/constant";
-import { LedgerApi } from "../../core/ledger_api";
+import { LedgerApi } from "../../data/ledger/ledger_api";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
 import { FireStoreUtils } from "./fire_store_utils";
 import { DriverRideActions, SETTLE_UNKNOWN_TEXT, TAKEN_TEXT } from "./ride_actions";
@@ -92,7 +92,7 @@ describe("cash completion", () => {
         status: "free",
       });
       expect(await fx.read("bookings/bk-1")).toMatchObject({ bookingStatus: "booking_completed", paymentStatus: true });
-      expect(fx.toasts).toEqual(["Ta course est terminée..."]);
+      expect(fx.toasts).toEqual(["Ta course est terminée…"]);
       expect(
         fx.push.sent.map((m) => [m.message.account, m.message.notification?.title, m.message.data?.["bookingId"]]),
       ).toEqual([["cus-1", "Ta course est terminée", "bk-1"]]);
@@ -154,7 +154,7 @@ describe("cash completion", () => {
       bookingId: "bk-2",
       status: "onRide",
     });
-    expect(fx.toasts).toEqual(["Ta course est terminée..."]);
+    expect(fx.toasts).toEqual(["Ta course est terminée…"]);
     expect(fx.push.sent).toHaveLength(1);
     expect((await fx.store.collection("wallet_transaction").get()).size).toBe(1);
     // A ride settled whose completion answer was lost, still under way: the retry completes it, once.

@@ -17,11 +17,13 @@ import { Constant } from "../constant/constant";
 import { SendNotification } from "../constant/send_notification";
 import { BOOKINGS, FireStoreUtils, INTERCITY_RIDE, PARCEL_RIDE, type RideWriteOutcome } from "./fire_store_utils";
 import { BidModel } from "../../records/driver/bid_model";
-import { freezeRefusalText, readDriverFreeze } from "../../core/driver_freeze";
-import { BID_WRITE_TIMEOUT_MS, withTimeLimit } from "../../core/time_limits";
+import { freezeRefusalText } from "../../core/driver_freeze";
+import { readDriverFreeze } from "../../data/accounts/driver_freeze";
+import { BID_WRITE_TIMEOUT_MS } from "../../core/time_limits";
+import { withTimeLimit } from "../../platform/clock/time_limit";
 import { bidAmountOf } from "./open_request_rules";
 import { TripRefusal, TripRefusals, TripsApi } from "../../core/trips_api";
-import type { SharedRecord } from "../../core/shared_records";
+import type { SharedRecord } from "../../data/accounts/shared_records";
 import { unknownOutcomeText } from "../../core/unknown_outcome_text";
 
 export type RideKind = "cab" | "intercity" | "parcel";
@@ -429,7 +431,7 @@ export class DriverRideActions {
     ride.dropTime = dropTime;
     platform.ui.showToast(
       kind === "cab"
-        ? "Ta course est terminée..."
+        ? "Ta course est terminée…"
         : tr(kind === "intercity" ? "Your ride is completed...." : "Your parcel ride is completed...."),
     );
     const parcel = kind === "parcel";

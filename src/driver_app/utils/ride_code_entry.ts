@@ -10,7 +10,7 @@ import { action, makeObservable, observable } from "mobx";
 import { platform } from "../../platform";
 import { Controller } from "../../platform/nav";
 import { Collections } from "../../core/collection_names";
-import type { SharedRecord } from "../../core/shared_records";
+import type { SharedRecord } from "../../data/accounts/shared_records";
 import { STORE_CALL_TIMEOUT_MS } from "../../core/time_limits";
 import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
 import type { TextKey } from "../../services/localization_service";
@@ -44,7 +44,7 @@ export const CODE_SCREEN_TWINS: Record<RideMapKind, CodeScreenTwin> = {
     collection: Collections.bookings,
     title: "Enter OTP to Start Ride",
     dialogTitle: "Confirm Ride Request",
-    startedToast: "Ta course a démarré...",
+    startedToast: "Ta course a démarré…",
     pushOpening: "Ta course a démarré",
   },
   intercity: {
@@ -52,7 +52,7 @@ export const CODE_SCREEN_TWINS: Record<RideMapKind, CodeScreenTwin> = {
     collection: Collections.intercityRide,
     title: "Enter OTP to Start Ride",
     dialogTitle: "Confirm Ride Request",
-    startedToast: "Ta course a démarré...",
+    startedToast: "Ta course a démarré…",
     pushOpening: "Ta course a démarré",
   },
   parcel: {
@@ -60,7 +60,7 @@ export const CODE_SCREEN_TWINS: Record<RideMapKind, CodeScreenTwin> = {
     collection: Collections.parcelRide,
     title: "Enter OTP to Start Parcel Ride",
     dialogTitle: "Confirm Parcel Ride Request",
-    startedToast: "Ta livraison de colis a démarré...",
+    startedToast: "Ta livraison de colis a démarré…",
     pushOpening: "Ta livraison de colis a démarré",
   },
 };

@@ -8,7 +8,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../platform";
 import { Controller, LOADING } from "../../../platform/nav";
 import { _declarationText, _driverName, _rib, _text } from "../commission_figures";
-import { outcomeUnknown } from "../../../core/request_attempt";
+import { outcomeUnknown } from "../../../data/request_attempt";
 import { unknownOutcomeText } from "../../../core/unknown_outcome_text";
 
 type Json = Record<string, unknown>;
@@ -20,7 +20,7 @@ export const LOAD_FAILED = "Impossible de charger ta commission.";
 export const DECLARE_FAILED = "Déclaration impossible. Réessaie.";
 export const DECLARE_UNKNOWN = unknownOutcomeText("ta déclaration a peut-être été reçue", "J'ai fait le virement");
 export const IBAN_COPIED = "IBAN copie";
-export const COPY_FAILED = "Copie impossible. Recopie l'IBAN a la main.";
+export const COPY_FAILED = "Copie impossible. Recopie l'IBAN à la main.";
 
 /** The dues endpoint as the page calls it (`CommissionApi`, or a stub in tests). */
 export interface CommissionDuesApi {

@@ -5,7 +5,8 @@
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
-import { withTimeLimit, RIDE_LOOKUP_TIMEOUT_MS } from "../../../../core/time_limits";
+import { RIDE_LOOKUP_TIMEOUT_MS } from "../../../../core/time_limits";
+import { withTimeLimit } from "../../../../platform/clock/time_limit";
 import { Constant } from "../../../../constant/constant";
 import { EmailNotifier } from "../../../../constant/email_notifier";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
@@ -21,9 +22,9 @@ import { moneyDisplay } from "../../../../core/money_display";
 import { metresLabel } from "../../../../core/distance_unit";
 
 export const RideCustomerTexts = {
-  invalidForm: "Renseigne le depart, l'arrivee et ton prix.",
+  invalidForm: "Renseigne le départ, l'arrivée et ton prix.",
   unlocatedPickup:
-    "Depart non localise : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.",
+    "Départ non localisé : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.",
   createFailed: "Impossible de créer la course.",
   ...HubActionFailures,
   chosen: (name: string) => `Chauffeur choisi : ${name}`,
@@ -41,8 +42,8 @@ export function rideConfirmationBody(pickup: string, destination: string, priceM
     "Bonjour,",
     "",
     "Ta demande de course a bien été publiée sur Velunor :",
-    `Depart : ${pickup}`,
-    `Arrivee : ${destination}`,
+    `Départ : ${pickup}`,
+    `Arrivée : ${destination}`,
     `Ton prix : ${moneyDisplay(priceMAD)}`,
     "",
     "Les chauffeurs vont t'envoyer leurs offres ; tu choisiras celle qui te convient directement dans l'application.",

@@ -47,8 +47,8 @@ import {
   CAB_GEOCODE_TIMEOUT_MS,
   CAB_MEASURE_TIMEOUT_MS,
   CAB_SEARCH_WAIT_MS,
-  withTimeLimit,
 } from "../../../../core/time_limits";
+import { withTimeLimit } from "../../../../platform/clock/time_limit";
 import {
   convertToDateTime as timeOfText,
   fareTimeOfDay,
@@ -90,18 +90,18 @@ const SCREEN = "SelectLocation";
 const LOG = { name: SCREEN } as const;
 
 export const SelectLocationTexts = {
-  noPosition: "Localisation indisponible. Cherche ton adresse ou deplace la carte.",
+  noPosition: "Localisation indisponible. Cherche ton adresse ou déplace la carte.",
   pickupMissing: "Choisis le point de DÉPART sur la carte, puis confirme.",
   dropMissing: "Choisis le point d'ARRIVÉE sur la carte, puis confirme.",
   measureFailed: "Une erreur est survenue. Choisis à nouveau ton adresse.",
   pickupCleared: "Choisis ton point de départ",
   dropCleared: "Choisis ta destination",
-  settingsLoading: "Reglages en cours de chargement. Reessaie dans un instant.",
+  settingsLoading: "Réglages en cours de chargement. Réessaie dans un instant.",
   dropAddress: "Adresse de destination",
   pickUpAddress: "Adresse de départ",
   couponHint: "Saisis ton code promo",
   noFieldFocused: "Choisis d'abord un champ d'adresse.",
-  placing: "Patiente...",
+  placing: "Patiente…",
   couponGone: "Ce code promo n'est plus valable : le prix est affiché sans lui.",
   couponUsed: "Tu as déjà utilisé ce code promo : le prix est affiché sans lui.",
   rejected: "Course refusée",
@@ -804,7 +804,7 @@ export class SelectLocationController extends Controller {
       if (a.equals(b)) map.move(a, POINT_ZOOM);
       else map.fit([a, b], FIT_PADDING);
     } catch (e) {
-      platform.log.debug(`updateCameraLocation ignoree (carte pas encore rendue): ${String(e)}`, LOG);
+      platform.log.debug(`updateCameraLocation ignorée (carte pas encore rendue): ${String(e)}`, LOG);
     }
   }
 

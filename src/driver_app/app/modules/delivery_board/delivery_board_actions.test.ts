@@ -30,8 +30,8 @@ import { holdBoardAction, sampleRequest } from "./delivery_board_test_support";
 
 /** The stage advance answers false for the next `failures` calls and once for each stage in `failStages`, else runs for real. */
 const advance = vi.hoisted(() => ({ failures: 0, failStages: [] as string[], calls: [] as string[] }));
-vi.mock("../../../../core/order_flow", async (original) => {
-  const real = await original<typeof import("../../../../core/order_flow")>();
+vi.mock("../../../../data/orders/order_flow", async (original) => {
+  const real = await original<typeof import("../../../../data/orders/order_flow")>();
   return {
     ...real,
     advanceOrder: async (...args: Parameters<typeof real.advanceOrder>) => {
@@ -279,7 +279,7 @@ describe("accept", () => {
     const c = board();
     await c._accept(storeItem("o1"));
     await c._accept(hubItem("h1"));
-    expect(toasts).toEqual(Array(2).fill("Commission impayée. Regularise ta commission pour reprendre."));
+    expect(toasts).toEqual(Array(2).fill("Commission impayée. Régularise ta commission pour reprendre."));
     expect((await request("o1"))["driverId"]).toBeNull();
     expect(hub.calls).toEqual([]);
     expect(endpoint.calls).toEqual([]);

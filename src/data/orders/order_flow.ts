@@ -4,46 +4,28 @@
  * ledger (`commissions` and the settled money are written by the server only). No transaction: the records
  * are written one after the other.
  */
-import { platform } from "../platform";
-import { FieldValue } from "../platform/store/values";
+import { platform } from "../../platform";
+import { FieldValue } from "../../platform/store/values";
 import { ensureDeliveryOrderPublished } from "./delivery_publishing";
-import { LedgerApi, ledgerMove } from "./ledger_api";
+import { LedgerApi, ledgerMove } from "../ledger/ledger_api";
 import {
   ORDER_STAGES,
   OrderStage,
   deliveryStatusByStage,
-  driverStatusRank,
   orderStatusByStage,
   stageFromName,
   stageFromStatus,
-} from "./order_stage";
-import { DELIVERY_ORDERS, ORDERS, docOf, errorLogText, isDocId, logOrderFlow } from "./store_paths";
+} from "../../core/order_stage";
+import { DELIVERY_ORDERS, ORDERS, errorLogText, isDocId } from "../../core/store_paths";
+import { logOrderFlow } from "./order_log";
+import { docOf } from "../store_refs";
+import { _driverStatusRecule, commissionDocId, trimmedId } from "../../core/order_flow_rules";
 
 type Fields = Record<string, unknown>;
 
 /** A pickup or delivery code: four digits, drawn uniformly from 1000 to 9999, as text. */
 export function drawCode(): string {
   return String(platform.random.int(1000, 9999));
-}
-
-/** The first value whose text, trimmed, is neither empty nor "null", trimmed; else the empty text. */
-export function _firstNonEmpty(values: readonly unknown[]): string {
-  for (const v of values) {
-    if (v === null || v === undefined) continue;
-    const t = String(v).trim();
-    if (t !== "" && t !== "null") return t;
-  }
-  return "";
-}
-
-/** Whether moving a delivery request from `current` to `target` status would move it backwards. */
-export function _driverStatusRecule(current: string, target: string): boolean {
-  const c = (current ?? "").trim().toLowerCase();
-  const t = (target ?? "").trim().toLowerCase();
-  if (t === "cancelled") return false;
-  if (c === "cancelled") return true;
-  if (!Object.hasOwn(driverStatusRank, c) || !Object.hasOwn(driverStatusRank, t)) return false;
-  return driverStatusRank[t]! < driverStatusRank[c]!;
 }
 
 function isStage(value: unknown): value is OrderStage {
@@ -64,7 +46,7 @@ export interface AdvanceOptions {
 export async function advanceOrder(orderId: string, stage: OrderStage, options: AdvanceOptions = {}): Promise<boolean> {
   if (!isDocId(orderId)) return false;
   if (!isStage(stage)) {
-    logOrderFlow("advanceOrder " + orderId + " : etape inconnue " + String(stage));
+    logOrderFlow("advanceOrder " + orderId + " : étape inconnue " + String(stage));
     return false;
   }
   const extraCustomer = options.extraCustomerFields ?? {};
@@ -78,7 +60,7 @@ export async function advanceOrder(orderId: string, stage: OrderStage, options: 
     );
     customerOk = true;
   } catch (e) {
-    logOrderFlow("advanceOrder orders/" + orderId + " a echoue : " + errorLogText(e), e);
+    logOrderFlow("advanceOrder orders/" + orderId + " a échoué : " + errorLogText(e), e);
   }
 
   let driverOk = false;
@@ -109,7 +91,7 @@ export async function advanceOrder(orderId: string, stage: OrderStage, options: 
       driverOk = true;
     }
   } catch (e) {
-    logOrderFlow("advanceOrder delivery_orders/" + orderId + " a echoue : " + errorLogText(e), e);
+    logOrderFlow("advanceOrder delivery_orders/" + orderId + " a échoué : " + errorLogText(e), e);
   }
 
   if (requestThere) {
@@ -127,23 +109,6 @@ export async function advanceOrder(orderId: string, stage: OrderStage, options: 
 
   if (stage === OrderStage.completed) await settleOrderCommissions(orderId);
   return customerOk || driverOk;
-}
-
-/** A given id, trimmed; anything but a text counts as absent. */
-function trimmedId(value: unknown): string {
-  return typeof value === "string" ? value.trim() : "";
-}
-
-/** The commission record id: "driver_" + ref when a driver is given, else "shop_" + ref with a shop, else type + "_" + ref. */
-export function commissionDocId(
-  driverId: string | null | undefined,
-  refId: string,
-  restaurantId: string | null | undefined,
-  type: string,
-): string {
-  if (trimmedId(driverId) !== "") return "driver_" + refId;
-  if (trimmedId(restaurantId) !== "") return "shop_" + refId;
-  return type + "_" + refId;
 }
 
 export interface CommissionOptions {
@@ -175,7 +140,7 @@ export async function logCommission(
   const givenParty = trimmedId(options.party);
   const party = givenParty === "shop" || (givenParty === "" && driverId === "") ? "shop" : "driver";
   const id = commissionDocId(party === "shop" ? null : driverId, refId, options.restaurantId, type);
-  const reply = await ledgerMove("logCommission(" + id + ") a echoue", () =>
+  const reply = await ledgerMove("logCommission(" + id + ") a échoué", () =>
     type === "parcel"
       ? LedgerApi.parcelCommission(refId, { priceMAD: gross, commissionMAD: commission })
       : LedgerApi.orderSettlement(refId, { party, commissionMAD: commission }),

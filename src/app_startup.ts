@@ -9,6 +9,7 @@ import { printError } from "./platform/log";
 import type { UiHostStyle } from "./platform/ui/ui_host";
 import { LocalizationService, type AppLocale } from "./services/localization_service";
 import { Constant } from "./constant/constant";
+import { CommissionRates } from "./data/settings/commission_rates";
 import { UI_ERROR_SOURCE } from "./utils/app_log";
 
 /** The loading overlay's look: 2-second toasts, a circle of 45 in #FEA735 on #F5F6F6, radius 10. */
@@ -53,8 +54,7 @@ export interface StartupResult {
 export async function main(steps: StartupSteps): Promise<StartupResult> {
   if (steps.errorTarget) installErrorHooks(steps.errorTarget);
   await initFirebaseSafe(steps);
-  // The commission rates (not waited for): their code comes with their read, off the start-up files.
-  void import("./data/settings/commission_rates").then((m) => m.CommissionRates.load()).catch(() => undefined);
+  void CommissionRates.load().catch(() => undefined);
   try {
     steps.registerBackgroundHandler?.();
   } catch {

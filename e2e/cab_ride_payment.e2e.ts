@@ -40,7 +40,7 @@ async function ongoingRide(id: string, customerPage: Page): Promise<{ driverPage
   await details.getByTestId("cab-details-view").waitFor({ timeout: 10_000 });
   // The customer's pickup code starts the ride; written here as that step writes it.
   await store.doc(`bookings/${id}`).set({ bookingStatus: "booking_ongoing" }, { merge: true });
-  await details.getByTestId("ride-status").getByText("En cours").waitFor({ timeout: 10_000 });
+  await details.getByTestId("ride-status").getByText("Ongoing").waitFor({ timeout: 10_000 });
   return { driverPage, details };
 }
 

@@ -45,7 +45,7 @@ test("the customer follows her cab from the push to its details and the map, the
   await banner.tap();
   const details = on(customerPage, "/my-ride-details");
   await details.getByTestId("cab-details-view").waitFor({ timeout: 10_000 });
-  expect(await details.getByTestId("ride-status").textContent()).toBe("Acceptée");
+  expect(await details.getByTestId("ride-status").textContent()).toBe("Accepted");
   const code = String((await store.doc(`ride_codes/${BOOKING}`).get()).data()?.["code"]);
   await expect.poll(() => details.getByTestId("ride-otp").textContent()).toBe(code);
   await details.getByTestId("driver-card").waitFor();

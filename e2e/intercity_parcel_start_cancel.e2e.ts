@@ -121,7 +121,7 @@ test("the driver starts an intercity ride with the customer's code, then gives u
   await expect
     .poll(() => pushTexts(customerPage), { timeout: 15_000 })
     .toContain("Ta course a démarré | Ta course a démarré de Casablanca, Maroc vers Marrakech, Maroc.");
-  await customerPage.getByTestId("ride-status").getByText("En cours").waitFor({ timeout: 10_000 });
+  await customerPage.getByTestId("ride-status").getByText("Ongoing").waitFor({ timeout: 10_000 });
   await screenshot(customerPage, "icity_start_5_customer_ongoing");
 
   // The driver gives its accepted parcel up with "Other : panne", as the parcel's details open the screen.

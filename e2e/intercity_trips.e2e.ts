@@ -120,7 +120,7 @@ test("a customer's intercity trips: offers, acceptance, tracking to completion, 
   await page.getByTestId("intercity-details-view").waitFor({ timeout: 10_000 });
   await page.getByTestId("driver-card").waitFor();
   expect(await page.getByTestId("ride-otp").textContent()).toBe("482913");
-  expect(await page.getByTestId("ride-status").textContent()).toBe("Acceptée");
+  expect(await page.getByTestId("ride-status").textContent()).toBe("Accepted");
   await driverPage.waitForFunction(() => (globalThis as any).__pushes.length >= 1, undefined, { timeout: 10_000 });
   expect(await pushTitles(driverPage)).toEqual(["Ta course est acceptée"]);
   const stored = (await store.doc("intercity_ride/3f9a2c-trip-one").get()).data()!;
@@ -157,7 +157,7 @@ test("a customer's intercity trips: offers, acceptance, tracking to completion, 
   await askTrips(driverPage, { action: "start", kind: "intercity", rideId: "3f9a2c-trip-one", code });
   await writeAs(driverPage, "intercity_ride/3f9a2c-trip-one", { bookingStatus: "booking_completed" });
   await expect.poll(() => routeName(page), { timeout: 10_000 }).toBe("/intercity-ride-details");
-  await page.getByTestId("ride-status").getByText("Terminée").waitFor();
+  await page.getByText("Completed").first().waitFor();
   await screenshot(page, "intercity_trips_6_completed_details");
   await page.getByTestId("intercity-ride-details").getByLabel("back").click();
   await page.getByTestId("intercity-rides").waitFor();

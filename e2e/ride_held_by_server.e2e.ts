@@ -228,7 +228,7 @@ test("an intercity trip bid on, accepted, started with the customer's code and s
     { shots: "held_trip_6", toast: "Ta course a démarré…", under: "drv-intercity-rides" },
   );
   await screenshot(driverPage, "held_trip_7_started");
-  await page.getByTestId("ride-status").getByText("En cours").waitFor({ timeout: 10_000 });
+  await page.getByTestId("ride-status").getByText("Ongoing").waitFor({ timeout: 10_000 });
   await screenshot(page, "held_trip_8_customer_ongoing");
 
   // The driver completes it in cash from the trip's details, opened from the list it is back on: started, the

@@ -22,16 +22,6 @@ import { usePickupCode } from "./pickup_code_views";
 const PLACEHOLDER = "/assets/images/user_placeholder.svg";
 const PRIMARY = css(primaryOf("customer"));
 
-/** The customer's status titles, each a key of the texts' tables. */
-const STATUS_TITLES = ["Placed", "Accepted", "Ongoing", "Cancelled", "Completed", "Rejected"] as const;
-
-/** A cab booking's or a trip's status as the customer reads it, in her language; nothing for another value. */
-export function bookingStatusText(status: string): string {
-  const title = BookingStatus.getBookingStatusTitle(status);
-  const key = STATUS_TITLES.find((each) => each === title);
-  return key ? tr(key) : "";
-}
-
 /** A picture that shows a spinner while it loads and the placeholder when it fails. */
 export function RidePicture(props: { src: string | null; width: number | string; height: number; testId: string }) {
   const [state, setState] = useState<"loading" | "ready" | "failed">("loading");

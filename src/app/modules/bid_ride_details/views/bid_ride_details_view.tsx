@@ -4,6 +4,7 @@ import PeopleAltOutlinedIcon from "@mui/icons-material/PeopleAltOutlined";
 import ScaleOutlinedIcon from "@mui/icons-material/ScaleOutlined";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
+import { BookingStatus } from "../../../../constant/booking_status";
 import { CustomerValues } from "../../../../constant/customer_values";
 import { formatDate, parseDate } from "../../../../core/date_text";
 import { parcelStageLabel } from "../../../../core/order_stage";
@@ -25,7 +26,6 @@ import { openBidRidePaymentSheet } from "./bid_ride_payment_sheet";
 import {
   RideDetailsBody,
   RidePicture,
-  bookingStatusText,
   type DetailsRide,
   type RideDetailsFields,
 } from "../../../../ride/ride_details_body";
@@ -74,7 +74,7 @@ function Persons({ ride }: { ride: IntercityModel }) {
 const INTERCITY_FIELDS: KindFields<IntercityModel> = {
   offersTitle: () => tr("Recent Views"),
   noOffersText: () => tr("No Available Bid List"),
-  statusTitle: bookingStatusText,
+  statusTitle: (status) => BookingStatus.getBookingStatusTitle(status),
   summaryUnder: (ride) => <Persons ride={ride} />,
   vehicleUnder: (ride) => <Persons ride={ride} />,
   rows: (ride) => [

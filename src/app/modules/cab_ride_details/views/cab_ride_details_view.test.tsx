@@ -75,7 +75,7 @@ const buttons = () => screen.queryAllByTestId(/^bar-(review|payNow|track|cancel)
 
 test("an accepted booking: its status, vehicle, driver with his average, route, rows and prices", async () => {
   const s = await open(booking());
-  expect(screen.getByTestId("ride-status").textContent).toBe("Acceptée");
+  expect(screen.getByTestId("ride-status").textContent).toBe("Accepted");
   expect(screen.getByTestId("vehicle-title").textContent).toBe("Berline");
   expect(screen.getByTestId("payment-state").textContent).toBe("Paiement en attente");
   await screen.findByTestId("driver-card");

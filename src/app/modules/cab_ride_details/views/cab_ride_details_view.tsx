@@ -8,23 +8,19 @@ import { Typography } from "@mui/material";
 import PeopleAltOutlinedIcon from "@mui/icons-material/PeopleAltOutlined";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
+import { BookingStatus } from "../../../../constant/booking_status";
 import { dateText, timeOfDay } from "../../../../core/date_text";
 import { parseDecimal } from "../../../../core/string_text";
 import { tr } from "../../../../services/localization_service";
 import { BidRideDetailsPage } from "../../../../ride/bid_ride_details_views";
-import {
-  RideDetailsBody,
-  bookingStatusText,
-  type DetailsRide,
-  type RideDetailsFields,
-} from "../../../../ride/ride_details_body";
+import { RideDetailsBody, type DetailsRide, type RideDetailsFields } from "../../../../ride/ride_details_body";
 import type { BookingModel } from "../../../../records/booking_model";
 import { CAB_DETAILS, CabRideDetailsController } from "../controllers/cab_ride_details_controller";
 import { PaymentDialogView } from "./payment_dialog_view";
 import { distanceLabel } from "../../../../core/distance_unit";
 
 const CAB_FIELDS: RideDetailsFields<BookingModel> = {
-  statusTitle: bookingStatusText,
+  statusTitle: (status) => BookingStatus.getBookingStatusTitle(status),
   vehicleUnder: (booking) => (
     <>
       <PeopleAltOutlinedIcon sx={{ fontSize: 16 }} />

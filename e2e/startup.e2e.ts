@@ -28,7 +28,8 @@ function keyOf(manifest: Record<string, ManifestChunk & { name?: string }>, modu
  * The scripts start-up may load: those the page lists (its entry, and the drawing code it fetches at once),
  * then, once the first screen is painted, the root's part drawn with the component library (its theme and
  * the layers over the pages), the feedback host's drawing (dialogs, sheets, toasts) and what they import,
- * the pages' preload lists, and the services the test build exposes to its hook.
+ * the pages' preload lists, the platform's deferred implementations, and the services the test build
+ * exposes to its hook.
  */
 function splashPathFiles(): Set<string> {
   const manifest = JSON.parse(readFileSync(join(projectRoot, "dist", ".vite", "manifest.json"), "utf8")) as Record<
@@ -45,10 +46,25 @@ function splashPathFiles(): Set<string> {
   visit(keyOf(manifest, "src/app_library_layer.tsx", "layers"));
   visit(keyOf(manifest, "src/platform/ui/ui_layers.tsx", "layers"));
   for (const f of pagePreloadFiles()) files.add(f);
+  // The platform's implementations that start-up goes without, loaded once the first screen is painted.
+  for (const module of DEFERRED_PLATFORM) visit(module);
   // The browser tests' build hands its test hook the push and payment services, after start-up.
   visit(keyOf(manifest, "src/utils/start_up_services.ts", "test-services"));
   return files;
 }
+
+/** The platform's code loaded after the first paint rather than with start-up (see `src/platform/deferred.ts`). */
+const DEFERRED_PLATFORM = [
+  "src/platform/map/leaflet_map.ts",
+  "src/platform/sheets/browser_sheets.ts",
+  "src/platform/chatbot/index.ts",
+  "src/platform/media/browser_media.ts",
+  "src/platform/audio/browser_audio.ts",
+  "src/platform/web_checkout/browser_web_checkout.ts",
+  "src/platform/files/local_files.ts",
+  "src/platform/push/local_push.ts",
+  "src/platform/payments/local_payments.ts",
+];
 
 /** The file the build moved the pages' preload lists into. */
 function pagePreloadFiles(): string[] {

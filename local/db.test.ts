@@ -1,8 +1,19 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { StoreDb, type StoredRow } from "./db";
+
+/** The journal syncs the test holds back (each runs the real sync once let through); none held unless asked. */
+const syncs = vi.hoisted(() => ({ hold: false, held: [] as (() => void)[] }));
+vi.mock("node:fs", async (importOriginal) => {
+  const fs = await importOriginal<typeof import("node:fs")>();
+  const fsync = (fd: number, done: (e: NodeJS.ErrnoException | null) => void): void => {
+    if (!syncs.hold) return fs.fsync(fd, done);
+    syncs.held.push(() => fs.fsync(fd, done));
+  };
+  return { ...fs, fsync };
+});
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -89,5 +100,37 @@ describe("StoreDb", () => {
     await db.whenDurable();
     expect(db.flushes).toBe(2);
     db.close();
+  });
+
+  test("what is written while the journal syncs waits for the next sync, and the store is not held meanwhile", async () => {
+    const db = new StoreDb(tempDir());
+    syncs.hold = true;
+    try {
+      const settled: string[] = [];
+      db.writeRows([{ path: "a/1", row: doc("a/1", 1) }]);
+      void db.whenDurable().then(() => settled.push("a/1"));
+      await vi.waitFor(() => expect(syncs.held).toHaveLength(1)); // the first sync is under way
+      // The store goes on: a write and a read while the disk syncs.
+      db.writeRows([{ path: "a/2", row: doc("a/2", 1) }]);
+      expect(db.count()).toBe(2);
+      const second = db.whenDurable().then(() => settled.push("a/2"));
+      const readAfterBoth = db.whenDurable();
+      expect(readAfterBoth).toBe(db.whenDurable());
+      await new Promise((r) => setImmediate(r));
+      expect(syncs.held).toHaveLength(1); // the second waits for the first to end
+      syncs.held.shift()!();
+      await vi.waitFor(() => expect(settled).toEqual(["a/1"]));
+      await vi.waitFor(() => expect(syncs.held).toHaveLength(1));
+      expect(settled).toEqual(["a/1"]); // not told before its own sync
+      syncs.held.shift()!();
+      await second;
+      await readAfterBoth;
+      expect(settled).toEqual(["a/1", "a/2"]);
+      expect(db.flushes).toBe(2);
+    } finally {
+      syncs.hold = false;
+      for (const run of syncs.held.splice(0)) run();
+      db.close();
+    }
   });
 });

@@ -8,7 +8,7 @@
  * change only after that flush. At start-up the whole file is loaded back into the in-memory engine (`loadAll`).
  */
 import Database from "better-sqlite3";
-import { closeSync, fsyncSync, mkdirSync, openSync } from "node:fs";
+import { closeSync, fsync, fsyncSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import { systemClock } from "../src/platform/clock";
 
@@ -59,8 +59,13 @@ export class StoreDb {
 
   private readonly file: string;
   private dirty = false;
-  private flushing: Promise<void> | null = null;
+  /** The sync under way: it holds what was written before it began. */
+  private syncing: Promise<void> | null = null;
+  /** The sync to come, for what was written since the one under way began. */
+  private nextSync: Promise<void> | null = null;
   private walFd: number | null = null;
+  /** Set once closed: a sync under way closes the journal's file when it ends. */
+  private closed = false;
   /** Syncs done so far (commits written in the same moment share one). */
   flushes = 0;
 
@@ -157,25 +162,56 @@ export class StoreDb {
   }
 
   /**
-   * Resolves once everything written so far is on the disk. The flush runs once the current moment's work is
-   * done (`setImmediate`), so the commits written meanwhile share one sync. Rejects when the sync fails.
+   * Resolves once everything written so far is on the disk. The sync runs once the current moment's work is
+   * done (`setImmediate`), so the commits written meanwhile share one, and on the thread pool, so the service
+   * goes on with its other work while the disk syncs; what is written during a sync waits for the next one.
+   * Rejects when the sync fails.
    */
   whenDurable(): Promise<void> {
-    if (!this.dirty && this.flushing === null) return Promise.resolve();
-    if (this.dirty && this.flushing === null) {
-      this.flushing = new Promise<void>((resolve, reject) => {
-        setImmediate(() => {
-          this.flushing = null;
-          try {
-            this.flush();
-            resolve();
-          } catch (e) {
-            reject(e instanceof Error ? e : new Error(String(e)));
-          }
-        });
+    if (this.nextSync) return this.nextSync;
+    if (!this.dirty) return this.syncing ?? Promise.resolve();
+    const before = this.syncing;
+    const next = new Promise<void>((resolve, reject) => {
+      setImmediate(() => {
+        void (before ?? Promise.resolve())
+          .catch(() => undefined)
+          .then(() => {
+            if (this.nextSync === next) this.nextSync = null;
+            this.syncing = next;
+            this.syncJournal((e) => {
+              if (this.syncing === next) this.syncing = null;
+              if (e) reject(e);
+              else resolve();
+            });
+          });
       });
+    });
+    this.nextSync = next;
+    return next;
+  }
+
+  /** Syncs what was written so far on the thread pool; `done` is told when it is on the disk, or why not. */
+  private syncJournal(done: (e: Error | null) => void): void {
+    if (!this.dirty) return done(null);
+    let fd: number;
+    try {
+      fd = this.walFd ??= openSync(`${this.file}-wal`, "r+");
+    } catch (e) {
+      return done(e instanceof Error ? e : new Error(String(e)));
     }
-    return this.flushing ?? Promise.resolve();
+    this.dirty = false;
+    fsync(fd, (e) => {
+      if (this.closed && this.walFd === fd) {
+        closeSync(fd);
+        this.walFd = null;
+      }
+      if (e) {
+        this.dirty = true; // not known to be on the disk: the next sync tries again
+        return done(e);
+      }
+      this.flushes++;
+      done(null);
+    });
   }
 
   /** Syncs the write-ahead journal to the disk now (nothing to do when nothing was written since the last one). */
@@ -202,7 +238,11 @@ export class StoreDb {
       this.flush();
       this.db.close();
     }
-    if (this.walFd !== null) closeSync(this.walFd);
-    this.walFd = null;
+    this.closed = true;
+    // A sync under way still uses the journal's file: it closes it when it ends.
+    if (this.walFd !== null && this.syncing === null) {
+      closeSync(this.walFd);
+      this.walFd = null;
+    }
   }
 }

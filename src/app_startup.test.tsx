@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { AppRoot, SPLASH_ROUTE, createAppNavigator } from "./app_root";
 import { main, installErrorHooks, PLATFORM_ERROR_TAG, type StartupSteps } from "./app_startup";
@@ -8,6 +8,8 @@ import { platform, usePlatformForTest } from "./platform";
 import { CapturingTransport } from "./platform/log";
 import { Constant } from "./constant/constant";
 import { LocalizationService } from "./services/localization_service";
+import { VelunorRates } from "./core/velunor_rates";
+import { COMMISSION_SETTINGS_PATH } from "./core/store_paths";
 
 // The splash pages load with the drawing code; loaded here first, they draw at once even on a busy machine.
 await Promise.all([
@@ -85,6 +87,17 @@ test("the first source is used when it works; the second is not tried", async ()
   await main({ initBackend: async () => {}, initBackendFallback: async () => void (fallbackTried = true) });
   expect(fallbackTried).toBe(false);
   expect(log.messages()[0]).toBe("Firebase initialized successfully with DefaultFirebaseOptions");
+});
+
+test("the stored commission rates are read at start-up without holding it, and applied once in", async () => {
+  await platform.store.doc(COMMISSION_SETTINGS_PATH).set({ foodRate: 0.2, deliveryRate: 0.15 });
+  try {
+    await main(steps);
+    await vi.waitFor(() => expect([VelunorRates.foodRate, VelunorRates.deliveryRate]).toEqual([0.2, 0.15]));
+  } finally {
+    VelunorRates.foodRate = 0.1;
+    VelunorRates.deliveryRate = 0.1;
+  }
 });
 
 test("card payments are initialised only when enabled with a key", async () => {

@@ -11,6 +11,7 @@ import type { TimerHandle } from "./platform/clock";
 import { stackViewsReady } from "./platform/nav/page_views";
 import { loadPagePreloadLists } from "./platform/nav/page_preloads";
 import { preloadUiLayers, warmUpDialogs, type UiHostStyle } from "./platform/ui/ui_host";
+import { loadDeferred } from "./platform/deferred";
 import { replayFirstScreenTap } from "./main_first_screen_tap";
 
 // The splash's pages come with the root: start-up enters them before the root draws. So does the first
@@ -48,7 +49,8 @@ export async function drawApp(uiStyle: UiHostStyle): Promise<void> {
 /**
  * The drawing of dialogs, sheets and toasts loads once the first screen is painted, before any tap needs it,
  * and draws a dialog once, hidden, when the page is idle, so that the first one opened is as quick as the next.
- * The pages' preload lists follow, so that the first page a tap opens asks for all its files at once.
+ * The pages' preload lists follow, so that the first page a tap opens asks for all its files at once, then the
+ * platform's code the first screen went without (photos, sound, maps, payments).
  */
 function warmUpFeedback(): void {
   const idle = (run: () => void) =>
@@ -58,7 +60,10 @@ function warmUpFeedback(): void {
   void preloadUiLayers()
     .then(() => {
       loadPagePreloadLists();
-      idle(() => void warmUpDialogs().catch(() => undefined));
+      idle(() => {
+        void warmUpDialogs().catch(() => undefined);
+        loadDeferred();
+      });
     })
     .catch(() => undefined);
 }

@@ -15,7 +15,6 @@ import { installPlatform, platform } from "./platform/holder";
 import { backendConfig, installBackend } from "./platform/bootstrap";
 import { holdViewLoading, loadViewsOfStack } from "./platform/nav/page_views";
 import { BrowserLocation } from "./platform/location/browser_location";
-import { gazetteerPlacemarks } from "./utils/morocco_places";
 import { LocalizationService } from "./services/localization_service";
 import { installAppLog } from "./utils/app_log";
 import { firebaseMessageBackgroundHandle, registerBackgroundMessageHandler } from "./utils/notification_service";
@@ -38,7 +37,10 @@ const view = storeReadsOut.then(() => import("./app_view"));
 void start();
 
 async function start(): Promise<void> {
-  installPlatform({ nav: createAppNavigator(), location: new BrowserLocation(gazetteerPlacemarks) });
+  // The gazetteer of place names comes with the first position named, not with the start.
+  const placemarks = (latitude: number, longitude: number) =>
+    import("./utils/morocco_places").then((m) => m.gazetteerPlacemarks(latitude, longitude));
+  installPlatform({ nav: createAppNavigator(), location: new BrowserLocation(placemarks) });
   // Every page entered before the root draws has its view loading (once the store's first reads are out).
   holdViewLoading(storeReadsOut);
   loadViewsOfStack(platform.nav);

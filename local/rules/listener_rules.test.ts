@@ -8,6 +8,7 @@ import WebSocket from "ws";
 import { RemoteStore } from "../../src/platform/store/remote_store";
 import type { Query } from "../../src/platform/store/types";
 import { startTestServer, type TestServer } from "../test_server";
+import { rawStoreSocket } from "../store_service/raw_socket";
 import { RulesService } from "./evaluate";
 
 let server: TestServer;
@@ -93,6 +94,34 @@ test("a second listener of the same caller on the same query is given the kept v
   expect(judged.mock.calls.filter(([r]) => r.method === "list" && /^o\d+$/.test(String(r.path.at(-1))))).toHaveLength(
     0,
   );
+});
+
+test("a change two callers listen to reaches the one the rules let read it, and not the one they no longer do", async () => {
+  const own = server.backEnd.store;
+  await own.doc("drivers/d1").set({ id: "d1", isOnline: true, isApproved: true });
+  // The customer's own order, which the driver reads while its delivery request is open.
+  await own.doc("orders/t1").set({ customerId: "amal", restaurantId: "r1", totalMAD: 70 });
+  await own.doc("delivery_orders/t1").set({ customerId: "amal", restaurantId: "r1", status: "pending", totalMAD: 70 });
+  const listen = async (uid: string) => {
+    const s = await rawStoreSocket(server.url);
+    s.ws.send(JSON.stringify({ t: "auth", id: 1, token: tokens[uid] }));
+    expect(await s.next()).toMatchObject({ t: "ok", id: 1 });
+    s.ws.send(JSON.stringify({ t: "listen", id: 2, target: { doc: "orders/t1" } }));
+    expect(await s.next()).toMatchObject({ t: "changes", id: 2 });
+    return s;
+  };
+  const [customer, driver] = [await listen("amal"), await listen("d1")];
+  const frames: string[] = [];
+  driver.ws.on("message", (data) => frames.push(String(data)));
+  await own.doc("delivery_orders/t1").update({ status: "cancelled" });
+  await own.doc("orders/t1").update({ note: "porte bleue" });
+  const seen = await customer.next();
+  expect(seen).toMatchObject({ t: "changes", id: 2 });
+  expect(JSON.stringify(seen)).toContain("porte bleue");
+  expect(await driver.next()).toMatchObject({ t: "listenError", id: 2, code: "permission-denied" });
+  expect(frames.some((f) => f.includes("porte bleue"))).toBe(false);
+  customer.ws.close();
+  driver.ws.close();
 });
 
 test("verdicts that read another document are made again, and follow what that document says now", async () => {

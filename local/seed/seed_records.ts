@@ -1,5 +1,5 @@
 /** The store records of the demo accounts: `users`, `drivers` and `restaurant_owners`. */
-import ngeohash from "ngeohash";
+import { geohashOf } from "../../src/core/geohash";
 import { GeoPoint, type Timestamp } from "../../src/platform/store/values";
 import { demoAccounts, type DemoAccount } from "./seed_accounts";
 import { OWNER_RESTAURANT_ID } from "./seed_catalogue";
@@ -67,7 +67,7 @@ export function accountRecords(now: Timestamp): SeedDocument[] {
           walletAmount: "150.0",
           ...demoDriverPlanFields(now),
           location: { latitude: lat, longitude: lng },
-          position: { geohash: ngeohash.encode(lat, lng, 9), geopoint: new GeoPoint(lat, lng) },
+          position: { geohash: geohashOf(lat, lng, 9), geopoint: new GeoPoint(lat, lng) },
           rotation: 0,
         },
       });

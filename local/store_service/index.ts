@@ -21,11 +21,12 @@ import { checkWriteCount } from "../../src/platform/store/limits";
 import { MemoryStore } from "../../src/platform/store/memory_store";
 import { StoreError, type DocumentData } from "../../src/platform/store/types";
 import type { Timestamp } from "../../src/platform/store/values";
-import type { CompositeIndex } from "../../src/platform/store/indexes";
+import { indexCheck, type CompositeIndex } from "../../src/platform/store/indexes";
 import type { ListenTarget } from "../../src/platform/store/remote_protocol";
 import { StoreDb, type StoredRow } from "../db";
 import type { WireEngine } from "./service";
 import { sharedDiff, sharedListen } from "./shared_listeners";
+import type { ResultChange } from "../../src/platform/store/listen_changes";
 
 export { registerStoreService, type WireEngine } from "./service";
 
@@ -110,6 +111,23 @@ function encodeDoc(doc: StoredDoc): Json {
   return j;
 }
 
+/**
+ * Listener changes in wire encoding, encoded once for every listener given the same changes (the shared
+ * listeners give every watcher in the same state the same list), so the service writes their text once too.
+ */
+const encodedChanges = new WeakMap<readonly ResultChange<StoredDoc>[], readonly unknown[]>();
+function encodeChanges(changes: readonly ResultChange<StoredDoc>[]): readonly unknown[] {
+  let encoded = encodedChanges.get(changes);
+  if (encoded === undefined) {
+    encoded = changes.map((c) => (c.type === "removed" ? c : { ...c, doc: encodeDoc(c.doc) }));
+    encodedChanges.set(changes, encoded);
+  }
+  return encoded;
+}
+
+/** The result before a listener's first: one for all, so listeners that start on the same result share it. */
+const NO_DOCS: readonly StoredDoc[] = Object.freeze([]);
+
 /** Where the ids of applied commits are kept, so that a commit sent again is applied once. */
 export interface CommitIds {
   /** The version the commit with this id was applied at, or undefined when it was not. */
@@ -171,20 +189,27 @@ export function wireEngine(
       if (before !== undefined) return saved(encodeValue({ version: before }));
       return saved(encodeValue(commits.applying(commitId, run)));
     },
-    listen: (target: ListenTarget, next, error) => {
+    listen: (target: ListenTarget, ready, error) => {
       const t: EngineTarget = "doc" in target ? { doc: target.doc } : { query: checkedQuery(target.query) };
-      // Each listener is sent only what changed in its result since the frame before, once the disk holds
-      // it. Results that one flush of the file makes durable go out as one frame, the latest of them; it is
-      // sent before the replies to the commits the flush holds, so no client is told of its write first.
-      let sent: StoredDoc[] = [];
+      // Each listener is given only what changed in its result since what it took last, once the disk holds
+      // it: the latest result the disk holds when it takes. It is told it has something to take before the
+      // replies to the commits the flush holds, so that the service can write it on a writer's own
+      // connection ahead of the writer's reply (the other connections get theirs after).
+      let sent: readonly StoredDoc[] = NO_DOCS;
       let first = true;
+      /** The latest result on the disk not taken yet. */
+      let kept: StoredDoc[] | null = null;
+      let stopped = false;
       let waiting: { flushed: Promise<void>; docs: StoredDoc[] } | null = null;
-      const send = (docs: StoredDoc[]) => {
+      const take = () => {
+        const docs = kept;
+        if (docs === null) return null;
+        kept = null;
         const changes = sharedDiff(sent, docs);
         sent = docs;
-        if (changes.length === 0 && !first) return;
+        if (changes.length === 0 && !first) return null;
         first = false;
-        next(changes.map((c) => (c.type === "removed" ? c : { ...c, doc: encodeDoc(c.doc) })));
+        return encodeChanges(changes);
       };
       const changed = (docs: StoredDoc[]) => {
         const flushed = durable();
@@ -197,14 +222,24 @@ export function wireEngine(
         flushed.then(
           () => {
             if (waiting === wait) waiting = null;
-            send(wait.docs);
+            if (stopped) return;
+            kept = wait.docs;
+            ready();
           },
           (e: unknown) => error(unsaved(e)),
         );
       };
-      return engine.listen(t, changed, (e) =>
+      const stop = engine.listen(t, changed, (e) =>
         error(e instanceof StoreError ? e : new StoreError("internal", e.message)),
       );
+      return {
+        take,
+        stop: () => {
+          stopped = true;
+          kept = null;
+          stop();
+        },
+      };
     },
   };
 }
@@ -237,7 +272,7 @@ export function createStoreBackend(dataDir: string, options: StoreBackendOptions
   try {
     engine = new StoreEngine({
       ...(options.now ? { now: options.now } : {}),
-      indexes: options.indexes ?? null,
+      checkIndexes: indexCheck(options.indexes),
       initial: db.loadAll().map(fromRow),
       onStage: (writes, serverTime) => {
         for (const check of checks) check(writes, serverTime);
@@ -265,7 +300,8 @@ export function createStoreBackend(dataDir: string, options: StoreBackendOptions
     runQuery: (query) => engine.runQuery(query),
     count: (query) => engine.count(query),
     commit: (writes, preconditions) => engine.commit(writes, preconditions),
-    listen: sharedListen(engine),
+    // The result of a commit is given to the listeners once the disk holds it, ahead of its writer's reply.
+    listen: sharedListen(engine, (run) => void db.whenDurable().then(run, run)),
   };
   return {
     engine,

@@ -1,8 +1,10 @@
 /**
- * 50 signed-in customers listening to a query of 600 of their orders, with the access rules on, while one of
- * them writes: writes a second until every listener has seen every write, beside the same writes with nobody
- * listening, and the size of the change frames the listeners are sent. The listening clients run in worker
- * threads of their own (10 each), as phones run apart from the server.
+ * 500 signed-in customers listening to a query of 600 of their orders, with the access rules on, while one of
+ * them writes: writes a second until every listener has seen every write (budget: 300), beside the same writes
+ * with nobody listening, and the size of the change frames the listeners are sent. Each listener checks that it
+ * saw every write once and in the order they were made (a write is a change to one document, marked with its
+ * number): the run fails when one did not. The listening clients run in worker threads of their own (50 each),
+ * as phones run apart from the server.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -11,15 +13,21 @@ import { Worker, isMainThread, parentPort, workerData } from "node:worker_thread
 import WebSocket from "ws";
 import { RemoteStore } from "../../src/platform/store/remote_store";
 
-const LISTENERS = 50;
+const LISTENERS = 500;
 const DOCS = 600;
 /** One write to each document of the query. */
 const WRITES = DOCS;
 const IN_FLIGHT = 8;
-const WORKERS = 5;
+const WORKERS = 10;
 const UID = "u_bench";
+/** Writes a second every listener must see, at the least. */
+const BUDGET = 300;
+/** Longest wait for the listeners to have seen every write once the writer is done. */
+const SEEN_WAIT_MS = 60_000;
 
-type Report = { t: "ready" } | { t: "done"; frames: number; bytes: number; largest: number };
+type Report =
+  | { t: "ready" }
+  | { t: "done"; frames: number; bytes: number; largest: number; changes: number; faults: number; examples: string[] };
 interface ListenSide {
   url: string;
   token: string;
@@ -31,7 +39,11 @@ function ordersOf(store: RemoteStore) {
   return store.collection("orders").where("customerId", "==", UID).orderBy("totalMAD");
 }
 
-/** One listening side: its connections, each counting its snapshots and the change frames it receives. */
+/**
+ * One listening side: its connections, each counting the writes its snapshots show and the change frames it
+ * receives. The writes are numbered 1, 2, … in the order they are made, one document each; a listener must
+ * see them as such: after its first result, each snapshot shows the next writes, each once.
+ */
 async function listenAll({ url, token, count }: ListenSide): Promise<void> {
   let frames = 0;
   let bytes = 0;
@@ -46,26 +58,44 @@ async function listenAll({ url, token, count }: ListenSide): Promise<void> {
     });
     return ws;
   };
-  /** Per listener: how many documents its latest result shows written, -1 before its first result. */
+  /** Per listener: the number of the last write it saw, -1 before its first result. */
   const seen = Array.from({ length: count }, () => -1);
+  /** The changes the listeners were shown, all together. */
+  let changes = 0;
+  let faults = 0;
+  const examples: string[] = [];
+  const fault = (text: string) => {
+    faults++;
+    if (examples.length < 5) examples.push(text);
+  };
   let done = false;
   const stores = seen.map(
     () => new RemoteStore({ url, webSocket: counting, getIdToken: async () => token, onWarning: () => {} }),
   );
   stores.forEach((s, k) => {
-    // Each write marks another document (its `seq` above 0); the service may send several writes in one frame.
     ordersOf(s).onSnapshot(
       (snap) => {
-        if (snap.size !== DOCS) throw new Error(`Expected ${DOCS} documents, got ${snap.size}`);
-        const first = seen[k] === -1;
-        seen[k] = snap.docs.filter((d) => (d.get("seq") as number) > 0).length;
-        if (first && seen.every((n) => n >= 0)) {
-          frames = bytes = largest = 0;
-          parentPort!.postMessage({ t: "ready" } satisfies Report);
+        if (snap.size !== DOCS) fault(`listener ${k}: ${snap.size} documents instead of ${DOCS}`);
+        if (seen[k] === -1) {
+          seen[k] = 0;
+          if (seen.every((n) => n >= 0)) {
+            frames = bytes = largest = 0;
+            parentPort!.postMessage({ t: "ready" } satisfies Report);
+          }
+        } else {
+          const numbers = snap
+            .docChanges()
+            .map((c) => (c.type === "modified" ? (c.doc.get("seq") as number) : NaN))
+            .sort((a, b) => a - b);
+          changes += numbers.length;
+          for (const n of numbers) {
+            if (n !== seen[k]! + 1) fault(`listener ${k}: write ${n} after write ${seen[k]}`);
+            seen[k] = n;
+          }
         }
         if (!done && seen.every((n) => n === WRITES)) {
           done = true;
-          parentPort!.postMessage({ t: "done", frames, bytes, largest } satisfies Report);
+          parentPort!.postMessage({ t: "done", frames, bytes, largest, changes, faults, examples } satisfies Report);
           for (const st of stores) st.close();
         }
       },
@@ -82,6 +112,13 @@ interface Run {
   frames?: { count: number; bytes: number; largest: number };
 }
 
+/** Rejects after `ms` with `message`, unless `p` settles first. */
+function within<T>(p: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)));
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
 /** One run on a fresh server: `listeners` clients listening while the writer makes its writes. */
 async function run(listeners: number): Promise<Run> {
   const { startServer } = await import("../server");
@@ -92,6 +129,8 @@ async function run(listeners: number): Promise<Run> {
     distDir: join(dataDir, "no-dist"),
     dataDir,
     consoleLog: false,
+    // Every phone of the bench comes from this machine's address.
+    limits: { socketsPerAddress: listeners + 2 },
     indexes: [
       {
         collectionGroup: "orders",
@@ -157,8 +196,23 @@ async function run(listeners: number): Promise<Run> {
       }
     };
     await Promise.all(Array.from({ length: IN_FLIGHT }, write));
-    const reports = (await Promise.all(workers.map((x) => x.nextReport()))) as Extract<Report, { t: "done" }>[];
+    const reports = (await within(
+      Promise.all(workers.map((x) => x.nextReport())),
+      SEEN_WAIT_MS,
+      `The listeners had not all seen the ${WRITES} writes ${SEEN_WAIT_MS / 1000} s after the last one`,
+    )) as Extract<Report, { t: "done" }>[];
     const seconds = (performance.now() - t0) / 1000;
+    const faults = reports.reduce((n, r) => n + r.faults, 0);
+    const changes = reports.reduce((n, r) => n + r.changes, 0);
+    if (faults > 0 || changes !== listeners * WRITES) {
+      throw new Error(
+        `The listeners were shown ${changes} changes instead of ${listeners * WRITES}, ${faults} of them out of ` +
+          `order, twice or wrong: ${reports
+            .flatMap((r) => r.examples)
+            .slice(0, 5)
+            .join("; ")}`,
+      );
+    }
     const result: Run = { writesPerSecond: WRITES / seconds, seconds };
     if (reports.length > 0) {
       result.frames = {
@@ -188,10 +242,11 @@ async function main(): Promise<void> {
   const best = (runs: Run[]) => runs.reduce((a, b) => (b.writesPerSecond > a.writesPerSecond ? b : a));
   const q = best(quiet);
   const b = best(busy);
+  const over = b.writesPerSecond < BUDGET ? " OVER BUDGET" : "";
   console.log(
     `${LISTENERS} listeners on a ${DOCS}-document query, rules on: ${Math.round(b.writesPerSecond)} writes a second seen by every ` +
-      `listener (${WRITES} writes in ${b.seconds.toFixed(2)} s); the same writes without listeners: ${Math.round(q.writesPerSecond)} a ` +
-      `second (with listeners ${(b.writesPerSecond / q.writesPerSecond).toFixed(2)} of it)`,
+      `listener, each seeing all ${WRITES} once and in order (${WRITES} writes in ${b.seconds.toFixed(2)} s; budget ${BUDGET} a second)${over}; ` +
+      `the same writes without listeners: ${Math.round(q.writesPerSecond)} a second (with listeners ${(b.writesPerSecond / q.writesPerSecond).toFixed(2)} of it)`,
   );
   const f = b.frames!;
   console.log(

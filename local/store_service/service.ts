@@ -6,6 +6,15 @@
  * engine, so that a frame no request can be costs its sender's connection alone. A signed-in connection lives
  * as long as its ID token: it is closed when the token lapses without a fresh one, when its account is deleted
  * or disabled, and when another account (or nobody) takes it over.
+ *
+ * Listeners' changes go out after the replies of the moment: a listener whose result changed is queued on its
+ * connection, and the queued connections are written a few dozen at a time between the service's other work,
+ * so a writer has its answer without waiting for every listener's frame. Each frame carries what changed since
+ * the listener's last one, taken when it is written: a connection not reached yet when more changes come is
+ * sent them in the same frame. Every listener in the same state is sent the same changes, encoded once (each
+ * frame is that one body behind its listener's id, and the listeners of one id share the whole frame). A
+ * connection's own queue is written before any reply to it, so each connection still sees its frames in the
+ * order the changes were made.
  */
 import type { FastifyInstance } from "fastify";
 import fastifyWebsocket from "@fastify/websocket";
@@ -40,11 +49,30 @@ export interface WireEngine {
    */
   commit(writes: unknown[], preconditions: unknown[], commitId?: string): Promise<unknown>;
   /**
-   * Calls `next` with the changes to the target's result: at once (from an empty result), then after every
-   * change; returns the stop function.
+   * Follows the target's result: calls `ready` once its result is there (at once), then after its changes,
+   * for the service to `take` them when it writes the listener's frame.
    */
-  listen(target: ListenTarget, next: (changes: unknown[]) => void, error: (e: StoreError) => void): () => void;
+  listen(target: ListenTarget, ready: () => void, error: (e: StoreError) => void): WireListener;
 }
+
+/** A listener of the wire engine. */
+export interface WireListener {
+  /**
+   * The changes since those taken last (the first from an empty result), encoded, or null when nothing
+   * changed since. Every listener in the same state is given the same list: read it, never change it.
+   */
+  take(): readonly unknown[] | null;
+  stop(): void;
+}
+
+/** The place of a listener being started (its engine's listener not given yet). */
+const STARTING: WireListener = { take: () => null, stop: () => {} };
+
+/** How long queued connections are written in one go (milliseconds) before the service's other work goes on. */
+const FAN_OUT_TURN_MS = 2;
+
+/** The shortest time between the beginnings of two passes of the fan-out (milliseconds): see `FanOut`. */
+const FAN_OUT_PASS_MS = 50;
 
 export interface StoreServiceOptions {
   engine: WireEngine;
@@ -105,6 +133,7 @@ export async function registerStoreService(app: FastifyInstance, options: StoreS
   const path = options.path ?? STORE_SERVICE_PATH;
   const withLog = { ...options, log: options.log ?? consoleLog };
   const sessions = new Set<StoreSession>();
+  const fanOut = new FanOut();
   const stopWatching = options.watchGoneAccounts?.((uid) => {
     for (const s of [...sessions])
       if (s.uid === uid) s.close(SESSION_CLOSE.accountGone, "The signed-in account is gone");
@@ -112,7 +141,7 @@ export async function registerStoreService(app: FastifyInstance, options: StoreS
   if (stopWatching) app.addHook("onClose", async () => stopWatching());
   app.get(path, { websocket: true }, (socket) => {
     answerOversizedFrames(socket);
-    const session = new StoreSession(socket, withLog);
+    const session = new StoreSession(socket, withLog, fanOut);
     sessions.add(session);
     const end = () => {
       sessions.delete(session);
@@ -196,6 +225,99 @@ function frameBytes(data: Buffer | ArrayBuffer | Buffer[]): Buffer {
 /** The JSON text of the documents sent to listeners, written once however many listeners are sent one. */
 const docTexts = new WeakMap<object, string>();
 
+/**
+ * The bodies of the change frames of one list of changes (the engine gives every listener in the same state
+ * the same list): the frames' text after the listener's id, as bytes. One body, or the parts of a long one.
+ */
+const frameBodies = new WeakMap<readonly unknown[], readonly Buffer[]>();
+
+/**
+ * The whole frames of one list of changes, by listener id: the listeners of one query on many connections
+ * mostly have the same id (each client numbers its own), and are sent the same bytes.
+ */
+const framesById = new WeakMap<readonly unknown[], Map<number, readonly Buffer[]>>();
+
+/** The frames of `changes` for the listener `id`, made once however many listeners of that id get them. */
+function framesOf(changes: readonly unknown[], id: number): readonly Buffer[] {
+  let byId = framesById.get(changes);
+  if (byId === undefined) framesById.set(changes, (byId = new Map()));
+  let frames = byId.get(id);
+  if (frames === undefined) {
+    const head = Buffer.from(`{"t":"changes","id":${id},`);
+    frames = frameBodiesOf(changes).map((body) => Buffer.concat([head, body]));
+    byId.set(id, frames);
+  }
+  return frames;
+}
+
+/** What follows the listener's id in its frames of `changes`, worked out once however many listeners get them. */
+function frameBodiesOf(changes: readonly unknown[]): readonly Buffer[] {
+  let bodies = frameBodies.get(changes);
+  if (bodies !== undefined) return bodies;
+  const body = (part: readonly unknown[], more: boolean) =>
+    Buffer.from(`"changes":[${part.map(changeText).join(",")}]${more ? ',"more":true' : ""}}`);
+  const whole = body(changes, false);
+  if (whole.length <= CHANGES_PART_CHARS) bodies = [whole];
+  else {
+    // Long changes in parts, so no frame comes near the limit.
+    const parts = splitChanges(changes as ResultChange<{ path: string }>[], CHANGES_PART_CHARS);
+    bodies = parts.map((part, i) => body(part, i < parts.length - 1));
+  }
+  frameBodies.set(changes, bodies);
+  return bodies;
+}
+
+/**
+ * The connections with listeners to write, in passes: a pass writes the connections queued when it began, in
+ * the order they were queued, once the current work is done (the replies it gives go out first), for
+ * `FAN_OUT_TURN_MS` at a time, the commits and replies that come meanwhile handled between two turns. A pass
+ * begins `FAN_OUT_PASS_MS` at the soonest after the one before it: a connection is sent at most one frame a
+ * pass however many changes wait for it, so when changes come faster than that, each frame carries more of
+ * them (the first change after a quiet moment goes out at once). A writer's own connection does not wait for
+ * a pass: its frames go out before its reply.
+ */
+class FanOut {
+  private readonly queued = new Set<StoreSession>();
+  /** The connections of the pass under way, and how many of them are written. */
+  private pass: StoreSession[] = [];
+  private written = 0;
+  private passBegan = -Infinity;
+  private due = false;
+
+  add(session: StoreSession): void {
+    this.queued.add(session);
+    this.schedule();
+  }
+
+  private schedule(): void {
+    if (this.due) return;
+    this.due = true;
+    const wait = this.written < this.pass.length ? 0 : this.passBegan + FAN_OUT_PASS_MS - performance.now();
+    if (wait <= 0) setImmediate(() => this.run());
+    else setTimeout(() => this.run(), wait);
+  }
+
+  private run(): void {
+    this.due = false;
+    if (this.written >= this.pass.length) {
+      this.pass = [...this.queued];
+      this.queued.clear();
+      this.written = 0;
+      this.passBegan = performance.now();
+    }
+    const end = performance.now() + FAN_OUT_TURN_MS;
+    while (this.written < this.pass.length) {
+      this.pass[this.written++]!.writeQueued();
+      if (performance.now() >= end) break;
+    }
+    if (this.written >= this.pass.length) {
+      this.pass = [];
+      this.written = 0;
+    }
+    if (this.pass.length > 0 || this.queued.size > 0) this.schedule();
+  }
+}
+
 /** One change of a listener's frame as JSON text; its document's text is shared with the other listeners'. */
 function changeText(change: unknown): string {
   const { doc, ...rest } = change as { doc?: unknown };
@@ -221,16 +343,19 @@ function expiryOf(caller: SignedInCaller): number | null {
 class StoreSession {
   uid: string | null = null;
   private engine: WireEngine;
-  private readonly listeners = new Map<number, () => void>();
+  private readonly listeners = new Map<number, WireListener>();
   private queue: Promise<void> = Promise.resolve();
   private ended = false;
   private lapse: TimerHandle | null = null;
   private expiresAtMs: number | null = null;
   private readonly clock: Clock;
+  /** The listeners with changes to send, in the order they came. */
+  private readonly due = new Set<number>();
 
   constructor(
     private readonly socket: WebSocket,
     private readonly options: StoreServiceOptions,
+    private readonly fanOut: FanOut,
   ) {
     this.clock = options.clock ?? systemClock;
     this.engine = this.engineOf(null);
@@ -293,29 +418,40 @@ class StoreSession {
     this.ended = true;
     if (this.lapse) this.clock.clearTimeout(this.lapse);
     this.lapse = null;
-    for (const stop of this.listeners.values()) stop();
+    this.due.clear();
+    for (const l of this.listeners.values()) l.stop();
     this.listeners.clear();
   }
 
+  private get writable(): boolean {
+    return !this.ended && this.socket.readyState === this.socket.OPEN;
+  }
+
+  /** Sends a reply or an error, after the change frames made before it. */
   private send(message: ServerMessage): void {
-    if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
+    if (!this.writable) return;
+    this.writeQueued();
     this.socket.send(JSON.stringify(message));
   }
 
-  /** A listener's changes, in parts when they are long, so no frame comes near the limit. */
-  private sendChanges(id: number, changes: unknown[]): void {
-    if (this.ended || this.socket.readyState !== this.socket.OPEN) return;
-    const text = `{"t":"changes","id":${id},"changes":[${changes.map(changeText).join(",")}]}`;
-    if (text.length <= CHANGES_PART_CHARS) {
-      this.socket.send(text);
-      return;
+  /** Writes the frames of the listeners queued on this connection: what changed for each since its last one. */
+  writeQueued(): void {
+    if (this.due.size === 0) return;
+    const ids = [...this.due];
+    this.due.clear();
+    for (const id of ids) {
+      if (!this.writable) return;
+      const changes = this.listeners.get(id)?.take();
+      if (!changes) continue;
+      for (const frame of framesOf(changes, id)) this.socket.send(frame, { binary: false });
     }
-    const parts = splitChanges(changes as ResultChange<{ path: string }>[], CHANGES_PART_CHARS);
-    parts.forEach((part, i) =>
-      this.send(
-        i < parts.length - 1 ? { t: "changes", id, changes: part, more: true } : { t: "changes", id, changes: part },
-      ),
-    );
+  }
+
+  /** Queues a listener whose result changed. */
+  private queueListener(id: number): void {
+    if (!this.writable || !this.listeners.has(id)) return;
+    this.due.add(id);
+    this.fanOut.add(this);
   }
 
   /**
@@ -418,20 +554,24 @@ class StoreSession {
           );
         }
         const id = msg.id;
-        // Registered before the engine is called, so a snapshot delivered during `listen` is not lost.
-        this.listeners.set(id, () => {});
+        // Registered before the engine is called, so a result ready during `listen` is not lost.
+        this.listeners.set(id, STARTING);
         try {
-          const stop = engine.listen(
+          const listener = engine.listen(
             msg.target,
-            (changes) => this.listeners.has(id) && this.sendChanges(id, changes),
+            () => this.queueListener(id),
             (e) => {
+              if (!this.listeners.has(id)) return;
+              // What changed before the error is sent before it.
+              this.writeQueued();
               if (!this.listeners.delete(id)) return;
+              this.due.delete(id);
               const { code, message } = errorOf(e);
               this.send({ t: "listenError", id, code, message });
             },
           );
-          if (this.listeners.has(id)) this.listeners.set(id, stop);
-          else stop();
+          if (this.listeners.has(id)) this.listeners.set(id, listener);
+          else listener.stop();
         } catch (e) {
           this.listeners.delete(id);
           throw e;
@@ -439,9 +579,10 @@ class StoreSession {
         return;
       }
       case "unlisten": {
-        const stop = this.listeners.get(msg.id);
+        const listener = this.listeners.get(msg.id);
         this.listeners.delete(msg.id);
-        stop?.();
+        this.due.delete(msg.id);
+        listener?.stop();
         return;
       }
     }

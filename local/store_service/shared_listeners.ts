@@ -2,7 +2,8 @@
  * Listeners of the store service on the same target share one listener of the engine, so the engine follows
  * each distinct document or query once per change however many connections watch it (every app watches the
  * settings, every driver the same board). Each watcher gets whole results, as from the engine itself: the
- * current one once, soon after it starts, then one after every change.
+ * current one once, soon after it starts, then the latest once the changes are settled (on the disk): the
+ * commits one flush of the file holds make one result for the watchers, not one each.
  */
 import type {
   ListenCallback,
@@ -11,6 +12,7 @@ import type {
   StoredDoc,
   Unsubscribe,
 } from "../../src/platform/store/engine";
+import { platform } from "../../src/platform/holder";
 import { encodeValue } from "../../src/platform/store/codec";
 import { diffResults, type ResultChange } from "../../src/platform/store/listen_changes";
 
@@ -36,15 +38,24 @@ export function sharedDiff(prev: readonly StoredDoc[], next: readonly StoredDoc[
 interface Watcher {
   next: ListenCallback;
   error: (e: Error) => void;
-  /** Still waiting for its first result. */
-  waiting: boolean;
+  /** The result it was given last; null while it waits for its first. */
+  given: StoredDoc[] | null;
 }
 
 interface Shared {
   watchers: Set<Watcher>;
   /** The engine's latest result; null until its first one. */
   latest: StoredDoc[] | null;
+  /** Whether the latest result is still to be given to the watchers. */
+  due: boolean;
   stop: Unsubscribe;
+}
+
+/** Gives a watcher `docs` unless it has them already. */
+function give(w: Watcher, docs: StoredDoc[]): void {
+  if (w.given === docs) return;
+  w.given = docs;
+  w.next(docs);
 }
 
 /** Delivers to every watcher, even when one of them throws; the first throw is raised again afterwards. */
@@ -60,38 +71,55 @@ function deliverAll(watchers: Iterable<Watcher>, deliver: (w: Watcher) => void):
   if (failure !== null) throw failure;
 }
 
-/** The engine's `listen`, with watchers of equal targets sharing one engine listener. */
-export function sharedListen(engine: Pick<StoreEngine, "listen">): StoreEngine["listen"] {
+/**
+ * The engine's `listen`, with watchers of equal targets sharing one engine listener. `whenSettled` runs its
+ * function once what was committed so far is settled (on the disk, or its saving failed); the watchers are
+ * given the latest result then, before those told of the settling after the commit (its writer's reply).
+ */
+export function sharedListen(
+  engine: Pick<StoreEngine, "listen">,
+  whenSettled: (run: () => void) => void,
+): StoreEngine["listen"] {
   const byTarget = new Map<string, Shared>();
   return (target: ListenTarget, next: ListenCallback, error: (e: Error) => void = () => {}): Unsubscribe => {
     const key = JSON.stringify(encodeValue(target));
-    const watcher: Watcher = { next, error, waiting: true };
+    const watcher: Watcher = { next, error, given: null };
     let shared = byTarget.get(key);
     if (shared) {
       shared.watchers.add(watcher);
       // A later watcher is given the current result as the engine gives a first one: after the caller returns.
       const joined = shared;
       queueMicrotask(() => {
-        if (!watcher.waiting || !joined.watchers.has(watcher) || joined.latest === null) return;
-        watcher.waiting = false;
-        next(joined.latest);
+        if (watcher.given !== null || !joined.watchers.has(watcher) || joined.latest === null) return;
+        give(watcher, joined.latest);
       });
     } else {
       const watchers = new Set<Watcher>([watcher]);
-      const entry: Shared = { watchers, latest: null, stop: () => {} };
+      const entry: Shared = { watchers, latest: null, due: false, stop: () => {} };
       byTarget.set(key, entry);
+      const deliver = () => {
+        entry.due = false;
+        const docs = entry.latest;
+        if (docs === null || watchers.size === 0) return;
+        try {
+          deliverAll(watchers, (w) => give(w, docs));
+        } catch (e) {
+          platform.log.error("store listener failed", { error: String(e) });
+        }
+      };
       try {
         entry.stop = engine.listen(
           target,
           (docs) => {
             entry.latest = docs;
-            deliverAll(watchers, (w) => {
-              w.waiting = false;
-              w.next(docs);
-            });
+            if (entry.due) return;
+            entry.due = true;
+            whenSettled(deliver);
           },
           (e) => {
             if (byTarget.get(key) === entry) byTarget.delete(key);
+            entry.due = false;
+            entry.latest = null;
             deliverAll(watchers, (w) => w.error(e));
             watchers.clear();
           },

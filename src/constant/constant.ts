@@ -19,12 +19,11 @@ import { readLanguageRecord } from "./language_preference";
 import type { BookingModel } from "../records/booking_model";
 import type { IntercityModel } from "../records/intercity_model";
 import type { ParcelModel } from "../records/parcel_model";
-import { MapModel } from "../records/map_model";
+import type { MapModel } from "../records/map_model";
 import type { Timestamp } from "../platform/store/values";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { platform } from "../platform";
 import { LatLng } from "../records/lat_lng";
-import { OsmService } from "../utils/osm";
 import * as H from "./ride_helpers";
 import * as M from "../core/ride_money";
 import { moneyDisplay } from "../core/money_display";
@@ -202,6 +201,8 @@ export class Constant {
 
   /** Distance and duration of the driving route, shaped as a distance-matrix answer; none without a route. */
   static async getDurationDistance(from: LatLng, to: LatLng): Promise<MapModel | null> {
+    // The routing client comes with the first route asked for, not with the start.
+    const [{ OsmService }, { MapModel }] = await Promise.all([import("../utils/osm"), import("../records/map_model")]);
     const route = await OsmService.route(from, to);
     if (!route) {
       ShowToastDialog.showToast("Impossible de calculer l'itinéraire");

@@ -6,7 +6,6 @@ import { platform } from "../platform";
 import { isGranted } from "../platform/location";
 import { Timestamp } from "../platform/store/values";
 import { dateText, timeOfDay } from "../core/date_text";
-import { telLink } from "../core/phone";
 import { AmountFormatError, type Side } from "../core/ride_money";
 
 export { calculateReview } from "../core/review_text";
@@ -124,6 +123,8 @@ export async function uploadSupportImage(files: Blob[]): Promise<string[]> {
 
 /** Opens the number in the dialler; nothing for an empty or unreadable number or the text "null". */
 export async function launchCall(number: string | null | undefined): Promise<boolean> {
+  // The reading of phone numbers (and its table of countries) comes with the first call, not with the start.
+  const { telLink } = await import("../core/phone");
   const link = telLink(number);
   if (link === null) return false;
   return commonLaunchUrl(link);

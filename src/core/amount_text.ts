@@ -5,7 +5,7 @@
  * the text as typed (only more than two decimals are rounded to cents). Every writer of an amount as text
  * goes through `amountText` with the form its record keeps.
  */
-import { OrderMoney } from "./order_money";
+import { round2 } from "./mad_amount";
 
 /** The forms of a computed amount. */
 export type AmountTextForm = "shortest" | "twoDecimals" | "wholeUnits";
@@ -32,7 +32,7 @@ export function amountText(amount: number, form?: AmountTextForm): string;
 export function amountText(typed: string, form: "asTyped"): string;
 export function amountText(amount: number | string, form: AmountTextForm | "asTyped" = "shortest"): string {
   if (typeof amount === "string") return roundTypedToCents(amount);
-  const cents = OrderMoney._round2(Number.isFinite(amount) ? amount : 0);
+  const cents = round2(Number.isFinite(amount) ? amount : 0);
   // −0 and a value that rounds to nothing are written as zero, without a sign.
   const v = cents === 0 ? 0 : cents;
   switch (form) {

@@ -4,7 +4,7 @@
  * and exactly two otherwise, no thousands separator, then " MAD": "150 MAD", "150.50 MAD", "0 MAD",
  * "-3.50 MAD".
  */
-import { OrderMoney, _mad } from "./order_money";
+import { _mad, round2 } from "./mad_amount";
 
 /**
  * What `moneyDisplay` reads: a number, or a decimal text as the store and the endpoints' replies keep it
@@ -18,7 +18,7 @@ function amountOf(amount: DisplayedAmount): number {
 
 /** The digits of an amount of dirhams, without the currency: "150", "150.50", "-3.50". */
 export function moneyDigits(amount: DisplayedAmount): string {
-  const cents = OrderMoney._round2(amountOf(amount));
+  const cents = round2(amountOf(amount));
   return Number.isInteger(cents) ? cents.toFixed(0) : cents.toFixed(2);
 }
 

@@ -4,6 +4,11 @@
  * (`orders`) and its delivery request (`delivery_orders`) hold.
  */
 
+import { VelunorRates } from "./velunor_rates";
+import { _mad, round2 } from "./mad_amount";
+
+export { VelunorRates, _mad };
+
 type Fields = Record<string, unknown>;
 
 /** A plain map value (not an array, timestamp or other class instance). */
@@ -17,21 +22,6 @@ export function isPlainMap(value: unknown): value is Fields {
 export function madToCentimes(mad: number): number {
   if (!Number.isFinite(mad)) return 0;
   return Math.sign(mad) * Math.round(Math.abs(mad) * 100) + 0;
-}
-
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/**
- * Reads an amount: a number as it is, a text trimmed with "," read as "." ("12,50" is 12.5); anything
- * else, an unparsable text or a non-finite value gives null.
- */
-export function _mad(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? value : null;
-  if (typeof value !== "string") return null;
-  const text = value.trim().replaceAll(",", ".");
-  if (!DECIMAL_TEXT.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
 }
 
 /** Reads a commission rate: an amount in [0, 1), else null (1, 10 and negative rates are refused). */
@@ -68,17 +58,6 @@ export enum MoneySource {
   none = "none",
 }
 
-/**
- * The platform's current commission rates (fractions in [0, 1)), read at call time by every computation; the
- * store side fills them (`CommissionRates.load`, src/data/settings/commission_rates.ts).
- */
-export class VelunorRates {
-  /** Commission fraction on the items. */
-  static foodRate = 0.1;
-  /** Commission fraction on the delivery fee. */
-  static deliveryRate = 0.1;
-}
-
 /** The money split of one order, in MAD, two decimals, never negative. */
 export class OrderMoney {
   private constructor(
@@ -91,15 +70,9 @@ export class OrderMoney {
     readonly driverPayoutMAD: number,
   ) {}
 
-  /**
-   * Rounds to two decimals, halves away from zero, on the double: 0.125 gives 0.13 while 1.005 gives 1.0
-   * (1.005 × 100 is just below 100.5). A non-finite value gives 0.
-   */
+  /** Rounds to two decimals, halves away from zero, on the double (`round2`). */
   static _round2(x: number): number {
-    if (!Number.isFinite(x)) return 0;
-    const scaled = x * 100;
-    const r = Math.sign(scaled) * Math.round(Math.abs(scaled));
-    return r / 100 + 0; // + 0 turns -0 into 0
+    return round2(x);
   }
 
   private static of(values: readonly number[]): OrderMoney {

@@ -3,18 +3,9 @@
  * rate is read by src/data/settings/commission_rates.ts and the commission recorded by the ledger.
  */
 import { OrderMoney, VelunorRates } from "./order_money";
+import { ParcelRates } from "./velunor_rates";
 
-/** The parcel commission rate from `settings/commissions` (`parcelRate`), once read; null until loaded. */
-export class ParcelRates {
-  static parcelRate: number | null = null;
-  static loaded = false;
-
-  /** Forgets the loaded rate (a new run). */
-  static reset(): void {
-    ParcelRates.parcelRate = null;
-    ParcelRates.loaded = false;
-  }
-}
+export { ParcelRates };
 
 /** The money split of one paid parcel: price, commission and driver payout in MAD, and the rate used. */
 export class ParcelMoney {

@@ -12,18 +12,19 @@ import { installPlatform, pageOperator, platform, type Platform } from "./holder
 import { systemClock } from "./clock";
 import { browserPrefs } from "./prefs";
 import { browserLauncher } from "./launcher";
-import { BrowserWebCheckout } from "./web_checkout/browser_web_checkout";
+import { deferredWebCheckout } from "./web_checkout/deferred_web_checkout";
+import { deferred } from "./deferred";
 import { FetchHttp } from "./http";
 import { LocalAuth } from "./auth/local_auth";
-import { LocalFiles } from "./files/local_files";
-import { LocalPush } from "./push/local_push";
+import { deferredFiles } from "./files/deferred_files";
+import { deferredPush } from "./push/deferred_push";
 import { browserNotifications } from "./push/types";
 import { withInPageBanners } from "./push/notification_banners";
 import { RemoteStore } from "./store/remote_store";
 import { FieldValue, Timestamp } from "./store/values";
 import { earlySocketFactory } from "./store/early_socket";
 import type { WebSocketLike } from "./store/remote_connection";
-import { LocalPayments } from "./payments/local_payments";
+import { lazyPayments } from "./payments/lazy_payments";
 
 export type BackendKind = "local" | "firebase";
 
@@ -84,7 +85,14 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
     clock,
     launcher: browserLauncher,
     operator: pageOperator(config.operatorBaseUrl),
-    webCheckout: new BrowserWebCheckout(config.operatorBaseUrl),
+    // The hosted checkouts' and the card payments' code loads after the first paint or with the first payment.
+    webCheckout: deferredWebCheckout(
+      config.operatorBaseUrl,
+      pageOrigin(),
+      deferred(() =>
+        import("./web_checkout/browser_web_checkout").then((m) => new m.BrowserWebCheckout(config.operatorBaseUrl)),
+      ),
+    ),
   };
   if (config.backend === "local") {
     const auth = new LocalAuth({ baseUrl: config.operatorBaseUrl, http, prefs, clock });
@@ -99,19 +107,33 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
     });
     // The store connection speaks for whoever is signed in now.
     auth.onAuthStateChanged(() => void store.refreshAuth().catch(() => undefined));
+    const notifications = withInPageBanners(browserNotifications());
     return {
       ...base,
       auth,
       store,
-      files: new LocalFiles({ baseUrl: config.operatorBaseUrl, idToken: () => auth.getIdToken() }),
-      push: new LocalPush({
-        baseUrl: config.operatorBaseUrl,
-        auth,
-        prefs,
-        clock,
-        notifications: withInPageBanners(browserNotifications()),
-      }),
-      payments: new LocalPayments({ baseUrl: config.operatorBaseUrl, http, auth, ui: () => platform.ui }),
+      // Files and push load after the first paint or with their first use.
+      files: deferredFiles(
+        deferred(() =>
+          import("./files/local_files").then(
+            (m) => new m.LocalFiles({ baseUrl: config.operatorBaseUrl, idToken: () => auth.getIdToken() }),
+          ),
+        ),
+      ),
+      push: deferredPush(
+        () =>
+          import("./push/local_push").then(
+            (m) => new m.LocalPush({ baseUrl: config.operatorBaseUrl, auth, prefs, clock, notifications }),
+          ),
+        notifications,
+      ),
+      payments: lazyPayments(
+        deferred(() =>
+          import("./payments/local_payments").then(
+            (m) => new m.LocalPayments({ baseUrl: config.operatorBaseUrl, http, auth, ui: () => platform.ui }),
+          ),
+        ),
+      ),
     };
   }
   if (!config.firebaseConfig) throw new Error("VITE_FIREBASE_CONFIG is required with VITE_BACKEND=firebase");

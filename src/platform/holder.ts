@@ -20,23 +20,22 @@ import type { Files } from "./files/types";
 import type { Push } from "./push/types";
 import type { Payments } from "./payments/types";
 import type { WebCheckout } from "./web_checkout";
-import { OperatorChatbot, type Chatbot } from "./chatbot";
+import type { Chatbot } from "./chatbot";
 import { UiService } from "./ui";
 import type { Location } from "./location/types";
 import { BrowserLocation } from "./location/browser_location";
 import type { MapDrawing } from "./map/types";
-import { leafletMap } from "./map/leaflet_map";
 import { Navigator } from "./nav/navigator";
 import { controllers } from "./nav/registry";
 import { OperatorClient } from "./operator";
 import type { Media } from "./media/types";
-import { BrowserMedia } from "./media/browser_media";
+import { deferredMedia } from "./media/deferred_media";
 import type { Audio } from "./audio/types";
-import { BrowserAudio } from "./audio/browser_audio";
+import { deferredAudio } from "./audio/deferred_audio";
+import { deferred } from "./deferred";
 import { DeviceConnectivity, type Connectivity } from "./network/connectivity";
 import { browserNetwork } from "./network/network_watch";
 import type { Sheets } from "./sheets/types";
-import { browserSheets } from "./sheets/browser_sheets";
 
 export interface Platform {
   store: Store;
@@ -90,6 +89,24 @@ export function notInstalled<T extends object>(name: string): T {
   });
 }
 
+// The browser's map, workbooks, assistant, photo picker and sound come after the first paint or with their
+// first use, not with the app's start.
+const leaflet = deferred(() => import("./map/leaflet_map").then((m) => m.leafletMap));
+const browserMap: MapDrawing = {
+  create: async (container, settings) => (await leaflet.get()).create(container, settings),
+};
+const workbooks = deferred(() => import("./sheets/browser_sheets").then((m) => m.browserSheets));
+const browserSheets: Sheets = {
+  write: async (book) => (await workbooks.get()).write(book),
+  saveAndOpen: async (fileName, bytes) => (await workbooks.get()).saveAndOpen(fileName, bytes),
+};
+const assistant = deferred(() => import("./chatbot").then((m) => new m.OperatorChatbot(() => platform.operator)));
+const operatorChatbot: Chatbot = {
+  ask: async (message, history, options) => (await assistant.get()).ask(message, history, options),
+};
+const photos = deferred(() => import("./media/browser_media").then((m) => new m.BrowserMedia()));
+const sound = deferred(() => import("./audio/browser_audio").then((m) => new m.BrowserAudio()));
+
 export function defaultServices(): Platform {
   const log = new Logger(() => systemClock.now());
   log.addTransport(consoleTransport);
@@ -113,12 +130,12 @@ export function defaultServices(): Platform {
     payments: notInstalled<Payments>("payments"),
     webCheckout: notInstalled<WebCheckout>("webCheckout"),
     location: new BrowserLocation(),
-    map: leafletMap,
+    map: browserMap,
     operator: pageOperator(),
-    media: new BrowserMedia(),
-    audio: new BrowserAudio(),
+    media: deferredMedia(photos),
+    audio: deferredAudio(sound),
     clipboard: browserClipboard,
-    chatbot: new OperatorChatbot(() => platform.operator),
+    chatbot: operatorChatbot,
     network: new DeviceConnectivity(browserNetwork(), () => platform.store),
     sheets: browserSheets,
   };

@@ -1,4 +1,3 @@
-import ngeohash from "ngeohash";
 import { describe, expect, it } from "vitest";
 import { TaxModel as DrvTaxModel } from "./driver/tax_model";
 import { GeoPoint } from "../platform/store/values";
@@ -41,14 +40,13 @@ describe("embedded ride records", () => {
   });
 
   it.each([
-    [33.5731, -7.5898],
-    [0, 0],
-    [-33.9249, 18.4241],
-    [89.9999, 179.9999],
-  ])("the position of (%s, %s) carries its 9-character geohash and the same point", (lat, lng) => {
+    [33.5731, -7.5898, "evfwgrc32"],
+    [0, 0, "7zzzzzzzz"],
+    [-33.9249, 18.4241, "k3vp520j0"],
+    [89.9999, 179.9999, "zzzzzzzzm"],
+  ])("the position of (%s, %s) carries its 9-character geohash %s and the same point", (lat, lng, hash) => {
     const p = Positions.fromLatLng(lat, lng);
-    expect(p.geohash).toHaveLength(9);
-    expect(p.geohash).toBe(ngeohash.encode(lat, lng, 9));
+    expect(p.geohash).toBe(hash);
     expect(p.geopoint).toEqual(new GeoPoint(lat, lng));
   });
 

@@ -1,5 +1,5 @@
 /** A point as a 9-character geohash and a store geopoint: a ride's departure, a driver's last position. */
-import ngeohash from "ngeohash";
+import { geohashOf } from "../core/geohash";
 import { GeoPoint } from "../platform/store/values";
 import { assignFields, Fields, type Init, type Json } from "./record_fields";
 
@@ -16,7 +16,7 @@ export class Positions {
   /** The position of a picked or current point, its geohash computed now. */
   static fromLatLng(latitude: number, longitude: number): Positions {
     return new Positions({
-      geohash: ngeohash.encode(latitude, longitude, GEOHASH_LENGTH),
+      geohash: geohashOf(latitude, longitude, GEOHASH_LENGTH),
       geopoint: new GeoPoint(latitude, longitude),
     });
   }

@@ -2,7 +2,7 @@
  * Stored documents of every record kind, each holding every key of its form in the order the record writes
  * them: the shared fixtures of the record tests of both sides.
  */
-import ngeohash from "ngeohash";
+import { geohashOf } from "../core/geohash";
 import { GeoPoint, Timestamp } from "../platform/store/values";
 import type { Json } from "./record_fields";
 
@@ -25,7 +25,7 @@ export function insertAfter(doc: Json, after: string, key: string, value: unknow
 
 export const adminCommissionDoc = { value: "10", active: true, isFix: false };
 export const locationDoc = { latitude: 33.5731, longitude: -7.5898 };
-export const positionDoc = { geohash: ngeohash.encode(33.5731, -7.5898, 9), geopoint: new GeoPoint(33.5731, -7.5898) };
+export const positionDoc = { geohash: geohashOf(33.5731, -7.5898, 9), geopoint: new GeoPoint(33.5731, -7.5898) };
 export const taxDoc = { country: "Morocco", active: true, value: "20", id: "tva", isFix: false, name: "TVA" };
 export const couponDoc = {
   title: "Bienvenue",

@@ -11,6 +11,8 @@ import { Constant } from "../constant/constant";
 import { AppThemData } from "../theme/app_them_data";
 import { LocalizationService } from "./localization_service";
 import { GlobalSettingController } from "./global_setting_controller";
+// The payment settings' records load with their read; loaded here already, they take no longer than it does.
+import "../records/payment_model";
 
 let store: MemoryStore;
 let auth: MemoryAuth;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { HexColor } from "./hex_color";
+import { contrastRatio, HexColor } from "./hex_color";
 
 describe("HexColor.fromHex", () => {
   test.each([
@@ -29,4 +29,17 @@ describe("HexColor.fromHex", () => {
   test("an opaque colour is written as a CSS hex text", () => {
     expect(HexColor.fromHex("#abc").toCss()).toBe("#aabbcc");
   });
+});
+
+test.each([
+  ["#FFFFFF", 1],
+  ["#000000", 21],
+  ["#FEA735", 1.944],
+  ["#1A73E8", 4.506],
+  ["#959595", 2.991],
+  ["#767676", 4.545],
+])("white and %s contrast %f to one", (colour, ratio) => {
+  const white = HexColor.fromHex("#FFFFFF");
+  expect(contrastRatio(white, HexColor.fromHex(colour))).toBeCloseTo(ratio, 3);
+  expect(contrastRatio(HexColor.fromHex(colour), white)).toBeCloseTo(ratio, 3);
 });

@@ -61,3 +61,18 @@ export const HexColor = {
     return new Color(parseInt(s.slice(-8), 16));
   },
 };
+
+/** The colour's relative luminance (WCAG 2.0), to three decimals: 0 for black, 1 for white; opacity is not counted. */
+function luminanceOf(c: Color): number {
+  const linear = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return Number((0.2126 * linear(c.red) + 0.7152 * linear(c.green) + 0.0722 * linear(c.blue)).toFixed(3));
+}
+
+/** How far apart two colours read (WCAG 2.0 contrast ratio): 1 for the same, 21 for black on white. */
+export function contrastRatio(a: Color, b: Color): number {
+  const [x, y] = [luminanceOf(a), luminanceOf(b)];
+  return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+}

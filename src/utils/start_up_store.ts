@@ -12,17 +12,7 @@ import { Collections } from "../core/collection_names";
 import { Constant } from "../constant/constant";
 import { AdminCommission } from "../records/admin_commission";
 import { CurrencyModel } from "../records/currency_model";
-import {
-  FlutterWave,
-  MercadoPago,
-  PayFast,
-  PaymentModel,
-  PayStack,
-  Paypal,
-  Razorpay,
-  Strip,
-  Wallet,
-} from "../records/payment_model";
+import type { PaymentModel } from "../records/payment_model";
 import { Fields } from "../records/record_fields";
 import { TimeSlotsChargesModel } from "../records/time_slots_charges_model";
 import { UserModel } from "../records/user_model";
@@ -33,15 +23,17 @@ import { keepStartRead } from "../data/start_reads";
 export type Role = "driver" | "restaurant" | "customer" | "none";
 
 /** The online gateways that the customer side never offers. */
-const GATEWAYS = [
-  ["strip", Strip],
-  ["paypal", Paypal],
-  ["razorpay", Razorpay],
-  ["payStack", PayStack],
-  ["payFast", PayFast],
-  ["mercadoPago", MercadoPago],
-  ["flutterWave", FlutterWave],
-] as const;
+function gatewaysOf(m: typeof import("../records/payment_model")) {
+  return [
+    ["strip", m.Strip],
+    ["paypal", m.Paypal],
+    ["razorpay", m.Razorpay],
+    ["payStack", m.PayStack],
+    ["payFast", m.PayFast],
+    ["mercadoPago", m.MercadoPago],
+    ["flutterWave", m.FlutterWave],
+  ] as const;
+}
 
 const TARIFFS = [
   ["parcel", Constant.parcelDocuments, "parcelBidEnabled"],
@@ -207,29 +199,32 @@ export class StartUpStore {
   /** The payment settings as the customer side uses them: cash only, whatever the document says; null on failure. */
   static async getPayment(): Promise<PaymentModel | null> {
     try {
-      // Start-up asks for it twice at once (card payments and the settings): one read serves both.
-      const data = dataOf(
-        await sharedRead("settings/payment", () =>
+      // Start-up asks for it twice at once (card payments and the settings): one read serves both. The
+      // gateways' settings' code loads meanwhile, off the start-up code.
+      const [snap, m] = await Promise.all([
+        sharedRead("settings/payment", () =>
           keepStartRead(
             "settings/payment",
             bounded(col(Collections.settings).doc("payment").get(), PAYMENT_READ_TIMEOUT_MS, "getPayment"),
           ),
         ),
-      );
+        import("../records/payment_model"),
+      ]);
+      const data = dataOf(snap);
       if (data === null) return null;
-      const model = PaymentModel.fromJson(data);
+      const model = m.PaymentModel.fromJson(data);
       if (onlinePaymentsForTests()) {
         Constant.paymentModel = model;
         return model;
       }
-      for (const [key, Section] of GATEWAYS) {
+      for (const [key, Section] of gatewaysOf(m)) {
         const section = model[key] ?? new Section();
         section.isActive = false;
         (model as unknown as Record<string, unknown>)[key] = section;
       }
-      model.wallet = model.wallet ?? new Wallet({ name: "Wallet" });
+      model.wallet = model.wallet ?? new m.Wallet({ name: "Wallet" });
       model.wallet.isActive = false;
-      model.cash = model.cash ?? new Wallet({ name: "Cash" });
+      model.cash = model.cash ?? new m.Wallet({ name: "Cash" });
       model.cash.isActive = true;
       Constant.paymentModel = model;
       return model;

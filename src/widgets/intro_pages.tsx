@@ -6,9 +6,8 @@
  */
 import type { CSSProperties } from "react";
 import { observer } from "mobx-react-lite";
-import { getContrastRatio } from "@mui/system/colorManipulator";
 import { LocalizationService, tr } from "../services/localization_service";
-import { css } from "../theme/hex_color";
+import { contrastRatio, css, HexColor, type Color } from "../theme/hex_color";
 import { primaryOf } from "../theme/app_them_data";
 import { TypeScale } from "../theme/type_scale";
 import { PercentRing } from "./percent_ring";
@@ -21,8 +20,8 @@ const FORWARD_CHEVRON = "M6.23 20.23 8 22l10-10L8 2 6.23 3.77 14.46 12z";
 const FORWARD_ARROW = "m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z";
 
 /** The text colour that reads on `background`: white where it contrasts enough, else near-black. */
-function inkOn(background: string): string {
-  return getContrastRatio(Palette.white, background) >= 3 ? Palette.white : TEXT_ON_LIGHT;
+function inkOn(background: Color): string {
+  return contrastRatio(HexColor.fromHex(Palette.white), background) >= 3 ? Palette.white : TEXT_ON_LIGHT;
 }
 const TEXT_ON_LIGHT = "rgba(0, 0, 0, 0.87)";
 
@@ -173,7 +172,7 @@ export const IntroPages = observer(function IntroPages({ c }: { c: IntroPagesCon
               ...bareButton,
               ...TypeScale.button,
               background: primary,
-              color: inkOn(primary),
+              color: inkOn(primaryColour),
               width: "100%",
               maxWidth: 360,
               height: 52,

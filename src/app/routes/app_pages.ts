@@ -40,7 +40,6 @@ import type {
 } from "../modules/bid_ride_tracking/controllers/bid_ride_tracking_controller";
 import type { GroceryStoreArguments } from "../modules/grocery/controllers/grocery_store_controller";
 import type { ChatScreenArguments } from "../modules/chat_screen/controllers/chat_screen_controller";
-import { PaypalPaymentBinding } from "../modules/paypal_payment/bindings/paypal_payment_binding";
 import type { PaypalPaymentArguments } from "../modules/paypal_payment/controllers/paypal_payment_controller";
 import type { PaypalFinish } from "../../payments/paypal_services";
 import type { ReasonForCancelArguments } from "../modules/reason_for_cancel/controllers/reason_for_cancel_controller";
@@ -53,10 +52,6 @@ import type { ReviewScreenArguments } from "../modules/review_screen/controllers
 import type { CabRideDetailsArguments } from "../modules/cab_ride_details/controllers/cab_ride_details_controller";
 import type { AdminDriverDetailArguments } from "../../admin/admin_driver_detail/controllers/admin_driver_detail_controller";
 
-import { PaystackPaymentBinding } from "../modules/paystack_payment/bindings/paystack_payment_binding";
-import { FlutterwavePaymentBinding } from "../modules/flutterwave_payment/bindings/flutterwave_payment_binding";
-import { MercadopagoPaymentBinding } from "../modules/mercadopago_payment/bindings/mercadopago_payment_binding";
-import { PayfastPaymentBinding } from "../modules/payfast_payment/bindings/payfast_payment_binding";
 import type { PayStackArguments, PayStackResult } from "../../payments/pay_stack_checkout";
 import type { FlutterWaveArguments, FlutterWaveResult } from "../../payments/flutter_wave_checkout";
 import type { MercadoPagoArguments } from "../../payments/mercado_pago_checkout";
@@ -671,29 +666,42 @@ export class AppPages {
     route("/paypal-payment", {
       page: () => import("../modules/paypal_payment/views/paypal_payment_view").then((m) => m.PaypalPaymentView),
       needsArguments: true,
-      binding: new PaypalPaymentBinding(),
+      loadBinding: () =>
+        import("../modules/paypal_payment/bindings/paypal_payment_binding").then((m) => new m.PaypalPaymentBinding()),
     }),
     route("/paystack-payment", {
       page: () => import("../modules/paystack_payment/views/paystack_payment_view").then((m) => m.PaystackPaymentView),
       needsArguments: true,
-      binding: new PaystackPaymentBinding(),
+      loadBinding: () =>
+        import("../modules/paystack_payment/bindings/paystack_payment_binding").then(
+          (m) => new m.PaystackPaymentBinding(),
+        ),
     }),
     route("/flutterwave-payment", {
       page: () =>
         import("../modules/flutterwave_payment/views/flutterwave_payment_view").then((m) => m.FlutterwavePaymentView),
       needsArguments: true,
-      binding: new FlutterwavePaymentBinding(),
+      loadBinding: () =>
+        import("../modules/flutterwave_payment/bindings/flutterwave_payment_binding").then(
+          (m) => new m.FlutterwavePaymentBinding(),
+        ),
     }),
     route("/mercadopago-payment", {
       page: () =>
         import("../modules/mercadopago_payment/views/mercadopago_payment_view").then((m) => m.MercadopagoPaymentView),
       needsArguments: true,
-      binding: new MercadopagoPaymentBinding(),
+      loadBinding: () =>
+        import("../modules/mercadopago_payment/bindings/mercadopago_payment_binding").then(
+          (m) => new m.MercadopagoPaymentBinding(),
+        ),
     }),
     route("/payfast-payment", {
       page: () => import("../modules/payfast_payment/views/payfast_payment_view").then((m) => m.PayfastPaymentView),
       needsArguments: true,
-      binding: new PayfastPaymentBinding(),
+      loadBinding: () =>
+        import("../modules/payfast_payment/bindings/payfast_payment_binding").then(
+          (m) => new m.PayfastPaymentBinding(),
+        ),
     }),
     route("/my-wallet", {
       page: () => import("../modules/my_wallet/views/my_wallet_view").then((m) => m.MyWalletView),

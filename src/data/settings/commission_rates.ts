@@ -1,10 +1,9 @@
 /**
- * The store reads of the commission rates the running app applies (`VelunorRates`, src/core/order_money.ts;
- * `ParcelRates`, src/core/parcel_money.ts).
+ * The store reads of the commission rates the running app applies (`VelunorRates` and `ParcelRates`,
+ * src/core/velunor_rates.ts).
  */
 import { platform } from "../../platform";
-import { VelunorRates } from "../../core/order_money";
-import { ParcelRates } from "../../core/parcel_money";
+import { ParcelRates, VelunorRates } from "../../core/velunor_rates";
 import { COMMISSION_SETTINGS_PATH } from "../../core/store_paths";
 import { savedCommissionRate } from "../../core/server_commission_rates";
 

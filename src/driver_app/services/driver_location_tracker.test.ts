@@ -1,6 +1,5 @@
 /** The live position tracker on a manual clock, a scripted position source and the memory store. */
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
-import ngeohash from "ngeohash";
 import { usePlatformForTest, type Platform } from "../../platform";
 import { MemoryAuth } from "../../platform/auth/memory_auth";
 import { ManualClock } from "../../platform/clock";
@@ -71,7 +70,7 @@ describe("writing the position", () => {
       rotation: 90,
     });
     const position = driver["position"] as { geohash: string; geopoint: GeoPoint };
-    expect(position.geohash).toBe(ngeohash.encode(34.0101, -6.835, 9));
+    expect(position.geohash).toBe("ey51krqgh");
     expect(position.geohash).toHaveLength(9);
     expect(position.geopoint.isEqual(new GeoPoint(34.0101, -6.835))).toBe(true);
     expect(driver["driverUpdatedAt"]).toBeInstanceOf(Timestamp);

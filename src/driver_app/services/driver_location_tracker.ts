@@ -4,7 +4,7 @@
  * and into each registered delivery request. One object for the whole run: leaving the screen that started
  * it never stops it; only its last registration removed, a full stop, or the account signing out does.
  */
-import ngeohash from "ngeohash";
+import { geohashOf } from "../../core/geohash";
 import { platform } from "../../platform";
 import type { TimerHandle } from "../../platform/clock";
 import { FieldValue, GeoPoint } from "../../platform/store/values";
@@ -130,7 +130,7 @@ export class DriverLocationTracker {
           {
             location: { latitude, longitude },
             position: {
-              geohash: ngeohash.encode(latitude, longitude, GEOHASH_LENGTH),
+              geohash: geohashOf(latitude, longitude, GEOHASH_LENGTH),
               geopoint: new GeoPoint(latitude, longitude),
             },
             rotation: heading,

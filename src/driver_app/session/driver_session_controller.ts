@@ -7,7 +7,7 @@
  * it; the others find it.
  */
 import { action, makeObservable, observable, observableRef, runInAction } from "mobx";
-import ngeohash from "ngeohash";
+import { geohashOf } from "../../core/geohash";
 import { Controller, type PageName } from "../../platform/nav";
 import { platform } from "../../platform";
 import { isGranted, type Position } from "../../platform/location";
@@ -422,7 +422,7 @@ export class DrvSessionController extends Controller {
     if (p === null || !id) return;
     const location = { latitude: p.latitude, longitude: p.longitude };
     const position = {
-      geohash: ngeohash.encode(p.latitude, p.longitude, GEOHASH_LENGTH),
+      geohash: geohashOf(p.latitude, p.longitude, GEOHASH_LENGTH),
       geopoint: new GeoPoint(p.latitude, p.longitude),
     };
     void platform.store

@@ -1,5 +1,4 @@
 /** Workbooks written for real but kept here instead of downloaded; used by tests. */
-import { writeXlsx } from "./xlsx_writer";
 import type { SheetBook, Sheets } from "./types";
 
 export class RecordingSheets implements Sheets {
@@ -14,7 +13,8 @@ export class RecordingSheets implements Sheets {
 
   async write(book: SheetBook): Promise<Uint8Array> {
     if (this.failWrite) throw new Error("The workbook could not be written");
-    return writeXlsx(book);
+    // The encoder loads with the first workbook, as the browser's does: not with whatever imports the platform.
+    return (await import("./xlsx_writer")).writeXlsx(book);
   }
 
   async saveAndOpen(fileName: string, bytes: Uint8Array): Promise<void> {

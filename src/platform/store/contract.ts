@@ -893,14 +893,17 @@ export function defineStoreContract(
         expect(changes(await rec.count(1))).toEqual(["added b -1>0", "added a -1>1"]);
         await store.doc("board/c").set({ score: 3 });
         expect(changes(await rec.count(2))).toEqual(["added c -1>0"]);
+        // A change that keeps every document in its place.
+        await store.doc("board/b").update({ name: "B" });
+        expect(changes(await rec.count(3))).toEqual(["modified b 1>1"]);
         await store.doc("board/a").update({ score: 10 });
-        const third = await rec.count(3);
-        expect(ids(third)).toEqual(["a", "c", "b"]);
-        expect(changes(third)).toEqual(["modified a 2>0"]);
+        const moved = await rec.count(4);
+        expect(ids(moved)).toEqual(["a", "c", "b"]);
+        expect(changes(moved)).toEqual(["modified a 2>0"]);
         await store.doc("board/c").delete();
-        expect(changes(await rec.count(4))).toEqual(["removed c 1>-1"]);
+        expect(changes(await rec.count(5))).toEqual(["removed c 1>-1"]);
         await store.doc("board/b").update({ score: FieldValue.delete() });
-        expect(changes(await rec.count(5))).toEqual(["removed b 1>-1"]);
+        expect(changes(await rec.count(6))).toEqual(["removed b 1>-1"]);
         rec.stop();
       });
 

@@ -7,7 +7,6 @@ import { platform } from "../holder";
 import { StoreError, type DocumentData, type OrderDirection, type WhereOp } from "./types";
 import { FieldValue, Timestamp } from "./values";
 import { checkDocumentSize, checkWriteCount } from "./limits";
-import { checkIndexes, type CompositeIndex } from "./indexes";
 import { DOCUMENT_ID, orderFields } from "./query_order";
 
 export { DOCUMENT_ID, orderFields };
@@ -596,11 +595,16 @@ export interface StoreEngineOptions {
   /** Documents to start with (as a persistence hook saved them). */
   initial?: Iterable<StoredDoc>;
   /**
-   * The composite indexes the store has (firestore.indexes.json): a query that needs one it lacks is refused
-   * with "failed-precondition", as Firestore refuses it. Unset or null: every query runs, as on the emulator.
+   * The check of the composite indexes the store has (firestore.indexes.json, `indexCheck` of ./indexes): a
+   * query that needs one it lacks is refused with "failed-precondition", as Firestore refuses it. Unset or
+   * null: every query runs, as on the emulator. Given by the caller, so that an engine without indexes (the
+   * app's own, for its pending writes) goes without their code.
    */
-  indexes?: readonly CompositeIndex[] | null;
+  checkIndexes?: IndexCheck | null;
 }
+
+/** Throws the store's refusal for a query its indexes do not serve; returns for one they serve. */
+export type IndexCheck = (query: QuerySpec) => void;
 
 export class StoreEngine {
   private readonly docs = new Map<string, StoredDoc>();
@@ -614,14 +618,14 @@ export class StoreEngine {
   private readonly now: () => number;
   onCommit: ((changes: DocChange[]) => void) | undefined;
   onStage: ((writes: DocChange[], serverTime: Timestamp) => void) | undefined;
-  /** See `StoreEngineOptions.indexes`. */
-  indexes: readonly CompositeIndex[] | null;
+  /** See `StoreEngineOptions.checkIndexes`. */
+  private readonly checkIndexes: IndexCheck | null;
 
   constructor(options: StoreEngineOptions = {}) {
     this.now = options.now ?? (() => platform.clock.now());
     this.onCommit = options.onCommit;
     this.onStage = options.onStage;
-    this.indexes = options.indexes ?? null;
+    this.checkIndexes = options.checkIndexes ?? null;
     if (options.initial) this.load(options.initial);
   }
 
@@ -682,7 +686,7 @@ export class StoreEngine {
   /** A checked query the store's indexes serve. */
   private compile(querySpec: QuerySpec): CompiledQuery {
     const q = new CompiledQuery(querySpec);
-    if (this.indexes) checkIndexes(querySpec, this.indexes);
+    this.checkIndexes?.(querySpec);
     return q;
   }
 
@@ -731,10 +735,10 @@ export class StoreEngine {
         queueMicrotask(() => active && error(groupListenerRefused(query.collection)));
         return () => void (active = false);
       }
-      if (this.indexes) {
+      if (this.checkIndexes) {
         // As Firestore does, a query without its index is a listener error, not a refusal of the call.
         try {
-          checkIndexes(target.query, this.indexes);
+          this.checkIndexes(target.query);
         } catch (e) {
           let active = true;
           queueMicrotask(() => active && error(e as Error));

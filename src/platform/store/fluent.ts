@@ -330,6 +330,18 @@ export function diffResults(
   docs: readonly QueryDocumentSnapshot[],
 ): DocumentChange[] {
   if (prev.length === 0) return docs.map((doc, i) => ({ type: "added", doc, oldIndex: -1, newIndex: i }));
+  // A document shown with a write not yet confirmed, then confirmed as shown, has not changed.
+  const changed = (before: StoredDoc, d: StoredDoc) =>
+    before !== d && before.version !== d.version && !valuesEqual(before.data, d.data);
+  // The same documents in the same order, only some of them changed (the usual change of a large result):
+  // each change is in its place, found without a search.
+  if (prev.length === next.length && prev.every((d, i) => d.path === next[i]!.path)) {
+    const modified: DocumentChange[] = [];
+    next.forEach((d, i) => {
+      if (changed(prev[i]!, d)) modified.push({ type: "modified", doc: docs[i]!, oldIndex: i, newIndex: i });
+    });
+    return modified;
+  }
   const prevByPath = new Map(prev.map((d) => [d.path, d]));
   const nextIndex = new Map(next.map((d, i) => [d.path, i]));
   const tracker = prev.map((d) => d.path);
@@ -353,8 +365,7 @@ export function diffResults(
   });
   next.forEach((d, i) => {
     const before = prevByPath.get(d.path);
-    // A document shown with a write not yet confirmed, then confirmed as shown, has not changed.
-    if (!before || before.version === d.version || valuesEqual(before.data, d.data)) return;
+    if (!before || !changed(before, d)) return;
     const oldIndex = tracker.indexOf(d.path);
     tracker.splice(oldIndex, 1);
     changes.push({ type: "modified", doc: docs[i]!, oldIndex, newIndex: place(d.path) });

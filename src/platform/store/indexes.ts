@@ -13,7 +13,7 @@
  * a field override are not read: every field keeps its collection-scope single-field indexes here.)
  */
 import { StoreError } from "./types";
-import type { QuerySpec } from "./engine";
+import type { IndexCheck, QuerySpec } from "./engine";
 import { DOCUMENT_ID, orderFields } from "./query_order";
 
 export type IndexOrder = "ASCENDING" | "DESCENDING";
@@ -229,4 +229,9 @@ export function checkIndexes(query: QuerySpec, indexes: readonly CompositeIndex[
     "failed-precondition",
     `The query on ${query.collectionGroup ? "collection group " : ""}${query.collection} needs a composite index that firestore.indexes.json does not list; add: ${JSON.stringify(needed)}`,
   );
+}
+
+/** The engine's check of `indexes` (see `StoreEngineOptions.checkIndexes`); none when there are none to check. */
+export function indexCheck(indexes: readonly CompositeIndex[] | null | undefined): IndexCheck | null {
+  return indexes ? (query) => checkIndexes(query, indexes) : null;
 }

@@ -2,6 +2,7 @@
 import { FluentStore, type StoreBackend } from "./fluent";
 import { StoreEngine, type StoreEngineOptions } from "./engine";
 import { APP_INDEXES } from "./app_indexes";
+import { indexCheck, type CompositeIndex } from "./indexes";
 
 /** The engine's operations as an asynchronous back end (answers come on a later microtask, like a server's). */
 export function engineBackend(engine: StoreEngine): StoreBackend {
@@ -14,7 +15,12 @@ export function engineBackend(engine: StoreEngine): StoreBackend {
   };
 }
 
-export interface MemoryStoreOptions extends StoreEngineOptions {
+export interface MemoryStoreOptions extends Omit<StoreEngineOptions, "checkIndexes"> {
+  /**
+   * The composite indexes the store has: a query that needs one it lacks is refused with
+   * "failed-precondition", as Firestore refuses it; null: every query runs, as on the emulator.
+   */
+  indexes?: readonly CompositeIndex[] | null;
   /** An engine to share (several stores over one engine behave like several clients of one server). */
   engine?: StoreEngine;
 }
@@ -29,7 +35,10 @@ export class MemoryStore extends FluentStore {
   constructor(options: MemoryStoreOptions = {}) {
     const engine =
       options.engine ??
-      new StoreEngine({ ...options, indexes: options.indexes === undefined ? APP_INDEXES : options.indexes });
+      new StoreEngine({
+        ...options,
+        checkIndexes: indexCheck(options.indexes === undefined ? APP_INDEXES : options.indexes),
+      });
     super(engineBackend(engine));
     this.engine = engine;
   }

@@ -1,5 +1,5 @@
 /** The browser's hosted checkouts: a sandboxed frame, or a tab for pages that refuse frames. */
-import { isCheckoutMessage, type CheckoutView, type ReturnKind, type WebCheckout } from "./index";
+import { checkoutReturns, isCheckoutMessage, type CheckoutView, type ReturnKind, type WebCheckout } from "./index";
 
 /** How often a tab is looked at to find it closed. */
 const TAB_POLL_MS = 500;
@@ -17,13 +17,16 @@ export class BrowserWebCheckout implements WebCheckout {
     return this.operatorBaseUrl || this.win.location.origin;
   }
 
+  private get returns() {
+    return checkoutReturns(this.operatorBaseUrl, this.win.location.origin);
+  }
+
   returnBase(): string {
-    return `${this.base}/checkout`;
+    return this.returns.returnBase();
   }
 
   returnAddress(kind: ReturnKind): string {
-    // The return page posts its address to this app's origin only.
-    return `${this.base}/checkout/${kind}?app=${encodeURIComponent(this.win.location.origin)}`;
+    return this.returns.returnAddress(kind);
   }
 
   open(): CheckoutView {

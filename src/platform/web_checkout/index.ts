@@ -44,3 +44,16 @@ interface CheckoutMessage {
 export function isCheckoutMessage(v: unknown): v is CheckoutMessage {
   return !!v && typeof v === "object" && typeof (v as CheckoutMessage).checkoutAddress === "string";
 }
+
+/**
+ * The return page's addresses for an app at `appOrigin`, served by the operator's server at `operatorBaseUrl`
+ * (the app's own origin when empty).
+ */
+export function checkoutReturns(operatorBaseUrl: string, appOrigin: string): Omit<WebCheckout, "open"> {
+  const base = operatorBaseUrl || appOrigin;
+  return {
+    returnBase: () => `${base}/checkout`,
+    // The return page posts its address to this app's origin only.
+    returnAddress: (kind) => `${base}/checkout/${kind}?app=${encodeURIComponent(appOrigin)}`,
+  };
+}

@@ -28,15 +28,10 @@ import type { DrvSignupArguments } from "../modules/signup/controllers/signup_co
 import type { UpdateVehicleDetailsArguments } from "../modules/update_vehicle_details/controllers/update_vehicle_details_controller";
 import type { DrvHtmlViewScreenArguments } from "../modules/html_view_screen/controllers/html_view_screen_controller";
 import type { DrvChatScreenArguments } from "../modules/chat_screen/controllers/chat_screen_controller";
-import { DrvPaypalPaymentBinding } from "../modules/paypal_payment/bindings/paypal_payment_binding";
 import type { PaypalPaymentArguments } from "../../../payments/paypal_checkout";
 import type { PaypalFinish } from "../../../payments/paypal_services";
 import type { SupportTicketDetailsArguments } from "../../../support/support_tickets";
 
-import { DrvPaystackPaymentBinding } from "../modules/paystack_payment/bindings/paystack_payment_binding";
-import { DrvFlutterwavePaymentBinding } from "../modules/flutterwave_payment/bindings/flutterwave_payment_binding";
-import { DrvMercadopagoPaymentBinding } from "../modules/mercadopago_payment/bindings/mercadopago_payment_binding";
-import { DrvPayfastPaymentBinding } from "../modules/payfast_payment/bindings/payfast_payment_binding";
 import type { PayStackArguments } from "../../../payments/pay_stack_checkout";
 import type { FlutterWaveArguments, FlutterWaveResult } from "../../../payments/flutter_wave_checkout";
 import type { MercadoPagoArguments } from "../../../payments/mercado_pago_checkout";
@@ -437,7 +432,10 @@ export class AppPages {
     route("/drv/paypal-payment", {
       page: () => import("../modules/paypal_payment/views/paypal_payment_view").then((m) => m.PaypalPaymentView),
       needsArguments: true,
-      binding: new DrvPaypalPaymentBinding(),
+      loadBinding: () =>
+        import("../modules/paypal_payment/bindings/paypal_payment_binding").then(
+          (m) => new m.DrvPaypalPaymentBinding(),
+        ),
     }),
     route("/drv/support-screen", {
       page: () => import("../modules/support_screen/views/support_screen_view").then((m) => m.SupportScreenView),
@@ -469,24 +467,36 @@ export class AppPages {
     route("/drv/paystack-payment", {
       page: () => import("../modules/paystack_payment/views/paystack_payment_view").then((m) => m.PaystackPaymentView),
       needsArguments: true,
-      binding: new DrvPaystackPaymentBinding(),
+      loadBinding: () =>
+        import("../modules/paystack_payment/bindings/paystack_payment_binding").then(
+          (m) => new m.DrvPaystackPaymentBinding(),
+        ),
     }),
     route("/drv/flutterwave-payment", {
       page: () =>
         import("../modules/flutterwave_payment/views/flutterwave_payment_view").then((m) => m.FlutterwavePaymentView),
       needsArguments: true,
-      binding: new DrvFlutterwavePaymentBinding(),
+      loadBinding: () =>
+        import("../modules/flutterwave_payment/bindings/flutterwave_payment_binding").then(
+          (m) => new m.DrvFlutterwavePaymentBinding(),
+        ),
     }),
     route("/drv/mercadopago-payment", {
       page: () =>
         import("../modules/mercadopago_payment/views/mercadopago_payment_view").then((m) => m.MercadopagoPaymentView),
       needsArguments: true,
-      binding: new DrvMercadopagoPaymentBinding(),
+      loadBinding: () =>
+        import("../modules/mercadopago_payment/bindings/mercadopago_payment_binding").then(
+          (m) => new m.DrvMercadopagoPaymentBinding(),
+        ),
     }),
     route("/drv/payfast-payment", {
       page: () => import("../modules/payfast_payment/views/payfast_payment_view").then((m) => m.PayfastPaymentView),
       needsArguments: true,
-      binding: new DrvPayfastPaymentBinding(),
+      loadBinding: () =>
+        import("../modules/payfast_payment/bindings/payfast_payment_binding").then(
+          (m) => new m.DrvPayfastPaymentBinding(),
+        ),
     }),
     // The pages of the driver home's drawer: each drawn in the home's body (the home's bar and drawer stay),
     // its binding run as on a page's entry and released when the body shows another; each its own chunks.

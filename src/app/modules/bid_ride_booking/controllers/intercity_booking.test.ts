@@ -110,7 +110,7 @@ async function composed(): Promise<BidRideBookingController> {
   await settle();
   c.setPickup("Fès", FES);
   c.setDrop("Rabat", RABAT);
-  await settle();
+  await vi.waitFor(() => expect(c.distanceModel.distance).not.toBeNull());
   times.push({ hour: 9, minute: 0 });
   await c.pickTime();
   return c;
@@ -193,8 +193,7 @@ describe("the route and its distance", () => {
     const c = open();
     c.setPickup("Fès", FES);
     c.setDrop("Rabat", RABAT);
-    await settle();
-    expect(c.distanceModel.toJson()).toEqual({ distance, distanceType: unit });
+    await vi.waitFor(() => expect(c.distanceModel.toJson()).toEqual({ distance, distanceType: unit }));
   });
 
   test("a whole distance keeps one fraction digit; one city alone computes nothing", async () => {

@@ -130,7 +130,7 @@ async function composed(): Promise<BidRideBookingController> {
   const c = open();
   await settle();
   c.setDrop("Agdal, Rabat", AGDAL);
-  await settle();
+  await vi.waitFor(() => expect(c.distanceModel.distance).not.toBeNull());
   times.push({ hour: 9, minute: 0 });
   await c.pickTime();
   c.weightController.setText(" 2,5 ");

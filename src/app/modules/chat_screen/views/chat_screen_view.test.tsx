@@ -115,7 +115,7 @@ describe("the chat with the ride's driver", () => {
   test("the call button dials the driver's code and number", async () => {
     const { s, launcher } = await openChat({ receiverId: D });
     await act(async () => void fireEvent.click(screen.getByTestId("chat-call")));
-    expect(launcher.opened).toEqual(["tel:+212600000001"]);
+    await vi.waitFor(() => expect(launcher.opened).toEqual(["tel:+212600000001"]));
     await s.leave();
   });
 

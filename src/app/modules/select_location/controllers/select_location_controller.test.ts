@@ -792,7 +792,7 @@ describe("waiting for a driver", () => {
     expect(Constant.calculateReview(c.driver!.reviewsCount, c.driver!.reviewsSum)).toBe("2.5");
     const dial = vi.spyOn(platform.launcher, "open").mockResolvedValue(true);
     c._callDriver();
-    expect(dial).toHaveBeenCalledWith("tel:+212612345678");
+    await vi.waitFor(() => expect(dial).toHaveBeenCalledWith("tel:+212612345678"));
   });
 
   test("a driver read that never answers gives an empty driver after 15 s", async () => {

@@ -104,7 +104,7 @@ test("places, fares, confirmation and the wait: the sheets follow the booking, t
   // "Appeler" opens the dialler on the driver's number.
   const dial = vi.spyOn(platform.launcher, "open").mockResolvedValue(true);
   fireEvent.click(screen.getByRole("button", { name: "Appeler" }));
-  expect(dial).toHaveBeenCalledWith("tel:+212612345678");
+  await vi.waitFor(() => expect(dial).toHaveBeenCalledWith("tel:+212612345678"));
   // The message button opens the conversation with him, through the booking they share.
   await s.tap(screen.getByTestId("waiting-chat"));
   expect(s.nav.current?.name).toBe("/chat-screen");

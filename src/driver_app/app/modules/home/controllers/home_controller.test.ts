@@ -1,6 +1,5 @@
 /** The driver home's controller on a manual clock, the memory store and sign-in, and a scripted position source. */
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import ngeohash from "ngeohash";
 import { usePlatformForTest, type Platform } from "../../../../../platform";
 import { inProcessOperator } from "../../../../../../local/operator/testing/in_process_operator";
 import { AccountDeletionTexts } from "../../../../../core/account_deletion";
@@ -348,7 +347,7 @@ describe("the position stream", () => {
     await settle();
     const stored = await data(`drivers/${ME}`);
     expect(stored["location"]).toEqual({ latitude: 34.03, longitude: -6.85 });
-    expect((stored["position"] as { geohash: string }).geohash).toBe(ngeohash.encode(34.03, -6.85, 9));
+    expect((stored["position"] as { geohash: string }).geohash).toBe("ey51s4gzp");
     expect(stored["rotation"]).toBe(45);
     expect(Constant.currentLocation).toMatchObject({ latitude: 34.03, longitude: -6.85 });
   });
@@ -375,7 +374,7 @@ describe("the position stream", () => {
     await settle();
     const stored = await data(`drivers/${ME}`);
     expect(stored["location"]).toEqual({ latitude: 34.02, longitude: -6.84 });
-    expect((stored["position"] as { geohash: string }).geohash).toBe(ngeohash.encode(34.02, -6.84, 9));
+    expect((stored["position"] as { geohash: string }).geohash).toBe("ey51s35kb");
     expect(stored["rotation"]).toBe(30);
   });
 

@@ -64,6 +64,7 @@ const DEFERRED_PLATFORM = [
   "src/platform/files/local_files.ts",
   "src/platform/push/local_push.ts",
   "src/platform/payments/local_payments.ts",
+  "src/platform/location/browser_location.ts",
 ];
 
 /** The file the build moved the pages' preload lists into. */

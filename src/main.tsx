@@ -14,7 +14,8 @@ import { AppPages } from "./app/routes/app_pages";
 import { installPlatform, platform } from "./platform/holder";
 import { backendConfig, installBackend } from "./platform/bootstrap";
 import { holdViewLoading, loadViewsOfStack } from "./platform/nav/page_views";
-import { BrowserLocation } from "./platform/location/browser_location";
+import { deferredLocation } from "./platform/location/deferred_location";
+import { deferred } from "./platform/deferred";
 import { LocalizationService } from "./services/localization_service";
 import { installAppLog } from "./utils/app_log";
 import { firebaseMessageBackgroundHandle, registerBackgroundMessageHandler } from "./utils/notification_service";
@@ -40,7 +41,11 @@ async function start(): Promise<void> {
   // The gazetteer of place names comes with the first position named, not with the start.
   const placemarks = (latitude: number, longitude: number) =>
     import("./utils/morocco_places").then((m) => m.gazetteerPlacemarks(latitude, longitude));
-  installPlatform({ nav: createAppNavigator(), location: new BrowserLocation(placemarks) });
+  // The browser's location comes after the first paint or with the first position asked for.
+  const position = deferredLocation(
+    deferred(() => import("./platform/location/browser_location").then((m) => new m.BrowserLocation(placemarks))),
+  );
+  installPlatform({ nav: createAppNavigator(), location: position });
   // Every page entered before the root draws has its view loading (once the store's first reads are out).
   holdViewLoading(storeReadsOut);
   loadViewsOfStack(platform.nav);

@@ -16,6 +16,8 @@ import { ScriptedWebCheckout } from "./web_checkout/scripted_web_checkout";
 import { MemoryFiles } from "./files/memory_files";
 import { ScriptedMedia } from "./media/scripted_media";
 import type { PlayerState } from "./audio/types";
+import { deferredLocation } from "./location/deferred_location";
+import type { Location, Position } from "./location/types";
 
 /** A load the test lets through when it wants, counting its calls. */
 function gate<T>(impl: T) {
@@ -206,4 +208,63 @@ test("a push call waits for its code and is answered by it; a push disposed of b
   expect(disposing).toHaveBeenCalledTimes(1);
   later.deliver(message("m1"));
   expect(front).toEqual([]);
+});
+
+/** A location whose watches the test drives: each started watch is listed until it is stopped. */
+function watchedLocation() {
+  const watches: { onPosition: (p: Position) => void; stopped: boolean }[] = [];
+  const location = {
+    checkPermission: vi.fn(async () => "whileInUse" as const),
+    watchPosition: vi.fn((_settings, onPosition: (p: Position) => void) => {
+      const w = { onPosition, stopped: false };
+      watches.push(w);
+      return () => void (w.stopped = true);
+    }),
+  } as unknown as Location;
+  return { location, watches };
+}
+
+const at = (latitude: number) => ({ latitude, longitude: -7.6 }) as Position;
+
+test("a location call or watch made before its code is in is answered by it once it is; a watch stopped before starts none", async () => {
+  const { location, watches } = watchedLocation();
+  const g = gate(location);
+  const l = deferredLocation(deferred(g.load));
+  const permission = l.checkPermission();
+  const seen: number[] = [];
+  const stop = l.watchPosition({ intervalMs: 1000 }, (p) => seen.push(p.latitude));
+  const stoppedEarly = l.watchPosition({}, () => seen.push(-1));
+  stoppedEarly();
+  expect(watches).toHaveLength(0);
+  g.open();
+  expect(await permission).toBe("whileInUse");
+  await settled();
+  expect(watches).toHaveLength(1); // the one stopped before the load never started
+  watches[0]!.onPosition(at(33.5));
+  stop();
+  expect(watches[0]!.stopped).toBe(true);
+  expect(seen).toEqual([33.5]);
+  // Loaded: a new watch is the implementation's own, at once.
+  l.watchPosition({}, () => undefined);
+  expect(watches).toHaveLength(2);
+});
+
+test("a watch whose location code cannot be loaded reports the failure; one stopped before reports nothing", async () => {
+  const { location } = watchedLocation();
+  const g = gate(location);
+  const l = deferredLocation(deferred(g.load));
+  const errors: string[] = [];
+  l.watchPosition(
+    {},
+    () => undefined,
+    (e) => errors.push(String(e)),
+  );
+  l.watchPosition(
+    {},
+    () => undefined,
+    (e) => errors.push(`stopped ${String(e)}`),
+  )();
+  g.fail();
+  await settled();
+  expect(errors).toEqual(["Error: Failed to fetch dynamically imported module"]);
 });

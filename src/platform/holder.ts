@@ -23,7 +23,7 @@ import type { WebCheckout } from "./web_checkout";
 import type { Chatbot } from "./chatbot";
 import { UiService } from "./ui";
 import type { Location } from "./location/types";
-import { BrowserLocation } from "./location/browser_location";
+import { deferredLocation } from "./location/deferred_location";
 import type { MapDrawing } from "./map/types";
 import { Navigator } from "./nav/navigator";
 import { controllers } from "./nav/registry";
@@ -89,8 +89,8 @@ export function notInstalled<T extends object>(name: string): T {
   });
 }
 
-// The browser's map, workbooks, assistant, photo picker and sound come after the first paint or with their
-// first use, not with the app's start.
+// The browser's map, workbooks, assistant, photo picker, sound and location come after the first paint or with
+// their first use, not with the app's start.
 const leaflet = deferred(() => import("./map/leaflet_map").then((m) => m.leafletMap));
 const browserMap: MapDrawing = {
   create: async (container, settings) => (await leaflet.get()).create(container, settings),
@@ -106,6 +106,8 @@ const operatorChatbot: Chatbot = {
 };
 const photos = deferred(() => import("./media/browser_media").then((m) => new m.BrowserMedia()));
 const sound = deferred(() => import("./audio/browser_audio").then((m) => new m.BrowserAudio()));
+/** The browser's location, with no geocoder (start-up gives one). */
+const position = deferred(() => import("./location/browser_location").then((m) => new m.BrowserLocation()));
 
 export function defaultServices(): Platform {
   const log = new Logger(() => systemClock.now());
@@ -129,7 +131,7 @@ export function defaultServices(): Platform {
     push: notInstalled<Push>("push"),
     payments: notInstalled<Payments>("payments"),
     webCheckout: notInstalled<WebCheckout>("webCheckout"),
-    location: new BrowserLocation(),
+    location: deferredLocation(position),
     map: browserMap,
     operator: pageOperator(),
     media: deferredMedia(photos),

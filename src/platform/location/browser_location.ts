@@ -6,7 +6,6 @@ import {
   isGranted,
   LocationPermissionError,
   LocationTimeoutError,
-  metresBetween,
   type Location,
   type LocationPermission,
   type Placemark,
@@ -14,6 +13,7 @@ import {
   type PositionRequest,
   type StreamSettings,
 } from "./types";
+import { ReadingFilter } from "./reading_filter";
 
 export type Geocoder = (latitude: number, longitude: number) => Promise<Placemark[]>;
 
@@ -150,27 +150,5 @@ export class BrowserLocation implements Location {
   async openAppSettings(): Promise<boolean> {
     // A web page cannot open the browser's site settings.
     return false;
-  }
-}
-
-/** Drops readings that come sooner than the interval or nearer than the distance filter. */
-export class ReadingFilter {
-  private last: Position | null = null;
-  private lastAt = 0;
-
-  constructor(
-    private readonly settings: StreamSettings,
-    private readonly now: () => number,
-  ) {}
-
-  accept(p: Position): boolean {
-    const at = this.now();
-    if (this.last) {
-      if (this.settings.intervalMs && at - this.lastAt < this.settings.intervalMs) return false;
-      if (this.settings.distanceFilterM && metresBetween(this.last, p) < this.settings.distanceFilterM) return false;
-    }
-    this.last = p;
-    this.lastAt = at;
-    return true;
   }
 }

@@ -8,7 +8,7 @@ export {
   metresBetween,
 } from "./types";
 export type { Location, LocationPermission, Placemark, Position, PositionRequest, StreamSettings } from "./types";
-export { BrowserLocation, ReadingFilter } from "./browser_location";
+export { ReadingFilter } from "./reading_filter";
 export type { Geocoder } from "./browser_location";
 export { ScriptedLocation, positionAt } from "./scripted_location";
 export type { ScriptedReading } from "./scripted_location";

@@ -3,7 +3,7 @@
  * permission, the next readings and the placemarks, and pushes readings into the open streams.
  */
 import { platform } from "../holder";
-import { ReadingFilter } from "./browser_location";
+import { ReadingFilter } from "./reading_filter";
 import {
   LocationPermissionError,
   LocationTimeoutError,

@@ -1,8 +1,8 @@
 /**
- * What the driver's ride screens do through the store facade: accepting and rejecting a request, offering a
- * price on an open intercity trip or parcel, and completing a ride (a ride paid in cash settled by the ledger
- * first), each with its toast and its push to the customer. Closing the screen's dialog and opening the home
- * stay with the screen.
+ * What the driver's ride screens do through the store facade: accepting and rejecting a request and offering
+ * a price on an open intercity trip or parcel, each with its toast and its push to the customer; and
+ * completing a ride on the operator's rides endpoint, which answers its outcome for the screen to tell.
+ * Closing the screen's dialog and opening the home stay with the screen.
  */
 import { platform } from "../../platform";
 import { Timestamp } from "../../platform/store/values";
@@ -20,24 +20,30 @@ import { BidModel } from "../app/models/bid_model";
 import { freezeRefusalText, readDriverFreeze } from "../../core/driver_freeze";
 import { BID_WRITE_TIMEOUT_MS, withTimeLimit } from "../../core/time_limits";
 import { bidAmountOf } from "./open_request_rules";
-import { TripRefusal, TripRefusals, TripsApi } from "../../core/trips_api";
+import { TripRefusal, TripRefusals, TripsApi, type RideNotice } from "../../core/trips_api";
 import type { SharedRecord } from "../../core/shared_records";
-import { unknownOutcomeText } from "../../core/unknown_outcome_text";
+import { runAttempt } from "../../core/request_attempt";
 
 export type RideKind = "cab" | "intercity" | "parcel";
 
 /**
- * A completion: done, left for the customer to pay, failed (the screen stays), or found already completed
- * (a second completion from an older copy of the ride: nothing written, told or freed).
+ * A completion: done, left for the customer to pay, refused (the screen stays), unknown (the answer was lost:
+ * asked again, the same completion is made once), or found already completed (a second completion from an
+ * older copy of the ride: nothing written, told or freed).
  */
-export type CompletionOutcome = "completed" | "unpaid" | "failed" | "already";
+export type CompletionOutcome = "completed" | "unpaid" | "failed" | "unknown" | "already";
+
+/** What a completion came to, with the notice the operator recorded for the customer once it completed it. */
+export interface Completion {
+  outcome: CompletionOutcome;
+  /** The customer's notice of her ride's end, for her push (null unless completed, or for a ride without one). */
+  notice: RideNotice | null;
+}
+
+/** The completions of rides whose answer was lost, by ride ("{kind}:{rideId}" → the completion's request id). */
+const COMPLETIONS = "ride_completion";
 
 export const ERROR_TEXT = "Une erreur est survenue.";
-/** A cash ride's settlement whose answer was lost: asked again, it is made once. */
-export const SETTLE_UNKNOWN_TEXT = unknownOutcomeText(
-  "l'encaissement de la course a peut-être été enregistré",
-  "Terminer la course",
-);
 export const ACCEPTED_TEXT = "Course acceptée.";
 export const REJECTED_TEXT = "Course annulée.";
 /** Shown when another driver took the request first. */
@@ -118,6 +124,12 @@ function openToDrivers(stored: Record<string, unknown>, uid: string): boolean {
 
 function textList(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : [];
+}
+
+/** Whether a ride's method is cash, by the name the payment settings give it. */
+export function paidInCash(paymentType: string | null): boolean {
+  const cashName = Constant.paymentModel?.cash?.name ?? null;
+  return paymentType !== null && paymentType === cashName;
 }
 
 export class DriverRideActions {
@@ -260,37 +272,46 @@ export class DriverRideActions {
   }
 
   /**
-   * Completes a ride. Paid in cash: the ledger settles the payment first (the commission the settings ask
-   * for debited from the wallet, the fare less the commission counted in the earning, the ride marked paid,
-   * once), then the ride is completed with its toast and push, and (cab) the driver freed; a refused
-   * settlement or a failed ride write stops the sequence there and is reported, and trying again settles
-   * nothing twice. Already paid otherwise: only the completion. The completion re-reads the ride as stored:
-   * one already completed (this screen's copy was older) ends there, with nothing written, told or freed; one
-   * still under way (an earlier try lost its answer) is completed once.
+   * Completes a ride on the operator's rides endpoint, in one transaction there: a ride paid in cash settled
+   * by the ledger (the commission the settings ask for debited from the wallet, the fare less the commission
+   * counted in the earning, the ride marked paid, once), one paid otherwise only completed, then (cab) the
+   * driver freed and the customer's notice recorded. A ride this copy shows unpaid, in neither cash nor paid,
+   * is "unpaid" without asking. The completion's request id is kept until an answer comes, so that "Terminer"
+   * again after a lost answer is the same completion, made once; a ride found completed otherwise (this
+   * copy was older) is "already", with nothing written, told or freed. On "completed", this copy and the
+   * cached driver take what the endpoint made.
    */
-  static async completeRide(kind: RideKind, ride: AnyRide): Promise<CompletionOutcome> {
-    const cashName = Constant.paymentModel?.cash?.name ?? null;
-    const isCash = ride.paymentType !== null && ride.paymentType === cashName;
-    if (!isCash) {
-      if (ride.paymentStatus === true) return DriverRideActions.finish(kind, ride);
-      platform.ui.showToast(
-        kind === "cab"
-          ? "Le paiement de cette course reste à encaisser auprès du client"
-          : tr("Payment of this ride is remaining from Customer"),
-      );
-      return "unpaid";
+  static async completeRide(kind: RideKind, ride: AnyRide): Promise<Completion> {
+    if (!paidInCash(ride.paymentType) && ride.paymentStatus !== true) return { outcome: "unpaid", notice: null };
+    const uid = currentUid();
+    const rideId = ride.id;
+    if (!uid || !rideId) return { outcome: "failed", notice: null };
+    const attempt = await runAttempt(COMPLETIONS, `${kind}:${rideId}`, (requestId) =>
+      TripsApi.complete(kind, rideId, requestId),
+    );
+    if (attempt.kind !== "done") {
+      const e = attempt.error;
+      if (e instanceof TripRefusal && e.code === TripRefusals.unpaid) return { outcome: "unpaid", notice: null };
+      logFailure("Failed to complete the ride: ", e);
+      return { outcome: attempt.kind === "unknown" ? "unknown" : "failed", notice: null };
     }
-    const settled = ride.id ? await FireStoreUtils.settleRidePayment(kind, ride.id) : null;
-    if (settled === null || settled === "unknown") {
-      platform.ui.showToast(settled === "unknown" ? SETTLE_UNKNOWN_TEXT : ERROR_TEXT);
-      return "failed";
-    }
+    const reply = attempt.value;
+    if (reply.outcome === "already") return { outcome: "already", notice: null };
     // A parcel settled in cash keeps its unpaid flag; the ledger's record says it is settled.
     if (kind !== "parcel") ride.paymentStatus = true;
-    const outcome = await DriverRideActions.finish(kind, ride);
-    if (outcome !== "completed") return outcome;
-    if (kind === "cab" && ride.driverId) await DriverRideActions.freeDriver(ride.driverId);
-    return "completed";
+    ride.bookingStatus = BookingStatus.bookingCompleted;
+    ride.updateAt = Timestamp.now();
+    ride.dropTime = ride.updateAt;
+    const driver = Constant.userModel;
+    if (driver && driver.id === uid) {
+      if (reply.walletAmount !== null) driver.walletAmount = reply.walletAmount;
+      if (reply.totalEarning !== null) driver.totalEarning = reply.totalEarning;
+      if (kind === "cab") {
+        driver.bookingId = "";
+        driver.status = "free";
+      }
+    }
+    return { outcome: "completed", notice: reply.notice };
   }
 
   /**
@@ -392,56 +413,6 @@ export class DriverRideActions {
       texts.pushToProfile ? (kind === "parcel" ? "parcel_ride" : "intercity_ride") : null,
     );
     return "written";
-  }
-
-  /**
-   * The completion, its toast and the customer's push. One transaction re-reads the ride: completed already,
-   * it answers "already" and nothing follows; under way and this driver's, it writes the status and the two
-   * times alone; anything else fails.
-   */
-  private static async finish(kind: RideKind, ride: AnyRide): Promise<CompletionOutcome> {
-    const uid = currentUid();
-    const updateAt = Timestamp.now();
-    const dropTime = Timestamp.now();
-    let outcome: CompletionOutcome;
-    try {
-      if (!uid || !ride.id) throw new Error("No ride or nobody signed in");
-      const ref = platform.store.collection(COLLECTION[kind]).doc(ride.id);
-      outcome = await platform.store.runTransaction(async (tx) => {
-        const stored = (await tx.get(ref)).data();
-        if (stored?.["bookingStatus"] === BookingStatus.bookingCompleted) return "already" as const;
-        if (stored?.["driverId"] !== uid || stored["bookingStatus"] !== BookingStatus.bookingOngoing)
-          return "failed" as const;
-        tx.update(ref, { bookingStatus: BookingStatus.bookingCompleted, updateAt, dropTime });
-        return "completed" as const;
-      });
-    } catch (e) {
-      logFailure("Failed to complete the ride: ", e);
-      outcome = "failed";
-    }
-    if (outcome === "already") return outcome;
-    if (outcome !== "completed") {
-      platform.ui.showToast(ERROR_TEXT);
-      return "failed";
-    }
-    ride.bookingStatus = BookingStatus.bookingCompleted;
-    ride.updateAt = updateAt;
-    ride.dropTime = dropTime;
-    platform.ui.showToast(
-      kind === "cab"
-        ? "Ta course est terminée..."
-        : tr(kind === "intercity" ? "Your ride is completed...." : "Your parcel ride is completed...."),
-    );
-    const parcel = kind === "parcel";
-    await DriverRideActions.notifyCustomer(
-      ride,
-      currentUid(),
-      parcel ? "Ta livraison de colis est terminée" : "Ta course est terminée",
-      parcel
-        ? "Ta livraison de colis est bien terminée. Prends un instant pour laisser ton avis."
-        : "Ta course est bien terminée. Prends un instant pour laisser ton avis.",
-    );
-    return "completed";
   }
 
   /**

@@ -704,26 +704,6 @@ export class FireStoreUtils {
     return FireStoreUtils.moveMoney("Failed to update wallet: ", o.for, delta < 0 ? "commission" : "driver", delta);
   }
 
-  /**
-   * Settles a ride's payment as the ledger derives it (in cash: its commission and the driver's earning;
-   * with the wallet, asked by its customer: the fare too), once; null when refused, "unknown" when the answer
-   * was lost (asked again, the ledger settles it once).
-   */
-  static async settleRidePayment(
-    kind: "cab" | "intercity" | "parcel",
-    rideId: string,
-  ): Promise<LedgerReply | "unknown" | null> {
-    let unknown = false;
-    const reply = await ledgerMove("Failed to settle the ride", () =>
-      LedgerApi.ridePayment(rideId, { kind }).catch((e: unknown) => {
-        unknown = outcomeUnknown(e);
-        throw e;
-      }),
-    );
-    if (reply) FireStoreUtils.takeBalances(reply);
-    return reply ?? (unknown ? "unknown" : null);
-  }
-
   /** Adds the signed amount (decimal text, MAD) to the total earning for a ride (`o.for`): its fare less its commission. */
   static async updateTotalEarning(amount: string, o: { for: LedgerPurpose }): Promise<boolean> {
     const delta = parseDecimal(amount);

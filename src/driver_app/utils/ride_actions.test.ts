@@ -3,34 +3,17 @@ import {
   bookingDriverDoc,
   driverUserDriverDoc,
   intercityDriverDoc,
-  parcelDriverDoc,
   userDriverDoc,
   vehicleTypeCustomerDoc,
 } from "../../app/models/record_fixtures";
-import { AdminCommission } from "../app/models/admin_commission";
 import { BookingModel } from "../app/models/booking_model";
 import { IntercityModel } from "../app/models/intercity_model";
-import { ParcelModel } from "../app/models/parcel_model";
-import { PaymentModel } from "../app/models/payment_model";
 import { Constant } from "../constant/constant";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
 import { FireStoreUtils } from "./fire_store_utils";
 import { DriverRideActions, TAKEN_TEXT } from "./ride_actions";
 
 let fx: DriverStoreFixture;
-
-const cashRide = {
-  ...bookingDriverDoc,
-  id: "bk-1",
-  driverId: "drv-1",
-  bookingStatus: "booking_ongoing",
-  subTotal: "100",
-  discount: "0",
-  taxList: [],
-  paymentType: "Cash",
-  paymentStatus: false,
-  adminCommission: { value: "10", active: true, isFix: false },
-};
 
 beforeEach(async () => {
   fx = useDriverStore();
@@ -43,32 +26,6 @@ beforeEach(async () => {
   });
   await fx.put("users/cus-1", { ...userDriverDoc, id: "cus-1" });
   fx.auth.signInAs({ uid: "drv-1" });
-  Constant.paymentModel = PaymentModel.fromJson({ cash: { isActive: true, name: "Cash" } });
-  Constant.adminCommission = new AdminCommission({ value: "10", active: true, isFix: false });
-  await fx.put("settings/admin_commission", { value: "10", active: true, isFix: false });
-});
-
-describe("the cash completion of a trip or a parcel", () => {
-  it("keeps the intercity driver's booking and status", async () => {
-    const ride = { ...intercityDriverDoc, ...cashRide, id: "ic-1", taxList: [] };
-    delete (ride as Record<string, unknown>)["taxTotal"];
-    await fx.put("intercity_ride/ic-1", ride);
-    expect((await DriverRideActions.completeRide("intercity", IntercityModel.fromJson(ride))).outcome).toBe(
-      "completed",
-    );
-    expect(await fx.read("drivers/drv-1")).toMatchObject({ totalEarning: "90.0", status: "onRide", bookingId: "bk-1" });
-    expect(await fx.read("intercity_ride/ic-1")).toMatchObject({ bookingStatus: "booking_completed" });
-  });
-  it("settles a parcel in cash without its paid flag, and keeps the driver's cab booking", async () => {
-    const parcel = { ...parcelDriverDoc, ...cashRide, id: "pc-1", taxList: [] };
-    await fx.put("parcel_ride/pc-1", parcel);
-    expect((await DriverRideActions.completeRide("parcel", ParcelModel.fromJson(parcel))).outcome).toBe("completed");
-    expect(await fx.read("parcel_ride/pc-1")).toMatchObject({
-      bookingStatus: "booking_completed",
-      paymentStatus: false,
-    });
-    expect(await fx.read("drivers/drv-1")).toMatchObject({ totalEarning: "90.0", status: "onRide", bookingId: "bk-1" });
-  });
 });
 
 describe("accepting and rejecting", () => {

@@ -1,18 +1,29 @@
 /**
  * The completion of a cab booking from its details against the memory store and the operator's endpoints in
  * process: in cash the commission of the settings settled once with it, the driver freed, the customer's
- * notice recorded and pushed; a ride paid otherwise only completed; the outcome told by the details.
+ * notice recorded and pushed; a ride paid otherwise only completed; the outcome told by the details. A trip or
+ * a parcel completed by the same driver keeps its cab booking.
  */
 import { beforeEach, describe, expect, it } from "vitest";
-import { bookingDriverDoc, driverUserDriverDoc, userDriverDoc } from "../../../../../app/models/record_fixtures";
+import {
+  bookingDriverDoc,
+  driverUserDriverDoc,
+  intercityDriverDoc,
+  parcelDriverDoc,
+  userDriverDoc,
+} from "../../../../../app/models/record_fixtures";
 import { AdminCommission } from "../../../models/admin_commission";
 import { BookingModel } from "../../../models/booking_model";
+import { IntercityModel } from "../../../models/intercity_model";
+import { ParcelModel } from "../../../models/parcel_model";
 import { PaymentModel } from "../../../models/payment_model";
 import { Constant } from "../../../../constant/constant";
 import { LedgerApi } from "../../../../../core/ledger_api";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
+import { DriverRideActions } from "../../../../utils/ride_actions";
 import { SETTLE_UNKNOWN_TEXT } from "../../../../utils/ride_completion_texts";
-import { DrvBookingDetailsController, type DrvBookingDetailsDialogs } from "./booking_details_controller";
+import { DETAILS_YES } from "../booking_details_test_support";
+import { DrvBookingDetailsController } from "./booking_details_controller";
 
 let fx: DriverStoreFixture;
 
@@ -29,17 +40,9 @@ const cashRide = {
   adminCommission: { value: "10", active: true, isFix: false },
 };
 
-const yes: DrvBookingDetailsDialogs = {
-  confirmAccept: async () => true,
-  confirmReject: async () => true,
-  confirmCashCompletion: async () => true,
-  confirmCompletion: async () => true,
-  planAlert: async () => {},
-};
-
 /** "Terminer la course" on the details of `booking` as the driver's screen holds it. */
 const complete = (booking: BookingModel) =>
-  new DrvBookingDetailsController({ bookingModel: booking }, yes).completeBooking(booking);
+  new DrvBookingDetailsController({ bookingModel: booking }, DETAILS_YES).completeBooking(booking);
 
 beforeEach(async () => {
   fx = useDriverStore();
@@ -212,5 +215,28 @@ describe("cash completion", () => {
     const unpaid = { ...cashRide, paymentType: "Wallet" };
     expect(await complete(BookingModel.fromJson(unpaid))).toBe("unpaid");
     expect(fx.toasts.at(-1)).toBe("Le paiement de cette course reste à encaisser auprès du client");
+  });
+});
+
+describe("a trip or a parcel completed by the same driver in cash", () => {
+  it("keeps the intercity driver's booking and status", async () => {
+    const ride = { ...intercityDriverDoc, ...cashRide, id: "ic-1", taxList: [] };
+    delete (ride as Record<string, unknown>)["taxTotal"];
+    await fx.put("intercity_ride/ic-1", ride);
+    expect((await DriverRideActions.completeRide("intercity", IntercityModel.fromJson(ride))).outcome).toBe(
+      "completed",
+    );
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ totalEarning: "90.0", status: "onRide", bookingId: "bk-1" });
+    expect(await fx.read("intercity_ride/ic-1")).toMatchObject({ bookingStatus: "booking_completed" });
+  });
+  it("settles a parcel in cash without its paid flag, and keeps the driver's cab booking", async () => {
+    const parcel = { ...parcelDriverDoc, ...cashRide, id: "pc-1", taxList: [] };
+    await fx.put("parcel_ride/pc-1", parcel);
+    expect((await DriverRideActions.completeRide("parcel", ParcelModel.fromJson(parcel))).outcome).toBe("completed");
+    expect(await fx.read("parcel_ride/pc-1")).toMatchObject({
+      bookingStatus: "booking_completed",
+      paymentStatus: false,
+    });
+    expect(await fx.read("drivers/drv-1")).toMatchObject({ totalEarning: "90.0", status: "onRide", bookingId: "bk-1" });
   });
 });

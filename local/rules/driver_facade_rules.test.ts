@@ -8,7 +8,7 @@ import { Timestamp } from "../../src/platform/store/values";
 import { BookingModel as CustomerBooking } from "../../src/app/models/booking_model";
 import { BidModel } from "../../src/driver_app/app/models/bid_model";
 import { BookingModel as DriverBooking } from "../../src/driver_app/app/models/booking_model";
-import { TripsApi } from "../../src/core/trips_api";
+import { TripsApi } from "../../src/data/rides/trips_api";
 import { IntercityModel } from "../../src/driver_app/app/models/intercity_model";
 import { VerifyDriverModel } from "../../src/driver_app/app/models/verify_driver_model";
 import { WalletTransactionModel } from "../../src/driver_app/app/models/wallet_transaction_model";

@@ -37,7 +37,7 @@ import {
 import { StartUpStore } from "../utils/start_up_store";
 import type { LiveStream } from "../utils/live_stream";
 import { bounded, currentUid, dataOf, isDocId, logFailure } from "../utils/store_call";
-import { TripRefusal, TripRefusals, TripsApi } from "../core/trips_api";
+import { TripRefusal, TripRefusals, TripsApi } from "../data/rides/trips_api";
 import { TripGatewayPayment } from "./trip_gateway_payment";
 import { TopUpApi } from "../payments/top_up_api";
 import { payerOf } from "../payments/wallet_top_up";

@@ -20,7 +20,7 @@ import { BidModel } from "../app/models/bid_model";
 import { freezeRefusalText, readDriverFreeze } from "../../core/driver_freeze";
 import { BID_WRITE_TIMEOUT_MS, withTimeLimit } from "../../core/time_limits";
 import { bidAmountOf } from "./open_request_rules";
-import { TripRefusal, TripRefusals, TripsApi, type RideNotice } from "../../core/trips_api";
+import { TripRefusal, TripRefusals, TripsApi, type RideNotice } from "../../data/rides/trips_api";
 import type { SharedRecord } from "../../core/shared_records";
 import { runAttempt } from "../../core/request_attempt";
 

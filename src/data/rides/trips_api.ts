@@ -2,12 +2,13 @@
  * The operator's rides endpoint, `/api/trips.php`: a driver's accept of a cab request, an intercity trip or a
  * parcel (its approval, freeze, wallet minimum and plan checked there, the plan's count lowered there), the
  * customer's choice of one driver's offer (at that offer's stored amount), the start of a ride with the
- * customer's pickup code, and its completion by its driver (its payment settled there). Same envelope as the other endpoints (the caller's ID token, 30 s, success only on
- * 200 with `ok` true); a refusal raises a `TripRefusal` with its code and French message.
+ * customer's pickup code, and its completion by its driver (its payment settled there). Same envelope as the
+ * other endpoints (the caller's ID token, 30 s, success only on 200 with `ok` true); a refusal raises a
+ * `TripRefusal` with its code and French message.
  */
-import { platform } from "../platform";
-import { EndpointRefusal, SERVER_ERROR, refusalOf } from "../platform/operator";
-import { HUB_TIMEOUT_MS } from "./time_limits";
+import { platform } from "../../platform";
+import { EndpointRefusal, SERVER_ERROR, refusalOf } from "../../platform/operator";
+import { HUB_TIMEOUT_MS } from "../../core/time_limits";
 
 export const TRIPS_PATH = "/api/trips.php";
 

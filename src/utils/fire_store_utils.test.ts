@@ -239,25 +239,6 @@ describe("ride requests", () => {
     expect(lists).toEqual([["c", "b", "a"], []]);
     expect(log.messages("error")[0]).toMatch(/^Error fetching active intercity rides: RecordReadError/);
   });
-
-  test("statement: a range whose start is after its end is empty; the ends are included", async () => {
-    auth.signInAs({ uid: "me" });
-    for (const [id, s] of [
-      ["a", 100],
-      ["b", 200],
-      ["c", 300],
-    ] as const) {
-      await put(`bookings/${id}`, { id, customerId: "me", createAt: new Timestamp(s, 0) });
-    }
-    const range = (a: number, b: number) => ({ start: new Date(a * 1000), end: new Date(b * 1000) });
-    expect((await FireStoreUtils.getDataForPdfCab(range(100, 200)))?.map((r) => r.id)).toEqual(["b", "a"]);
-    expect(await FireStoreUtils.getDataForPdfCab(range(300, 100))).toEqual([]);
-    // A read the store refuses gives no list at all, so that no statement is written from part of it.
-    const real = store.collection.bind(store);
-    vi.spyOn(store, "collection").mockImplementationOnce((path: string) => refusingIndex(real(path)));
-    expect(await FireStoreUtils.getDataForPdfCab(range(100, 200))).toBeNull();
-    expect(log.messages("error")[0]).toMatch(/^Error in getDataForPdfCab: /);
-  });
 });
 
 describe("wallet, settings and reference data", () => {

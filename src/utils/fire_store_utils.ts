@@ -58,12 +58,6 @@ import { StartUpStore, type Role } from "./start_up_store";
 /** A customer profile read: the record, its absence, or a failure to read it. */
 export type UserProfileRead = { state: "found"; user: UserModel } | { state: "missing" } | { state: "failed" };
 
-/** A date range of the statement, both ends included. */
-export interface DateRange {
-  start: Date;
-  end: Date;
-}
-
 /** Re-proves a recent sign-in when the sign-in service asks for it before deleting the account; true once done. */
 export type Reauthenticate = () => Promise<boolean>;
 
@@ -604,18 +598,6 @@ export class FireStoreUtils {
     ]);
   }
 
-  static getDataForPdfCab(range: DateRange): Promise<BookingModel[] | null> {
-    return statement("bookings", range, BookingModel.fromJson, "Error in getDataForPdfCab: ");
-  }
-
-  static getDataForPdfInterCity(range: DateRange): Promise<IntercityModel[] | null> {
-    return statement("intercity_ride", range, IntercityModel.fromJson, "Error in getDataForPdfInterCity: ");
-  }
-
-  static getDataForPdfParcel(range: DateRange): Promise<ParcelModel[] | null> {
-    return statement("parcel_ride", range, ParcelModel.fromJson, "Error in getDataForPdfParcel: ");
-  }
-
   // ---- wallet, settings and reference data ----
 
   static async getVehicleTypeById(id: string): Promise<VehicleTypeModel | null> {
@@ -979,27 +961,4 @@ function rideList<T extends { createAt: Timestamp | null }>(
     [`Exception in ${name}: `, `Error fetching ${what}: `],
     order === "device" || order === "both" ? newestFirst : undefined,
   );
-}
-
-/** The customer's rides of a collection created in `range`, newest first; null when the read failed (logged). */
-async function statement<T>(
-  collection: string,
-  range: DateRange,
-  read: (json: unknown) => T,
-  text: string,
-): Promise<T[] | null> {
-  const uid = currentUid();
-  if (!uid || range.start.getTime() > range.end.getTime()) return [];
-  try {
-    const snap = await col(collection)
-      .where("customerId", "==", uid)
-      .where("createAt", ">=", Timestamp.fromDate(range.start))
-      .where("createAt", "<=", Timestamp.fromDate(range.end))
-      .orderBy("createAt", "desc")
-      .get();
-    return mapDocs(snap, read);
-  } catch (e) {
-    logFailure(text, e);
-    return null;
-  }
 }

@@ -14,7 +14,6 @@ import { DriverUserModel } from "../app/models/driver_user_model";
 import { IntercityModel } from "../app/models/intercity_model";
 import { VerifyDocument, VerifyDriverModel } from "../app/models/verify_driver_model";
 import { WithdrawModel } from "../app/models/withdraw_model";
-import { Timestamp } from "../../platform/store/values";
 import { Constant } from "../constant/constant";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
 import { FireStoreUtils } from "./fire_store_utils";
@@ -644,22 +643,6 @@ describe("ride reads", () => {
     await tick();
     stop();
     expect(seen).toEqual(["booking_placed", "booking_accepted", null]);
-  });
-
-  it("reads the statement of a date range, newest first", async () => {
-    fx.auth.signInAs({ uid: "drv-1" });
-    const day = (d: number) => Timestamp.fromDate(new Date(2026, 0, d, 12));
-    for (const [id, d] of [
-      ["a", 1],
-      ["b", 5],
-      ["c", 9],
-      ["d", 20],
-    ] as const) {
-      await fx.put(`bookings/${id}`, { ...bookingDriverDoc, id, createAt: day(d) });
-    }
-    await fx.put("bookings/other", { ...bookingDriverDoc, id: "other", driverId: "drv-2", createAt: day(5) });
-    const rows = await FireStoreUtils.getDataForPdfCab({ start: new Date(2026, 0, 1), end: new Date(2026, 0, 10) });
-    expect(rows?.map((r) => r.id)).toEqual(["c", "b", "a"]);
   });
 });
 

@@ -94,12 +94,6 @@ interface RideWrite {
   toJson(): Json;
 }
 
-/** A purchased plan as stored in `subscription_history`. */
-export interface DateRange {
-  start: Date;
-  end: Date;
-}
-
 function logError(prefix: string, e: unknown, extra: Record<string, unknown> = {}): void {
   try {
     platform.log.error(prefix + errorLogText(e), { name: LOG_NAME, ...extra });
@@ -639,42 +633,6 @@ export class FireStoreUtils {
     const n = (await q.count().get()).data().count;
     platform.log.debug(`The number of products: ${n}`, { name: LOG_NAME });
     return typeof n === "number" ? n : 0;
-  }
-
-  // ---- ride statement ----
-  // The driver's rides of a collection created in the range, newest first; null when the read failed (logged),
-  // so that a statement is never written from part of them.
-
-  static getDataForPdfCab(range: DateRange): Promise<BookingModel[] | null> {
-    return FireStoreUtils.statement(BOOKINGS, range, BookingModel.fromJson);
-  }
-
-  static getDataForPdfInterCity(range: DateRange): Promise<IntercityModel[] | null> {
-    return FireStoreUtils.statement(INTERCITY_RIDE, range, IntercityModel.fromJson);
-  }
-
-  static getDataForPdfParcel(range: DateRange): Promise<ParcelModel[] | null> {
-    return FireStoreUtils.statement(PARCEL_RIDE, range, ParcelModel.fromJson);
-  }
-
-  private static async statement<T>(
-    collection: string,
-    range: DateRange,
-    read: (json: DocumentData) => T,
-  ): Promise<T[] | null> {
-    try {
-      const snap = await platform.store
-        .collection(collection)
-        .where("driverId", "==", FireStoreUtils.getCurrentUid())
-        .where("createAt", ">=", Timestamp.fromDate(range.start))
-        .where("createAt", "<=", Timestamp.fromDate(range.end))
-        .orderBy("createAt", "desc")
-        .get();
-      return readDocs(snap.docs, read, "Error ");
-    } catch (e) {
-      logError("Error ", e);
-      return null;
-    }
   }
 
   // ---- wallet and earnings ----

@@ -44,7 +44,7 @@ import type { TransactionLogModel } from "../app/models/transaction_log_model";
 import { UserModel } from "../app/models/user_model";
 import { VehicleTypeModel } from "../app/models/vehicle_type_model";
 import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
-import { BroadcastStream, type LiveStream } from "./live_stream";
+import { BroadcastStream } from "./live_stream";
 import { bounded, currentUid, dataOf, isDocId, logFailure, logLine, mapDocs, storeNotification } from "./store_call";
 import { SendNotification } from "../constant/send_notification";
 import { MenuItemModel } from "../app/models/menu_item_model";
@@ -151,25 +151,6 @@ function liveList<T>(
     onList([]);
     return () => undefined;
   }
-}
-
-/** A live stream of the first record a query finds, or null; each `listen` opens its own store listener. */
-function firstOfQuery<T>(query: () => Query, read: (json: unknown) => T): LiveStream<T | null> {
-  return {
-    listen(onData, onError) {
-      return query().onSnapshot(
-        (snap) => {
-          try {
-            const first = snap.docs[0];
-            onData(first ? read(first.data()) : null);
-          } catch (e) {
-            onError?.(e instanceof Error ? e : new Error(String(e)));
-          }
-        },
-        (e) => onError?.(e),
-      );
-    },
-  };
 }
 
 /** One-shot list read: the records mapped before a failure are kept. */
@@ -506,19 +487,6 @@ export class FireStoreUtils {
   closeBookingStatusData(): void {
     this.bookingStream?.close();
     this.bookingStream = null;
-  }
-
-  static getInterCityRideDetails(id: string): LiveStream<IntercityModel | null> {
-    return firstOfQuery(() => col(Collections.intercityRide).where("id", "==", id), IntercityModel.fromJson);
-  }
-
-  static getParcelRideDetails(id: string): LiveStream<ParcelModel | null> {
-    return firstOfQuery(() => col(Collections.parcelRide).where("id", "==", id), ParcelModel.fromJson);
-  }
-
-  /** The customer's cab booking `id`, followed live (null while none is found). */
-  static getCabRideDetails(id: string): LiveStream<BookingModel | null> {
-    return firstOfQuery(() => col(Collections.bookings).where("id", "==", id), BookingModel.fromJson);
   }
 
   static getOngoingRides(onList: (rides: BookingModel[]) => void): Unsubscribe {

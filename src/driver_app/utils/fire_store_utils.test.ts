@@ -631,19 +631,6 @@ describe("ride reads", () => {
     stop();
     expect(lists).toEqual([["i1"]]);
   });
-
-  it("follows one ride, giving null when it is gone", async () => {
-    await fx.put("parcel_ride/p1", { ...parcelDriverDoc, id: "p1" });
-    const seen: (string | null)[] = [];
-    const stop = FireStoreUtils.getParcelRideDetails("p1").listen((r) => seen.push(r ? r.bookingStatus : null));
-    await tick();
-    await fx.put("parcel_ride/p1", { ...parcelDriverDoc, id: "p1", bookingStatus: "booking_accepted" });
-    await tick();
-    await fx.store.doc("parcel_ride/p1").delete();
-    await tick();
-    stop();
-    expect(seen).toEqual(["booking_placed", "booking_accepted", null]);
-  });
 });
 
 describe("the reads the start has just made", () => {

@@ -18,7 +18,6 @@ import type {
 import { FieldValue, Timestamp } from "../../platform/store/values";
 import { blockedByFreeze, readDriverFreeze, type DriverFreezeState } from "../../core/driver_freeze";
 import { noteSharedRecord, type SharedRecord } from "../../core/shared_records";
-import type { LiveStream } from "../../utils/live_stream";
 import { errorLogText, isDocId } from "../../core/store_paths";
 import { parseDecimal } from "../../core/string_text";
 import { outcomeUnknown } from "../../core/request_attempt";
@@ -448,15 +447,6 @@ export class FireStoreUtils {
     );
   }
 
-  /** The live record of one intercity ride (null when there is none), started by `listen`. */
-  static getInterCityRideDetails(id: string): LiveStream<IntercityModel | null> {
-    return FireStoreUtils.rideDetails(INTERCITY_RIDE, id, IntercityModel.fromJson);
-  }
-
-  static getParcelRideDetails(id: string): LiveStream<ParcelModel | null> {
-    return FireStoreUtils.rideDetails(PARCEL_RIDE, id, ParcelModel.fromJson);
-  }
-
   private static ownRides<T>(
     collection: string,
     statuses: string[],
@@ -483,42 +473,6 @@ export class FireStoreUtils {
         onList([]);
       },
     );
-  }
-
-  /**
-   * Follows the ride's own record (a driver may read an open request, or its own ride, by its id; a query on
-   * the id would ask to list what it cannot prove open). A record that is gone or no longer readable gives
-   * null or the stream's error.
-   */
-  private static rideDetails<T>(collection: string, id: string, read: (json: DocumentData) => T): LiveStream<T | null> {
-    return {
-      listen(next, onError) {
-        const prefix = "Failed to read ride: ";
-        if (!isDocId(id)) {
-          next(null);
-          return () => {};
-        }
-        return platform.store
-          .collection(collection)
-          .doc(id)
-          .onSnapshot(
-            (snap) => {
-              const data = snap.data();
-              if (!snap.exists || !data) return next(null);
-              try {
-                next(read(data));
-              } catch (e) {
-                // An unreadable record gives nothing for this snapshot rather than a ride that vanished.
-                logError(prefix, e, { path: snap.ref.path });
-              }
-            },
-            (e) => {
-              logError(prefix, e);
-              onError?.(e);
-            },
-          );
-      },
-    };
   }
 
   // ---- open-request search ----

@@ -1,0 +1,54 @@
+import { beforeEach, expect, test } from "vitest";
+import { platform, usePlatformForTest } from "../../platform";
+import { MemoryAuth } from "../../platform/auth/memory_auth";
+import { CapturingTransport } from "../../platform/log";
+import { MemoryStore } from "../../platform/store/memory_store";
+import { BookingModel } from "../../app/models/booking_model";
+import { ParcelModel } from "../../driver_app/app/models/parcel_model";
+import { followRide } from "./ride_reads";
+
+let store: MemoryStore;
+let log: CapturingTransport;
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  store = new MemoryStore();
+  usePlatformForTest({ store, auth: new MemoryAuth() });
+  log = new CapturingTransport();
+  platform.log.addTransport(log.transport);
+});
+
+test("follows one ride in the side's form, giving null when it is gone", async () => {
+  await store.doc("parcel_ride/p1").set({ id: "p1", bookingStatus: "booking_placed" });
+  const seen: (string | null)[] = [];
+  const stop = followRide("parcel", "p1", ParcelModel.fromJson).listen((r) => seen.push(r ? r.bookingStatus : null));
+  await tick();
+  await store.doc("parcel_ride/p1").set({ id: "p1", bookingStatus: "booking_accepted" });
+  await tick();
+  await store.doc("parcel_ride/p1").delete();
+  await tick();
+  stop();
+  await store.doc("parcel_ride/p1").set({ id: "p1", bookingStatus: "booking_ongoing" });
+  await tick();
+  expect(seen).toEqual(["booking_placed", "booking_accepted", null]);
+});
+
+test("a record that cannot be read gives nothing for that snapshot, not a ride that vanished", async () => {
+  await store.doc("bookings/b1").set({ id: "b1", bookingStatus: "booking_placed" });
+  const seen: (string | null)[] = [];
+  const stop = followRide("cab", "b1", BookingModel.fromJson).listen((r) => seen.push(r ? r.bookingStatus : null));
+  await tick();
+  await store.doc("bookings/b1").set({ id: "b1", bookingStatus: "booking_accepted", subTotal: { not: "text" } });
+  await tick();
+  await store.doc("bookings/b1").set({ id: "b1", bookingStatus: "booking_ongoing" });
+  await tick();
+  stop();
+  expect(seen).toEqual(["booking_placed", "booking_ongoing"]);
+  expect(log.messages("error")[0]).toMatch(/^Failed to read ride: /);
+});
+
+test.each(["", "a/b"])("an id %j that names no document gives null and opens no listener", (id) => {
+  const seen: unknown[] = [];
+  followRide("cab", id, BookingModel.fromJson).listen((r) => seen.push(r));
+  expect(seen).toEqual([null]);
+});

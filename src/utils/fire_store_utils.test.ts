@@ -183,34 +183,6 @@ describe("ride requests", () => {
     expect((await store.collection("parcel_ride").get()).size).toBe(0);
   });
 
-  test("the waiting stream closes the sheet once when the ride starts, forwards the record and stops", async () => {
-    const back = vi.spyOn(platform.nav, "back");
-    await put("bookings/b1", { id: "b1", bookingStatus: "booking_placed" });
-    const stream = new FireStoreUtils().getBookingStatusData("b1");
-    const seen: (string | null)[] = [];
-    stream.listen((b) => seen.push(b.bookingStatus));
-    await settle();
-    await store.doc("bookings/b1").update({ bookingStatus: "booking_ongoing" });
-    await settle();
-    await store.doc("bookings/b1").update({ bookingStatus: "booking_ongoing", otp: "123456" });
-    await settle();
-    expect(seen).toEqual(["booking_placed", "booking_ongoing"]);
-    expect(back).toHaveBeenCalledOnce();
-    expect(platform.ui.getSnapshot().toasts.top?.message).toBe("Ta course a démarré...");
-    expect(stream.closed).toBe(true);
-  });
-
-  test("a second call on the same facade object closes the first stream; a new object leaves it open", async () => {
-    await put("bookings/b1", { id: "b1", bookingStatus: "booking_placed" });
-    const facade = new FireStoreUtils();
-    const first = facade.getBookingStatusData("b1");
-    const other = new FireStoreUtils().getBookingStatusData("b1");
-    const second = facade.getBookingStatusData("b1");
-    expect([first.closed, other.closed, second.closed]).toEqual([true, false, false]);
-    other.close();
-    second.close();
-  });
-
   test("nobody signed in: the ongoing list is empty once and no listener is registered", async () => {
     const lists: BookingModel[][] = [];
     FireStoreUtils.getOngoingRides((l) => lists.push(l));

@@ -23,7 +23,6 @@ import { deleteMyAccount, type AccountDeletionOutcome } from "../core/account_de
 import { Constant } from "../constant/constant";
 import { BookingStatus } from "../constant/booking_status";
 import { newestFirst } from "../constant/ride_helpers";
-import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { BannerModel } from "../app/models/banner_model";
 import { BookingModel } from "../app/models/booking_model";
 import { CouponModel } from "../app/models/coupon_model";
@@ -44,7 +43,6 @@ import type { TransactionLogModel } from "../app/models/transaction_log_model";
 import { UserModel } from "../app/models/user_model";
 import { VehicleTypeModel } from "../app/models/vehicle_type_model";
 import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
-import { BroadcastStream } from "./live_stream";
 import { bounded, currentUid, dataOf, isDocId, logFailure, logLine, mapDocs, storeNotification } from "./store_call";
 import { SendNotification } from "../constant/send_notification";
 import { MenuItemModel } from "../app/models/menu_item_model";
@@ -165,9 +163,6 @@ async function readList<T>(run: () => Promise<QuerySnapshot>, read: (json: unkno
 }
 
 export class FireStoreUtils {
-  /** The live cab booking stream of this facade object; replaced (and the former one closed) at each call. */
-  private bookingStream: BroadcastStream<BookingModel> | null = null;
-
   // ---- start-up reads (kept in ./start_up_store, with the start-up code) ----
 
   /**
@@ -440,53 +435,6 @@ export class FireStoreUtils {
       logFailure("Error in getRideDetails: ", e);
       return null;
     }
-  }
-
-  /**
-   * Follows a cab booking while the customer waits for a driver. When the booking is under way, the toast
-   * "Ta course a démarré..." is shown and the waiting sheet closed, once; the record is still forwarded and the
-   * stream then closes itself. A second call on the same facade object closes the first stream.
-   */
-  getBookingStatusData(bookingId: string): BroadcastStream<BookingModel> {
-    this.bookingStream?.close();
-    const stream = new BroadcastStream<BookingModel>();
-    this.bookingStream = stream;
-    try {
-      const stop = col(Collections.bookings)
-        .where("id", "==", bookingId)
-        .onSnapshot(
-          (snap) => {
-            for (const d of snap.docs) {
-              if (stream.closed) return;
-              let booking: BookingModel;
-              try {
-                booking = BookingModel.fromJson(d.data());
-              } catch (e) {
-                logFailure("Error in getBookingStatusData: ", e);
-                continue;
-              }
-              const started = booking.bookingStatus === BookingStatus.bookingOngoing;
-              if (started) {
-                ShowToastDialog.showToast("Ta course a démarré...");
-                platform.nav.back();
-              }
-              stream.add(booking);
-              if (started) stream.close();
-            }
-          },
-          (e) => logFailure("Error in getBookingStatusData: ", e),
-        );
-      stream.attach(stop);
-    } catch (e) {
-      logFailure("Exception in getBookingStatusData: ", e);
-    }
-    return stream;
-  }
-
-  /** Closes the live booking stream of this facade object, if any. */
-  closeBookingStatusData(): void {
-    this.bookingStream?.close();
-    this.bookingStream = null;
   }
 
   static getOngoingRides(onList: (rides: BookingModel[]) => void): Unsubscribe {

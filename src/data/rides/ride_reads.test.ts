@@ -5,7 +5,7 @@ import { CapturingTransport } from "../../platform/log";
 import { MemoryStore } from "../../platform/store/memory_store";
 import { BookingModel } from "../../app/models/booking_model";
 import { ParcelModel } from "../../driver_app/app/models/parcel_model";
-import { followRide } from "./ride_reads";
+import { followRide, followWaitingBooking } from "./ride_reads";
 
 let store: MemoryStore;
 let log: CapturingTransport;
@@ -51,4 +51,22 @@ test.each(["", "a/b"])("an id %j that names no document gives null and opens no 
   const seen: unknown[] = [];
   followRide("cab", id, BookingModel.fromJson).listen((r) => seen.push(r));
   expect(seen).toEqual([null]);
+});
+
+test("the waited booking is given as it changes; once under way, that record is given and the stream ends", async () => {
+  await store.doc("bookings/b1").set({ id: "b1", bookingStatus: "booking_placed" });
+  await store.doc("bookings/b2").set({ id: "b2", bookingStatus: "booking_placed" });
+  const stream = followWaitingBooking("b1", BookingModel.fromJson);
+  const seen: (string | null)[] = [];
+  stream.listen((b) => seen.push(b.bookingStatus));
+  await tick();
+  await store.doc("bookings/b2").update({ bookingStatus: "booking_accepted" });
+  await store.doc("bookings/b1").update({ bookingStatus: "booking_accepted", subTotal: { not: "text" } });
+  await tick();
+  await store.doc("bookings/b1").set({ id: "b1", bookingStatus: "booking_ongoing" });
+  await tick();
+  await store.doc("bookings/b1").update({ otp: "123456" });
+  await tick();
+  expect(seen).toEqual(["booking_placed", "booking_ongoing"]);
+  expect(stream.closed).toBe(true);
 });

@@ -1,11 +1,13 @@
 /**
- * The rides' live reads both sides share, each in the side's record form.
+ * The rides' live reads: one ride followed by either side in its own record form, and the cab booking its
+ * customer waits on.
  */
 import { platform } from "../../platform";
 import type { DocumentData } from "../../platform/store/types";
 import { Collections } from "../../core/collection_names";
 import { errorLogText, isDocId } from "../../core/store_paths";
-import type { LiveStream } from "../../utils/live_stream";
+import { BroadcastStream, type LiveStream } from "../../utils/live_stream";
+import { BookingStatus } from "../../constant/booking_status";
 import type { TripKind } from "./trips_api";
 
 const COLLECTION: Readonly<Record<TripKind, string>> = {
@@ -52,4 +54,43 @@ export function followRide<T>(kind: TripKind, id: string, read: (json: DocumentD
         );
     },
   };
+}
+
+/**
+ * Follows a cab booking while its customer waits for a driver: each record of the booking `bookingId` as it
+ * changes (one that cannot be read is logged and left out). Once the booking is under way, that record is
+ * given and the stream closes itself.
+ */
+export function followWaitingBooking<T extends { bookingStatus: string | null }>(
+  bookingId: string,
+  read: (json: DocumentData) => T,
+): BroadcastStream<T> {
+  const stream = new BroadcastStream<T>();
+  const prefix = "Error in the waiting booking's stream: ";
+  try {
+    const stop = platform.store
+      .collection(Collections.bookings)
+      .where("id", "==", bookingId)
+      .onSnapshot(
+        (snap) => {
+          for (const d of snap.docs) {
+            if (stream.closed) return;
+            let booking: T;
+            try {
+              booking = read(d.data());
+            } catch (e) {
+              logError(prefix, e, { path: d.ref.path });
+              continue;
+            }
+            stream.add(booking);
+            if (booking.bookingStatus === BookingStatus.bookingOngoing) stream.close();
+          }
+        },
+        (e) => logError(prefix, e),
+      );
+    stream.attach(stop);
+  } catch (e) {
+    logError(prefix, e);
+  }
+  return stream;
 }

@@ -351,15 +351,6 @@ export class FireStoreUtils {
     }
   }
 
-  /**
-   * True when the signed-in driver accepting for itself is frozen (after a top toast saying why). Any other
-   * status or driver is never blocked and reads nothing; a failed freeze read counts as not frozen.
-   */
-  static async _frozenBlocksAccept(status: string | null, driverId: string | null): Promise<boolean> {
-    if (status !== BookingStatus.bookingAccepted) return false;
-    return FireStoreUtils.frozenFor(FireStoreUtils.getCurrentUid(), driverId);
-  }
-
   private static async frozenFor(uid: string, driverId: string | null): Promise<boolean> {
     if (!driverId || driverId !== uid) return false;
     return blockedByFreeze({ uid, isShown: () => true, showSnackBar: topToast });

@@ -6,11 +6,10 @@
  */
 import { platform } from "../../platform";
 import { tr } from "../../services/localization_service";
-import { freezeRefusalText } from "../../core/driver_freeze";
+import { blockedByFreeze, freezeRefusalText } from "../../core/driver_freeze";
 import type { BookingModel } from "../app/models/booking_model";
 import type { IntercityModel } from "../app/models/intercity_model";
 import type { ParcelModel } from "../app/models/parcel_model";
-import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { SendNotification } from "../constant/send_notification";
 import { FireStoreUtils, type RideWriteOutcome } from "./fire_store_utils";
@@ -237,8 +236,8 @@ export class DriverRideActions {
   }
 
   /**
-   * The accept of an open intercity trip or parcel: refused to a frozen driver (the facade's toast, then
-   * the failure text); else the operator's rides endpoint gives the request to the driver with its vehicle
+   * The accept of an open intercity trip or parcel: refused to a frozen driver (why, at the top, then the
+   * failure text); else the operator's rides endpoint gives the request to the driver with its vehicle
    * while it is still open ("taken" otherwise), behind its gates. Once done: the toast and the customer's push.
    */
   private static async acceptOpenRequest(
@@ -251,7 +250,9 @@ export class DriverRideActions {
       platform.ui.showToast(texts.failed);
       return "failed";
     }
-    if (await FireStoreUtils._frozenBlocksAccept(BookingStatus.bookingAccepted, uid)) {
+    // A frozen driver is told why at the top of the screen, then that the accept failed.
+    const topToast = (m: string) => platform.ui.showToast(m, { position: "top", durationMs: 2000 });
+    if (await blockedByFreeze({ uid, isShown: () => true, showSnackBar: topToast })) {
       platform.ui.showToast(texts.failed);
       return "frozen";
     }

@@ -18,7 +18,18 @@ const screensStillShare = [];
 const platformOnly = "is reached through `platform` (src/platform) so tests can replace it";
 
 export default tseslint.config(
-  { ignores: ["node_modules/", "dist/", "dist-operator/", "test-results/", "local/data/", "**/*.d.ts", "public/"] },
+  {
+    ignores: [
+      "node_modules/",
+      "dist/",
+      "dist-operator/",
+      "dist-start/",
+      "test-results/",
+      "local/data/",
+      "**/*.d.ts",
+      "public/",
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

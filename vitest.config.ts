@@ -24,6 +24,7 @@ export default defineConfig({
           // Suites over the Firestore emulator run whole flows of store transactions, each a round trip.
           testTimeout: 60_000,
           include: ["src/**/*.test.ts", "local/**/*.test.ts", "scripts/**/*.test.ts"],
+          setupFiles: ["local/test_setup_loopback.ts"],
         },
       },
       {
@@ -34,7 +35,7 @@ export default defineConfig({
           // A page's first mount loads its view's modules, which on a busy machine takes up to half a minute.
           testTimeout: 60_000,
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/test_setup_dom.ts"],
+          setupFiles: ["local/test_setup_loopback.ts", "src/test_setup_dom.ts"],
         },
       },
     ],

@@ -1,11 +1,20 @@
 // The demo customer's account pages, walked by taps from her profile hub on two phones. An address added on
 // one appears by itself on the other; with the food marketplace open, "Utiliser pour ma livraison" makes it
-// the food checkout's address. The promotions page lists the seed's two public coupons, and its code check
-// finds a public code and a private one, but not the expired one. A restaurant given a heart on the food
-// home shows on the favourites page until its heart there takes it out. No rule refuses.
+// the food checkout's address, and used before the marketplace is opened, the address it opens with. The
+// promotions page lists the seed's two public coupons, and its code check finds a public code and a private
+// one, but not the expired one. A restaurant given a heart on the food home shows on the favourites page, the
+// app reopened, until its heart there takes it out. No rule refuses.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { landOn, openPhoneAs, screenshot, stillness, useAppAndBrowser } from "./harness";
+import {
+  landOn,
+  openPhoneAs,
+  screenshot,
+  stillness,
+  useAppAndBrowser,
+  waitForPlatform,
+  waitForRouted,
+} from "./harness";
 import { openHubFromHome, pageOf } from "./hub_pages";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
@@ -98,7 +107,7 @@ test("the promotions list the public coupons, and the code check finds a public 
   expect(await promotions.getByTestId("promotions-count").textContent()).toBe("2 promotions en cours");
 }, 120_000);
 
-test("a restaurant given a heart on the food home is among the favourites until its heart there removes it", async () => {
+test("a restaurant given a heart on the food home is among the favourites after the app is reopened, until its heart there removes it", async () => {
   const page = await openPhoneAs(env, customer);
   await landOn(page, "/home");
   await page.getByTestId("service-food").tap();
@@ -106,19 +115,52 @@ test("a restaurant given a heart on the food home is among the favourites until 
   const card = food.getByTestId("food-restaurant-card").filter({ hasText: "Dar Zitoun" }).first();
   await card.waitFor({ timeout: 15_000 });
   await card.getByTestId("food-restaurant-card-favorite").tap();
-  await food.getByTestId("food-nav-profile").tap();
-  await pageOf(page, "/profile-screen").getByTestId("menu-favorites").scrollIntoViewIfNeeded();
-  await pageOf(page, "/profile-screen").getByTestId("menu-favorites").tap();
+  const kept = async () =>
+    (await env.server.backEnd.store.doc(`users/${customer.uid}/favorites/restaurants`).get()).data()?.["restaurantIds"];
+  await expect.poll(kept).toHaveLength(1);
+
+  // The app reopened: the favourites page, reached from the home's profile, finds it again.
+  await page.goto(env.server.url);
+  await waitForPlatform(page);
+  await waitForRouted(page);
+  await landOn(page, "/home");
+  const hub = await openHubFromHome(page);
+  await hub.getByTestId("menu-favorites").scrollIntoViewIfNeeded();
+  await hub.getByTestId("menu-favorites").tap();
   const favorites = pageOf(page, "/favorites");
   const favorite = favorites.locator('[data-testid^="favorite-card-"]');
-  await favorite.first().waitFor();
+  await favorite.first().waitFor({ timeout: 15_000 });
   expect(await favorite.count()).toBe(1);
   expect(await favorite.first().textContent()).toContain("Dar Zitoun");
   await stillness(page);
   await screenshot(page, "favorites_1_list");
   await favorite.first().getByTestId("favorite-remove").tap();
   await favorites.getByText("Un coup de cœur ?").waitFor();
+  await expect.poll(kept).toEqual([]);
   await screenshot(page, "favorites_2_empty");
   await favorites.getByTestId("favorites-browse").tap();
-  await pageOf(page, "/food").getByTestId("food-restaurant-card").first().waitFor();
+  const again = pageOf(page, "/food").getByTestId("food-restaurant-card").filter({ hasText: "Dar Zitoun" }).first();
+  await again.waitFor();
+  expect(await again.getByTestId("food-restaurant-card-favorite").getAttribute("aria-pressed")).toBe("false");
+}, 120_000);
+
+test("a saved address used from the profile before the food marketplace is opened is its delivery address", async () => {
+  const TECHNOPARK = "Technopark, route de Nouaceur, Casablanca";
+  await env.server.backEnd.store
+    .doc(`users/${customer.uid}/addresses/a_technopark`)
+    .set({ label: "Travail", address: TECHNOPARK });
+  const page = await openPhoneAs(env, customer);
+  await landOn(page, "/home");
+  await (await openHubFromHome(page)).getByTestId("quick-addresses").tap();
+  const addresses = pageOf(page, "/saved-addresses");
+  const card = addresses.getByTestId("address-card").filter({ hasText: TECHNOPARK });
+  await card.waitFor({ timeout: 15_000 });
+  await card.getByTestId("address-use").tap();
+  await page.getByText("Ta prochaine commande sera livree a cette adresse.").waitFor();
+  await screenshot(page, "addresses_6_used_before_food");
+  await landOn(page, "/home");
+  await page.getByTestId("service-food").tap();
+  await expect
+    .poll(() => pageOf(page, "/food").getByTestId("food-header-address-text").textContent(), { timeout: 15_000 })
+    .toBe(TECHNOPARK);
 }, 120_000);

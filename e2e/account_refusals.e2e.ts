@@ -1,12 +1,12 @@
 // What an administrator's refusals say to the people they refuse, on their phones. A frozen driver's home shows
 // the freeze and its reason and going online says it is frozen; a customer blocked while she is in the app is
-// told at once; unfrozen and unblocked, she books a cab and he takes it. A document refused in the console
+// told at once; unfrozen and unblocked, she books a cab and he accepts it. A document refused in the console
 // gives its reason on the driver's "Voir le statut" and on its card, and is sent again in its place.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { openPhoneAs, screenshot, stillness, useAppAndBrowser, waitForPlatform } from "./harness";
-import { bookCabFromHome, openCabPhone } from "./cab_phones";
+import { acceptOnHomeCard, bookCabFromHome, openCabPhone } from "./cab_phones";
 import {
   checkStatus,
   freezeDriver,
@@ -48,7 +48,7 @@ async function toggleCustomer(page: Page, detail: Locator, question: string, the
   await detail.getByTestId("admin-user-access").filter({ hasText: then }).waitFor();
 }
 
-test("a frozen driver and a blocked customer are each told; unfrozen and unblocked, she books and he takes it", async () => {
+test("a frozen driver and a blocked customer are each told; unfrozen and unblocked, she books and he accepts it", async () => {
   const driverPage = await openCabPhone(env, driver.uid, "driver", STATION);
   const customerPage = await openCabPhone(env, customer.uid, "customer", STATION);
   await driverPage.getByTestId("home-dashboard").waitFor();
@@ -93,11 +93,16 @@ test("a frozen driver and a blocked customer are each told; unfrozen and unblock
   await driverPage.getByTestId("home-go-online").tap();
   await expect.poll(async () => (await data(`drivers/${driver.uid}`))["isOnline"]).toBe(true);
 
-  // She books a cab by taps, and the dispatch gives it to him.
+  // She books a cab by taps, the dispatch gives it to him, he accepts it, and her waiting sheet shows him.
   await bookCabFromHome(customerPage);
-  await driverPage.getByTestId("new-ride-card").waitFor({ timeout: 20_000 });
+  await acceptOnHomeCard(driverPage, 20_000);
   const booking = String((await data(`drivers/${driver.uid}`))["bookingId"]);
-  expect((await data(`bookings/${booking}`))["customerId"]).toBe(customer.uid);
+  expect(await data(`bookings/${booking}`)).toMatchObject({
+    customerId: customer.uid,
+    driverId: driver.uid,
+    bookingStatus: "booking_accepted",
+  });
+  await customerPage.getByTestId("waiting-driver").waitFor({ timeout: 15_000 });
   for (const page of [adminPage, customerPage, driverPage]) await page.context().close();
 }, 240_000);
 

@@ -41,9 +41,15 @@ function book(phone: Page, id: string): Promise<string> {
   return phone.evaluate(
     async ({ id, uid }) => {
       try {
-        await (globalThis as any).__velunorTest.platform.store
-          .doc(`bookings/${id}`)
-          .set({ id, customerId: uid, driverId: null, bookingStatus: "booking_placed" });
+        const { platform, FieldValue } = (globalThis as any).__velunorTest;
+        // Posted as the app posts it: confirmed at the store's own time.
+        await platform.store.doc(`bookings/${id}`).set({
+          id,
+          customerId: uid,
+          driverId: null,
+          bookingStatus: "booking_placed",
+          bookingTime: FieldValue.serverTimestamp(),
+        });
         return "ok";
       } catch (e) {
         return (e as { code?: string }).code ?? String(e);

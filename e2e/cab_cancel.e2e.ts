@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { listenForPushes, screenshot, useAppAndBrowser } from "./harness";
-import { bookCabFromHome, openCabPhone } from "./cab_phones";
+import { acceptOnHomeCard, bookCabFromHome, openCabPhone } from "./cab_phones";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -28,11 +28,7 @@ test("an accepted cab cancelled with a reason from the waiting sheet frees the d
   await expect.poll(async () => (await store.doc(`drivers/${driver.uid}`).get()).data()?.["isOnline"]).toBe(true);
 
   await bookCabFromHome(customerPage);
-  const card = driverPage.getByTestId("new-ride-card");
-  await card.waitFor({ timeout: 20_000 });
-  await card.getByTestId("new-ride-accept").tap();
-  await driverPage.getByTestId("custom-dialog-positive").tap();
-  await driverPage.getByText("Course acceptée.").waitFor();
+  await acceptOnHomeCard(driverPage, 20_000);
   await customerPage.getByTestId("waiting-driver").waitFor({ timeout: 15_000 });
   const id = String((await store.doc(`drivers/${driver.uid}`).get()).data()?.["bookingId"]);
   expect((await store.doc(`bookings/${id}`).get()).data()?.["bookingStatus"]).toBe("booking_accepted");
@@ -45,6 +41,9 @@ test("an accepted cab cancelled with a reason from the waiting sheet frees the d
   await screenshot(customerPage, "cab_cancel_1_reasons");
   await customerPage.getByTestId("cancel-continue").tap();
   await customerPage.getByText("Ta course a bien été annulée.").waitFor({ timeout: 10_000 });
+  // The booking is cancelled by then: the dialog's one button leads home.
+  expect(await customerPage.getByTestId("custom-dialog-negative").count()).toBe(0);
+  expect(await customerPage.getByTestId("custom-dialog-positive").innerText()).toBe("Retour à l'accueil");
   await customerPage.waitForTimeout(500);
   await screenshot(customerPage, "cab_cancel_2_done");
   const cancelled = (await store.doc(`bookings/${id}`).get()).data()!;

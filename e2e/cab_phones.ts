@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { RunningServer } from "../local/server";
 import { Timestamp } from "../src/platform/store/values";
-import { openSignedIn, waitForPlatform, waitForRouted } from "./harness";
+import { currentRoute, openSignedIn, waitForPlatform, waitForRouted } from "./harness";
 
 /** Sets the page's push receiving up as its side's settings controller does. */
 export async function startReceiving(page: Page, side: "customer" | "driver"): Promise<void> {
@@ -90,6 +90,13 @@ export async function openConfirmSheet(
   await sheet.getByText("Choisissez un trajet").waitFor({ timeout: 20_000 });
   for (const title of ["Berline", "Confort", "Moto", "Van"]) await sheet.getByText(title).waitFor();
   expect(await customerPage.getByTestId("category-price-0").textContent()).toMatch(/\d+,\d{2}|\d+\.\d{2}/);
+  // Every vehicle card says its whole arrival time, nothing cut.
+  const arrivals = sheet.locator("[data-testid^=category-arrival-]");
+  expect(await arrivals.count()).toBe(4);
+  for (const line of await arrivals.all()) {
+    await expect.poll(() => line.innerText()).toMatch(/^Nous arriverons dans \d+ min$/);
+    expect(await line.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  }
   await customerPage.waitForTimeout(500);
   await shot("cab_booking_2_fares");
   await customerPage.getByText("Continuer").tap();
@@ -180,4 +187,38 @@ export async function completeInCash(driverPage: Page): Promise<void> {
   await driverPage.getByTestId("custom-dialog-positive").tap();
   await driverPage.getByText("Ta course est terminée...").waitFor({ timeout: 15_000 });
   await driverPage.getByTestId("home-dashboard").waitFor();
+}
+
+/** Writes `text` in the open chat and sends it; resolves once the field is empty again. */
+export async function sendInChat(page: Page, text: string): Promise<void> {
+  await page.getByTestId("chat-input").fill(text);
+  await page.getByTestId("chat-send").tap();
+  await expect.poll(() => page.getByTestId("chat-input").inputValue()).toBe("");
+}
+
+/** The texts of the open chat's bubbles, the page's own or its peer's. */
+export const chatBubbles = (page: Page, who: "own" | "peer"): Promise<string[]> =>
+  page.getByTestId(`chat-bubble-${who}`).allTextContents();
+
+/**
+ * From the customer's home, by taps: the food home's bell, then the first notice titled `title`, which opens
+ * its ride's details; gives the titles the list showed and the id of the booking the details opened. `shot`
+ * takes the list's screenshot when given.
+ */
+export async function openRideFromNotifications(
+  customerPage: Page,
+  title: string,
+  shot: () => Promise<unknown> = async () => undefined,
+): Promise<{ titles: string[]; opened: string | undefined }> {
+  await customerPage.getByTestId("service-food").tap();
+  await customerPage.getByTestId("food-header-bell").tap();
+  await customerPage.getByTestId("notification-title").first().waitFor({ timeout: 10_000 });
+  const titles = await customerPage.getByTestId("notification-title").allTextContents();
+  await shot();
+  await customerPage.getByTestId("notification-row").filter({ hasText: title }).first().tap();
+  await expect.poll(() => currentRoute(customerPage)).toBe("/my-ride-details");
+  const opened = await customerPage.evaluate(
+    () => (globalThis as any).__velunorTest.platform.nav.current?.arguments?.bookingModel?.id as string | undefined,
+  );
+  return { titles, opened };
 }

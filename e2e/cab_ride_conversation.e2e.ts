@@ -18,20 +18,21 @@ import {
   waitForPlatform,
   waitForRouted,
 } from "./harness";
-import { acceptOnHomeCard, bookCabFromHome, goOnline, openCabPhone, startWithCode } from "./cab_phones";
+import {
+  acceptOnHomeCard,
+  bookCabFromHome,
+  chatBubbles as bubbles,
+  goOnline,
+  openCabPhone,
+  openRideFromNotifications,
+  sendInChat as send,
+  startWithCode,
+} from "./cab_phones";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 const driver = demoAccounts.find((a) => a.role === "driver")!;
 const NEAR_THE_STATION = { latitude: 33.5883, longitude: -7.6114 };
-
-async function send(page: Page, text: string): Promise<void> {
-  await page.getByTestId("chat-input").fill(text);
-  await page.getByTestId("chat-send").tap();
-  await expect.poll(() => page.getByTestId("chat-input").inputValue()).toBe("");
-}
-
-const bubbles = (page: Page, who: "own" | "peer") => page.getByTestId(`chat-bubble-${who}`).allTextContents();
 
 /** The booking the dispatch gave the driver, accepted on his home card; gives its id and the card. */
 async function accepted(driverPage: Page) {
@@ -151,17 +152,10 @@ test("customer and driver talk during her cab ride, each seeing the other live a
   await customerPage.getByTestId("driver-card").waitFor();
   await customerPage.goBack();
   await expect.poll(() => currentRoute(customerPage)).toBe("/home");
-  await customerPage.getByTestId("service-food").tap();
-  await customerPage.getByTestId("food-header-bell").tap();
-  await customerPage.getByTestId("notification-title").first().waitFor({ timeout: 10_000 });
-  const titles = await customerPage.getByTestId("notification-title").allTextContents();
-  expect(titles).toEqual(expect.arrayContaining(["Ta course est terminée", "Ta course a démarré"]));
-  await screenshot(customerPage, "cab_talk_8_customer_notifications");
-  await customerPage.getByTestId("notification-row").filter({ hasText: "Ta course est terminée" }).first().tap();
-  await expect.poll(() => currentRoute(customerPage)).toBe("/my-ride-details");
-  const opened = await customerPage.evaluate(
-    () => (globalThis as any).__velunorTest.platform.nav.current?.arguments?.bookingModel?.id as string | undefined,
+  const { titles, opened } = await openRideFromNotifications(customerPage, "Ta course est terminée", () =>
+    screenshot(customerPage, "cab_talk_8_customer_notifications"),
   );
+  expect(titles).toEqual(expect.arrayContaining(["Ta course est terminée", "Ta course a démarré"]));
   expect(opened).toBe(id);
   await customerPage.getByTestId("cab-ride-details").getByText(pickup).first().waitFor({ timeout: 10_000 });
   await screenshot(customerPage, "cab_talk_9_ride_found_again");

@@ -95,7 +95,8 @@ test("the driver of a delivery writes first from its job card, the customer answ
     }),
   );
 
-  const driverPage = await phoneOf(driver.uid);
+  // The driver's phone allows location: with subscriptions on, the start asks for it before the home.
+  const driverPage = await phoneOf(driver.uid, { latitude: 33.999, longitude: -6.85 });
   // The driver lands on its home and opens its delivery board from the app bar.
   await driverPage.getByTestId("home-delivery-board").tap();
   const job = driverPage.getByTestId("my-card").filter({ hasText: "Chez Nadia" });

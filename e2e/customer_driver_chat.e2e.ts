@@ -57,12 +57,12 @@ test("customer and driver chat about their trip both ways, with pushes, notifica
   const driverPage = await driverHome(env, driver.uid);
   const page = await openPhoneAs(env, customer);
 
-  // The driver: drawer, intercity trips "En cours", the accepted trip's details, the customer card's chat.
+  // The driver: drawer, intercity trips "Actif", the accepted trip's details, the customer card's chat.
   await openDrawer(driverPage);
   await driverPage.getByTestId("drawer-my-rides").tap();
   await driverPage.getByTestId("drawer-page-2").tap();
   await driverPage.getByTestId("drv-intercity-rides").waitFor();
-  await driverPage.getByTestId("drv-rides-tab-ongoing").tap();
+  await driverPage.getByTestId("drv-rides-tab-active").tap();
   await driverPage.getByTestId("drv-ride-card-open").first().tap();
   await driverPage.getByTestId("customer-card").waitFor({ timeout: 10_000 });
   await driverPage.getByTestId("customer-chat").tap();

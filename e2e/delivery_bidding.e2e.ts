@@ -30,6 +30,14 @@ test("a delivery posted at 25 MAD is countered at 30, chosen and received", asyn
   await customerPage.getByTestId("ride-hub-post-delivery").click();
   await customerPage.getByTestId("delivery-form").waitFor();
   await customerPage.getByTestId("delivery-restaurant").fill("Pizza Hassan, Rabat");
+  // "Ton adresse" suggests places as the ride form does; the chosen one fills it.
+  await customerPage.getByTestId("delivery-address").pressSequentially("Rab");
+  const suggestion = customerPage.getByTestId("delivery-address-suggestion").first();
+  await suggestion.waitFor({ timeout: 10_000 });
+  expect(await suggestion.textContent()).toContain("Rabat");
+  await screenshot(customerPage, "delivery_bidding_2_address");
+  await suggestion.click();
+  expect(await customerPage.getByTestId("delivery-address").inputValue()).toContain("Rabat");
   await customerPage.getByTestId("delivery-address").fill("Agdal, Rabat");
   await customerPage.getByTestId("delivery-price").fill("abc");
   await customerPage.getByTestId("delivery-publish").click();

@@ -26,6 +26,8 @@ const cardBack = DOCUMENT_PICTURES.back;
 const doc = (path: string) => env.server.store.store.doc(path);
 
 test("a new driver sends both sides of its identity card, waits for the check, then Voir le statut opens its home", async () => {
+  // Subscriptions off for this walk: a driver checked with subscriptions on is sent to the plans first.
+  await doc("settings/constant").set({ isSubscriptionEnable: false }, { merge: true });
   const context = await phoneContext(env.browser);
   await context.grantPermissions(["geolocation"], { origin: env.server.url });
   const page = await context.newPage();

@@ -110,29 +110,47 @@ test("a driver bids on a shared trip, is chosen, and completes it in cash", asyn
   await page.getByTestId("custom-dialog-positive").tap();
   await page.getByTestId("intercity-details-view").waitFor({ timeout: 10_000 });
 
-  // The trip moves to the driver's "En cours"; its details show it accepted, with the pickup.
-  await expect.poll(() => driverPage.getByTestId("drv-ride-card").count(), { timeout: 10_000 }).toBe(0);
+  // Accepted and not started, the trip stays under the driver's "Actif", now with its pickup; "En cours" is
+  // empty until it starts. Its details show it accepted, with the pickup.
+  const card = driverPage.getByTestId("drv-ride-card");
+  const pickup = card.getByTestId("drv-ride-card-pickup");
+  await expect
+    .poll(
+      async () => {
+        if (await pickup.isVisible()) return true;
+        // Each new answer of the list draws the card folded: unfold it once the last one has come.
+        if ((await card.getAttribute("data-expanded")) !== "true") await card.getByTestId("drv-ride-card-body").tap();
+        return false;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+  expect(await pickup.textContent()).toBe("Ramassage");
+  expect(await card.getByTestId("drv-ride-card-id").textContent()).toBe("ID: 5c8e1");
+  await screenshot(driverPage, "driver_intercity_5_active_accepted");
   await driverPage.getByTestId("drv-rides-tab-ongoing").tap();
+  await driverPage.getByTestId("drv-no-rides-view").waitFor();
+  await driverPage.getByTestId("drv-rides-tab-active").tap();
   await driverPage.getByTestId("drv-ride-card-open").tap();
   await driverPage.getByTestId("intercity-detail-view").waitFor();
   expect(await driverPage.getByTestId("details-status").textContent()).toBe("Acceptée");
   expect(await driverPage.getByTestId("bar-pickup").textContent()).toBe("Ramassage");
   expect(await driverPage.getByTestId("customer-card").textContent()).toContain(customer.fullName);
-  await screenshot(driverPage, "driver_intercity_5_accepted");
+  await screenshot(driverPage, "driver_intercity_6_accepted");
 
   // The customer's code starts the trip on the pickup screen (another screen); here the store says so.
   await store.doc(`intercity_ride/${TRIP}`).set({ bookingStatus: "booking_ongoing" }, { merge: true });
   await driverPage.getByTestId("bar-complete").waitFor();
-  await screenshot(driverPage, "driver_intercity_6_under_way");
+  await screenshot(driverPage, "driver_intercity_7_under_way");
   await driverPage.getByTestId("bar-complete").tap();
   await driverPage.getByTestId("custom-dialog-positive").waitFor();
   expect(await driverPage.getByTestId("custom-dialog-title").textContent()).toBe("Confirmer le paiement en espèces");
   await driverPage.waitForTimeout(400); // the dialog's fade
-  await screenshot(driverPage, "driver_intercity_7_cash_dialog");
+  await screenshot(driverPage, "driver_intercity_8_cash_dialog");
   await driverPage.getByTestId("custom-dialog-positive").tap();
   await expect.poll(() => routeName(driverPage), { timeout: 10_000 }).toBe("/drv/home");
   await driverPage.getByTestId("home-dashboard").waitFor();
-  await screenshot(driverPage, "driver_intercity_8_home");
+  await screenshot(driverPage, "driver_intercity_9_home");
 
   const done = (await store.doc(`intercity_ride/${TRIP}`).get()).data()!;
   expect(done["bookingStatus"]).toBe("booking_completed");

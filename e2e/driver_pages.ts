@@ -12,7 +12,8 @@ export async function driverHome(
   uid: string,
   permissions: string[] = [],
 ): Promise<Page> {
-  const page = await openSignedIn(env, uid, permissions);
+  // With subscriptions on (the demo's settings), a driver on a plan is let in once its position may be read.
+  const page = await openSignedIn(env, uid, [...new Set(["geolocation", ...permissions])]);
   await page.evaluate(() => (globalThis as any).__velunorTest.platform.prefs.setBool("isFinishOnBoardingKey", true));
   await page.goto(env.server.url);
   await waitForPlatform(page);
@@ -27,4 +28,39 @@ export async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId("home-menu").tap();
   await page.getByTestId("drv-drawer").waitFor();
   await stillness(page);
+}
+
+/**
+ * Pays on the local PayPal page the app opened in its checkout frame, with the stand-in's test card. The tap
+ * waits for the page to be on top where it lands: a sheet closed before the checkout opened may still be
+ * sliding away over it.
+ */
+export async function payOnLocalPayPal(page: Page): Promise<void> {
+  const frame = page.frameLocator("[data-testid=web-checkout-frame]");
+  await frame.getByTestId("paypal-card").fill("4242 4242 4242 4242", { timeout: 15_000 });
+  const pay = frame.getByTestId("paypal-pay");
+  const box = (await pay.boundingBox())!;
+  await page.waitForFunction(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.getAttribute("data-testid") === "web-checkout-frame",
+    [box.x + box.width / 2, box.y + box.height / 2],
+    { timeout: 5_000 },
+  );
+  await pay.click();
+}
+
+/**
+ * From the driver's home, by taps: the drawer's wallet, "Ajouter de l'argent", `amount` through the local
+ * PayPal page; resolves once the wallet says it was added.
+ */
+export async function topUpByPayPal(page: Page, amount: string): Promise<void> {
+  await openDrawer(page);
+  await page.getByTestId("drawer-page-4").tap();
+  await page.getByTestId("my-wallet").waitFor();
+  await page.getByTestId("wallet-add-money").tap();
+  const sheet = page.getByTestId("add-money-sheet");
+  await sheet.getByTestId("add-money-amount").fill(amount);
+  await sheet.getByTestId("add-money-gateway-paypal").tap();
+  await sheet.getByTestId("add-money-submit").tap();
+  await payOnLocalPayPal(page);
+  await page.getByText("Montant ajouté à ton portefeuille.").waitFor({ timeout: 15_000 });
 }

@@ -69,7 +69,8 @@ test("the demo driver takes the demo customer's open parcel from its drawer's pa
   expect(await banner.textContent()).toContain("Un livreur a pris ton colis en charge.");
   await screenshot(customerPage, "driver_parcels_3_customer_told");
 
-  await driverPage.getByTestId("parcel-tab-ongoing").tap();
+  // Accepted and not picked up yet: under "Actif".
+  await driverPage.getByTestId("parcel-tab-active").tap();
   const ongoing = driverPage.getByTestId("parcel-card").filter({ hasText: "ID: 7b3c2" });
   await ongoing.waitFor({ timeout: 10_000 });
   await ongoing.tap();

@@ -61,6 +61,8 @@ test("the driver opens its wallet from the drawer and sees its two withdrawal re
 
 test("with subscriptions on, the premium card lists the two plans, oldest first, for the purchase", async () => {
   await env.server.store.store.doc("settings/constant").set({ isSubscriptionEnable: true }, { merge: true });
+  // The purchase the demo driver's running plan came from is not listed: the page starts with none.
+  await env.server.store.store.doc("subscription_history/sh_demo_mensuel").delete();
   // A plan still running, as the operator records a purchase: the start takes the driver to its home, not to
   // the plans a driver without one is sent to.
   await env.server.store.store.doc(`drivers/${driver.uid}`).set(

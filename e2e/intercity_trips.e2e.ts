@@ -181,10 +181,14 @@ test("a customer's intercity trips: offers, acceptance, tracking to completion, 
   await page.getByTestId("cancel-other-text").fill("Mes plans ont changé");
   await screenshot(page, "intercity_trips_8_cancel_other");
   await page.getByTestId("cancel-continue").click();
-  await page.getByTestId("custom-dialog-negative").waitFor();
+  await page.getByTestId("custom-dialog-positive").waitFor();
   expect(await page.getByTestId("custom-dialog-title").textContent()).toBe("Ta course a bien été annulée.");
+  // The trip is cancelled by then: the dialog's one button leads home.
+  expect(await page.getByTestId("custom-dialog-negative").count()).toBe(0);
   await screenshot(page, "intercity_trips_9_cancelled_dialog");
-  await page.getByTestId("custom-dialog-negative").click();
+  await page.getByTestId("custom-dialog-positive").click();
+  await page.getByTestId("custom-dialog-box").waitFor({ state: "detached" });
+  await page.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.offAllNamedDynamic("/intercity-ride"));
   await page.getByTestId("intercity-rides").waitFor();
   const cancelled = (await store.doc("intercity_ride/7be41d-trip-two").get()).data()!;
   expect([cancelled.bookingStatus, cancelled.cancelledBy, cancelled.cancelledReason]).toEqual([

@@ -144,6 +144,7 @@ test("a plan bought while the purchase's answer is lost: told so, asked again as
   await page.getByTestId("home-dashboard").waitFor();
   expect((await record(`drivers/${driver.uid}`)).walletAmount).toBe("160.0");
   const purchases = await store().collection("subscription_history").where("driverId", "==", driver.uid).get();
-  expect(purchases.size).toBe(1);
+  // One purchase besides the demo's own record of the plan the driver held.
+  expect(purchases.docs.filter((d) => d.id !== "sh_demo_mensuel")).toHaveLength(1);
   await page.context().close();
 });

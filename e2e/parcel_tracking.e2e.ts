@@ -114,10 +114,15 @@ test("a parcel followed on the map as its driver moves and starts it, then anoth
   expect(await page.getByTestId("cancel-reason").first().locator("input").isChecked()).toBe(true);
   await screenshot(page, "parcel_tracking_4_cancel_reasons");
   await page.getByTestId("cancel-continue").click();
-  await page.getByTestId("custom-dialog-negative").waitFor();
+  await page.getByTestId("custom-dialog-positive").waitFor();
   expect(await page.getByTestId("custom-dialog-title").textContent()).toBe("Ta course a bien été annulée.");
+  // The parcel is cancelled by then: the dialog's one button leads home.
+  expect(await page.getByTestId("custom-dialog-negative").count()).toBe(0);
+  expect(await page.getByTestId("custom-dialog-positive").textContent()).toBe("Retour à l'accueil");
   await screenshot(page, "parcel_tracking_5_cancelled_dialog");
-  await page.getByTestId("custom-dialog-negative").click();
+  await page.getByTestId("custom-dialog-positive").click();
+  await page.getByTestId("custom-dialog-box").waitFor({ state: "detached" });
+  await page.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.offAllNamedDynamic("/parcel-ride"));
   await page.getByTestId("parcel-rides").waitFor();
   const cancelled = (await store.doc("parcel_ride/e81f03-parcel").get()).data()!;
   expect([cancelled.bookingStatus, cancelled.cancelledBy, cancelled.cancelledReason]).toEqual([

@@ -78,8 +78,15 @@ test("a wrong code shows its message and keeps the person on the code screen", a
   await page.context().close();
 });
 
+/** A phone that allows location: with subscriptions on, a driver's start asks for it before the home. */
+async function locatedPhone(): Promise<Page> {
+  const context = await phoneContext(env.browser);
+  await context.grantPermissions(["geolocation"], { origin: env.server.url });
+  return context.newPage();
+}
+
 test("the demo driver lands on its home through the driver side's splash, with no customer splash between", async () => {
-  const page = await (await phoneContext(env.browser)).newPage();
+  const page = await locatedPhone();
   const driver = account("driver");
   await askForCode(page, driver);
   // Every page the sign-in leads through, from here on.
@@ -134,7 +141,7 @@ test("at every start a driver reaches its home and a restaurant owner its dashbo
   await screenshot(page, "start_restaurant_owner_dashboard");
   await page.context().close();
 
-  const driverPage = await (await phoneContext(env.browser)).newPage();
+  const driverPage = await locatedPhone();
   const driver = account("driver");
   await askForCode(driverPage, driver);
   await typeCode(driverPage, await codeFromDevPage(env.browser, fullPhone(driver)));

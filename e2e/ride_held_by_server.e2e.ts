@@ -206,14 +206,14 @@ test("an intercity trip bid on, accepted, started with the customer's code and s
   await screenshot(page, "held_trip_4_customer_code");
 
   // The driver goes back to its home (the details, then the search) and opens the trip's pickup from its
-  // drawer's intercity page, "En cours".
+  // drawer's intercity page, "Actif" (accepted, not started yet).
   await driverPage.getByTestId("intercity-booking-details").getByLabel("back").tap();
   await driverPage.getByTestId("search-page-intercity").waitFor();
   await driverPage.goBack();
   await driverPage.getByTestId("home-dashboard").waitFor();
   await drawerPage(driverPage, 2);
   await driverPage.getByTestId("drv-intercity-rides").waitFor();
-  await driverPage.getByTestId("drv-rides-tab-ongoing").tap();
+  await driverPage.getByTestId("drv-rides-tab-active").tap();
   const ongoing = driverPage.getByTestId("drv-ride-card").filter({ hasText: "ID: 7e4a9" });
   await ongoing.waitFor({ timeout: 10_000 });
   await ongoing.getByTestId("drv-ride-card-body").tap();
@@ -231,7 +231,9 @@ test("an intercity trip bid on, accepted, started with the customer's code and s
   await page.getByTestId("ride-status").getByText("Ongoing").waitFor({ timeout: 10_000 });
   await screenshot(page, "held_trip_8_customer_ongoing");
 
-  // The driver completes it in cash from the trip's details, opened from the list it is back on.
+  // The driver completes it in cash from the trip's details, opened from the list it is back on: started, the
+  // trip has moved to "En cours".
+  await driverPage.getByTestId("drv-rides-tab-ongoing").tap();
   await driverPage
     .getByTestId("drv-ride-card")
     .filter({ hasText: "ID: 7e4a9" })
@@ -295,8 +297,8 @@ test("a parcel taken first-come, started with the customer's code and settled at
   expect((await store.doc(`ride_codes/${PARCEL}`).get()).data()!["code"]).toBe(code);
   await screenshot(page, "held_parcel_2_customer_code");
 
-  // The driver picks it up from its details, opened from "En cours", with her code.
-  await driverPage.getByTestId("parcel-tab-ongoing").tap();
+  // The driver picks it up from its details, opened from "Actif" (accepted, not picked up yet), with her code.
+  await driverPage.getByTestId("parcel-tab-active").tap();
   const ongoing = driverPage.getByTestId("parcel-card").filter({ hasText: "ID: 3b8d5" });
   await ongoing.waitFor({ timeout: 10_000 });
   await ongoing.getByTestId("parcel-card-open").tap();

@@ -7,7 +7,7 @@ import ExcelJS from "exceljs";
 import type { Download, Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { Timestamp } from "../src/platform/store/values";
-import { bookingCustomerDoc, parcelDriverDoc } from "../src/app/models/record_fixtures";
+import { bookingCustomerDoc, parcelDriverDoc } from "../src/records/record_fixtures";
 import { landOn, openSignedIn, screenshot, stillness, useAppAndBrowser, waitForPlatform } from "./harness";
 import { driverHome, openDrawer } from "./driver_pages";
 

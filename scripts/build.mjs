@@ -1,11 +1,14 @@
-// Builds the app into dist/ and reports the gzipped JavaScript the splash path loads.
+// Builds the app into dist/ (or the folder given) and reports the gzipped JavaScript the splash path loads.
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { brotliCompressSync, constants as zlib, gzipSync } from "node:zlib";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { root } from "./ensure_deps.mjs";
 
-export async function buildApp({ quiet = false } = {}) {
+/** The build folder of `npm run build`, the browser tests and the benches. */
+export const DIST_DIR = join(root, "dist");
+
+export async function buildApp({ quiet = false, outDir = DIST_DIR } = {}) {
   const { build } = await import("vite");
   // Always the production bundle, even when called from a test runner that set NODE_ENV=test.
   const previous = process.env.NODE_ENV;
@@ -16,13 +19,14 @@ export async function buildApp({ quiet = false } = {}) {
       mode: "production",
       logLevel: quiet ? "warn" : "info",
       configFile: join(root, "vite.config.ts"),
+      build: { outDir, emptyOutDir: true },
     });
   } finally {
     if (previous === undefined) delete process.env.NODE_ENV;
     else process.env.NODE_ENV = previous;
   }
-  compressDist(join(root, "dist"));
-  return startupReport();
+  compressDist(outDir);
+  return startupReport(outDir);
 }
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map)$/;
@@ -58,8 +62,7 @@ export function compressDist(dir) {
  * scripts and those it fetches by itself (a start script that paints the first screen asks for the app's
  * code only after that paint).
  */
-export function startupReport() {
-  const dist = join(root, "dist");
+export function startupReport(dist = DIST_DIR) {
   const html = readFileSync(join(dist, "index.html"), "utf8");
   const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
   const files = [

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { MapModel } from "../../src/driver_app/app/models/map_model";
+import { MapModel } from "../../src/records/driver/map_model";
 import { distanceMatrixAnswer } from "./distance_matrix";
 
 describe("the local distance answer", () => {

@@ -7,7 +7,7 @@
  */
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { calculateFinalAmount } from "../../src/core/ride_money";
-import { TaxModel } from "../../src/app/models/tax_model";
+import { TaxModel } from "../../src/records/tax_model";
 import { ManualClock } from "../../src/platform/clock";
 import { useScriptedOperator } from "../../src/platform/operator/scripted_operator_test_support";
 import type { Store } from "../../src/platform/store/types";

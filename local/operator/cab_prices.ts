@@ -25,7 +25,7 @@ import {
 import { Collections } from "../../src/core/collection_names";
 import { couponUseOf, useStillCounts } from "../../src/core/coupon_uses";
 import { fareTimeOfDay, slotFor } from "../../src/core/time_slots";
-import { doubleText } from "../../src/app/models/record_fields";
+import { doubleText } from "../../src/records/record_fields";
 import type { Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue, Timestamp } from "../../src/platform/store/values";
 import { isReserved } from "./request_ids";

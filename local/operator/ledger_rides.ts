@@ -10,8 +10,8 @@
  * commission of every kind of ride is the operator's setting at settlement, never a copy a phone could have
  * written into the ride; a cab driver confirms cash only while the ride is under way.
  */
-import { AdminCommission } from "../../src/app/models/admin_commission";
-import { TaxModel } from "../../src/app/models/tax_model";
+import { AdminCommission } from "../../src/records/admin_commission";
+import { TaxModel } from "../../src/records/tax_model";
 import { amountBeforeTax, calculateAdminCommission, calculateFinalAmount } from "../../src/core/ride_money";
 import { commissionDocId } from "../../src/core/order_flow";
 import { parseDecimal } from "../../src/core/string_text";

@@ -6,10 +6,10 @@
  * `npm run start:operator`, as the Dockerfile does); `npm run operator` runs it from the sources.
  *
  * Its output is one JSON object a line: the start, each request (method, path, status, time, caller), each
- * failure with its cause. On SIGTERM (or SIGINT) it stops taking requests, answers those in flight within
- * VELUNOR_DRAIN_MS, gives back the cab dispatch if it ran it, and exits.
+ * failure with its cause. On SIGTERM (or SIGINT) it stops taking requests, answers those in flight and gives back
+ * the cab dispatch if it ran it, all within VELUNOR_DRAIN_MS, and exits.
  */
-import Database from "better-sqlite3";
+import type BetterSqlite3 from "better-sqlite3";
 import { randomUUID } from "node:crypto";
 import { existsSync } from "node:fs";
 import { hostname } from "node:os";
@@ -26,6 +26,21 @@ import { SERVICES_FILE_NAME, carryOverServices } from "./services_carry_over";
 /** Lines in the shape of the request log's (pino's levels: 30 information, 40 warning, 50 error). */
 function logLine(level: 30 | 40 | 50, msg: string, fields: Record<string, unknown> = {}): void {
   process.stdout.write(`${JSON.stringify({ level, time: Date.now(), pid: process.pid, msg, ...fields })}\n`);
+}
+
+/**
+ * The native SQLite module, loaded only for the carry-over: the service's own install leaves it out unless it
+ * was built for one (`npm run build:operator -- --carry-over`).
+ */
+async function sqliteModule(): Promise<typeof BetterSqlite3> {
+  try {
+    return (await import("better-sqlite3")).default;
+  } catch (e) {
+    if ((e as { code?: unknown }).code !== "ERR_MODULE_NOT_FOUND") throw e;
+    throw new Error(
+      "VELUNOR_CARRY_OVER_DIR needs the better-sqlite3 package, which this install leaves out: build the service with `npm run build:operator -- --carry-over` (in the image: docker build --build-arg CARRY_OVER=1)",
+    );
+  }
 }
 
 // A failure nothing answered for ends the process (its manager starts it again), logged with its cause first.
@@ -51,6 +66,7 @@ const services = firebaseOperatorServices({
 if (config.carryOverDir) {
   const file = join(config.carryOverDir, SERVICES_FILE_NAME);
   if (!existsSync(file)) throw new Error(`VELUNOR_CARRY_OVER_DIR: no ${SERVICES_FILE_NAME} in ${config.carryOverDir}`);
+  const Database = await sqliteModule();
   const db = new Database(file);
   try {
     const moved = await carryOverServices(db, services);
@@ -82,11 +98,18 @@ const stop = async (signal: string) => {
   if (stopping) return;
   stopping = true;
   logLine(30, `${signal} : arrêt, les requêtes en cours sont terminées`, { signal });
+  // The whole stop is bounded by the drain time, even when the store does not answer: the dispatch lease it
+  // could not give back then lapses by itself, and another instance takes it over.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<"late">((resolve) => (timer = setTimeout(() => resolve("late"), config.drainMs)));
+  const done = Promise.all([running.close(), dispatch?.stop()]).then(() => "done" as const);
   try {
-    await running.close();
-    await dispatch?.stop();
+    if ((await Promise.race([done, late])) === "late")
+      logLine(40, "arrêt au bout de VELUNOR_DRAIN_MS, sans attendre le stockage", { drainMs: config.drainMs });
   } catch (e) {
     logLine(50, "arrêt incomplet", { err: { message: String(e) } });
+  } finally {
+    clearTimeout(timer);
   }
   logLine(30, "Service de l'opérateur arrêté");
   process.exit(0);

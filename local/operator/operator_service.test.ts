@@ -3,9 +3,10 @@
  * address counting the caller a trusted proxy names rather than the proxy.
  */
 import { afterEach, describe, expect, test } from "vitest";
+import { connect } from "node:net";
 import { startTestServer, type TestServer } from "../test_server";
 import { operatorConfigFromEnv, DEFAULT_OPERATOR_PORT } from "./operator_service_config";
-import { startOperatorService, type RunningOperatorService } from "./operator_service";
+import { STOPPING_TEXT, startOperatorService, type RunningOperatorService } from "./operator_service";
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -88,6 +89,45 @@ describe("its health", () => {
     expect(await health()).toEqual([200, { ok: true }]);
     reachable = false;
     expect(await health()).toEqual([503, { ok: false, error: "stockage_injoignable" }]);
+  });
+});
+
+describe("its stop", () => {
+  test("a request that reaches it while it stops gets the service's 503, readable by the app's page, and its log line", async () => {
+    const backEnd = await startTestServer();
+    cleanups.push(() => backEnd.close());
+    const lines: Record<string, unknown>[] = [];
+    const ops = await startOperatorService(backEnd.operatorServices, {
+      host: "127.0.0.1",
+      port: 0,
+      allowedOrigins: ["https://app.velunor.ma"],
+      logs: { write: (l) => void lines.push(JSON.parse(l) as Record<string, unknown>) },
+      drainMs: 2000,
+    });
+    const { port } = new URL(ops.url);
+    // A page's request whose first bytes were on their way as the stop began: its connection is no idle one.
+    const socket = connect(Number(port), "127.0.0.1");
+    await new Promise((r) => socket.once("connect", r));
+    const body = JSON.stringify({ type: "log", msg: "pendant l'arrêt" });
+    socket.write("POST /api/applog.php HTTP/1.1\r\nHost: api.velunor.ma\r\n");
+    await new Promise((r) => setTimeout(r, 50));
+    const closed = ops.close();
+    socket.write(
+      `Origin: https://app.velunor.ma\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    let raw = "";
+    socket.on("data", (d) => (raw += String(d)));
+    await new Promise((r) => socket.once("close", r));
+    await closed;
+    const [head, payload] = raw.split("\r\n\r\n");
+    expect(head).toMatch(/^HTTP\/1\.1 503/);
+    expect(head).toContain("access-control-allow-origin: https://app.velunor.ma");
+    expect(head).toMatch(/content-type: application\/json/);
+    expect(JSON.parse(payload!)).toEqual({ ok: false, error: "arret_en_cours", message: STOPPING_TEXT });
+    expect(lines).toContainEqual(
+      expect.objectContaining({ msg: "request", method: "POST", path: "/api/applog.php", status: 503 }),
+    );
+    expect((await backEnd.operatorServices.appLog.recent()).map((r) => r.msg)).not.toContain("pendant l'arrêt");
   });
 });
 

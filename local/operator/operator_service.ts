@@ -53,6 +53,10 @@ const CORS_MAX_AGE_SECONDS = 600;
 
 const pathOf = (req: FastifyRequest) => req.url.split("?")[0]!;
 
+/** The refusal of a request that reached an instance while it stops: the caller tries again, on another one. */
+export const STOPPING_ERROR = "arret_en_cours";
+export const STOPPING_TEXT = "Le service redémarre : réessaie dans un moment.";
+
 /** Whether the store answers within `ms`. */
 async function storeAnswers(services: OperatorServices, ms: number): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -90,7 +94,8 @@ export async function startOperatorService(
     logController: new LogController({ disableRequestLogging: true }),
     // At a stop, idle kept connections are closed; those with a request in flight are left to answer it.
     forceCloseConnections: "idle",
-    return503OnClosing: true,
+    // A request that reaches a stopping instance is refused by the hook below, in the service's own shape.
+    return503OnClosing: false,
     ...(o.trustedProxies && o.trustedProxies.length > 0 ? { trustProxy: [...o.trustedProxies] } : {}),
   });
   const uidOf = async (token: string | null) => {
@@ -126,6 +131,15 @@ export async function startOperatorService(
           .send();
       }
     });
+    // While it stops, a request that still reaches it (on a connection kept open) is refused with a 503 a page
+    // can read (its CORS headers are set above), logged like any answer, and its connection closed.
+    app.addHook("onRequest", async (_req, reply) => {
+      if (!stopping) return;
+      return reply
+        .code(503)
+        .header("connection", "close")
+        .send({ ok: false, error: STOPPING_ERROR, message: STOPPING_TEXT });
+    });
     registerGuards(app, {
       clock: services.clock,
       uidOf,
@@ -135,7 +149,6 @@ export async function startOperatorService(
       limiter: (name, rule) => new StoreRateLimiter(services.store, services.clock, name, rule),
     });
     app.get("/healthz", async (_req, reply) => {
-      if (stopping) return reply.code(503).send({ ok: false, error: "arret_en_cours" });
       if (!(await storeAnswers(services, o.healthTimeoutMs ?? 3000)))
         return reply.code(503).send({ ok: false, error: "stockage_injoignable" });
       return reply.code(200).send({ ok: true });

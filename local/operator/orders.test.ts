@@ -8,6 +8,7 @@ import { GeoPoint } from "../../src/platform/store/values";
 import type { Store } from "../../src/platform/store/types";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
 import { ORDERS_PATH } from "./orders";
+import { OrderModel } from "../../src/records/order_model";
 
 const SALMA = "u_salma";
 const KARIM = "u_karim";
@@ -71,6 +72,13 @@ async function seedCatalogue(store: Store) {
   await store.doc("para_shops/s_para/products/p_creme").set({ title: "Crème solaire", priceMad: 120, stock: 3 });
   await store.doc("para_shops/s_para/products/p_savon").set({ title: "Savon d'Alep", priceMad: 25 });
   await store.doc("para_shops/s_para/products/p_vide").set({ title: "Eau thermale", priceMad: 60, stock: 0 });
+  // Shops whose owners left the name blank.
+  await store.doc("Restaurant/r_blank").set({ name: "  ", deliveryBaseFee: 5, isOpen: true });
+  await store.doc("Restaurant/r_blank/menus/m1").set({ title: "Harira", price: 15 });
+  await store.doc("grocery_shops/g_blank").set({ name: "   ", isOpen: true, active: true });
+  await store.doc("grocery_shops/g_blank/products/p1").set({ title: "Sucre", priceMad: 10 });
+  await store.doc("para_shops/s_blank").set({ name: " ", isOpen: true });
+  await store.doc("para_shops/s_blank/products/p1").set({ title: "Coton", priceMad: 20 });
 }
 
 let seq = 0;
@@ -210,6 +218,49 @@ describe.each(endpointBackEnds({ compiled: true }))("the order endpoint on %s", 
         deliveryLat: 34.0,
         deliveryLng: -6.85,
       });
+  });
+
+  // The keys every order record holds from its creation, whatever its kind and payment (null where none yet):
+  // those of the app's order record, then its mode's.
+  const LAYOUT = [
+    ...Object.keys(
+      new OrderModel({
+        orderId: "o",
+        items: [],
+        subtotalMAD: 0,
+        deliveryFeeMAD: 0,
+        taxMAD: 0,
+        totalMAD: 0,
+        paymentMethod: "cash",
+        paymentStatus: "pending",
+        orderStatus: "pending",
+        createdAt: new Date(0),
+      }).toFirestore(),
+    ),
+    "orderMode",
+    "isPickup",
+    "scheduledTime",
+    "isScheduled",
+  ];
+  test.each([
+    { kind: "food", shopId: "r_blank", paymentMethod: "cash", name: "Restaurant" },
+    { kind: "food", shopId: "r_blank", paymentMethod: "paypal", name: "Restaurant" },
+    { kind: "grocery", shopId: "g_blank", paymentMethod: "cash", name: "Épicerie" },
+    { kind: "para", shopId: "s_blank", paymentMethod: "cash", name: "Parapharmacie" },
+  ])("a $kind order ($paymentMethod) of a shop named with blanks keeps every key, under the name $name", async (c) => {
+    const body = food([{ productId: c.kind === "food" ? "m1" : "p1", quantity: 1 }], c);
+    expect((await place(body)).status).toBe(200);
+    const order = (await store.doc(`orders/${body.clientOrderId as string}`).get()).data()!;
+    expect(LAYOUT.filter((k) => !(k in order))).toEqual([]);
+    expect([order.shopName, order.paymentIntentId]).toEqual([c.name, null]);
+    for (const item of order.items as Body[])
+      expect(Object.keys(item)).toEqual(
+        expect.arrayContaining(["productId", "title", "imageUrl", "unitPriceMAD", "quantity", "lineTotalMAD"]),
+      );
+    if (c.paymentMethod === "cash") {
+      const request = (await store.doc(`delivery_orders/${body.clientOrderId as string}`).get()).data()!;
+      expect([request.shopName, request.restaurantName]).toEqual([c.name, c.name]);
+    }
   });
 
   test.each([

@@ -16,6 +16,7 @@ import {
   canonicalMoneyFields,
   isOrderKind,
   orderCharges,
+  SHOP_KIND_NAMES,
   type OrderCharges,
   type OrderKind,
 } from "../../src/core/order_money";
@@ -193,7 +194,7 @@ function shopFacts(kind: OrderKind, d: Fields): ShopFacts {
       : pointOf({ lat: d.lat ?? d.latitude, lng: d.lng ?? d.longitude });
   const active = flag(d, "active", "isActive");
   return {
-    name: text(d.name).trim() || text(d.title).trim(),
+    name: text(d.name).trim() || text(d.title).trim() || SHOP_KIND_NAMES[kind],
     address: text(d.address).trim(),
     isOpen: (flag(d, "isOpen") ?? true) && active !== false,
     deliveryFeeMAD: kind === "food" ? priceOf(d.deliveryBaseFee) : 0,
@@ -405,6 +406,8 @@ export function orderRecords(o: {
     money: moneyMap,
     paymentMethod: req.paymentMethod,
     paymentStatus: "pending",
+    // Every key of the order's layout is there from the start; the PayPal capture fills this one.
+    paymentIntentId: null,
     deliveryAddressText: addressText,
     orderMode: req.pickup ? "pickup" : "delivery",
     isPickup: req.pickup,

@@ -12,7 +12,7 @@ import { Timestamp } from "../../src/platform/store/values";
 import type { Store } from "../../src/platform/store/types";
 import { codeOf } from "../../src/ride/hub_test_support";
 import { RestoApi, type RestoPhotoFile } from "../../src/resto/resto_api";
-import { MenuItemModel } from "../../src/app/models/menu_item_model";
+import { MenuItemModel } from "../../src/records/menu_item_model";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 import { endpointBackEnds, type EndpointTarget } from "./testing/endpoint_targets";
 import type { OperatorFiles } from "./operator_services";

@@ -14,16 +14,17 @@ import { controllers } from "../../src/platform/nav";
 import type { LocalPush } from "../../src/platform/push/local_push";
 import type { BackEnd } from "../server";
 import { Constant } from "../../src/constant/constant";
-import { MapModel } from "../../src/app/models/map_model";
-import { VehicleTypeModel } from "../../src/app/models/vehicle_type_model";
+import { MapModel } from "../../src/records/map_model";
+import { VehicleTypeModel } from "../../src/records/vehicle_type_model";
 import {
   INTERCITY_BOOKING,
   PARCEL_BOOKING,
   type BookingKind,
 } from "../../src/app/modules/bid_ride_booking/bid_ride_booking_kinds";
 import { BidRideBookingController } from "../../src/app/modules/bid_ride_booking/controllers/bid_ride_booking_controller";
+import { StartUpStore } from "../../src/utils/start_up_store";
 import { FireStoreUtils } from "../../src/utils/fire_store_utils";
-import { LatLng } from "../../src/utils/lat_lng";
+import { LatLng } from "../../src/records/lat_lng";
 import type { DeliveredMessage } from "../push/push_relay";
 import { removeOpenRequestDocuments } from "../seed/seed_open_requests";
 import { putOnlineDriver, signedInClient, useLocalPush, type SignedInClient } from "./signed_in_client";
@@ -134,6 +135,8 @@ test.each(KINDS)(
       new VehicleTypeModel({ id: type, title: type, image: "", isActive: true, persons: "4" }),
     ];
     Constant.taxList = [];
+    // The tariffs, as the start's settings load reads them.
+    await StartUpStore.loadBookingReferenceData();
     const c = controllers.put(
       new BidRideBookingController(kind, {
         pickers: {

@@ -3,7 +3,7 @@
  * rules on: every read, list and write the customer facade makes is one the rules allow.
  */
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { BookingModel } from "../../src/app/models/booking_model";
+import { BookingModel } from "../../src/records/booking_model";
 import { FireStoreUtils } from "../../src/utils/fire_store_utils";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 import type { TestServer } from "../test_server";

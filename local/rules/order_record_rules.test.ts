@@ -5,7 +5,7 @@
  * total and no other, and its capture marks the order paid and sends it to drivers.
  */
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { OrderItem, OrderModel } from "../../src/app/models/order_model";
+import { OrderItem, OrderModel } from "../../src/records/order_model";
 import { OrderRepository } from "../../src/orders/order_repository";
 import { PaymentConfigService } from "../../src/services/payment_config_service";
 import { placeOrder } from "../../src/core/orders_api";

@@ -1305,6 +1305,12 @@ export const RULE_CASES: RuleCase[] = [
   deny("otherCustomer", get("users/u_yasmine/wallet/settings")),
   deny("otherCustomer", merge("users/u_yasmine/wallet/settings", { selectedMethod: "cash" })),
   deny("anonymous", get("users/u_yasmine/wallet/settings")),
+  // The favourite restaurants kept with the account: hers alone.
+  allow("owner", set("users/u_yasmine/favorites/restaurants", { restaurantIds: ["r_dar_zitoun"] })),
+  allow("owner", get("users/u_yasmine/favorites/restaurants")),
+  deny("otherCustomer", get("users/u_yasmine/favorites/restaurants")),
+  deny("otherCustomer", set("users/u_yasmine/favorites/restaurants", { restaurantIds: [] })),
+  deny("rideDriver", get("users/u_yasmine/favorites/restaurants")),
   allow("owner", set("users/u_yasmine/sharing_persons/x", { name: "Sara" })),
   // Saved co-passengers are their owner's alone.
   allow("owner", query("users/u_yasmine/sharing_persons")),

@@ -1,12 +1,13 @@
 /**
  * Test setup of a facade run under the access rules: the local back end with its demo data, and the platform
  * of one signed-in account talking to it over the store's WebSocket and the operator's endpoints with a real
- * ID token.
+ * ID token. Its requests reach that back end only: the outside services (the map's routes and place search) are
+ * out of reach, as for a phone that cannot reach them, and the app falls back as it then does.
  */
 import WebSocket from "ws";
 import { platform, usePlatformForTest } from "../../src/platform";
 import { pageOperator } from "../../src/platform/holder";
-import { FetchHttp } from "../../src/platform/http";
+import { FetchHttp, HttpNetworkError, type Http } from "../../src/platform/http";
 import { MemoryAuth } from "../../src/platform/auth/memory_auth";
 import { MemoryPush } from "../../src/platform/push/memory_push";
 import { LocalPush } from "../../src/platform/push/local_push";
@@ -23,6 +24,21 @@ export interface SignedInClient {
   close(): Promise<void>;
 }
 
+/** The app's requests to the back end at `serverUrl`; any other address fails as unreachable. */
+function backEndOnlyHttp(serverUrl: string): Http {
+  const http = new FetchHttp();
+  const origin = new URL(serverUrl).origin;
+  const reach = (url: string) => {
+    if (new URL(url, serverUrl).origin !== origin)
+      throw new HttpNetworkError(url, new Error("out of reach in the tests"));
+  };
+  return {
+    getJson: async (url, o) => (reach(url), http.getJson(url, o)),
+    postJson: async (url, body, o) => (reach(url), http.postJson(url, body, o)),
+    postMultipart: async (url, fields, files, o) => (reach(url), http.postMultipart(url, fields, files, o)),
+  };
+}
+
 export async function signedInClient(uid: string): Promise<SignedInClient> {
   const server = await startTestServer({ seedOnFirstStart: true });
   const token = await server.backEnd.auth.mintIdTokenFor(uid);
@@ -37,7 +53,7 @@ export async function signedInClient(uid: string): Promise<SignedInClient> {
   auth.getIdToken = async () => (auth.currentUser?.uid === uid ? token : null);
   // The return page of the checkouts is the local back end's, as the browser's is.
   const webCheckout = new ScriptedWebCheckout(`${server.url}/checkout`);
-  usePlatformForTest({ store, auth, push: new MemoryPush(), http: new FetchHttp(), webCheckout });
+  usePlatformForTest({ store, auth, push: new MemoryPush(), http: backEndOnlyHttp(server.url), webCheckout });
   platform.operator = pageOperator(server.url);
   return {
     server,

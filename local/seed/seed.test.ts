@@ -88,6 +88,22 @@ describe("demo data", () => {
     expect((await data("settings/globalValue")).distanceType).toBe("Km");
   });
 
+  test("the demo shows every feature: the gateways and subscriptions on, the demo driver on a running plan", async () => {
+    const nowMs = Date.UTC(2026, 0, 10);
+    await loadSeed(store, accounts, { nowMs, demoPassword: null });
+    const payment = await data("settings/payment");
+    const gateways = ["strip", "paypal", "razorpay", "flutterWave", "payStack", "mercadoPago", "payFast"];
+    expect(gateways.filter((g) => payment[g]?.isActive !== true)).toEqual([]);
+    expect((await data("settings/constant")).isSubscriptionEnable).toBe(true);
+    const plans = await store.collection("subscription_plans").where("isEnable", "==", true).get();
+    expect(plans.docs.map((d) => d.id).sort()).toEqual(["plan_illimite", "plan_mensuel"]);
+    const driver = await data("drivers/d_karim");
+    expect([driver.subscriptionPlanId, driver.subscriptionTotalBookings]).toEqual(["plan_mensuel", "57"]);
+    expect((driver.subscriptionExpiryDate as Timestamp).toMillis()).toBe(nowMs + 25 * 86_400_000);
+    const bought = await store.collection("subscription_history").where("driverId", "==", "d_karim").get();
+    expect(bought.docs.map((d) => (d.data().subscriptionPlan as { id: string }).id)).toEqual(["plan_mensuel"]);
+  });
+
   test("secrets an older data folder keeps in the payment settings move to the server's own document", async () => {
     await store.doc("settings/payment").set({
       strip: { stripeSecret: "sk_live_1", isActive: true, name: "Stripe" },

@@ -3,8 +3,8 @@
  * Kénitra in two days, Marrakech → Agadir through Casablanca in three days, and a Casablanca → Rabat trip
  * of two days ago, which has expired.
  */
-import { IntercityModel } from "../../src/app/models/intercity_model";
-import { LocationLatLng } from "../../src/app/models/location_lat_lng";
+import { IntercityModel } from "../../src/records/intercity_model";
+import { LocationLatLng } from "../../src/records/location_lat_lng";
 import { formatDatePattern } from "../../src/core/date_time_text";
 import type { Store } from "../../src/platform/store/types";
 import type { Timestamp } from "../../src/platform/store/values";

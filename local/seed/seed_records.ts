@@ -4,6 +4,7 @@ import { GeoPoint, type Timestamp } from "../../src/platform/store/values";
 import { demoAccounts, type DemoAccount } from "./seed_accounts";
 import { OWNER_RESTAURANT_ID } from "./seed_catalogue";
 import type { SeedDocument } from "./seed_document";
+import { demoDriverPlanFields } from "./seed_driver_account";
 
 const slug = (name: string) => name.trim().toLowerCase().replace(/\s/g, "-");
 
@@ -64,6 +65,7 @@ export function accountRecords(now: Timestamp): SeedDocument[] {
         data: {
           ...record.data,
           walletAmount: "150.0",
+          ...demoDriverPlanFields(now),
           location: { latitude: lat, longitude: lng },
           position: { geohash: ngeohash.encode(lat, lng, 9), geopoint: new GeoPoint(lat, lng) },
           rotation: 0,

@@ -1,6 +1,8 @@
 /**
- * The `settings` documents of the demo. The payment gateways are all off and hold no credentials: gateway
- * secrets belong to the operator's server, in `operator_secrets/payment`, which no phone reads.
+ * The `settings` documents of the demo. Every payment gateway is on, paid on the payment server's local
+ * stand-ins (the customer side offers cash alone; the driver's top-ups and plans use them), and none holds a
+ * credential: gateway secrets belong to the operator's server, in `operator_secrets/payment`, which no phone
+ * reads. Subscriptions are on, with the plans of the driver account's records.
  */
 import type { Store } from "../../src/platform/store/types";
 import { FieldValue, type Timestamp } from "../../src/platform/store/values";
@@ -69,7 +71,7 @@ export function settingsDocuments(now: Timestamp, defaultAdminEmails: readonly s
         minimum_amount_deposit: "50",
         minimum_amount_withdraw: "100",
         interCityRadius: "50",
-        isSubscriptionEnable: false,
+        isSubscriptionEnable: true,
         isDocumentVerificationEnable: true,
         aboutApp:
           "Velunor réunit dans une seule application les courses en ville, les trajets interurbains, les colis, " +
@@ -117,16 +119,17 @@ export function settingsDocuments(now: Timestamp, defaultAdminEmails: readonly s
     {
       path: "settings/payment",
       data: {
-        strip: { clientpublishableKey: "", isActive: false, name: "Stripe", isSandbox: true },
+        // The card stand-in's publishable key (a public identifier, no secret).
+        strip: { clientpublishableKey: "pk_test_velunor_local", isActive: true, name: "Stripe", isSandbox: true },
         wallet: { isActive: true, name: "Wallet" },
         cash: { isActive: true, name: "Cash" },
-        paypal: { isActive: false, name: "PayPal", isSandbox: true, paypalClient: "" },
-        razorpay: { isActive: false, name: "RazorPay", isSandbox: true, razorpayKey: "" },
-        payStack: { isActive: false, name: "PayStack" },
-        mercadoPago: { isActive: false, name: "Mercado Pago" },
+        paypal: { isActive: true, name: "PayPal", isSandbox: true, paypalClient: "" },
+        razorpay: { isActive: true, name: "RazorPay", isSandbox: true, razorpayKey: "" },
+        payStack: { isActive: true, name: "PayStack" },
+        mercadoPago: { isActive: true, name: "Mercado Pago" },
         payFast: {
           merchantId: "",
-          isActive: false,
+          isActive: true,
           name: "PayFast",
           return_url: "",
           notify_url: "",
@@ -134,7 +137,7 @@ export function settingsDocuments(now: Timestamp, defaultAdminEmails: readonly s
           cancel_url: "",
           merchantKey: "",
         },
-        flutterWave: { isActive: false, name: "FlutterWave", publicKey: "", isSandBox: true },
+        flutterWave: { isActive: true, name: "FlutterWave", publicKey: "", isSandBox: true },
       },
     },
     { path: OPERATOR_PAYMENT_SECRETS, data: emptySecrets() },

@@ -64,8 +64,8 @@ describe("the layer rules", () => {
     ],
     [
       "a view in a record",
-      "src/app/models/x.ts",
-      'import { SplashScreenView } from "../modules/splash_screen/views/splash_screen_view";\nexport const v = SplashScreenView;',
+      "src/records/x.ts",
+      'import { SplashScreenView } from "../app/modules/splash_screen/views/splash_screen_view";\nexport const v = SplashScreenView;',
       "velunor/imports",
     ],
     [
@@ -77,7 +77,7 @@ describe("the layer rules", () => {
     [
       "the customer record on the driver side",
       "src/driver_app/app/modules/home/controllers/x.ts",
-      'import { UserModel } from "../../../../../app/models/user_model";\nexport const u = UserModel;',
+      'import { UserModel } from "../../../../../records/user_model";\nexport const u = UserModel;',
       "velunor/imports",
     ],
     [
@@ -178,8 +178,8 @@ describe("the layer rules", () => {
     ],
     [
       "the store facade in a record, even for a type",
-      "src/driver_app/app/models/x.ts",
-      'import type { DateRange } from "../../utils/fire_store_utils";\nexport type R = DateRange;',
+      "src/records/driver/x.ts",
+      'import type { DateRange } from "../../driver_app/utils/fire_store_utils";\nexport type R = DateRange;',
       "velunor/imports",
     ],
     [
@@ -385,11 +385,11 @@ describe("the layer rules", () => {
       "shared data in a view: a record, the driver's record, a status constant, a configured address",
       "src/app/modules/home/views/x.tsx",
       [
-        'import { IntercityModel } from "../../../models/intercity_model";',
-        'import { DocumentsModel } from "../../../../driver_app/app/models/documents_model";',
+        'import { IntercityModel } from "../../../../records/intercity_model";',
+        'import { DocumentsModel } from "../../../../records/driver/documents_model";',
         'import { BookingStatus } from "../../../../constant/booking_status";',
         'import { placeholderAvatarUrl } from "../../../../constant/operator_settings";',
-        'import { LatLng } from "../../../../utils/lat_lng";',
+        'import { LatLng } from "../../../../records/lat_lng";',
         "export const all = [IntercityModel, DocumentsModel, BookingStatus, placeholderAvatarUrl, LatLng];",
       ].join("\n"),
     ],

@@ -18,7 +18,7 @@ const root = resolve(dirname(new URL(import.meta.url).pathname), "..", "..");
 const toPosix = (p) => p.split(sep).join("/");
 const EXTS = ["", ".ts", ".tsx", "/index.ts", "/index.tsx"];
 
-/** The project-relative path an import names ("src/app/models/user_model.ts"), or null for a package. */
+/** The project-relative path an import names ("src/records/user_model.ts"), or null for a package. */
 function resolveImport(fromFile, specifier) {
   if (!specifier.startsWith(".")) return null;
   const base = resolve(dirname(fromFile), specifier);
@@ -35,7 +35,7 @@ const isTest = (f) =>
   f.startsWith("e2e/") ||
   f.startsWith("src/screen_kit/");
 const isPlatform = (f) => f.startsWith("src/platform/");
-const isRecordOrCore = (f) => /^src\/(core|app\/models|driver_app\/app\/models)\//.test(f);
+const isRecordOrCore = (f) => /^src\/(core|records)\//.test(f);
 /**
  * A page's files: the feature folders of the modules, the commission dues page beside its client, the
  * restaurant back office's pages and the admin console's.
@@ -94,8 +94,16 @@ const isStartup = (f) =>
 /** The constants holders also hand the screens their shared loader, empty view and date picker. */
 const UI_HOLDERS = new Set(["src/constant/constant.ts", "src/driver_app/constant/constant.ts"]);
 
-/** The driver twin of a shared or customer file, when one exists: src/app/X → src/driver_app/app/X, src/X → src/driver_app/X. */
+/**
+ * The driver twin of a shared or customer file, when one exists: src/records/X → src/records/driver/X,
+ * src/app/X → src/driver_app/app/X, src/X → src/driver_app/X.
+ */
 function driverTwin(file) {
+  if (file.startsWith("src/records/")) {
+    if (file.startsWith("src/records/driver/")) return null;
+    const twin = "src/records/driver/" + file.slice("src/records/".length);
+    return existsSync(join(root, twin)) ? twin : null;
+  }
   if (
     !file.startsWith("src/") ||
     file.startsWith("src/driver_app/") ||
@@ -175,12 +183,7 @@ const importsRule = {
       }
       // The driver's records and holders are built on the shared ones; the rest of the side takes them.
       // Tests may set any holder the code under test reads.
-      if (
-        file.startsWith("src/driver_app/") &&
-        !/^src\/driver_app\/(app\/models|constant)\//.test(file) &&
-        !isTest(file) &&
-        target
-      ) {
+      if (file.startsWith("src/driver_app/") && !/^src\/driver_app\/constant\//.test(file) && !isTest(file) && target) {
         const twin = driverTwin(target);
         // A driver copy may build on the shared one it mirrors.
         if (twin && twin !== file) report(`The driver side takes its own copy: import ${twin} instead of ${target}.`);
@@ -243,14 +246,9 @@ function isPureCore(target) {
 
 /** The store's value types (timestamps, points, field values), with which records are read and written. */
 const STORE_VALUES = "src/platform/store/values.ts";
-/** Value classes outside the records' folders: the app's geographic point. */
-const SHARED_VALUE_FILES = new Set(["src/utils/lat_lng.ts"]);
-/** Records and constants: the data classes of src/app/models/ (and the driver's), the constants modules. */
+/** Records and constants: the data classes of src/records/ (the driver's forms among them), the constants modules. */
 const isDataModule = (f) =>
-  !isTest(f) &&
-  (/^src\/(app|driver_app\/app)\/models\//.test(f) ||
-    /^src\/(driver_app\/)?constant\/[^/]+\.ts$/.test(f) ||
-    SHARED_VALUE_FILES.has(f));
+  !isTest(f) && (/^src\/records\//.test(f) || /^src\/(driver_app\/)?constant\/[^/]+\.ts$/.test(f));
 const sharedDataCache = new Map();
 /**
  * Shared data a view may read for its values: a record or a constants module whose whole load-time closure

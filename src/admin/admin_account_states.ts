@@ -52,10 +52,18 @@ export interface AdminAccountDialogs {
 
 const docsOf = (snap: QuerySnapshot): AdminDoc[] => snap.docs.map((d) => ({ id: d.id, data: d.data() }));
 
-/** Whether the signed-in account is on the administrators' list the phone holds (what the screens show). */
+/**
+ * Whether the signed-in account is on the administrators' list the phone holds (what the screens show); a
+ * screen opened by its address reads that list itself before its data.
+ */
 abstract class AdminAccountState<T> extends AdminLoadController<T> {
   get isAdmin(): boolean {
-    return AdminService.isAdmin;
+    return AdminService.mayBeAdmin;
+  }
+
+  override async _load(options: { silent?: boolean } = {}): Promise<void> {
+    await AdminService.ensureAdminEmails();
+    return super._load(options);
   }
 
   /** The refresh button and the retry: a plain load. */

@@ -218,8 +218,15 @@ export class AdminService {
 
   /** The administrators' addresses as last read (with the defaults), replaced whole. */
   private static readonly _emails = observable.box<ReadonlySet<string>>(defaultAdminEmails(), { deep: false });
+  private static readonly _loaded = observable.box(false);
+
   /** Set once a read of the list has succeeded in this run. */
-  static emailsLoaded = false;
+  static get emailsLoaded(): boolean {
+    return AdminService._loaded.get();
+  }
+  static set emailsLoaded(loaded: boolean) {
+    runInAction(() => AdminService._loaded.set(loaded));
+  }
 
   /** The signed-in account's e-mail, trimmed and lower-cased; null without one or when it cannot be read. */
   static get currentEmail(): string | null {
@@ -236,6 +243,14 @@ export class AdminService {
   static get isAdmin(): boolean {
     const email = AdminService.currentEmail;
     return email !== null && AdminService._emails.get().has(email);
+  }
+
+  /**
+   * What a console screen shows while it loads: its page until the list has been read in this run (the
+   * screen's load reads it first), then whether the signed-in e-mail is on it.
+   */
+  static get mayBeAdmin(): boolean {
+    return !AdminService.emailsLoaded || AdminService.isAdmin;
   }
 
   /**

@@ -9,9 +9,9 @@ import { platform } from "../platform";
 import { Collections } from "../core/collection_names";
 import { DRIVER_APPROVAL_TIMEOUT_MS } from "../core/time_limits";
 import { documentDayText } from "../core/date_time_text";
-import { DriverVehicleDetails } from "../app/models/driver_vehicle_details";
-import { DocumentsModel } from "../driver_app/app/models/documents_model";
-import { VerifyDriverModel, type VerifyDocument } from "../driver_app/app/models/verify_driver_model";
+import { DriverVehicleDetails } from "../records/driver_vehicle_details";
+import { DocumentsModel } from "../records/driver/documents_model";
+import { VerifyDriverModel, type VerifyDocument } from "../records/driver/verify_driver_model";
 
 /** Where a paper stands with the administrators. */
 export type PaperState = "missing" | "pending" | "approved" | "refused";

@@ -4,8 +4,8 @@
  * side's record.
  */
 import { platform } from "../platform";
-import { UserModel } from "../app/models/user_model";
-import { DriverUserModel } from "../driver_app/app/models/driver_user_model";
+import { UserModel } from "../records/user_model";
+import { DriverUserModel } from "../records/driver/driver_user_model";
 
 /** The side a new phone account signs up on. */
 export type SignUpSide = "customer" | "driver";

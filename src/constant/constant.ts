@@ -6,24 +6,24 @@
  * refreshes the fields later.
  */
 import { observable, type IObservableArray } from "mobx";
-import type { AdminCommission } from "../app/models/admin_commission";
-import type { CurrencyModel } from "../app/models/currency_model";
-import type { LocationLatLng } from "../app/models/location_lat_lng";
-import type { PaymentModel } from "../app/models/payment_model";
-import type { TaxModel } from "../app/models/tax_model";
-import type { TimeSlotsChargesModel } from "../app/models/time_slots_charges_model";
-import type { UserModel } from "../app/models/user_model";
-import type { VehicleTypeModel } from "../app/models/vehicle_type_model";
-import type { LanguageModel } from "../app/models/language_model";
+import type { AdminCommission } from "../records/admin_commission";
+import type { CurrencyModel } from "../records/currency_model";
+import type { LocationLatLng } from "../records/location_lat_lng";
+import type { PaymentModel } from "../records/payment_model";
+import type { TaxModel } from "../records/tax_model";
+import type { TimeSlotsChargesModel } from "../records/time_slots_charges_model";
+import type { UserModel } from "../records/user_model";
+import type { VehicleTypeModel } from "../records/vehicle_type_model";
+import type { LanguageModel } from "../records/language_model";
 import { readLanguageRecord } from "./language_preference";
-import type { BookingModel } from "../app/models/booking_model";
-import type { IntercityModel } from "../app/models/intercity_model";
-import type { ParcelModel } from "../app/models/parcel_model";
-import { MapModel } from "../app/models/map_model";
+import type { BookingModel } from "../records/booking_model";
+import type { IntercityModel } from "../records/intercity_model";
+import type { ParcelModel } from "../records/parcel_model";
+import { MapModel } from "../records/map_model";
 import type { Timestamp } from "../platform/store/values";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { platform } from "../platform";
-import { LatLng } from "../utils/lat_lng";
+import { LatLng } from "../records/lat_lng";
 import { OsmService } from "../utils/osm";
 import * as H from "./ride_helpers";
 import * as M from "../core/ride_money";
@@ -32,6 +32,7 @@ import { CustomerValues } from "./customer_values";
 import { createElement, type ReactElement } from "react";
 import { AppLoader } from "../constant_widgets/app_loader";
 import { defaultInputDecoration, type InputDecoration } from "../constant_widgets/input_decoration";
+import { metresLabel } from "../core/distance_unit";
 
 /** Base address of the payment gateways' return pages: deployment data, set at build time. */
 const configuredGlobalUrl: string = import.meta.env?.VITE_PAYMENT_RETURN_URL ?? "";
@@ -215,7 +216,7 @@ export class Constant {
           elements: [
             {
               status: "OK",
-              distance: { value: metres, text: `${(metres / 1000).toFixed(1)} km` },
+              distance: { value: metres, text: metresLabel(metres) },
               duration: { value: seconds, text: `${Math.round(seconds / 60)} min` },
             },
           ],

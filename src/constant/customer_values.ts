@@ -4,12 +4,12 @@
  * the sign-in set them through the constants holder, which keeps no copy of them.
  */
 import { observable, type IObservableArray } from "mobx";
-import type { CurrencyModel } from "../app/models/currency_model";
-import type { PaymentModel } from "../app/models/payment_model";
-import type { TimeSlotsChargesModel } from "../app/models/time_slots_charges_model";
-import type { UserModel } from "../app/models/user_model";
-import type { VehicleTypeModel } from "../app/models/vehicle_type_model";
-import type { BookingModel } from "../app/models/booking_model";
+import type { CurrencyModel } from "../records/currency_model";
+import type { PaymentModel } from "../records/payment_model";
+import type { TimeSlotsChargesModel } from "../records/time_slots_charges_model";
+import type { UserModel } from "../records/user_model";
+import type { VehicleTypeModel } from "../records/vehicle_type_model";
+import type { BookingModel } from "../records/booking_model";
 import * as M from "../core/ride_money";
 
 export class CustomerValues {

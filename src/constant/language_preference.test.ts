@@ -53,7 +53,7 @@ describe("Constant.getLanguage on both sides", () => {
   ])("reads %s", async (_label, stored, code) => {
     const { Constant } = await import("./constant");
     const { Constant: DrvConstant } = await import("../driver_app/constant/constant");
-    const { LanguageModel: DrvLanguageModel } = await import("../driver_app/app/models/language_model");
+    const { LanguageModel: DrvLanguageModel } = await import("../records/driver/language_model");
     Preferences.setString(stored);
     expect(Constant.getLanguage().code).toBe(code);
     const driverLanguage = DrvConstant.getLanguage();

@@ -4,7 +4,7 @@
  * below accept either form and never throw.
  */
 import { Preferences } from "./preferences";
-import { LanguageModel } from "../app/models/language_model";
+import { LanguageModel } from "../records/language_model";
 
 /** The language record's four fields as kept in the preference. */
 export interface StoredLanguage {

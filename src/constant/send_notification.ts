@@ -8,7 +8,7 @@
 import { platform } from "../platform";
 import { Timestamp } from "../platform/store/values";
 import type { PushSendReply, PushSendRequest } from "../platform/push/types";
-import { NotificationModel } from "../app/models/notification_model";
+import { NotificationModel } from "../records/notification_model";
 import { storeNotification } from "../utils/store_call";
 
 export interface SendOptions {

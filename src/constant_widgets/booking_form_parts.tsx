@@ -10,13 +10,13 @@ import { Box, ButtonBase, Divider, MenuItem, Radio, Select, Typography } from "@
 import LocationOnIcon from "@mui/icons-material/LocationOn";
 import { PlaceSearchFieldOnlyCity, type Prediction } from "../widgets/place_search_field/place_search_field";
 import type { TextEditingController } from "../widgets/text_editing_controller";
-import type { VehicleTypeModel } from "../app/models/vehicle_type_model";
+import type { VehicleTypeModel } from "../records/vehicle_type_model";
 import { tr } from "../services/localization_service";
 import { css } from "../theme/hex_color";
 import { AppThemData } from "../theme/app_them_data";
 import { Palette, shade, Shades } from "../theme/palette";
 import { useDarkThemeProvider } from "../theme/theme_scope";
-import { LatLng } from "../utils/lat_lng";
+import { LatLng } from "../records/lat_lng";
 import { onTheme } from "./colors";
 import { NetworkImageWidget } from "./network_image_widget";
 

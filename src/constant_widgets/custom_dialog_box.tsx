@@ -1,5 +1,5 @@
 /**
- * The confirmation dialog (picture, title, description, two pill buttons) and the driver's
+ * The confirmation dialog (picture, title, description, two pill buttons, or the positive one alone) and the driver's
  * subscription message dialog. Neither closes itself: the caller's actions pop it.
  */
 import type { ReactNode } from "react";
@@ -18,10 +18,11 @@ export interface CustomDialogBoxProps {
   title: string;
   description: string;
   positiveLabel: string;
-  negativeLabel: string;
+  /** Without a negative label and action, the dialog offers the positive button alone. */
+  negativeLabel?: string;
   image: ReactNode;
   onPositive: () => void;
-  onNegative: () => void;
+  onNegative?: () => void;
   themeProvider: DarkThemeProvider;
   negativeColor?: ColorLike;
   positiveColor?: ColorLike;
@@ -95,13 +96,15 @@ export const CustomDialogBoxContent = observer(function CustomDialogBoxContent(p
         )}
         <Box sx={{ height: 20 }} />
         <Box sx={{ display: "flex", width: "100%", gap: "10px" }}>
-          <PillButton
-            testId="custom-dialog-negative"
-            label={props.negativeLabel}
-            fill={css(props.negativeColor ?? WidgetColors.red)}
-            color={css(props.negativeTextColor ?? WidgetColors.white)}
-            onClick={props.onNegative}
-          />
+          {props.negativeLabel !== undefined && props.onNegative !== undefined && (
+            <PillButton
+              testId="custom-dialog-negative"
+              label={props.negativeLabel}
+              fill={css(props.negativeColor ?? WidgetColors.red)}
+              color={css(props.negativeTextColor ?? WidgetColors.white)}
+              onClick={props.onNegative}
+            />
+          )}
           <PillButton
             testId="custom-dialog-positive"
             label={props.positiveLabel}

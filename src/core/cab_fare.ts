@@ -5,7 +5,7 @@
  */
 import { readAmount } from "./ride_money";
 import { metresPerUnit } from "./distance_unit";
-import { doubleText } from "../app/models/record_fields";
+import { doubleText } from "../records/record_fields";
 import { amountText } from "./amount_text";
 import { OrderMoney } from "./order_money";
 

@@ -1,7 +1,7 @@
 /** The driver's delivery earnings and their texts, at set rates and currencies. */
 import { afterEach, describe, expect, test } from "vitest";
 import { VelunorRates } from "./order_money";
-import { CurrencyModel } from "../app/models/currency_model";
+import { CurrencyModel } from "../records/currency_model";
 import { Constant as DrvConstant } from "../driver_app/constant/constant";
 import { computeDriverEarnings, deliveryCountText, deliveryRateLabel, formatDriverAmount } from "./driver_earnings";
 

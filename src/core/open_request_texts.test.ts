@@ -1,6 +1,6 @@
 import { describe, expect, it, test } from "vitest";
-import { TaxModel } from "../app/models/tax_model";
-import { IntercityModel } from "../driver_app/app/models/intercity_model";
+import { TaxModel } from "../records/tax_model";
+import { IntercityModel } from "../records/driver/intercity_model";
 import { moneyDisplay } from "./money_display";
 import { calculateFinalAmount } from "./ride_money";
 import { moneyText, parcelDimensionText, parcelWeightText, priceRowsText, startDateText } from "./open_request_texts";

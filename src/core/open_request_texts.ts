@@ -2,7 +2,7 @@
  * The texts of the driver's open intercity trips and parcels, shared by their details screens and lists: money
  * in the given currency, the price card's rows, the start date, the short id and a parcel's measures.
  */
-import type { TaxModel } from "../app/models/tax_model";
+import type { TaxModel } from "../records/tax_model";
 import { formatDate, parseDate } from "./date_text";
 import { moneyDisplay } from "./money_display";
 import { calculateTax, readAmount } from "./ride_money";

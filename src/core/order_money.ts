@@ -397,6 +397,13 @@ export function isOrderKind(v: unknown): v is OrderKind {
   return typeof v === "string" && (ORDER_KINDS as readonly string[]).includes(v);
 }
 
+/** The name an order and its delivery request give a shop of each kind whose own name is blank. */
+export const SHOP_KIND_NAMES: Readonly<Record<OrderKind, string>> = {
+  food: "Restaurant",
+  grocery: "Épicerie",
+  para: "Parapharmacie",
+};
+
 /** The service fee of a food order, MAD. */
 export const FOOD_SERVICE_FEE_MAD = 4.5;
 /** A grocery delivery below `GROCERY_FREE_DELIVERY_FROM_MAD` of items costs this, MAD; from it on it is free. */

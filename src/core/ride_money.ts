@@ -3,8 +3,8 @@
  * admin commission and the amount to pay. Pure: the constants holders, the price rows and the operator's ledger
  * compute with it.
  */
-import type { AdminCommission } from "../app/models/admin_commission";
-import type { TaxModel } from "../app/models/tax_model";
+import type { AdminCommission } from "../records/admin_commission";
+import type { TaxModel } from "../records/tax_model";
 import { parseDecimal } from "./string_text";
 
 export type Side = "customer" | "driver";

@@ -1,5 +1,5 @@
 /** The price details card of a trip or a parcel: amount, discount, one row per tax, total (texts for `amountToShow`). */
-import type { TaxModel } from "../app/models/tax_model";
+import type { TaxModel } from "../records/tax_model";
 import { moneyDisplay } from "./money_display";
 import { calculateTax, readAmount } from "./ride_money";
 

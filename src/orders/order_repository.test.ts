@@ -6,7 +6,7 @@ import { StoreEngine } from "../platform/store/engine";
 import { engineBackend } from "../platform/store/memory_store";
 import { StoreError } from "../platform/store/types";
 import { Timestamp } from "../platform/store/values";
-import { OrderItem, OrderModel } from "../app/models/order_model";
+import { OrderItem, OrderModel } from "../records/order_model";
 import { ORDER_CREATE_TIMEOUT_MS } from "../core/time_limits";
 import { OrderPendingException, OrderRepository } from "./order_repository";
 

@@ -8,7 +8,7 @@ import type { Store } from "../platform/store/types";
 import { FieldValue } from "../platform/store/values";
 import { ORDERS } from "../core/store_paths";
 import { ORDER_CREATE_TIMEOUT_MS, TimeLimitError, withTimeLimit } from "../core/time_limits";
-import type { OrderModel } from "../app/models/order_model";
+import type { OrderModel } from "../records/order_model";
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 

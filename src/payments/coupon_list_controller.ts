@@ -5,7 +5,7 @@
 import { action, makeObservable, observableRef } from "mobx";
 import { platform } from "../platform";
 import { Controller, LOADING, READY } from "../platform/nav";
-import type { CouponModel } from "../app/models/coupon_model";
+import type { CouponModel } from "../records/coupon_model";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 
 /** Where the coupons on offer come from. */

@@ -6,7 +6,7 @@
 import { beforeEach, expect, test, vi } from "vitest";
 import { useDriverStore, type DriverStoreFixture } from "../driver_app/utils/driver_store_test_support";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
-import { PaymentModel } from "../app/models/payment_model";
+import { PaymentModel } from "../records/payment_model";
 import { MyWalletController } from "../app/modules/my_wallet/controllers/my_wallet_controller";
 import { creditTopUp } from "../app/modules/my_wallet/bindings/my_wallet_binding";
 import {

@@ -20,7 +20,7 @@ import { LocalPush } from "./push/local_push";
 import { browserNotifications } from "./push/types";
 import { withInPageBanners } from "./push/notification_banners";
 import { RemoteStore } from "./store/remote_store";
-import { Timestamp } from "./store/values";
+import { FieldValue, Timestamp } from "./store/values";
 import { earlySocketFactory } from "./store/early_socket";
 import type { WebSocketLike } from "./store/remote_connection";
 import { LocalPayments } from "./payments/local_payments";
@@ -155,6 +155,6 @@ export async function buildPlatformServices(config: BackendConfig): Promise<Part
  */
 export async function installBackend(config: BackendConfig): Promise<void> {
   installPlatform(await buildPlatformServices(config));
-  if (config.e2e) (globalThis as { __velunorTest?: unknown }).__velunorTest = { platform, Timestamp };
+  if (config.e2e) (globalThis as { __velunorTest?: unknown }).__velunorTest = { platform, Timestamp, FieldValue };
   await platform.auth.ready();
 }

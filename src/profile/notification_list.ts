@@ -9,7 +9,7 @@ import { STORE_CALL_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
 import { isDocId } from "../core/store_paths";
 import { dateTimeText } from "../core/date_text";
 import { Collections } from "../core/collection_names";
-import { NotificationModel } from "../app/models/notification_model";
+import { NotificationModel } from "../records/notification_model";
 
 const NOTIFICATION_DELETED = "Notification supprimée.";
 

@@ -6,9 +6,9 @@
  */
 import { platform } from "../platform";
 import type { TimeOfDay } from "../constant_widgets/constant_display";
-import { doubleText } from "../app/models/record_fields";
-import type { ChargesModel } from "../app/models/charges_model";
-import { Charges, VehicleTypeModel } from "../app/models/vehicle_type_model";
+import { doubleText } from "../records/record_fields";
+import type { ChargesModel } from "../records/charges_model";
+import { Charges, VehicleTypeModel } from "../records/vehicle_type_model";
 
 export type { TimeOfDay };
 

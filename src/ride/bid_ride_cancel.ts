@@ -60,7 +60,7 @@ export async function sendRideCancelledPush(
   }
 }
 
-/** The success dialog: "Retour à l'accueil" gives "home", "Annuler" gives "cancel". */
+/** The success dialog: "Retour à l'accueil" gives "home"; closed any other way (the page left), "cancel". */
 export interface BidRideCancelDialogs {
   cancelled(): Promise<"home" | "cancel">;
 }

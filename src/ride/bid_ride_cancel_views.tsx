@@ -17,15 +17,14 @@ import type { Side } from "../theme/app_them_data";
 import type { TextEditingController } from "../widgets/text_editing_controller";
 
 export const bidRideCancelDialogs: BidRideCancelDialogs = {
+  // The ride is cancelled by then: the dialog offers only the way home, nothing left to cancel.
   async cancelled() {
     const choice = await showCustomDialogBox<"home" | "cancel">((close) => ({
       title: tr("Your ride is successfully cancelled."),
       description: tr("We hope to serve you better next time."),
       positiveLabel: tr("Back to Home"),
-      negativeLabel: tr("Cancel"),
       image: <RoundPicture fill={Palette.deliveryGreen}>✓</RoundPicture>,
       onPositive: () => close("home"),
-      onNegative: () => close("cancel"),
       themeProvider: new DarkThemeProvider(),
     }));
     return choice ?? "cancel";

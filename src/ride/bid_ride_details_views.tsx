@@ -21,8 +21,8 @@ import type { RideBar } from "./ride_bottom_bar_rules";
 import type { PaymentMethodKind } from "./bid_ride_details";
 import { tr, type TextKey } from "../services/localization_service";
 import { Palette } from "../theme/palette";
-import type { BidModel } from "../app/models/bid_model";
-import type { DriverUserModel } from "../app/models/driver_user_model";
+import type { BidModel } from "../records/bid_model";
+import type { DriverUserModel } from "../records/driver_user_model";
 import { BID_CLOSED } from "../core/bid_status";
 
 /** Where the details read a driver's profile: once per driver while the screen is shown. */

@@ -7,8 +7,8 @@
 import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { Collections } from "../core/collection_names";
-import { IntercityModel } from "../app/models/intercity_model";
-import { ParcelModel } from "../app/models/parcel_model";
+import { IntercityModel } from "../records/intercity_model";
+import { ParcelModel } from "../records/parcel_model";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import type { TextKey } from "../services/localization_service";
 import type { DetailsTwin } from "./bid_ride_details";

@@ -5,8 +5,8 @@ import { MemoryPush } from "../platform/push/memory_push";
 import { MemoryStore } from "../platform/store/memory_store";
 import { Timestamp } from "../platform/store/values";
 import { controllers } from "../platform/nav";
-import { BidModel } from "../app/models/bid_model";
-import { vehicleDetailsDoc, vehicleTypeCustomerDoc } from "../app/models/record_fixtures";
+import { BidModel } from "../records/bid_model";
+import { vehicleDetailsDoc, vehicleTypeCustomerDoc } from "../records/record_fixtures";
 import {
   BidDetailsController,
   type BidRideDetailsDialogs,

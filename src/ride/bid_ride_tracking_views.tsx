@@ -8,7 +8,7 @@ import { Palette } from "../theme/palette";
 import { OsmMapView, type OsmMarker } from "../utils/osm_map_view";
 import { css } from "../theme/hex_color";
 import { primaryOf } from "../theme/app_them_data";
-import type { LatLng } from "../utils/lat_lng";
+import type { LatLng } from "../records/lat_lng";
 import type { BidRideTrackingController, MarkerId, TrackedRide, TrackMarker } from "./bid_ride_tracking";
 
 function Dot(props: { testId: string; fill: string; children?: ReactNode; rotationRad?: number }) {

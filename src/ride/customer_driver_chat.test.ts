@@ -4,7 +4,7 @@ import { platform, usePlatformForTest } from "../platform";
 import { MemoryPush } from "../platform/push/memory_push";
 import type { ManualClock } from "../platform/clock";
 import { Timestamp } from "../platform/store/values";
-import { ChatModel } from "../app/models/chat_model";
+import { ChatModel } from "../records/chat_model";
 import { conversationQuery, sendChatMessage } from "./customer_driver_chat";
 
 const C = "u_yasmine";

@@ -9,8 +9,8 @@ import { platform } from "../platform";
 import type { Query } from "../platform/store/types";
 import { Timestamp } from "../platform/store/values";
 import { isDocId } from "../core/store_paths";
-import { ChatModel } from "../app/models/chat_model";
-import { InboxModel } from "../app/models/inbox_model";
+import { ChatModel } from "../records/chat_model";
+import { InboxModel } from "../records/inbox_model";
 import { SendNotification } from "../constant/send_notification";
 
 const CHAT = "chat";

@@ -16,6 +16,7 @@ import {
   Typography,
 } from "@mui/material";
 import LocationOnOutlinedIcon from "@mui/icons-material/LocationOnOutlined";
+import PlaceIcon from "@mui/icons-material/Place";
 import { platform } from "../platform";
 import { Palette } from "../theme/palette";
 import { AppBarWithBorder } from "../constant_widgets/app_bar_with_border";
@@ -23,6 +24,7 @@ import { RefreshIndicator } from "../widgets/refresh_indicator";
 import type { TextEditingController } from "../widgets/text_editing_controller";
 import { hubAmount as _num, type HubOffer, type HubRequest } from "./hub_request";
 import type { HubCustomerState } from "./hub_customer_state";
+import type { AddressFieldState } from "./hub_address_field_state";
 import { tr } from "../services/localization_service";
 
 export const HUB_ORANGE = "#F97316";
@@ -99,6 +101,69 @@ export const HubField = observer(function HubField(props: {
         }}
         sx={{ "& .MuiFilledInput-root": { borderRadius: 2 } }}
       />
+    </Box>
+  );
+});
+
+/** An address input of a hub form whose place suggestions list under it; a chosen one becomes the field's place. */
+export const HubAddressField = observer(function HubAddressField(props: {
+  label: string;
+  hint: string;
+  icon: ReactNode;
+  state: AddressFieldState;
+  testId: string;
+}) {
+  const state = props.state;
+  return (
+    <Box sx={{ mb: 1 }}>
+      <HubField
+        label={props.label}
+        hint={props.hint}
+        icon={props.icon}
+        controller={state.controller}
+        testId={props.testId}
+        onEdit={(t) => state.edited(t)}
+        end={state.searching ? <CircularProgress size={16} data-testid={`${props.testId}-searching`} /> : null}
+        mb={0}
+      />
+      {state.shown.length > 0 && (
+        <Paper
+          variant="outlined"
+          sx={{ mt: 0.5, borderRadius: 2, overflow: "hidden" }}
+          data-testid={`${props.testId}-suggestions`}
+        >
+          {state.shown.map((p, i) => (
+            <Box
+              key={`${i}:${p.displayName}`}
+              role="button"
+              tabIndex={0}
+              data-testid={`${props.testId}-suggestion`}
+              onClick={(e) => {
+                state.choose(p);
+                (document.activeElement as HTMLElement | null)?.blur?.();
+                e.stopPropagation();
+              }}
+              sx={{
+                display: "flex",
+                alignItems: "flex-start",
+                gap: 1,
+                px: 1.5,
+                py: 1,
+                cursor: "pointer",
+                borderTop: i > 0 ? `1px solid ${Palette.grey200}` : "none",
+              }}
+            >
+              <PlaceIcon fontSize="small" sx={{ color: "grey.600", mt: 0.25 }} />
+              <Typography
+                variant="body2"
+                sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
+              >
+                {p.displayName}
+              </Typography>
+            </Box>
+          ))}
+        </Paper>
+      )}
     </Box>
   );
 });

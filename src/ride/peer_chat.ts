@@ -7,7 +7,7 @@ import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { STORE_CALL_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
 import { isDocId } from "../core/store_paths";
 import type { SharedRecord } from "../core/shared_records";
-import { ChatModel } from "../app/models/chat_model";
+import { ChatModel } from "../records/chat_model";
 import { conversationQuery, sendChatMessage } from "./customer_driver_chat";
 import { PagedLiveList, type PagedListState } from "../utils/paged_live_list";
 import { timeOfDay } from "../core/date_text";

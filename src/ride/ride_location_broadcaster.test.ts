@@ -8,7 +8,7 @@ import { ManualClock } from "../platform/clock";
 import { ScriptedLocation, positionAt, type ScriptedReading } from "../platform/location";
 import { MemoryStore, Timestamp } from "../platform/store";
 import { Constant } from "../constant/constant";
-import { LocationLatLng } from "../app/models/location_lat_lng";
+import { LocationLatLng } from "../records/location_lat_lng";
 import { BROADCAST_TICK_MS, RIDE_TRACKING, RideLocationBroadcaster } from "./ride_location_broadcaster";
 
 let p: Platform;

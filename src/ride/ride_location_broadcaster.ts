@@ -12,7 +12,7 @@ import { Constant as DrvConstant } from "../driver_app/constant/constant";
 import { POSITION_TIMEOUT_MS } from "../core/time_limits";
 import { RideApi } from "./ride_api";
 import { Collections } from "../core/collection_names";
-import { LatLng } from "../utils/lat_lng";
+import { LatLng } from "../records/lat_lng";
 
 export const RIDE_TRACKING = Collections.rideTracking;
 export const BROADCAST_TICK_MS = 9_000;

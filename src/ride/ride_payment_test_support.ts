@@ -10,7 +10,7 @@ import type { MemoryPush } from "../platform/push/memory_push";
 import { MemoryStore } from "../platform/store/memory_store";
 import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
-import { PaymentModel } from "../app/models/payment_model";
+import { PaymentModel } from "../records/payment_model";
 import { inProcessOperator, type InProcessOperator } from "../../local/operator/testing/in_process_operator";
 
 export const CUSTOMER = "u_salma";

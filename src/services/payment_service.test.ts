@@ -4,7 +4,7 @@ import { usePlatformForTest, type Platform } from "../platform";
 import { FetchHttp } from "../platform/http";
 import { LocalPayments } from "../platform/payments/local_payments";
 import type { Payments } from "../platform/payments/types";
-import { PaymentModel } from "../app/models/payment_model";
+import { PaymentModel } from "../records/payment_model";
 import { initCardPayments } from "../utils/start_up_services";
 import { PaymentService } from "./payment_service";
 

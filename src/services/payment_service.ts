@@ -6,7 +6,7 @@
 import { platform } from "../platform";
 import { PaymentSheetError, type PaymentSheetSettings } from "../platform/payments/types";
 import { PAYMENT_INTENT_TIMEOUT_MS } from "../core/time_limits";
-import type { PaymentModel } from "../app/models/payment_model";
+import type { PaymentModel } from "../records/payment_model";
 
 const MERCHANT_IDENTIFIER = "merchant.com.velunor.app";
 

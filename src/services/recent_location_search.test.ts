@@ -1,8 +1,8 @@
 import { beforeEach, expect, test } from "vitest";
 import { platform, usePlatformForTest } from "../platform";
 import { emptyPlacemark } from "../platform/location";
-import { SelectedLocationModel } from "../app/models/selected_location_model";
-import { LatLng } from "../utils/lat_lng";
+import { SelectedLocationModel } from "../records/selected_location_model";
+import { LatLng } from "../records/lat_lng";
 import { RECENT_SEARCHES_KEY, RecentSearchLocation } from "./recent_location_search";
 
 const place = (text: string, lat = 33.59) => new SelectedLocationModel(null, new LatLng(lat, -7.6), text);

@@ -1,6 +1,6 @@
 /** The places the customer chose lately on the cab booking map, kept on the device. */
 import { platform } from "../platform";
-import { SelectedLocationModel } from "../app/models/selected_location_model";
+import { SelectedLocationModel } from "../records/selected_location_model";
 
 /** The preference holding the recent places, a JSON list of picked places, oldest first. */
 export const RECENT_SEARCHES_KEY = "recent_searches";

@@ -23,6 +23,11 @@ export const customerTexts = {
       "هل أنت متأكد أنك تريد إلغاء هذا العرض؟",
     ],
     [
+      "Accept this driver's offer? Once confirmed, you move on to the next step.",
+      "Tu acceptes cette course ? Une fois confirmée, tu passes à l'étape suivante.",
+      "هل تقبل هذه الرحلة؟ بعد التأكيد، تنتقل إلى الخطوة التالية.",
+    ],
+    [
       "Are you sure you want cancel this ride?",
       "Tu veux vraiment annuler cette course ?",
       "هل أنت متأكد أنك تريد إلغاء هذه الرحلة؟",

@@ -87,6 +87,8 @@ export const driverTexts = {
     ["Verify your details", "Vérifie tes informations", "تحقق من بياناتك"],
     ["View Bid", "Voir l'offre", "عرض العرض"],
     ["Weight", "Poids", "الوزن"],
+    ["Withdrawal paid out", "Versé", "تم التحويل"],
+    ["Withdrawal waiting", "En attente", "قيد الانتظار"],
     ["You're Now Offline", "Tu es maintenant hors ligne", "أنت الآن غير متصل"],
     ["Your OTP for Ride", "Ton code pour la course", "رمزك للرحلة"],
     ["Your Subscription", "Ton abonnement", "اشتراكك"],

@@ -29,7 +29,7 @@ import { timeOfDay } from "../core/date_text";
 import { AppBarWithBorder } from "../constant_widgets/app_bar_with_border";
 import { RoundShapeButton } from "../constant_widgets/round_shape_button";
 import { StatusView } from "../constant_widgets/status_view";
-import type { SupportTicketModel } from "../app/models/support_ticket_model";
+import type { SupportTicketModel } from "../records/support_ticket_model";
 import type {
   StatusLabel,
   SupportTicketDetailsController,

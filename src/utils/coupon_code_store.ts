@@ -4,7 +4,7 @@
  * are found too, which the access rules allow for such a query only.
  */
 import { platform } from "../platform";
-import { CouponModel } from "../app/models/coupon_model";
+import { CouponModel } from "../records/coupon_model";
 import { Collections } from "../core/collection_names";
 import { COUPON_CODE_LOOKUP_TIMEOUT_MS } from "../core/time_limits";
 import { bounded } from "./store_call";

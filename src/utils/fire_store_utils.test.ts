@@ -9,12 +9,12 @@ import { FluentStore } from "../platform/store/fluent";
 import { Timestamp } from "../platform/store/values";
 import { StoreError } from "../platform/store/types";
 import { Constant } from "../constant/constant";
-import { AdminCommission } from "../app/models/admin_commission";
-import { BookingModel } from "../app/models/booking_model";
-import { IntercityModel } from "../app/models/intercity_model";
-import { UserModel } from "../app/models/user_model";
-import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
-import { TransactionLogModel } from "../app/models/transaction_log_model";
+import { AdminCommission } from "../records/admin_commission";
+import { BookingModel } from "../records/booking_model";
+import { IntercityModel } from "../records/intercity_model";
+import { UserModel } from "../records/user_model";
+import { WalletTransactionModel } from "../records/wallet_transaction_model";
+import { TransactionLogModel } from "../records/transaction_log_model";
 import { FireStoreUtils } from "./fire_store_utils";
 import { balanceNotZeroText } from "../core/account_deletion";
 import { inProcessOperator } from "../../local/operator/testing/in_process_operator";
@@ -177,7 +177,7 @@ describe("ride requests", () => {
   });
 
   test("a record without an id is not written", async () => {
-    expect(await FireStoreUtils.setParcelBooking(new (await import("../app/models/parcel_model")).ParcelModel())).toBe(
+    expect(await FireStoreUtils.setParcelBooking(new (await import("../records/parcel_model")).ParcelModel())).toBe(
       false,
     );
     expect((await store.collection("parcel_ride").get()).size).toBe(0);

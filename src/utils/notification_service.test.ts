@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { BookingModel } from "../app/models/booking_model";
+import { BookingModel } from "../records/booking_model";
 import { usePlatformForTest } from "../platform";
 import { MemoryAuth } from "../platform/auth/memory_auth";
 import { CapturingTransport, Logger } from "../platform/log";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { usePlatformForTest } from "../platform";
 import { HttpTimeoutError, type Http, type HttpResponse, type RequestOptions } from "../platform/http";
-import { LatLng } from "./lat_lng";
+import { LatLng } from "../records/lat_lng";
 import { MoroccoPlaces, fold } from "./morocco_places";
 import { OsmService, addressOfPosition, toGM } from "./osm";
 

@@ -3,7 +3,7 @@
  * straight-line estimate whenever the service gives none). No answer is cached; nothing here throws.
  */
 import { platform } from "../platform";
-import { LatLng } from "./lat_lng";
+import { LatLng } from "../records/lat_lng";
 import { MAP_TIMEOUTS, MapSettings, serviceHeaders } from "./map_settings";
 import { MoroccoPlaces, fold, haversineMeters, placeLabelOf } from "./morocco_places";
 import { ROAD_FACTOR, firstRoute, routePath } from "../core/road_route";

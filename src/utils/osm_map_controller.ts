@@ -1,6 +1,6 @@
 /** The camera of a map view, for the screen that owns it (the view attaches its drawn map). */
 import type { MapHandle } from "../platform/map";
-import type { LatLng } from "./lat_lng";
+import type { LatLng } from "../records/lat_lng";
 import { toGM, toLL } from "./osm";
 
 /** The closest zoom of the map view's tiles. */

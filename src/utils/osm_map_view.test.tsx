@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
 import { usePlatformForTest } from "../platform";
 import { RecordingMap } from "../platform/map";
-import { LatLng } from "./lat_lng";
+import { LatLng } from "../records/lat_lng";
 import { OsmMapController, OsmMapView } from "./osm_map_view";
 
 afterEach(cleanup);

@@ -7,7 +7,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { platform } from "../platform";
 import type { MapHandle } from "../platform/map";
-import type { LatLng } from "./lat_lng";
+import type { LatLng } from "../records/lat_lng";
 import { tileUrlTemplate } from "./map_settings";
 import { MAP_MAX_ZOOM, OsmMapController } from "./osm_map_controller";
 import { toGM, toLL } from "./osm";

@@ -3,8 +3,8 @@
  * restaurants (ids "demo_…") and their menus, so that the marketplace is never empty.
  */
 import { GeoPoint } from "../platform/store/values";
-import { MenuItemModel } from "../app/models/menu_item_model";
-import { RestaurantModel } from "../app/models/restaurant_model";
+import { MenuItemModel } from "../records/menu_item_model";
+import { RestaurantModel } from "../records/restaurant_model";
 
 /** The avatar-drawing service that draws the sample logos from a name (deployment data, set at build time). */
 const avatarServiceUrl: string = import.meta.env?.VITE_AVATAR_SERVICE_URL ?? "https://ui-avatars.com/api/";

@@ -5,7 +5,7 @@
 import { DrvNotificationService } from "../driver_app/utils/notification_service";
 import { platform } from "../platform";
 import { PaymentService } from "../services/payment_service";
-import type { PaymentModel } from "../app/models/payment_model";
+import type { PaymentModel } from "../records/payment_model";
 import type { ReactElement } from "react";
 import type { RideContactBarProps } from "../ride/ride_contact_bar";
 import { NotificationService } from "./notification_service";

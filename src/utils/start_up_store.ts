@@ -10,8 +10,8 @@ import type { QuerySnapshot } from "../platform/store/types";
 import { PAYMENT_READ_TIMEOUT_MS, ROLE_READ_TIMEOUT_MS, STORE_CALL_TIMEOUT_MS } from "../core/time_limits";
 import { Collections } from "../core/collection_names";
 import { Constant } from "../constant/constant";
-import { AdminCommission } from "../app/models/admin_commission";
-import { CurrencyModel } from "../app/models/currency_model";
+import { AdminCommission } from "../records/admin_commission";
+import { CurrencyModel } from "../records/currency_model";
 import {
   FlutterWave,
   MercadoPago,
@@ -22,11 +22,11 @@ import {
   Razorpay,
   Strip,
   Wallet,
-} from "../app/models/payment_model";
-import { Fields } from "../app/models/record_fields";
-import { TimeSlotsChargesModel } from "../app/models/time_slots_charges_model";
-import { UserModel } from "../app/models/user_model";
-import { VehicleTypeModel } from "../app/models/vehicle_type_model";
+} from "../records/payment_model";
+import { Fields } from "../records/record_fields";
+import { TimeSlotsChargesModel } from "../records/time_slots_charges_model";
+import { UserModel } from "../records/user_model";
+import { VehicleTypeModel } from "../records/vehicle_type_model";
 import { bounded, currentUid, dataOf, inOrder, isDocId, logFailure, logLine, mapDocs, sharedRead } from "./store_call";
 import { keepStartRead } from "../core/read_together";
 
@@ -276,11 +276,49 @@ export class StartUpStore {
     }
   }
 
+  /** The tariffs' read running now, shared by those who ask meanwhile (each clears the lists it fills). */
+  private static tariffsRead: Promise<void> | null = null;
+  /** The booking forms' read of their reference data running now. */
+  private static referenceRead: Promise<void> | null = null;
+
+  /** Whether the holder lacks what the booking forms start from: the vehicle types, or every tariff. */
+  static bookingReferenceDataMissing(): boolean {
+    return Constant.vehicleTypeList.length === 0 || TARIFFS.every(([, list]) => list.length === 0);
+  }
+
+  /**
+   * Reads into the holder what the booking forms need and it lacks (the active vehicle types, the intercity
+   * and parcel tariffs): the settings load of the start has not run in a session begun at an address (the
+   * phone sign-in), or has not ended yet. One read at a time; a failure leaves what could not be read empty.
+   */
+  static loadBookingReferenceData(): Promise<void> {
+    if (!StartUpStore.bookingReferenceDataMissing()) return Promise.resolve();
+    StartUpStore.referenceRead ??= (async () => {
+      try {
+        if (Constant.vehicleTypeList.length === 0) {
+          const types = await StartUpStore.getVehicleType();
+          if (types.length > 0 && Constant.vehicleTypeList.length === 0) Constant.vehicleTypeList = types;
+        }
+        if (TARIFFS.every(([, list]) => list.length === 0)) await StartUpStore.fetchIntercityService();
+      } finally {
+        StartUpStore.referenceRead = null;
+      }
+    })();
+    return StartUpStore.referenceRead;
+  }
+
   /**
    * Fills the parcel, shared intercity and personal intercity tariffs of the holder: the three are read at
-   * once and applied in that order; a failure skips the ones after it.
+   * once and applied in that order; a failure skips the ones after it. A read already running is shared.
    */
-  static async fetchIntercityService(): Promise<void> {
+  static fetchIntercityService(): Promise<void> {
+    StartUpStore.tariffsRead ??= StartUpStore.readIntercityServices().finally(() => {
+      StartUpStore.tariffsRead = null;
+    });
+    return StartUpStore.tariffsRead;
+  }
+
+  private static async readIntercityServices(): Promise<void> {
     for (const [, list] of TARIFFS) list.clear();
     try {
       const reads = TARIFFS.map(([key]) =>

@@ -14,7 +14,7 @@ import { platform } from "../platform";
 import { tr } from "../services/localization_service";
 import { css, type Color } from "../theme/hex_color";
 import type { ScreenStatus } from "../platform/nav";
-import type { LanguageModel } from "../app/models/language_model";
+import type { LanguageModel } from "../records/language_model";
 import { AppBarWithBorder } from "../constant_widgets/app_bar_with_border";
 import { StatusView } from "../constant_widgets/status_view";
 import { onTheme } from "../constant_widgets/colors";

@@ -3,7 +3,7 @@
  * place (none when the page is left any other way).
  */
 import { platform } from "../platform";
-import type { SelectedLocationModel } from "../app/models/selected_location_model";
+import type { SelectedLocationModel } from "../records/selected_location_model";
 import type { TextKey } from "../services/localization_service";
 
 /** The address the picker holds until the map has rested on a place (shown in the current language). */

@@ -17,7 +17,7 @@ import { tr } from "../services/localization_service";
 import { Palette, Shades, shade } from "../theme/palette";
 import type { Side } from "../theme/app_them_data";
 import { useDarkThemeProvider } from "../theme/theme_scope";
-import type { NotificationModel } from "../app/models/notification_model";
+import type { NotificationModel } from "../records/notification_model";
 import type { NotificationListController } from "../profile/notification_list";
 
 /** The notifications of either side, newest first, each with its delete menu; a row that opens something is a button. */

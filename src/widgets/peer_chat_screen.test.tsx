@@ -1,7 +1,7 @@
 /** The chat's bubbles, as both sides' chat pages draw them. */
 import { afterEach, expect, test } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
-import { ChatModel } from "../app/models/chat_model";
+import { ChatModel } from "../records/chat_model";
 import { chatBubbles } from "./peer_chat_screen";
 
 const C = "u_yasmine";

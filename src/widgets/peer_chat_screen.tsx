@@ -15,7 +15,7 @@ import { tr } from "../services/localization_service";
 import { Palette, Shades, shade } from "../theme/palette";
 import { primaryOf, type Side } from "../theme/app_them_data";
 import { useDarkThemeProvider } from "../theme/theme_scope";
-import type { ChatModel } from "../app/models/chat_model";
+import type { ChatModel } from "../records/chat_model";
 import { CHAT_PLACEHOLDER_PICTURE, type PeerChatController } from "../ride/peer_chat";
 
 /** Far above any conversation's length: the list's index of its newest message counts down from here. */

@@ -1,11 +1,13 @@
 /**
  * Firestore on the emulator through the Admin SDK, for the tests: one app per project id (projects keep the
- * tests apart), and the emulator's own way to empty a project.
+ * tests apart), and the emulator's own way to empty a project. Each app is given its project and the tests'
+ * own service account (`test_credentials.ts`).
  */
 import { deleteApp, initializeApp, type App } from "firebase-admin/app";
 import { getFirestore, type Firestore } from "firebase-admin/firestore";
 import { randomUUID } from "node:crypto";
 import { useFirestoreEmulator } from "../../firestore_emulator_test_support";
+import { testCredential } from "./test_credentials";
 
 // The emulator `npm test` started, or one started for this test file; "" when none is installed.
 export const EMULATOR_HOST = (await useFirestoreEmulator())?.host ?? "";
@@ -20,7 +22,7 @@ export interface EmulatorDb {
 
 /** A fresh project on the emulator (its id unique unless given), with its Admin SDK app. */
 export function emulatorDb(projectId = `velunor-test-${randomUUID().slice(0, 8)}`): EmulatorDb {
-  const app: App = initializeApp({ projectId }, `${projectId}-${randomUUID()}`);
+  const app: App = initializeApp({ projectId, credential: testCredential(projectId) }, `${projectId}-${randomUUID()}`);
   const db = getFirestore(app);
   db.settings({
     host: EMULATOR_HOST,

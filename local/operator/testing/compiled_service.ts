@@ -1,13 +1,20 @@
 /**
  * The operator service as a host starts it, for the tests: compiled ahead (`npm run build:operator`, once per
  * test process) and run by the command of the Dockerfile's last stage, configured from the environment only.
+ * It stays on this machine as the tests do: its credentials are the tests' service account, and a connection
+ * it asks for beyond this machine is refused and fails the test that started it.
  */
 import { spawn, type ChildProcess } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { buildOperator } from "../../../scripts/build_operator.mjs";
+import { REFUSED_CONNECTION_MSG, reportRefusedConnection } from "../../../scripts/loopback_only.mjs";
 import { projectRoot } from "../../config";
 import { freePort } from "../../store_service/child_server";
+import { testCredentialsFile } from "./test_credentials";
+
+const LOOPBACK_GUARD = pathToFileURL(join(projectRoot, "scripts", "loopback_only.mjs")).href;
 
 /** The command of the Dockerfile's last stage, as an argument list. */
 function dockerCommand(): string[] {
@@ -35,19 +42,43 @@ export interface CompiledInstance {
   exited: Promise<number | null>;
 }
 
-/** Starts the compiled service on a free port with this environment (and PATH), once it says where it listens. */
-export async function startCompiledService(env: Record<string, string>): Promise<CompiledInstance> {
+/**
+ * Starts the compiled service on a free port with this environment (and PATH), once it says where it listens;
+ * from the project's folder unless `cwd` names another that holds a `dist-operator/` and its packages.
+ */
+export async function startCompiledService(
+  env: Record<string, string>,
+  o: { cwd?: string } = {},
+): Promise<CompiledInstance> {
   const port = await freePort();
   const [command, ...args] = dockerCommand();
   if (command !== "node") throw new Error(`The Dockerfile runs ${command}, not node`);
-  const child = spawn(process.execPath, args, {
-    cwd: projectRoot,
+  const child = spawn(process.execPath, [`--import=${LOOPBACK_GUARD}`, ...args], {
+    cwd: o.cwd ?? projectRoot,
     stdio: ["ignore", "pipe", "pipe"],
-    env: { PATH: process.env.PATH, NODE_ENV: "production", PORT: String(port), ...env },
+    env: {
+      PATH: process.env.PATH,
+      NODE_ENV: "production",
+      PORT: String(port),
+      VELUNOR_LOOPBACK_ONLY: "report",
+      GOOGLE_APPLICATION_CREDENTIALS: testCredentialsFile(env.VELUNOR_FIREBASE_PROJECT ?? "velunor-tests"),
+      ...env,
+    },
   });
   let out = "";
   child.stdout!.on("data", (d) => (out += String(d)));
-  child.stderr!.on("data", (d) => (out += String(d)));
+  // Its standard error carries the refusals of the loopback guard: each is told to this process's guard.
+  let errLine = "";
+  child.stderr!.on("data", (d) => {
+    out += String(d);
+    const lines = (errLine + String(d)).split("\n");
+    errLine = lines.pop()!;
+    for (const l of lines) {
+      if (!l.includes(REFUSED_CONNECTION_MSG)) continue;
+      const r = JSON.parse(l) as { host: string; port: unknown };
+      reportRefusedConnection({ ...r, stack: `in the compiled service on port ${port}` });
+    }
+  });
   const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
   const lines = () =>
     out

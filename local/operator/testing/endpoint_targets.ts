@@ -175,20 +175,37 @@ export async function startLocalTarget(o: TargetOptions = {}): Promise<EndpointT
 
 let projects = 0;
 
-/** The services over Firebase of a target on the project `projectId`, with its database `e`. */
-function servicesOver(app: App, projectId: string, e: EmulatorDb, clock: Clock, o: TargetOptions): OperatorServices {
-  return firebaseOperatorServices({
-    app,
-    clock,
-    db: e.db,
-    bucket: `${projectId}.firebasestorage.app`,
-    settings: {
-      hubPrices: DEFAULT_HUB_PRICES,
-      commissionDues: DEMO_COMMISSION_DUES,
-      ...(o.assistant ? { assistant: o.assistant } : {}),
-      ...(o.routing ? { routing: o.routing } : {}),
-    },
-  });
+/**
+ * The services over Firebase of a target on the project `projectId`, with its database `e`; their Cloud Storage
+ * client is made with `google` as its emulator (the client reads the setting once, as it is made).
+ */
+function servicesOver(
+  app: App,
+  google: GoogleDouble,
+  projectId: string,
+  e: EmulatorDb,
+  clock: Clock,
+  o: TargetOptions,
+): OperatorServices {
+  const saved = process.env.STORAGE_EMULATOR_HOST;
+  process.env.STORAGE_EMULATOR_HOST = google.storageEmulator;
+  try {
+    return firebaseOperatorServices({
+      app,
+      clock,
+      db: e.db,
+      bucket: `${projectId}.firebasestorage.app`,
+      settings: {
+        hubPrices: DEFAULT_HUB_PRICES,
+        commissionDues: DEMO_COMMISSION_DUES,
+        ...(o.assistant ? { assistant: o.assistant } : {}),
+        ...(o.routing ? { routing: o.routing } : {}),
+      },
+    });
+  } finally {
+    if (saved === undefined) delete process.env.STORAGE_EMULATOR_HOST;
+    else process.env.STORAGE_EMULATOR_HOST = saved;
+  }
 }
 
 /** The accounts of a target whose sign-in is Firebase Authentication, stood in for by `google`. */
@@ -237,7 +254,7 @@ export async function startFirestoreTarget(o: TargetOptions = {}): Promise<Endpo
   const open = async () => {
     const e = emulatorDb(projectId);
     dbs.push(e);
-    const services = servicesOver(app, projectId, e, clock, o);
+    const services = servicesOver(app, google, projectId, e, clock, o);
     const r = await startOperatorService(services, { host: "127.0.0.1", port: 0, allowedOrigins: [] });
     running.push(r);
     const dispatchLog: string[] = [];
@@ -335,10 +352,11 @@ export async function startCompiledTarget(o: TargetOptions = {}): Promise<Endpoi
   await google.start();
   const app = google.app(undefined, { storageBucket: `${projectId}.firebasestorage.app` });
   const e = emulatorDb(projectId);
-  const services = servicesOver(app, projectId, e, systemClock, o);
+  const services = servicesOver(app, google, projectId, e, systemClock, o);
   const env: Record<string, string> = {
     FIRESTORE_EMULATOR_HOST: EMULATOR_HOST,
     FIREBASE_AUTH_EMULATOR_HOST: google.emulatorHost,
+    STORAGE_EMULATOR_HOST: google.storageEmulator,
     VELUNOR_FIREBASE_PROJECT: projectId,
     VELUNOR_ALLOWED_ORIGINS: "https://app.velunor.ma",
     VELUNOR_HOST: "127.0.0.1",

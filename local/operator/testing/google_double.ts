@@ -3,9 +3,9 @@
  * adapters where Google cannot be reached: the SDK is given an HTTPS agent (its documented `httpAgent` option)
  * that carries every request to this local server instead. It serves the public keys of the ID tokens the
  * tests sign with their own key, the accounts that Firebase Authentication is asked about (and which of them
- * are disabled, and their deletion), and records the Cloud Messaging requests. A service in another process reaches it as
- * Firebase Authentication's emulator (FIREBASE_AUTH_EMULATOR_HOST), whose ID tokens are unsigned
- * (`emulatorIdToken`).
+ * are disabled, and their deletion), records the Cloud Messaging requests, and answers Cloud Storage's
+ * deletions as its emulator (`storageEmulator`). A service in another process reaches it as Firebase
+ * Authentication's emulator (FIREBASE_AUTH_EMULATOR_HOST), whose ID tokens are unsigned (`emulatorIdToken`).
  */
 import { createServer, type IncomingMessage, type Server } from "node:http";
 import { Agent } from "node:https";
@@ -125,6 +125,8 @@ export class GoogleDouble {
           }
           return json(200, { name: `projects/${this.projectId}/messages/${randomUUID()}` });
         }
+        // Cloud Storage told that its emulator is here (`storageEmulator`): a file's deletion is recorded.
+        if (req.method === "DELETE" && path.startsWith("/storage/v1/b/")) return res.writeHead(204).end();
         json(404, { error: { code: 404, message: `No stand-in for ${host}${path}`, status: "NOT_FOUND" } });
       })();
     });
@@ -153,6 +155,14 @@ export class GoogleDouble {
     });
     credential.getAccessToken = async () => ({ access_token: "test-access-token", expires_in: 3600 });
     return initializeApp({ projectId: this.projectId, credential, httpAgent: this.agent, ...options }, name);
+  }
+
+  /**
+   * Where Cloud Storage's client finds this double as its emulator (STORAGE_EMULATOR_HOST, read as the client
+   * is made): its requests then come here, and without an access token.
+   */
+  get storageEmulator(): string {
+    return `http://${this.emulatorHost}`;
   }
 
   /** Where a service in another process finds this double as Firebase Authentication's emulator. */

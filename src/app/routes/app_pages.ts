@@ -8,7 +8,7 @@
  */
 import { route } from "../../platform/nav";
 import type { RouteDef } from "../../platform/nav";
-import type { SelectedLocationModel } from "../models/selected_location_model";
+import type { SelectedLocationModel } from "../../records/selected_location_model";
 import { SplashScreenBinding } from "../modules/splash_screen/bindings/splash_screen_binding";
 import { IntroScreenBinding } from "../modules/intro_screen/bindings/intro_screen_binding";
 import type { HtmlViewScreenArguments } from "../modules/html_view_screen/controllers/html_view_screen_controller";

@@ -13,10 +13,10 @@ import { readDriverFreeze, type DriverFreezeState } from "../../core/driver_free
 import { BID_WRITE_TIMEOUT_MS, withTimeLimit } from "../../core/time_limits";
 import { runAttempt } from "../../core/request_attempt";
 import { BookingStatus } from "../../driver_app/constant/booking_status";
-import type { BookingModel } from "../../driver_app/app/models/booking_model";
-import type { IntercityModel } from "../../driver_app/app/models/intercity_model";
-import type { ParcelModel } from "../../driver_app/app/models/parcel_model";
-import { BidModel } from "../../driver_app/app/models/bid_model";
+import type { BookingModel } from "../../records/driver/booking_model";
+import type { IntercityModel } from "../../records/driver/intercity_model";
+import type { ParcelModel } from "../../records/driver/parcel_model";
+import { BidModel } from "../../records/driver/bid_model";
 import { FireStoreUtils } from "../../driver_app/utils/fire_store_utils";
 import { TripRefusal, TripRefusals, TripsApi, type RideNotice, type TripKind } from "./trips_api";
 

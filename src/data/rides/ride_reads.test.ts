@@ -3,8 +3,8 @@ import { platform, usePlatformForTest } from "../../platform";
 import { MemoryAuth } from "../../platform/auth/memory_auth";
 import { CapturingTransport } from "../../platform/log";
 import { MemoryStore } from "../../platform/store/memory_store";
-import { BookingModel } from "../../app/models/booking_model";
-import { ParcelModel } from "../../driver_app/app/models/parcel_model";
+import { BookingModel } from "../../records/booking_model";
+import { ParcelModel } from "../../records/driver/parcel_model";
 import { followRide, followWaitingBooking } from "./ride_reads";
 
 let store: MemoryStore;

@@ -5,9 +5,9 @@ import { CapturingTransport } from "../../platform/log";
 import { MemoryStore } from "../../platform/store/memory_store";
 import { StoreError } from "../../platform/store/types";
 import { Timestamp } from "../../platform/store/values";
-import { BookingModel } from "../../app/models/booking_model";
-import { BookingModel as DriverBookingModel } from "../../driver_app/app/models/booking_model";
-import { ParcelModel as DriverParcelModel } from "../../driver_app/app/models/parcel_model";
+import { BookingModel } from "../../records/booking_model";
+import { BookingModel as DriverBookingModel } from "../../records/driver/booking_model";
+import { ParcelModel as DriverParcelModel } from "../../records/driver/parcel_model";
 import { rideStatement, type DateRange, type RideParty } from "./ride_statement";
 
 let store: MemoryStore;

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { observable } from "mobx";
 import { usePlatformForTest } from "../../platform";
 import { TextEditingController } from "../../widgets/text_editing_controller";
-import { VehicleBrandModel } from "../app/models/vehicle_brand_model";
-import { VehicleModelModel } from "../app/models/vehicle_model_model";
+import { VehicleBrandModel } from "../../records/driver/vehicle_brand_model";
+import { VehicleModelModel } from "../../records/driver/vehicle_model_model";
 import { brandListView, chooseBrand, chooseModel, modelListView, type VehicleChoiceForm } from "./custom_search_dialog";
 
 const dacia = new VehicleBrandModel({ id: "b1", title: "Dacia", isEnable: true });

@@ -8,8 +8,8 @@ import { runInAction } from "mobx";
 import { Box, CircularProgress, IconButton, InputBase, Typography } from "@mui/material";
 import CloseIcon from "@mui/icons-material/Close";
 import { platform } from "../../platform";
-import { VehicleBrandModel } from "../app/models/vehicle_brand_model";
-import { VehicleModelModel } from "../app/models/vehicle_model_model";
+import { VehicleBrandModel } from "../../records/driver/vehicle_brand_model";
+import { VehicleModelModel } from "../../records/driver/vehicle_model_model";
 import type { TextEditingController } from "../../widgets/text_editing_controller";
 import type { ScreenStatus } from "../../platform/nav";
 

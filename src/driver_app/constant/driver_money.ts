@@ -2,10 +2,10 @@
  * The driver side's display currency and the money it shows: plain values and pure readings, which views may
  * read. The settings loading sets the currency (through the constants holder, which keeps no copy of it).
  */
-import { CurrencyModel } from "../app/models/currency_model";
-import type { BookingModel } from "../app/models/booking_model";
-import type { IntercityModel } from "../app/models/intercity_model";
-import type { ParcelModel } from "../app/models/parcel_model";
+import { CurrencyModel } from "../../records/driver/currency_model";
+import type { BookingModel } from "../../records/driver/booking_model";
+import type { IntercityModel } from "../../records/driver/intercity_model";
+import type { ParcelModel } from "../../records/driver/parcel_model";
 import * as M from "../../core/ride_money";
 import { moneyDisplay } from "../../core/money_display";
 

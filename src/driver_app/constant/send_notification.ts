@@ -6,7 +6,7 @@
 import { platform } from "../../platform";
 import type { PushSendRequest } from "../../platform/push/types";
 import { Timestamp } from "../../platform/store/values";
-import { NotificationModel } from "../app/models/notification_model";
+import { NotificationModel } from "../../records/driver/notification_model";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import type { RideNotice } from "../../data/rides/trips_api";
 import { errorLogText } from "../../core/store_paths";

@@ -11,7 +11,7 @@ import { tr } from "../../services/localization_service";
 import { Palette } from "../../theme/palette";
 import { DrvAppThemData } from "../../theme/app_them_data";
 import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
-import type { BookingModel } from "../app/models/booking_model";
+import type { BookingModel } from "../../records/driver/booking_model";
 import type { RideCard } from "../utils/new_ride_rules";
 import { PickDropPointView } from "./pick_drop_point_view";
 import { PLACEHOLDER_AVATAR } from "./placeholder_picture";

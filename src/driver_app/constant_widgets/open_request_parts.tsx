@@ -30,14 +30,16 @@ import { Palette } from "../../theme/palette";
 import { DrvAppThemData } from "../../theme/app_them_data";
 import { dateText, timeOfDay } from "../../core/date_text";
 import type { Timestamp } from "../../platform/store/values";
-import type { BidModel } from "../app/models/bid_model";
-import type { DriverUserModel } from "../app/models/driver_user_model";
-import type { UserModel } from "../app/models/user_model";
+import type { BidModel } from "../../records/driver/bid_model";
+import type { DriverUserModel } from "../../records/driver/driver_user_model";
+import type { UserModel } from "../../records/driver/user_model";
 import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { PickDropPointView } from "./pick_drop_point_view";
 import { paymentIconOf, type DetailsBar } from "../utils/open_request_rules";
 import { moneyText, type PriceRowsText } from "../../core/open_request_texts";
+import { distanceLabel } from "../../core/distance_unit";
+import { parseDecimal } from "../../core/string_text";
 
 export const PLACEHOLDER_PICTURE = "/assets/images/user_placeholder.svg";
 
@@ -256,7 +258,7 @@ export function tripDetailRows(ride: {
     { label: tr("Time"), value: ride.rideStartTime ?? "", testId: "detail-time" },
     {
       label: tr("Distance"),
-      value: distance ? `${Number(distance.distance ?? "0").toFixed(2)} ${distance.distanceType ?? ""}` : "",
+      value: distance ? distanceLabel(parseDecimal(distance.distance), distance.distanceType) : "",
       testId: "detail-distance",
     },
   ];

@@ -13,8 +13,8 @@ import { css } from "../../theme/hex_color";
 import { primaryOf } from "../../theme/app_them_data";
 import { DarkThemeProvider } from "../../theme/dark_theme_provider";
 import { Palette } from "../../theme/palette";
-import type { IntercityModel } from "../app/models/intercity_model";
-import type { ParcelModel } from "../app/models/parcel_model";
+import type { IntercityModel } from "../../records/driver/intercity_model";
+import type { ParcelModel } from "../../records/driver/parcel_model";
 import {
   NO_REASONS_TEXT,
   shown,

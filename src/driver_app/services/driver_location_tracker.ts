@@ -9,7 +9,7 @@ import { platform } from "../../platform";
 import type { TimerHandle } from "../../platform/clock";
 import { FieldValue, GeoPoint } from "../../platform/store/values";
 import { Collections } from "../../core/collection_names";
-import { GEOHASH_LENGTH } from "../app/models/positions";
+import { GEOHASH_LENGTH } from "../../records/driver/positions";
 import { Utils } from "../../utils/utils";
 
 export const TRACKER_TICK_MS = 9_000;

@@ -7,7 +7,7 @@
 import { Controller, LOADING, READY } from "../../platform/nav";
 import { platform } from "../../platform";
 import { Constant } from "../constant/constant";
-import { CurrencyModel } from "../app/models/currency_model";
+import { CurrencyModel } from "../../records/driver/currency_model";
 import { HexColor } from "../../theme/hex_color";
 import { setPrimary } from "../../theme/app_them_data";
 import { DrvLocalizationService } from "../../services/localization_service";

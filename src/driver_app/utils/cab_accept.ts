@@ -9,7 +9,7 @@ import { blockedByFreeze } from "../../core/driver_freeze";
 import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
 import { Constant } from "../constant/constant";
 import { DriverRideActions } from "./ride_actions";
-import type { BookingModel } from "../app/models/booking_model";
+import type { BookingModel } from "../../records/driver/booking_model";
 import {
   belowMinimumText,
   NEGATIVE_WALLET_TEXT,

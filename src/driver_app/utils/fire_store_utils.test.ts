@@ -7,13 +7,13 @@ import {
   parcelDriverDoc,
   vehicleTypeDriverDoc,
   without,
-} from "../../app/models/record_fixtures";
-import { BankDetailsModel } from "../app/models/bank_details_model";
-import { BookingModel } from "../app/models/booking_model";
-import { DriverUserModel } from "../app/models/driver_user_model";
-import { IntercityModel } from "../app/models/intercity_model";
-import { VerifyDocument, VerifyDriverModel } from "../app/models/verify_driver_model";
-import { WithdrawModel } from "../app/models/withdraw_model";
+} from "../../records/record_fixtures";
+import { BankDetailsModel } from "../../records/driver/bank_details_model";
+import { BookingModel } from "../../records/driver/booking_model";
+import { DriverUserModel } from "../../records/driver/driver_user_model";
+import { IntercityModel } from "../../records/driver/intercity_model";
+import { VerifyDocument, VerifyDriverModel } from "../../records/driver/verify_driver_model";
+import { WithdrawModel } from "../../records/driver/withdraw_model";
 import { Constant } from "../constant/constant";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
 import { FireStoreUtils } from "./fire_store_utils";
@@ -422,7 +422,7 @@ describe("live lists", () => {
       ...parcelDriverDoc,
       id: "p1",
       driverId: "drv-1",
-      bookingStatus: "booking_accepted",
+      bookingStatus: "booking_ongoing",
       createAt: null,
     });
     await fx.put("parcel_ride/bad", {

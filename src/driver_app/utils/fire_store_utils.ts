@@ -6,7 +6,7 @@
  * null, an empty list or 0); no operation sets a time-out. A document that cannot be read as its record is
  * logged and left out; the others are still given.
  */
-import type { SubscriptionHistoryRecord } from "../app/models/subscription_history_model";
+import type { SubscriptionHistoryRecord } from "../../records/driver/subscription_history_model";
 import { platform } from "../../platform";
 import type {
   DocumentData,
@@ -23,35 +23,35 @@ import { parseDecimal } from "../../core/string_text";
 import { outcomeUnknown } from "../../core/request_attempt";
 import { RECENT_SIGN_IN_MS } from "../../core/account_deletion";
 import { deleteMyAccount, type AccountDeletionOutcome } from "../../core/account_deletion_api";
-import { storedMoneyText, type Json } from "../../app/models/record_fields";
+import { storedMoneyText, type Json } from "../../records/record_fields";
 import { newestFirst } from "../../constant/ride_helpers";
-import { AdminCommission } from "../app/models/admin_commission";
-import { BankDetailsModel } from "../app/models/bank_details_model";
-import type { BidModel } from "../app/models/bid_model";
-import { BookingModel } from "../app/models/booking_model";
-import { CurrencyModel } from "../app/models/currency_model";
-import { DocumentsModel } from "../app/models/documents_model";
-import { DriverUserModel } from "../app/models/driver_user_model";
-import type { DriverVehicleDetails } from "../app/models/driver_vehicle_details";
-import { IntercityModel } from "../app/models/intercity_model";
-import { LanguageModel } from "../app/models/language_model";
-import { NotificationModel } from "../app/models/notification_model";
-import { ParcelModel } from "../app/models/parcel_model";
-import { PaymentModel } from "../app/models/payment_model";
-import { ReviewModel } from "../app/models/review_model";
-import { SubscriptionHistoryModel } from "../app/models/subscription_history_model";
-import { SubscriptionModel } from "../app/models/subscription_model";
-import { SupportReasonModel } from "../app/models/support_reason_model";
-import { SupportTicketModel } from "../app/models/support_ticket_model";
-import { TimeSlotsChargesModel } from "../app/models/time_slots_charges_model";
-import { TransactionLogModel } from "../app/models/transaction_log_model";
-import { UserModel } from "../app/models/user_model";
-import { VehicleBrandModel } from "../app/models/vehicle_brand_model";
-import { VehicleModelModel } from "../app/models/vehicle_model_model";
-import { VehicleTypeModel } from "../app/models/vehicle_type_model";
-import { VerifyDocument, VerifyDriverModel } from "../app/models/verify_driver_model";
-import { WalletTransactionModel } from "../app/models/wallet_transaction_model";
-import { WithdrawModel } from "../app/models/withdraw_model";
+import { AdminCommission } from "../../records/driver/admin_commission";
+import { BankDetailsModel } from "../../records/driver/bank_details_model";
+import type { BidModel } from "../../records/driver/bid_model";
+import { BookingModel } from "../../records/driver/booking_model";
+import { CurrencyModel } from "../../records/driver/currency_model";
+import { DocumentsModel } from "../../records/driver/documents_model";
+import { DriverUserModel } from "../../records/driver/driver_user_model";
+import type { DriverVehicleDetails } from "../../records/driver/driver_vehicle_details";
+import { IntercityModel } from "../../records/driver/intercity_model";
+import { LanguageModel } from "../../records/driver/language_model";
+import { NotificationModel } from "../../records/driver/notification_model";
+import { ParcelModel } from "../../records/driver/parcel_model";
+import { PaymentModel } from "../../records/driver/payment_model";
+import { ReviewModel } from "../../records/driver/review_model";
+import { SubscriptionHistoryModel } from "../../records/driver/subscription_history_model";
+import { SubscriptionModel } from "../../records/driver/subscription_model";
+import { SupportReasonModel } from "../../records/driver/support_reason_model";
+import { SupportTicketModel } from "../../records/driver/support_ticket_model";
+import { TimeSlotsChargesModel } from "../../records/driver/time_slots_charges_model";
+import { TransactionLogModel } from "../../records/driver/transaction_log_model";
+import { UserModel } from "../../records/driver/user_model";
+import { VehicleBrandModel } from "../../records/driver/vehicle_brand_model";
+import { VehicleModelModel } from "../../records/driver/vehicle_model_model";
+import { VehicleTypeModel } from "../../records/driver/vehicle_type_model";
+import { VerifyDocument, VerifyDriverModel } from "../../records/driver/verify_driver_model";
+import { WalletTransactionModel } from "../../records/driver/wallet_transaction_model";
+import { WithdrawModel } from "../../records/driver/withdraw_model";
 import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { Collections } from "../../core/collection_names";
@@ -358,19 +358,16 @@ export class FireStoreUtils {
 
   // ---- live lists and details ----
 
+  /** "Actif": the driver's accepted trips not started yet, then the open ones it bid on. */
   static getInterCityActiveRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
-    const uid = FireStoreUtils.getCurrentUid();
-    const q = platform.store
-      .collection(INTERCITY_RIDE)
-      .where("bookingStatus", "in", [BookingStatus.bookingPlaced])
-      .where("driverBidIdList", "array-contains", uid);
-    return FireStoreUtils.liveList(q, IntercityModel.fromJson, "Error fetching ongoing rides: ", onList);
+    return FireStoreUtils.activeRides(INTERCITY_RIDE, IntercityModel.fromJson, "Error fetching active rides: ", onList);
   }
 
+  /** "En cours": the driver's trips under way. */
   static getInterCityOngoingRides(onList: (rides: IntercityModel[]) => void): Unsubscribe {
     return FireStoreUtils.ownRides(
       INTERCITY_RIDE,
-      [BookingStatus.bookingOngoing, BookingStatus.bookingAccepted],
+      [BookingStatus.bookingOngoing],
       IntercityModel.fromJson,
       "Error fetching ongoing rides: ",
       onList,
@@ -397,21 +394,18 @@ export class FireStoreUtils {
     );
   }
 
+  /** "Actif": the driver's accepted parcels not picked up yet and the open ones it bid on, newest first. */
   static getParcelActiveRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
-    const uid = FireStoreUtils.getCurrentUid();
-    const q = platform.store
-      .collection(PARCEL_RIDE)
-      .where("bookingStatus", "in", [BookingStatus.bookingPlaced])
-      .where("driverBidIdList", "array-contains", uid);
-    return FireStoreUtils.liveList(q, ParcelModel.fromJson, "Error fetching ongoing rides: ", (l) =>
+    return FireStoreUtils.activeRides(PARCEL_RIDE, ParcelModel.fromJson, "Error fetching active rides: ", (l) =>
       onList(newestFirst(l)),
     );
   }
 
+  /** "En cours": the driver's parcels under way. */
   static getParcelOngoingRides(onList: (rides: ParcelModel[]) => void): Unsubscribe {
     return FireStoreUtils.ownRides(
       PARCEL_RIDE,
-      [BookingStatus.bookingOngoing, BookingStatus.bookingAccepted],
+      [BookingStatus.bookingOngoing],
       ParcelModel.fromJson,
       "Error fetching ongoing rides: ",
       (l) => onList(newestFirst(l)),
@@ -448,6 +442,37 @@ export class FireStoreUtils {
     const uid = FireStoreUtils.getCurrentUid();
     const q = platform.store.collection(collection).where("driverId", "==", uid).where("bookingStatus", "in", statuses);
     return FireStoreUtils.liveList(q, read, prefix, onList);
+  }
+
+  /**
+   * The rides of a driver's "Actif" tab, followed live: those it accepted and has not started (its own), then
+   * the open ones it bid on, each once. The store has no OR query: two listeners, the list given once both
+   * have answered and again at each answer of either.
+   */
+  private static activeRides<T extends { id: string | null }>(
+    collection: string,
+    read: (json: DocumentData) => T,
+    prefix: string,
+    onList: (list: T[]) => void,
+  ): Unsubscribe {
+    const uid = FireStoreUtils.getCurrentUid();
+    const bidOn = platform.store
+      .collection(collection)
+      .where("bookingStatus", "in", [BookingStatus.bookingPlaced])
+      .where("driverBidIdList", "array-contains", uid);
+    const halves: [T[] | null, T[] | null] = [null, null];
+    const give = (i: 0 | 1) => (list: T[]) => {
+      halves[i] = list;
+      const [accepted, open] = halves;
+      if (!accepted || !open) return;
+      const seen = new Set<string | null>();
+      onList([...accepted, ...open].filter((r) => r.id === null || (!seen.has(r.id) && !!seen.add(r.id))));
+    };
+    const stops = [
+      FireStoreUtils.ownRides(collection, [BookingStatus.bookingAccepted], read, prefix, give(0)),
+      FireStoreUtils.liveList(bidOn, read, prefix, give(1)),
+    ];
+    return () => stops.forEach((stop) => stop());
   }
 
   /** Listens to a query; each snapshot gives the readable records; a stream error gives an empty list. */

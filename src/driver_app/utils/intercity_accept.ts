@@ -9,7 +9,7 @@
  */
 import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
 import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
-import { IntercityModel } from "../app/models/intercity_model";
+import { IntercityModel } from "../../records/driver/intercity_model";
 import { DriverRideActions, type AcceptTexts, type DeclineTexts } from "./ride_actions";
 import type { AcceptConfirmTexts, OpenRequestDialogs } from "./open_request_rules";
 import { acceptWalletRefusal, planRefusal } from "./open_request_gates";

@@ -3,8 +3,8 @@
  * verification record and the profile it read, and its reload. The page's controller registers itself for
  * its life; the forms work beside the newest one open (none when a form is entered by its address alone).
  */
-import type { DriverUserModel } from "../app/models/driver_user_model";
-import type { VerifyDriverModel } from "../app/models/verify_driver_model";
+import type { DriverUserModel } from "../../records/driver/driver_user_model";
+import type { VerifyDriverModel } from "../../records/driver/verify_driver_model";
 
 export interface OpenDocuments {
   readonly verifyDriverModel: VerifyDriverModel;

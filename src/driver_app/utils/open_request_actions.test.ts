@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  driverUserDriverDoc,
-  intercityDriverDoc,
-  parcelDriverDoc,
-  userDriverDoc,
-} from "../../app/models/record_fixtures";
-import { IntercityModel } from "../app/models/intercity_model";
-import { ParcelModel } from "../app/models/parcel_model";
+import { driverUserDriverDoc, intercityDriverDoc, parcelDriverDoc, userDriverDoc } from "../../records/record_fixtures";
+import { IntercityModel } from "../../records/driver/intercity_model";
+import { ParcelModel } from "../../records/driver/parcel_model";
 import { tr } from "../../services/localization_service";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
 import { openRequestDoc } from "./open_request_test_docs";

@@ -14,7 +14,7 @@ import { tr } from "../../services/localization_service";
 import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
 import { freezeRefusalText, readDriverFreeze } from "../../core/driver_freeze";
 import { Constant } from "../constant/constant";
-import { ParcelModel } from "../app/models/parcel_model";
+import { ParcelModel } from "../../records/driver/parcel_model";
 import { DriverRideActions, ERROR_TEXT, PARCEL_TAKEN_TEXT, type AcceptTexts, type DeclineTexts } from "./ride_actions";
 import type { AcceptConfirmTexts, OpenRequestDialogs } from "./open_request_rules";
 import { acceptWalletRefusal, planRefusal } from "./open_request_gates";

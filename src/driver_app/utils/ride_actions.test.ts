@@ -5,9 +5,9 @@ import {
   intercityDriverDoc,
   userDriverDoc,
   vehicleTypeCustomerDoc,
-} from "../../app/models/record_fixtures";
-import { BookingModel } from "../app/models/booking_model";
-import { IntercityModel } from "../app/models/intercity_model";
+} from "../../records/record_fixtures";
+import { BookingModel } from "../../records/driver/booking_model";
+import { IntercityModel } from "../../records/driver/intercity_model";
 import { Constant } from "../constant/constant";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
 import { FireStoreUtils } from "./fire_store_utils";

@@ -7,9 +7,9 @@
 import { platform } from "../../platform";
 import { tr } from "../../services/localization_service";
 import { blockedByFreeze, freezeRefusalText } from "../../core/driver_freeze";
-import type { BookingModel } from "../app/models/booking_model";
-import type { IntercityModel } from "../app/models/intercity_model";
-import type { ParcelModel } from "../app/models/parcel_model";
+import type { BookingModel } from "../../records/driver/booking_model";
+import type { IntercityModel } from "../../records/driver/intercity_model";
+import type { ParcelModel } from "../../records/driver/parcel_model";
 import { Constant } from "../constant/constant";
 import { SendNotification } from "../constant/send_notification";
 import { FireStoreUtils, type RideWriteOutcome } from "./fire_store_utils";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { AdminCommission } from "../app/models/admin_commission";
-import { BookingModel } from "../app/models/booking_model";
-import { TaxModel } from "../app/models/tax_model";
+import { AdminCommission } from "../../records/driver/admin_commission";
+import { BookingModel } from "../../records/driver/booking_model";
+import { TaxModel } from "../../records/driver/tax_model";
 import { Constant } from "../constant/constant";
 
 const tax = (value: string, isFix: boolean, active = true) => new TaxModel({ value, isFix, active });

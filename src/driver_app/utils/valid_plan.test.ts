@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { Timestamp } from "../../platform/store/values";
-import { SubscriptionHistoryModel } from "../app/models/subscription_history_model";
-import { SubscriptionModel } from "../app/models/subscription_model";
+import { SubscriptionHistoryModel } from "../../records/driver/subscription_history_model";
+import { SubscriptionModel } from "../../records/driver/subscription_model";
 import { hasValidPlan } from "./valid_plan";
 
 const NOW = Date.UTC(2026, 11, 27, 10, 0);

@@ -6,7 +6,7 @@ import { IconButton } from "@mui/material";
 import MyLocationIcon from "@mui/icons-material/MyLocation";
 import { platform } from "../../platform";
 import { OsmService } from "../../utils/osm";
-import type { SelectedLocationModel } from "../../app/models/selected_location_model";
+import type { SelectedLocationModel } from "../../records/selected_location_model";
 import { Prediction } from "./prediction";
 import { SearchFieldBase, type SearchFieldSettings } from "./place_search_field_view";
 import type { FieldKind } from "./search_field_state";

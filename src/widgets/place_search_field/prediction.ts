@@ -1,5 +1,5 @@
 /** One suggestion of an address field, handed to the field's owner. */
-import type { Json } from "../../app/models/record_fields";
+import type { Json } from "../../records/record_fields";
 import { coordText, type OsmPlace } from "../../utils/osm";
 
 export class Prediction {

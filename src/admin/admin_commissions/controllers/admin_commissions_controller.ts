@@ -47,9 +47,13 @@ const docsOf = (snap: QuerySnapshot): Doc[] => snap.docs.map((d) => ({ id: d.id,
 
 const storeSource: AdminCommissionsSource = {
   get isAdmin() {
-    return AdminService.isAdmin;
+    return AdminService.mayBeAdmin;
   },
-  commissions: async () => docsOf(await platform.store.collection(Collections.commissions).limit(3000).get()),
+  commissions: async () => {
+    // A page opened by its address reads the administrators' list first.
+    await AdminService.ensureAdminEmails();
+    return docsOf(await platform.store.collection(Collections.commissions).limit(3000).get());
+  },
   drivers: async () => docsOf(await platform.store.collection(Collections.drivers).limit(1000).get()),
   payments: async () => docsOf(await platform.store.collection(Collections.commissionPayments).limit(2000).get()),
   collectionAccount: loadCollectionAccount,

@@ -61,7 +61,7 @@ export interface AdminOrdersSource {
 
 const storeSource: AdminOrdersSource = {
   get isAdmin() {
-    return AdminService.isAdmin;
+    return AdminService.mayBeAdmin;
   },
   async load() {
     // A page opened by its address reads the administrators' list first (the home reads it on every load).

@@ -38,7 +38,7 @@ export interface AdminPaymentsSource {
 
 const storeSource: AdminPaymentsSource = {
   get isAdmin() {
-    return AdminService.isAdmin;
+    return AdminService.mayBeAdmin;
   },
   async load() {
     // A page opened by its address reads the administrators' list first (the home reads it on every load).

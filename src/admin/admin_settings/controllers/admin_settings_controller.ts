@@ -62,9 +62,11 @@ const SETTINGS_PATH = `${Collections.settings}/commissions`;
 
 export const settingsStoreAccess: AdminSettingsStore = {
   get isAdmin() {
-    return AdminService.isAdmin;
+    return AdminService.mayBeAdmin;
   },
   read: async () => {
+    // A page opened by its address reads the administrators' list first.
+    await AdminService.ensureAdminEmails();
     const snap = await platform.store.doc(SETTINGS_PATH).get();
     return snap.exists ? (snap.data() ?? {}) : {};
   },

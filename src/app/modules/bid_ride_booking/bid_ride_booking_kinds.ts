@@ -10,16 +10,16 @@ import { Collections, type BidRideCollection } from "../../../core/collection_na
 import { metresPerUnit } from "../../../core/distance_unit";
 import { PAST_TIME_MESSAGE, isPastTime } from "../../../core/time_slots";
 import { FireStoreUtils } from "../../../utils/fire_store_utils";
-import type { LatLng } from "../../../utils/lat_lng";
+import type { LatLng } from "../../../records/lat_lng";
 import { tr, type TextKey } from "../../../services/localization_service";
-import { AdminCommission } from "../../models/admin_commission";
-import type { ChargesModel } from "../../models/charges_model";
-import { IntercityModel } from "../../models/intercity_model";
-import type { MapModel } from "../../models/map_model";
-import { ParcelModel } from "../../models/parcel_model";
-import { PersonModel } from "../../models/person_model";
-import { doubleText } from "../../models/record_fields";
-import type { TimeSlotsChargesModel } from "../../models/time_slots_charges_model";
+import { AdminCommission } from "../../../records/admin_commission";
+import type { ChargesModel } from "../../../records/charges_model";
+import { IntercityModel } from "../../../records/intercity_model";
+import type { MapModel } from "../../../records/map_model";
+import { ParcelModel } from "../../../records/parcel_model";
+import { PersonModel } from "../../../records/person_model";
+import { doubleText } from "../../../records/record_fields";
+import type { TimeSlotsChargesModel } from "../../../records/time_slots_charges_model";
 import {
   MAX_PRICED_DISTANCE,
   numberOf,

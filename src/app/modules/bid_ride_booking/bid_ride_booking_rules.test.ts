@@ -1,6 +1,6 @@
 import { PAST_TIME_MESSAGE } from "../../../core/time_slots";
 import { describe, expect, test } from "vitest";
-import { ChargesModel } from "../../models/charges_model";
+import { ChargesModel } from "../../../records/charges_model";
 import {
   distanceText,
   isDimensionValid,

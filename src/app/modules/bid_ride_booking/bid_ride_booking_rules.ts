@@ -6,7 +6,7 @@
  */
 import type { Placemark } from "../../../platform/location";
 import { metresPerUnit } from "../../../core/distance_unit";
-import type { ChargesModel } from "../../models/charges_model";
+import type { ChargesModel } from "../../../records/charges_model";
 import { PAST_TIME_MESSAGE, isPastTime } from "../../../core/time_slots";
 import { MAX_PRICED_DISTANCE, numberOf, roundedToCents, slotFaresOf } from "../../../ride/bid_ride_booking";
 

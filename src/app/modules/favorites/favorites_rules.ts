@@ -1,5 +1,5 @@
 /** The favourite restaurants in the order they were added, found in the food home's three rails. */
-import type { RestaurantModel } from "../../models/restaurant_model";
+import type { RestaurantModel } from "../../../records/restaurant_model";
 
 interface Rails {
   readonly favoriteIds: ReadonlySet<string>;

@@ -2,7 +2,7 @@
  * What the profile hub draws from the customer's record: the trimmed name and its initial, the phone line,
  * how complete the profile is, and the hub's entries with the routes they open.
  */
-import type { UserModel } from "../../models/user_model";
+import type { UserModel } from "../../../records/user_model";
 import type { PageName } from "../../../platform/nav";
 
 export const GUEST_NAME = "Invité";

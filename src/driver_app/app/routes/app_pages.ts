@@ -6,9 +6,9 @@
  */
 import { route } from "../../../platform/nav";
 import type { RouteDef } from "../../../platform/nav";
-import type { BookingModel } from "../models/booking_model";
-import type { IntercityModel } from "../models/intercity_model";
-import type { ParcelModel } from "../models/parcel_model";
+import type { BookingModel } from "../../../records/driver/booking_model";
+import type { IntercityModel } from "../../../records/driver/intercity_model";
+import type { ParcelModel } from "../../../records/driver/parcel_model";
 import type { AskForOtpArguments } from "../modules/ask_for_otp/controllers/ask_for_otp_controller";
 import type { OtpScreenArguments } from "../modules/otp_screen/controllers/otp_screen_controller";
 import type {

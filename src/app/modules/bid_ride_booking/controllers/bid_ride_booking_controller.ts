@@ -18,8 +18,9 @@ import { BookingStatus } from "../../../../constant/booking_status";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { showAuthError } from "../../../../auth/utils/auth_feedback";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { StartUpStore } from "../../../../utils/start_up_store";
 import { refusedRequestText } from "../../../../utils/account_block";
-import { LatLng } from "../../../../utils/lat_lng";
+import { LatLng } from "../../../../records/lat_lng";
 import { Utils } from "../../../../utils/utils";
 import { errorText } from "../../../../utils/error_texts";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
@@ -33,14 +34,14 @@ import {
   slotFor,
   UNREADABLE_SLOT_LOG,
 } from "../../../../core/time_slots";
-import type { ChargesModel } from "../../../models/charges_model";
-import { DistanceModel } from "../../../models/distance_model";
-import { LocationLatLng } from "../../../models/location_lat_lng";
-import { Positions } from "../../../models/positions";
-import { MapModel } from "../../../models/map_model";
-import { PersonModel } from "../../../models/person_model";
-import type { TaxModel } from "../../../models/tax_model";
-import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
+import type { ChargesModel } from "../../../../records/charges_model";
+import { DistanceModel } from "../../../../records/distance_model";
+import { LocationLatLng } from "../../../../records/location_lat_lng";
+import { Positions } from "../../../../records/positions";
+import { MapModel } from "../../../../records/map_model";
+import { PersonModel } from "../../../../records/person_model";
+import type { TaxModel } from "../../../../records/tax_model";
+import type { VehicleTypeModel } from "../../../../records/vehicle_type_model";
 import { emptyVehicleType, pickBookingDay, priceText, type BookingPickers } from "../../../../ride/bid_ride_booking";
 import { parcelPriceOf, readableAddress, rideTypesOffered } from "../bid_ride_booking_rules";
 import { said, type BidRideBooking, type BookingKind, type BookingSection } from "../bid_ride_booking_kinds";
@@ -222,7 +223,16 @@ export class BidRideBookingController extends Controller {
    * co-passengers are followed and the ride type follows the tariffs where the form shows them; the pickup
    * is prefilled from the position where the kind asks it.
    */
-  override onInit(): void {
+  override onInit(): void | Promise<void> {
+    // A session begun at an address (the phone sign-in) never ran the start's settings load: the vehicle types
+    // and tariffs the form starts from are read first. Known already, the form starts at once.
+    if (!StartUpStore.bookingReferenceDataMissing()) return this.startForm();
+    return StartUpStore.loadBookingReferenceData().then(() => {
+      if (!this.isClosed) this.startForm();
+    });
+  }
+
+  private startForm(): void {
     const { start } = this.kind;
     runInAction(() => (this.vehicleTypeList = [...Constant.vehicleTypeList]));
     const first = this.vehicleTypeList[0];

@@ -12,8 +12,8 @@ import { MemoryStore } from "../../../../platform/store/memory_store";
 import { Constant } from "../../../../constant/constant";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
-import { AdminCommission } from "../../../models/admin_commission";
-import { TaxModel } from "../../../models/tax_model";
+import { AdminCommission } from "../../../../records/admin_commission";
+import { TaxModel } from "../../../../records/tax_model";
 
 export const CUSTOMER = "u_yasmine";
 

@@ -6,12 +6,12 @@ import { controllers } from "../../../../platform/nav";
 import type { Http, HttpResponse } from "../../../../platform/http";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { LatLng } from "../../../../utils/lat_lng";
-import { ChargesModel } from "../../../models/charges_model";
-import { DistanceModel } from "../../../models/distance_model";
-import { PersonModel } from "../../../models/person_model";
-import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
-import { VehicleTypeModel } from "../../../models/vehicle_type_model";
+import { LatLng } from "../../../../records/lat_lng";
+import { ChargesModel } from "../../../../records/charges_model";
+import { DistanceModel } from "../../../../records/distance_model";
+import { PersonModel } from "../../../../records/person_model";
+import { TimeSlotsChargesModel } from "../../../../records/time_slots_charges_model";
+import { VehicleTypeModel } from "../../../../records/vehicle_type_model";
 import { formatTimeOfDay } from "../../../../core/booking_form";
 import type { BookingPickers, TimeOfDay } from "../../../../ride/bid_ride_booking";
 import { INTERCITY_BOOKING } from "../bid_ride_booking_kinds";
@@ -125,6 +125,32 @@ describe("start", () => {
     expect(c.selectedVehicleType.id).toBe("car");
     expect([c.rideType, c.persons, c.selectedTime, c.estimatePrice, c.isEstimateReady]).toEqual([1, 1, "", 0, false]);
     expect(c.taxList.map((t) => t.id)).toEqual(["tva"]);
+  });
+
+  test("a session that read no reference data yet reads the vehicle types and tariffs before the form starts", async () => {
+    Constant.vehicleTypeList = [];
+    tariffs(null, null);
+    await bed.store.doc("vehicle_type/car").set(car.toJson());
+    await bed.store.doc("vehicle_type/old").set({ ...van.toJson(), id: "old", isActive: false });
+    for (const key of ["intercity", "intercity_sharing"])
+      await bed.store.doc(`intercity_service/${key}`).set({
+        isAvailable: true,
+        isBidEnable: true,
+        timeSlots: [slot("6 AM - 12 PM").toJson()],
+      });
+    const c = open();
+    expect(c.isLoading).toBe(true);
+    await settle();
+    await settle();
+    expect([c.isLoading, c.vehicleTypeList.map((t) => t.id), c.selectedVehicleType.id]).toEqual([
+      false,
+      ["car"],
+      "car",
+    ]);
+    // Both ride types are offered, the personal one first.
+    expect([Constant.intercityPersonalDocuments.length, Constant.intercitySharingDocuments.length]).toEqual([1, 1]);
+    expect(c.rideType).toBe(1);
+    expect(bed.toasts).toEqual([]);
   });
 
   test.each([

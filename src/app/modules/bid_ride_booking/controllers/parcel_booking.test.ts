@@ -9,13 +9,13 @@ import type { Http, HttpResponse } from "../../../../platform/http";
 import { Constant } from "../../../../constant/constant";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { LatLng } from "../../../../utils/lat_lng";
-import { ChargesModel } from "../../../models/charges_model";
-import { DistanceModel } from "../../../models/distance_model";
-import { MapModel } from "../../../models/map_model";
-import { TaxModel } from "../../../models/tax_model";
-import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
-import { VehicleTypeModel } from "../../../models/vehicle_type_model";
+import { LatLng } from "../../../../records/lat_lng";
+import { ChargesModel } from "../../../../records/charges_model";
+import { DistanceModel } from "../../../../records/distance_model";
+import { MapModel } from "../../../../records/map_model";
+import { TaxModel } from "../../../../records/tax_model";
+import { TimeSlotsChargesModel } from "../../../../records/time_slots_charges_model";
+import { VehicleTypeModel } from "../../../../records/vehicle_type_model";
 import type { TimeOfDay } from "../../../../ride/bid_ride_booking";
 import { ParcelChecks } from "../bid_ride_booking_rules";
 import { PARCEL_BOOKING, ParcelTexts } from "../bid_ride_booking_kinds";
@@ -177,6 +177,24 @@ describe("start-up", () => {
     await settle();
     expect([Constant.country, c.pickUpLatLng, c.pickUpAddress]).toEqual(["Unknown", MAARIF, ""]);
     expect(bed.log.entries.map((e) => e.message)).toContain("Warning: placemarkFromCoordinates returned empty list");
+  });
+
+  test("a session that read no reference data yet reads the vehicle types and the tariff first", async () => {
+    Constant.vehicleTypeList = [];
+    Constant.parcelDocuments.clear();
+    await bed.store.doc("vehicle_type/vt_moto").set(moto.toJson());
+    await bed.store.doc("vehicle_type/vt_van").set(van.toJson());
+    await bed.store.doc("intercity_service/parcel").set({
+      isAvailable: true,
+      timeSlots: [slot("6 AM - 12 PM").toJson()],
+    });
+    const c = open();
+    await settle();
+    await settle();
+    expect(bed.toasts).toEqual([]);
+    expect(c.vehicleTypeList.map((t) => t.id).sort()).toEqual(["vt_moto", "vt_van"]);
+    expect(c.selectedVehicleType.id).not.toBe("");
+    expect(Constant.parcelDocuments.length).toBe(1);
   });
 
   test("no vehicle types: the toast, a blank type, no position lookup", async () => {

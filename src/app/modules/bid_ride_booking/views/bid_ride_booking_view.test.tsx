@@ -10,8 +10,8 @@ import { platform } from "../../../../platform";
 import type { Http } from "../../../../platform/http";
 import { Constant } from "../../../../constant/constant";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
-import { TaxModel } from "../../../models/tax_model";
-import { VehicleTypeModel } from "../../../models/vehicle_type_model";
+import { TaxModel } from "../../../../records/tax_model";
+import { VehicleTypeModel } from "../../../../records/vehicle_type_model";
 import { BidRideBookingController } from "../controllers/bid_ride_booking_controller";
 
 const offline: Http = {

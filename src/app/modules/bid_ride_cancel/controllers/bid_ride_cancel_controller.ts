@@ -1,7 +1,7 @@
 import { BidRideCancelController, type BidRideCancelDialogs } from "../../../../ride/bid_ride_cancel";
 import type { BidRide, BidRideKind } from "../../../../ride/bid_ride_kinds";
-import type { IntercityModel } from "../../../models/intercity_model";
-import type { ParcelModel } from "../../../models/parcel_model";
+import type { IntercityModel } from "../../../../records/intercity_model";
+import type { ParcelModel } from "../../../../records/parcel_model";
 
 export interface ReasonForIntercityCancelArguments {
   interCityModel: IntercityModel;

@@ -8,8 +8,8 @@ import { Constant } from "../../../../constant/constant";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
-import { IntercityModel } from "../../../models/intercity_model";
-import { ParcelModel } from "../../../models/parcel_model";
+import { IntercityModel } from "../../../../records/intercity_model";
+import { ParcelModel } from "../../../../records/parcel_model";
 
 afterEach(() => {
   cleanup();
@@ -76,16 +76,17 @@ describe.each(KINDS)("the $kind cancellation", (k) => {
 
   const reasons = () => screen.getAllByRole("radio").map((r) => (r as HTMLInputElement).checked);
 
-  test.each([
-    ["Retour à l'accueil", "custom-dialog-positive", [k.list]],
-    ["Annuler", "custom-dialog-negative", [k.list, k.details]],
-  ])("the first reason, Continuer, then %s: stored exactly, one push, back that far", async (_n, button, stack) => {
+  test("the first reason, Continuer, then the dialog's one button Retour à l'accueil: stored exactly, one push, home", async () => {
+    const button = "custom-dialog-positive";
     const { s, stored, pushes } = await open();
     expect(reasons()).toEqual([true, false]);
     expect(screen.queryByTestId("cancel-other-text")).toBeNull();
     fireEvent.click(screen.getByTestId("cancel-continue"));
     await waitFor(() => screen.getByTestId(button));
     expect(screen.getByTestId("custom-dialog-title").textContent).toBe("Ta course a bien été annulée.");
+    // The ride is cancelled: nothing else to offer than the way home.
+    expect(screen.queryByTestId("custom-dialog-negative")).toBeNull();
+    expect(screen.getByTestId(button).textContent).toBe("Retour à l'accueil");
     const p = await stored();
     expect([p.bookingStatus, p.cancelledBy, p.cancelledReason]).toEqual([
       "booking_cancelled",
@@ -95,7 +96,7 @@ describe.each(KINDS)("the $kind cancellation", (k) => {
     act(() => void screen.getByTestId(button).click());
     await s.settle();
     expect(pushes()).toEqual([["d_karim", "Course annulée", "Ride #7b21c is cancelled by Customer"]]);
-    expect(platform.nav.stack.map((e) => e.name)).toEqual(stack);
+    expect(platform.nav.stack.map((e) => e.name)).toEqual([k.list]);
     await s.leave();
   });
 
@@ -107,9 +108,9 @@ describe.each(KINDS)("the $kind cancellation", (k) => {
     expect(screen.queryByTestId("cancel-other-text")).toBeNull();
     fireEvent.click(screen.getAllByTestId("cancel-reason")[1]!);
     fireEvent.click(screen.getByTestId("cancel-continue"));
-    await waitFor(() => screen.getByTestId("custom-dialog-negative"));
+    await waitFor(() => screen.getByTestId("custom-dialog-positive"));
     expect((await stored()).cancelledReason).toBe("Other : ");
-    act(() => void screen.getByTestId("custom-dialog-negative").click());
+    act(() => void screen.getByTestId("custom-dialog-positive").click());
     await s.settle();
     await s.leave();
   });

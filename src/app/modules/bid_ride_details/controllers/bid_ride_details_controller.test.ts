@@ -4,8 +4,8 @@ import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { controllers } from "../../../../platform/nav";
 import { LedgerApi } from "../../../../core/ledger_api";
-import { IntercityModel } from "../../../models/intercity_model";
-import { ParcelModel } from "../../../models/parcel_model";
+import { IntercityModel } from "../../../../records/intercity_model";
+import { ParcelModel } from "../../../../records/parcel_model";
 import { INTERCITY, PARCEL } from "../../../../ride/bid_ride_kinds";
 import { BidDetailsController } from "./bid_ride_details_controller";
 

@@ -9,10 +9,10 @@ import { showsOffers, type BidRide, type BidRideKind } from "../../../../ride/bi
 import { acceptBid, closeBid, offerRefusalText } from "../../../../ride/bid_ride_offers";
 import { openBidRide } from "../../../../ride/bid_ride_pages";
 import { rideBarOf, type RideBar } from "../../../../ride/ride_bottom_bar_rules";
-import type { BidModel } from "../../../models/bid_model";
-import type { DriverUserModel } from "../../../models/driver_user_model";
-import type { IntercityModel } from "../../../models/intercity_model";
-import type { ParcelModel } from "../../../models/parcel_model";
+import type { BidModel } from "../../../../records/bid_model";
+import type { DriverUserModel } from "../../../../records/driver_user_model";
+import type { IntercityModel } from "../../../../records/intercity_model";
+import type { ParcelModel } from "../../../../records/parcel_model";
 
 export interface IntercityRideDetailsArguments {
   interCityModel: IntercityModel;

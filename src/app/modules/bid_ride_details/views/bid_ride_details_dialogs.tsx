@@ -13,9 +13,8 @@ export const bidRideDetailsDialogs: BidRideDetailsDialogs = {
   async confirmAccept() {
     const ok = await showCustomDialogBox<boolean>((close) => ({
       title: tr("Confirm Ride Request"),
-      description: tr(
-        "Are you sure you want to accept this ride request? Once confirmed, you will be directed to the next step to proceed with the ride.",
-      ),
+      // The customer's own question: she accepts a driver's offer (the driver's screens ask theirs).
+      description: tr("Accept this driver's offer? Once confirmed, you move on to the next step."),
       positiveLabel: tr("Confirm"),
       negativeLabel: tr("Cancel"),
       image: (

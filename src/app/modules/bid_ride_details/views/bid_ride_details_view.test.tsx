@@ -10,10 +10,10 @@ import { Constant } from "../../../../constant/constant";
 import { LedgerApi } from "../../../../core/ledger_api";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
-import { CurrencyModel } from "../../../models/currency_model";
-import { IntercityModel } from "../../../models/intercity_model";
-import { ParcelModel } from "../../../models/parcel_model";
-import { PaymentModel } from "../../../models/payment_model";
+import { CurrencyModel } from "../../../../records/currency_model";
+import { IntercityModel } from "../../../../records/intercity_model";
+import { ParcelModel } from "../../../../records/parcel_model";
+import { PaymentModel } from "../../../../records/payment_model";
 import { INTERCITY, PARCEL } from "../../../../ride/bid_ride_kinds";
 import { BidDetailsController } from "../controllers/bid_ride_details_controller";
 import { inProcessTrips } from "../../../../../local/operator/testing/in_process_trips";
@@ -148,14 +148,14 @@ test.each([
   await s.leave();
 });
 
-test("the rows: the distance with two decimals, without one 0.00; weight and dimension as stored", async () => {
+test("the rows: the distance as both sides show it, 0.0 km without one; weight and dimension as stored", async () => {
   const { s, store } = await open(parcel({}));
-  expect(screen.getByTestId("row-distance-value").textContent).toBe("12.35 Km");
+  expect(screen.getByTestId("row-distance-value").textContent).toBe("12.3 km");
   expect(screen.getByTestId("row-weight-value").textContent).toBe("2 kg");
   expect(screen.getByTestId("row-dimension-value").textContent).toBe("30x20x10");
   await store.doc("parcel_ride/p3f9a2c1d").update({ distance: null });
   await s.settle();
-  expect(screen.getByTestId("row-distance-value").textContent).toBe("0.00 ");
+  expect(screen.getByTestId("row-distance-value").textContent).toBe("0.0 km");
   await s.leave();
 });
 
@@ -390,5 +390,18 @@ test("the payment card of an ongoing unpaid trip opens the method sheet; cash as
   // Declined ("Annuler"): nothing is named, the sheet stays over the page until the page is left.
   expect(screen.getByTestId("trip-payment-sheet")).toBeTruthy();
   expect((platform.push as MemoryPush).sent).toEqual([]);
+  await s.leave();
+});
+
+test("accepting a driver's offer asks the customer her own question, not the driver's", async () => {
+  const s = await openTrip(trip({ bookingStatus: "booking_placed", driverId: null }));
+  const { bidRideDetailsDialogs } = await import("./bid_ride_details_dialogs");
+  let answer: boolean | undefined;
+  void bidRideDetailsDialogs.confirmAccept().then((ok) => (answer = ok));
+  const description = await screen.findByTestId("custom-dialog-description");
+  expect(screen.getByTestId("custom-dialog-title").textContent).toBe("Confirmer la demande de course");
+  expect(description.textContent).toBe("Tu acceptes cette course ? Une fois confirmée, tu passes à l'étape suivante.");
+  act(() => void screen.getByTestId("custom-dialog-negative").click());
+  await waitFor(() => expect(answer).toBe(false));
   await s.leave();
 });

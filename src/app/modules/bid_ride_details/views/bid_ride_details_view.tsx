@@ -19,8 +19,8 @@ import { safeSubstring } from "../../../../core/string_text";
 import { BidCard, BidRideDetailsPage, Section } from "../../../../ride/bid_ride_details_views";
 import type { ReactNode } from "react";
 import type { BidRide } from "../../../../ride/bid_ride_kinds";
-import type { IntercityModel } from "../../../models/intercity_model";
-import type { ParcelModel } from "../../../models/parcel_model";
+import type { IntercityModel } from "../../../../records/intercity_model";
+import type { ParcelModel } from "../../../../records/parcel_model";
 import { BidDetailsController, totalOf } from "../controllers/bid_ride_details_controller";
 import { openBidRidePaymentSheet } from "./bid_ride_payment_sheet";
 import {
@@ -29,6 +29,7 @@ import {
   type DetailsRide,
   type RideDetailsFields,
 } from "../../../../ride/ride_details_body";
+import { distanceLabel } from "../../../../core/distance_unit";
 
 const PRIMARY = css(primaryOf("customer"));
 
@@ -38,10 +39,10 @@ function bookedAt(ride: BidRide): string {
   return at ? dateTimeText(at) : "";
 }
 
-/** The Distance row: the distance with two decimals (0 when missing or unreadable), a space, its unit. */
+/** The Distance row: the distance as both sides show one (0 when missing or unreadable). */
 function distanceText(ride: BidRide): string {
   const d = ride.distance;
-  return `${(parseDecimal(d?.distance) ?? 0).toFixed(2)} ${d?.distanceType ?? ""}`;
+  return distanceLabel(parseDecimal(d?.distance), d?.distanceType);
 }
 
 /** The Date row: the planned day, "No Date Selected" when unreadable, nothing without a booking time. */

@@ -7,7 +7,7 @@ import { controllers } from "../../../../platform/nav";
 import { Constant } from "../../../../constant/constant";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
-import type { ParcelModel } from "../../../models/parcel_model";
+import type { ParcelModel } from "../../../../records/parcel_model";
 import { PARCEL } from "../../../../ride/bid_ride_kinds";
 import { BidDetailsController } from "../../bid_ride_details/controllers/bid_ride_details_controller";
 import { BidListController } from "../controllers/bid_ride_list_controller";

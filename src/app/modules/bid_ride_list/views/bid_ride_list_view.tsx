@@ -21,7 +21,7 @@ import PeopleAltOutlinedIcon from "@mui/icons-material/PeopleAltOutlined";
 import { NoRidesView } from "../../../../constant_widgets/no_rides_view";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import type { BidRide, EmptyTab } from "../../../../ride/bid_ride_kinds";
-import { IntercityModel } from "../../../models/intercity_model";
+import { IntercityModel } from "../../../../records/intercity_model";
 import { BidListController, cardIdText } from "../controllers/bid_ride_list_controller";
 import { usePickupCode } from "../../../../ride/pickup_code_views";
 import { BookingStatus } from "../../../../constant/booking_status";

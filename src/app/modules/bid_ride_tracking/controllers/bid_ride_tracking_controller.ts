@@ -3,10 +3,10 @@ import { BidRideTrackingController, type RouteService } from "../../../../ride/b
 import type { DocFollower } from "../../../../data/store_access";
 import type { BidRide, BidRideKind } from "../../../../ride/bid_ride_kinds";
 import { parcelStageLabel } from "../../../../core/order_stage";
-import { LatLng } from "../../../../utils/lat_lng";
-import type { IntercityModel } from "../../../models/intercity_model";
-import type { LocationLatLng } from "../../../models/location_lat_lng";
-import type { ParcelModel } from "../../../models/parcel_model";
+import { LatLng } from "../../../../records/lat_lng";
+import type { IntercityModel } from "../../../../records/intercity_model";
+import type { LocationLatLng } from "../../../../records/location_lat_lng";
+import type { ParcelModel } from "../../../../records/parcel_model";
 
 export interface TrackIntercityRideArguments {
   bookingModel: IntercityModel;

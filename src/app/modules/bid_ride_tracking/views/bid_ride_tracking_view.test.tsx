@@ -6,10 +6,10 @@ import { MemoryStore } from "../../../../platform/store/memory_store";
 import { RecordingMap } from "../../../../platform/map/recording_map";
 import { controllers } from "../../../../platform/nav";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
-import { LatLng } from "../../../../utils/lat_lng";
-import { ParcelModel } from "../../../models/parcel_model";
+import { LatLng } from "../../../../records/lat_lng";
+import { ParcelModel } from "../../../../records/parcel_model";
 import { INTERCITY, PARCEL as PARCEL_KIND } from "../../../../ride/bid_ride_kinds";
-import { IntercityModel } from "../../../models/intercity_model";
+import { IntercityModel } from "../../../../records/intercity_model";
 import { BidTrackingController } from "../controllers/bid_ride_tracking_controller";
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import { makeObservable, observableRef, runInAction } from "mobx";
 import { Controller } from "../../../../platform/nav";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import type { BookingModel } from "../../../models/booking_model";
+import type { BookingModel } from "../../../../records/booking_model";
 import { OsmMapController } from "../../../../utils/osm_map_controller";
 
 /** The price chooser of the ride request screen: where it starts, and its floor and the ceiling of its minus. */

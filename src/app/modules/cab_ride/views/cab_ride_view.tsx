@@ -28,7 +28,7 @@ import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { CabRideController } from "../controllers/cab_ride_controller";
 import { OsmMapView } from "../../../../utils/osm_map_view";
-import { LatLng } from "../../../../utils/lat_lng";
+import { LatLng } from "../../../../records/lat_lng";
 import { DragSheet, type SheetSizes } from "../../../../widgets/drag_sheet";
 import { HapticFeedback } from "../../../../widgets/haptics";
 import { Palette } from "../../../../theme/palette";

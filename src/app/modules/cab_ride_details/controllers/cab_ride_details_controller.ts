@@ -14,7 +14,7 @@ import { followRide } from "../../../../data/rides/ride_reads";
 import { rideBarOf, type RideBar } from "../../../../ride/ride_bottom_bar_rules";
 import type { RidePaymentTexts } from "../../../../ride/trip_settlement";
 import { tr } from "../../../../services/localization_service";
-import { BookingModel } from "../../../models/booking_model";
+import { BookingModel } from "../../../../records/booking_model";
 
 export interface CabRideDetailsArguments {
   bookingModel: BookingModel;

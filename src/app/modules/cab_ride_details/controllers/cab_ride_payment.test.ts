@@ -15,7 +15,7 @@ import { LedgerApi } from "../../../../core/ledger_api";
 import { tr } from "../../../../services/localization_service";
 import { DriverRideActions } from "../../../../driver_app/utils/ride_actions";
 import { Constant as DriverConstant } from "../../../../driver_app/constant/constant";
-import { BookingModel as DriverBookingModel } from "../../../../driver_app/app/models/booking_model";
+import { BookingModel as DriverBookingModel } from "../../../../records/driver/booking_model";
 import { CASH_UNKNOWN_TEXT } from "../../../../ride/trip_settlement";
 import {
   CUSTOMER,
@@ -26,7 +26,7 @@ import {
   signIn,
 } from "../../../../ride/ride_payment_test_support";
 import type { InProcessOperator } from "../../../../../local/operator/testing/in_process_operator";
-import { BookingModel } from "../../../models/booking_model";
+import { BookingModel } from "../../../../records/booking_model";
 import { CabRideDetailsController } from "./cab_ride_details_controller";
 import { ONLINE_PAYMENTS_FOR_TESTS } from "../../../../utils/dev_settings";
 

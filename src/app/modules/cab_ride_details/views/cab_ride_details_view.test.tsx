@@ -9,8 +9,8 @@ import { Constant } from "../../../../constant/constant";
 import { LedgerApi } from "../../../../core/ledger_api";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService, tr } from "../../../../services/localization_service";
-import { BookingModel } from "../../../models/booking_model";
-import { PaymentModel } from "../../../models/payment_model";
+import { BookingModel } from "../../../../records/booking_model";
+import { PaymentModel } from "../../../../records/payment_model";
 import { CabRideDetailsController } from "../controllers/cab_ride_details_controller";
 
 afterEach(() => {
@@ -81,7 +81,7 @@ test("an accepted booking: its status, vehicle, driver with his average, route, 
   await screen.findByTestId("driver-card");
   expect(screen.getByTestId("driver-name").textContent).toBe("Karim");
   expect(screen.getByTestId("driver-card").textContent).toContain("2.5");
-  expect(screen.getByTestId("row-distance-value").textContent).toBe("0.00");
+  expect(screen.getByTestId("row-distance-value").textContent).toBe("0.0 km");
   expect(screen.getByTestId("row-time-value").textContent).toBe("21:05");
   // 100 less 20, a tax of 10 %: 8 of tax, 88 in all.
   expect(screen.getAllByTestId("price-tax")[0]!.textContent).toBe("TVA (10%)8 MAD");

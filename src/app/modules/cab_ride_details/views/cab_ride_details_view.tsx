@@ -14,9 +14,10 @@ import { parseDecimal } from "../../../../core/string_text";
 import { tr } from "../../../../services/localization_service";
 import { BidRideDetailsPage } from "../../../../ride/bid_ride_details_views";
 import { RideDetailsBody, type DetailsRide, type RideDetailsFields } from "../../../../ride/ride_details_body";
-import type { BookingModel } from "../../../models/booking_model";
+import type { BookingModel } from "../../../../records/booking_model";
 import { CAB_DETAILS, CabRideDetailsController } from "../controllers/cab_ride_details_controller";
 import { PaymentDialogView } from "./payment_dialog_view";
+import { distanceLabel } from "../../../../core/distance_unit";
 
 const CAB_FIELDS: RideDetailsFields<BookingModel> = {
   statusTitle: (status) => BookingStatus.getBookingStatusTitle(status),
@@ -32,11 +33,7 @@ const CAB_FIELDS: RideDetailsFields<BookingModel> = {
     return [
       [tr("Date"), at ? dateText(at) : "", "row-date"],
       [tr("Time"), at ? timeOfDay(at) : "", "row-time"],
-      [
-        tr("Distance"),
-        `${(parseDecimal(d?.distance) ?? 0).toFixed(2)} ${d?.distanceType ?? ""}`.trim(),
-        "row-distance",
-      ],
+      [tr("Distance"), distanceLabel(parseDecimal(d?.distance), d?.distanceType), "row-distance"],
     ];
   },
   extra: () => null,

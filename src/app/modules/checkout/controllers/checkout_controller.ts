@@ -12,7 +12,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
 import { Controller } from "../../../../platform/nav";
-import { OrderItem } from "../../../models/order_model";
+import { OrderItem } from "../../../../records/order_model";
 import type { OrderPayPal, PaymentConfig } from "../../../../services/payment_config_service";
 import { moneyDisplay } from "../../../../core/money_display";
 import { OrderRefusedError, PLACE_FAILED_TEXT, type OrderChoice, type PlacedOrder } from "../../../../core/order_cart";

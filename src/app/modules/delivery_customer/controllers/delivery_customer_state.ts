@@ -10,6 +10,7 @@ import {
   type HubCustomerApi,
 } from "../../../../ride/hub_customer_state";
 import { errorText } from "../../../../utils/error_texts";
+import { AddressFieldState } from "../../../../ride/hub_address_field_state";
 
 export const DELIVERY_POLL_MS = HUB_CUSTOMER_POLL_MS;
 
@@ -41,9 +42,18 @@ export class DeliveryCustomerScreenState extends HubCustomerState {
   readonly address = new TextEditingController();
   readonly price = new TextEditingController();
   readonly note = new TextEditingController();
+  /**
+   * The place suggestions under "Ton adresse", as the ride form has them; the request carries the address
+   * as text, so a chosen place only fills the field.
+   */
+  readonly addressField = new AddressFieldState(this.address, { onPlaceChosen: () => {}, onPlaceEdited: () => {} });
 
   constructor(private readonly deps: { deliveries: DeliveryCustomerApi }) {
     super(deps.deliveries, DeliveryCustomerTexts, "delivery-request");
+  }
+
+  override onClose(): void {
+    this.addressField.dispose();
   }
 
   /** Publishes the form; bad input gets the form message and sends nothing. */

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { cleanup, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { platform } from "../../../../platform";
+import type { ManualClock } from "../../../../platform/clock";
 import { controllers } from "../../../../platform/nav";
+import { RecordingHttp } from "../../../../platform/http/recording_http";
+import { ADDRESS_DEBOUNCE_MS } from "../../../../ride/hub_address_field_state";
 import { HubRequest } from "../../../../ride/hub_request";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { DeliveryCustomerScreenState, type DeliveryCustomerApi } from "../controllers/delivery_customer_state";
@@ -73,5 +77,33 @@ describe("the delivery request view", () => {
     expect(v.queryByTestId("delivery-received")).toBeNull();
     expect(v.getByText("Ton prix de livraison")).toBeTruthy();
     await v.page.leave();
+  });
+});
+
+describe("the delivery form", () => {
+  test("Ton adresse suggests places as the ride form does; a chosen one fills the field", async () => {
+    const refused = () => Promise.reject(new Error("not called here"));
+    const deliveries: DeliveryCustomerApi = {
+      myRequest: async () => null,
+      endedRequest: async () => null,
+      choose: refused,
+      cancel: refused,
+      complete: refused,
+      create: refused,
+    };
+    const page = await mountScreen("/delivery-customer", {
+      // No place service answers here: the suggestions come from the built-in towns.
+      platform: { http: new RecordingHttp() },
+      binding: () => void controllers.put(new DeliveryCustomerScreenState({ deliveries })),
+    });
+    const field = screen.getByTestId("delivery-address");
+    act(() => void fireEvent.change(field, { target: { value: "Rab" } }));
+    act(() => (platform.clock as ManualClock).advance(ADDRESS_DEBOUNCE_MS));
+    const suggestions = await screen.findAllByTestId("delivery-address-suggestion");
+    expect(suggestions[0]!.textContent).toContain("Rabat");
+    act(() => void fireEvent.click(suggestions[0]!));
+    expect((field as HTMLInputElement).value).toBe(suggestions[0]!.textContent);
+    expect(screen.queryByTestId("delivery-address-suggestions")).toBeNull();
+    await page.leave();
   });
 });

@@ -12,6 +12,7 @@ import DeliveryDiningOutlinedIcon from "@mui/icons-material/DeliveryDiningOutlin
 import { useController } from "../../../../platform/nav/nav_outlet";
 import {
   HUB_ORANGE,
+  HubAddressField,
   HubCustomerScreenBody,
   HubField,
   WideButton,
@@ -32,11 +33,11 @@ const _formNew = observer(function FormNew({ s }: { s: DeliveryCustomerScreenSta
         controller={s.restaurant}
         testId="delivery-restaurant"
       />
-      <HubField
+      <HubAddressField
         label="Ton adresse"
         hint="Ex : Agdal, Rabat"
         icon={<LocationOnOutlinedIcon />}
-        controller={s.address}
+        state={s.addressField}
         testId="delivery-address"
       />
       <HubField

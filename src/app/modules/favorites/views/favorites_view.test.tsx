@@ -2,9 +2,11 @@ import { afterEach, expect, test } from "vitest";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { action, makeObservable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
+import { MemoryAuth } from "../../../../platform/auth/memory_auth";
+import { MemoryStore } from "../../../../platform/store/memory_store";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { runningFood, type RunningFood } from "../../../../services/running_food";
-import { RestaurantModel } from "../../../models/restaurant_model";
+import { RestaurantModel } from "../../../../records/restaurant_model";
 import { _resoudreFavoris } from "../favorites_rules";
 
 let stop: (() => void) | null = null;
@@ -96,5 +98,31 @@ test("the cards; the heart removes one, the last gives the empty state; one adde
   act(() => fireEvent.click(within(screen.getByTestId("favorite-card-b")).getByTestId("favorite-remove")));
   act(() => fireEvent.click(within(screen.getByTestId("favorite-card-a")).getByTestId("favorite-remove")));
   expect(screen.getByTestId("favorites-empty")).toBeTruthy();
+  await s.leave();
+});
+
+test("no marketplace running: the favourites kept with the account, in their order; a heart takes one out of them", async () => {
+  const store = new MemoryStore();
+  const auth = new MemoryAuth();
+  const s = await mountScreen("/favorites", {
+    platform: { store, auth },
+    before: async () => {
+      auth.signInAs({ uid: "u_salma" });
+      await store.doc("Restaurant/a").set({ name: "Dar Zitoun", rating: 4.5, address: "Agdal", isOpen: true });
+      await store.doc("Restaurant/b").set({ name: "Snack Atlas", rating: 4, address: "Maarif", isOpen: true });
+      await store.doc("users/u_salma/favorites/restaurants").set({ restaurantIds: ["b", "gone", "a"] });
+    },
+  });
+  await s.settle();
+  const names = () => screen.queryAllByTestId(/^favorite-card-/).map((e) => e.querySelector("p")?.textContent);
+  expect(names()).toEqual(["Snack Atlas", "Dar Zitoun"]);
+  act(() => fireEvent.click(within(screen.getByTestId("favorite-card-b")).getByTestId("favorite-remove")));
+  await s.settle();
+  expect(names()).toEqual(["Dar Zitoun"]);
+  // The account keeps the list without it (an id of a restaurant gone stays, as it was).
+  expect((await store.doc("users/u_salma/favorites/restaurants").get()).data()?.["restaurantIds"]).toEqual([
+    "gone",
+    "a",
+  ]);
   await s.leave();
 });

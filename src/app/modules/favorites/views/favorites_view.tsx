@@ -13,7 +13,7 @@ import { useController } from "../../../../platform/nav/nav_outlet";
 import { CentredTitleBar } from "../../../../constant_widgets/centred_title_bar";
 import { PlainPicture } from "../../../../constant_widgets/plain_picture";
 import { Palette } from "../../../../theme/palette";
-import type { RestaurantModel } from "../../../models/restaurant_model";
+import type { RestaurantModel } from "../../../../records/restaurant_model";
 import { FavoritesController } from "../controllers/favorites_controller";
 
 function Picture({ url }: { url: string }) {

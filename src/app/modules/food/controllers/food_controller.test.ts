@@ -4,8 +4,8 @@ import { platform, usePlatformForTest } from "../../../../platform";
 import type { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { ManualClock } from "../../../../platform/clock";
 import { controllers } from "../../../../platform/nav";
-import { MenuItemModel } from "../../../models/menu_item_model";
-import { RestaurantModel } from "../../../models/restaurant_model";
+import { MenuItemModel } from "../../../../records/menu_item_model";
+import { RestaurantModel } from "../../../../records/restaurant_model";
 import { FOOD_MENU_TIMEOUT_MS, FOOD_OFFER_MENUS_TIMEOUT_MS, FOOD_RAILS_TIMEOUT_MS } from "../../../../core/time_limits";
 import type { PaymentConfig } from "../../../../services/payment_config_service";
 import { _cartRestaurantOf } from "../views/food_shared";
@@ -571,5 +571,42 @@ describe("the delivery address", () => {
     platform.prefs.setString("foodDeliveryAddress:u_yasmine", "{pas du json");
     expect((await started()).deliveryAddress).toBe("");
     expect(platform.prefs.getString("foodDeliveryAddress:u_yasmine")).toBeNull();
+  });
+});
+
+describe("the favourites", () => {
+  const signIn = (uid: string) => (platform.auth as MemoryAuth).signInAs({ uid });
+  const leave = () => controllers.delete(FoodController);
+  const kept = async (uid: string) =>
+    (await platform.store.doc(`users/${uid}/favorites/restaurants`).get()).data()?.["restaurantIds"];
+
+  test("are kept with the account: a new start finds them again, in their order; another customer has none", async () => {
+    signIn("u_yasmine");
+    const first = await started();
+    first.toggleFavorite("r2");
+    first.toggleFavorite("r1");
+    first.toggleFavorite("r3");
+    first.toggleFavorite("r2");
+    await settle();
+    expect(await kept("u_yasmine")).toEqual(["r1", "r3"]);
+    leave();
+    const next = await started();
+    expect([...next.favoriteIds]).toEqual(["r1", "r3"]);
+    leave();
+    signIn("u_samir");
+    expect([...(await started()).favoriteIds]).toEqual([]);
+  });
+
+  test("a heart given or taken while the kept ones are read is not undone by them", async () => {
+    signIn("u_yasmine");
+    await platform.store.doc("users/u_yasmine/favorites/restaurants").set({ restaurantIds: ["r1", "r2"] });
+    const c = new FoodController({ catalogue, payments });
+    controllers.put(c);
+    c.toggleFavorite("r3");
+    // Given, then taken out again before the kept list came: it stays out.
+    c.toggleFavorite("r1");
+    c.toggleFavorite("r1");
+    await settle();
+    expect([...c.favoriteIds]).toEqual(["r2", "r3"]);
   });
 });

@@ -25,9 +25,11 @@ import {
   produitDansCategorie,
   type CategorieMenu,
 } from "../../../../core/menu_categories";
-import type { MenuItemModel } from "../../../models/menu_item_model";
-import type { RestaurantModel } from "../../../models/restaurant_model";
+import type { MenuItemModel } from "../../../../records/menu_item_model";
+import type { RestaurantModel } from "../../../../records/restaurant_model";
 import type { PaymentConfig } from "../../../../services/payment_config_service";
+import { FavoriteRestaurantsStore, type FavoritesKeeper } from "../../../../utils/favorite_restaurants_store";
+import { KeptFoodAddress } from "../../../../services/food_delivery_address";
 
 /** At most this many restaurants give the offers, and at most this many offers are shown. */
 export const OFFER_RESTAURANTS = 4;
@@ -37,7 +39,6 @@ const LOG = { name: "food" };
 /** The failure of the rails' read (the rails drawn keep what they held). */
 const RAILS_FAILED_TEXT = "Impossible de charger les restaurants.";
 /** The prefix of the key under which a customer's last delivery address is kept on the phone. */
-const SAVED_ADDRESS_KEY = "foodDeliveryAddress";
 
 /** The store reads the marketplace makes (the customer store facade, `FireStoreUtils`, or a stub in tests). */
 export interface FoodCatalogue {
@@ -177,8 +178,10 @@ export class FoodController extends Controller implements FoodOptions {
   isOffersLoading = false;
   /** Restaurant id → the menu categories found in its menu. */
   menuFamilies: ReadonlyMap<string, ReadonlySet<string>> = new Map();
-  /** Favourite restaurant ids, in memory only. */
+  /** Favourite restaurant ids, in the order they were added: kept with the signed-in account. */
   favoriteIds: ReadonlySet<string> = new Set();
+  /** The favourites taken out before the kept ones were read: they do not come back with them. */
+  private readonly favoritesRemoved = new Set<string>();
   /** 0: standard delivery; 1: delivery at a chosen time. */
   deliveryOptionIndex = 0;
   /** "delivery" or "pickup". */
@@ -192,7 +195,9 @@ export class FoodController extends Controller implements FoodOptions {
   deliveryLat = 0;
   deliveryLng = 0;
 
-  constructor(private readonly deps: { catalogue: FoodCatalogue; payments: FoodPayments }) {
+  constructor(
+    private readonly deps: { catalogue: FoodCatalogue; payments: FoodPayments; favorites?: FavoritesKeeper },
+  ) {
     super();
     makeObservable<FoodController, "setRails" | "setMenu" | "setOffers" | "setField" | "applyRestaurant">(this, {
       featured: observableRef,
@@ -244,6 +249,7 @@ export class FoodController extends Controller implements FoodOptions {
     // The account pages (favourites, saved addresses) reach the marketplace while it runs.
     this.addSubscription(runningFood.start(this));
     this.restoreAddress();
+    void this.loadFavorites();
     void this._loadRestaurants();
     void this.loadPaymentConfig();
     void this._chargerFamillesDesMenus();
@@ -265,37 +271,18 @@ export class FoodController extends Controller implements FoodOptions {
     if (patch.deliveryAddress !== undefined) this.keepAddress();
   }
 
-  /** Where the signed-in customer's last delivery address is kept on this phone; null with nobody signed in. */
-  private addressKey(): string | null {
-    const uid = platform.auth.currentUser?.uid;
-    return uid ? `${SAVED_ADDRESS_KEY}:${uid}` : null;
-  }
-
+  /** Keeps the delivery address on this phone for the signed-in customer's next visit. */
   private keepAddress(): void {
-    const key = this.addressKey();
-    if (!key) return;
-    const text = this.deliveryAddress.trim();
-    if (text === "") return platform.prefs.remove(key);
-    platform.prefs.setString(key, JSON.stringify({ text, lat: this.deliveryLat, lng: this.deliveryLng }));
+    const uid = platform.auth.currentUser?.uid;
+    if (uid) KeptFoodAddress.keep(uid, { text: this.deliveryAddress, lat: this.deliveryLat, lng: this.deliveryLng });
   }
 
   private restoreAddress(): void {
-    const key = this.addressKey();
-    const raw = key ? platform.prefs.getString(key) : null;
-    if (!raw) return;
-    try {
-      const kept = JSON.parse(raw) as { text?: unknown; lat?: unknown; lng?: unknown };
-      const finite = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : 0);
-      if (typeof kept.text !== "string" || kept.text.trim() === "") return;
-      const address = {
-        deliveryAddress: kept.text.trim(),
-        deliveryLat: finite(kept.lat),
-        deliveryLng: finite(kept.lng),
-      };
-      action(() => Object.assign(this, address))();
-    } catch {
-      platform.prefs.remove(key!);
-    }
+    const uid = platform.auth.currentUser?.uid;
+    const kept = uid ? KeptFoodAddress.read(uid) : null;
+    if (!kept) return;
+    const address = { deliveryAddress: kept.text, deliveryLat: kept.lat, deliveryLng: kept.lng };
+    action(() => Object.assign(this, address))();
   }
 
   private setField<K extends keyof this>(key: K, value: this[K]): void {
@@ -445,13 +432,37 @@ export class FoodController extends Controller implements FoodOptions {
     }
   }
 
-  /** Adds the restaurant to the favourites and gives true, or takes it out and gives false. */
+  /**
+   * Adds the restaurant to the favourites and gives true, or takes it out and gives false; the list is then
+   * kept with the signed-in account (a write that fails is logged, the list shown stays).
+   */
   toggleFavorite(restaurantId: string): boolean {
     const next = new Set(this.favoriteIds);
     const added = !next.delete(restaurantId);
     if (added) next.add(restaurantId);
+    else this.favoritesRemoved.add(restaurantId);
     this.favoriteIds = next;
+    const uid = platform.auth.currentUser?.uid;
+    if (uid) {
+      this.favorites.save(uid, [...next]).catch((e: unknown) => {
+        platform.log.warn(`favoris non enregistrés : ${String(e)}`, { name: "food" });
+      });
+    }
     return added;
+  }
+
+  private get favorites(): FavoritesKeeper {
+    return this.deps.favorites ?? FavoriteRestaurantsStore;
+  }
+
+  /** The favourites kept with the account come first; those chosen meanwhile follow, those taken out stay out. */
+  private async loadFavorites(): Promise<void> {
+    const uid = platform.auth.currentUser?.uid;
+    if (!uid) return;
+    const kept = await this.favorites.read(uid);
+    if (this.isClosed) return;
+    const ids = [...kept.filter((id) => !this.favoritesRemoved.has(id)), ...this.favoriteIds];
+    this.setField("favoriteIds", new Set(ids));
   }
 
   // ------------------------------------------------------------------------------------ the restaurant page

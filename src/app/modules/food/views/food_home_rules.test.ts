@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { RestaurantModel } from "../../../models/restaurant_model";
+import { RestaurantModel } from "../../../../records/restaurant_model";
 import {
   _brandToken,
   _dedupRestaurants,

@@ -3,7 +3,7 @@
  * lookup, the rating, time window and fee texts and the header's address.
  */
 import { moneyDisplay } from "../../../../core/money_display";
-import type { RestaurantModel } from "../../../models/restaurant_model";
+import type { RestaurantModel } from "../../../../records/restaurant_model";
 
 /** Keeps the first restaurant of each id; restaurants without an id are all kept. */
 export function _dedupRestaurants(list: readonly RestaurantModel[]): RestaurantModel[] {

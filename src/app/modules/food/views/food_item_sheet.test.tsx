@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { platform } from "../../../../platform";
-import { MenuItemModel, OptionGroup, OptionItem } from "../../../models/menu_item_model";
+import { MenuItemModel, OptionGroup, OptionItem } from "../../../../records/menu_item_model";
 import { dish, restaurant } from "./food_test_support";
 import { mountFoodPage } from "./food_page_test_support";
 import { openMenuItemSheet } from "./food_item_sheet";

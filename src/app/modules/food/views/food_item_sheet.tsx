@@ -17,8 +17,8 @@ import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { Palette } from "../../../../theme/palette";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
-import type { MenuItemModel, OptionGroup } from "../../../models/menu_item_model";
-import type { RestaurantModel } from "../../../models/restaurant_model";
+import type { MenuItemModel, OptionGroup } from "../../../../records/menu_item_model";
+import type { RestaurantModel } from "../../../../records/restaurant_model";
 import { CartItem, FoodController } from "../controllers/food_controller";
 import {
   _optionLabels,

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { MenuItemModel, OptionGroup, OptionItem } from "../../../models/menu_item_model";
+import { MenuItemModel, OptionGroup, OptionItem } from "../../../../records/menu_item_model";
 import {
   _missingRequiredGroup,
   _optionLabels,

@@ -2,7 +2,7 @@
  * The rules of the menu item options sheet, without React: the choices a dish's option groups start with,
  * how a tap changes them, and the supplement, unit price and labels they give.
  */
-import type { MenuItemModel, OptionGroup } from "../../../models/menu_item_model";
+import type { MenuItemModel, OptionGroup } from "../../../../records/menu_item_model";
 
 /** Group position in the dish's `optionsGroups` → the labels chosen in that group. */
 export type Selections = ReadonlyMap<number, ReadonlySet<string>>;

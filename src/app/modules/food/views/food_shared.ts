@@ -3,7 +3,7 @@
  * time chosen on the order options page, which outlives the food route.
  */
 import { action, observable } from "mobx";
-import type { RestaurantModel } from "../../../models/restaurant_model";
+import type { RestaurantModel } from "../../../../records/restaurant_model";
 import type { FoodController } from "../controllers/food_controller";
 
 /**

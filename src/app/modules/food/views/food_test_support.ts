@@ -4,8 +4,8 @@
  */
 import { runInAction } from "mobx";
 import { GeoPoint } from "../../../../platform/store/values";
-import { MenuItemModel } from "../../../models/menu_item_model";
-import { RestaurantModel } from "../../../models/restaurant_model";
+import { MenuItemModel } from "../../../../records/menu_item_model";
+import { RestaurantModel } from "../../../../records/restaurant_model";
 import type { PaymentConfig } from "../../../../services/payment_config_service";
 import { CartItem, FoodController, type CartItemFields, type FoodCatalogue } from "../controllers/food_controller";
 

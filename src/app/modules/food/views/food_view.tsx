@@ -27,7 +27,7 @@ import { Palette } from "../../../../theme/palette";
 import { WindowedList } from "../../../../widgets/windowed_list";
 import { useComputed } from "../../../../widgets/use_computed";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
-import type { RestaurantModel } from "../../../models/restaurant_model";
+import type { RestaurantModel } from "../../../../records/restaurant_model";
 import { FoodController, type FoodOffer } from "../controllers/food_controller";
 import { _openAddressSheet } from "./food_address";
 import { _openCart } from "./food_cart_page";

@@ -4,7 +4,7 @@ import { Navigator, controllers } from "../../../../platform/nav";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { PreferenceKeys } from "../../../../constant/preferences";
 import { LocalizationService } from "../../../../services/localization_service";
-import { LanguageModel } from "../../../models/language_model";
+import { LanguageModel } from "../../../../records/language_model";
 import { LanguageController } from "./language_controller";
 
 let store: MemoryStore;

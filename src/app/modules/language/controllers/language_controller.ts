@@ -6,7 +6,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { Controller } from "../../../../platform/nav";
 import { platform } from "../../../../platform";
 import { Constant } from "../../../../constant/constant";
-import { LanguageModel } from "../../../models/language_model";
+import { LanguageModel } from "../../../../records/language_model";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { LocalizationService } from "../../../../services/localization_service";
 import { errorText } from "../../../../utils/error_texts";

@@ -7,8 +7,8 @@ import { RecordingMap, type RecordingMapHandle } from "../../../../platform/map"
 import { controllers } from "../../../../platform/nav";
 import { customerNavigatorForTest } from "../../../routes/test_navigator";
 import { Prediction } from "../../../../widgets/place_search_field/prediction";
-import { LatLng } from "../../../../utils/lat_lng";
-import { SelectedLocationModel } from "../../../models/selected_location_model";
+import { LatLng } from "../../../../records/lat_lng";
+import { SelectedLocationModel } from "../../../../records/selected_location_model";
 import { PICKER_PLACEHOLDER, openLocationPicker } from "../../../../widgets/location_picker";
 import { ADDRESS_DEBOUNCE_MS, LocationController, NO_POINT_MESSAGE } from "./location_controller";
 

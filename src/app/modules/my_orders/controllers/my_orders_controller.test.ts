@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { LatLng } from "../../../../utils/lat_lng";
+import type { LatLng } from "../../../../records/lat_lng";
 import type { OsmRoute } from "../../../../utils/osm";
 import { MyOrdersController, needsNewRoute, type MyOrdersClient } from "./my_orders_controller";
 

@@ -12,7 +12,7 @@ import type { AcceptResult, CancelOutcome, TxOutcome } from "../../../../orders/
 import type { Fields, Point } from "../../../../core/order_card_rules";
 import { errorText } from "../../../../utils/error_texts";
 import { haversineMeters } from "../../../../utils/morocco_places";
-import { LatLng } from "../../../../utils/lat_lng";
+import { LatLng } from "../../../../records/lat_lng";
 import { OsmService, type OsmRoute } from "../../../../utils/osm";
 
 export const ORDERS_FAILED = "Impossible de charger tes commandes";

@@ -11,7 +11,7 @@ import TwoWheelerIcon from "@mui/icons-material/TwoWheeler";
 import DirectionsCarIcon from "@mui/icons-material/DirectionsCar";
 import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
 import { observer } from "mobx-react-lite";
-import { LatLng } from "../../../../utils/lat_lng";
+import { LatLng } from "../../../../records/lat_lng";
 import { OsmMapController, OsmMapView, type OsmMarker } from "../../../../utils/osm_map_view";
 import type { MyOrdersController } from "../controllers/my_orders_controller";
 import {

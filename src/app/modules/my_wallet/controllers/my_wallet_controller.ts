@@ -15,10 +15,10 @@ import { errorText } from "../../../../utils/error_texts";
 import { parseDecimal } from "../../../../core/string_text";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { Constant } from "../../../../constant/constant";
-import { PaymentModel } from "../../../models/payment_model";
-import { UserModel } from "../../../models/user_model";
-import { TransactionLogModel } from "../../../models/transaction_log_model";
-import type { WalletTransactionModel } from "../../../models/wallet_transaction_model";
+import { PaymentModel } from "../../../../records/payment_model";
+import { UserModel } from "../../../../records/user_model";
+import { TransactionLogModel } from "../../../../records/transaction_log_model";
+import type { WalletTransactionModel } from "../../../../records/wallet_transaction_model";
 import { Timestamp } from "../../../../platform/store/values";
 import {
   TOP_UP_GATEWAYS,

@@ -10,9 +10,9 @@ import { controllers, lazyDialogs } from "../../../../platform/nav";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { Timestamp } from "../../../../platform/store/values";
 import { Constant } from "../../../../constant/constant";
-import { PaymentModel } from "../../../models/payment_model";
-import { UserModel } from "../../../models/user_model";
-import { WalletTransactionModel } from "../../../models/wallet_transaction_model";
+import { PaymentModel } from "../../../../records/payment_model";
+import { UserModel } from "../../../../records/user_model";
+import { WalletTransactionModel } from "../../../../records/wallet_transaction_model";
 import {
   MyWalletController,
   type MyWalletCard,

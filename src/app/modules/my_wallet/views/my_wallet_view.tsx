@@ -12,7 +12,7 @@ import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_bord
 import { moneyDisplay } from "../../../../core/money_display";
 import { DateTimeExtension } from "../../../../core/date_time_text";
 import { Palette } from "../../../../theme/palette";
-import type { WalletTransactionModel } from "../../../models/wallet_transaction_model";
+import type { WalletTransactionModel } from "../../../../records/wallet_transaction_model";
 import { MyWalletController } from "../controllers/my_wallet_controller";
 import { platform } from "../../../../platform";
 import { tr } from "../../../../services/localization_service";

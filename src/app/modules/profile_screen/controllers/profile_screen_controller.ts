@@ -6,7 +6,7 @@ import { businessSiteUrl } from "../../../../constant/operator_settings";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { NotificationService } from "../../../../utils/notification_service";
 import { initialOf, openAccountPage, refreshPushToken, type PushTokens } from "../../../../utils/account_pages";
-import type { UserModel } from "../../../models/user_model";
+import type { UserModel } from "../../../../records/user_model";
 import { AdminService } from "../../../../admin/admin_service";
 import {
   BUSINESS_TITLE,

@@ -6,7 +6,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { platform } from "../../../../platform";
 import { LOADING } from "../../../../platform/nav";
-import type { CouponModel } from "../../../models/coupon_model";
+import type { CouponModel } from "../../../../records/coupon_model";
 import { CouponListController, storeCoupons, type CouponSource } from "../../../../payments/coupon_list_controller";
 import { findCouponByCode } from "../../../../utils/coupon_code_store";
 

@@ -9,7 +9,7 @@ import { Timestamp } from "../../../../platform/store/values";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { Constant } from "../../../../constant/constant";
 import { controllers } from "../../../../platform/nav";
-import { CouponModel } from "../../../models/coupon_model";
+import { CouponModel } from "../../../../records/coupon_model";
 import { findCouponByCode } from "../../../../utils/coupon_code_store";
 import { PromoCodeCheck, PromotionsController, PromotionsTexts } from "../controllers/promotions_controller";
 

@@ -11,7 +11,7 @@ import { moneyDisplay } from "../../../../core/money_display";
 import { formatDatePattern } from "../../../../core/date_time_text";
 import { parseDecimal } from "../../../../core/string_text";
 import { Palette } from "../../../../theme/palette";
-import type { CouponModel } from "../../../models/coupon_model";
+import type { CouponModel } from "../../../../records/coupon_model";
 import { PromotionsController } from "../controllers/promotions_controller";
 
 /** How far the list is pulled down, in pixels, before it is read again. */

@@ -1,6 +1,6 @@
 import { BidRideCancelController, type BidRideCancelDialogs } from "../../../../ride/bid_ride_cancel";
 import { Collections } from "../../../../core/collection_names";
-import { BookingModel } from "../../../models/booking_model";
+import { BookingModel } from "../../../../records/booking_model";
 
 export interface ReasonForCancelArguments {
   bookingModel: BookingModel;

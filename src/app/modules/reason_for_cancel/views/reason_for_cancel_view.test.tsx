@@ -10,7 +10,7 @@ import { SendNotification } from "../../../../constant/send_notification";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
-import { BookingModel } from "../../../models/booking_model";
+import { BookingModel } from "../../../../records/booking_model";
 import { ReasonForCancelController } from "../controllers/reason_for_cancel_controller";
 
 const ACCEPTED = {

@@ -11,9 +11,9 @@ import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog"
 import { LedgerApi } from "../../../../core/ledger_api";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { inProcessOperator } from "../../../../../local/operator/testing/in_process_operator";
-import { BookingModel } from "../../../models/booking_model";
-import { IntercityModel } from "../../../models/intercity_model";
-import { ParcelModel } from "../../../models/parcel_model";
+import { BookingModel } from "../../../../records/booking_model";
+import { IntercityModel } from "../../../../records/intercity_model";
+import { ParcelModel } from "../../../../records/parcel_model";
 import { ReviewScreenController, _safeParse } from "./review_screen_controller";
 
 const CUSTOMER = "u_salma";

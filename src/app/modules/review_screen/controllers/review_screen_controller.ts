@@ -15,12 +15,12 @@ import { withTimeLimit } from "../../../../core/time_limits";
 import { tr } from "../../../../services/localization_service";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
-import { BookingModel } from "../../../models/booking_model";
-import { DriverUserModel } from "../../../models/driver_user_model";
-import { IntercityModel } from "../../../models/intercity_model";
-import { ParcelModel } from "../../../models/parcel_model";
-import { ReviewModel } from "../../../models/review_model";
-import { UserModel } from "../../../models/user_model";
+import { BookingModel } from "../../../../records/booking_model";
+import { DriverUserModel } from "../../../../records/driver_user_model";
+import { IntercityModel } from "../../../../records/intercity_model";
+import { ParcelModel } from "../../../../records/parcel_model";
+import { ReviewModel } from "../../../../records/review_model";
+import { UserModel } from "../../../../records/user_model";
 
 /** What the trip details pass: the trip, and which kind it is (a cab booking when neither flag is set). */
 export interface ReviewScreenArguments {

@@ -5,8 +5,8 @@ import { MemoryStore } from "../../../../platform/store/memory_store";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import type { ReviewModel } from "../../../models/review_model";
-import { IntercityModel } from "../../../models/intercity_model";
+import type { ReviewModel } from "../../../../records/review_model";
+import { IntercityModel } from "../../../../records/intercity_model";
 import { ReviewScreenController } from "../controllers/review_screen_controller";
 
 afterEach(() => {

@@ -13,12 +13,12 @@ import { ScriptedLocation, positionAt } from "../../../../platform/location/scri
 import { controllers } from "../../../../platform/nav";
 import { Constant } from "../../../../constant/constant";
 import { EmailNotifier } from "../../../../constant/email_notifier";
-import { UserModel } from "../../../models/user_model";
-import { LocationLatLng } from "../../../models/location_lat_lng";
+import { UserModel } from "../../../../records/user_model";
+import { LocationLatLng } from "../../../../records/location_lat_lng";
 import { MoroccoPlaces } from "../../../../utils/morocco_places";
 import { OsmPlace } from "../../../../utils/osm";
 import { HUB_CUSTOMER_POLL_MS } from "../../../../ride/hub_customer_state";
-import { ADDRESS_DEBOUNCE_MS, AddressFieldState } from "./address_field_state";
+import { ADDRESS_DEBOUNCE_MS, AddressFieldState } from "../../../../ride/hub_address_field_state";
 import { RideApi } from "../../../../ride/ride_api";
 import { RideCustomerScreenState, midpoint, rideConfirmationBody, routeText } from "./ride_customer_state";
 

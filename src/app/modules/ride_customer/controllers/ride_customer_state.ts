@@ -9,15 +9,16 @@ import { withTimeLimit, RIDE_LOOKUP_TIMEOUT_MS } from "../../../../core/time_lim
 import { Constant } from "../../../../constant/constant";
 import { EmailNotifier } from "../../../../constant/email_notifier";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { LatLng } from "../../../../utils/lat_lng";
+import { LatLng } from "../../../../records/lat_lng";
 import { OsmPlace, OsmService, type OsmRoute } from "../../../../utils/osm";
 import { placeLabelOf } from "../../../../utils/morocco_places";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { HubActionFailures, HubCustomerState, type HubCustomerApi } from "../../../../ride/hub_customer_state";
 import type { RideCreate } from "../../../../ride/ride_api";
-import { AddressFieldState } from "./address_field_state";
+import { AddressFieldState } from "../../../../ride/hub_address_field_state";
 import { errorText } from "../../../../utils/error_texts";
 import { moneyDisplay } from "../../../../core/money_display";
+import { metresLabel } from "../../../../core/distance_unit";
 
 export const RideCustomerTexts = {
   invalidForm: "Renseigne le depart, l'arrivee et ton prix.",
@@ -52,7 +53,7 @@ export function rideConfirmationBody(pickup: string, destination: string, priceM
 
 /** "Trajet : 12.3 km · ~18 min" for a route of 12,300 m and 1,080 s. */
 export function routeText(route: OsmRoute): string {
-  return `Trajet : ${(route.distance / 1000).toFixed(1)} km · ~${Math.round(route.duration / 60)} min`;
+  return `Trajet : ${metresLabel(route.distance)} · ~${Math.round(route.duration / 60)} min`;
 }
 
 /** The midpoint of two places: mean latitude (clamped) and mean longitude (wrapped). */

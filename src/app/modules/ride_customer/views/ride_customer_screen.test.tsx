@@ -7,7 +7,7 @@ import type { Http } from "../../../../platform/http";
 import { ScriptedLocation, positionAt } from "../../../../platform/location";
 import { EmailNotifier } from "../../../../constant/email_notifier";
 import { OsmPlace } from "../../../../utils/osm";
-import { LatLng } from "../../../../utils/lat_lng";
+import { LatLng } from "../../../../records/lat_lng";
 import type { RecordingMap } from "../../../../platform/map/recording_map";
 import { HubRequest } from "../../../../ride/hub_request";
 import { mountScreen } from "../../../../screen_kit/screen_harness";

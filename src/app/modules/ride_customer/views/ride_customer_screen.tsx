@@ -4,7 +4,7 @@
  */
 import { observer } from "mobx-react-lite";
 import type { ReactNode } from "react";
-import { Box, Button, CircularProgress, Paper, Typography } from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
 import MyLocationIcon from "@mui/icons-material/MyLocation";
 import PlaceIcon from "@mui/icons-material/Place";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
@@ -15,80 +15,17 @@ import { OsmMapView } from "../../../../utils/osm_map_view";
 import {
   HUB_RED,
   HUB_VIOLET,
+  HubAddressField,
   HubCustomerScreenBody,
   HubField,
   WideButton,
   type HubActiveLook,
 } from "../../../../ride/hub_customer_views";
-import type { AddressFieldState } from "../controllers/address_field_state";
 import type { OsmPlace } from "../../../../utils/osm";
 import { Palette } from "../../../../theme/palette";
 import { RideContactBar } from "../../../../ride/ride_contact_bar";
 import { tr } from "../../../../services/localization_service";
 import { RideCustomerScreenState, midpoint, routeText } from "../controllers/ride_customer_state";
-
-/** An address input whose suggestions list under it; a chosen one becomes the field's place. */
-const _AddressField = observer(function AddressField(props: {
-  label: string;
-  hint: string;
-  icon: ReactNode;
-  state: AddressFieldState;
-  testId: string;
-}) {
-  const state = props.state;
-  return (
-    <Box sx={{ mb: 1 }}>
-      <HubField
-        label={props.label}
-        hint={props.hint}
-        icon={props.icon}
-        controller={state.controller}
-        testId={props.testId}
-        onEdit={(t) => state.edited(t)}
-        end={state.searching ? <CircularProgress size={16} data-testid={`${props.testId}-searching`} /> : null}
-        mb={0}
-      />
-      {state.shown.length > 0 && (
-        <Paper
-          variant="outlined"
-          sx={{ mt: 0.5, borderRadius: 2, overflow: "hidden" }}
-          data-testid={`${props.testId}-suggestions`}
-        >
-          {state.shown.map((p, i) => (
-            <Box
-              key={`${i}:${p.displayName}`}
-              role="button"
-              tabIndex={0}
-              data-testid={`${props.testId}-suggestion`}
-              onClick={(e) => {
-                state.choose(p);
-                (document.activeElement as HTMLElement | null)?.blur?.();
-                e.stopPropagation();
-              }}
-              sx={{
-                display: "flex",
-                alignItems: "flex-start",
-                gap: 1,
-                px: 1.5,
-                py: 1,
-                cursor: "pointer",
-                borderTop: i > 0 ? `1px solid ${Palette.grey200}` : "none",
-              }}
-            >
-              <PlaceIcon fontSize="small" sx={{ color: "grey.600", mt: 0.25 }} />
-              <Typography
-                variant="body2"
-                sx={{ display: "-webkit-box", WebkitLineClamp: 2, WebkitBoxOrient: "vertical", overflow: "hidden" }}
-              >
-                {p.displayName}
-              </Typography>
-            </Box>
-          ))}
-        </Paper>
-      )}
-    </Box>
-  );
-});
 
 function _marker(icon: ReactNode) {
   return (
@@ -153,7 +90,7 @@ const _formNewRide = observer(function FormNewRide({ s }: { s: RideCustomerScree
   return (
     <Box sx={{ p: 2, overflowY: "auto" }} data-testid="ride-form">
       <Typography sx={{ mb: 2 }}>Indique ton trajet et le prix que tu veux payer.</Typography>
-      <_AddressField
+      <HubAddressField
         label="Depart"
         hint="Ex : Agdal, Rabat"
         icon={<MyLocationIcon />}
@@ -169,7 +106,7 @@ const _formNewRide = observer(function FormNewRide({ s }: { s: RideCustomerScree
       >
         Utiliser ma position actuelle
       </Button>
-      <_AddressField
+      <HubAddressField
         label="Arrivee"
         hint="Ex : Hassan, Rabat"
         icon={<PlaceIcon />}

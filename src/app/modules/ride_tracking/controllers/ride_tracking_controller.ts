@@ -7,7 +7,7 @@ import { action, computed, makeObservable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
 import { Controller } from "../../../../platform/nav";
 import type { DocumentData } from "../../../../platform/store";
-import { LatLng } from "../../../../utils/lat_lng";
+import { LatLng } from "../../../../records/lat_lng";
 import { OsmMapController } from "../../../../utils/osm_map_controller";
 import { trackedPosition } from "../ride_tracking_rules";
 

@@ -6,7 +6,7 @@ import LocalTaxiIcon from "@mui/icons-material/LocalTaxi";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
 import { Palette } from "../../../../theme/palette";
-import { LatLng } from "../../../../utils/lat_lng";
+import { LatLng } from "../../../../records/lat_lng";
 import { OsmMapView, type OsmMarker } from "../../../../utils/osm_map_view";
 import { RideTrackingController, TRACKING_ZOOM } from "../controllers/ride_tracking_controller";
 import { liveBannerText, trackingTitle } from "../ride_tracking_rules";

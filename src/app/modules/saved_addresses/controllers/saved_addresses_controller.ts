@@ -8,6 +8,7 @@ import { platform } from "../../../../platform";
 import { Controller } from "../../../../platform/nav";
 import type { Unsubscribe } from "../../../../platform/store/types";
 import { runningFood } from "../../../../services/running_food";
+import { KeptFoodAddress } from "../../../../services/food_delivery_address";
 import { SavedAddressesStore, type SavedAddress } from "../../../../utils/saved_addresses_store";
 
 export const ADDRESS_LABELS = ["Domicile", "Travail", "Autre"] as const;
@@ -156,20 +157,20 @@ export class SavedAddressesController extends Controller {
     }
   }
 
-  /** "Utiliser pour ma livraison": the running food marketplace's address, else the clipboard. */
+  /**
+   * "Utiliser pour ma livraison": the address becomes the next food order's, in the running food marketplace
+   * or, when none runs, as the address it offers when it opens. Its point is not known: the point of the
+   * address it replaces is not kept with it.
+   */
   _utiliserPourLivraison(doc: SavedAddress): void {
     const address = doc.address.trim();
-    if (address === "") return;
+    if (address === "" || !this.uid) return;
     const food = runningFood.get();
-    if (food) {
-      food.update({ deliveryAddress: address });
-      platform.ui.showToast("Ta prochaine commande sera livree a cette adresse.", {
-        title: "Adresse de livraison mise a jour",
-      });
-      return;
-    }
-    void platform.clipboard.writeText(address);
-    platform.ui.showToast("Ouvre l'onglet Repas puis colle-la dans le champ d'adresse.", { title: "Adresse copiee" });
+    if (food) food.update({ deliveryAddress: address, deliveryLat: 0, deliveryLng: 0 });
+    else KeptFoodAddress.keep(this.uid, { text: address, lat: 0, lng: 0 });
+    platform.ui.showToast("Ta prochaine commande sera livree a cette adresse.", {
+      title: "Adresse de livraison mise a jour",
+    });
   }
 
   back(): void {

@@ -9,6 +9,8 @@ import { MemoryStore } from "../../../../platform/store/memory_store";
 import { Timestamp } from "../../../../platform/store/values";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { runningFood } from "../../../../services/running_food";
+import { KeptFoodAddress } from "../../../../services/food_delivery_address";
+import { FoodController } from "../../food/controllers/food_controller";
 import { SavedAddressesStore } from "../../../../utils/saved_addresses_store";
 import { AddressTexts, SavedAddressesController, type AddressesStore } from "../controllers/saved_addresses_controller";
 
@@ -183,13 +185,30 @@ test("deleting asks first: Annuler keeps it, Supprimer takes it out; a refusal s
   await again.s.leave();
 });
 
-test("Utiliser pour ma livraison: the running food marketplace's address, else the clipboard", async () => {
+test("Utiliser pour ma livraison: the next food order's address, in the running marketplace or when it opens", async () => {
   const { s, store } = await open({ a1: { label: "Domicile", address: "  12 rue Ibn Sina, Maarif  " } });
+  // No marketplace running: the address is the one the food marketplace offers when it opens.
   act(() => fireEvent.click(screen.getByTestId("address-use")));
-  expect((platform.clipboard as RecordingClipboard).copied).toEqual(["12 rue Ibn Sina, Maarif"]);
-  expect(toast()).toMatchObject({ title: "Adresse copiee" });
+  expect(toast()).toMatchObject({
+    title: "Adresse de livraison mise a jour",
+    message: "Ta prochaine commande sera livree a cette adresse.",
+  });
+  expect(KeptFoodAddress.read("c1")).toEqual({ text: "12 rue Ibn Sina, Maarif", lat: 0, lng: 0 });
+  const food = new FoodController({
+    catalogue: {
+      getRestaurants: async () => [],
+      getMenuItems: async () => [],
+      getMenuFamilies: async () => null,
+      watchRestaurant: () => () => undefined,
+    },
+    payments: { fetchConfig: async () => ({ paypalEnabled: false }) },
+  });
+  controllers.put(food);
+  expect(food.deliveryAddress).toBe("12 rue Ibn Sina, Maarif");
+  controllers.delete(FoodController);
   act(() => platform.ui.dismissToasts());
 
+  // A marketplace running: its address now, without the point of the address it replaces.
   const patches: unknown[] = [];
   stop = runningFood.start({
     favoriteIds: new Set(),
@@ -200,8 +219,9 @@ test("Utiliser pour ma livraison: the running food marketplace's address, else t
     update: (patch) => void patches.push(patch),
   });
   act(() => fireEvent.click(screen.getByTestId("address-use")));
-  expect(patches).toEqual([{ deliveryAddress: "12 rue Ibn Sina, Maarif" }]);
+  expect(patches).toEqual([{ deliveryAddress: "12 rue Ibn Sina, Maarif", deliveryLat: 0, deliveryLng: 0 }]);
   expect(toast()).toMatchObject({ title: "Adresse de livraison mise a jour" });
+  expect((platform.clipboard as RecordingClipboard).copied).toEqual([]);
 
   // Another device's address arrives by itself.
   await store.doc(`${LIST}/b2`).set({ label: "Travail", address: "Technopark, Casablanca" });

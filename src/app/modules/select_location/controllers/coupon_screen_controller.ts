@@ -5,7 +5,7 @@
  */
 import { platform } from "../../../../platform";
 import { controllers } from "../../../../platform/nav";
-import type { CouponModel } from "../../../models/coupon_model";
+import type { CouponModel } from "../../../../records/coupon_model";
 import { Constant } from "../../../../constant/constant";
 import { couponDiscountText, couponMinimumReached } from "../../../../core/cab_fare";
 import { tr } from "../../../../services/localization_service";

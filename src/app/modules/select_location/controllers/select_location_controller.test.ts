@@ -13,17 +13,17 @@ import { RECENT_SEARCHES_KEY } from "../../../../services/recent_location_search
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { AppLog } from "../../../../utils/app_log";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { LatLng } from "../../../../utils/lat_lng";
+import { LatLng } from "../../../../records/lat_lng";
 import { OsmPlace, OsmService } from "../../../../utils/osm";
-import { AdminCommission } from "../../../models/admin_commission";
-import { BookingModel } from "../../../models/booking_model";
-import { CabTimeSlotsChargesModel } from "../../../models/charges_model";
-import { CouponModel } from "../../../models/coupon_model";
-import { MapModel } from "../../../models/map_model";
-import { PaymentModel } from "../../../models/payment_model";
-import { SelectedLocationModel } from "../../../models/selected_location_model";
-import { TaxModel } from "../../../models/tax_model";
-import { VehicleTypeModel } from "../../../models/vehicle_type_model";
+import { AdminCommission } from "../../../../records/admin_commission";
+import { BookingModel } from "../../../../records/booking_model";
+import { CabTimeSlotsChargesModel } from "../../../../records/charges_model";
+import { CouponModel } from "../../../../records/coupon_model";
+import { MapModel } from "../../../../records/map_model";
+import { PaymentModel } from "../../../../records/payment_model";
+import { SelectedLocationModel } from "../../../../records/selected_location_model";
+import { TaxModel } from "../../../../records/tax_model";
+import { VehicleTypeModel } from "../../../../records/vehicle_type_model";
 import { couponDiscountText, distanceFare, slotFare, tripLengthText } from "../../../../core/cab_fare";
 import {
   FALLBACK_POSITION,
@@ -134,6 +134,8 @@ beforeEach(() => {
     () => new Promise((resolve, reject) => measurements.push({ resolve, reject })),
   );
   vi.spyOn(OsmService, "route").mockResolvedValue({ distance: 2400, duration: 600, coordinates: [MAARIF, ANFA] });
+  // The geocoder gives no address line, as to a phone that cannot reach it: the pickup is named by its place.
+  vi.spyOn(OsmService, "reverseGeocode").mockResolvedValue("");
   Constant.distanceType = "Km";
   Constant.currencyModel = null;
   Constant.currentLocation = null;

@@ -3,7 +3,7 @@
  * and 4.5 MAD a km beyond, and the record of the driver who takes the ride.
  */
 import { AppLog } from "../../../../utils/app_log";
-import { VehicleTypeModel } from "../../../models/vehicle_type_model";
+import { VehicleTypeModel } from "../../../../records/vehicle_type_model";
 
 /** The remote log of the booking, silenced. */
 export const quietLog = new (class extends AppLog {

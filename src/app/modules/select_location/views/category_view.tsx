@@ -15,7 +15,7 @@ import { AppThemData } from "../../../../theme/app_them_data";
 import { useDarkThemeProvider } from "../../../../theme/theme_scope";
 import { Shades, shade } from "../../../../theme/palette";
 import { moneyDisplay } from "../../../../core/money_display";
-import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
+import type { VehicleTypeModel } from "../../../../records/vehicle_type_model";
 import { firstElement, SelectLocationController } from "../controllers/select_location_controller";
 
 export const VEHICLE_PLACEHOLDER = "/assets/images/user_placeholder.svg";
@@ -67,7 +67,8 @@ export const CategoryView = observer(function CategoryView({
         <Typography noWrap sx={{ fontSize: 16, fontWeight: 600 }}>
           {vehicleType.title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 14 }} data-testid={`category-arrival-${index}`}>
+        {/* The arrival time wraps rather than being cut: the tile's price column leaves it little room. */}
+        <Typography sx={{ fontSize: 14, overflowWrap: "anywhere" }} data-testid={`category-arrival-${index}`}>
           {tr("We will arrived in ")}
           {duration}
         </Typography>

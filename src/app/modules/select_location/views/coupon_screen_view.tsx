@@ -12,7 +12,7 @@ import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_bord
 import { formatDatePattern } from "../../../../core/date_time_text";
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
-import type { CouponModel } from "../../../models/coupon_model";
+import type { CouponModel } from "../../../../records/coupon_model";
 import { CouponScreenController } from "../controllers/coupon_screen_controller";
 
 /** The page's background, which the ticket's notches show through. */

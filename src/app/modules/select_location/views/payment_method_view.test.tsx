@@ -9,10 +9,10 @@ import { Timestamp } from "../../../../platform/store/values";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
-import { BookingModel } from "../../../models/booking_model";
-import { CouponModel } from "../../../models/coupon_model";
-import { PaymentModel } from "../../../models/payment_model";
-import { TaxModel } from "../../../models/tax_model";
+import { BookingModel } from "../../../../records/booking_model";
+import { CouponModel } from "../../../../records/coupon_model";
+import { PaymentModel } from "../../../../records/payment_model";
+import { TaxModel } from "../../../../records/tax_model";
 import { SelectLocationController } from "../controllers/select_location_controller";
 import { cabVehicleType, quietLog } from "../controllers/select_location_test_support";
 

@@ -8,10 +8,10 @@ import { controllers } from "../../../../platform/nav";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
-import { LatLng } from "../../../../utils/lat_lng";
+import { LatLng } from "../../../../records/lat_lng";
 import { OsmService } from "../../../../utils/osm";
-import { MapModel } from "../../../models/map_model";
-import { PaymentModel } from "../../../models/payment_model";
+import { MapModel } from "../../../../records/map_model";
+import { PaymentModel } from "../../../../records/payment_model";
 import { SelectLocationController } from "../controllers/select_location_controller";
 import { cabVehicleType, KARIM_RECORD, quietLog } from "../controllers/select_location_test_support";
 
@@ -115,7 +115,7 @@ test("places, fares, confirmation and the wait: the sheets follow the booking, t
 test("a recent place tapped with no field focused asks for a field first; Effacer empties the list", async () => {
   const s = await mounted();
   const c = s.controller(SelectLocationController);
-  const { SelectedLocationModel } = await import("../../../models/selected_location_model");
+  const { SelectedLocationModel } = await import("../../../../records/selected_location_model");
   const { RecentSearchLocation } = await import("../../../../services/recent_location_search");
   RecentSearchLocation.addLocationInHistory(new SelectedLocationModel(null, ANFA, "Anfa, Casablanca"));
   c.getRecentSearches();

@@ -11,7 +11,7 @@ import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { OsmMapView, type OsmMarker } from "../../../../utils/osm_map_view";
-import { LatLng } from "../../../../utils/lat_lng";
+import { LatLng } from "../../../../records/lat_lng";
 import { DragSheet, type SheetSizes } from "../../../../widgets/drag_sheet";
 import { Palette } from "../../../../theme/palette";
 import { SelectLocationController } from "../controllers/select_location_controller";

@@ -10,7 +10,7 @@ import { StoreError } from "../../../../platform/store/types";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { appThemeProvider } from "../../../../app_root";
 import { Constant } from "../../../../constant/constant";
-import { UserModel } from "../../../models/user_model";
+import { UserModel } from "../../../../records/user_model";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { errorText } from "../../../../utils/error_texts";
 import { SettingsController, type SettingsDialogs } from "../controllers/settings_controller";

@@ -5,7 +5,7 @@ import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { controllers } from "../../../../platform/nav";
 import { Timestamp } from "../../../../platform/store/values";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
-import { UserModel } from "../../../models/user_model";
+import { UserModel } from "../../../../records/user_model";
 import { SignupController } from "./signup_controller";
 
 const UID = "phone-212612345678";

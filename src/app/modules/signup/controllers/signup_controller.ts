@@ -8,7 +8,7 @@ import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog"
 import { StringExtension } from "../../../../core/string_text";
 import { tr } from "../../../../services/localization_service";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { UserModel } from "../../../models/user_model";
+import { UserModel } from "../../../../records/user_model";
 import { HOME_ROUTE } from "../../../../auth/auth_route_names";
 import { CREATE_ACCOUNT_TIMEOUT_MS } from "../../../../core/time_limits";
 import { AccountFormController } from "../../../../auth/account_form";

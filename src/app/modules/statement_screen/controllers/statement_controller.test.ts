@@ -6,7 +6,7 @@ import { MemoryStore } from "../../../../platform/store/memory_store";
 import { Timestamp } from "../../../../platform/store/values";
 import { RecordingSheets } from "../../../../platform/sheets/recording_sheets";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
-import { bookingCustomerDoc } from "../../../models/record_fixtures";
+import { bookingCustomerDoc } from "../../../../records/record_fixtures";
 import { at } from "../../../../driver_app/statement/statement_test_support";
 import { StatementController } from "./statement_controller";
 

@@ -1,9 +1,9 @@
 import { StatementExport } from "../../../../driver_app/statement/statement_controller";
 import { CUSTOMER_STATEMENT } from "../../../../driver_app/statement/statement_workbook";
 import { rideStatement } from "../../../../data/rides/ride_statement";
-import { BookingModel } from "../../../models/booking_model";
-import { IntercityModel } from "../../../models/intercity_model";
-import { ParcelModel } from "../../../models/parcel_model";
+import { BookingModel } from "../../../../records/booking_model";
+import { IntercityModel } from "../../../../records/intercity_model";
+import { ParcelModel } from "../../../../records/parcel_model";
 import { tr } from "../../../../services/localization_service";
 
 /** The rider's statement ("/statement-screen"): the rider's own rides, with the rider side's texts. */

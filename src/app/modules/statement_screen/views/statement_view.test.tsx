@@ -6,7 +6,7 @@ import { MemoryStore } from "../../../../platform/store/memory_store";
 import { Timestamp } from "../../../../platform/store/values";
 import { RecordingSheets } from "../../../../platform/sheets/recording_sheets";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
-import { bookingCustomerDoc, without } from "../../../models/record_fixtures";
+import { bookingCustomerDoc, without } from "../../../../records/record_fixtures";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { at, readBack } from "../../../../driver_app/statement/statement_test_support";
 

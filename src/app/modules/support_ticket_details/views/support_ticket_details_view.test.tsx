@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from "vitest";
 import { cleanup, screen } from "@testing-library/react";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
-import { SupportTicketModel } from "../../../models/support_ticket_model";
+import { SupportTicketModel } from "../../../../records/support_ticket_model";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 
 afterEach(cleanup);

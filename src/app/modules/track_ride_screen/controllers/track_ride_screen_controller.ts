@@ -1,7 +1,7 @@
 import { BidRideTrackingController, type RouteService, type TrackingTwin } from "../../../../ride/bid_ride_tracking";
 import type { DocFollower } from "../../../../data/store_access";
 import { Collections } from "../../../../core/collection_names";
-import { BookingModel } from "../../../models/booking_model";
+import { BookingModel } from "../../../../records/booking_model";
 
 export interface TrackRideScreenArguments {
   bookingModel: BookingModel;

@@ -6,9 +6,9 @@ import { MemoryStore } from "../../../../platform/store/memory_store";
 import { RecordingMap } from "../../../../platform/map/recording_map";
 import { controllers } from "../../../../platform/nav";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
-import { LatLng } from "../../../../utils/lat_lng";
+import { LatLng } from "../../../../records/lat_lng";
 import type { OsmRoute } from "../../../../utils/osm";
-import { BookingModel } from "../../../models/booking_model";
+import { BookingModel } from "../../../../records/booking_model";
 import { TrackRideScreenController } from "../controllers/track_ride_screen_controller";
 
 afterEach(cleanup);

@@ -5,7 +5,7 @@ import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { controllers } from "../../../../platform/nav";
 import type { Store } from "../../../../platform/store/types";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
-import { UserModel } from "../../../models/user_model";
+import { UserModel } from "../../../../records/user_model";
 import { VerifyOtpController } from "./verify_otp_controller";
 
 const UID = "phone-212612345678";

@@ -8,8 +8,8 @@ import { tr } from "../../../../services/localization_service";
 import { Collections, type BidRideCollection } from "../../../../core/collection_names";
 import type { DarkThemeProvider } from "../../../../theme/dark_theme_provider";
 import { Constant } from "../../../constant/constant";
-import type { IntercityModel } from "../../models/intercity_model";
-import type { ParcelModel } from "../../models/parcel_model";
+import type { IntercityModel } from "../../../../records/driver/intercity_model";
+import type { ParcelModel } from "../../../../records/driver/parcel_model";
 import { FireStoreUtils } from "../../../utils/fire_store_utils";
 import { ERROR_TEXT } from "../../../utils/ride_actions";
 import { PLAN_NO_ACCEPT_TEXT } from "../../../utils/open_request_gates";
@@ -34,7 +34,7 @@ export interface ListKind<R extends ListRide> {
   readonly name: ListKindName;
   readonly logName: string;
   readonly collection: BidRideCollection;
-  /** The four live lists: open requests bid on, accepted or started, completed, cancelled or refused. */
+  /** The four live lists: open requests bid on and those accepted not started, under way, completed, cancelled or refused. */
   readonly queries: readonly ((on: (rides: R[]) => void) => () => void)[];
   readonly routes: {
     readonly details: "/drv/intercity-booking-details" | "/drv/parcel-booking-details";

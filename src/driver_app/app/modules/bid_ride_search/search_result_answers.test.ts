@@ -9,16 +9,16 @@ import {
   parcelDriverDoc,
   userCustomerDoc,
   vehicleTypeDriverDoc,
-} from "../../../../app/models/record_fixtures";
+} from "../../../../records/record_fixtures";
 import type { DarkThemeProvider } from "../../../../theme/dark_theme_provider";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { Constant } from "../../../constant/constant";
 import { useDriverStore, type DriverStoreFixture } from "../../../utils/driver_store_test_support";
 import { FireStoreUtils } from "../../../utils/fire_store_utils";
 import type { OpenRequestDialogs } from "../../../utils/open_request_rules";
-import { DriverUserModel } from "../../models/driver_user_model";
-import { IntercityModel } from "../../models/intercity_model";
-import { ParcelModel } from "../../models/parcel_model";
+import { DriverUserModel } from "../../../../records/driver/driver_user_model";
+import { IntercityModel } from "../../../../records/driver/intercity_model";
+import { ParcelModel } from "../../../../records/driver/parcel_model";
 import { DrvSearchRideController, type SearchTab } from "./controllers/search_ride_controller";
 
 const theme = { isDarkTheme: false } as DarkThemeProvider;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { PaymentModel } from "../../models/payment_model";
+import { PaymentModel } from "../../../../records/driver/payment_model";
 import { detailsButtons, distanceKey, isCashRide, paymentIconOf } from "./booking_details_rules";
 
 const ME = "drv-1";

@@ -3,7 +3,7 @@
  * picture, and the key of a distance lookup.
  */
 import { BookingStatus } from "../../../constant/booking_status";
-import type { PaymentModel } from "../../models/payment_model";
+import type { PaymentModel } from "../../../../records/driver/payment_model";
 import { PAYMENT_ROWS } from "../../../../core/booking_form";
 
 /** A button of the bottom bar: refuse, accept, cancel with a reason, pick up, complete, track. */

@@ -1,5 +1,5 @@
 /** The cab ride of the details' tests: 100 less 10 and a 10 % tax, 99 due; 15 % of the 90 before tax is 13.5. */
-import { bookingDriverDoc, driverUserDriverDoc } from "../../../../app/models/record_fixtures";
+import { bookingDriverDoc, driverUserDriverDoc } from "../../../../records/record_fixtures";
 import type { DrvBookingDetailsDialogs } from "./controllers/booking_details_controller";
 
 export const DETAILS_DRIVER = "drv-1";

@@ -1,8 +1,9 @@
 /** The breakdown under a commission debit and a movement's amount. */
 import { describe, expect, test } from "vitest";
-import { AdminCommission } from "../../../../app/models/admin_commission";
-import { WalletTransactionModel } from "../../models/wallet_transaction_model";
-import { movementAmountText, transactionBreakdown } from "./my_wallet_rules";
+import { AdminCommission } from "../../../../records/admin_commission";
+import { WalletTransactionModel } from "../../../../records/driver/wallet_transaction_model";
+import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
+import { movementAmountText, transactionBreakdown, withdrawalStateText } from "./my_wallet_rules";
 
 const debit = (amount: string | null, value: string | null, rule: Partial<AdminCommission> = {}, isCredit = false) =>
   new WalletTransactionModel({
@@ -43,3 +44,16 @@ test.each([
 ])("a movement of %s shows %s", (amount, text) =>
   expect(movementAmountText(new WalletTransactionModel({ amount }))).toBe(text),
 );
+
+describe("withdrawalStateText", () => {
+  test.each([
+    ["Complete", "Versé"],
+    ["Pending", "En attente"],
+    [null, "En attente"],
+    ["  ", "En attente"],
+    ["Rejected", "Rejected"],
+  ])("a request %j says %s", (paymentStatus, text) => {
+    LocalizationService.updateLocale(FRENCH_OF_FRANCE);
+    expect(withdrawalStateText({ paymentStatus })).toBe(text);
+  });
+});

@@ -1,11 +1,22 @@
 /** What the wallet's rows say: a withdrawal request's state, a movement's amount and its commission breakdown. */
 import { _mad } from "../../../../core/order_money";
+import { tr } from "../../../../services/localization_service";
 import { Constant as DrvConstant } from "../../../constant/constant";
-import type { WalletTransactionModel } from "../../models/wallet_transaction_model";
+import type { WalletTransactionModel } from "../../../../records/driver/wallet_transaction_model";
 
 /** Whether a request was paid out ("Complete"): green; any other state is red. */
 export function isCompleteWithdrawal(request: { paymentStatus: string | null }): boolean {
   return request.paymentStatus === "Complete";
+}
+
+/**
+ * The state a withdrawal row says: "Versé" once paid out, "En attente" while "Pending" (or without a state);
+ * any other state the operator wrote, as it stands.
+ */
+export function withdrawalStateText(request: { paymentStatus: string | null }): string {
+  const state = (request.paymentStatus ?? "").trim();
+  if (isCompleteWithdrawal(request)) return tr("Withdrawal paid out");
+  return state === "" || state === "Pending" ? tr("Withdrawal waiting") : state;
 }
 
 /** The ride behind a percentage commission debit: its gross, the commission taken and what was left (MAD). */

@@ -5,7 +5,7 @@
  */
 import { platform } from "../../../../platform";
 import type { DocumentSnapshot, Store } from "../../../../platform/store/types";
-import { Fields } from "../../../../app/models/record_fields";
+import { Fields } from "../../../../records/record_fields";
 import { Collections } from "../../../../core/collection_names";
 import { GROCERY_READ_TIMEOUT_MS, withTimeLimit } from "../../../../core/time_limits";
 import { CategoryEntity, ProductEntity, StoreEntity } from "../../domain/entities/grocery_entities";

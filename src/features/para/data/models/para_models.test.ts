@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { RecordReadError } from "../../../../app/models/record_fields";
+import { RecordReadError } from "../../../../records/record_fields";
 import { usePlatformForTest } from "../../../../platform";
 import { ManualClock } from "../../../../platform/clock";
 import { Timestamp } from "../../../../platform/store/values";

@@ -4,7 +4,7 @@
  * record is built from an object of its fields, a missing one taking its default; `fromDoc` reads a stored
  * document (a value of the wrong kind raises `RecordReadError`), `toJson` gives the map form, keys in order.
  */
-import { Fields, type Json } from "../../../../app/models/record_fields";
+import { Fields, type Json } from "../../../../records/record_fields";
 import { platform } from "../../../../platform";
 import { Timestamp } from "../../../../platform/store/values";
 

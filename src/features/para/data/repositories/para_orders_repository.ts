@@ -7,7 +7,7 @@ import { Collections } from "../../../../core/collection_names";
 import { placeOrder } from "../../../../core/orders_api";
 import { platform } from "../../../../platform";
 import { Timestamp } from "../../../../platform/store/values";
-import type { Json } from "../../../../app/models/record_fields";
+import type { Json } from "../../../../records/record_fields";
 import { ParaOrderItemModel, ParaOrderModel } from "../models/para_models";
 
 /** The type of a para-pharmacy order in `orders`. */

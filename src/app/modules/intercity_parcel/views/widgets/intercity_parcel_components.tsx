@@ -33,6 +33,7 @@ import {
   type CityModel,
   type EstimateModel,
 } from "../../controllers/intercity_parcel_controller";
+import { distanceLabel } from "../../../../../core/distance_unit";
 
 export const ParcelComponentTexts = {
   retry: "Réessayer",
@@ -349,7 +350,7 @@ export function PriceEstimateCard(props: { isLoading: boolean; estimate: Estimat
       </Box>
       <Box sx={{ display: "flex", alignItems: "center", gap: 0.75, mt: 1, color: Palette.grey700, fontSize: 13 }}>
         <StraightenIcon fontSize="small" />
-        <span data-testid="estimate-distance">{`${e.distanceKm.toFixed(1)} km`}</span>
+        <span data-testid="estimate-distance">{distanceLabel(e.distanceKm, "km")}</span>
         <span>•</span>
         <ScheduleIcon fontSize="small" />
         <span data-testid="estimate-duration">{`${e.durationMinutes} min`}</span>

@@ -4,12 +4,12 @@
  * the road's two ends, and the sheet's button opening the kind's code screen with the record held then.
  */
 import { platform } from "../../../../../platform";
-import type { LatLng } from "../../../../../utils/lat_lng";
+import type { LatLng } from "../../../../../records/lat_lng";
 import type { OsmMapController } from "../../../../../utils/osm_map_controller";
-import type { BookingModel } from "../../../models/booking_model";
-import type { DriverUserModel } from "../../../models/driver_user_model";
-import type { IntercityModel } from "../../../models/intercity_model";
-import type { ParcelModel } from "../../../models/parcel_model";
+import type { BookingModel } from "../../../../../records/driver/booking_model";
+import type { DriverUserModel } from "../../../../../records/driver/driver_user_model";
+import type { IntercityModel } from "../../../../../records/driver/intercity_model";
+import type { ParcelModel } from "../../../../../records/driver/parcel_model";
 import {
   CAB_RIDE,
   DrvRideMapController,

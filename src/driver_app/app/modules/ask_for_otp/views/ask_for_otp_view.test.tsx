@@ -8,11 +8,11 @@ import { controllers } from "../../../../../platform/nav";
 import { MemoryStore } from "../../../../../platform/store/memory_store";
 import { mountScreen, type MountedScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
-import { LatLng } from "../../../../../utils/lat_lng";
+import { LatLng } from "../../../../../records/lat_lng";
 import type { OsmRoute } from "../../../../../utils/osm";
-import { BookingModel } from "../../../models/booking_model";
-import { IntercityModel } from "../../../models/intercity_model";
-import { ParcelModel } from "../../../models/parcel_model";
+import { BookingModel } from "../../../../../records/driver/booking_model";
+import { IntercityModel } from "../../../../../records/driver/intercity_model";
+import { ParcelModel } from "../../../../../records/driver/parcel_model";
 import type { RideMapDeps } from "../../../../utils/ride_map_follow";
 import {
   DrvAskForOtpController,

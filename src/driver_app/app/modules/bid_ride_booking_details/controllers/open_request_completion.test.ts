@@ -9,11 +9,11 @@ import {
   intercityDriverDoc,
   parcelDriverDoc,
   userDriverDoc,
-} from "../../../../../app/models/record_fixtures";
-import { AdminCommission } from "../../../models/admin_commission";
-import { IntercityModel } from "../../../models/intercity_model";
-import { ParcelModel } from "../../../models/parcel_model";
-import { PaymentModel } from "../../../models/payment_model";
+} from "../../../../../records/record_fixtures";
+import { AdminCommission } from "../../../../../records/driver/admin_commission";
+import { IntercityModel } from "../../../../../records/driver/intercity_model";
+import { ParcelModel } from "../../../../../records/driver/parcel_model";
+import { PaymentModel } from "../../../../../records/driver/payment_model";
 import { Constant } from "../../../../constant/constant";
 import { tr } from "../../../../../services/localization_service";
 import { LedgerApi } from "../../../../../core/ledger_api";

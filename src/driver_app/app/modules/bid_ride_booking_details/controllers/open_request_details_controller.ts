@@ -17,11 +17,11 @@ import { Collections } from "../../../../../core/collection_names";
 import { errorLogText } from "../../../../../core/store_paths";
 import type { LiveStream } from "../../../../../utils/live_stream";
 import { Constant } from "../../../../constant/constant";
-import type { IntercityModel } from "../../../models/intercity_model";
-import type { ParcelModel } from "../../../models/parcel_model";
-import type { UserModel } from "../../../models/user_model";
-import type { DriverUserModel } from "../../../models/driver_user_model";
-import type { BidModel } from "../../../models/bid_model";
+import type { IntercityModel } from "../../../../../records/driver/intercity_model";
+import type { ParcelModel } from "../../../../../records/driver/parcel_model";
+import type { UserModel } from "../../../../../records/driver/user_model";
+import type { DriverUserModel } from "../../../../../records/driver/driver_user_model";
+import type { BidModel } from "../../../../../records/driver/bid_model";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import {
   DriverRideActions,

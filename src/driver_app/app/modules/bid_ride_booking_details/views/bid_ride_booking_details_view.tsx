@@ -37,8 +37,8 @@ import {
   shortIdText,
   startDateText,
 } from "../../../../../core/open_request_texts";
-import { IntercityModel } from "../../../models/intercity_model";
-import type { ParcelModel } from "../../../models/parcel_model";
+import { IntercityModel } from "../../../../../records/driver/intercity_model";
+import type { ParcelModel } from "../../../../../records/driver/parcel_model";
 import { DrvBidBookingDetailsController } from "../controllers/bid_ride_booking_details_controller";
 
 type C = DrvBidBookingDetailsController;

@@ -3,8 +3,8 @@
  * "/drv/reason-for-cancel-parcel"), one screen taking the ride's kind, opened by the details screens and the
  * lists with the record.
  */
-import type { IntercityModel } from "../../../models/intercity_model";
-import type { ParcelModel } from "../../../models/parcel_model";
+import type { IntercityModel } from "../../../../../records/driver/intercity_model";
+import type { ParcelModel } from "../../../../../records/driver/parcel_model";
 import {
   CANCEL_SCREEN_TWINS,
   DrvRideCancelController,

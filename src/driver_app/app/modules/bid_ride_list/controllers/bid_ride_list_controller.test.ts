@@ -6,15 +6,15 @@ import {
   intercityDriverDoc,
   parcelDriverDoc,
   userDriverDoc,
-} from "../../../../../app/models/record_fixtures";
+} from "../../../../../records/record_fixtures";
 import { Constant } from "../../../../constant/constant";
-import { DriverUserModel } from "../../../models/driver_user_model";
+import { DriverUserModel } from "../../../../../records/driver/driver_user_model";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
 import { openRequestDoc } from "../../../../utils/open_request_test_docs";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
-import { ParcelModel } from "../../../models/parcel_model";
-import type { IntercityModel } from "../../../models/intercity_model";
+import { ParcelModel } from "../../../../../records/driver/parcel_model";
+import type { IntercityModel } from "../../../../../records/driver/intercity_model";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { INTERCITY_LIST, PARCEL_LIST } from "../bid_ride_list_kinds";
 import { DrvBidRideListController } from "./bid_ride_list_controller";
@@ -124,6 +124,7 @@ describe("the available parcels", () => {
 
 describe("the driver's own parcels", () => {
   it("come in four lists, newest first with a missing creation time last, and follow the store", async () => {
+    // "Actif" holds the parcels it bid on and the one it accepted, not picked up yet; "En cours" the one under way.
     const at = (ms: number) => Timestamp.fromMillis(ms);
     const own = { driverId: "drv-1" };
     for (const p of [
@@ -140,6 +141,9 @@ describe("the driver's own parcels", () => {
     const c = await started();
     const ids = () =>
       [c.activeRides, c.ongoingRides, c.completedRides, c.cancelledRides].map((l) => l.map((p) => p.id));
+    expect(ids()).toEqual([["a3", "o1", "a1", "a2"], ["o2"], ["d1"], ["x2", "x1"]]);
+    await fx.put("parcel_ride/o1", parcel("o1", { ...own, bookingStatus: "booking_ongoing", createAt: at(1000) }));
+    await tick();
     expect(ids()).toEqual([["a3", "a1", "a2"], ["o2", "o1"], ["d1"], ["x2", "x1"]]);
     await fx.put("parcel_ride/o1", parcel("o1", { ...own, bookingStatus: "booking_completed", createAt: at(1000) }));
     await tick();
@@ -154,7 +158,8 @@ describe("the driver's own parcels", () => {
     expect(held).toBe(5);
     c.getData(true, false, false, true);
     expect(c.heldResources).toBe(5);
-    expect(fx.store.engine.listenerCount).toBe(4);
+    // "Actif" follows two queries (its accepted parcels and those it bid on), each other list one.
+    expect(fx.store.engine.listenerCount).toBe(5);
     controllers.delete(DrvBidRideListController);
     expect(fx.store.engine.listenerCount).toBe(0);
   });

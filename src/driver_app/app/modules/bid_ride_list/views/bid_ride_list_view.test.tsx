@@ -5,11 +5,11 @@ import { platform } from "../../../../../platform";
 import type { MemoryAuth } from "../../../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../../../platform/store/memory_store";
 import { mountScreen } from "../../../../../screen_kit/screen_harness";
-import { driverUserDriverDoc, intercityDriverDoc, parcelDriverDoc } from "../../../../../app/models/record_fixtures";
+import { driverUserDriverDoc, intercityDriverDoc, parcelDriverDoc } from "../../../../../records/record_fixtures";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
-import { DriverUserModel } from "../../../models/driver_user_model";
-import type { IntercityModel } from "../../../models/intercity_model";
+import { DriverUserModel } from "../../../../../records/driver/driver_user_model";
+import type { IntercityModel } from "../../../../../records/driver/intercity_model";
 import { confirmingDialogs } from "../../../../utils/open_request_test_dialogs";
 import { openRequestDoc } from "../../../../utils/open_request_test_docs";
 import { DrvBidRideListController } from "../controllers/bid_ride_list_controller";
@@ -89,7 +89,8 @@ describe("the four tabs", () => {
       await s.settle();
       shown.push([...ids()].sort());
     }
-    expect(shown).toEqual([["ID: aaaaa"], ["ID: ccccc", "ID: ddddd"], ["ID: eeeee"], ["ID: ggggg", "ID: hhhhh"]]);
+    // "Actif": bid on, or accepted and not started; "En cours": under way.
+    expect(shown).toEqual([["ID: aaaaa", "ID: ccccc"], ["ID: ddddd"], ["ID: eeeee"], ["ID: ggggg", "ID: hhhhh"]]);
     await s.leave();
   });
 
@@ -119,7 +120,7 @@ describe("a card", () => {
     await s.leave();
   });
 
-  test("Accept on an open trip not bid on takes it: it moves from Actif to En cours", async () => {
+  test("Accept on an open trip not bid on takes it: it stays under Actif until it starts, then is En cours", async () => {
     Constant.intercitySharingBidEnabled = false;
     const { s, store, c } = await showing("intercity", [trip("aaaaa-bid", {})]);
     fireEvent.click(screen.getByTestId("drv-ride-card-body"));
@@ -129,6 +130,14 @@ describe("a card", () => {
       driverId: "drv-1",
       bookingStatus: "booking_accepted",
     });
+    expect(c.activeRides.map((r) => [r.id, r.bookingStatus])).toEqual([["aaaaa-bid", "booking_accepted"]]);
+    expect(c.ongoingRides).toEqual([]);
+    fireEvent.click(screen.getByTestId("drv-ride-card-body"));
+    expect(screen.getByTestId("drv-ride-card-pickup")).toBeTruthy();
+    await act(async () => {
+      await store.doc("intercity_ride/aaaaa-bid").update({ bookingStatus: "booking_ongoing" });
+    });
+    await s.settle();
     expect(c.activeRides).toEqual([]);
     expect(c.ongoingRides.map((r) => r.id)).toEqual(["aaaaa-bid"]);
     await s.leave();
@@ -153,7 +162,7 @@ describe("the parcel page", () => {
     expect(screen.getByTestId("parcel-card").getAttribute("data-expanded")).toBe("true");
     expect(texts("parcel-card-take")).toEqual(["Accepter"]);
     expect(texts("parcel-card-offer")).toEqual(["Proposer un prix"]);
-    fireEvent.click(screen.getByTestId("parcel-tab-ongoing"));
+    fireEvent.click(screen.getByTestId("parcel-tab-active"));
     await settle();
     expect(texts("parcel-card-id")).toEqual(["ID: own-a"]);
     expect(screen.getByTestId("parcel-card").getAttribute("data-expanded")).toBe("false");
@@ -163,7 +172,7 @@ describe("the parcel page", () => {
     await s.leave();
   });
 
-  test("Accepter takes the parcel: it leaves Disponibles and shows on En cours", async () => {
+  test("Accepter takes the parcel: it leaves Disponibles and shows under Actif", async () => {
     const { s, store } = await showing("parcel", [parcel("p1")]);
     fireEvent.click(screen.getByTestId("parcel-card-take"));
     await settle();
@@ -173,7 +182,7 @@ describe("the parcel page", () => {
       bookingStatus: "booking_accepted",
     });
     expect(screen.queryByTestId("parcel-card")).toBeNull();
-    fireEvent.click(screen.getByTestId("parcel-tab-ongoing"));
+    fireEvent.click(screen.getByTestId("parcel-tab-active"));
     await settle();
     expect(texts("parcel-card-id")).toEqual(["ID: p1"]);
     await s.leave();
@@ -183,8 +192,8 @@ describe("the parcel page", () => {
 describe("a card's hand-overs, of each kind", () => {
   const accepted = { driverId: "drv-1", bookingStatus: "booking_accepted" };
   test.each([
-    ["intercity", trip("ccccc-accepted", accepted), "drv-rides-tab-ongoing", "drv-ride-card"],
-    ["parcel", parcel("ccccc-accepted", accepted), "parcel-tab-ongoing", "parcel-card"],
+    ["intercity", trip("ccccc-accepted", accepted), "drv-rides-tab-active", "drv-ride-card"],
+    ["parcel", parcel("ccccc-accepted", accepted), "parcel-tab-active", "parcel-card"],
   ] as const)(
     "%s: the arrow opens the details by the id; Pickup and Cancel Ride of an accepted one hand it over",
     async (kind, ride, tab, card) => {

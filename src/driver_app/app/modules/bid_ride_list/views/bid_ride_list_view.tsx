@@ -28,8 +28,8 @@ import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_
 import { RequestCardButton, RequestListPage } from "../../../../constant_widgets/request_list_parts";
 import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
 import { moneyText, parcelWeightText, startDateText } from "../../../../../core/open_request_texts";
-import type { IntercityModel } from "../../../models/intercity_model";
-import type { ParcelModel } from "../../../models/parcel_model";
+import type { IntercityModel } from "../../../../../records/driver/intercity_model";
+import type { ParcelModel } from "../../../../../records/driver/parcel_model";
 import type { ListKindName, ListRide } from "../bid_ride_list_kinds";
 import { cardShortId } from "../bid_ride_list_rules";
 import { DrvBidRideListController, type ListTab } from "../controllers/bid_ride_list_controller";

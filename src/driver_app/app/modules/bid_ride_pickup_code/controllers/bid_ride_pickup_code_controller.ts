@@ -3,8 +3,8 @@
  * taking the ride's kind, opened by the pickup maps with the record: "Confirmer" waits for the start, leaves
  * both screens once it is written, and stays with "Impossible de démarrer la course. Réessaie." when it is not.
  */
-import type { IntercityModel } from "../../../models/intercity_model";
-import type { ParcelModel } from "../../../models/parcel_model";
+import type { IntercityModel } from "../../../../../records/driver/intercity_model";
+import type { ParcelModel } from "../../../../../records/driver/parcel_model";
 import { CODE_SCREEN_TWINS, DrvRideCodeController, type CodeScreenDialogs } from "../../../../utils/ride_code_entry";
 
 export interface OtpInterCityScreenArguments {

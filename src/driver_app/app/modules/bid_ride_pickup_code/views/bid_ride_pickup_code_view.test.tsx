@@ -10,8 +10,8 @@ import { MemoryPush } from "../../../../../platform/push/memory_push";
 import { MemoryStore } from "../../../../../platform/store/memory_store";
 import { mountScreen, type MountedScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
-import { IntercityModel } from "../../../models/intercity_model";
-import { ParcelModel } from "../../../models/parcel_model";
+import { IntercityModel } from "../../../../../records/driver/intercity_model";
+import { ParcelModel } from "../../../../../records/driver/parcel_model";
 import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";
 
 const ME = "d_karim";

@@ -11,14 +11,14 @@ import {
   intercityDriverDoc,
   parcelDriverDoc,
   userCustomerDoc,
-} from "../../../../../app/models/record_fixtures";
+} from "../../../../../records/record_fixtures";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
 import { confirmingDialogs } from "../../../../utils/open_request_test_dialogs";
-import { DriverUserModel } from "../../../models/driver_user_model";
-import { IntercityModel } from "../../../models/intercity_model";
-import { ParcelModel } from "../../../models/parcel_model";
-import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
+import { DriverUserModel } from "../../../../../records/driver/driver_user_model";
+import { IntercityModel } from "../../../../../records/driver/intercity_model";
+import { ParcelModel } from "../../../../../records/driver/parcel_model";
+import { TimeSlotsChargesModel } from "../../../../../records/driver/time_slots_charges_model";
 import { DrvSearchRideController } from "../controllers/search_ride_controller";
 import { DEFAULT_AVATAR_URL, searchCardButtonsOf } from "../search_card_rules";
 import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";

@@ -21,8 +21,8 @@ import { DriverMoney } from "../../../../constant/driver_money";
 import { PickDropPointView } from "../../../../constant_widgets/pick_drop_point_view";
 import { PLACEHOLDER_PICTURE, bookingWhen, requestCardSx } from "../../../../constant_widgets/open_request_parts";
 import { moneyText, parcelWeightText, shortIdText, startDateText } from "../../../../../core/open_request_texts";
-import type { IntercityModel } from "../../../models/intercity_model";
-import type { ParcelModel } from "../../../models/parcel_model";
+import type { IntercityModel } from "../../../../../records/driver/intercity_model";
+import type { ParcelModel } from "../../../../../records/driver/parcel_model";
 import type { CustomerPicture, DrvSearchRideController, SearchTab } from "../controllers/search_ride_controller";
 
 function CustomerAvatar(props: { picture: CustomerPicture | undefined }) {

@@ -4,12 +4,12 @@ import { platform } from "../../../../../platform";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { controllers } from "../../../../../platform/nav";
 import { drawsOf, mountScreen, type MountedScreen } from "../../../../../screen_kit/screen_harness";
-import type { LatLng } from "../../../../../utils/lat_lng";
+import type { LatLng } from "../../../../../records/lat_lng";
 import { Constant } from "../../../../constant/constant";
-import { IntercityModel } from "../../../models/intercity_model";
-import { LocationLatLng } from "../../../models/location_lat_lng";
-import { ParcelModel } from "../../../models/parcel_model";
-import { TimeSlotsChargesModel } from "../../../models/time_slots_charges_model";
+import { IntercityModel } from "../../../../../records/driver/intercity_model";
+import { LocationLatLng } from "../../../../../records/driver/location_lat_lng";
+import { ParcelModel } from "../../../../../records/driver/parcel_model";
+import { TimeSlotsChargesModel } from "../../../../../records/driver/time_slots_charges_model";
 import {
   DrvSearchRideController,
   type DrvSearchRideDialogs,

@@ -11,12 +11,12 @@ import {
   intercityDriverDoc,
   parcelDriverDoc,
   userDriverDoc,
-} from "../../../../../app/models/record_fixtures";
-import { AdminCommission } from "../../../models/admin_commission";
-import { BookingModel } from "../../../models/booking_model";
-import { IntercityModel } from "../../../models/intercity_model";
-import { ParcelModel } from "../../../models/parcel_model";
-import { PaymentModel } from "../../../models/payment_model";
+} from "../../../../../records/record_fixtures";
+import { AdminCommission } from "../../../../../records/driver/admin_commission";
+import { BookingModel } from "../../../../../records/driver/booking_model";
+import { IntercityModel } from "../../../../../records/driver/intercity_model";
+import { ParcelModel } from "../../../../../records/driver/parcel_model";
+import { PaymentModel } from "../../../../../records/driver/payment_model";
 import { Constant } from "../../../../constant/constant";
 import { LedgerApi } from "../../../../../core/ledger_api";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { platform } from "../../../../../platform";
 import { Navigator, controllers, type RouteDef } from "../../../../../platform/nav";
 import { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
-import { userDriverDoc } from "../../../../../app/models/record_fixtures";
+import { userDriverDoc } from "../../../../../records/record_fixtures";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
 import { Constant } from "../../../../constant/constant";
 import { CASH_RIDE, DETAILS_DRIVER, DETAILS_DRIVER_RECORD, DETAILS_YES } from "../booking_details_test_support";
-import { BookingModel } from "../../../models/booking_model";
-import { PaymentModel } from "../../../models/payment_model";
+import { BookingModel } from "../../../../../records/driver/booking_model";
+import { PaymentModel } from "../../../../../records/driver/payment_model";
 import { DrvBookingDetailsController } from "./booking_details_controller";
 
 const ME = DETAILS_DRIVER;

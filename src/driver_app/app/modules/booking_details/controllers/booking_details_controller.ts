@@ -10,16 +10,17 @@ import { platform } from "../../../../../platform";
 import { Collections } from "../../../../../core/collection_names";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
 import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
-import { LatLng } from "../../../../../utils/lat_lng";
+import { LatLng } from "../../../../../records/lat_lng";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverRideActions, type CompletionOutcome } from "../../../../utils/ride_actions";
 import { completionText } from "../../../../utils/ride_completion_texts";
 import { SendNotification } from "../../../../constant/send_notification";
-import { BookingModel } from "../../../models/booking_model";
-import type { UserModel } from "../../../models/user_model";
+import { BookingModel } from "../../../../../records/driver/booking_model";
+import type { UserModel } from "../../../../../records/driver/user_model";
 import { acceptCabRequest, type CabAcceptDialogs } from "../../../../utils/cab_accept";
 import { detailsButtons, distanceKey, isCashRide, paymentIconOf, type DetailsButton } from "../booking_details_rules";
+import { metresLabel } from "../../../../../core/distance_unit";
 
 export interface DrvBookingDetailsArguments {
   bookingModel: BookingModel;
@@ -178,7 +179,8 @@ export class DrvBookingDetailsController extends Controller {
       new LatLng(l?.latitude ?? 0, l?.longitude ?? 0);
     try {
       const reply = await Constant.getDurationDistance(point(booking.pickUpLocation), point(booking.dropLocation));
-      return reply?.rows?.[0]?.elements?.[0]?.distance?.text ?? "";
+      const metres = reply?.rows?.[0]?.elements?.[0]?.distance?.value;
+      return typeof metres === "number" ? metresLabel(metres) : "";
     } catch (e) {
       platform.log.warn(`distance lookup failed :: ${String(e)}`, LOG);
       return "";

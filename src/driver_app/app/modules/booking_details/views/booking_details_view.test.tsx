@@ -8,11 +8,11 @@ import { controllers } from "../../../../../platform/nav";
 import { mountScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { distanceMatrixAnswer } from "../../../../../../local/maps/distance_matrix";
-import { userDriverDoc, vehicleTypeCustomerDoc } from "../../../../../app/models/record_fixtures";
+import { userDriverDoc, vehicleTypeCustomerDoc } from "../../../../../records/record_fixtures";
 import { Constant } from "../../../../constant/constant";
 import { CASH_RIDE, DETAILS_DRIVER, DETAILS_DRIVER_RECORD } from "../booking_details_test_support";
-import { BookingModel } from "../../../models/booking_model";
-import { PaymentModel } from "../../../models/payment_model";
+import { BookingModel } from "../../../../../records/driver/booking_model";
+import { PaymentModel } from "../../../../../records/driver/payment_model";
 import {
   DrvBookingDetailsController,
   NO_BOOKING_TEXT,

@@ -10,7 +10,7 @@ import { platform } from "../../../../../platform";
 import type { Query } from "../../../../../platform/store/types";
 import { Collections } from "../../../../../core/collection_names";
 import { BookingStatus } from "../../../../constant/booking_status";
-import { BookingModel } from "../../../models/booking_model";
+import { BookingModel } from "../../../../../records/driver/booking_model";
 import { DrvSessionController } from "../../../../session/driver_session_controller";
 
 /** The tabs, in order, by their translation keys. */

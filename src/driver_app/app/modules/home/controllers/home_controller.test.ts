@@ -10,7 +10,7 @@ import { ScriptedLocation, positionAt } from "../../../../../platform/location";
 import { MemoryStore } from "../../../../../platform/store";
 import { controllers } from "../../../../../platform/nav";
 import { Constant } from "../../../../constant/constant";
-import { DriverUserModel } from "../../../models/driver_user_model";
+import { DriverUserModel } from "../../../../../records/driver/driver_user_model";
 import { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
@@ -23,13 +23,13 @@ import {
 } from "../../../../session/driver_session_controller";
 import { DrvHomeController, type DrvHomeDeps } from "./home_controller";
 import { DrvLanguageController } from "../../language/controllers/language_controller";
-import { LanguageModel } from "../../../models/language_model";
+import { LanguageModel } from "../../../../../records/driver/language_model";
 import {
   DrvLocalizationService,
   FRENCH_OF_FRANCE,
   LocalizationService,
 } from "../../../../../services/localization_service";
-import { vehicleTypeCustomerDoc, vehicleTypeDriverDoc } from "../../../../../app/models/record_fixtures";
+import { vehicleTypeCustomerDoc, vehicleTypeDriverDoc } from "../../../../../records/record_fixtures";
 
 const ME = "d_karim";
 let p: Platform;

@@ -6,7 +6,7 @@ import { Preferences } from "../../../../../constant/preferences";
 import { errorText } from "../../../../utils/error_texts";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { LanguageModel } from "../../../models/language_model";
+import { LanguageModel } from "../../../../../records/driver/language_model";
 
 /**
  * The driver's language page (also the drawer's page 12, in the home's body): every language of the store,

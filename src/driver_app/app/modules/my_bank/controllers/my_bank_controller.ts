@@ -7,7 +7,7 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
 import { Controller, LOADING, READY } from "../../../../../platform/nav";
-import { BankDetailsModel } from "../../../models/bank_details_model";
+import { BankDetailsModel } from "../../../../../records/driver/bank_details_model";
 import { tr } from "../../../../../services/localization_service";
 
 export const ADD_BANK_ROUTE = "/drv/add-bank";

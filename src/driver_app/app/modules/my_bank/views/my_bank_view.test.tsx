@@ -4,7 +4,7 @@ import { platform } from "../../../../../platform";
 import { controllers } from "../../../../../platform/nav";
 import { mountScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
-import { BankDetailsModel } from "../../../models/bank_details_model";
+import { BankDetailsModel } from "../../../../../records/driver/bank_details_model";
 import { BANK_FIELDS, DrvMyBankController, type BankStore } from "../controllers/my_bank_controller";
 
 afterEach(cleanup);

@@ -10,7 +10,7 @@ import { useController } from "../../../../../platform/nav/nav_outlet";
 import { ListPage } from "../../../../constant_widgets/list_page";
 import { Palette } from "../../../../../theme/palette";
 import { tr } from "../../../../../services/localization_service";
-import type { BankDetailsModel } from "../../../models/bank_details_model";
+import type { BankDetailsModel } from "../../../../../records/driver/bank_details_model";
 import { DrvMyBankController } from "../controllers/my_bank_controller";
 
 export const MyBankView = observer(function MyBankView() {

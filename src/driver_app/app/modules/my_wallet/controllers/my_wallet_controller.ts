@@ -13,12 +13,12 @@ import { tr } from "../../../../../services/localization_service";
 import { setUpCardPayments, type CardSetup } from "../../../../../services/payment_service";
 import { errorText } from "../../../../utils/error_texts";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
-import { BankDetailsModel } from "../../../models/bank_details_model";
-import { DriverUserModel } from "../../../models/driver_user_model";
-import { PaymentModel } from "../../../models/payment_model";
-import type { TransactionLogModel } from "../../../models/transaction_log_model";
-import type { WalletTransactionModel } from "../../../models/wallet_transaction_model";
-import { WithdrawModel } from "../../../models/withdraw_model";
+import { BankDetailsModel } from "../../../../../records/driver/bank_details_model";
+import { DriverUserModel } from "../../../../../records/driver/driver_user_model";
+import { PaymentModel } from "../../../../../records/driver/payment_model";
+import type { TransactionLogModel } from "../../../../../records/driver/transaction_log_model";
+import type { WalletTransactionModel } from "../../../../../records/driver/wallet_transaction_model";
+import { WithdrawModel } from "../../../../../records/driver/withdraw_model";
 import { _mad } from "../../../../../core/order_money";
 import { Constant as DrvConstant } from "../../../../constant/constant";
 import type { WithdrawalReply } from "../../../../utils/fire_store_utils";
@@ -72,6 +72,8 @@ export interface DrvWalletTopUp extends Pick<TopUpDeps, "gateways" | "openChecko
 
 export const TopUpTexts = {
   noMethod: "Choisis le moyen de paiement",
+  /** No gateway is on in the payment settings: there is nothing to choose. */
+  noneActive: "Aucun moyen de paiement n'est disponible pour le moment.",
   noAmount: "Entre le montant",
   minimum: (min: string) => `Entre un montant d'au moins ${DrvConstant.amountShow(min)}`,
   credited: "Montant ajouté à ton portefeuille.",
@@ -174,11 +176,15 @@ export class DrvMyWalletController extends Controller {
   }
 
   /**
-   * "Ajouter": a gateway chosen, an amount, at least the minimum deposit; then the first gateway of the
+   * "Ajouter": a gateway on (none: it says so), one chosen, an amount, at least the minimum deposit; then the first gateway of the
    * sheet's order with the chosen name, behind the overlay its flow dismisses. Gives true when the sheet is
    * to be closed.
    */
   async addMoneyNow(): Promise<boolean> {
+    if (this.activeGateways.length === 0) {
+      platform.ui.showToast(TopUpTexts.noneActive);
+      return false;
+    }
     if (this.selectedPaymentMethod === "") {
       platform.ui.showToast(TopUpTexts.noMethod);
       return false;
@@ -266,8 +272,9 @@ export class DrvMyWalletController extends Controller {
 
   /**
    * The full load behind the overlay: the payment settings (15 seconds at most; card payments set up the
-   * card SDK, Flutterwave makes a reference), then the movements, the profile and the bank accounts, each
-   * waited for. A failure takes the overlay down at once and is passed on; what was read stays shown.
+   * card SDK, whose failure is only logged, Flutterwave makes a reference), then the movements, the profile
+   * and the bank accounts, each waited for. A failure takes the overlay down at once and is passed on; what
+   * was read stays shown.
    */
   async getPayments(): Promise<void> {
     platform.ui.showLoading(tr("Please wait"));
@@ -275,7 +282,10 @@ export class DrvMyWalletController extends Controller {
       const payment = await withTimeLimit(this.deps.store.getPayment(), WALLET_PAYMENT_READ_TIMEOUT_MS, "getPayment");
       if (payment) {
         action(() => (this.paymentModel = payment))();
-        await setUpCardPayments(payment, this.deps.card);
+        // A card SDK that cannot be set up (no publishable key) fails the card payment alone, not the wallet.
+        await setUpCardPayments(payment, this.deps.card).catch((e: unknown) =>
+          platform.log.warn(`card set-up failed: ${e instanceof Error ? e.message : String(e)}`, { name: "wallet" }),
+        );
         if (payment.flutterWave?.isActive === true) this.setRef();
       }
       await this.getWalletTransactions();

@@ -5,8 +5,8 @@
  */
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { platform, usePlatformForTest } from "../../../../../platform";
-import { CurrencyModel } from "../../../../../app/models/currency_model";
-import { PaymentModel } from "../../../models/payment_model";
+import { CurrencyModel } from "../../../../../records/currency_model";
+import { PaymentModel } from "../../../../../records/driver/payment_model";
 import { Constant } from "../../../../constant/constant";
 import { fakeCardSheet, fakeGateways } from "../../../../../payments/wallet_top_up_fakes";
 import { DrvMyWalletController, type DrvWalletTopUp } from "./my_wallet_controller";
@@ -53,10 +53,17 @@ function wallet(payment: unknown, credit: DrvWalletTopUp["credit"] = async () =>
   return { c, gateways, opened, card };
 }
 
-test('no active gateway: nothing offered, and "Ajouter" asks for a gateway', async () => {
+test('no active gateway: nothing offered, and "Ajouter" says there is none rather than asking to choose', async () => {
   const { c } = wallet({ paypal: { isActive: false, name: "PayPal" } });
   await c.getPayments();
   expect(c.activeGateways).toEqual([]);
+  expect(await c.addMoneyNow()).toBe(false);
+  expect(toasts).toEqual(["Aucun moyen de paiement n'est disponible pour le moment."]);
+});
+
+test('a gateway on but none chosen: "Ajouter" asks for one', async () => {
+  const { c } = wallet({ paypal: { isActive: true, name: "PayPal" } });
+  await c.getPayments();
   expect(await c.addMoneyNow()).toBe(false);
   expect(toasts).toEqual(["Choisis le moyen de paiement"]);
 });

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { platform } from "../../../../../platform";
-import { bankDetailsDoc, driverUserDriverDoc } from "../../../../../app/models/record_fixtures";
+import { bankDetailsDoc, driverUserDriverDoc } from "../../../../../records/record_fixtures";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";

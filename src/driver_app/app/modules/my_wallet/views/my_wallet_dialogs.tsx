@@ -22,16 +22,16 @@ import { useController } from "../../../../../platform/nav/nav_outlet";
 import { tr } from "../../../../../services/localization_service";
 import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
-import { DrvMyWalletController, type MyWalletDialogs } from "../controllers/my_wallet_controller";
+import { DrvMyWalletController, TopUpTexts, type MyWalletDialogs } from "../controllers/my_wallet_controller";
 
 const LOGOS: Record<string, string> = {
-  paypal: "/assets/driver/images/ig_paypal.png",
-  strip: "/assets/driver/images/ig_stripe.png",
-  razorpay: "/assets/driver/images/ig_razorpay.png",
-  flutterWave: "/assets/driver/images/ig_flutterwave.png",
-  payStack: "/assets/driver/images/ig_paystack.png",
-  mercadoPago: "/assets/driver/images/ig_marcadopago.png",
-  payFast: "/assets/driver/images/ig_payfast.png",
+  paypal: "/assets/images/ig_paypal.png",
+  strip: "/assets/images/ig_stripe.png",
+  razorpay: "/assets/images/ig_razorpay.png",
+  flutterWave: "/assets/images/ig_flutterwave.png",
+  payStack: "/assets/images/ig_paystack.png",
+  mercadoPago: "/assets/images/ig_marcadopago.png",
+  payFast: "/assets/images/ig_payfast.png",
 };
 
 /** "Ajouter de l'argent": the amount (digits only), the active gateways in the sheet's order, then "Ajouter". */
@@ -57,6 +57,11 @@ export const AddMoneyDialogView = observer(function AddMoneyDialogView(props: { 
         />
         <EditIcon sx={{ color: Palette.grey700 }} />
       </Box>
+      {c.activeGateways.length === 0 && (
+        <Typography data-testid="add-money-no-method" sx={{ color: Palette.grey700, textAlign: "center", py: 1 }}>
+          {TopUpTexts.noneActive}
+        </Typography>
+      )}
       {c.activeGateways.map((g) => (
         <Box key={g.key}>
           <ButtonBase

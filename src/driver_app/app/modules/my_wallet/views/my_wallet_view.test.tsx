@@ -9,18 +9,18 @@ import { Timestamp } from "../../../../../platform/store/values";
 import { mountScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { DateTimeExtension } from "../../../../../core/date_time_text";
-import { BankDetailsModel } from "../../../models/bank_details_model";
-import { DriverUserModel } from "../../../models/driver_user_model";
-import { PaymentModel } from "../../../models/payment_model";
-import { WalletTransactionModel } from "../../../models/wallet_transaction_model";
-import { WithdrawModel } from "../../../models/withdraw_model";
+import { BankDetailsModel } from "../../../../../records/driver/bank_details_model";
+import { DriverUserModel } from "../../../../../records/driver/driver_user_model";
+import { PaymentModel } from "../../../../../records/driver/payment_model";
+import { WalletTransactionModel } from "../../../../../records/driver/wallet_transaction_model";
+import { WithdrawModel } from "../../../../../records/driver/withdraw_model";
 import { fakeCardSheet, fakeGateways } from "../../../../../payments/wallet_top_up_fakes";
 import { DrvMyWalletController, type WalletStore } from "../controllers/my_wallet_controller";
 import { isCompleteWithdrawal } from "../my_wallet_rules";
 import { MemoryStore } from "../../../../../platform/store/memory_store";
 import { VelunorRates } from "../../../../../core/order_money";
-import { CurrencyModel } from "../../../../../app/models/currency_model";
-import { AdminCommission } from "../../../../../app/models/admin_commission";
+import { CurrencyModel } from "../../../../../records/currency_model";
+import { AdminCommission } from "../../../../../records/admin_commission";
 import { Constant as DrvConstant } from "../../../../constant/constant";
 import { CommissionRateNote, TotalEarningsAmount } from "../../../../constant_widgets/earnings_components";
 import { WithdrawalDialogView } from "./my_wallet_dialogs";
@@ -46,6 +46,8 @@ interface Setup {
   deliveries?: Record<string, Record<string, unknown>>;
   /** Nobody signs in. */
   signedOut?: boolean;
+  /** The card SDK refuses to be set up. */
+  cardFails?: boolean;
 }
 
 async function open(setup: Setup = {}) {
@@ -87,7 +89,12 @@ async function open(setup: Setup = {}) {
       controllers.put(
         new DrvMyWalletController({
           store,
-          card: { initializeStripe: async (key) => void stripeKeys.push(key) },
+          card: {
+            initializeStripe: async (key) => {
+              stripeKeys.push(key);
+              if (setup.cardFails) throw new Error("A publishable key is required");
+            },
+          },
           dialogs: {
             openAddMoney: async () => void sheets.push("addMoney"),
             openWithdrawal: async () => void sheets.push("withdrawal"),
@@ -130,6 +137,19 @@ describe("the full load", () => {
     expect(screen.getByTestId("wallet-balance").textContent).toContain("150");
     expect(screen.getByTestId("wallet-transactions").textContent).toContain("Course terminée");
     expect(screen.getByText("Solde total")).toBeTruthy();
+    await s.leave();
+  });
+
+  test("a card SDK that cannot be set up still lets the movements, the balance and the banks load", async () => {
+    const { s, calls } = await open({ payment: withFlutterwave(false), cardFails: true, banks: [bank("b1")] });
+    expect(calls.filter((k) => k !== "withdrawals")).toEqual([
+      "payment",
+      "transactions",
+      `profile:${ME}`,
+      `banks:${ME}`,
+    ]);
+    expect(screen.getByTestId("wallet-balance").textContent).toContain("150");
+    expect(platform.ui.getSnapshot().loading).toBeNull();
     await s.leave();
   });
 
@@ -190,6 +210,8 @@ describe("the withdrawal history", () => {
     await s.settle();
     const rows = screen.getAllByTestId("withdrawal-row");
     expect(rows.map((r) => r.dataset.status)).toEqual(["complete", "other"]);
+    // Each row says its state.
+    expect(screen.getAllByTestId("withdrawal-state").map((e) => e.textContent)).toEqual(["Versé", "En attente"]);
     expect(rows[0]!.textContent).toContain("Retrait payé");
     const now = new Date(NOW);
     expect(rows[1]!.textContent).toContain(`${DateTimeExtension.dateMonthYear(now)} | ${DateTimeExtension.time(now)}`);
@@ -383,6 +405,37 @@ describe("the withdrawal sheet", () => {
     expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe("Entre une note");
     expect(closed).toEqual([]);
     cleanup();
+    await s.leave();
+  });
+});
+
+describe("the top-up sheet", () => {
+  test.each([
+    ["no gateway on: it says so", PaymentModel.fromJson({ paypal: { isActive: false, name: "PayPal" } }), [], true],
+    [
+      "the gateways on, in the sheet's order",
+      PaymentModel.fromJson({
+        flutterWave: { isActive: true, name: "FlutterWave" },
+        paypal: { isActive: true, name: "PayPal" },
+        payStack: { isActive: false, name: "PayStack" },
+      }),
+      ["add-money-gateway-paypal", "add-money-gateway-flutterWave"],
+      false,
+    ],
+  ])("%s", async (_case, payment, rows, saysNone) => {
+    const { s } = await open({ payment });
+    await s.settle();
+    const { myWalletDialogs } = await import("./my_wallet_dialogs");
+    void myWalletDialogs.openAddMoney();
+    const sheet = await screen.findByTestId("add-money-sheet");
+    expect(
+      within(sheet)
+        .queryAllByTestId(/^add-money-gateway-/)
+        .map((e) => e.dataset.testid),
+    ).toEqual(rows);
+    expect(within(sheet).queryByText("Aucun moyen de paiement n'est disponible pour le moment.") !== null).toBe(
+      saysNone,
+    );
     await s.leave();
   });
 });

@@ -20,10 +20,15 @@ import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { tr } from "../../../../../services/localization_service";
-import type { WalletTransactionModel } from "../../../models/wallet_transaction_model";
-import type { WithdrawModel } from "../../../models/withdraw_model";
+import type { WalletTransactionModel } from "../../../../../records/driver/wallet_transaction_model";
+import type { WithdrawModel } from "../../../../../records/driver/withdraw_model";
 import { DrvMyWalletController } from "../controllers/my_wallet_controller";
-import { isCompleteWithdrawal, movementAmountText, transactionBreakdown } from "../my_wallet_rules";
+import {
+  isCompleteWithdrawal,
+  movementAmountText,
+  transactionBreakdown,
+  withdrawalStateText,
+} from "../my_wallet_rules";
 import { formatDriverAmount } from "../../../../../core/driver_earnings";
 import { DriverEarningsCard } from "../../../../constant_widgets/earnings_components";
 import { walletNoteText } from "../../../../../widgets/wallet_note_text";
@@ -267,9 +272,14 @@ function WithdrawalRow(props: { request: WithdrawModel; nowMs: number }) {
             {DriverMoney.amountShow(r.amount)}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 13, color: Palette.grey600 }}>
-          {DateTimeExtension.dateMonthYear(at)} | {DateTimeExtension.time(at)}
-        </Typography>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+          <Typography sx={{ flex: 1, fontSize: 13, color: Palette.grey600 }}>
+            {DateTimeExtension.dateMonthYear(at)} | {DateTimeExtension.time(at)}
+          </Typography>
+          <Typography data-testid="withdrawal-state" sx={{ fontSize: 13, fontWeight: 600, color: tone }}>
+            {withdrawalStateText(r)}
+          </Typography>
+        </Box>
       </Box>
     </Box>
   );

@@ -1,4 +1,4 @@
-import type { BookingModel } from "../../../models/booking_model";
+import type { BookingModel } from "../../../../../records/driver/booking_model";
 import { CODE_SCREEN_TWINS, DrvRideCodeController, type CodeScreenDialogs } from "../../../../utils/ride_code_entry";
 
 export interface OtpScreenArguments {

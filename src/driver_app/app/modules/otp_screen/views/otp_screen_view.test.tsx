@@ -10,7 +10,7 @@ import { MemoryPush } from "../../../../../platform/push/memory_push";
 import { MemoryStore } from "../../../../../platform/store/memory_store";
 import { mountScreen, type MountedScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
-import { BookingModel } from "../../../models/booking_model";
+import { BookingModel } from "../../../../../records/driver/booking_model";
 import { isCompleteCode } from "../../../../utils/ride_code_entry";
 import { inProcessTrips } from "../../../../../../local/operator/testing/in_process_trips";
 

@@ -17,7 +17,7 @@ import { NO_REASON_TEXT, NOT_CANCELLABLE_TEXT, isOtherReason } from "../../../..
 import { BookingStatus } from "../../../../constant/booking_status";
 import { Constant } from "../../../../constant/constant";
 import { ERROR_TEXT, REJECTED_TEXT } from "../../../../utils/ride_actions";
-import { BookingModel } from "../../../models/booking_model";
+import { BookingModel } from "../../../../../records/driver/booking_model";
 
 export interface DrvReasonForCancelCabArguments {
   bookingModel: BookingModel;

@@ -8,7 +8,7 @@ import { controllers } from "../../../../../platform/nav";
 import { mountScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
-import { BookingModel } from "../../../models/booking_model";
+import { BookingModel } from "../../../../../records/driver/booking_model";
 import { DrvReasonForCancelCabController } from "../controllers/reason_for_cancel_cab_controller";
 import { drvReasonForCancelCabDialogs } from "./reason_for_cancel_cab_dialogs";
 

@@ -4,8 +4,8 @@ import { controllers } from "../../../../../platform/nav";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { Constant } from "../../../../constant/constant";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
-import { AdminCommission } from "../../../models/admin_commission";
-import { DriverUserModel } from "../../../models/driver_user_model";
+import { AdminCommission } from "../../../../../records/driver/admin_commission";
+import { DriverUserModel } from "../../../../../records/driver/driver_user_model";
 import { DrvSignupController } from "./signup_controller";
 
 const UID = "phone-212612345678";

@@ -10,7 +10,7 @@ import { StringExtension } from "../../../../../core/string_text";
 import { tr } from "../../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { DriverUserModel } from "../../../models/driver_user_model";
+import { DriverUserModel } from "../../../../../records/driver/driver_user_model";
 import { loadDriverSettings } from "../../../../services/drv_global_setting_controller";
 import { DriverEntryRoutes, enterSignedInDriver, type ProfileRetryDialogs } from "../../../../utils/entry_destination";
 import { AccountFormController } from "../../../../../auth/account_form";

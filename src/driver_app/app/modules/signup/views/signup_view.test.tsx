@@ -4,7 +4,7 @@ import { platform } from "../../../../../platform";
 import { MemoryStore } from "../../../../../platform/store/memory_store";
 import { mountScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
-import { DriverUserModel } from "../../../models/driver_user_model";
+import { DriverUserModel } from "../../../../../records/driver/driver_user_model";
 
 afterEach(cleanup);
 afterEach(() => LocalizationService.updateLocale(null));

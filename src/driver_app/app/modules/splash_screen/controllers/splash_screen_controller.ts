@@ -16,7 +16,7 @@ import {
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { endStartReads } from "../../../../../core/read_together";
-import type { DriverUserModel } from "../../../models/driver_user_model";
+import type { DriverUserModel } from "../../../../../records/driver/driver_user_model";
 import { DriverEntryRoutes, drvEntryDestination, goToDriverEntry } from "../../../../utils/entry_destination";
 
 /** What the splash needs of the settings controller: its status, loading until the settings are read. */

@@ -15,7 +15,7 @@ import { Constant } from "../../../../constant/constant";
 import { DriverLocationTracker } from "../../../../services/driver_location_tracker";
 import { putDriverHome } from "../../home/home_test_support";
 import { DrvHomeController } from "../../home/controllers/home_controller";
-import { parcelDriverDoc } from "../../../../../app/models/record_fixtures";
+import { parcelDriverDoc } from "../../../../../records/record_fixtures";
 import { at, readBack } from "../../../../statement/statement_test_support";
 import { DrvStatementController } from "../controllers/drv_statement_controller";
 

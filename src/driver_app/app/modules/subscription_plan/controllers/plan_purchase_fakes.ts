@@ -1,7 +1,7 @@
 /** The purchase's payment server, checkouts and ledger for the plan screen's tests: what they were asked. */
 import { vi } from "vitest";
 import { fakeCardSheet, fakeGateways } from "../../../../../payments/wallet_top_up_fakes";
-import { DriverUserModel } from "../../../models/driver_user_model";
+import { DriverUserModel } from "../../../../../records/driver/driver_user_model";
 import type { PlanPurchase } from "./subscription_plan_controller";
 
 /**

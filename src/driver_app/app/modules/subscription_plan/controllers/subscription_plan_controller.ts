@@ -25,9 +25,9 @@ import { DRIVER_TOP_UP } from "../../../../payments/hosted_checkout_side";
 import { errorText } from "../../../../utils/error_texts";
 import { attemptId, outcomeUnknown, pendingAttempts, settleAttempt } from "../../../../../core/request_attempt";
 import { unknownOutcomeText } from "../../../../../core/unknown_outcome_text";
-import { DriverUserModel } from "../../../models/driver_user_model";
-import { PaymentModel } from "../../../models/payment_model";
-import { SubscriptionModel } from "../../../models/subscription_model";
+import { DriverUserModel } from "../../../../../records/driver/driver_user_model";
+import { PaymentModel } from "../../../../../records/driver/payment_model";
+import { SubscriptionModel } from "../../../../../records/driver/subscription_model";
 
 /** The plans and the payment settings in the store (the driver facade, or stubs in tests). */
 export interface PlanStore {

@@ -5,8 +5,8 @@
  */
 import { afterEach, beforeEach, expect, test, vi } from "vitest";
 import { platform, usePlatformForTest } from "../../../../../platform";
-import { PaymentModel } from "../../../models/payment_model";
-import { SubscriptionFeatures, SubscriptionModel } from "../../../models/subscription_model";
+import { PaymentModel } from "../../../../../records/driver/payment_model";
+import { SubscriptionFeatures, SubscriptionModel } from "../../../../../records/driver/subscription_model";
 import { fakePlanPurchase } from "./plan_purchase_fakes";
 import { DrvSubscriptionPlanController, PlanTexts } from "./subscription_plan_controller";
 

@@ -5,9 +5,9 @@
  */
 import { beforeEach, expect, test } from "vitest";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
-import { driverUserDriverDoc } from "../../../../../app/models/record_fixtures";
-import { PaymentModel } from "../../../models/payment_model";
-import { SubscriptionFeatures, SubscriptionModel } from "../../../models/subscription_model";
+import { driverUserDriverDoc } from "../../../../../records/record_fixtures";
+import { PaymentModel } from "../../../../../records/driver/payment_model";
+import { SubscriptionFeatures, SubscriptionModel } from "../../../../../records/driver/subscription_model";
 import { buyPlan } from "../bindings/subscription_plan_binding";
 import { fakePlanPurchase } from "./plan_purchase_fakes";
 import { DrvSubscriptionPlanController, PlanTexts } from "./subscription_plan_controller";

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { runInAction } from "mobx";
 import { usePlatformForTest } from "../../../../../platform";
 import { controllers } from "../../../../../platform/nav";
-import { PaymentModel } from "../../../models/payment_model";
+import { PaymentModel } from "../../../../../records/driver/payment_model";
 import { fakePlanPurchase } from "../controllers/plan_purchase_fakes";
 import { DrvSubscriptionPlanController } from "../controllers/subscription_plan_controller";
 import { SelectPaymentScreenView } from "./select_payment_screen_view";

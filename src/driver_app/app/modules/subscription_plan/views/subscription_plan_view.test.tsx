@@ -6,8 +6,8 @@ import { controllers } from "../../../../../platform/nav";
 import { Timestamp } from "../../../../../platform/store/values";
 import { mountScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
-import { PaymentModel } from "../../../models/payment_model";
-import { SubscriptionFeatures, SubscriptionModel } from "../../../models/subscription_model";
+import { PaymentModel } from "../../../../../records/driver/payment_model";
+import { SubscriptionFeatures, SubscriptionModel } from "../../../../../records/driver/subscription_model";
 import { DrvSubscriptionPlanController, type PlanStore } from "../controllers/subscription_plan_controller";
 import { fakePlanPurchase } from "../controllers/plan_purchase_fakes";
 

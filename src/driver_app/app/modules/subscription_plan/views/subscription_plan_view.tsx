@@ -13,7 +13,7 @@ import { DriverMoney } from "../../../../constant/driver_money";
 import { Palette } from "../../../../../theme/palette";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import { tr } from "../../../../../services/localization_service";
-import type { SubscriptionModel } from "../../../models/subscription_model";
+import type { SubscriptionModel } from "../../../../../records/driver/subscription_model";
 import { featuresRow } from "../../../../constant_widgets/features_row";
 import { durationText } from "../../../../../core/your_subscription_rules";
 import { DrvSubscriptionPlanController } from "../controllers/subscription_plan_controller";

@@ -4,11 +4,11 @@
  * (the drop point once under way); a driver record written again unchanged asks nothing.
  */
 import { platform } from "../../../../../platform";
-import { LatLng } from "../../../../../utils/lat_lng";
-import type { BookingModel } from "../../../models/booking_model";
-import type { DriverUserModel } from "../../../models/driver_user_model";
-import type { IntercityModel } from "../../../models/intercity_model";
-import type { ParcelModel } from "../../../models/parcel_model";
+import { LatLng } from "../../../../../records/lat_lng";
+import type { BookingModel } from "../../../../../records/driver/booking_model";
+import type { DriverUserModel } from "../../../../../records/driver/driver_user_model";
+import type { IntercityModel } from "../../../../../records/driver/intercity_model";
+import type { ParcelModel } from "../../../../../records/driver/parcel_model";
 import {
   CAB_RIDE,
   DrvRideMapController,

@@ -10,11 +10,11 @@ import { mountScreen, type MountedScreen } from "../../../../../screen_kit/scree
 import { css } from "../../../../../theme/hex_color";
 import { primaryOf } from "../../../../../theme/app_them_data";
 import { Palette } from "../../../../../theme/palette";
-import { LatLng } from "../../../../../utils/lat_lng";
+import { LatLng } from "../../../../../records/lat_lng";
 import type { OsmRoute } from "../../../../../utils/osm";
-import { BookingModel } from "../../../models/booking_model";
-import { IntercityModel } from "../../../models/intercity_model";
-import { ParcelModel } from "../../../models/parcel_model";
+import { BookingModel } from "../../../../../records/driver/booking_model";
+import { IntercityModel } from "../../../../../records/driver/intercity_model";
+import { ParcelModel } from "../../../../../records/driver/parcel_model";
 import type { RideMapDeps } from "../../../../utils/ride_map_follow";
 import {
   DrvParcelRideScreenController,

@@ -5,9 +5,9 @@ import { MemoryStore } from "../../../../../platform/store/memory_store";
 import { Constant } from "../../../../constant/constant";
 import { chooseBrand } from "../../../../constant/custom_search_dialog";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { DriverVehicleDetails } from "../../../models/driver_vehicle_details";
-import { VehicleBrandModel } from "../../../models/vehicle_brand_model";
-import { VehicleTypeModel } from "../../../models/vehicle_type_model";
+import { DriverVehicleDetails } from "../../../../../records/driver/driver_vehicle_details";
+import { VehicleBrandModel } from "../../../../../records/driver/vehicle_brand_model";
+import { VehicleTypeModel } from "../../../../../records/driver/vehicle_type_model";
 import { DrvUpdateVehicleDetailsController, type StoredVehicleDetails } from "./update_vehicle_details_controller";
 
 let store: MemoryStore;
@@ -124,7 +124,7 @@ test("the same brand again keeps the model; another brand clears it", async () =
 });
 
 test("the cached driver's vehicle is the stored one when none is given", async () => {
-  const { DriverUserModel } = await import("../../../models/driver_user_model");
+  const { DriverUserModel } = await import("../../../../../records/driver/driver_user_model");
   Constant.userModel = DriverUserModel.fromJson({
     id: "d_karim",
     driverVehicleDetails: { vehicleTypeId: "vt_van", vehicleNumber: "999-B-1" },

@@ -15,10 +15,10 @@ import { Constant } from "../../../../constant/constant";
 import type { VehicleChoiceForm } from "../../../../constant/custom_search_dialog";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
-import { DriverVehicleDetails } from "../../../models/driver_vehicle_details";
-import { VehicleBrandModel } from "../../../models/vehicle_brand_model";
-import { VehicleModelModel } from "../../../models/vehicle_model_model";
-import { Charges, VehicleTypeModel } from "../../../models/vehicle_type_model";
+import { DriverVehicleDetails } from "../../../../../records/driver/driver_vehicle_details";
+import { VehicleBrandModel } from "../../../../../records/driver/vehicle_brand_model";
+import { VehicleModelModel } from "../../../../../records/driver/vehicle_model_model";
+import { Charges, VehicleTypeModel } from "../../../../../records/driver/vehicle_type_model";
 import { openDocuments, type OpenDocuments } from "../../../../utils/open_documents";
 import { _vehiculeValideParAdmin } from "../update_vehicle_details_rules";
 

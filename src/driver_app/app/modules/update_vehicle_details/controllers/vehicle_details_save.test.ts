@@ -12,14 +12,14 @@ import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/l
 import { signedInClient, type SignedInClient } from "../../../../../../local/rules/signed_in_client";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { VehicleBrandModel } from "../../../models/vehicle_brand_model";
-import { VehicleModelModel } from "../../../models/vehicle_model_model";
+import { VehicleBrandModel } from "../../../../../records/driver/vehicle_brand_model";
+import { VehicleModelModel } from "../../../../../records/driver/vehicle_model_model";
 import {
   noVehicleType,
   DrvUpdateVehicleDetailsController,
   UpdateVehicleDetailsTexts as T,
 } from "./update_vehicle_details_controller";
-import { VehicleTypeModel, Charges } from "../../../models/vehicle_type_model";
+import { VehicleTypeModel, Charges } from "../../../../../records/driver/vehicle_type_model";
 
 beforeAll(() => LocalizationService.updateLocale(FRENCH_OF_FRANCE));
 afterAll(() => LocalizationService.updateLocale(null));

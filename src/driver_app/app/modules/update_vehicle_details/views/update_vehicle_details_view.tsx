@@ -10,7 +10,7 @@ import { AppBarWithBorder } from "../../../../../constant_widgets/app_bar_with_b
 import { Palette } from "../../../../../theme/palette";
 import { tr } from "../../../../../services/localization_service";
 import { CustomSearchDialog } from "../../../../constant/custom_search_dialog";
-import type { VehicleTypeModel } from "../../../models/vehicle_type_model";
+import type { VehicleTypeModel } from "../../../../../records/driver/vehicle_type_model";
 import {
   DrvUpdateVehicleDetailsController,
   UpdateVehicleDetailsTexts,

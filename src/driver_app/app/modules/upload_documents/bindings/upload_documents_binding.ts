@@ -1,7 +1,7 @@
 import type { Binding } from "../../../../../platform/nav";
 import { controllers } from "../../../../../platform/nav";
 import { platform } from "../../../../../platform";
-import type { DocumentsModel } from "../../../models/documents_model";
+import type { DocumentsModel } from "../../../../../records/driver/documents_model";
 import { openDocuments } from "../../../../utils/open_documents";
 import { DrvUploadDocumentsController } from "../controllers/drv_upload_documents_controller";
 

@@ -8,7 +8,7 @@ import { Constant } from "../../../../constant/constant";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
-import { DocumentsModel } from "../../../models/documents_model";
+import { DocumentsModel } from "../../../../../records/driver/documents_model";
 import { DrvUploadDocumentsController, UploadDocumentsTexts } from "./drv_upload_documents_controller";
 import { DrvVerifyDocumentsController } from "../../verify_documents/controllers/drv_verify_documents_controller";
 

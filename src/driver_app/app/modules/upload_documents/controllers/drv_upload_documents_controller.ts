@@ -14,8 +14,8 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { dateText } from "../../../../../core/date_text";
 import { documentDayOf, documentDayText } from "../../../../../core/date_time_text";
 import { TextEditingController } from "../../../../../widgets/text_editing_controller";
-import type { DocumentsModel } from "../../../models/documents_model";
-import { VerifyDocument, VerifyDriverModel } from "../../../models/verify_driver_model";
+import type { DocumentsModel } from "../../../../../records/driver/documents_model";
+import { VerifyDocument, VerifyDriverModel } from "../../../../../records/driver/verify_driver_model";
 import type { OpenDocuments } from "../../../../utils/open_documents";
 
 export const UploadDocumentsTexts = {

@@ -7,7 +7,7 @@ import { MemoryStore } from "../../../../../platform/store/memory_store";
 import { mountScreen } from "../../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { Constant } from "../../../../constant/constant";
-import { DocumentsModel } from "../../../models/documents_model";
+import { DocumentsModel } from "../../../../../records/driver/documents_model";
 import { newVerifyDocumentsController } from "../../verify_documents/bindings/verify_documents_binding";
 import { DrvUploadDocumentsController } from "../controllers/drv_upload_documents_controller";
 

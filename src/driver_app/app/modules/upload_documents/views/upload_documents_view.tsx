@@ -19,7 +19,7 @@ import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { DrvAppThemData } from "../../../../../theme/app_them_data";
 import { Palette, Shades, shade } from "../../../../../theme/palette";
 import { useBlobUrl } from "../../../../../widgets/blob_url";
-import { DocumentsModel } from "../../../models/documents_model";
+import { DocumentsModel } from "../../../../../records/driver/documents_model";
 import { DrvUploadDocumentsController, type PickedSlot } from "../controllers/drv_upload_documents_controller";
 import { openSourceSheet } from "./upload_documents_dialogs";
 

@@ -10,9 +10,9 @@ import { Controller } from "../../../../../platform/nav";
 import { Constant } from "../../../../constant/constant";
 import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dialog";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import type { DocumentsModel } from "../../../models/documents_model";
-import { DriverUserModel } from "../../../models/driver_user_model";
-import { VerifyDriverModel } from "../../../models/verify_driver_model";
+import type { DocumentsModel } from "../../../../../records/driver/documents_model";
+import { DriverUserModel } from "../../../../../records/driver/driver_user_model";
+import { VerifyDriverModel } from "../../../../../records/driver/verify_driver_model";
 import { drvEntryDestination } from "../../../../utils/entry_destination";
 import { openDocuments } from "../../../../utils/open_documents";
 

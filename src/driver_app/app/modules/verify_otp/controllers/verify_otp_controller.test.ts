@@ -5,7 +5,7 @@ import { ShowToastDialog } from "../../../../../constant_widgets/show_toast_dial
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../../services/localization_service";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
-import { DriverUserModel } from "../../../models/driver_user_model";
+import { DriverUserModel } from "../../../../../records/driver/driver_user_model";
 import { DrvVerifyOtpController } from "./verify_otp_controller";
 import { lastStartSide } from "../../../../../auth/start_side_hint";
 

@@ -5,7 +5,7 @@
 import { action, makeObservable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
 import { Controller, LOADING, READY } from "../../../../../platform/nav";
-import type { SubscriptionHistoryModel } from "../../../models/subscription_history_model";
+import type { SubscriptionHistoryModel } from "../../../../../records/driver/subscription_history_model";
 
 /** The driver's purchases in the store (the driver facade, or a stub in tests). */
 export interface SubscriptionHistoryStore {

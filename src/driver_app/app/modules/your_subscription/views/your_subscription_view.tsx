@@ -14,7 +14,7 @@ import { dateText } from "../../../../../core/date_text";
 import { AppLoader } from "../../../../../constant_widgets/constant_display";
 import { Palette } from "../../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
-import type { SubscriptionHistoryModel } from "../../../models/subscription_history_model";
+import type { SubscriptionHistoryModel } from "../../../../../records/driver/subscription_history_model";
 import { DrvYourSubscriptionController } from "../controllers/your_subscription_controller";
 import { isActivePurchase, paymentIconOf, showsFeatures } from "../../../../../core/your_subscription_rules";
 import { featuresRow } from "../../../../constant_widgets/features_row";

@@ -1,2 +1,0 @@
-// The driver side maps this record exactly as the customer side does.
-export { AdminCommission } from "../../../app/models/admin_commission";

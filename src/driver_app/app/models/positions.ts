@@ -1,2 +1,0 @@
-// The driver side maps this record exactly as the customer side does.
-export { GEOHASH_LENGTH } from "../../../app/models/positions";

@@ -17,11 +17,11 @@ export interface DateRange {
 /** The field that names the signed-in user on a ride of the side. */
 export type RideParty = "customerId" | "driverId";
 
-const COLLECTION: Readonly<Record<TripKind, string>> = {
-  cab: Collections.bookings,
-  intercity: Collections.intercityRide,
-  parcel: Collections.parcelRide,
-};
+/** The collection of a kind's rides, as the query check reads it. */
+function collectionOf(kind: TripKind) {
+  if (kind === "cab") return Collections.bookings;
+  return kind === "intercity" ? Collections.intercityRide : Collections.parcelRide;
+}
 
 /**
  * The signed-in user's rides of `kind` created in `range`, newest first, each read by `read`. Nobody signed
@@ -38,7 +38,7 @@ export async function rideStatement<T>(
   if (uid === "" || range.start.getTime() > range.end.getTime()) return [];
   try {
     const snap = await platform.store
-      .collection(COLLECTION[kind])
+      .collection(collectionOf(kind))
       .where(party, "==", uid)
       .where("createAt", ">=", Timestamp.fromDate(range.start))
       .where("createAt", "<=", Timestamp.fromDate(range.end))

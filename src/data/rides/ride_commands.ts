@@ -7,7 +7,7 @@
  */
 import { platform } from "../../platform";
 import { Timestamp } from "../../platform/store/values";
-import { errorLogText } from "../../core/store_paths";
+import { errorLogText, isDocId } from "../../core/store_paths";
 import { Collections } from "../../core/collection_names";
 import { readDriverFreeze, type DriverFreezeState } from "../../core/driver_freeze";
 import { BID_WRITE_TIMEOUT_MS, withTimeLimit } from "../../core/time_limits";
@@ -17,7 +17,6 @@ import type { BookingModel } from "../../records/driver/booking_model";
 import type { IntercityModel } from "../../records/driver/intercity_model";
 import type { ParcelModel } from "../../records/driver/parcel_model";
 import { BidModel } from "../../records/driver/bid_model";
-import { FireStoreUtils } from "../../driver_app/utils/fire_store_utils";
 import { TripRefusal, TripRefusals, TripsApi, type RideNotice, type TripKind } from "./trips_api";
 
 export type RideKind = TripKind;
@@ -204,8 +203,8 @@ async function freeDriver(uid: string): Promise<boolean> {
 }
 
 /**
- * Refuses a cab request: the signed-in driver listed among its refusals and the booking rejected; when the
- * booking named this driver, the driver is freed. "freed" says the driver's record was freed too.
+ * Refuses a cab request: the signed-in driver listed among its refusals and the booking rejected, written
+ * whole; when the booking named this driver, the driver is freed. "freed" says the driver's record was freed too.
  */
 export async function rejectBooking(booking: BookingModel): Promise<"rejected" | "freed" | "failed"> {
   const uid = currentUid();
@@ -213,7 +212,13 @@ export async function rejectBooking(booking: BookingModel): Promise<"rejected" |
   booking.rejectedDriverId = [...(booking.rejectedDriverId ?? []), uid];
   booking.bookingStatus = BookingStatus.bookingRejected;
   booking.updateAt = Timestamp.now();
-  if (!(await FireStoreUtils.setBooking(booking))) return "failed";
+  try {
+    if (!isDocId(booking.id)) throw new Error("The ride has no id");
+    await platform.store.collection(Collections.bookings).doc(booking.id).set(booking.toJson());
+  } catch (e) {
+    logFailure("Failed to add ride: ", e);
+    return "failed";
+  }
   return booking.driverId === uid && (await freeDriver(uid)) ? "freed" : "rejected";
 }
 

@@ -39,7 +39,7 @@ test("an address added on one phone appears on the other, and becomes the food c
   await pageOf(first, "/saved-addresses").getByTestId("address-add").tap();
   await first.getByTestId("address-input").fill("Anfa");
   await first.getByTestId("address-save").tap();
-  await first.getByText("Saisis une adresse complete.").waitFor();
+  await first.getByText("Saisis une adresse complète.").waitFor();
   await first.getByTestId("address-input").fill(`  ${ADDRESS}  `);
   await first.getByTestId("address-chip-Travail").tap();
   await screenshot(first, "addresses_2_form");
@@ -64,7 +64,7 @@ test("an address added on one phone appears on the other, and becomes the food c
   await first.getByTestId("food-nav-profile").tap();
   await pageOf(first, "/profile-screen").getByTestId("quick-addresses").tap();
   await pageOf(first, "/saved-addresses").getByTestId("address-use").tap();
-  await first.getByText("Ta prochaine commande sera livree a cette adresse.").waitFor();
+  await first.getByText("Ta prochaine commande sera livrée à cette adresse.").waitFor();
   await screenshot(first, "addresses_4_used");
   await first.goBack();
   await first.goBack();
@@ -98,10 +98,10 @@ test("the promotions list the public coupons, and the code check finds a public 
     await page.getByTestId("promo-code-confirm").tap();
     await expect.poll(() => page.getByTestId("promo-code-message").textContent(), { timeout: 15_000 }).toBe(message);
   };
-  await check(" weekend20 ", "Code valide. Saisis-le au moment de payer pour profiter de la reduction.");
+  await check(" weekend20 ", "Code valide. Saisis-le au moment de payer pour profiter de la réduction.");
   await screenshot(page, "promotions_2_valid");
-  await check("vip15", "Code valide. Saisis-le au moment de payer pour profiter de la reduction.");
-  await check("RAMADAN5", "Ce code n'existe pas, n'est plus actif ou a expire.");
+  await check("vip15", "Code valide. Saisis-le au moment de payer pour profiter de la réduction.");
+  await check("RAMADAN5", "Ce code n'existe pas, n'est plus actif ou a expiré.");
   await screenshot(page, "promotions_3_expired");
   await page.getByTestId("promo-code-close").tap();
   expect(await promotions.getByTestId("promotions-count").textContent()).toBe("2 promotions en cours");
@@ -156,7 +156,7 @@ test("a saved address used from the profile before the food marketplace is opene
   const card = addresses.getByTestId("address-card").filter({ hasText: TECHNOPARK });
   await card.waitFor({ timeout: 15_000 });
   await card.getByTestId("address-use").tap();
-  await page.getByText("Ta prochaine commande sera livree a cette adresse.").waitFor();
+  await page.getByText("Ta prochaine commande sera livrée à cette adresse.").waitFor();
   await screenshot(page, "addresses_6_used_before_food");
   await landOn(page, "/home");
   await page.getByTestId("service-food").tap();

@@ -77,7 +77,7 @@ test("a frozen driver and a blocked customer are each told; unfrozen and unblock
   await toggleCustomer(adminPage, detail, "Bloquer ce client ?", "Compte bloqué");
   const told = customerPage.getByTestId("deactivated-dialog");
   await told.waitFor({ timeout: 15_000 });
-  expect(await told.textContent()).toContain("Votre compte a été désactivé.");
+  expect(await told.textContent()).toContain("Ton compte a été désactivé.");
   await stillness(customerPage);
   await screenshot(customerPage, "refusals_2_customer_blocked");
 

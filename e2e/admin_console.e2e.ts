@@ -60,7 +60,7 @@ test("the administrator opens the console from her hub and refreshes it; the cus
   expect(await home.getByTestId("admin-stat-users-value").textContent()).toBe(await count("users"));
   expect(await home.getByTestId("admin-stat-drivers-value").textContent()).toBe(await count("drivers"));
   expect(await home.getByTestId("admin-partial").count()).toBe(0);
-  expect(await home.getByTestId("admin-cash-to-remit").textContent()).toBe("0,00 MAD");
+  expect(await home.getByTestId("admin-cash-to-remit").textContent()).toBe("0 MAD");
   const orders = Number(await home.getByTestId("admin-stat-orders-today-value").textContent());
   await stillness(page);
   await screenshot(page, "admin_console_2_figures");
@@ -85,7 +85,7 @@ test("the administrator opens the console from her hub and refreshes it; the cus
   });
   await home.getByTestId("admin-home-body").evaluate((b) => b.scrollTo(0, 0));
   await pullDown(page, 195, 220, 200);
-  await home.getByTestId("admin-cash-to-remit").filter({ hasText: "12,00 MAD" }).waitFor();
+  await home.getByTestId("admin-cash-to-remit").filter({ hasText: "12 MAD" }).waitFor();
   expect(await home.getByTestId("admin-stat-orders-today-value").textContent()).toBe(String(orders + 1));
   await stillness(page);
   await screenshot(page, "admin_console_4_pulled");
@@ -100,7 +100,7 @@ test("the administrator opens the console from her hub and refreshes it; the cus
   await phone.getByTestId("admin-denied").waitFor();
   expect(await currentRoute(phone)).toBe("/admin-home");
   expect(await phone.getByTestId("admin-denied").textContent()).toBe(
-    "Acces reserve aux administrateursCe compte n'a pas les droits necessaires.",
+    "Accès réservé aux administrateursCe compte n'a pas les droits nécessaires.",
   );
   await screenshot(phone, "admin_console_6_customer_denied");
   const refusals = await phone.evaluate(async () => {
@@ -153,7 +153,7 @@ test("the administrator follows the demo driver's weeks, sees the week he declar
   const lateKey = (await late.getAttribute("data-week-key"))!;
   await late.getByTestId("commission-week-declare").click();
   await phone.getByTestId("commission-confirm-yes").click();
-  await phone.locator("[data-testid=commission-week-chip]", { hasText: "En verification" }).waitFor();
+  await phone.locator("[data-testid=commission-week-chip]", { hasText: "En vérification" }).waitFor();
   await phone.context().close();
 
   // The administrator pulls the weeks down: the week is being verified, and still to collect.

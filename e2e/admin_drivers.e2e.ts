@@ -48,7 +48,7 @@ test("the administrator finds the driver by its plate, settles a week, freezes i
   const tile = list.locator(`[data-testid=admin-driver-tile][data-id="${driver.uid}"]`);
   await tile.waitFor();
   expect(await list.getByTestId("admin-driver-tile").count()).toBe(1);
-  expect(await list.getByTestId("admin-counter").textContent()).toMatch(/^1 resultat sur \d+$/);
+  expect(await list.getByTestId("admin-counter").textContent()).toMatch(/^1 résultat sur \d+$/);
   expect(await tile.textContent()).toContain("Plaque 12345-A-6");
   await stillness(page);
   await screenshot(page, "admin_drivers_1_search");
@@ -71,10 +71,10 @@ test("the administrator finds the driver by its plate, settles a week, freezes i
   await screenshot(page, "admin_drivers_3_settlement");
   await sheet.getByTestId("settlement-submit").tap();
   await page.getByTestId("settlement-confirm").last().getByTestId("settlement-confirm-yes").tap();
-  await page.getByText("Reglement enregistre.").waitFor();
+  await page.getByText("Règlement enregistré.").waitFor();
   await file
     .getByTestId("admin-driver-commission")
-    .filter({ hasText: `Déjà regle${amount.replace(".", ",")}` })
+    .filter({ hasText: `Déjà réglé${amount} MAD` })
     .waitFor();
   await screenshot(page, "admin_drivers_4_settled");
 
@@ -85,8 +85,8 @@ test("the administrator finds the driver by its plate, settles a week, freezes i
   await ask.getByTestId("freeze-reason").fill("Retard de commission");
   await ask.getByTestId("freeze-ask-yes").tap();
   await page.getByTestId("freeze-confirm").last().getByTestId("freeze-confirm-yes").tap();
-  await page.getByText(`Compte gele : ${driver.fullName} ne peut plus prendre de livraison.`).waitFor();
-  await file.getByTestId("admin-driver-block").filter({ hasText: "Compte gele" }).waitFor();
+  await page.getByText(`Compte gelé : ${driver.fullName} ne peut plus prendre de livraison.`).waitFor();
+  await file.getByTestId("admin-driver-block").filter({ hasText: "Compte gelé" }).waitFor();
   await screenshot(page, "admin_drivers_5_frozen");
   expect(await record(`drivers/${driver.uid}`)).toMatchObject({
     isBlocked: true,
@@ -96,7 +96,7 @@ test("the administrator finds the driver by its plate, settles a week, freezes i
 
   // Back by the arrow: the list reloads and the tile carries the frozen pill.
   await file.getByRole("button", { name: "back" }).tap();
-  await tile.filter({ hasText: "Gele · Retard de commission" }).waitFor();
+  await tile.filter({ hasText: "Gelé · Retard de commission" }).waitFor();
   await stillness(page);
   await screenshot(page, "admin_drivers_6_list_frozen");
 

@@ -1,6 +1,6 @@
 // The console's money screens, walked from the console home by the demo administrator: in "Commissions" she
 // records 5 MAD received in cash, not yet verified, on a week of the demo driver, whose dues page on his own
-// phone shows the week "En verification"; she then marks it paid and cancels that with ANNULER. From
+// phone shows the week "En vérification"; she then marks it paid and cancels that with ANNULER. From
 // "Recouvrement" she freezes the driver, whose home goes offline with the notice and refuses to go online,
 // and unfreezes him, after which he goes online. In "Réglages" she changes a rate, which the app applies.
 import { afterAll, beforeAll, expect, test } from "vitest";
@@ -88,7 +88,7 @@ test("a week settled in cash is being verified on the driver's dues page, then m
   await phone.getByTestId("home-menu").tap();
   await phone.getByTestId("drawer-commission").tap();
   const dues = phone.locator(`[data-testid=commission-week][data-week-key="${key}"]`);
-  await dues.locator("[data-testid=commission-week-chip]", { hasText: "En verification" }).waitFor();
+  await dues.locator("[data-testid=commission-week-chip]", { hasText: "En vérification" }).waitFor();
   await dues.scrollIntoViewIfNeeded();
   await screenshot(phone, "admin_money_4_driver_verifying");
   await phone.context().close();

@@ -69,7 +69,7 @@ test("the administrator blocks the demo customer, whose home says so, unblocks h
   const tile = users.locator(`[data-testid=admin-user-tile][data-id="${customer.uid}"]`);
   await tile.waitFor();
   expect(await users.getByTestId("admin-user-tile").count()).toBe(1);
-  expect(await users.getByTestId("admin-counter").textContent()).toMatch(/^1 resultat sur \d+ chargés$/);
+  expect(await users.getByTestId("admin-counter").textContent()).toMatch(/^1 résultat sur \d+ chargés$/);
   await stillness(page);
   await screenshot(page, "admin_people_1_users_search");
 
@@ -134,11 +134,11 @@ test("the administrator blocks the demo customer, whose home says so, unblocks h
   await shopDetail.getByTestId("admin-shop-toggle").scrollIntoViewIfNeeded();
   await shopDetail.getByTestId("admin-shop-toggle").tap();
   await confirm(page, "Fermer ce commerce ?");
-  await shopDetail.getByTestId("admin-shop-open").filter({ hasText: "Commerce ferme" }).waitFor();
-  await page.getByText("Commerce ferme.").waitFor();
+  await shopDetail.getByTestId("admin-shop-open").filter({ hasText: "Commerce fermé" }).waitFor();
+  await page.getByText("Commerce fermé.").waitFor();
   await screenshot(page, "admin_people_8_shop_closed");
   await shopDetail.getByRole("button", { name: "back" }).tap();
-  await shop.filter({ hasText: "Ferme" }).waitFor();
+  await shop.filter({ hasText: "Fermé" }).waitFor();
   const stored = (await env.server.backEnd.store.doc(`Restaurant/${OWNER_RESTAURANT_ID}`).get()).data()!;
   expect(stored["isOpen"]).toBe(false);
 

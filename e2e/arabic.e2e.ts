@@ -8,12 +8,11 @@
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Locator, Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
-import { customerTexts } from "../src/services/translations_customer";
-import { driverTexts } from "../src/services/translations_driver";
-import type { TextRow } from "../src/services/translation_rows";
 import { fillRideToSale, openSignedIn, screenshot, stillness, useAppAndBrowser } from "./harness";
 import { openCabPhone, openFareSheet } from "./cab_phones";
 import { driverHome, openDrawer } from "./driver_pages";
+import { englishKeysShown } from "./screen_reading";
+import { HUB_ROUTE, chooseInSettings } from "./hub_pages";
 
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
@@ -102,17 +101,6 @@ test("in Arabic: the menu leads to the language screen, the tables' texts are Ar
   await page.getByTestId("ride-form").waitFor();
 });
 
-/** The texts of the tables whose key is an English phrase of two words or more that French writes otherwise. */
-const ENGLISH_KEYS = ([...customerTexts.all, ...driverTexts.all] as readonly TextRow[])
-  .filter(([key, fr, , en]) => en === undefined && fr !== key && /^[A-Za-z]+( [A-Za-z]+)+$/.test(key.trim()))
-  .map(([key]) => key.trim());
-
-/** The English keys a page shows as written. */
-const englishKeysShown = async (page: Page) => {
-  const text = await page.evaluate(() => document.body.innerText);
-  return ENGLISH_KEYS.filter((k) => text.includes(k));
-};
-
 /** The horizontal extent of the text inside an element (not of its box). */
 const textBox = (l: Locator) =>
   l.evaluate((el) => {
@@ -125,22 +113,7 @@ const textBox = (l: Locator) =>
 /** Whether an icon is drawn mirrored. */
 const mirrored = (l: Locator) => l.evaluate((el) => getComputedStyle(el).transform === "matrix(-1, 0, 0, 1, 0, 0)");
 
-const HUB = '[data-route="/profile-screen"]:not([data-covered])';
-const SETTINGS = '[data-route="/settings"]:not([data-covered])';
 const HOME = '[data-route="/home"]:not([data-covered])';
-
-/** From the home, by taps: the menu, the profile hub, Settings, and `code` in the language sheet; back on the hub. */
-async function chooseInSettings(page: Page, code: "ar" | "en" | "fr"): Promise<void> {
-  await page.getByTestId("home-menu").tap();
-  await page.getByTestId("home-menu-profile").tap();
-  await page.locator(HUB).getByTestId("profile-settings").tap();
-  await page.locator(SETTINGS).getByTestId("settings-language").tap();
-  await page.getByTestId(`sheet-language-${code}`).tap();
-  await page.getByTestId(`sheet-language-${code}`).waitFor({ state: "detached" });
-  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe(code);
-  await page.goBack();
-  await page.locator(HUB).waitFor();
-}
 
 /** The home's heading, tiles, the food home's chips and the cab booking's sheet, read on the customer's phone. */
 async function customerScreens(page: Page, shot: string) {
@@ -200,7 +173,7 @@ test("the customer chooses Arabic, then English, then French in Settings: the ho
   await chooseInSettings(page, "ar");
   // The hub beneath Settings is drawn again right to left: its rows' chevrons point to the left, their
   // (French) titles line up on the right.
-  const row = page.locator(HUB).getByTestId("menu-orders");
+  const row = page.locator(HUB_ROUTE).getByTestId("menu-orders");
   expect(await mirrored(row.locator("svg").last())).toBe(true);
   const title = row.getByText("Mes commandes");
   expect(
@@ -239,7 +212,7 @@ test("the customer chooses Arabic, then English, then French in Settings: the ho
     heading: "Nos services",
     tiles: ["Trajets", "Repas", "Courses", "Colis", "Intercité", "Para"],
     chips: expect.arrayContaining(["Tout", "Épicerie", "Supérette", "À emporter", "Offres", "Frais de livraison"]),
-    sheetTitle: "Choisissez un trajet",
+    sheetTitle: "Choisis un trajet",
     englishKeys: [],
   });
   expect(await englishKeysShown(page)).toEqual([]);

@@ -35,7 +35,7 @@ test("a cab booked on the map reaches the demo driver, who accepts it and starts
 
   // The customer sees the driver and the code the operator drew for her.
   await customerPage.getByTestId("waiting-driver").waitFor({ timeout: 15_000 });
-  await customerPage.getByText("Le chauffeur arrive....").waitFor();
+  await customerPage.getByText("Le chauffeur arrive…").waitFor();
   // The ride's two places, labelled in French.
   await customerPage.getByText("Point de dépôt").waitFor();
   const code = String((await store.doc(`ride_codes/${id}`).get()).data()?.["code"]);
@@ -53,7 +53,7 @@ test("a cab booked on the map reaches the demo driver, who accepts it and starts
   await startWithCode(driverPage, card, code);
 
   // The customer's booking map closes with the start.
-  await customerPage.getByText("Ta course a démarré...").first().waitFor({ timeout: 15_000 });
+  await customerPage.getByText("Ta course a démarré…").first().waitFor({ timeout: 15_000 });
   await customerPage.getByTestId("select-location").waitFor({ state: "detached", timeout: 10_000 });
   await screenshot(customerPage, "cab_booking_6_started");
   expect((await store.doc(`bookings/${id}`).get()).data()?.["bookingStatus"]).toBe("booking_ongoing");

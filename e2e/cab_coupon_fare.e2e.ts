@@ -115,7 +115,7 @@ test("BIENVENUE10 on 41.36 MAD: 4.14 off on her price page, in the ride's record
   await drvDetails.getByTestId("details-complete").tap();
   await driverPage.getByTestId("custom-dialog").getByText("Confirmer le paiement en espèces").waitFor();
   await driverPage.getByTestId("custom-dialog-positive").tap();
-  await driverPage.getByText("Ta course est terminée...").waitFor({ timeout: 15_000 });
+  await driverPage.getByText("Ta course est terminée…").waitFor({ timeout: 15_000 });
   expect(await data(`bookings/${id}`)).toMatchObject({ bookingStatus: "booking_completed", discount: "4.14" });
   expect(Number((await data(`wallet_transaction/${id}_commission`))?.["amount"])).toBeCloseTo(3.72, 2);
 

@@ -87,7 +87,7 @@ export async function openConfirmSheet(
   await openFareSheet(customerPage, shot);
   // The fares of the seeded types.
   const sheet = customerPage.getByTestId("vehicle-sheet");
-  await sheet.getByText("Choisissez un trajet").waitFor({ timeout: 20_000 });
+  await sheet.getByText("Choisis un trajet").waitFor({ timeout: 20_000 });
   for (const title of ["Berline", "Confort", "Moto", "Van"]) await sheet.getByText(title).waitFor();
   expect(await customerPage.getByTestId("category-price-0").textContent()).toMatch(/\d+,\d{2}|\d+\.\d{2}/);
   // Every vehicle card says its whole arrival time, nothing cut.
@@ -100,7 +100,7 @@ export async function openConfirmSheet(
   await customerPage.waitForTimeout(500);
   await shot("cab_booking_2_fares");
   await customerPage.getByText("Continuer").tap();
-  await customerPage.getByText("Confirmez le point de départ").waitFor();
+  await customerPage.getByText("Confirme le point de départ").waitFor();
   await shot("cab_booking_3_confirm");
 }
 
@@ -185,7 +185,7 @@ export async function completeInCash(driverPage: Page): Promise<void> {
   await details.getByTestId("details-complete").tap();
   await driverPage.getByTestId("custom-dialog").getByText("Confirmer le paiement en espèces").waitFor();
   await driverPage.getByTestId("custom-dialog-positive").tap();
-  await driverPage.getByText("Ta course est terminée...").waitFor({ timeout: 15_000 });
+  await driverPage.getByText("Ta course est terminée…").waitFor({ timeout: 15_000 });
   await driverPage.getByTestId("home-dashboard").waitFor();
 }
 

@@ -47,7 +47,7 @@ test("the driver starts its accepted cab ride with the customer's code and follo
   await screenshot(driverPage, "cab_pickup_3_confirm");
   await dialog.getByTestId("custom-dialog-positive").tap();
   await driverPage.getByTestId("home-dashboard").waitFor();
-  await driverPage.getByText("Ta course a démarré...").waitFor();
+  await driverPage.getByText("Ta course a démarré…").waitFor();
   await expect
     .poll(async () => (await store.doc(`bookings/${BOOKING}`).get()).data()?.["bookingStatus"])
     .toBe("booking_ongoing");

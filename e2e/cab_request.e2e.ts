@@ -82,7 +82,7 @@ test("a booking is assigned to the demo driver, accepted on its home card, the c
   await driverPage.waitForTimeout(300);
   await screenshot(driverPage, "cab_request_7_confirm_cash");
   await dialog.getByTestId("custom-dialog-positive").tap();
-  await driverPage.getByText("Ta course est terminée...").waitFor();
+  await driverPage.getByText("Ta course est terminée…").waitFor();
   await driverPage.getByTestId("home-dashboard").waitFor();
   await details.waitFor({ state: "detached" });
   await card.waitFor({ state: "detached" });

@@ -108,7 +108,7 @@ test("customer and driver talk during her cab ride, each seeing the other live a
   await driverPage.goBack();
   await driverPage.getByTestId("home-dashboard").waitFor();
   await startWithCode(driverPage, card, code);
-  await driverPage.getByText("Ta course a démarré...").waitFor();
+  await driverPage.getByText("Ta course a démarré…").waitFor();
   await expect
     .poll(async () => (await store.doc(`bookings/${id}`).get()).data()?.["bookingStatus"])
     .toBe("booking_ongoing");

@@ -48,5 +48,5 @@ test("a card payment on the local test sheet: paying gives true, cancelling fals
 
   await pay();
   await page.getByTestId("test-payment-fail").tap();
-  expect(await outcome()).toEqual({ error: "Payment processing failed: Payment failed: Votre carte a été refusée." });
+  expect(await outcome()).toEqual({ error: "Payment processing failed: Payment failed: Ta carte a été refusée." });
 });

@@ -102,7 +102,7 @@ test("the driver of a delivery writes first from its job card, the customer answ
   const job = driverPage.getByTestId("my-card").filter({ hasText: "Chez Nadia" });
   await job.waitFor();
   await job.getByTestId("chat").tap();
-  await room(driverPage).getByText("Ecris le premier message.").waitFor();
+  await room(driverPage).getByText("Écris le premier message.").waitFor();
   await send(driverPage, "Je suis au restaurant, j'arrive dans 15 min.");
   await room(driverPage).getByTestId("bubble-text").getByText("Je suis au restaurant").waitFor();
   await screenshot(driverPage, "chat_before_pickup_1_driver");
@@ -180,14 +180,14 @@ test("on the hub two drivers bid; the customer writes to one before choosing, th
   expect(await karimOffer.getByTestId("contact-follow").count()).toBe(0);
   await screenshot(customerPage, "chat_before_choice_1_two_offers");
   await karimOffer.getByTestId("contact-chat").tap();
-  await room(customerPage).getByText("Ecris le premier message.").waitFor();
+  await room(customerPage).getByText("Écris le premier message.").waitFor();
   await send(customerPage, "Bonjour, vous pouvez prendre deux valises ?");
   await room(customerPage).getByText("Bonjour, vous pouvez prendre deux valises ?").waitFor();
   await screenshot(customerPage, "chat_before_choice_2_customer_to_karim");
 
   // Hamza's chat on the same request is a room of its own with her: nothing of what she wrote to Karim.
   await hamzaCard.getByTestId("contact-chat").tap();
-  await room(hamzaPage).getByText("Ecris le premier message.").waitFor();
+  await room(hamzaPage).getByText("Écris le premier message.").waitFor();
   expect(await room(hamzaPage).getByTestId("bubble-text").count()).toBe(0);
   await send(hamzaPage, "Je suis à 5 minutes, je peux venir tout de suite.");
   await room(hamzaPage).getByText("Je suis à 5 minutes").waitFor();
@@ -229,7 +229,7 @@ test("on the hub two drivers bid; the customer writes to one before choosing, th
 
   // The chosen pair goes on in the request's own room.
   await customerPage.getByTestId("ride-contact-bar").getByTestId("contact-chat").tap();
-  await room(customerPage).getByText("Ecris le premier message.").waitFor();
+  await room(customerPage).getByText("Écris le premier message.").waitFor();
   await send(customerPage, "Je vous attends devant la gare.");
   await room(karimPage).getByLabel("Retour").tap();
   const karimRide = karimPage.getByTestId("ride-my-card");

@@ -45,7 +45,7 @@ test("the demo customer asks the assistant about her order, clears the conversat
   // The keyboard's send key sends too.
   await chat.getByRole("textbox", { name: "Message" }).fill("Merci, et le paiement ?");
   await page.keyboard.press("Enter");
-  await chat.getByText(/portefeuille Velunor/).waitFor();
+  await chat.getByText(/tu peux payer en espèces/).waitFor();
   expect(await bubbles(page)).toHaveLength(5);
   await chat.getByTestId("chatbot-send").waitFor();
   await stillness(page);

@@ -1,5 +1,5 @@
 // The demo driver's commission dues: the amount to transfer over the seeded weeks, the operator's account with
-// its IBAN copied, and the late week declared, which comes back "En verification" and leaves the amount.
+// its IBAN copied, and the late week declared, which comes back "En vérification" and leaves the amount.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { DEMO_COMMISSION_BANK } from "../local/operator/operator_services";
@@ -18,7 +18,7 @@ test("the driver sees what to transfer, copies the IBAN and declares the late we
   await waitForRouted(page);
   await page.evaluate(() => void (globalThis as any).__velunorTest.platform.nav.toNamed("/drv/commission"));
   await page.getByTestId("commission-screen").waitFor();
-  await page.getByText("A virer maintenant").waitFor();
+  await page.getByText("À virer maintenant").waitFor();
 
   // Seeded: 2.50 + 1.80 this week, 3 + 2.20 + 1.50 last week, 3.50 + 2 the week before (late).
   expect(await page.getByTestId("commission-total").textContent()).toBe("16.50 MAD");
@@ -30,7 +30,7 @@ test("the driver sees what to transfer, copies the IBAN and declares the late we
   const weeks = page.getByTestId("commission-week");
   await expect(weeks.count()).resolves.toBe(3);
   const chips = await page.getByTestId("commission-week-chip").allTextContents();
-  expect(chips).toEqual(["A virer", "A virer", "EN RETARD"]);
+  expect(chips).toEqual(["À virer", "À virer", "EN RETARD"]);
   await screenshot(page, "commission_dues_1_summary");
 
   await page.getByTestId("commission-copy-iban").click();
@@ -46,14 +46,14 @@ test("the driver sees what to transfer, copies the IBAN and declares the late we
   const dialog = page.getByTestId("commission-confirm-dialog");
   await dialog.waitFor();
   expect(await dialog.getByTestId("commission-confirm-text").textContent()).toContain(
-    "Tu confirmes avoir vire 5.50 MAD pour la semaine",
+    "Tu confirmes avoir viré 5.50 MAD pour la semaine",
   );
   await page.waitForTimeout(400); // the dialog's fade-in
   await screenshot(page, "commission_dues_4_confirm");
   await dialog.getByTestId("commission-confirm-yes").click();
 
   const declared = page.locator(`[data-testid=commission-week][data-week-key="${lateKey}"]`);
-  await declared.locator("[data-testid=commission-week-chip]", { hasText: "En verification" }).waitFor();
+  await declared.locator("[data-testid=commission-week-chip]", { hasText: "En vérification" }).waitFor();
   await expect(declared.getByTestId("commission-week-declare").count()).resolves.toBe(0);
   expect(await page.getByTestId("commission-total").textContent()).toBe("11 MAD");
   await declared.scrollIntoViewIfNeeded();

@@ -57,7 +57,7 @@ test("an open order is accepted, then closed with the customer's code", async ()
   await screenshot(page, "delivery_list_1_open");
 
   await card.getByTestId("delivery-card-action").click();
-  await card.getByText("Marquer livree").waitFor();
+  await card.getByText("Marquer livrée").waitFor();
   const code = String((await store.doc(`delivery_codes/${ORDER}`).get()).data()?.deliveryCode);
   expect(code).toMatch(/^\d{4}$/);
   await screenshot(page, "delivery_list_2_accepted");
@@ -65,13 +65,13 @@ test("an open order is accepted, then closed with the customer's code", async ()
   const wrong = code === "1111" ? "2222" : "1111";
   await card.getByTestId("delivery-card-action").click();
   await page.getByTestId("delivery-code-dialog").waitFor();
-  await page.getByText("Demande au client le code a 4 chiffres affiche sur sa commande.").waitFor();
+  await page.getByText("Demande au client le code à 4 chiffres affiché sur sa commande.").waitFor();
   await page.getByTestId("delivery-code-field").locator("input").fill(wrong);
   await page.waitForTimeout(400); // the dialog's fade-in
   await screenshot(page, "delivery_list_3_code");
   await page.getByTestId("delivery-code-submit").click();
   await page.getByText("Code incorrect.").waitFor();
-  await card.getByText("Marquer livree").waitFor();
+  await card.getByText("Marquer livrée").waitFor();
   await screenshot(page, "delivery_list_4_wrong_code");
 
   await card.getByTestId("delivery-card-action").click();

@@ -58,7 +58,7 @@ test("top-up through a local gateway, a plan bought with the wallet, and its rid
   await stillness(driverPage);
   await screenshot(driverPage, "driver_demo_money_3_plan_sheet");
   await pay.getByTestId("plan-pay-now").tap();
-  await driverPage.getByText("Abonnement souscrit avec succès..").waitFor({ timeout: 15_000 });
+  await driverPage.getByText("Abonnement souscrit avec succès.").waitFor({ timeout: 15_000 });
   await expect.poll(() => currentRoute(driverPage)).toBe("/drv/home");
   await driverPage.getByTestId("home-dashboard").waitFor();
   const bought = await record();

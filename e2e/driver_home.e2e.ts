@@ -45,7 +45,7 @@ test("the driver's day on its home: online, the drawer's pages, a freeze told on
   const dashboard = page.getByTestId("home-dashboard");
   await dashboard.waitFor();
   const card = page.getByTestId("home-go-online-card");
-  await card.getByText("Vous êtes hors ligne").waitFor();
+  await card.getByText("Tu es hors ligne").waitFor();
   expect(await page.getByTestId("home-no-reviews").textContent()).toBe("Aucun avis client trouvé");
   expect(await page.getByTestId("home-chart-total").textContent()).toBe("0");
   await page.waitForTimeout(900); // the ring's build
@@ -137,7 +137,7 @@ test("the driver's day on its home: online, the drawer's pages, a freeze told on
   await waitForPlatform(page);
   await dashboard.waitFor();
   const banner = page.getByTestId("home-blocked-banner");
-  await banner.getByText("Compte bloque").waitFor();
+  await banner.getByText("Compte bloqué").waitFor();
   await screenshot(page, "driver_home_7_blocked_banner");
   await banner.tap();
   await page.getByTestId("commission-screen").waitFor();

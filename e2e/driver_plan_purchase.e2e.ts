@@ -54,7 +54,7 @@ test("Mensuel from the wallet: 51 left, the home opens, and the purchase is list
   await stillness(page);
   await screenshot(page, "driver_plan_purchase_1_sheet");
   await sheet.getByTestId("plan-pay-now").tap();
-  await page.getByText("Abonnement souscrit avec succès..").waitFor({ timeout: 15_000 });
+  await page.getByText("Abonnement souscrit avec succès.").waitFor({ timeout: 15_000 });
   await expect.poll(() => currentRoute(page)).toBe("/drv/home");
   await page.getByTestId("home-dashboard").waitFor();
   const d = await record();
@@ -84,7 +84,7 @@ test("Illimité through the local Flutterwave page: sold once confirmed, the wal
   await frame.getByTestId("test-checkout-card").fill("4242 4242 4242 4242", { timeout: 15_000 });
   expect(await frame.getByTestId("test-checkout-amount").innerText()).toContain("990");
   await frame.getByTestId("test-checkout-pay").click();
-  await page.getByText("Abonnement souscrit avec succès..").waitFor({ timeout: 15_000 });
+  await page.getByText("Abonnement souscrit avec succès.").waitFor({ timeout: 15_000 });
   await expect.poll(() => currentRoute(page)).toBe("/drv/home");
   const d = await record();
   expect([d.walletAmount, d.subscriptionPlanId, d.subscriptionExpiryDate, d.subscriptionTotalBookings]).toEqual([

@@ -78,7 +78,7 @@ test("a driver who signs up by phone is approved in the console and drives the c
   await expect.poll(() => state.getAttribute("data-state")).toBe("unverified");
   expect(await file.getByTestId("admin-driver-block").textContent()).toContain("En attente de validation");
   const licence = file.locator('[data-testid="admin-driver-paper"][data-id="doc_permis"]');
-  for (const part of ["Permis de conduire", "À valider", "NumeroP-445566", "Date14 juil. 1991", "NomRachid Ouazzani"])
+  for (const part of ["Permis de conduire", "À valider", "NuméroP-445566", "Date14 juil. 1991", "NomRachid Ouazzani"])
     expect(await licence.textContent()).toContain(part);
   await expect.poll(() => licence.locator('[data-testid="network-image"][data-state="ready"]').count()).toBe(2);
   expect(await file.getByTestId("admin-driver-vehicle-paper").textContent()).toContain("Plaque55123-B-7");
@@ -114,7 +114,7 @@ test("a driver who signs up by phone is approved in the console and drives the c
   await pay.getByTestId("plan-pay-paypal").tap();
   await pay.getByTestId("plan-pay-now").tap();
   await payOnLocalPayPal(driverPage);
-  await driverPage.getByText("Abonnement souscrit avec succès..").waitFor({ timeout: 15_000 });
+  await driverPage.getByText("Abonnement souscrit avec succès.").waitFor({ timeout: 15_000 });
   await driverPage.getByTestId("home-dashboard").waitFor({ timeout: 20_000 });
   expect(await data(`drivers/${uid}`)).toMatchObject({
     subscriptionPlanId: "plan_mensuel",
@@ -179,7 +179,7 @@ test("a driver who signs up by phone is approved in the console and drives the c
   await driverPage.goBack();
   await driverPage.getByTestId("home-dashboard").waitFor();
   await startWithCode(driverPage, card, code);
-  await customerPage.getByText("Ta course a démarré...").first().waitFor({ timeout: 15_000 });
+  await customerPage.getByText("Ta course a démarré…").first().waitFor({ timeout: 15_000 });
 
   // The driver completes the ride in cash from its details; his cab rides list shows it among the completed.
   await completeInCash(driverPage);

@@ -91,7 +91,7 @@ export async function declareVehicle(
   await stillness(page);
   await form.getByTestId("vehicle-number").fill(vehicle.plate);
   await form.getByTestId("vehicle-submit").tap();
-  await page.getByTestId("ui-toast").getByText("Vehicule enregistre. En attente de verification.").waitFor();
+  await page.getByTestId("ui-toast").getByText("Véhicule enregistré. En attente de vérification.").waitFor();
   await topPage(page, "/drv/verify-documents").getByTestId("documents-vehicle-status").waitFor();
 }
 
@@ -207,7 +207,7 @@ export async function freezeDriver(file: Locator, reason: string): Promise<void>
   await file.locator('[data-testid="admin-driver-state"][data-state="frozen"]').waitFor();
 }
 
-/** On a driver's file: "Debloquer ce livreur", confirmed, once the card no longer says frozen. */
+/** On a driver's file: "Débloquer ce livreur", confirmed, once the card no longer says frozen. */
 export async function unfreezeDriver(file: Locator): Promise<void> {
   const page = file.page();
   await file.getByTestId("admin-driver-toggle").scrollIntoViewIfNeeded();

@@ -49,7 +49,7 @@ test("the new driver saves its vehicle from its documents and finds it after a r
   await page.getByTestId("vehicle-number").fill(" ab-123-cd ");
   await screenshot(page, "driver_vehicle_2_filled");
   await page.getByTestId("vehicle-submit").tap();
-  await page.getByTestId("ui-toast").getByText("Vehicule enregistre. En attente de verification.").waitFor();
+  await page.getByTestId("ui-toast").getByText("Véhicule enregistré. En attente de vérification.").waitFor();
   await expect.poll(() => currentRoute(page)).toBe("/drv/verify-documents");
   const stored = (await env.server.store.store.doc(`drivers/${newDriver.uid}`).get()).data()!;
   expect(stored.plate).toBe("AB-123-CD");

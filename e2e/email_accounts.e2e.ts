@@ -127,7 +127,7 @@ test("a forgotten password is changed with the code read on /dev, then the new p
   expect(await page.getByTestId("reset-email").inputValue()).toBe("Youssef@Exemple.ma");
   await page.getByTestId("reset-request").click();
   await page.getByTestId("reset-code").waitFor();
-  await expect.poll(() => toastText(page)).toContain("un code vient d'etre envoye");
+  await expect.poll(() => toastText(page)).toContain("un code vient d'être envoyé");
   await screenshot(page, "reset_step_two");
 
   const dev = await (await phoneContext(env.browser)).newPage();
@@ -145,7 +145,7 @@ test("a forgotten password is changed with the code read on /dev, then the new p
   // The earlier information (4 s) goes first: a new message waits its turn.
   await expect
     .poll(() => toastText(page).catch(() => ""), { timeout: 10_000 })
-    .toContain("Mot de passe modifie. Connecte-toi avec ton nouveau mot de passe.");
+    .toContain("Mot de passe modifié. Connecte-toi avec ton nouveau mot de passe.");
   await screenshot(page, "reset_done_back_on_login");
   expect((await where(page)).uid).toBeNull();
 

@@ -45,7 +45,7 @@ test("Casablanca from the suggestions, a car at 09:05, cash: the order and its r
   await app.getByTestId("time-picker-input").fill("09:05");
   await screenshot(app, "food_options_3_time_picker");
   await app.getByTestId("time-picker-ok").tap();
-  await app.getByText("Creneau : 09:05").waitFor();
+  await app.getByText("Créneau : 09:05").waitFor();
   await app.getByTestId("time-picker-dialog").waitFor({ state: "detached" });
   await screenshot(app, "food_options_4_chosen");
 

@@ -28,7 +28,7 @@ test("PayPal: J'ai payé before paying is asked again; paid in the tab, the next
   // Back in the app before paying: "J'ai payé" is not a payment, and the question comes again.
   await app.bringToFront();
   await app.getByTestId("paypal-done-yes").tap();
-  await app.getByText("Le paiement PayPal n'a pas été confirmé. Réessayez.").waitFor();
+  await app.getByText("Le paiement PayPal n'a pas été confirmé. Réessaie.").waitFor();
   // The first question fades out under the second.
   await expect.poll(() => app.getByTestId("paypal-done-dialog").count()).toBe(1);
   await screenshot(app, "food_met_1_paypal_not_yet");

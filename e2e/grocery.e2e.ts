@@ -132,7 +132,7 @@ test("from the Courses tile: search, a shop, a chip, two products, another shop 
   await home.getByTestId("grocery-add-grocery_al_baraka_p2").tap();
   await app.getByText("Changer de magasin ?").waitFor();
   expect(await app.getByTestId("grocery-different-shop-message").textContent()).toBe(
-    'Votre panier contient des articles de "Souk Frais Souissi". Voulez-vous le vider pour ajouter "Semoule fine 1 kg" ?',
+    'Ton panier contient des articles de "Souk Frais Souissi". Veux-tu le vider pour ajouter "Semoule fine 1 kg" ?',
   );
   await settledShot(app, "grocery_6_different_shop");
   await app.getByTestId("grocery-different-shop-cancel").tap();

@@ -24,7 +24,7 @@ async function atHome(uid: string, home: string): Promise<Page> {
   return page;
 }
 
-/** "A virer maintenant" of the driver's dues page, opened from the drawer, as MAD. */
+/** "À virer maintenant" of the driver's dues page, opened from the drawer, as MAD. */
 async function duesToTransfer(page: Page): Promise<number> {
   await openDrawer(page);
   await page.getByTestId("drawer-commission").tap();

@@ -64,7 +64,7 @@ test("a trip from Casablanca to Marrakech posted through the screens reaches the
   await expect.poll(() => page.getByTestId("intercity-time").textContent()).toBe("09:30");
   const banner = page.getByTestId("intercity-recommended");
   await banner.waitFor();
-  expect(await banner.textContent()).toMatch(/^Prix recommande pour cette course \d/);
+  expect(await banner.textContent()).toMatch(/^Prix recommandé pour cette course \d/);
   const recommended = await page.getByTestId("intercity-price").inputValue();
   expect(Number(recommended)).toBeGreaterThan(0);
   await screenshot(page, "intercity_2_form");

@@ -113,7 +113,7 @@ test("the driver starts an intercity ride with the customer's code, then gives u
   await driverPage.waitForTimeout(300);
   await screenshot(driverPage, "icity_start_3_confirm");
   await driverPage.getByTestId("custom-dialog-positive").tap();
-  await driverPage.getByText("Ta course a démarré...").waitFor();
+  await driverPage.getByText("Ta course a démarré…").waitFor();
   await driverPage.getByTestId("home-dashboard").waitFor();
   const started = (await store.doc(`intercity_ride/${TRIP}`).get()).data()!;
   expect([started["bookingStatus"], !!started["pickupTime"]]).toEqual(["booking_ongoing", true]);

@@ -31,11 +31,11 @@ test("location refused: the permission screen at the first sign-in, then the hom
   await page.getByText("Autoriser & continuer").waitFor();
   await screenshot(page, "location_permission_1_screen");
   await page.getByTestId("permission-allow").click();
-  await page.getByText("Localisation non activee — tu pourras saisir ton adresse a la main.").waitFor();
+  await page.getByText("Localisation non activée — tu pourras saisir ton adresse à la main.").waitFor();
   await shown(page, "/home");
   await expect.poll(() => page.getByTestId("home-place").textContent(), { timeout: 15_000 }).toContain("Ma position");
   await screenshot(page, "location_permission_2_home");
-  expect(await page.getByText("Localisation en cours...").count()).toBe(0);
+  expect(await page.getByText("Localisation en cours…").count()).toBe(0);
 
   // The next start goes to the home, without the screen, and its place row ends the same way.
   await page.reload();

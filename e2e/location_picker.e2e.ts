@@ -38,7 +38,7 @@ test("picking Rabat from the gazetteer returns it with its address parts", async
   // The Casablanca position has no reverse address offline; the device geocoder names the town.
   await expect
     .poll(() => page.getByTestId("location-picker-address").textContent(), { timeout: 10_000 })
-    .toBe(", , Casablanca, , Maroc");
+    .toBe("Casablanca, Maroc");
   await screenshot(page, "location-picker-start");
 
   await page.getByTestId("place-search-field-input").fill("R");
@@ -55,14 +55,14 @@ test("picking Rabat from the gazetteer returns it with its address parts", async
   expect(await page.getByTestId("place-search-field-input").inputValue()).toBe("Rabat, Maroc");
   await expect
     .poll(() => page.getByTestId("location-picker-address").textContent(), { timeout: 10_000 })
-    .toBe(", , Rabat, , Maroc");
+    .toBe("Rabat, Maroc");
   await screenshot(page, "location-picker-rabat");
 
   await page.getByTestId("location-picker-confirm").click();
   const picked = JSON.parse((await page.getByTestId("picked").textContent()) ?? "null");
   expect(picked.latLng).toEqual({ latitude: 34.0209, longitude: -6.8416 });
   expect(picked.address).toMatchObject({ locality: "Rabat", country: "Maroc", isoCountryCode: "MA" });
-  expect(picked.addressText).toBe(", , Rabat, , Maroc");
+  expect(picked.addressText).toBe("Rabat, Maroc");
   await screenshot(page, "location-picker-returned");
   await context.close();
 }, 60_000);

@@ -92,7 +92,7 @@ test("a week settled in two payments is paid after the second; the console and t
   const paid = phone.locator(
     `[data-testid=commission-week][data-week-key="${key}"] [data-testid=commission-week-chip]`,
   );
-  expect(await paid.textContent()).toBe("Paye");
+  expect(await paid.textContent()).toBe("Payé");
   await stillness(phone);
   await screenshot(phone, "money_retries_4_driver_dues");
   await phone.context().close();
@@ -140,7 +140,7 @@ test("a plan bought while the purchase's answer is lost: told so, asked again as
   await screenshot(page, "money_retries_5_answer_lost");
 
   await sheet.getByTestId("plan-pay-now").tap();
-  await page.getByText("Abonnement souscrit avec succès..").waitFor({ timeout: 15_000 });
+  await page.getByText("Abonnement souscrit avec succès.").waitFor({ timeout: 15_000 });
   await page.getByTestId("home-dashboard").waitFor();
   expect((await record(`drivers/${driver.uid}`)).walletAmount).toBe("160.0");
   const purchases = await store().collection("subscription_history").where("driverId", "==", driver.uid).get();

@@ -72,9 +72,9 @@ test("offline in a ride: the banner, the board that keeps the ride, a chat messa
 
   // Both open the ride's chat room from their contact bars.
   await customerPage.getByTestId("ride-contact-bar").getByTestId("contact-chat").tap();
-  await customerPage.getByText("Ecris le premier message.").waitFor();
+  await customerPage.getByText("Écris le premier message.").waitFor();
   await myRide.getByTestId("contact-chat").tap();
-  await driverPage.getByText("Ecris le premier message.").waitFor();
+  await driverPage.getByText("Écris le premier message.").waitFor();
 
   // The customer writes offline: the message shows at once, marked as waiting to be sent.
   await customerPage.context().setOffline(true);

@@ -36,7 +36,7 @@ test("a restaurant signs up, opens and renames itself; a customer orders there; 
   await owner.getByTestId("email-signup-screen").waitFor();
   await owner.getByTestId("signup-resto").tap();
   await owner.getByTestId("resto-signup").waitFor();
-  await owner.getByText("Cree ton espace restaurateur : ajoute ton restaurant et gere ton menu.").waitFor();
+  await owner.getByText("Crée ton espace restaurateur : ajoute ton restaurant et gère ton menu.").waitFor();
   // A phone with twelve digits is refused before anything is sent.
   await owner.getByTestId("resto-signup-restaurant").fill("Chez Amine");
   await owner.getByTestId("resto-signup-name").fill("Amine Tazi");
@@ -46,7 +46,7 @@ test("a restaurant signs up, opens and renames itself; a customer orders there; 
   await owner.getByTestId("resto-signup-submit").tap();
   await expect
     .poll(() => owner.getByTestId("ui-toast").innerText())
-    .toContain("Entre le telephone du restaurant (ex : 0612345678).");
+    .toContain("Entre le téléphone du restaurant (ex : 0612345678).");
   await screenshot(owner, "resto_dashboard_1_signup_refused");
   await owner.getByTestId("resto-signup-phone").fill("06 12 34 56 78");
   await owner.getByTestId("resto-signup-submit").tap();
@@ -56,8 +56,8 @@ test("a restaurant signs up, opens and renames itself; a customer orders there; 
   const { uid } = await where(owner);
   const restaurantId = String((await stored(`restaurant_owners/${uid}`))?.restaurantId);
   expect(await owner.getByTestId("resto-dashboard-name").innerText()).toBe("Chez Amine");
-  expect(await owner.getByTestId("resto-dashboard-open-text").innerText()).toBe("Restaurant FERME");
-  expect(await texts(owner, "stats-count")).toEqual(["0Total", "0Terminees", "0En cours", "0Annulees"]);
+  expect(await owner.getByTestId("resto-dashboard-open-text").innerText()).toBe("Restaurant FERMÉ");
+  expect(await texts(owner, "stats-count")).toEqual(["0Total", "0Terminées", "0En cours", "0Annulées"]);
   expect(await owner.getByTestId("stats-revenue-amount").innerText()).toBe("0 MAD");
   await owner.getByTestId("ui-toast").waitFor({ state: "detached" });
   await stillness(owner);
@@ -150,7 +150,7 @@ test("a restaurant signs up, opens and renames itself; a customer orders there; 
   await owner.reload();
   await owner.getByTestId("resto-dashboard-name").waitFor();
   expect(await where(owner)).toMatchObject({ route: "/resto-dashboard", stack: 1, uid });
-  await expect.poll(() => texts(owner, "stats-count")).toEqual(["1Total", "0Terminees", "1En cours", "0Annulees"]);
+  await expect.poll(() => texts(owner, "stats-count")).toEqual(["1Total", "0Terminées", "1En cours", "0Annulées"]);
   expect(await owner.getByTestId("stats-revenue-amount").innerText()).toBe("92 MAD");
   expect(await owner.getByTestId("stats-today-amount").innerText()).toBe("92 MAD");
   expect(await texts(owner, "stats-row")).toEqual([

@@ -106,9 +106,9 @@ test("the owner adds a dish with a photo and switches another off; a customer re
   // Another dish switched off from its tile's menu.
   const kefta = tileOf(ownerPage, KEFTA);
   await kefta.getByTestId("dish-tile-menu").tap();
-  await ownerPage.getByTestId("dish-menu-toggle").filter({ hasText: "Desactiver" }).tap();
+  await ownerPage.getByTestId("dish-menu-toggle").filter({ hasText: "Désactiver" }).tap();
   await kefta.getByTestId("dish-tile-off").waitFor();
-  expect(await kefta.getByTestId("dish-tile-off").textContent()).toBe("Desactive");
+  expect(await kefta.getByTestId("dish-tile-off").textContent()).toBe("Désactivé");
   expect(await kefta.evaluate((el) => getComputedStyle(el).opacity)).toBe("0.55");
   await added.scrollIntoViewIfNeeded();
   await stillness(ownerPage);

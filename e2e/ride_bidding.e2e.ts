@@ -161,7 +161,7 @@ test("an unlocated departure, a failed publication and a failed refresh after a 
 
   await customerPage.getByTestId("ride-publish").click();
   await customerPage
-    .getByText("Depart non localise : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.")
+    .getByText("Départ non localisé : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.")
     .waitFor({ timeout: 20_000 });
   await customerPage.getByTestId("ride-active").waitFor();
   await screenshot(customerPage, "ride_bidding_7_unlocated");

@@ -66,7 +66,7 @@ test("customer and driver exchange a text, a photo and a voice note; the badge c
   await screenshot(customerPage, "ride-chat-contact-bar");
   expect(await badge(customerPage).count()).toBe(0);
   await customerPage.getByTestId("contact-chat").tap();
-  await customerPage.getByText("Ecris le premier message.").waitFor();
+  await customerPage.getByText("Écris le premier message.").waitFor();
   expect(await customerPage.getByTestId("ride-chat-title").last().textContent()).toBe("Karim");
   await sendText(customerPage, "Salam, je suis devant la gare");
   await bubbles(customerPage, "text").first().waitFor();

@@ -225,7 +225,7 @@ test("an intercity trip bid on, accepted, started with the customer's code and s
   await startWithCode(
     driverPage,
     { code, collection: "intercity_ride", id: TRIP },
-    { shots: "held_trip_6", toast: "Ta course a démarré...", under: "drv-intercity-rides" },
+    { shots: "held_trip_6", toast: "Ta course a démarré…", under: "drv-intercity-rides" },
   );
   await screenshot(driverPage, "held_trip_7_started");
   await page.getByTestId("ride-status").getByText("Ongoing").waitFor({ timeout: 10_000 });
@@ -311,7 +311,7 @@ test("a parcel taken first-come, started with the customer's code and settled at
   await startWithCode(
     driverPage,
     { code, collection: "parcel_ride", id: PARCEL },
-    { shots: "held_parcel_4", toast: "Ta livraison de colis a démarré...", under: "parcel-detail-view" },
+    { shots: "held_parcel_4", toast: "Ta livraison de colis a démarré…", under: "parcel-detail-view" },
   );
 
   // Back on the parcel's details, the driver completes it in cash; the customer's details stay open.

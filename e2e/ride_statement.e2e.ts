@@ -7,6 +7,7 @@ import ExcelJS from "exceljs";
 import type { Download, Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
 import { Timestamp } from "../src/platform/store/values";
+import { dateText } from "../src/core/date_text";
 import { bookingCustomerDoc, parcelDriverDoc } from "../src/records/record_fixtures";
 import { landOn, openSignedIn, screenshot, stillness, useAppAndBrowser, waitForPlatform } from "./harness";
 import { driverHome, openDrawer } from "./driver_pages";
@@ -134,8 +135,7 @@ test("the driver downloads its parcel rides over a range picked in the calendar,
   await screenshot(page, "ride_statement_2_driver_range");
   await page.getByTestId("statement-range-ok").tap();
   await picker.waitFor({ state: "detached" });
-  const slash = (d: Date) => dayText(d).replaceAll("-", "/");
-  expect(await page.getByTestId("statement-range-text").innerText()).toBe(`${slash(first)} to ${slash(last)}`);
+  expect(await page.getByTestId("statement-range-text").innerText()).toBe(`${dateText(first)} – ${dateText(last)}`);
 
   const downloading = page.waitForEvent("download");
   await page.getByTestId("statement-download").tap();

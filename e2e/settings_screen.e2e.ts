@@ -136,7 +136,7 @@ test("Arabic and dark mode apply at once; sign out, sign in, delete: refused wit
   await page.locator(LOGIN).waitFor();
   await page
     .getByTestId("ui-toast")
-    .filter({ hasText: "Ton compte et tes donnees personnelles ont ete supprimes." })
+    .filter({ hasText: "Ton compte et tes données personnelles ont été supprimés." })
     .waitFor();
   expect(await where(page)).toEqual({ stack: ["/login"], uid: null });
   await page.locator(LOGIN).getByTestId("email-login-screen").waitFor();

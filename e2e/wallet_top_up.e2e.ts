@@ -62,7 +62,7 @@ test("100 through the local PayPal page and 100 through the local Razorpay check
   await frame.getByTestId("paypal-card").fill("4242 4242 4242 4242");
   await screenshot(page, "wallet_top_up_1_paypal");
   await frame.getByTestId("paypal-pay").click();
-  await page.getByText("Montant ajouté à votre portefeuille.").waitFor({ timeout: 15_000 });
+  await page.getByText("Montant ajouté à ton portefeuille.").waitFor({ timeout: 15_000 });
   await wallet.getByTestId("wallet-balance").waitFor();
   expect(await balance()).toBe(before + 100);
 

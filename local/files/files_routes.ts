@@ -143,7 +143,7 @@ export async function registerFilesRoutes(app: FastifyInstance, o: FilesRoutesOp
             reply,
             429,
             "quota-exceeded",
-            "Espace de stockage du compte plein : supprimez des fichiers avant d'en envoyer d'autres.",
+            "Espace de stockage du compte plein : supprime des fichiers avant d'en envoyer d'autres.",
           );
         }
         let stored: StoredFile;

@@ -127,7 +127,7 @@ describe.each(endpointBackEnds())("the assistant's proxy on %s", (_name, start) 
     const token = tokens.get(`plain:${CUSTOMER}`);
     const cases: [string, RegExp | string][] = [
       ["Où en est ma commande ?", /« Mes commandes »/],
-      ["Comment PAYER avec mon portefeuille ?", /portefeuille Velunor/],
+      ["Comment PAYER ma course ?", /en espèces/],
       ["Le livreur arrive quand ?", /code de livraison/],
     ];
     for (const [question, answer] of cases) {
@@ -137,6 +137,28 @@ describe.each(endpointBackEnds())("the assistant's proxy on %s", (_name, start) 
       expect(r.body.status).toBe(200);
       expect(r.body.body.candidates[0].finishReason).toBe("STOP");
       expect(textOf(r.body.body)).toMatch(answer);
+    }
+  });
+
+  test("without a key, names only what the customer side offers, cash, whatever the payment settings say", async () => {
+    const token = tokens.get(`plain:${CUSTOMER}`);
+    const CASH_ONLY =
+      "Selon le service, tu peux payer en espèces : les moyens proposés s'affichent au moment de payer. " +
+      "Tous les montants sont en dirhams marocains (MAD).";
+    expect(textOf((await plain.post(PATH, ask("Comment payer ?"), token)).body.body)).toBe(CASH_ONLY);
+    await plain.store.doc("settings/payment").set({
+      cash: { isActive: true, name: "Cash" },
+      wallet: { isActive: true, name: "Wallet" },
+      paypal: { isActive: true, name: "PayPal" },
+      strip: { isActive: true, name: "Stripe" },
+    });
+    try {
+      const asked = textOf(
+        (await plain.post(PATH, ask("Je paie avec mon portefeuille ou ma carte ?"), token)).body.body,
+      );
+      expect(asked).toBe(CASH_ONLY);
+    } finally {
+      await plain.store.doc("settings/payment").delete();
     }
   });
 

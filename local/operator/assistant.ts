@@ -19,6 +19,7 @@ import {
   assistantRequest,
 } from "./assistant_request";
 import type { OperatorEndpoint } from "./operator_frame";
+import { CUSTOMER_SIDE_PAYMENT, paymentMethodsSentence } from "../../src/core/payment_methods_text";
 
 export interface AssistantSettings {
   /** The generative-language service's API key; none: the local stand-in answers. */
@@ -49,7 +50,10 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 // ------------------------------------------------------------------------------------- the local stand-in
 
-/** The stand-in's answers, by what the customer's last message speaks of (the first that matches). */
+/**
+ * The stand-in's answers, by what the customer's last message speaks of (the first that matches); the
+ * payment methods it names are those the customer side offers.
+ */
 const LOCAL_ANSWERS: readonly { words: RegExp; text: string }[] = [
   {
     words: /\b(commande|commander|commandes|commandé)/,
@@ -59,9 +63,7 @@ const LOCAL_ANSWERS: readonly { words: RegExp; text: string }[] = [
   },
   {
     words: /\b(paiement|payer|paye|payé|carte|espèces|portefeuille|solde|rembours)/,
-    text:
-      "Tu peux régler en espèces, avec ton portefeuille Velunor ou par les moyens de paiement proposés au moment de payer. " +
-      "Ton solde et tes mouvements sont dans ton portefeuille, en dirhams marocains (MAD).",
+    text: `${paymentMethodsSentence(CUSTOMER_SIDE_PAYMENT)} Tous les montants sont en dirhams marocains (MAD).`,
   },
   {
     words: /\b(livraison|livrer|livreur|livré|colis|suivi)/,

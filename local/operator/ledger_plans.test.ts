@@ -172,7 +172,7 @@ describe.each(endpointBackEnds())("a plan purchase on %s", (_name, start) => {
       { action: "subscription", planId, method: "wallet", purchaseId: fresh("buy") },
       await server.idToken(uid),
     );
-    expect([r.status, r.body.message]).toEqual([404, "Profil introuvable. Reconnecte-toi et reessaie."]);
+    expect([r.status, r.body.message]).toEqual([404, "Profil introuvable. Reconnecte-toi et réessaie."]);
   });
 
   test("two purchases at once on a balance for one: one passes", async () => {

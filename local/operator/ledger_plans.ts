@@ -25,7 +25,7 @@ const DAY_MS = 86_400_000;
 
 export const PlanMessages = {
   unavailable: "Forfait indisponible. Contacte l'administrateur.",
-  noProfile: "Profil introuvable. Reconnecte-toi et reessaie.",
+  noProfile: "Profil introuvable. Reconnecte-toi et réessaie.",
   insufficient: "Solde du portefeuille insuffisant",
   unknownPayment: "Ce paiement n'est pas enregistré.",
   otherPurpose: "Ce paiement n'est pas celui de ce forfait.",

@@ -149,7 +149,7 @@ describe.each(endpointBackEnds())("the operator's endpoints on %s", (_name, star
         type: "nav",
         level: "info",
         screen: "HomeView",
-        msg: "ecran: HomeView",
+        msg: "écran : HomeView",
         stack: "",
         uid: null,
         platform: "android",
@@ -167,7 +167,7 @@ describe.each(endpointBackEnds())("the operator's endpoints on %s", (_name, star
     });
 
     test("the remote log takes up to 20 records in one request, and none of a request with a bad one", async () => {
-      const nav = (screen: string) => ({ ts: 1, type: "nav", level: "info", screen, msg: `ecran: ${screen}` });
+      const nav = (screen: string) => ({ ts: 1, type: "nav", level: "info", screen, msg: `écran : ${screen}` });
       const before = (await server.appLog()).length;
       expect((await server.post("/api/applog.php", { records: [nav("/a"), nav("/b")] })).body).toEqual({ ok: true });
       const kept = await server.appLog();

@@ -151,7 +151,7 @@ export { DEFAULT_COMMISSION_GRACE_DAYS } from "../../src/core/commission_week";
 /** The local back end's account: demonstration values, not a real bank account. */
 export const DEMO_COMMISSION_BANK: CommissionBankAccount = {
   titulaire: "Velunor SARL (demo)",
-  banque: "Banque de demonstration",
+  banque: "Banque de démonstration",
   agence: "Rabat Agdal",
   iban: "MA64 0000 0000 0000 0000 0000 0000",
   rib: "000 000 0000000000000000 00",

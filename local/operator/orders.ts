@@ -456,7 +456,7 @@ export function orderRecords(o: {
 }
 
 /** The address text of an order picked up at the restaurant. */
-export const PICKUP_ADDRESS_TEXT = "A emporter (sur place)";
+export const PICKUP_ADDRESS_TEXT = "À emporter (sur place)";
 
 /** Totals closer than this are the same amount (a shown total may be rounded to the centime). */
 const SAME_TOTAL_MAD = 0.005;

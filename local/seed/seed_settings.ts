@@ -77,12 +77,12 @@ export function settingsDocuments(now: Timestamp, defaultAdminEmails: readonly s
           "Velunor réunit dans une seule application les courses en ville, les trajets interurbains, les colis, " +
           "la livraison de repas, l'épicerie et la parapharmacie, partout au Maroc.",
         termsAndConditions:
-          "Conditions d'utilisation de Velunor (démonstration). En utilisant l'application, vous acceptez que vos " +
+          "Conditions d'utilisation de Velunor (démonstration). En utilisant l'application, tu acceptes que tes " +
           "courses et commandes soient traitées par des chauffeurs et des commerçants indépendants. Les prix sont " +
           "affichés en dirhams marocains avant confirmation.",
         privacyPolicy:
-          "Politique de confidentialité de Velunor (démonstration). Nous utilisons votre numéro de téléphone pour " +
-          "vous identifier et votre position pour trouver un chauffeur proche. Vos données ne sont jamais vendues.",
+          "Politique de confidentialité de Velunor (démonstration). Nous utilisons ton numéro de téléphone pour " +
+          "t'identifier et ta position pour trouver un chauffeur proche. Tes données ne sont jamais vendues.",
       },
     },
     {

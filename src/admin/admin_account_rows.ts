@@ -86,8 +86,8 @@ function phoneOf(data: Fields): string {
 const LOGIN_LABELS: Readonly<Record<string, string>> = {
   google: "Google",
   apple: "Apple",
-  phone: "Telephone",
-  phonenumber: "Telephone",
+  phone: "Téléphone",
+  phonenumber: "Téléphone",
   email: "E-mail",
 };
 
@@ -99,7 +99,7 @@ export function _loginLabel(type: string): string {
 const TYPE_LABELS: Readonly<Record<string, string>> = {
   food: "Restauration",
   para: "Parapharmacie",
-  grocery: "Epicerie",
+  grocery: "Épicerie",
   ride: "Course VTC",
   parcel: "Colis",
 };

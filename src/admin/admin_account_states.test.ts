@@ -238,7 +238,7 @@ describe("the lists", () => {
     await seed({
       "Restaurant/r1": { title: "Snack Atlas", createdAt: 30 },
       "para_shops/p1": { name: "Para Anfa", createdAt: 20 },
-      "grocery_shops/g1": { name: "Epicerie", createdAt: 10 },
+      "grocery_shops/g1": { name: "Épicerie", createdAt: 10 },
     });
     const s = new AdminShopsState();
     await s._load();

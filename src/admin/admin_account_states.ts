@@ -245,7 +245,7 @@ const NO_SHOP_DETAIL: ShopDetail = {
  * else by its name when none carries the id) with their delivery requests.
  */
 export class AdminShopDetailState extends AdminAccountState<ShopDetail> {
-  protected readonly failureMessage = "Impossible de charger l'activite de ce commerce.";
+  protected readonly failureMessage = "Impossible de charger l'activité de ce commerce.";
   /** The open or close is being written. */
   busy = false;
   /** The open state was written during this visit (handed back to the list). */

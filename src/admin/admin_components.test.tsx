@@ -7,7 +7,7 @@ afterEach(cleanup);
 
 test("an info row whose value is blank says it is not given", () => {
   render(<AdminInfoRow label="Téléphone" value="   " />);
-  expect(screen.getByText("Non renseigne")).toBeTruthy();
+  expect(screen.getByText("Non renseigné")).toBeTruthy();
 });
 
 test("a photo that fails to load gives way to the initials, a shop picture to its placeholder", () => {

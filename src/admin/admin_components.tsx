@@ -69,10 +69,10 @@ export function AdminDeniedBlock() {
     <Box data-testid="admin-denied" sx={{ textAlign: "center", px: 4 }}>
       <LockOutlinedIcon sx={{ fontSize: 56, color: Palette.grey500 }} />
       <Typography sx={{ mt: 2, fontSize: 18, fontWeight: 700, color: Palette.grey900 }}>
-        Acces reserve aux administrateurs
+        Accès réservé aux administrateurs
       </Typography>
       <Typography sx={{ mt: 1, fontSize: 14, color: Palette.grey600 }}>
-        Ce compte n'a pas les droits necessaires.
+        Ce compte n'a pas les droits nécessaires.
       </Typography>
     </Box>
   );
@@ -308,7 +308,7 @@ export function ShopThumb(props: { pictureUrl: string; size: number }) {
   );
 }
 
-/** A label in grey and its value on the right; a blank value reads "Non renseigne". */
+/** A label in grey and its value on the right; a blank value reads "Non renseigné". */
 export function AdminInfoRow(props: { label: string; value: string }) {
   const blank = props.value.trim() === "";
   return (
@@ -324,7 +324,7 @@ export function AdminInfoRow(props: { label: string; value: string }) {
           color: blank ? Palette.grey400 : Palette.grey900,
         }}
       >
-        {blank ? "Non renseigne" : props.value}
+        {blank ? "Non renseigné" : props.value}
       </Typography>
     </Box>
   );

@@ -118,12 +118,12 @@ describe("the values of a row", () => {
   });
 
   it("writes the date in local time, day first", () => {
-    expect(fmtWhen(new Date(2025, 2, 7, 9, 5))).toBe("07/03/2025 à 09:05");
+    expect(fmtWhen(new Date(2025, 2, 7, 9, 5))).toBe("7 mars 2025 à 09:05");
     expect(fmtWhen(null)).toBe("");
   });
 
   it.each([
-    [0, "0 commande affichée"],
+    [0, "Aucune commande affichée"],
     [1, "1 commande affichée"],
     [2, "2 commandes affichées"],
   ])("the counter of %d rows", (n, text) => {

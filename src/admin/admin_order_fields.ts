@@ -8,7 +8,8 @@
 import { MoneySource, OrderMoney, isPlainMap } from "../core/order_money";
 import { ORDER_STAGES, OrderStage, isPaymentCollected, stageLabelFr } from "../core/order_stage";
 import { moneyDisplay } from "../core/money_display";
-import { dayMonthYear, timeOfDay } from "../core/date_text";
+import { dateTimeText } from "../core/date_text";
+import { _plural } from "../core/admin_texts";
 import { adminNum } from "./admin_readers";
 import { _pick, type AdminOrderRow } from "./admin_order_rows";
 
@@ -17,9 +18,9 @@ const round2 = OrderMoney._round2;
 /** A number as itself, a text with commas read as points, else 0. */
 export const _numOf = (value: unknown): number => adminNum(value);
 
-/** "07/03/2025 à 09:05" in local time; empty without a date. */
+/** "7 mars 2025 à 09:05" in local time; empty without a date. */
 export function fmtWhen(d: Date | null | undefined): string {
-  return d ? `${dayMonthYear(d)} à ${timeOfDay(d)}` : "";
+  return d ? dateTimeText(d) : "";
 }
 
 export type OrderType = "food" | "para" | "grocery" | (string & {});
@@ -260,10 +261,9 @@ export function _filtered(rows: readonly AdminOrderRow[], f: OrderFilters): Admi
   );
 }
 
-/** "1 commande affichée", "2 commandes affichées"; zero takes the singular. */
+/** "Aucune commande affichée", "1 commande affichée", "2 commandes affichées". */
 export function shownCount(n: number): string {
-  const s = n >= 2 ? "s" : "";
-  return `${n} commande${s} affichée${s}`;
+  return n === 0 ? "Aucune commande affichée" : _plural(n, "commande affichée", "commandes affichées");
 }
 
 /** "Commande #ABCDEF passera à « Livrée »…": the confirmation text of a forced stage. */

@@ -1,15 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { commissionDocId } from "../core/order_flow";
 import { CommissionWeek, _Com } from "./commission_weeks";
-import {
-  _byType,
-  _duplicates,
-  _fmtShort,
-  _randomIds,
-  expectedId,
-  overdueUnpaid,
-  shouldFreeze,
-} from "./commission_rules";
+import { _byType, _duplicates, _randomIds, expectedId, overdueUnpaid, shouldFreeze } from "./commission_rules";
 
 const day = (m: number, d: number) => new Date(Date.UTC(2024, m - 1, d, 0));
 const week = (key: string, status: string) => CommissionWeek.of(key, 10, status, 7);
@@ -39,13 +31,6 @@ describe("overdue weeks and the freeze signal", () => {
     const weeks = statuses.map((s, i) => week(`2024-W0${i + 1}`, s));
     expect(shouldFreeze(total, paid, weeks, now)).toBe(freeze);
   });
-
-  test.each<[number, string]>([
-    [999.6, "1000 MAD"],
-    [1000, "1.0k MAD"],
-    [-1500, "-1.5k MAD"],
-    [12.4, "12 MAD"],
-  ])("_fmtShort(%s) = %s", (amount, text) => expect(_fmtShort(amount)).toBe(text));
 });
 
 const com = (id: string, m: Record<string, unknown>) => _Com.from(id, m);

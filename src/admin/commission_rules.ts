@@ -42,12 +42,6 @@ export function shouldFreeze(
   return Math.max(0, commissionTotal - paidTotal) > 0 && overdueUnpaid(weeks, now) >= 2;
 }
 
-/** "950 MAD", "1.5k MAD", "-1.5k MAD": thousands with one decimal from 1000 up, else whole dirhams. */
-export function _fmtShort(amount: number): string {
-  if (Math.abs(amount) >= 1000) return `${(amount / 1000).toFixed(1)}k MAD`;
-  return `${Math.round(amount)} MAD`;
-}
-
 /** A commission record as the journal checks read it. */
 interface JournalRecord {
   readonly id: string;

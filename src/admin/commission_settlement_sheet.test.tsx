@@ -70,7 +70,7 @@ test("the unpaid weeks are offered oldest first, the preselected one chosen with
   expect(selected()).toEqual(["2024-W10 · 5 MAD"]);
   expect(amount()).toBe("5");
   expect(sheet().getByTestId("settlement-week-dates").textContent).toBe(
-    "Du 04/03/2024 au 10/03/2024 · échéance 17/03/2024",
+    "Du 4 mars 2024 au 10 mars 2024 · échéance 17 mars 2024",
   );
   fireEvent.click(sheet().getByTestId("settlement-quick-balance"));
   expect(amount()).toBe("10");
@@ -103,7 +103,7 @@ test("a settlement of 12,5 in cash, not yet verified, is sent once confirmed and
   );
   const text = await submit(s);
   expect(text).toBe(
-    "Livreur : Karim\nSemaine : 2024-W09\nMontant : 12.50 MAD\nMoyen : Espèces\nDate : 20/03/2024\nRéférence : aucune\n\n" +
+    "Livreur : Karim\nSemaine : 2024-W09\nMontant : 12.50 MAD\nMoyen : Espèces\nDate : 20 mars 2024\nRéférence : aucune\n\n" +
       "La semaine passera EN VÉRIFICATION : elle restera due tant qu'elle n'est pas confirmée.",
   );
   await done;
@@ -217,13 +217,13 @@ test("the date picker offers 1 January 2024 to tomorrow; a picked day replaces t
   expect([input().min, input().max, input().value]).toEqual(["2024-01-01", "2024-03-21", "2024-03-20"]);
   await act(async () => fireEvent.click(screen.getAllByTestId("date-picker-cancel").at(-1)!));
   await s.settle();
-  expect(sheet().getByTestId("settlement-date").textContent).toBe("20/03/2024");
+  expect(sheet().getByTestId("settlement-date").textContent).toBe("20 mars 2024");
   await act(async () => fireEvent.click(sheet().getByTestId("settlement-date")));
   await s.settle();
   fireEvent.change(input(), { target: { value: "2024-03-18" } });
   await act(async () => fireEvent.click(screen.getAllByTestId("date-picker-ok").at(-1)!));
   await s.settle();
-  expect(sheet().getByTestId("settlement-date").textContent).toBe("18/03/2024");
+  expect(sheet().getByTestId("settlement-date").textContent).toBe("18 mars 2024");
   await submit(s);
   expect(sent[0]!["paidAtMs"]).toBe(new Date(2024, 2, 18).getTime());
   await s.leave();

@@ -21,8 +21,8 @@ test.each<[number, string, string]>([
 });
 
 test("a week's date is written in UTC, a date of payment on the device's clock", () => {
-  expect(_fmtDate(new Date(Date.UTC(2025, 2, 3)), { utc: true })).toBe("03/03/2025");
-  expect(_fmtDate(new Date(2025, 2, 3, 23, 30), { utc: false })).toBe("03/03/2025");
+  expect(_fmtDate(new Date(Date.UTC(2025, 2, 3)), { utc: true })).toBe("3 mars 2025");
+  expect(_fmtDate(new Date(2025, 2, 3, 23, 30), { utc: false })).toBe("3 mars 2025");
 });
 
 test("the actor is the signed-in address, lower-cased, else the application", () => {

@@ -113,7 +113,7 @@ describe("the date picker with a range of its own", () => {
     const { picked, view, input } = await openRange();
     fireEvent.change(input, { target: { value } });
     expect(view.getByTestId("date-picker-error").textContent).toBe(
-      "Choisis une date entre aujourd'hui et le 22/09/2029.",
+      "Choisis une date entre aujourd'hui et le 22 sept. 2029.",
     );
     fireEvent.click(view.getByTestId("date-picker-ok"));
     expect(p.ui.getSnapshot().modals.filter((m) => m.open)).toHaveLength(1);

@@ -11,7 +11,7 @@ import { platform } from "../platform";
 import { formatDatePattern } from "../core/date_time_text";
 import { WidgetColors } from "./colors";
 import { tr } from "../services/localization_service";
-import { parseDate, twoDigits } from "../core/date_text";
+import { dateText, parseDate, twoDigits } from "../core/date_text";
 
 export { AppLoader } from "./app_loader";
 export { defaultInputDecoration, type InputDecoration } from "./input_decoration";
@@ -59,8 +59,7 @@ function rangeMessage(range: DateRange, today: Date): string {
   if (first === dayText(FIRST_SELECTABLE_DAY) && last === dayText(today)) {
     return "Choisis une date entre le 1er janvier 1945 et aujourd'hui.";
   }
-  const shown = (d: Date) =>
-    dayText(d) === dayText(today) ? "aujourd'hui" : `le ${formatDatePattern(d, "dd/MM/yyyy")}`;
+  const shown = (d: Date) => (dayText(d) === dayText(today) ? "aujourd'hui" : `le ${dateText(d)}`);
   return `Choisis une date entre ${shown(range.firstDay)} et ${shown(range.lastDay)}.`;
 }
 

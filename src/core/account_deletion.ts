@@ -11,7 +11,7 @@ export const DELETE_ACCOUNT_PATH = "/api/delete-account.php";
 export const RECENT_SIGN_IN_MS = 5 * 60_000;
 
 export const AccountDeletionTexts = {
-  signInAgain: "Pour ta securite, reconnecte-toi puis relance la suppression.",
+  signInAgain: "Pour ta sécurité, reconnecte-toi puis relance la suppression.",
   blocked: "Ton compte est bloqué : il ne peut pas être supprimé. Contacte le support.",
   restaurant: "Ce compte gère un restaurant : contacte le support pour le supprimer.",
   unreadableBalance: "Le solde de ton compte ne peut pas être lu : contacte le support pour le supprimer.",

@@ -2,16 +2,17 @@ import { expect, test } from "vitest";
 import { _fmtDate, _fmtDateTime, _initials, _plural, _shortId, adminMad } from "./admin_texts";
 
 test.each<[number, string]>([
-  [1234.5, "1 234,50 MAD"],
-  [0, "0,00 MAD"],
-  [-12, "-12,00 MAD"],
-  [1000000, "1 000 000,00 MAD"],
-  [-0.001, "-0,00 MAD"],
-  [-7.25, "-7,25 MAD"],
-  [0.125, "0,13 MAD"],
-  [999.995, "1 000,00 MAD"],
-  [Number.NaN, "0,00 MAD"],
-])("adminMad(%s) is %s", (x, text) => {
+  [1234.5, "1234.50 MAD"],
+  [16.5, "16.50 MAD"],
+  [0, "0 MAD"],
+  [-12, "-12 MAD"],
+  [1000000, "1000000 MAD"],
+  [-0.001, "0 MAD"],
+  [-7.25, "-7.25 MAD"],
+  [0.125, "0.13 MAD"],
+  [999.995, "1000 MAD"],
+  [Number.NaN, "0 MAD"],
+])("the console writes %s as every screen does: %s", (x, text) => {
   expect(adminMad(x)).toBe(text);
 });
 
@@ -39,8 +40,8 @@ test.each<[number, string]>([
   expect(_plural(n, "livreur", "livreurs")).toBe(text);
 });
 
-test("dates are day/month/year, with the time on the 24-hour clock", () => {
+test("dates are written in French, with the time on the 24-hour clock", () => {
   const d = new Date(2025, 2, 5, 9, 7);
-  expect(_fmtDate(d)).toBe("05/03/2025");
-  expect(_fmtDateTime(d)).toBe("05/03/2025 a 09:07");
+  expect(_fmtDate(d)).toBe("5 mars 2025");
+  expect(_fmtDateTime(d)).toBe("5 mars 2025 à 09:07");
 });

@@ -1,28 +1,19 @@
 /**
  * The admin console's texts of amounts, dates, ids, counts and names (its stage pills' colours are in
- * src/admin/admin_stage_colours.ts). Amounts on the console's home, lists and details are written
- * "1 234,50 MAD" (digits grouped by three, a decimal comma); dates in the device's local time.
+ * src/admin/admin_stage_colours.ts). Amounts and dates are written as on every screen of the app: "1234.50 MAD",
+ * "5 mars 2025 à 09:07", in the device's local time.
  */
-import { dayMonthYear, timeOfDay, twoDigits } from "./date_text";
+import { dateText, dateTimeText } from "./date_text";
+import { moneyDisplay } from "./money_display";
 
-/**
- * An amount in MAD as "1 234,50 MAD": rounded to cents half away from zero, digits grouped by three with a
- * space, a decimal comma; the sign follows the amount before rounding (−0.001 is "-0,00 MAD").
- */
-export function adminMad(x: number): string {
-  const amount = Number.isFinite(x) ? x : 0;
-  const cents = Math.round(Math.abs(amount) * 100);
-  const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, " ");
-  return `${amount < 0 ? "-" : ""}${whole},${twoDigits(cents % 100)} MAD`;
-}
+/** An amount in MAD as every screen writes it: "1234.50 MAD", "12 MAD". */
+export const adminMad = (x: number): string => moneyDisplay(x);
 
-/** "05/03/2025". */
-export const _fmtDate = dayMonthYear;
+/** "5 mars 2025". */
+export const _fmtDate = dateText;
 
-/** "05/03/2025 a 09:07". */
-export function _fmtDateTime(d: Date): string {
-  return `${dayMonthYear(d)} a ${timeOfDay(d)}`;
-}
+/** "5 mars 2025 à 09:07". */
+export const _fmtDateTime = dateTimeText;
 
 /** A long id shortened to its first 6 and last 4 characters; one under 11 characters as it is. */
 export function _shortId(id: string): string {

@@ -1,14 +1,13 @@
 import { describe, expect, test } from "vitest";
-import { dateText, dateTimeText, dayMonthYear, fmtDur, timeOfDay, twoDigits } from "./date_text";
+import { dateText, dateTimeText, fmtDur, timeOfDay, twoDigits, utcDateText } from "./date_text";
 
 test("parts are padded to two digits in the device's local time", () => {
   const d = new Date(2026, 0, 5, 9, 7, 3);
-  expect([twoDigits(5), twoDigits(12), timeOfDay(d), timeOfDay(d, { seconds: true }), dayMonthYear(d)]).toEqual([
+  expect([twoDigits(5), twoDigits(12), timeOfDay(d), timeOfDay(d, { seconds: true })]).toEqual([
     "05",
     "12",
     "09:07",
     "09:07:03",
-    "05/01/2026",
   ]);
 });
 
@@ -20,6 +19,12 @@ test.each([
   [new Date(2026, 11, 27, 20, 30), "27 déc. 2026", "27 déc. 2026 à 20:30"],
 ])("%s reads %s, with its time %s", (d, date, withTime) => {
   expect([dateText(d), dateTimeText(d)]).toEqual([date, withTime]);
+});
+
+test("a commission week's day is the day in UTC, whatever the device's time zone", () => {
+  // The last minutes of Sunday 12 January in UTC, and the first of Monday 13.
+  expect(utcDateText(new Date(Date.UTC(2025, 0, 12, 23, 59)))).toBe("12 janv. 2025");
+  expect(utcDateText(new Date(Date.UTC(2025, 0, 13, 0, 1)))).toBe("13 janv. 2025");
 });
 
 describe("fmtDur", () => {

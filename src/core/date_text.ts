@@ -13,17 +13,17 @@ export function timeOfDay(d: Date, { seconds = false }: { seconds?: boolean } = 
   return seconds ? `${hm}:${twoDigits(d.getSeconds())}` : hm;
 }
 
-/** "15/01/2026". */
-export function dayMonthYear(d: Date): string {
-  return `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
 /** The months as French writes them in a date, abbreviated where French abbreviates them. */
 const MONTHS_FR = ["janv.", "févr.", "mars", "avr.", "mai", "juin", "juil.", "août", "sept.", "oct.", "nov.", "déc."];
 
 /** "7 mars 2026": the day, the French month name and the year, as every date of the app is shown. */
 export function dateText(d: Date): string {
   return `${d.getDate()} ${MONTHS_FR[d.getMonth()]!} ${d.getFullYear()}`;
+}
+
+/** "7 mars 2026" of the day `d` falls on in UTC, as the commission weeks keep their days. */
+export function utcDateText(d: Date): string {
+  return dateText(new Date(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate()));
 }
 
 /** "7 mars 2026 à 15:05": a date with its time on the 24-hour clock. */

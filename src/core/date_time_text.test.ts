@@ -27,8 +27,8 @@ test("a document's day picked at midnight is kept at noon of that day", () => {
   expect([kept.getFullYear(), kept.getMonth(), kept.getDate(), kept.getHours()]).toEqual([1990, 4, 12, 12]);
 });
 
-test("a two-digit month number reads as it is written in a date field", () => {
+test("a date field reads its numbers as they are written", () => {
   expect(formatDatePattern(new Date(1945, 0, 1), "yyyy-MM-dd")).toBe("1945-01-01");
   expect(formatDatePattern(new Date(2026, 11, 26, 23, 59), "yyyy-MM-dd")).toBe("2026-12-26");
-  expect(formatDatePattern(new Date(2026, 4, 9), "MMM MM MMMM")).toBe("May 05 May");
+  expect(formatDatePattern(new Date(2026, 4, 9), "'le' dd/MM/yyyy")).toBe("le 09/05/2026");
 });

@@ -1,10 +1,10 @@
 /**
- * The pattern formatter of date fields ("yyyy-MM-dd"), the driver's document days, and the date texts of the
- * ride cards and statements, which are the shared French ones of `core/date_text`.
+ * The pattern formatter of numeric date fields ("yyyy-MM-dd"), the driver's document days, and the date texts
+ * of the ride cards and statements, which are the shared French ones of `core/date_text`.
  */
 import { dateText, timeOfDay, twoDigits } from "./date_text";
 
-const MONTHS_SHORT = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+/** The English month names an older document day was typed with, read back as a date. */
 const MONTHS_LONG = [
   "January",
   "February",
@@ -20,32 +20,20 @@ const MONTHS_LONG = [
   "December",
 ];
 
-const two = twoDigits;
-
 /**
- * Formats with the letters used here: dd, MM, MMM, MMMM, yyyy, hh (1–12), mm, a (AM/PM); text between
- * single quotes is copied as it stands.
+ * The numeric date fields ("yyyy-MM-dd", "dd/MM/yyyy") with the letters used here: dd, MM, yyyy; text between
+ * single quotes is copied as it stands. A date written for a person goes through `dateText` instead.
  */
 export function formatDatePattern(date: Date, pattern: string): string {
-  return pattern.replace(/'[^']*'|yyyy|MMMM|MMM|MM|dd|hh|mm|a/g, (token) => {
+  return pattern.replace(/'[^']*'|yyyy|MM|dd/g, (token) => {
     if (token.startsWith("'")) return token.slice(1, -1);
     switch (token) {
       case "yyyy":
         return String(date.getFullYear()).padStart(4, "0");
-      case "MMMM":
-        return MONTHS_LONG[date.getMonth()]!;
-      case "MMM":
-        return MONTHS_SHORT[date.getMonth()]!;
       case "MM":
-        return two(date.getMonth() + 1);
-      case "dd":
-        return two(date.getDate());
-      case "hh":
-        return two(date.getHours() % 12 === 0 ? 12 : date.getHours() % 12);
-      case "mm":
-        return two(date.getMinutes());
+        return twoDigits(date.getMonth() + 1);
       default:
-        return date.getHours() < 12 ? "AM" : "PM";
+        return twoDigits(date.getDate());
     }
   });
 }

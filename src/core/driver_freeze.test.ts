@@ -3,8 +3,8 @@ import { DriverFreezeState, compteAccepteLaDemande, freezeRefusalText } from "./
 
 describe("the message shown to a frozen driver", () => {
   it.each([
-    ["", "Ton compte est gele par l'administration."],
-    ["   ", "Ton compte est gele par l'administration."],
+    ["", "Ton compte est gelé par l'administration."],
+    ["   ", "Ton compte est gelé par l'administration."],
     ["Commission impayee", "Commission impayee."],
     ["  Commission impayee  ", "Commission impayee."],
     ["Paye ta commission !", "Paye ta commission !"],
@@ -16,7 +16,7 @@ describe("the message shown to a frozen driver", () => {
 
   it("is followed by the way back when an action is refused", () => {
     expect(freezeRefusalText(new DriverFreezeState(true, "Retard"))).toBe(
-      "Retard. Regularise ta commission pour reprendre.",
+      "Retard. Régularise ta commission pour reprendre.",
     );
   });
 });

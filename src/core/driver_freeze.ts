@@ -5,10 +5,10 @@
  */
 import { DRIVERS, docOf, isDocId } from "./store_paths";
 
-const FROZEN_DEFAULT_MESSAGE = "Ton compte est gele par l'administration.";
+const FROZEN_DEFAULT_MESSAGE = "Ton compte est gelé par l'administration.";
 
 /** Appended to the freeze message wherever an action is refused. */
-export const FREEZE_REFUSAL_SUFFIX = " Regularise ta commission pour reprendre.";
+export const FREEZE_REFUSAL_SUFFIX = " Régularise ta commission pour reprendre.";
 
 /** Whether a driver is frozen, and the administrator's reason. */
 export class DriverFreezeState {

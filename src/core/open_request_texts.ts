@@ -63,7 +63,7 @@ export function priceRowsText<R extends PricedRide>(
   };
 }
 
-/** "Date de départ : " and the start date ("dd MMM yyyy", or "Aucune date sélectionnée"). */
+/** "Date de départ : " and the start date ("4 janv. 2027", or "Aucune date sélectionnée"). */
 export function startDateText(startDate: string | null): string {
   return "Date de départ : " + formatDate(parseDate(startDate), "driver");
 }

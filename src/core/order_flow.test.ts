@@ -212,8 +212,8 @@ describe("advanceOrder: a replayed delivery", () => {
     expect(await advanceOrder("o2", OrderStage.accepted)).toBe(false);
     expect(log.messages()).toEqual(
       expect.arrayContaining([
-        expect.stringMatching(/^advanceOrder orders\/o2 a echoue : /),
-        expect.stringMatching(/^advanceOrder delivery_orders\/o2 a echoue : /),
+        expect.stringMatching(/^advanceOrder orders\/o2 a échoué : /),
+        expect.stringMatching(/^advanceOrder delivery_orders\/o2 a échoué : /),
       ]),
     );
   });

@@ -64,7 +64,7 @@ export interface AdvanceOptions {
 export async function advanceOrder(orderId: string, stage: OrderStage, options: AdvanceOptions = {}): Promise<boolean> {
   if (!isDocId(orderId)) return false;
   if (!isStage(stage)) {
-    logOrderFlow("advanceOrder " + orderId + " : etape inconnue " + String(stage));
+    logOrderFlow("advanceOrder " + orderId + " : étape inconnue " + String(stage));
     return false;
   }
   const extraCustomer = options.extraCustomerFields ?? {};
@@ -78,7 +78,7 @@ export async function advanceOrder(orderId: string, stage: OrderStage, options: 
     );
     customerOk = true;
   } catch (e) {
-    logOrderFlow("advanceOrder orders/" + orderId + " a echoue : " + errorLogText(e), e);
+    logOrderFlow("advanceOrder orders/" + orderId + " a échoué : " + errorLogText(e), e);
   }
 
   let driverOk = false;
@@ -109,7 +109,7 @@ export async function advanceOrder(orderId: string, stage: OrderStage, options: 
       driverOk = true;
     }
   } catch (e) {
-    logOrderFlow("advanceOrder delivery_orders/" + orderId + " a echoue : " + errorLogText(e), e);
+    logOrderFlow("advanceOrder delivery_orders/" + orderId + " a échoué : " + errorLogText(e), e);
   }
 
   if (requestThere) {
@@ -175,7 +175,7 @@ export async function logCommission(
   const givenParty = trimmedId(options.party);
   const party = givenParty === "shop" || (givenParty === "" && driverId === "") ? "shop" : "driver";
   const id = commissionDocId(party === "shop" ? null : driverId, refId, options.restaurantId, type);
-  const reply = await ledgerMove("logCommission(" + id + ") a echoue", () =>
+  const reply = await ledgerMove("logCommission(" + id + ") a échoué", () =>
     type === "parcel"
       ? LedgerApi.parcelCommission(refId, { priceMAD: gross, commissionMAD: commission })
       : LedgerApi.orderSettlement(refId, { party, commissionMAD: commission }),

@@ -40,7 +40,7 @@ describe("the driver freeze", () => {
       true,
       "Commission de la semaine 12 impayee.",
     ],
-    ["a frozen driver without reason", { isBlocked: true }, true, "Ton compte est gele par l'administration."],
+    ["a frozen driver without reason", { isBlocked: true }, true, "Ton compte est gelé par l'administration."],
     ["isBlocked stored as text", { isBlocked: "true", blockedReason: "x" }, false, ""],
     ["isBlocked false", { isBlocked: false }, false, ""],
     ["no driver record", null, false, ""],
@@ -78,7 +78,7 @@ describe("the driver freeze", () => {
     });
     expect(await blockedByFreeze(screen(true))).toBe(true);
     expect(await blockedByFreeze(screen(false))).toBe(true);
-    expect(shown).toEqual(["Retard. Regularise ta commission pour reprendre."]);
+    expect(shown).toEqual(["Retard. Régularise ta commission pour reprendre."]);
     expect(await blockedByFreeze({ ...screen(true), uid: "d2" })).toBe(false);
     expect(shown).toHaveLength(1);
   });

@@ -80,8 +80,8 @@ describe("the order's moment", () => {
   });
 
   test.each([
-    ["a local ISO text", { createdAt: "2026-02-01T09:05:00" }, "01/02/2026 09:05"],
-    ["a moment in seconds", { createdAt: new Date(2026, 1, 1, 9, 5).getTime() / 1000 }, "01/02/2026 09:05"],
+    ["a local ISO text", { createdAt: "2026-02-01T09:05:00" }, "1 févr. 2026 à 09:05"],
+    ["a moment in seconds", { createdAt: new Date(2026, 1, 1, 9, 5).getTime() / 1000 }, "1 févr. 2026 à 09:05"],
     ["a text that names no moment", { createdAt: "hier" }, "hier"],
     ["a blank value", { createdAt: "  " }, ""],
     ["no date at all", {}, ""],

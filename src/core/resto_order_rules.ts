@@ -14,7 +14,7 @@ import {
 } from "./order_stage";
 import { OrderMoney, VelunorRates, _mad } from "./order_money";
 import { moneyDisplay } from "./money_display";
-import { dayMonthYear, isTimestamp, timeOfDay } from "./date_text";
+import { dateTimeText, isTimestamp } from "./date_text";
 import { fieldText as text } from "./field_text";
 import { _maxStage } from "./order_card_rules";
 
@@ -91,14 +91,13 @@ export function _whenMillis(order: Fields): number {
   return momentOf(first(order, WHEN_KEYS)) ?? 0;
 }
 
-/** "01/02/2026 09:05" in the phone's time; a value that names no moment as it stands; none, "". */
+/** "1 févr. 2026 à 09:05" in the phone's time; a value that names no moment as it stands; none, "". */
 export function _formatWhen(order: Fields): string {
   const v = first(order, WHEN_KEYS);
   if (!present(v) || text(v).trim() === "") return "";
   const ms = momentOf(v);
   if (ms === null) return text(v);
-  const d = new Date(ms);
-  return `${dayMonthYear(d)} ${timeOfDay(d)}`;
+  return dateTimeText(new Date(ms));
 }
 
 /** Store centimes as MAD, two decimals. */

@@ -135,7 +135,7 @@ export class TimeLimitError extends Error {
     readonly what: string,
     readonly ms: number,
   ) {
-    super(`${what} : delai de ${ms / 1000} s depasse`);
+    super(`${what} : délai de ${ms / 1000} s dépassé`);
   }
 }
 

@@ -98,7 +98,7 @@ test("the customer's wallet: the credit's answer lost is told, and asked again a
   await vi.waitFor(() => expect(creditsAwaited()).toEqual([]));
   expect(credits().map((b) => b.paymentId)).toEqual([PAYMENT, PAYMENT]);
   expect((await fx.read("users/u1"))?.["walletAmount"]).toBe("120.0");
-  expect(shown.at(-1)).toBe("Montant ajouté à votre portefeuille.");
+  expect(shown.at(-1)).toBe("Montant ajouté à ton portefeuille.");
 });
 
 test("the driver's wallet: the credit's answer lost is told, and asked again at the next opening, once", async () => {

@@ -89,7 +89,7 @@ test.each([
     "razorpay, the error event",
     "razorpay",
     (t: ReturnType<typeof setUp>) => t.razorpay.handlers.emit("payment.error", { code: 2, message: "x" }),
-    "Paiement échoué. Réessayez.",
+    "Paiement échoué. Réessaie.",
   ],
   [
     "razorpay, an external wallet",
@@ -150,7 +150,7 @@ test.each([
   const t = setUp();
   t.gateways[start].mockRejectedValueOnce(new Error("réseau"));
   expect(await t.topUp.dispatch(key, "100")).toBe(false);
-  expect(toasts).toEqual(["Une erreur est survenue, contactez l'administrateur."]);
+  expect(toasts).toEqual(["Une erreur est survenue, contacte l'administrateur."]);
   expect(t.opened).toEqual([]);
 });
 
@@ -158,7 +158,7 @@ test("a Paystack initialisation Paystack did not accept leaves the sheet open an
   const t = setUp();
   t.gateways.payStackURLGen.mockResolvedValueOnce(null);
   expect(await t.topUp.dispatch("payStack", "100")).toBe(false);
-  expect(toasts).toEqual(["Une erreur est survenue, contactez l'administrateur."]);
+  expect(toasts).toEqual(["Une erreur est survenue, contacte l'administrateur."]);
 });
 
 test.each([

@@ -95,7 +95,7 @@ export interface OrderModelFields {
   /** "pending" for cash, "paid" once a PayPal payment is captured, later "failed". */
   paymentStatus: string;
   paymentIntentId?: string | null;
-  /** The delivery address, or "A emporter (sur place)" for a pickup. */
+  /** The delivery address, or "À emporter (sur place)" for a pickup. */
   deliveryAddressText?: string | null;
   orderStatus: string;
   createdAt: Date;

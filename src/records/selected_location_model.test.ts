@@ -43,8 +43,17 @@ describe("SelectedLocationModel", () => {
     [new SelectedLocationModel(null, null, "  "), "No address selected"],
     [
       new SelectedLocationModel(emptyPlacemark({ street: "Rue 1", locality: "Fès", country: "Maroc" }), null, ""),
-      "Rue 1, , Fès, , Maroc",
+      "Rue 1, Fès, Maroc",
     ],
+    [
+      new SelectedLocationModel(
+        emptyPlacemark({ street: " ", locality: "Casablanca Anfa", country: "Maroc" }),
+        null,
+        "",
+      ),
+      "Casablanca Anfa, Maroc",
+    ],
+    [new SelectedLocationModel(emptyPlacemark({}), null, ""), "No address selected"],
   ])("getFullAddress of %#", (m, expected) => {
     expect(m.getFullAddress()).toBe(expected);
   });

@@ -5,9 +5,12 @@ import { Fields, isJsonMap, type Json } from "./record_fields";
 
 export const NO_ADDRESS_SELECTED = "No address selected";
 
-/** Street, sub-locality, locality, region and country joined with ", "; empty parts keep their separators. */
+/** Street, sub-locality, locality, region and country joined with ", ", the parts the placemark leaves blank left out. */
 export function placemarkLine(p: Placemark): string {
-  return [p.street, p.subLocality, p.locality, p.administrativeArea, p.country].map((s) => s ?? "").join(", ");
+  return [p.street, p.subLocality, p.locality, p.administrativeArea, p.country]
+    .map((s) => (s ?? "").trim())
+    .filter((s) => s !== "")
+    .join(", ");
 }
 
 function readPlacemark(json: unknown): Placemark | null {
@@ -74,7 +77,6 @@ export class SelectedLocationModel {
   /** The text of the pick: its address text, else its placemark's line, else "No address selected". */
   getFullAddress(): string {
     if (this.addressText && this.addressText.trim() !== "") return this.addressText;
-    if (!this.address) return NO_ADDRESS_SELECTED;
-    return placemarkLine(this.address);
+    return (this.address && placemarkLine(this.address)) || NO_ADDRESS_SELECTED;
   }
 }

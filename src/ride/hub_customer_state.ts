@@ -24,7 +24,7 @@ export interface HubCustomerApi {
 
 /** The failure texts of the three actions, the same for a ride and a delivery. */
 export const HubActionFailures = {
-  chooseFailed: "Selection impossible.",
+  chooseFailed: "Sélection impossible.",
   cancelFailed: "Annulation impossible.",
   completeFailed: "Impossible de terminer.",
 } as const;

@@ -74,7 +74,7 @@ describe("PaymentService.processPayment", () => {
     await PaymentService.instance.initializeStripe("pk_test_local");
     const paying = PaymentService.instance.processPayment(5_000, metadata);
     await answerSheet("failed");
-    await expect(paying).rejects.toThrow("Payment processing failed: Payment failed: Votre carte a été refusée.");
+    await expect(paying).rejects.toThrow("Payment processing failed: Payment failed: Ta carte a été refusée.");
   });
 
   test("before the SDK is set up, it fails at the sheet", async () => {

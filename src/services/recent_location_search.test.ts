@@ -30,7 +30,7 @@ test("a place whose full address is empty is left out; a placemark's line stands
   RecentSearchLocation.addLocationInHistory(place("Anfa, Casablanca"));
   RecentSearchLocation.addLocationInHistory(blank);
   RecentSearchLocation.addLocationInHistory(street);
-  expect(addresses()).toEqual(["Anfa, Casablanca", "Bd Zerktouni, , Casablanca, , "]);
+  expect(addresses()).toEqual(["Anfa, Casablanca", "Bd Zerktouni, Casablanca"]);
 });
 
 test("a list stored twice over is read one per address, where each was first met", () => {

@@ -1,13 +1,13 @@
 /** The places the customer chose lately on the cab booking map, kept on the device. */
 import { platform } from "../platform";
-import { SelectedLocationModel } from "../records/selected_location_model";
+import { NO_ADDRESS_SELECTED, SelectedLocationModel } from "../records/selected_location_model";
 
 /** The preference holding the recent places, a JSON list of picked places, oldest first. */
 export const RECENT_SEARCHES_KEY = "recent_searches";
 
-/** A full address of blanks and separators alone (a placemark with no part known) says nothing. */
+/** A full address of blanks and separators alone, or none at all (a placemark with no part known), says nothing. */
 function saysNothing(address: string): boolean {
-  return address.replace(/[\s,]/g, "") === "";
+  return address.replace(/[\s,]/g, "") === "" || address === NO_ADDRESS_SELECTED;
 }
 
 function storedPlaces(): SelectedLocationModel[] {

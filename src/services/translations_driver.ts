@@ -170,7 +170,7 @@ export const driverTexts = {
     ["Deliveries", "Livraisons", "التوصيلات"],
     ["Pick-up point", "Point de récupération", "نقطة الاستلام"],
     ["Your earnings", "Tes revenus", "أرباحك"],
-    ["Calculating...", "Calcul en cours...", "جارٍ الحساب..."],
+    ["Calculating...", "Calcul en cours…", "جارٍ الحساب…", "Calculating…"],
     ["No finished delivery yet", "Aucune livraison terminée pour le moment", "لا يوجد أي توصيل مكتمل حاليًا"],
     [" finished delivery", " livraison terminée", " توصيل مكتمل"],
     [" finished deliveries", " livraisons terminées", " توصيلات مكتملة"],

@@ -24,8 +24,7 @@ import { Palette, Shades, shade } from "../theme/palette";
 import { useDarkThemeProvider } from "../theme/theme_scope";
 import { onTheme } from "../constant_widgets/colors";
 import { primaryOf, type Side } from "../theme/app_them_data";
-import { formatDatePattern } from "../core/date_time_text";
-import { timeOfDay } from "../core/date_text";
+import { dateTimeText } from "../core/date_text";
 import { AppBarWithBorder } from "../constant_widgets/app_bar_with_border";
 import { RoundShapeButton } from "../constant_widgets/round_shape_button";
 import { StatusView } from "../constant_widgets/status_view";
@@ -71,7 +70,7 @@ function usePageColours(alwaysLight = false) {
 
 function createdText(ticket: SupportTicketModel): string {
   const at = ticket.createAt?.toDate();
-  return at ? `${formatDatePattern(at, "MMM dd,yyyy")}, ${timeOfDay(at)}` : "";
+  return at ? dateTimeText(at) : "";
 }
 
 /** The account's tickets, one card each, newest as its side orders them; a plus button opens the form. */

@@ -56,7 +56,7 @@ describe("AppLog records", () => {
     await flush();
     expect(sent().map(({ type, level, screen, msg, stack }) => ({ type, level, screen, msg, stack }))).toEqual([
       { type: "log", level: "info", screen: "SelectLocation", msg: "lieu choisi", stack: "" },
-      { type: "nav", level: "info", screen: "/home", msg: "ecran: /home", stack: "" },
+      { type: "nav", level: "info", screen: "/home", msg: "écran : /home", stack: "" },
     ]);
   });
 
@@ -103,7 +103,7 @@ describe("AppLog records", () => {
     expect(scrubSecrets("code 482913 refusé")).toBe("code [masque] refusé");
     expect(scrubSecrets('{"otp":"482913"}')).not.toContain("482913");
     expect(scrubSecrets("clientSecret: pi_3Nx_secret_abcdefghijklmnop")).not.toContain("secret_abc");
-    expect(scrubSecrets("ecran: /home")).toBe("ecran: /home");
+    expect(scrubSecrets("écran : /home")).toBe("écran : /home");
   });
 });
 
@@ -141,7 +141,7 @@ describe("installed on the developer log and the navigator", () => {
     nav.back();
     await flush();
     stop();
-    expect(records().map((r) => r.msg)).toEqual(["ecran: /a", "ecran: /b", "ecran: /a"]);
+    expect(records().map((r) => r.msg)).toEqual(["écran : /a", "écran : /b", "écran : /a"]);
   });
 
   test("screen changes leave together: ten seconds after the first, at twenty, or when the app is hidden", async () => {

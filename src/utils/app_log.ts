@@ -71,7 +71,7 @@ export class AppLog {
 
   /** Queues the screen change; the queue leaves within `NAV_BATCH_MS`, or at once when it is full. */
   nav(routeName: string): void {
-    const record = this.record("nav", routeName, `ecran: ${routeName}`, "");
+    const record = this.record("nav", routeName, `écran : ${routeName}`, "");
     if (!record) return;
     this.navQueue.push(record);
     if (this.navQueue.length >= NAV_BATCH_MAX) this.flush();

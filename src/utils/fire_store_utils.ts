@@ -599,7 +599,7 @@ export class FireStoreUtils {
         return x === null ? (y === null ? 0 : 1) : y === null ? -1 : y - x;
       });
     } catch (e) {
-      logLine(`getWalletTransactions (repli sans index) a echoue : ${e instanceof Error ? e.message : String(e)}`);
+      logLine(`getWalletTransactions (repli sans index) a échoué : ${e instanceof Error ? e.message : String(e)}`);
       return [];
     }
   }

@@ -60,28 +60,28 @@ const MENUS: Readonly<Record<string, readonly Dish[]>> = {
     ["Poke Bowl Saumon", "Saumon, riz, edamame, mangue", 85, null, "Bowls", null, "sushi"],
   ],
   demo_tacos: [
-    ["Tacos Poulet", "Poulet, frites, sauce fromagere", 40, null, "Tacos", "Populaire", "tacos"],
-    ["Tacos Viande Hachee", "Viande hachee, cheddar, oignons", 42, null, "Tacos", null, "tacos"],
+    ["Tacos Poulet", "Poulet, frites, sauce fromagère", 40, null, "Tacos", "Populaire", "tacos"],
+    ["Tacos Viande Hachée", "Viande hachée, cheddar, oignons", 42, null, "Tacos", null, "tacos"],
     ["Tacos Mixte XL", "Double viande, double fromage", 55, 65, "Tacos", null, "tacos"],
   ],
   demo_grill: [
     ["Brochettes Mixtes", "Poulet, kefta, merguez + frites", 78, null, "Grillades", "Chef", "grill"],
-    ["Cotelettes Agneau", "Agneau grille, legumes de saison", 95, null, "Grillades", null, "grill"],
-    ["Poulet Roti", "Demi-poulet marine, riz basmati", 60, null, "Grillades", null, "grill"],
+    ["Côtelettes d'agneau", "Agneau grillé, légumes de saison", 95, null, "Grillades", null, "grill"],
+    ["Poulet Rôti", "Demi-poulet marine, riz basmati", 60, null, "Grillades", null, "grill"],
   ],
   demo_sweet: [
     ["Cheesecake", "Cheesecake New-York, coulis fruits rouges", 38, null, "Desserts", "Nouveau", "dessert"],
     ["Fondant Chocolat", "Coeur coulant, glace vanille", 42, null, "Desserts", null, "dessert"],
-    ["Milkshake biscuit", "Milkshake cremeux aux biscuits", 30, null, "Boissons", null, "drink"],
+    ["Milkshake biscuit", "Milkshake crémeux aux biscuits", 30, null, "Boissons", null, "drink"],
   ],
 };
 
 const BURGER_MENU: readonly Dish[] = [
   ["Double Cheeseburger", "Deux steaks, cheddar, sauce maison", 55, null, "Burgers", "Populaire", "burger"],
-  ["Chicken Burger", "Poulet croustillant, crudites", 48, null, "Burgers", null, "burger"],
+  ["Chicken Burger", "Poulet croustillant, crudités", 48, null, "Burgers", null, "burger"],
   ["Menu Bacon Burger", "Burger bacon + frites + boisson", 65, 78, "Menus", null, "burger"],
-  ["Frites Maison", "Frites fraiches, sauce au choix", 20, null, "Accompagnements", null, "fries"],
-  ["Soda cola 33cl", "Boisson fraiche", 12, null, "Boissons", null, "drink"],
+  ["Frites Maison", "Frites fraîches, sauce au choix", 20, null, "Accompagnements", null, "fries"],
+  ["Soda cola 33cl", "Boisson fraîche", 12, null, "Boissons", null, "drink"],
 ];
 
 /** The six sample restaurants, in their fixed order. */

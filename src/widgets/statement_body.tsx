@@ -142,7 +142,7 @@ const RangeDialog = observer(function RangeDialog(props: { c: StatementExport; c
   const [picked, setPicked] = useState<[Date | null, Date | null]>([c.pickedStartDate, c.pickedEndDate]);
   const today = new Date(platform.clock.now());
   const primary = primaryOf(c.side.side).toCss();
-  const title = c.side.side === "driver" ? tr("Select Ride Booking Date") : "Selectionner la date de reservation";
+  const title = c.side.side === "driver" ? tr("Select Ride Booking Date") : "Sélectionner la date de réservation";
   return (
     <Box sx={{ p: 2 }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>

@@ -6,7 +6,6 @@
 import { commissionWeekBounds, commissionWeekDueMs, commissionWeekKey } from "../../core/commission_week";
 import { expectedId, isOverdue, type DupGroup } from "../commission_rules";
 
-export { _fmtShort } from "../commission_rules";
 import {
   _Agg,
   driverBalance,

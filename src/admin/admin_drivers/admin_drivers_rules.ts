@@ -3,13 +3,13 @@ import { _plural } from "../../core/admin_texts";
 import type { AdminDriverRow } from "../admin_account_rows";
 
 /**
- * "2 resultats sur 37" while a query is typed (spaces count); otherwise "37 livreurs · 12 en ligne", with
- * " · 2 gele(s)" when some of the loaded drivers are frozen.
+ * "2 résultats sur 37" while a query is typed (spaces count); otherwise "37 livreurs · 12 en ligne", with
+ * " · 2 gelés" when some of the loaded drivers are frozen.
  */
 export function driversCounter(loaded: number, shown: number, online: number, frozen: number, rawQuery: string) {
-  if (rawQuery !== "") return `${_plural(shown, "resultat", "resultats")} sur ${loaded}`;
+  if (rawQuery !== "") return `${_plural(shown, "résultat", "résultats")} sur ${loaded}`;
   const base = `${_plural(loaded, "livreur", "livreurs")} · ${online} en ligne`;
-  return frozen > 0 ? `${base} · ${frozen} gele(s)` : base;
+  return frozen > 0 ? `${base} · ${_plural(frozen, "gelé", "gelés")}` : base;
 }
 
 /** The colours a pill is drawn in. */
@@ -25,7 +25,7 @@ export function driverPills(row: AdminDriverRow): { label: string; tone: PillTon
   if (row.plate !== "") pills.push({ label: `Plaque ${row.plate}`, tone: "grey" });
   pills.push(row.isOnline ? { label: "En ligne", tone: "green" } : { label: "Hors ligne", tone: "grey" });
   if (row.isBlocked)
-    pills.push({ label: row.blockedReason !== "" ? `Gele · ${row.blockedReason}` : "Compte gele", tone: "red" });
-  if (!row.isVerified) pills.push({ label: "Non verifie", tone: "amber" });
+    pills.push({ label: row.blockedReason !== "" ? `Gelé · ${row.blockedReason}` : "Compte gelé", tone: "red" });
+  if (!row.isVerified) pills.push({ label: "Non vérifié", tone: "amber" });
   return pills;
 }

@@ -22,7 +22,7 @@ export function openQuestion(name: string, open: boolean): AdminQuestion {
       }
     : {
         title: "Fermer ce commerce ?",
-        text: `${name} apparaitra comme ferme : les clients ne pourront plus commander tant qu'il n'est pas rouvert. Son menu et son historique sont conserves.`,
+        text: `${name} apparaîtra comme fermé : les clients ne pourront plus commander tant qu'il n'est pas rouvert. Son menu et son historique sont conservés.`,
         confirmLabel: "Fermer",
         tone: "red",
       };

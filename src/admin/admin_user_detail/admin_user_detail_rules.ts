@@ -2,18 +2,18 @@
 import type { AdminQuestion } from "../admin_account_states";
 
 const PAYMENT_LABELS: Readonly<Record<string, string>> = {
-  cash: "Especes",
+  cash: "Espèces",
   card: "Carte bancaire",
   apple_pay: "Apple Pay",
   google_pay: "Google Pay",
 };
 
 const PAYMENT_STATUS_LABELS: Readonly<Record<string, string>> = {
-  paid: "Paye",
-  paid_cash: "Paye (especes)",
+  paid: "Payé",
+  paid_cash: "Payé (espèces)",
   pending: "Paiement en attente",
-  failed: "Paiement echoue",
-  refunded: "Rembourse",
+  failed: "Paiement échoué",
+  refunded: "Remboursé",
 };
 
 /** A payment method's label; an unknown one as stored. */

@@ -7,7 +7,7 @@ import { ACCOUNTS_LIMIT } from "../admin_account_states";
  */
 export function usersCounter(loaded: number, shown: number, rawQuery: string): string {
   if (rawQuery !== "")
-    return `${shown} ${shown >= 2 ? "resultats" : "resultat"} sur ${loaded} chargé${loaded >= 2 ? "s" : ""}`;
+    return `${shown} ${shown >= 2 ? "résultats" : "résultat"} sur ${loaded} chargé${loaded >= 2 ? "s" : ""}`;
   if (loaded < ACCOUNTS_LIMIT) return `${loaded} ${loaded >= 2 ? "clients" : "client"}`;
   return `${loaded} clients les plus récents (liste plafonnée)`;
 }

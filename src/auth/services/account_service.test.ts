@@ -181,7 +181,7 @@ describe("account messages", () => {
       "Serveur injoignable. Vérifie ta connexion, ou réessaie dans un instant.",
     ],
     ["reset", resetMessage, refused("invalid_code"), "Code incorrect."],
-    ["reset", resetMessage, refused("expired"), "Ce code a expire, demande-en un nouveau."],
+    ["reset", resetMessage, refused("expired"), "Ce code a expiré, demande-en un nouveau."],
     ["reset", resetMessage, refused("weak_password"), "Mot de passe : 6 caractères minimum."],
     ["reset", resetMessage, refused("too_many_attempts", 429), "Trop de tentatives, réessaie dans quelques minutes."],
     ["reset", resetMessage, refused("invalid_email"), "Entre une adresse e-mail valide."],

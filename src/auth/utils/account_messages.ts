@@ -6,7 +6,7 @@ import type { AccountFailure } from "../services/account_service";
 
 export const LOGIN_FAILED_TEXT = "Connexion impossible. Vérifie ta connexion et réessaie.";
 export const ACCOUNT_CREATED_SIGN_IN_FAILED_TEXT =
-  "Ton compte est cree, mais la connexion a echoue. Connecte-toi avec ton e-mail et ton mot de passe.";
+  "Ton compte est créé, mais la connexion a échoué. Connecte-toi avec ton e-mail et ton mot de passe.";
 const UNREACHABLE_TEXT = "Serveur injoignable. Vérifie ta connexion, ou réessaie dans un instant.";
 
 export function loginMessage(f: AccountFailure): string {
@@ -81,7 +81,7 @@ export function resetMessage(f: AccountFailure): string {
     case "invalid_code":
       return "Code incorrect.";
     case "expired":
-      return "Ce code a expire, demande-en un nouveau.";
+      return "Ce code a expiré, demande-en un nouveau.";
     case "weak_password":
       return "Mot de passe : 6 caractères minimum.";
     case "too_many_attempts":

@@ -145,14 +145,14 @@ describe("the other members", () => {
 
   test("the confirmation text leaves the label and the name empty when missing", () => {
     expect(_declarationText({ commission: 42.5, label: "Semaine 52" }, "Karim")).toBe(
-      "Tu confirmes avoir vire 42.50 MAD pour la semaine Semaine 52 ? La reference du virement doit etre ton nom : Karim.",
+      "Tu confirmes avoir viré 42.50 MAD pour la semaine Semaine 52 ? La référence du virement doit être ton nom : Karim.",
     );
     expect(_declarationText({ commission: 10 }, "")).toBe(
-      "Tu confirmes avoir vire 10 MAD pour la semaine  ? La reference du virement doit etre ton nom : .",
+      "Tu confirmes avoir viré 10 MAD pour la semaine  ? La référence du virement doit être ton nom : .",
     );
     // A week partly paid: what is left on it is what is transferred.
     expect(_declarationText({ commission: 6.7, paid: 3, label: "n° 2" }, "Karim")).toBe(
-      "Tu confirmes avoir vire 3.70 MAD pour la semaine n° 2 ? La reference du virement doit etre ton nom : Karim.",
+      "Tu confirmes avoir viré 3.70 MAD pour la semaine n° 2 ? La référence du virement doit être ton nom : Karim.",
     );
   });
 });

@@ -109,7 +109,7 @@ export function _rib(data: Json): BankAccount {
   };
 }
 
-/** A week's status chip: "paid", "verifying", "late", and every other text shown as due ("A virer"). */
+/** A week's status chip: "paid", "verifying", "late", and every other text shown as due ("À virer"). */
 export type WeekChip = "paid" | "verifying" | "late" | "due";
 
 export function _chipOf(week: Json): WeekChip {
@@ -118,20 +118,20 @@ export function _chipOf(week: Json): WeekChip {
 }
 
 export const CHIP_LABELS: Record<WeekChip, string> = {
-  paid: "Paye",
-  verifying: "En verification",
+  paid: "Payé",
+  verifying: "En vérification",
   late: "EN RETARD",
-  due: "A virer",
+  due: "À virer",
 };
 
 /** The confirmation text of a declaration: the amount, the week's label (empty when missing) and the name. */
 export function _declarationText(week: Json, driverName: string): string {
   return (
-    "Tu confirmes avoir vire " +
+    "Tu confirmes avoir viré " +
     _money(_weekToPay(week)) +
     " pour la semaine " +
     _text(week.label) +
-    " ? La reference du virement doit etre ton nom : " +
+    " ? La référence du virement doit être ton nom : " +
     driverName +
     "."
   );

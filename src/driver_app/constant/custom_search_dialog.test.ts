@@ -40,20 +40,20 @@ describe("vehicle search dialogs", () => {
       { kind: "message", text: "Aucune marque disponible. Vérifie ta connexion et réessaie." },
     ],
     [{}, "PEU", { kind: "items", items: [peugeot] }],
-    [{}, "zz", { kind: "message", text: "Aucun resultat pour cette recherche." }],
+    [{}, "zz", { kind: "message", text: "Aucun résultat pour cette recherche." }],
   ])("brands of %j for %j", (init, query, expected) => {
     expect(brandListView(form(init as Partial<VehicleChoiceForm>), query)).toEqual(expected);
   });
 
   it.each([
-    [{}, "", { kind: "message", text: "Choisis d'abord la marque du vehicule." }],
+    [{}, "", { kind: "message", text: "Choisis d'abord la marque du véhicule." }],
     [
       { selectedBrand: dacia, vehicleModelList: [] },
       "",
-      { kind: "message", text: "Aucun modele pour cette marque. Choisis une autre marque ou contacte le support." },
+      { kind: "message", text: "Aucun modèle pour cette marque. Choisis une autre marque ou contacte le support." },
     ],
     [{ selectedBrand: dacia }, "log", { kind: "items", items: [logan] }],
-    [{ selectedBrand: dacia }, "clio", { kind: "message", text: "Aucun resultat pour cette recherche." }],
+    [{ selectedBrand: dacia }, "clio", { kind: "message", text: "Aucun résultat pour cette recherche." }],
   ])("models of %j for %j", (init, query, expected) => {
     expect(modelListView(form(init as Partial<VehicleChoiceForm>), query)).toEqual(expected);
   });

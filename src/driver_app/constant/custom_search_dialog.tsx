@@ -29,7 +29,7 @@ export interface VehicleChoiceForm {
 
 export type ListView<T> = { kind: "loading" } | { kind: "message"; text: string } | { kind: "items"; items: T[] };
 
-const NO_MATCH = "Aucun resultat pour cette recherche.";
+const NO_MATCH = "Aucun résultat pour cette recherche.";
 
 const matches = (title: string | null, query: string) => (title ?? "").toLowerCase().includes(query.toLowerCase());
 
@@ -42,11 +42,11 @@ export function brandListView(form: VehicleChoiceForm, query: string): ListView<
 }
 
 export function modelListView(form: VehicleChoiceForm, query: string): ListView<VehicleModelModel> {
-  if (!form.selectedBrand.id) return { kind: "message", text: "Choisis d'abord la marque du vehicule." };
+  if (!form.selectedBrand.id) return { kind: "message", text: "Choisis d'abord la marque du véhicule." };
   if (form.vehicleModelList.length === 0) {
     return {
       kind: "message",
-      text: "Aucun modele pour cette marque. Choisis une autre marque ou contacte le support.",
+      text: "Aucun modèle pour cette marque. Choisis une autre marque ou contacte le support.",
     };
   }
   const items = form.vehicleModelList.filter((m) => matches(m.title, query));

@@ -120,7 +120,7 @@ describe.each(endpointBackEnds())("the delivery list on %s", (_name, start) => {
       const id = await seedOrder();
       for (const [uid, error, message] of [
         [NEW_DRIVER, "compte_non_valide", NOT_APPROVED_MESSAGE],
-        [FROZEN_DRIVER, "compte_gele", "Commissions impayées. Regularise ta commission pour reprendre."],
+        [FROZEN_DRIVER, "compte_gele", "Commissions impayées. Régularise ta commission pour reprendre."],
       ] as const) {
         as(uid);
         expect(await refusal(DeliveryApi.available())).toMatchObject({ error, message });

@@ -94,7 +94,7 @@ describe("writing the position", () => {
       expect(d["driverPositionAt"]).toBeInstanceOf(Timestamp);
     }
     expect((await data(`drivers/${ME}`))["rotation"]).toBe(180);
-    expect(lines()).toEqual(["DriverLocationTracker demarre (booking: null)"]);
+    expect(lines()).toEqual(["DriverLocationTracker démarré (booking: null)"]);
   });
 
   test("no position at a pass writes nothing, and the next pass tries again", async () => {
@@ -148,7 +148,7 @@ describe("registrations", () => {
     await t().stop({ deliveryOrderId: "d1" });
     expect(t().isRunning).toBe(false);
     expect(clock.pending).toBe(0);
-    expect(lines()).toEqual(["DriverLocationTracker demarre (booking: null)", "DriverLocationTracker arrete"]);
+    expect(lines()).toEqual(["DriverLocationTracker démarré (booking: null)", "DriverLocationTracker arrêté"]);
   });
 
   test("two starts with the same booking: one timer, one registration", async () => {
@@ -156,7 +156,7 @@ describe("registrations", () => {
     await t().start({ bookingId: "b1" });
     expect(t().bookingId).toBe("b1");
     expect(clock.pending).toBe(1);
-    expect(lines()).toEqual(["DriverLocationTracker demarre (booking: b1)"]);
+    expect(lines()).toEqual(["DriverLocationTracker démarré (booking: b1)"]);
   });
 
   test("a booking id is kept as given; blank ids register nothing", async () => {
@@ -169,7 +169,7 @@ describe("registrations", () => {
     await t().start({ bookingId: "b1", deliveryOrderId: "d1" });
     await t().stop({ deliveryOrderId: "d1" });
     expect(t().isRunning).toBe(true);
-    expect(lines().at(-1)).toBe("DriverLocationTracker : livraison d1 retiree, 0 restante(s)");
+    expect(lines().at(-1)).toBe("DriverLocationTracker : livraison d1 retirée, 0 restante(s)");
     await advance(TRACKER_TICK_MS);
     expect(reads()).toBe(2);
   });

@@ -79,7 +79,7 @@ export class DriverLocationTracker {
     // A full stop during the first pass (or a pass that found nobody signed in) leaves no timer behind.
     if (this._stops !== stops || this._timer !== null) return;
     this._timer = platform.clock.setInterval(() => void this._writeOnce(), TRACKER_TICK_MS);
-    platform.log.info(`DriverLocationTracker demarre (booking: ${String(booking ?? null)})`, LOG);
+    platform.log.info(`DriverLocationTracker démarré (booking: ${String(booking ?? null)})`, LOG);
   }
 
   /**
@@ -92,7 +92,7 @@ export class DriverLocationTracker {
       this._deliveryIds.delete(given.trim());
       if (this._deliveryIds.size > 0 || this._bookingId !== null) {
         platform.log.info(
-          `DriverLocationTracker : livraison ${given} retiree, ${this._deliveryIds.size} restante(s)`,
+          `DriverLocationTracker : livraison ${given} retirée, ${this._deliveryIds.size} restante(s)`,
           LOG,
         );
         return;
@@ -105,7 +105,7 @@ export class DriverLocationTracker {
     this._bookingId = null;
     this._deliveryIds.clear();
     this._uid = null;
-    platform.log.info("DriverLocationTracker arrete", LOG);
+    platform.log.info("DriverLocationTracker arrêté", LOG);
   }
 
   /** One pass: one reading into the driver's record, then into every registered delivery request. */

@@ -46,7 +46,7 @@ describe("the choices", () => {
     expect(lastMonth.start).toEqual(at(2026, 11, 16, 10, 30));
     c.changePeriod("Personnalisé");
     expect([c.isCustomDateRange, c.selectedDateRange]).toEqual([true, lastMonth]);
-    expect(c.rangeText).toBe("16/11/2026 to 16/12/2026");
+    expect(c.rangeText).toBe("16 nov. 2026 – 16 déc. 2026");
     c.changePeriod(null);
     expect([c.selectedDateOption, c.isCustomDateRange, c.rangeText]).toEqual(["Tout", false, "Choisir une date"]);
   });
@@ -60,12 +60,12 @@ describe("the choices", () => {
     c.setPicked(at(2026, 3, 4), at(2026, 3, 9));
     c.applyPicked();
     expect(c.selectedDateRange).toEqual({ start: at(2026, 3, 4), end: endOf(2026, 3, 9) });
-    expect(c.rangeText).toBe("04/03/2026 to 09/03/2026");
+    expect(c.rangeText).toBe("4 mars 2026 – 9 mars 2026");
     c.clearRange();
     expect(c.rangeText).toBe("Select Date");
     // The picks stay: OK again applies them.
     c.applyPicked();
-    expect(c.rangeText).toBe("04/03/2026 to 09/03/2026");
+    expect(c.rangeText).toBe("4 mars 2026 – 9 mars 2026");
   });
 });
 

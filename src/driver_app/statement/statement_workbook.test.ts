@@ -43,7 +43,7 @@ describe("the period rule", () => {
     const all = statementRangeFor("Tout", now, earlier);
     expect(statementRangeText(all, now, DRIVER_STATEMENT)).toBe("Choisir une date");
     expect(statementRangeText(all, now, CUSTOMER_STATEMENT)).toBe("Select Date");
-    expect(statementRangeText(earlier, now, DRIVER_STATEMENT)).toBe("01/05/2020 to 09/05/2020");
+    expect(statementRangeText(earlier, now, DRIVER_STATEMENT)).toBe("1 mai 2020 – 9 mai 2020");
   });
 });
 

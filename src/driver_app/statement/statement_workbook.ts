@@ -4,7 +4,7 @@
  * their `StatementSide`.
  */
 import { formatDatePattern } from "../../core/date_time_text";
-import { dayMonthYear, timeOfDay } from "../../core/date_text";
+import { dateText, timeOfDay } from "../../core/date_text";
 import type { SheetBook } from "../../platform/sheets/types";
 import type { DateRange } from "../../data/rides/ride_statement";
 
@@ -235,10 +235,10 @@ export function sameRange(a: DateRange, b: DateRange): boolean {
   return a.start.getTime() === b.start.getTime() && a.end.getTime() === b.end.getTime();
 }
 
-/** The range field's text: the side's placeholder while the range is the default one, else "dd/MM/yyyy to dd/MM/yyyy". */
+/** The range field's text: the side's placeholder while the range is the default one, else "4 mars 2026 – 9 mars 2026". */
 export function statementRangeText(range: DateRange, now: Date, side: StatementSide): string {
   if (sameRange(range, defaultStatementRange(now))) return side.defaultRangeText;
-  return `${dayMonthYear(range.start)} to ${dayMonthYear(range.end)}`;
+  return `${dateText(range.start)} – ${dateText(range.end)}`;
 }
 
 /** "Parcel_Bookings_01-03-2025_to_15-03-2025.xlsx": the ride type's prefix (either side's name) and the range's days. */

@@ -20,7 +20,7 @@ import { FireStoreUtils } from "./fire_store_utils";
 import { StartUpStore } from "../../utils/start_up_store";
 import { endStartReads } from "../../core/read_together";
 
-const SUFFIX = " Regularise ta commission pour reprendre.";
+const SUFFIX = " Régularise ta commission pour reprendre.";
 let fx: DriverStoreFixture;
 
 async function signInDriver(uid = "drv-1", extra: Record<string, unknown> = {}): Promise<void> {
@@ -39,7 +39,7 @@ beforeEach(() => {
 describe("freeze guard on ride writes", () => {
   it.each([
     ["a reason without a final period", "Commission impayée", "Commission impayée." + SUFFIX],
-    ["an empty reason", "", "Ton compte est gele par l'administration." + SUFFIX],
+    ["an empty reason", "", "Ton compte est gelé par l'administration." + SUFFIX],
   ])("refuses the own accept of a frozen driver with %s", async (_, reason, toast) => {
     await signInDriver("drv-1", { isBlocked: true, blockedReason: reason });
     await fx.put("bookings/bk-1", booking().toJson());

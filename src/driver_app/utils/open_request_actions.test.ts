@@ -57,7 +57,7 @@ describe("a driver's offer", () => {
     await fx.put("intercity_ride/ic-1", open);
     await fx.put("drivers/drv-1", { ...driverUserDriverDoc, id: "drv-1", isBlocked: true, blockedReason: "Dette" });
     expect(await DriverRideActions.placeBid("intercity", IntercityModel.fromJson(open), "150")).toBe("frozen");
-    expect(fx.toasts).toEqual(["Dette. Regularise ta commission pour reprendre."]);
+    expect(fx.toasts).toEqual(["Dette. Régularise ta commission pour reprendre."]);
     expect((await stored())["bidList"]).toEqual([]);
   });
 

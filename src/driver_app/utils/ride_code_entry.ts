@@ -44,7 +44,7 @@ export const CODE_SCREEN_TWINS: Record<RideMapKind, CodeScreenTwin> = {
     collection: Collections.bookings,
     title: "Enter OTP to Start Ride",
     dialogTitle: "Confirm Ride Request",
-    startedToast: "Ta course a démarré...",
+    startedToast: "Ta course a démarré…",
     pushOpening: "Ta course a démarré",
   },
   intercity: {
@@ -52,7 +52,7 @@ export const CODE_SCREEN_TWINS: Record<RideMapKind, CodeScreenTwin> = {
     collection: Collections.intercityRide,
     title: "Enter OTP to Start Ride",
     dialogTitle: "Confirm Ride Request",
-    startedToast: "Ta course a démarré...",
+    startedToast: "Ta course a démarré…",
     pushOpening: "Ta course a démarré",
   },
   parcel: {
@@ -60,7 +60,7 @@ export const CODE_SCREEN_TWINS: Record<RideMapKind, CodeScreenTwin> = {
     collection: Collections.parcelRide,
     title: "Enter OTP to Start Parcel Ride",
     dialogTitle: "Confirm Parcel Ride Request",
-    startedToast: "Ta livraison de colis a démarré...",
+    startedToast: "Ta livraison de colis a démarré…",
     pushOpening: "Ta livraison de colis a démarré",
   },
 };

@@ -19,7 +19,7 @@ export const SETTLE_UNKNOWN_TEXT = unknownOutcomeText(
 export function completionText(kind: RideKind, outcome: CompletionOutcome, cash: boolean): string | null {
   switch (outcome) {
     case "completed":
-      if (kind === "cab") return "Ta course est terminée...";
+      if (kind === "cab") return "Ta course est terminée…";
       return tr(kind === "intercity" ? "Your ride is completed...." : "Your parcel ride is completed....");
     case "unpaid":
       return kind === "cab"

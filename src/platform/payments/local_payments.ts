@@ -69,7 +69,7 @@ export class LocalPayments implements Payments {
       if (r?.status !== 200) throw new PaymentSheetError("Failed", "Le paiement n'a pas pu être enregistré.");
       return;
     }
-    if (outcome === "failed") throw new PaymentSheetError("Failed", "Votre carte a été refusée.");
+    if (outcome === "failed") throw new PaymentSheetError("Failed", "Ta carte a été refusée.");
     throw new PaymentSheetError("Canceled", "The payment flow has been canceled");
   }
 }

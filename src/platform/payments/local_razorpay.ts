@@ -49,7 +49,7 @@ export class LocalRazorpay implements RazorpayCheckout {
       .catch(() => null);
     const body = (r?.body ?? {}) as Record<string, unknown>;
     if (r?.status !== 200 || typeof body.razorpay_payment_id !== "string")
-      return this.handlers.emit("payment.error", { code: 2, message: "Votre carte a été refusée." });
+      return this.handlers.emit("payment.error", { code: 2, message: "Ta carte a été refusée." });
     this.handlers.emit("payment.success", {
       paymentId: body.razorpay_payment_id,
       orderId: typeof body.razorpay_order_id === "string" ? body.razorpay_order_id : null,

@@ -380,6 +380,6 @@ export class AdminCommissionsController extends AdminLoadController<CommissionsD
     const copied = await platform.clipboard.writeText(value);
     const label = what === "iban" ? "IBAN" : "RIB";
     if (!this.isClosed)
-      platform.ui.showToast(copied ? `${label} copié.` : `Copie impossible. Recopie le ${label} a la main.`);
+      platform.ui.showToast(copied ? `${label} copié.` : `Copie impossible. Recopie le ${label} à la main.`);
   }
 }

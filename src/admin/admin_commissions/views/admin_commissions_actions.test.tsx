@@ -140,18 +140,16 @@ test("the summary adds up the period; the period changes the summary and nothing
   );
   expect(text("recovery-outstanding")).toBe("14 MAD");
   expect(within(card("d1")).getByTestId("commissions-driver-tags").textContent).toBe(
-    "En retard · 3 semaine(s) terminée(s)À geler",
+    "En retard · 3 semaines terminéesÀ geler",
   );
-  expect(within(card("d2")).getByTestId("commissions-driver-tags").textContent).toBe(
-    "En retard · 1 semaine(s) terminée(s)",
-  );
-  expect(within(card("d1")).getByTestId("commissions-driver-lines").textContent).toBe("3 ligne(s) au total");
+  expect(within(card("d2")).getByTestId("commissions-driver-tags").textContent).toBe("En retard · 1 semaine terminée");
+  expect(within(card("d1")).getByTestId("commissions-driver-lines").textContent).toBe("3 lignes au total");
   fireEvent.click(screen.getByTestId("commissions-tab-summary"));
   fireEvent.click(screen.getByTestId("commissions-period-month"));
   fireEvent.click(screen.getByTestId("commissions-tab-recovery"));
   expect(text("recovery-outstanding")).toBe("14 MAD");
   expect(within(card("d1")).getByTestId("commissions-driver-lines").textContent).toBe(
-    "3 ligne(s) au total · 3 sur la période",
+    "3 lignes au total · 3 sur la période",
   );
   await s.leave();
 });

@@ -25,10 +25,11 @@ import { RefreshIndicator } from "../../../widgets/refresh_indicator";
 import { WindowedList } from "../../../widgets/windowed_list";
 import { Palette } from "../../../theme/palette";
 import { moneyDisplay } from "../../../core/money_display";
+import { _plural } from "../../../core/admin_texts";
 import { VelunorRates } from "../../../core/order_money";
 import { AdminEmptyView, AdminPill, adminCardDecoration } from "../../admin_components";
 import { AdminBanner, AdminFigure, AdminKv, AdminMini, AdminShell } from "../../commission_components";
-import { _fmtShort, ratePercent, typeLabel, type DriverRow, type Period } from "../admin_commissions_rules";
+import { ratePercent, typeLabel, type DriverRow, type Period } from "../admin_commissions_rules";
 import { AdminCommissionsController } from "../controllers/admin_commissions_controller";
 
 /** A driver's recovery card, before it is measured. */
@@ -101,7 +102,7 @@ function LateBanner(props: { late: number; freeze: number }) {
     <AdminBanner
       tone="red"
       icon={<WarningAmberOutlinedIcon />}
-      title={`${props.late} livreur(s) en retard`}
+      title={_plural(props.late, "livreur en retard", "livreurs en retard")}
       text={
         props.freeze > 0
           ? `Dont ${props.freeze} au-delà de deux échéances : à geler après relance. Le gel n'est jamais posé automatiquement.`
@@ -156,14 +157,14 @@ const AnomalyCard = observer(function AnomalyCard() {
       </Box>
       {groups > 0 && (
         <Typography data-testid="anomalies-duplicates" sx={{ fontSize: 13, color: Palette.grey800, mt: 0.5 }}>
-          {groups} commande(s) portent plusieurs lignes pour la même partie : le total est probablement compté deux
-          fois.
+          {groups > 1 ? `${groups} commandes portent` : `${groups} commande porte`} plusieurs lignes pour la même partie
+          : le total est probablement compté deux fois.
         </Typography>
       )}
       {randoms > 0 && (
         <Typography data-testid="anomalies-randoms" sx={{ fontSize: 13, color: Palette.grey800, mt: 0.5 }}>
-          {randoms} ligne(s) ont un identifiant non déterministe (anciennes écritures du back-office) : elles peuvent se
-          redoubler à chaque nouvelle clôture.
+          {randoms > 1 ? `${randoms} lignes ont` : `${randoms} ligne a`} un identifiant non déterministe (anciennes
+          écritures du back-office) : elles peuvent se redoubler à chaque nouvelle clôture.
         </Typography>
       )}
       <Button
@@ -264,10 +265,10 @@ export const SummaryTab = observer(function SummaryTab() {
           </Box>
           <Box sx={{ display: "flex", gap: 1 }}>
             <AdminFigure label="Lignes" value={String(f.count)} color={Palette.black} testId="summary-lines" />
-            <AdminFigure label="Part livreurs" value={_fmtShort(f.driverShare)} testId="summary-drivers" />
+            <AdminFigure label="Part livreurs" value={moneyDisplay(f.driverShare)} testId="summary-drivers" />
             <AdminFigure
               label="Part commerçants"
-              value={_fmtShort(f.shopShare)}
+              value={moneyDisplay(f.shopShare)}
               color={Palette.blue700}
               testId="summary-shops"
             />
@@ -309,7 +310,7 @@ const DriverCard = observer(function DriverCard(props: { row: DriverRow }) {
             {row.name}
           </Typography>
           <Typography data-testid="commissions-driver-lines" sx={{ fontSize: 13, color: Palette.grey700 }}>
-            {row.all.count} ligne(s) au total
+            {_plural(row.all.count, "ligne", "lignes")} au total
             {row.period ? ` · ${row.period.count} sur la période` : ""}
           </Typography>
         </Box>
@@ -329,7 +330,7 @@ const DriverCard = observer(function DriverCard(props: { row: DriverRow }) {
         <Box data-testid="commissions-driver-tags" sx={{ display: "flex", flexWrap: "wrap", gap: 0.75 }}>
           {late && (
             <AdminPill
-              label={`En retard · ${b.endedUnpaid} semaine(s) terminée(s)`}
+              label={`En retard · ${_plural(b.endedUnpaid, "semaine terminée", "semaines terminées")}`}
               color={Palette.adminRed}
               background={Palette.adminRedBackground}
             />

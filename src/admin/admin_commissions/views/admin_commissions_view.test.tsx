@@ -76,8 +76,8 @@ test("the weeks tab lists each driver's weeks with what is left to collect, and 
     ["2025-W07", "verifying"],
     ["2025-W02", "late"],
   ]);
-  expect(weeks[1]!.textContent).toContain("Semaine 2025-W02 · du 06/01/2025 au 12/01/2025");
-  expect(weeks[1]!.textContent).toContain("Échéance 19/01/2025");
+  expect(weeks[1]!.textContent).toContain("Semaine 2025-W02 · du 6 janv. 2025 au 12 janv. 2025");
+  expect(weeks[1]!.textContent).toContain("Échéance 19 janv. 2025");
   expect(weeks[1]!.textContent).toContain("En retard");
   expect(weeks[0]!.textContent).toContain("Réglé par Virement bancaire · réf. VIR-7");
   expect(weeks[0]!.textContent).toContain("Compte gelé");

@@ -19,7 +19,7 @@ import { RefreshIndicator } from "../../../widgets/refresh_indicator";
 import { WindowedList } from "../../../widgets/windowed_list";
 import { Palette } from "../../../theme/palette";
 import { moneyDisplay } from "../../../core/money_display";
-import { twoDigits } from "../../../core/date_text";
+import { utcDateText } from "../../../core/date_text";
 import type { BankAccount } from "../../../driver_app/commission/commission_figures";
 import { AdminPage, AdminPill, adminCardDecoration } from "../../admin_components";
 import { AdminMini } from "../../commission_components";
@@ -42,9 +42,6 @@ const TONES = {
   red: Palette.adminRed,
   blue: Palette.blue700,
 };
-
-/** A week's date as stored, in UTC: "13/01/2025". */
-const utcDay = (d: Date) => `${twoDigits(d.getUTCDate())}/${twoDigits(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
 
 /** The commission collection screen "/admin-commissions". */
 export const AdminCommissionsView = observer(function AdminCommissionsView() {
@@ -157,14 +154,14 @@ const WeekCard = observer(function WeekCard(props: { row: WeekRow }) {
         />
       </Box>
       <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>
-        Semaine {r.weekKey} · du {utcDay(r.start)} au {utcDay(r.end)}
+        Semaine {r.weekKey} · du {utcDateText(r.start)} au {utcDateText(r.end)}
       </Typography>
       <Box sx={{ display: "flex", gap: 1 }}>
         <AdminMini label="Courses" value={String(r.count)} />
         <AdminMini label="Gains bruts" value={moneyDisplay(r.gross)} />
         <AdminMini label="Commission" value={moneyDisplay(r.commission)} strong />
       </Box>
-      <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>Échéance {utcDay(r.due)}</Typography>
+      <Typography sx={{ fontSize: 13, color: Palette.grey700 }}>Échéance {utcDateText(r.due)}</Typography>
       {r.status !== "paid" && r.paid > 0 && (
         <Typography data-testid="commissions-week-paid" sx={{ fontSize: 13, color: Palette.grey700 }}>
           Déjà réglé {moneyDisplay(r.paid)} · reste {moneyDisplay(r.commission - r.paid)}

@@ -26,7 +26,7 @@ export interface AdminDriverDetailDialogs {
 /** What the file's state card says: frozen, still to be validated, or free to work. */
 export type DriverAccountState = "frozen" | "unverified" | "active";
 
-export const FREEZE_FAILURE = "Changement impossible. Reessayez.";
+export const FREEZE_FAILURE = "Changement impossible. Réessaie.";
 
 /**
  * A driver's file "/admin-driver-detail": its deliveries and commission balance (loaded through the console's
@@ -74,7 +74,7 @@ export class AdminDriverDetailController extends AdminDriverDetailState {
     const b = this.detail.balance;
     const done = await this.dialogs.settle(this.row.id, this.row.name, b.weeks, b.outstanding);
     if (!done || this.isClosed) return;
-    platform.ui.showToast("Reglement enregistre.");
+    platform.ui.showToast("Règlement enregistré.");
     await this._load({ silent: true });
   }
 
@@ -106,7 +106,7 @@ export class AdminDriverDetailController extends AdminDriverDetailState {
     }
     if (this.isClosed) return;
     this.setBlocked(target);
-    platform.ui.showToast(target ? `Compte gele : ${row.name} ne peut plus prendre de livraison.` : "Compte debloque.");
+    platform.ui.showToast(target ? `Compte gelé : ${row.name} ne peut plus prendre de livraison.` : "Compte débloqué.");
   }
 
   /** The file's messages are shown only while it is: leaving it takes them away. */

@@ -84,27 +84,27 @@ test("while the figures load: the identity at once, dashes, the flagged balance,
     "Karim Benali",
     "En ligne",
     "E-mailkarim@demo.ma",
-    "Telephone+212 600000001",
-    "Type de vehiculeScooter",
-    "Marque et modeleYamaha NMax",
+    "Téléphone+212 600000001",
+    "Type de véhiculeScooter",
+    "Marque et modèleYamaha NMax",
     "Plaque1-A-2",
-    "VerificationCompte vérifié",
-    "Portefeuille declare1 234,50 MAD",
-    "InscriptionNon renseigne",
+    "VérificationCompte vérifié",
+    "Portefeuille déclaré1234.50 MAD",
+    "InscriptionNon renseigné",
     "Identifiantd1",
   ])
     expect(identity).toContain(part);
   expect(tiles()).toEqual(["—", "—", "—", "—"]);
   expect(text("admin-driver-outstanding")).toBe("—");
-  expect(text("admin-driver-commission")).toContain("Total du—");
-  expect(text("admin-driver-partial")).toBe("Lecture partielle : le solde peut etre incomplet.");
+  expect(text("admin-driver-commission")).toContain("Total dû—");
+  expect(text("admin-driver-partial")).toBe("Lecture partielle : le solde peut être incomplet.");
   expect(screen.getByTestId("admin-driver-settle").hasAttribute("disabled")).toBe(true);
   expect(screen.getByTestId("admin-driver-toggle").hasAttribute("disabled")).toBe(false);
   expect(screen.getByTestId("admin-driver-detail").querySelector('[data-testid="admin-loading"]')).not.toBeNull();
 
   await act(async () => release());
   await s.settle();
-  expect(tiles()).toEqual(["1", "1", "8,00 MAD", "0,00 MAD"]);
+  expect(tiles()).toEqual(["1", "1", "8 MAD", "0 MAD"]);
   expect(screen.queryByTestId("admin-driver-partial")).toBeNull();
   expect(screen.getByTestId("admin-driver-settle").hasAttribute("disabled")).toBe(false);
   await s.leave();
@@ -122,7 +122,7 @@ test("50 of 60 deliveries are counted; the lines: ids shortened, cash pills, sta
     };
   docs["delivery_orders/x"] = { driverId: "d2", stage: "delivered", amountsUnit: "MAD", driverPayoutMAD: 99 };
   const { s } = await openFile(docs);
-  expect(tiles()).toEqual(["50", "50", "100,00 MAD", "0,00 MAD"]);
+  expect(tiles()).toEqual(["50", "50", "100 MAD", "0 MAD"]);
   expect(screen.getAllByTestId("admin-driver-delivery")).toHaveLength(50);
   await s.leave();
 
@@ -150,25 +150,25 @@ test("50 of 60 deliveries are counted; the lines: ids shortened, cash pills, sta
     },
   });
   const shown = screen.getAllByTestId("admin-driver-delivery").map((t) => t.textContent);
-  expect(shown[0]).toMatch(/^Commande abcdefghij15,00 MADTotal client 50,00 MAD · 05\/03\/2025 a \d\d:07/);
+  expect(shown[0]).toMatch(/^Commande abcdefghij15 MADTotal client 50 MAD · 5 mars 2025 à \d\d:07/);
   expect(shown[0]).toContain("Restauration");
   expect(screen.getAllByTestId("admin-driver-cash").map((p) => p.textContent)).toEqual([
-    "Paiement en especes",
-    "Especes 50,50 MAD",
+    "Paiement en espèces",
+    "Espèces 50.50 MAD",
   ]);
-  expect(shown[1]).toBe("Commande abcdef…qrst12,00 MADTotal client 60,00 MADLivreur assignéColisEspeces 50,50 MAD");
+  expect(shown[1]).toBe("Commande abcdef…qrst12 MADTotal client 60 MADLivreur assignéColisEspèces 50.50 MAD");
   await lines.s.leave();
 });
 
 describe("the commission card", () => {
   const commission = (iso: string, amount: number) => ({ driverId: "d1", commission: amount, createdAt: at(iso) });
   it.each<[string, Docs, string[], string]>([
-    ["nothing ended", { "commissions/c1": commission("2026-01-13T10:00:00Z", 5) }, [], "5,00 MAD"],
+    ["nothing ended", { "commissions/c1": commission("2026-01-13T10:00:00Z", 5) }, [], "5 MAD"],
     [
       "one overdue week",
       { "commissions/c1": commission("2025-12-30T10:00:00Z", 5) },
-      ["En retard · 1 semaine(s) terminee(s)"],
-      "5,00 MAD",
+      ["En retard · 1 semaine terminée"],
+      "5 MAD",
     ],
     [
       "two overdue weeks",
@@ -176,8 +176,8 @@ describe("the commission card", () => {
         "commissions/c1": commission("2025-12-30T10:00:00Z", 5),
         "commissions/c2": commission("2025-12-23T10:00:00Z", 4),
       },
-      ["En retard · 2 semaine(s) terminee(s)", "A geler"],
-      "9,00 MAD",
+      ["En retard · 2 semaines terminées", "À geler"],
+      "9 MAD",
     ],
     [
       "two ended weeks, one being verified",
@@ -186,8 +186,8 @@ describe("the commission card", () => {
         "commissions/c2": commission("2025-12-23T10:00:00Z", 4),
         "commission_payments/d1__2026-W01": { driverId: "d1", weekKey: "2026-W01", status: "verifying", amount: 5 },
       },
-      ["En retard · 2 semaine(s) terminee(s)"],
-      "9,00 MAD",
+      ["En retard · 2 semaines terminées"],
+      "9 MAD",
     ],
     [
       "a paid week",
@@ -196,7 +196,7 @@ describe("the commission card", () => {
         "commission_payments/d1__2026-W01": { driverId: "d1", weekKey: "2026-W01", status: "paid", amount: 5 },
       },
       [],
-      "0,00 MAD",
+      "0 MAD",
     ],
   ])("%s", async (_name, docs, pills, owed) => {
     const { s } = await openFile(docs);
@@ -211,8 +211,8 @@ describe("the commission card", () => {
     const { s } = await openFile({ "commissions/c1": commission("2026-01-13T10:00:00Z", 5) }, KARIM, () => {
       failReadsOf(platform.store as MemoryStore, "commission_payments");
     });
-    expect(text("admin-driver-partial")).toBe("Lecture partielle : le solde peut etre incomplet.");
-    expect(text("admin-driver-commission")).toContain("Total du5,00 MAD");
+    expect(text("admin-driver-partial")).toBe("Lecture partielle : le solde peut être incomplet.");
+    expect(text("admin-driver-commission")).toContain("Total dû5 MAD");
     expect(text("admin-driver-commission")).toContain("Semaines dues1");
     await s.leave();
   });
@@ -225,14 +225,14 @@ test("a failed read of the deliveries shows the compact error and keeps the figu
     () => failReadsOf(platform.store as MemoryStore, "delivery_orders"),
   );
   expect(text("admin-error")).toContain("Impossible de charger les livraisons de ce livreur.");
-  expect(tiles()).toEqual(["0", "0", "0,00 MAD", "0,00 MAD"]);
+  expect(tiles()).toEqual(["0", "0", "0 MAD", "0 MAD"]);
   expect(screen.getByTestId("admin-driver-partial")).toBeTruthy();
   expect(text("admin-driver-identity")).toContain("Karim Benali");
   vi.restoreAllMocks();
   fireEvent.click(screen.getByTestId("admin-retry"));
   await s.settle();
   expect(screen.getAllByTestId("admin-driver-delivery")).toHaveLength(1);
-  expect(tiles()).toEqual(["1", "1", "8,00 MAD", "0,00 MAD"]);
+  expect(tiles()).toEqual(["1", "1", "8 MAD", "0 MAD"]);
   await s.leave();
 });
 
@@ -272,13 +272,13 @@ test("a freeze: the busy flag hides the button, the record written, the card and
     isOnline: false,
   });
   expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe(
-    "Compte gele : Karim Benali ne peut plus prendre de livraison.",
+    "Compte gelé : Karim Benali ne peut plus prendre de livraison.",
   );
   expect([c._isBlocked, c.changed, c.busy]).toEqual([true, true, false]);
   // The reason shown is the list's: none until the list is reloaded.
-  expect(text("admin-driver-block")).toContain("Compte gele");
+  expect(text("admin-driver-block")).toContain("Compte gelé");
   expect(screen.queryByTestId("admin-driver-reason")).toBeNull();
-  expect(text("admin-driver-toggle")).toBe("Debloquer ce livreur");
+  expect(text("admin-driver-toggle")).toBe("Débloquer ce livreur");
   await s.leave();
 });
 
@@ -300,14 +300,14 @@ test("an unfreeze once confirmed; backing out writes nothing; a failed write lea
   );
   await unfreeze("unfreeze-confirm-yes");
   vi.restoreAllMocks();
-  expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe("Changement impossible. Reessayez.");
+  expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe("Changement impossible. Réessaie.");
   expect([c._isBlocked, c.changed, c.busy]).toEqual([true, false, false]);
-  expect(text("admin-driver-block")).toContain("Compte gele");
+  expect(text("admin-driver-block")).toContain("Compte gelé");
 
   await s.advance(10_000);
   await unfreeze("unfreeze-confirm-yes");
   expect((await store.doc("drivers/d1").get()).data()).toMatchObject({ isBlocked: false, unblockedByAdmin: ADMIN });
-  expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe("Compte debloque.");
+  expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe("Compte débloqué.");
   expect([c._isBlocked, c.changed]).toEqual([false, true]);
   expect(text("admin-driver-block")).toContain("Compte actif");
   await s.leave();

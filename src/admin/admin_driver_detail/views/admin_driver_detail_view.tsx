@@ -68,12 +68,12 @@ const IdentityCard = observer(function IdentityCard() {
       </Box>
       <Divider sx={{ my: 1.5 }} />
       <AdminInfoRow label="E-mail" value={r.email} />
-      <AdminInfoRow label="Telephone" value={r.phone} />
-      <AdminInfoRow label="Type de vehicule" value={r.vehicleType} />
-      <AdminInfoRow label="Marque et modele" value={r.vehicle} />
+      <AdminInfoRow label="Téléphone" value={r.phone} />
+      <AdminInfoRow label="Type de véhicule" value={r.vehicleType} />
+      <AdminInfoRow label="Marque et modèle" value={r.vehicle} />
       <AdminInfoRow label="Plaque" value={r.plate} />
-      <AdminInfoRow label="Verification" value={c.review.isVerified ? "Compte vérifié" : "En attente de validation"} />
-      <AdminInfoRow label="Portefeuille declare" value={adminMad(r.walletAmount)} />
+      <AdminInfoRow label="Vérification" value={c.review.isVerified ? "Compte vérifié" : "En attente de validation"} />
+      <AdminInfoRow label="Portefeuille déclaré" value={adminMad(r.walletAmount)} />
       <AdminInfoRow label="Inscription" value={r.createdAt ? _fmtDateTime(r.createdAt) : ""} />
       <AdminInfoRow label="Identifiant" value={r.id} />
     </AdminCard>
@@ -97,7 +97,7 @@ const StatsRow = observer(function StatsRow() {
       <AdminStatTile
         compact
         testId="admin-driver-completed"
-        label="Terminees"
+        label="Terminées"
         value={dash(String(d.completedCount))}
         icon={<CheckCircleOutlinedIcon />}
         color={Palette.adminGreen}
@@ -105,7 +105,7 @@ const StatsRow = observer(function StatsRow() {
       <AdminStatTile
         compact
         testId="admin-driver-earnings"
-        label="Gains cumules"
+        label="Gains cumulés"
         value={dash(adminMad(d.earnings))}
         icon={<AccountBalanceWalletOutlinedIcon />}
         highlight
@@ -143,7 +143,7 @@ const CommissionCard = observer(function CommissionCard() {
           <PercentIcon sx={{ color: Palette.adminAccent }} />
         )}
         <Typography sx={{ flex: 1, fontWeight: 800, color: late ? Palette.adminRed : Palette.grey900 }}>
-          Commission a reverser
+          Commission à reverser
         </Typography>
         <Typography
           data-testid="admin-driver-outstanding"
@@ -153,12 +153,12 @@ const CommissionCard = observer(function CommissionCard() {
         </Typography>
       </Box>
       <Divider sx={{ my: 1 }} />
-      <AdminInfoRow label="Total du" value={figure(adminMad(b.totalCommission))} />
-      <AdminInfoRow label="Déjà regle" value={figure(adminMad(b.totalPaid))} />
+      <AdminInfoRow label="Total dû" value={figure(adminMad(b.totalCommission))} />
+      <AdminInfoRow label="Déjà réglé" value={figure(adminMad(b.totalPaid))} />
       <AdminInfoRow label="Semaines dues" value={figure(String(b.weeks.filter((w) => !w.isPaid).length))} />
       {b.partial && (
         <Typography data-testid="admin-driver-partial" sx={{ mt: 0.5, fontSize: 12, color: Palette.adminAmber }}>
-          Lecture partielle : le solde peut etre incomplet.
+          Lecture partielle : le solde peut être incomplet.
         </Typography>
       )}
       {pills.length > 0 && (
@@ -184,7 +184,7 @@ const CommissionCard = observer(function CommissionCard() {
           bgcolor: Palette.white,
         }}
       >
-        Enregistrer un reglement
+        Enregistrer un règlement
       </Button>
     </AdminCard>
   );
@@ -196,7 +196,7 @@ const ACCOUNT_CARDS: Record<
   { title: string; text: string; ink: string; icon: React.ReactNode; sx?: { bgcolor: string; borderColor: string } }
 > = {
   frozen: {
-    title: "Compte gele",
+    title: "Compte gelé",
     text: "Ce livreur ne peut plus prendre de livraison ni de course. Ses gains et son historique restent intacts.",
     ink: Palette.adminRed,
     icon: <BlockIcon sx={{ color: Palette.adminRed }} />,
@@ -248,7 +248,7 @@ const BlockCard = observer(function BlockCard() {
           onClick={() => void c._toggleBlock()}
           sx={{ mt: 1.5, textTransform: "none", fontWeight: 700, color: ink, borderColor: ink, bgcolor: Palette.white }}
         >
-          {frozen ? "Debloquer ce livreur" : "Geler ce livreur"}
+          {frozen ? "Débloquer ce livreur" : "Geler ce livreur"}
         </Button>
       )}
     </AdminCard>
@@ -265,7 +265,7 @@ const DeliveriesSection = observer(function DeliveriesSection() {
       error={c.error}
       onRetry={() => c.refresh()}
       empty={c.detail.lines.length === 0}
-      emptyText="Ce livreur n'a encore effectue aucune livraison."
+      emptyText="Ce livreur n'a encore effectué aucune livraison."
     >
       {c.detail.lines.map((l) => (
         <DeliveryTile key={l.id} line={l} />

@@ -118,13 +118,13 @@ test("an unverified driver's file shows its papers as sent and says it awaits va
     "doc_permis",
   ]);
   const licence = paper("doc_permis");
-  for (const part of ["Permis de conduire", "À valider", "NomNabil Amrani", "NumeroP-77", "Date12 mai 1990"])
+  for (const part of ["Permis de conduire", "À valider", "NomNabil Amrani", "NuméroP-77", "Date12 mai 1990"])
     expect(licence.textContent).toContain(part);
   expect(within(licence).getByRole("link").getAttribute("href")).toBe("https://files.example/permis-recto.jpg");
   expect(paper("doc_cin").textContent).toContain("Date7 mars 1990");
   expect(paper("doc_carte_grise").textContent).toContain("Non envoyé");
   expect(within(paper("doc_carte_grise")).queryByTestId("admin-driver-paper-approve")).toBeNull();
-  expect(vehicle().textContent).toContain("Marque et modeleDacia Logan");
+  expect(vehicle().textContent).toContain("Marque et modèleDacia Logan");
   await s.leave();
 });
 
@@ -178,7 +178,7 @@ test("a refusal asks its reason, shows it on the paper, and keeps the driver to 
 });
 
 test.each([
-  ["frozen", { ...NEW_DRIVER, isVerified: true, isBlocked: true }, "Compte gele"],
+  ["frozen", { ...NEW_DRIVER, isVerified: true, isBlocked: true }, "Compte gelé"],
   ["active", { ...NEW_DRIVER, isVerified: true }, "Compte actif"],
   ["unverified", { ...NEW_DRIVER, isBlocked: false }, "En attente de validation"],
 ])("the state card of a %s driver", async (state, record, title) => {

@@ -47,8 +47,8 @@ export const DriverPapersSection = observer(function DriverPapersSection() {
           target={{ kind: "vehicle" }}
           refusalReason={papers.vehicle.refusalReason}
         >
-          <AdminInfoRow label="Type de vehicule" value={papers.vehicle.type} />
-          <AdminInfoRow label="Marque et modele" value={papers.vehicle.brandAndModel} />
+          <AdminInfoRow label="Type de véhicule" value={papers.vehicle.type} />
+          <AdminInfoRow label="Marque et modèle" value={papers.vehicle.brandAndModel} />
           <AdminInfoRow label="Plaque" value={papers.vehicle.plate} />
         </PaperCard>
       ) : (
@@ -91,7 +91,7 @@ export const DriverPapersSection = observer(function DriverPapersSection() {
                 </Box>
               )}
               <AdminInfoRow label="Nom" value={d.name} />
-              <AdminInfoRow label="Numero" value={d.number} />
+              <AdminInfoRow label="Numéro" value={d.number} />
               <AdminInfoRow label="Date" value={d.day} />
             </>
           )}

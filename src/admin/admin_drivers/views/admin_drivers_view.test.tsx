@@ -21,10 +21,10 @@ describe("the counter", () => {
     [3, 3, 1, 0, "", "3 livreurs · 1 en ligne"],
     [1, 1, 0, 0, "", "1 livreur · 0 en ligne"],
     [0, 0, 0, 0, "", "0 livreur · 0 en ligne"],
-    [5, 5, 2, 2, "", "5 livreurs · 2 en ligne · 2 gele(s)"],
-    [3, 3, 1, 1, "   ", "3 resultats sur 3"],
-    [37, 1, 9, 1, "karim", "1 resultat sur 37"],
-    [2, 0, 0, 0, "x", "0 resultat sur 2"],
+    [5, 5, 2, 2, "", "5 livreurs · 2 en ligne · 2 gelés"],
+    [3, 3, 1, 1, "   ", "3 résultats sur 3"],
+    [37, 1, 9, 1, "karim", "1 résultat sur 37"],
+    [2, 0, 0, 0, "x", "0 résultat sur 2"],
   ])("%i loaded, %i shown, %i online, %i frozen, query %j", (loaded, shown, online, frozen, query, text) => {
     expect(driversCounter(loaded, shown, online, frozen, query)).toBe(text);
   });
@@ -76,10 +76,10 @@ test("the search covers name, e-mail, phone as stored, plate, vehicle type and i
     "drivers/d3": { isBlocked: true, blockedReason: "Retard" },
   });
   expect(shownIds()).toEqual(["DrvKarim01", "d2", "d3"]);
-  expect(screen.getByTestId("admin-counter").textContent).toBe("3 livreurs · 1 en ligne · 2 gele(s)");
+  expect(screen.getByTestId("admin-counter").textContent).toBe("3 livreurs · 1 en ligne · 2 gelés");
   expect(pillsOf("DrvKarim01")).toEqual(["Scooter", "Plaque 12345-A-6", "En ligne"]);
-  expect(pillsOf("d2")).toEqual(["Hors ligne", "Gele · Retard"]);
-  expect(pillsOf("d3")).toEqual(["Hors ligne", "Gele · Retard", "Non verifie"]);
+  expect(pillsOf("d2")).toEqual(["Hors ligne", "Gelé · Retard"]);
+  expect(pillsOf("d3")).toEqual(["Hors ligne", "Gelé · Retard", "Non vérifié"]);
   for (const [query, ids] of [
     ["dRVkaRIM", ["DrvKarim01"]],
     ["12345-a", ["DrvKarim01"]],
@@ -94,20 +94,20 @@ test("the search covers name, e-mail, phone as stored, plate, vehicle type and i
     search(query);
     expect(shownIds(), query).toEqual(ids);
   }
-  expect(screen.getByTestId("admin-list-empty").textContent).toBe("Aucun livreur ne correspond a cette recherche.");
+  expect(screen.getByTestId("admin-list-empty").textContent).toBe("Aucun livreur ne correspond à cette recherche.");
   search("   ");
   expect(shownIds()).toHaveLength(3);
-  expect(screen.getByTestId("admin-counter").textContent).toBe("3 resultats sur 3");
+  expect(screen.getByTestId("admin-counter").textContent).toBe("3 résultats sur 3");
   await s.leave();
 });
 
-test("a frozen driver without a reason reads 'Compte gele'; no driver gives the empty view", async () => {
+test("a frozen driver without a reason reads 'Compte gelé'; no driver gives the empty view", async () => {
   const { s } = await openList({ "drivers/d1": { fullName: "A", isBlocked: true, isVerified: true } });
-  expect(pillsOf("d1")).toEqual(["Hors ligne", "Compte gele"]);
-  expect(screen.getByTestId("admin-counter").textContent).toBe("1 livreur · 0 en ligne · 1 gele(s)");
+  expect(pillsOf("d1")).toEqual(["Hors ligne", "Compte gelé"]);
+  expect(screen.getByTestId("admin-counter").textContent).toBe("1 livreur · 0 en ligne · 1 gelé");
   await s.leave();
   const empty = await openList({});
-  expect(screen.getByTestId("admin-list-empty").textContent).toBe("Aucun livreur enregistre pour le moment.");
+  expect(screen.getByTestId("admin-list-empty").textContent).toBe("Aucun livreur enregistré pour le moment.");
   await empty.s.leave();
 });
 
@@ -144,7 +144,7 @@ test("the file's back arrow after a freeze reloads the list; the system back and
 
   // A settlement: the file reloads, the list does not.
   await openFile();
-  expect(file().getByTestId("admin-driver-owed-value").textContent).toBe("5,00 MAD");
+  expect(file().getByTestId("admin-driver-owed-value").textContent).toBe("5 MAD");
   fireEvent.click(file().getByTestId("admin-driver-settle"));
   await waitFor(() => expect(screen.getByTestId("settlement")).toBeTruthy(), { timeout: 10_000 });
   await act(async () => fireEvent.click(within(screen.getByTestId("settlement")).getByTestId("settlement-submit")));
@@ -152,8 +152,8 @@ test("the file's back arrow after a freeze reloads the list; the system back and
   await act(async () => fireEvent.click(screen.getAllByTestId("settlement-confirm-yes").at(-1)!));
   await s.settle();
   expect(sent).toMatchObject([{ action: "record_settlement", driverId: "d1", weekKey: "2026-W03", amount: 5 }]);
-  expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe("Reglement enregistre.");
-  expect(file().getByTestId("admin-driver-owed-value").textContent).toBe("0,00 MAD");
+  expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe("Règlement enregistré.");
+  expect(file().getByTestId("admin-driver-owed-value").textContent).toBe("0 MAD");
   await store.doc("drivers/d_after_settlement").set({ fullName: "Nouveau" });
   await act(async () =>
     fireEvent.click(screen.getByTestId("admin-driver-detail").querySelector('button[aria-label="back"]')!),
@@ -170,12 +170,12 @@ test("the file's back arrow after a freeze reloads the list; the system back and
   await waitFor(() => expect(screen.getByTestId("freeze-confirm-yes")).toBeTruthy());
   fireEvent.click(screen.getByTestId("freeze-confirm-yes"));
   await s.settle();
-  expect(file().getByTestId("admin-driver-block").textContent).toContain("Compte gele");
+  expect(file().getByTestId("admin-driver-block").textContent).toContain("Compte gelé");
   await act(async () =>
     fireEvent.click(screen.getByTestId("admin-driver-detail").querySelector('button[aria-label="back"]')!),
   );
   await s.settle();
-  await waitFor(() => expect(pillsOf("d1")).toContain("Gele · Retard"));
+  await waitFor(() => expect(pillsOf("d1")).toContain("Gelé · Retard"));
   expect(platform.ui.getSnapshot().toasts.bottom).toBeNull();
   expect(c.rows.map((r) => r.id)).toContain("d_after_settlement");
 
@@ -190,6 +190,6 @@ test("the file's back arrow after a freeze reloads the list; the system back and
   expect((await store.doc("drivers/d1").get()).data()?.["isBlocked"]).toBe(false);
   act(() => void platform.nav.back());
   await s.settle();
-  expect(pillsOf("d1")).toContain("Gele · Retard");
+  expect(pillsOf("d1")).toContain("Gelé · Retard");
   await s.leave();
 });

@@ -37,8 +37,8 @@ export const AdminDriversView = observer(function AdminDriversView() {
       icon={<DeliveryDiningOutlinedIcon />}
       loaded={c.rows.length}
       shown={c._filtered}
-      emptyText="Aucun livreur enregistre pour le moment."
-      noMatchText="Aucun livreur ne correspond a cette recherche."
+      emptyText="Aucun livreur enregistré pour le moment."
+      noMatchText="Aucun livreur ne correspond à cette recherche."
       keyOf={(r) => r.id}
       tile={(r) => <DriverTile row={r} onOpen={() => void c.open(r)} />}
     />
@@ -58,10 +58,10 @@ function DriverTile(props: { row: AdminDriverRow; onOpen: () => void }) {
           <OnlineDot online={r.isOnline} />
         </Box>
         <Typography noWrap sx={{ fontSize: 13, color: Palette.grey600 }}>
-          {r.email || "E-mail non renseigne"}
+          {r.email || "E-mail non renseigné"}
         </Typography>
         <Typography noWrap sx={{ fontSize: 13, color: Palette.grey600 }}>
-          {r.phone || "Telephone non renseigne"}
+          {r.phone || "Téléphone non renseigné"}
         </Typography>
         <Box data-testid="admin-driver-pills" sx={{ display: "flex", flexWrap: "wrap", gap: 0.75, mt: 0.75 }}>
           {driverPills(r).map((p, i) => (

@@ -21,18 +21,18 @@ export interface AdminSection {
 }
 
 export const kAdminSections: readonly AdminSection[] = [
-  { title: "Utilisateurs", subtitle: "Comptes clients, blocage, details", icon: "users", route: "/admin-users" },
-  { title: "Livreurs", subtitle: "Chauffeurs, documents, activite", icon: "drivers", route: "/admin-drivers" },
+  { title: "Utilisateurs", subtitle: "Comptes clients, blocage, détails", icon: "users", route: "/admin-users" },
+  { title: "Livreurs", subtitle: "Chauffeurs, documents, activité", icon: "drivers", route: "/admin-drivers" },
   {
     title: "Commerces",
-    subtitle: "Restaurants, parapharmacies, epiceries",
+    subtitle: "Restaurants, parapharmacies, épiceries",
     icon: "shops",
     route: "/admin-shops",
   },
   { title: "Commandes", subtitle: "Suivi complet et changement de statut", icon: "orders", route: "/admin-orders" },
   {
     title: "Encaissements",
-    subtitle: "Paiements, especes a remettre, reversements",
+    subtitle: "Paiements, espèces à remettre, reversements",
     icon: "payments",
     route: "/admin-payments",
   },
@@ -42,10 +42,10 @@ export const kAdminSections: readonly AdminSection[] = [
     icon: "commissions",
     route: "/admin-commissions",
   },
-  { title: "Reglages", subtitle: "Taux de commission et parametres", icon: "settings", route: "/admin-settings" },
+  { title: "Réglages", subtitle: "Taux de commission et paramètres", icon: "settings", route: "/admin-settings" },
 ];
 
-export const ADMIN_HOME_FAILURE = "Impossible de charger les donnees de la plateforme.";
+export const ADMIN_HOME_FAILURE = "Impossible de charger les données de la plateforme.";
 
 /**
  * The console home "/admin-home": its figures, loaded on entry, again by the refresh button and the retry,

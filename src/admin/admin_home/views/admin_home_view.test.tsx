@@ -52,19 +52,19 @@ test("an administrator sees the figures, the cash and the sections", async () =>
   );
   expect(text("admin-email")).toBe("chef@velunor.ma");
   expect(text("admin-stat-users-value")).toBe("2");
-  expect(text("admin-stat-drivers")).toContain("1 courses enregistrees");
-  expect(text("admin-stat-shops")).toContain("1 restaurants, 1 para, 0 epiceries");
-  expect(text("admin-stat-revenue-value")).toBe("0,00 MAD");
+  expect(text("admin-stat-drivers")).toContain("1 course enregistrée");
+  expect(text("admin-stat-shops")).toContain("1 restaurant, 1 para, 0 épicerie");
+  expect(text("admin-stat-revenue-value")).toBe("0 MAD");
   expect(screen.queryByTestId("admin-partial")).toBeNull();
-  expect(text("admin-footer")).toContain("Donnees calculees sur les 0 commandes les plus recentes.");
+  expect(text("admin-footer")).toContain("Aucune commande dans les chiffres pour le moment.");
   expect(screen.getAllByTestId(/^admin-section-/).map((b) => b.textContent)).toEqual([
-    "UtilisateursComptes clients, blocage, details",
-    "LivreursChauffeurs, documents, activite",
-    "CommercesRestaurants, parapharmacies, epiceries",
+    "UtilisateursComptes clients, blocage, détails",
+    "LivreursChauffeurs, documents, activité",
+    "CommercesRestaurants, parapharmacies, épiceries",
     "CommandesSuivi complet et changement de statut",
-    "EncaissementsPaiements, especes a remettre, reversements",
+    "EncaissementsPaiements, espèces à remettre, reversements",
     "CommissionsJournal des commissions Velunor",
-    "ReglagesTaux de commission et parametres",
+    "RéglagesTaux de commission et paramètres",
   ]);
   // A section opens its screen by its route.
   fireEvent.click(screen.getByTestId("admin-section-orders"));
@@ -82,7 +82,7 @@ test.each<[string, { email?: string | null; phoneNumber?: string } | null, Recor
   ["nobody signed in", null, { "settings/admins": { emails: ["chef@velunor.ma"] } }],
 ])("%s gets the access-denied page", async (_who, user, seed) => {
   const { s } = await openHome(user, seed);
-  expect(text("admin-denied")).toBe("Acces reserve aux administrateursCe compte n'a pas les droits necessaires.");
+  expect(text("admin-denied")).toBe("Accès réservé aux administrateursCe compte n'a pas les droits nécessaires.");
   expect(screen.queryByTestId("admin-home")).toBeNull();
   await s.leave();
 });
@@ -142,7 +142,7 @@ test("a failed first load shows the error and its retry; a failed pull keeps the
   await s.settle();
   await act(async () => pending[1]!.resolve(stats(4)));
   expect(text("admin-stat-users-value")).toBe("4");
-  expect(text("admin-footer")).toContain("Mise a jour a 09:05.");
+  expect(text("admin-footer")).toContain("Mise à jour à 09:05.");
   const pulled = c.pull();
   await s.settle();
   expect(screen.queryByTestId("admin-loading")).toBeNull();
@@ -177,7 +177,7 @@ test("the cash the drivers hold reads green at 0 and red above", async () => {
   const { s, c, pending, stats } = await openScripted();
   await act(async () => pending[0]!.resolve(stats(0, 0)));
   const colour = () => getComputedStyle(screen.getByTestId("admin-cash-to-remit")).color;
-  expect(text("admin-cash-to-remit")).toBe("0,00 MAD");
+  expect(text("admin-cash-to-remit")).toBe("0 MAD");
   expect(colour()).toBe(Palette.adminGreen);
   const reload = c._load();
   await s.settle();
@@ -185,7 +185,7 @@ test("the cash the drivers hold reads green at 0 and red above", async () => {
     pending[1]!.resolve(stats(0, 0.01));
     await reload;
   });
-  expect(text("admin-cash-to-remit")).toBe("0,01 MAD");
+  expect(text("admin-cash-to-remit")).toBe("0.01 MAD");
   expect(colour()).toBe(Palette.adminRed);
   await s.leave();
 });
@@ -193,10 +193,10 @@ test("the cash the drivers hold reads green at 0 and red above", async () => {
 test("empty figures read 0 everywhere, with the warning banner", async () => {
   const { s, pending } = await openScripted();
   await act(async () => pending[0]!.resolve(AdminStats.empty(new Date(2026, 0, 1))));
-  expect(screen.getByTestId("admin-partial").textContent).toContain("Les chiffres affiches sont incomplets.");
+  expect(screen.getByTestId("admin-partial").textContent).toContain("Les chiffres affichés sont incomplets.");
   expect(text("admin-stat-orders-today-value")).toBe("0");
-  expect(text("admin-stat-commission-value")).toBe("0,00 MAD");
+  expect(text("admin-stat-commission-value")).toBe("0 MAD");
   expect(text("admin-in-progress")).toBe("0");
-  expect(text("admin-footer")).toContain("sur les 0 commandes");
+  expect(text("admin-footer")).toContain("Aucune commande dans les chiffres");
   await s.leave();
 });

@@ -22,9 +22,16 @@ import { RefreshIndicator } from "../../../widgets/refresh_indicator";
 import { Palette } from "../../../theme/palette";
 import { timeOfDay } from "../../../core/date_text";
 import type { AdminStats } from "../../admin_service";
-import { adminMad } from "../../../core/admin_texts";
+import { _plural, adminMad } from "../../../core/admin_texts";
 import { AdminBadge, AdminPage, AdminStatTile, adminCardDecoration } from "../../admin_components";
 import { AdminHomeController, kAdminSections, type AdminSection } from "../controllers/admin_home_controller";
+
+/** What the home's figures were computed over: no order, the latest one, or the n latest. */
+function scannedText(n: number): string {
+  if (n === 0) return "Aucune commande dans les chiffres pour le moment.";
+  if (n === 1) return "Données calculées sur la commande la plus récente.";
+  return `Données calculées sur les ${n} commandes les plus récentes.`;
+}
 
 const SECTION_ICONS: Record<AdminSection["icon"], ReactNode> = {
   users: <PeopleOutlinedIcon />,
@@ -44,7 +51,7 @@ export const AdminHomeView = observer(function AdminHomeView() {
       isAdmin={c.isAdmin}
       testId="admin-home"
       title="Espace administrateur"
-      refreshLabel="Rafraichir"
+      refreshLabel="Rafraîchir"
       loading={c.loading}
       error={c.error}
       onRefresh={() => c.refresh()}
@@ -83,14 +90,14 @@ function Body(props: { stats: AdminStats; email: string; onOpen: (s: AdminSectio
         >
           <WarningAmberOutlinedIcon />
           <Typography sx={{ fontSize: 13 }}>
-            Certaines donnees n'ont pas pu etre lues. Les chiffres affiches sont incomplets.
+            Certaines données n'ont pas pu être lues. Les chiffres affichés sont incomplets.
           </Typography>
         </Box>
       )}
-      <SectionTitle text="Chiffres cles" />
+      <SectionTitle text="Chiffres clés" />
       <StatGrid stats={s} />
       <CashCard stats={s} />
-      <SectionTitle text="Gerer la plateforme" />
+      <SectionTitle text="Gérer la plateforme" />
       <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5 }}>
         {kAdminSections.map((section) => (
           <ButtonBase
@@ -133,11 +140,9 @@ function Body(props: { stats: AdminStats; email: string; onOpen: (s: AdminSectio
         ))}
       </Box>
       <Box data-testid="admin-footer" sx={{ textAlign: "center", py: 1 }}>
+        <Typography sx={{ fontSize: 12, color: Palette.grey600 }}>{scannedText(s.ordersScanned)}</Typography>
         <Typography sx={{ fontSize: 12, color: Palette.grey600 }}>
-          Donnees calculees sur les {s.ordersScanned} commandes les plus recentes.
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: Palette.grey600 }}>
-          Mise a jour a {timeOfDay(s.computedAt)}. Tire vers le bas pour rafraichir.
+          Mise à jour à {timeOfDay(s.computedAt)}. Tire vers le bas pour rafraîchir.
         </Typography>
       </Box>
     </Box>
@@ -169,8 +174,8 @@ function StatGrid(props: { stats: AdminStats }) {
     revenue: `${adminMad(s.revenueThisMonth)} ce mois-ci`,
     commission: `${adminMad(s.commissionThisMonth)} ce mois-ci`,
     users: "comptes clients",
-    drivers: `${s.rideRequestCount} courses enregistrees`,
-    shops: `${s.restaurantCount} restaurants, ${s.paraShopCount} para, ${s.groceryShopCount} epiceries`,
+    drivers: _plural(s.rideRequestCount, "course enregistrée", "courses enregistrées"),
+    shops: `${_plural(s.restaurantCount, "restaurant", "restaurants")}, ${s.paraShopCount} para, ${_plural(s.groceryShopCount, "épicerie", "épiceries")}`,
   };
   return (
     <Box sx={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 1.5 }}>
@@ -195,13 +200,13 @@ function CashCard(props: { stats: AdminStats }) {
   const lines: [string, string, string, string][] = [
     [
       "cash-to-remit",
-      "Especes a remettre par les livreurs",
+      "Espèces à remettre par les livreurs",
       adminMad(s.cashToRemit),
       s.cashToRemit > 0 ? Palette.adminRed : Palette.adminGreen,
     ],
-    ["cash-pending", "Especes a encaisser (commandes en cours)", adminMad(s.cashPendingTotal), Palette.grey900],
+    ["cash-pending", "Espèces à encaisser (commandes en cours)", adminMad(s.cashPendingTotal), Palette.grey900],
     ["in-progress", "Commandes en cours", String(s.ordersInProgress), Palette.grey900],
-    ["logged", "Commissions journalisees", adminMad(s.commissionsLogged), Palette.adminAccent],
+    ["logged", "Commissions journalisées", adminMad(s.commissionsLogged), Palette.adminAccent],
   ];
   return (
     <Box sx={{ ...adminCardDecoration(), px: 2 }}>

@@ -84,7 +84,7 @@ test("the list shows each order's card, filters it and counts what it shows", as
   expect(para!.textContent).toContain("Pharma Anfa");
   expect(para!.textContent).toContain("Yasmine Alaoui");
   expect(para!.textContent).toContain("En ligne");
-  expect(para!.textContent).toContain("07/03/2025 à 09:05");
+  expect(para!.textContent).toContain("7 mars 2025 à 09:05");
   expect(tajine!.textContent).toContain("Commande récupérée");
   expect(tajine!.textContent).toContain("Dar Tajine");
   expect(tajine!.textContent).toContain("Client");
@@ -98,7 +98,7 @@ test("the list shows each order's card, filters it and counts what it shows", as
   expect(text("orders-counter")).toBe("1 commande affichée");
   fireEvent.click(screen.getByTestId("orders-type-para"));
   expect(text("admin-list-empty")).toContain("Aucune commande ne correspond à ces filtres.");
-  expect(text("orders-counter")).toBe("0 commande affichée");
+  expect(text("orders-counter")).toBe("Aucune commande affichée");
   fireEvent.click(screen.getByTestId("orders-stage-toutes"));
   fireEvent.click(screen.getByTestId("orders-type-all"));
   fireEvent.change(screen.getByTestId("admin-search"), { target: { value: "benjelloun" } });

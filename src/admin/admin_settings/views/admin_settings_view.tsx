@@ -20,13 +20,10 @@ import WarningAmberOutlinedIcon from "@mui/icons-material/WarningAmberOutlined";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { RefreshIndicator } from "../../../widgets/refresh_indicator";
 import { Palette } from "../../../theme/palette";
-import { dayMonthYear, timeOfDay } from "../../../core/date_text";
+import { dateTimeText } from "../../../core/date_text";
 import { AdminPage } from "../../admin_components";
 import { AdminBanner, AdminFigure, AdminKv, AdminShell } from "../../commission_components";
 import { AdminSettingsController } from "../controllers/admin_settings_controller";
-
-/** "05/03/2025 à 09:07", on the device's clock. */
-const _fmtDateTime = (d: Date) => `${dayMonthYear(d)} à ${timeOfDay(d)}`;
 
 const FIELD_CHARS = /[^0-9.,]/g;
 
@@ -197,7 +194,7 @@ const PlatformCard = observer(function PlatformCard() {
       <AdminKv label="Version de configuration" value={c.version || "v1 (par défaut)"} />
       <AdminKv
         label="Dernière modification"
-        value={c.updatedAt ? _fmtDateTime(c.updatedAt) : "jamais"}
+        value={c.updatedAt ? dateTimeText(c.updatedAt) : "jamais"}
         testId="settings-updated-at"
       />
       <AdminKv label="Modifiée par" value={c.updatedBy || "—"} testId="settings-updated-by" />

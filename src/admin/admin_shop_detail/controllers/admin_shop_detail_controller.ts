@@ -38,10 +38,10 @@ export class AdminShopDetailController extends AdminShopDetailState {
         .set({ isOpen: target, updatedAt: FieldValue.serverTimestamp() }, { merge: true });
       if (this.isClosed) return;
       this.setOpen(target);
-      platform.ui.showToast(target ? "Commerce ouvert." : "Commerce ferme.");
+      platform.ui.showToast(target ? "Commerce ouvert." : "Commerce fermé.");
     } catch (e) {
       platform.log.warn(`_toggleOpen : ${String(e)}`, { name: "admin" });
-      if (!this.isClosed) platform.ui.showToast("Changement impossible. Reessayez.");
+      if (!this.isClosed) platform.ui.showToast("Changement impossible. Réessaie.");
     } finally {
       if (!this.isClosed) this.setBusy(false);
     }

@@ -72,14 +72,14 @@ test("a shop with only cancelled orders: no revenue, every order counted, its me
   expect(text("admin-shop-menu")).toContain("Plats au menu (3 inactifs)4");
   expect(text("admin-shop-orders-value")).toBe("2");
   expect(text("admin-shop-cancelled-value")).toBe("2");
-  expect(text("admin-shop-sales")).toBe("0,00 MAD");
-  expect(text("admin-shop-commission")).toBe("- 0,00 MAD");
-  expect(text("admin-shop-net")).toBe("0,00 MAD");
-  expect(text("admin-shop-revenue")).toContain("Calcule sur les 2 dernieres commandes, annulations exclues.");
-  expect(text("admin-shop-identity")).toContain("Delai estimeNon renseigne");
+  expect(text("admin-shop-sales")).toBe("0 MAD");
+  expect(text("admin-shop-commission")).toBe("- 0 MAD");
+  expect(text("admin-shop-net")).toBe("0 MAD");
+  expect(text("admin-shop-revenue")).toContain("Calculé sur les 2 dernières commandes, annulations exclues.");
+  expect(text("admin-shop-identity")).toContain("Délai estiméNon renseigné");
   expect(text("admin-shop-identity")).toContain("Note0,0/5");
   expect(screen.getAllByTestId("admin-shop-order").map((t) => t.textContent?.split("MAD")[0])).toEqual(
-    expect.arrayContaining(["Commande o160,00 ", "Commande abcdef…qrst0,00 "]),
+    expect.arrayContaining(["Commande o160 ", "Commande abcdef…qrst0 "]),
   );
   await s.leave();
 });
@@ -87,7 +87,7 @@ test("a shop with only cancelled orders: no revenue, every order counted, its me
 test("'Annuler' writes nothing; a failed write keeps the state and the flag; a closed shop opens", async () => {
   const row = AdminShopRow.fromDoc("r1", { name: "Snack", isOpen: "false" }, "Restaurant", "Restaurant");
   const { s, store, c } = await openDetail(row, { "Restaurant/r1": { name: "Snack", isOpen: "false" } });
-  expect(text("admin-shop-open")).toContain("Commerce ferme");
+  expect(text("admin-shop-open")).toContain("Commerce fermé");
   await ask(s);
   expect(screen.getAllByTestId("admin-confirm").at(-1)!.textContent).toContain("Snack redeviendra visible");
   fireEvent.click(screen.getAllByTestId("admin-confirm-cancel").at(-1)!);
@@ -99,9 +99,9 @@ test("'Annuler' writes nothing; a failed write keeps the state and the flag; a c
   await ask(s);
   fireEvent.click(screen.getAllByTestId("admin-confirm-ok").at(-1)!);
   await s.settle();
-  expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe("Changement impossible. Reessayez.");
+  expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe("Changement impossible. Réessaie.");
   expect([c._isOpen, c.changed, c.busy]).toEqual([false, false, false]);
-  expect(text("admin-shop-identity")).toContain("EtatFerme");
+  expect(text("admin-shop-identity")).toContain("ÉtatFermé");
   vi.restoreAllMocks();
   await ask(s);
   fireEvent.click(screen.getAllByTestId("admin-confirm-ok").at(-1)!);

@@ -14,7 +14,7 @@ import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
 import RestaurantMenuIcon from "@mui/icons-material/RestaurantMenu";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { Palette } from "../../../theme/palette";
-import { _fmtDateTime, _fmtRating, _shortId, adminMad } from "../../../core/admin_texts";
+import { _fmtDateTime, _fmtRating, _plural, _shortId, adminMad } from "../../../core/admin_texts";
 import { AdminInfoRow, AdminStatTile, ShopThumb } from "../../admin_components";
 import {
   AdminCard,
@@ -67,13 +67,13 @@ const IdentityCard = observer(function IdentityCard() {
       </Box>
       <Divider sx={{ my: 1.5 }} />
       <AdminInfoRow label="Adresse" value={r.address} />
-      <AdminInfoRow label="Etat" value={c._isOpen ? "Ouvert" : "Ferme"} />
+      <AdminInfoRow label="État" value={c._isOpen ? "Ouvert" : "Fermé"} />
       <AdminInfoRow label="Frais de livraison" value={adminMad(r.deliveryBaseFee)} />
-      <AdminInfoRow label="Prix par kilometre" value={adminMad(r.deliveryPerKm)} />
-      <AdminInfoRow label="Delai estime" value={etaText(r.etaMin, r.etaMax)} />
+      <AdminInfoRow label="Prix par kilomètre" value={adminMad(r.deliveryPerKm)} />
+      <AdminInfoRow label="Délai estimé" value={etaText(r.etaMin, r.etaMax)} />
       <AdminInfoRow label="Note" value={`${_fmtRating(r.rating)}/5`} />
       <AdminInfoRow label="Mise en avant" value={r.isFeatured ? "Oui" : "Non"} />
-      <AdminInfoRow label="Creation" value={r.createdAt ? _fmtDateTime(r.createdAt) : ""} />
+      <AdminInfoRow label="Création" value={r.createdAt ? _fmtDateTime(r.createdAt) : ""} />
     </AdminCard>
   );
 });
@@ -95,7 +95,7 @@ const StatsRow = observer(function StatsRow() {
       <AdminStatTile
         compact
         testId="admin-shop-orders"
-        label="Commandes recues"
+        label="Commandes reçues"
         value={dash(String(d.orders.length))}
         icon={<ReceiptLongOutlinedIcon />}
         highlight
@@ -103,7 +103,7 @@ const StatsRow = observer(function StatsRow() {
       <AdminStatTile
         compact
         testId="admin-shop-cancelled"
-        label="Annulees"
+        label="Annulées"
         value={dash(String(d.cancelledCount))}
         icon={<CancelOutlinedIcon />}
         color={Palette.adminRed}
@@ -159,13 +159,13 @@ const RevenueCard = observer(function RevenueCard() {
           <Divider sx={{ my: 0.5 }} />
           <Line
             testId="admin-shop-net"
-            label="Net commercant"
+            label="Net commerçant"
             value={adminMad(d.payout)}
             color={Palette.adminAccent}
             strong
           />
           <Typography sx={{ mt: 0.5, fontSize: 12, color: Palette.grey600 }}>
-            {`Calcule sur les ${d.orders.length} dernieres commandes, annulations exclues.`}
+            {`Calculé sur les ${d.orders.length} dernières commandes, annulations exclues.`}
           </Typography>
         </>
       )}
@@ -193,13 +193,13 @@ const OpenCard = observer(function OpenCard() {
           <PauseCircleOutlinedIcon sx={{ color: Palette.adminRed }} />
         )}
         <Typography sx={{ fontWeight: 800, color: open ? Palette.adminOpenTitle : Palette.adminRed }}>
-          {open ? "Commerce ouvert" : "Commerce ferme"}
+          {open ? "Commerce ouvert" : "Commerce fermé"}
         </Typography>
       </Box>
       <Typography sx={{ mt: 1, fontSize: 14, color: Palette.grey800 }}>
         {open
           ? "Les clients peuvent commander chez ce commerce."
-          : "Les clients ne peuvent pas commander tant qu'il est ferme."}
+          : "Les clients ne peuvent pas commander tant qu'il est fermé."}
       </Typography>
       {c.busy ? (
         <Box sx={{ mt: 1.5, display: "flex", justifyContent: "center" }}>
@@ -233,12 +233,12 @@ const OrdersSection = observer(function OrdersSection() {
   return (
     <AdminDetailSection
       icon={<ReceiptLongOutlinedIcon />}
-      heading="Commandes recues"
+      heading="Commandes reçues"
       loading={c.loading}
       error={c.error}
       onRetry={() => c.refresh()}
       empty={c.detail.orders.length === 0}
-      emptyText="Ce commerce n'a encore recu aucune commande."
+      emptyText="Ce commerce n'a encore reçu aucune commande."
     >
       <WindowedList
         items={c.detail.orders}
@@ -262,7 +262,7 @@ function OrderTile(props: { order: _AdminShopOrder }) {
         <Typography sx={{ fontWeight: 700, color: Palette.adminAccent }}>{adminMad(o.total)}</Typography>
       </Box>
       <Typography sx={{ fontSize: 13, color: Palette.grey600 }}>
-        {`Articles ${adminMad(o.subtotal)} · ${o.itemCount} article(s)${o.createdAt ? ` · ${_fmtDateTime(o.createdAt)}` : ""}`}
+        {`Articles ${adminMad(o.subtotal)} · ${_plural(o.itemCount, "article", "articles")}${o.createdAt ? ` · ${_fmtDateTime(o.createdAt)}` : ""}`}
       </Typography>
       <Box sx={{ mt: 0.75 }}>
         <AdminStagePill stage={o.stage} />

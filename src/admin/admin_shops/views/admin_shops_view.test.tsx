@@ -17,11 +17,11 @@ afterEach(() => {
 
 describe("the counter and the rating", () => {
   it.each<[number, number, number, string, string]>([
-    [0, 0, 0, "", "0 commerce · 0 ouvert(s)"],
-    [1, 1, 1, "", "1 commerce · 1 ouvert(s)"],
-    [37, 37, 30, "", "37 commerces · 30 ouvert(s)"],
-    [37, 2, 30, "snack", "2 resultats sur 37"],
-    [3, 3, 1, "  ", "3 resultats sur 3"],
+    [0, 0, 0, "", "0 commerce · 0 ouvert"],
+    [1, 1, 1, "", "1 commerce · 1 ouvert"],
+    [37, 37, 30, "", "37 commerces · 30 ouverts"],
+    [37, 2, 30, "snack", "2 résultats sur 37"],
+    [3, 3, 1, "  ", "3 résultats sur 3"],
   ])("%i loaded, %i shown, %i open, query %j", (loaded, shown, open, query, text) => {
     expect(shopsCounter(loaded, shown, open, query)).toBe(text);
   });
@@ -63,10 +63,10 @@ test("the three kinds listed together, searched by name, address or id, not by k
     "grocery_shops/g1": { name: "Hanout", city: "Rabat", createdAt: 1 },
   });
   expect(shownIds()).toEqual(["r1", "p1", "g1"]);
-  expect(screen.getByTestId("admin-counter").textContent).toBe("3 commerces · 2 ouvert(s)");
+  expect(screen.getByTestId("admin-counter").textContent).toBe("3 commerces · 2 ouverts");
   const tiles = screen.getAllByTestId("admin-shop-tile");
-  expect(tiles[0]!.textContent).toContain("RestaurantOuvertLivraison 10,00 MADNote 4,5/5");
-  expect(tiles[1]!.textContent).toContain("Adresse non renseigneeParapharmacieFermeLivraison 0,00 MADNote 0,0/5");
+  expect(tiles[0]!.textContent).toContain("RestaurantOuvertLivraison 10 MADNote 4,5/5");
+  expect(tiles[1]!.textContent).toContain("Adresse non renseignéeParapharmacieFerméLivraison 0 MADNote 0,0/5");
   for (const [query, ids] of [
     ["MAARIF", ["r1"]],
     ["g1", ["g1"]],
@@ -76,8 +76,8 @@ test("the three kinds listed together, searched by name, address or id, not by k
     search(query);
     expect(shownIds(), query).toEqual(ids);
   }
-  expect(screen.getByTestId("admin-list-empty").textContent).toBe("Aucun commerce ne correspond a cette recherche.");
-  expect(screen.getByTestId("admin-counter").textContent).toBe("0 resultat sur 3");
+  expect(screen.getByTestId("admin-list-empty").textContent).toBe("Aucun commerce ne correspond à cette recherche.");
+  expect(screen.getByTestId("admin-counter").textContent).toBe("0 résultat sur 3");
   await s.leave();
 });
 
@@ -107,8 +107,8 @@ test("closing then opening a shop writes twice in its own collection; the list r
   expect(screen.getByTestId("admin-shop-open").textContent).toContain("Commerce ouvert");
   await toggle("Fermer ce commerce ?");
   expect((await store.doc("para_shops/p1").get()).data()).toMatchObject({ isOpen: false, ownerUid: "o1" });
-  expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe("Commerce ferme.");
-  expect(screen.getByTestId("admin-shop-identity").textContent).toContain("EtatFerme");
+  expect(platform.ui.getSnapshot().toasts.bottom?.message).toBe("Commerce fermé.");
+  expect(screen.getByTestId("admin-shop-identity").textContent).toContain("ÉtatFermé");
   await toggle("Ouvrir ce commerce ?");
   expect((await store.doc("para_shops/p1").get()).data()?.["isOpen"]).toBe(true);
   expect((await store.doc("Restaurant/p1").get()).data()).toEqual({ name: "Homonyme" });

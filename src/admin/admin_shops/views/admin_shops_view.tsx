@@ -29,8 +29,8 @@ export const AdminShopsView = observer(function AdminShopsView() {
       icon={<StorefrontOutlinedIcon />}
       loaded={c.rows.length}
       shown={c._filtered}
-      emptyText="Aucun commerce enregistre pour le moment."
-      noMatchText="Aucun commerce ne correspond a cette recherche."
+      emptyText="Aucun commerce enregistré pour le moment."
+      noMatchText="Aucun commerce ne correspond à cette recherche."
       keyOf={(r) => `${r.collection}/${r.id}`}
       tile={(r) => <ShopTile row={r} onOpen={() => void c.open(r)} />}
     />
@@ -56,7 +56,7 @@ function ShopTile(props: { row: AdminShopRow; onOpen: () => void }) {
             overflow: "hidden",
           }}
         >
-          {r.address || "Adresse non renseignee"}
+          {r.address || "Adresse non renseignée"}
         </Typography>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5, mt: 0.75 }}>
           <AdminPill label={r.kindLabel} color={Palette.grey700} background={Palette.adminNeutralBackground} />
@@ -70,7 +70,7 @@ function ShopTile(props: { row: AdminShopRow; onOpen: () => void }) {
           ) : (
             <AdminPill
               testId="admin-shop-state"
-              label="Ferme"
+              label="Fermé"
               color={Palette.adminRed}
               background={Palette.adminRedBackground}
             />

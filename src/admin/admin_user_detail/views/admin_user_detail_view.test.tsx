@@ -19,11 +19,11 @@ afterEach(() => {
 
 describe("payment labels", () => {
   it.each<[(s: string) => string, string, string]>([
-    [_paymentLabel, "CASH", "Especes"],
+    [_paymentLabel, "CASH", "Espèces"],
     [_paymentLabel, "google_pay", "Google Pay"],
     [_paymentLabel, "wallet", "wallet"],
-    [_paymentStatusLabel, "PAID_CASH", "Paye (especes)"],
-    [_paymentStatusLabel, "refunded", "Rembourse"],
+    [_paymentStatusLabel, "PAID_CASH", "Payé (espèces)"],
+    [_paymentStatusLabel, "refunded", "Remboursé"],
     [_paymentStatusLabel, "partial", "partial"],
   ])("%#: %s", (label, stored, shown) => {
     expect(label(stored)).toBe(shown);
@@ -139,13 +139,13 @@ test("the figures and the orders: cancelled ones apart, a paid-cash status in gr
     },
   );
   expect(text("admin-user-orders-value")).toBe("2");
-  expect(text("admin-user-spent-value")).toBe("50,00 MAD");
+  expect(text("admin-user-spent-value")).toBe("50 MAD");
   expect(text("admin-user-cancelled-value")).toBe("1");
   const tiles = screen.getAllByTestId("admin-user-order");
-  expect(tiles[0]!.textContent).toContain("Commande50,00 MAD2 article(s) · 05/03/2025 a ");
-  expect(tiles[0]!.textContent).toContain("LivréeEspecesPaye (especes)");
+  expect(tiles[0]!.textContent).toContain("Commande50 MAD2 articles · 5 mars 2025 à ");
+  expect(tiles[0]!.textContent).toContain("LivréeEspècesPayé (espèces)");
   const status = tiles[0]!.querySelector('[data-testid="admin-payment-status"]') as HTMLElement;
   expect(getComputedStyle(status).color.toUpperCase()).toBe(Palette.adminGreen);
-  expect(tiles[1]!.textContent).toContain("Snack100,00 MAD0 article(s)Annulée");
+  expect(tiles[1]!.textContent).toContain("Snack100 MAD0 articleAnnulée");
   await s.leave();
 });

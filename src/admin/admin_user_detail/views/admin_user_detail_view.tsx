@@ -12,7 +12,7 @@ import VerifiedUserOutlinedIcon from "@mui/icons-material/VerifiedUserOutlined";
 import { platform } from "../../../platform";
 import { useController } from "../../../platform/nav/nav_outlet";
 import { Palette } from "../../../theme/palette";
-import { _fmtDateTime, adminMad } from "../../../core/admin_texts";
+import { _fmtDateTime, _plural, adminMad } from "../../../core/admin_texts";
 import { AdminAvatar, AdminInfoRow, AdminPill, AdminStatTile } from "../../admin_components";
 import { AdminCard, AdminDetailPage, AdminDetailSection, AdminStagePill } from "../../admin_account_parts";
 import type { _AdminOrderLine } from "../../admin_account_rows";
@@ -57,7 +57,7 @@ const IdentityCard = observer(function IdentityCard() {
       </Box>
       <Divider sx={{ my: 1.5 }} />
       <AdminInfoRow label="E-mail" value={r.email} />
-      <AdminInfoRow label="Telephone" value={r.phone} />
+      <AdminInfoRow label="Téléphone" value={r.phone} />
       <AdminInfoRow label="Inscription" value={r.createdAt ? _fmtDateTime(r.createdAt) : ""} />
       <AdminInfoRow label="Solde du portefeuille" value={adminMad(r.walletAmount)} />
       <AdminInfoRow label="Mode de connexion" value={r.loginType} />
@@ -134,7 +134,7 @@ const StatsRow = observer(function StatsRow() {
       <AdminStatTile
         compact
         testId="admin-user-cancelled"
-        label="Annulees"
+        label="Annulées"
         value={dash(String(o.cancelledCount))}
         icon={<CancelOutlinedIcon />}
         color={Palette.adminRed}
@@ -153,7 +153,7 @@ const OrdersSection = observer(function OrdersSection() {
       error={c.error}
       onRetry={() => c.refresh()}
       empty={c.orders.lines.length === 0}
-      emptyText="Ce client n'a encore passe aucune commande."
+      emptyText="Ce client n'a encore passé aucune commande."
     >
       <WindowedList
         items={c.orders.lines}
@@ -177,7 +177,7 @@ function OrderTile(props: { line: _AdminOrderLine }) {
         <Typography sx={{ fontWeight: 700, color: Palette.adminAccent }}>{adminMad(l.total)}</Typography>
       </Box>
       <Typography sx={{ fontSize: 13, color: Palette.grey600 }}>
-        {`${l.itemCount} article(s)${l.createdAt ? ` · ${_fmtDateTime(l.createdAt)}` : ""}`}
+        {`${_plural(l.itemCount, "article", "articles")}${l.createdAt ? ` · ${_fmtDateTime(l.createdAt)}` : ""}`}
       </Typography>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5, mt: 0.75 }}>
         <AdminStagePill stage={l.stage} />

@@ -19,9 +19,9 @@ describe("the counter", () => {
     [1, 1, "", "1 client"],
     [399, 399, "", "399 clients"],
     [400, 400, "", "400 clients les plus récents (liste plafonnée)"],
-    [120, 3, "ya", "3 resultats sur 120 chargés"],
-    [1, 1, "  ", "1 resultat sur 1 chargé"],
-    [2, 0, "x", "0 resultat sur 2 chargés"],
+    [120, 3, "ya", "3 résultats sur 120 chargés"],
+    [1, 1, "  ", "1 résultat sur 1 chargé"],
+    [2, 0, "x", "0 résultat sur 2 chargés"],
   ])("%i loaded, %i shown, query %j", (loaded, shown, query, text) => {
     expect(usersCounter(loaded, shown, query)).toBe(text);
   });
@@ -66,10 +66,10 @@ test("the search filters the loaded customers by name, e-mail, phone or id", asy
     search(query);
     expect(shownIds(), query).toEqual(ids);
   }
-  expect(screen.getByTestId("admin-list-empty").textContent).toBe("Aucun client ne correspond a cette recherche.");
+  expect(screen.getByTestId("admin-list-empty").textContent).toBe("Aucun client ne correspond à cette recherche.");
   search("   ");
   expect(shownIds()).toHaveLength(3);
-  expect(screen.getByTestId("admin-counter").textContent).toBe("3 resultats sur 3 chargés");
+  expect(screen.getByTestId("admin-counter").textContent).toBe("3 résultats sur 3 chargés");
   await s.leave();
 });
 
@@ -81,7 +81,7 @@ test("a tile shows the balance only above 0 and 'Compte inactif' only for a stor
   });
   const tiles = screen.getAllByTestId("admin-user-tile");
   expect(tiles.map((t) => t.querySelector('[data-testid="admin-user-balance"]')?.textContent ?? null)).toEqual([
-    "Solde 12,50 MAD",
+    "Solde 12.50 MAD",
     null,
     null,
   ]);
@@ -90,13 +90,13 @@ test("a tile shows the balance only above 0 and 'Compte inactif' only for a stor
     false,
     false,
   ]);
-  expect(tiles[0]!.textContent).toContain("E-mail non renseigneTelephone non renseigne");
+  expect(tiles[0]!.textContent).toContain("E-mail non renseignéTéléphone non renseigné");
   await s.leave();
 });
 
 test("no customers: the empty view and '0 client'", async () => {
   const { s, c } = await openList({});
-  expect(screen.getByTestId("admin-list-empty").textContent).toBe("Aucun client enregistre pour le moment.");
+  expect(screen.getByTestId("admin-list-empty").textContent).toBe("Aucun client enregistré pour le moment.");
   expect(screen.getByTestId("admin-counter").textContent).toBe("0 client");
   expect(c.error).toBeNull();
   await s.leave();

@@ -23,14 +23,14 @@ export const AdminUsersView = observer(function AdminUsersView() {
       onRefresh={() => c.refresh()}
       onPull={() => c.pull()}
       query={c.query}
-      hint="Rechercher un nom, un e-mail, un telephone"
+      hint="Rechercher un nom, un e-mail, un téléphone"
       onQuery={(t) => c.setQuery(t)}
       counter={c.counter}
       icon={<PeopleOutlinedIcon />}
       loaded={c.rows.length}
       shown={c._filtered}
-      emptyText="Aucun client enregistre pour le moment."
-      noMatchText="Aucun client ne correspond a cette recherche."
+      emptyText="Aucun client enregistré pour le moment."
+      noMatchText="Aucun client ne correspond à cette recherche."
       keyOf={(r) => r.id}
       tile={(r) => <UserTile row={r} onOpen={() => c.open(r)} />}
     />
@@ -47,10 +47,10 @@ const UserTile = observer(function UserTile(props: { row: AdminUserRow; onOpen: 
           {r.name}
         </Typography>
         <Typography noWrap sx={{ fontSize: 13, color: Palette.grey600 }}>
-          {r.email || "E-mail non renseigne"}
+          {r.email || "E-mail non renseigné"}
         </Typography>
         <Typography noWrap sx={{ fontSize: 13, color: Palette.grey600 }}>
-          {r.phone || "Telephone non renseigne"}
+          {r.phone || "Téléphone non renseigné"}
         </Typography>
         <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.5, mt: 0.75 }}>
           <AdminPill

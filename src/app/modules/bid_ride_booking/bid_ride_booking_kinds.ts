@@ -133,7 +133,7 @@ export const ParcelTexts = {
   pushBody: "Un client cherche un livreur pour son colis. Regarde la demande.",
 } as const;
 
-const POSTING = "Patiente...";
+const POSTING = "Patiente…";
 const SOMETHING_WRONG: Said = { tr: "Something went wrong. Please try again." };
 
 /** The message of the first check of an intercity trip's "Next" that fails, or null. */

@@ -23,7 +23,7 @@ export function driverSignupFormError(f: DriverSignupForm): string | null {
   if (f.fullName.trim() === "") return "Entre ton nom complet.";
   if (!f.email.includes("@") || f.password.length < 6) return "E-mail valide et mot de passe de 6 caractères minimum.";
   if (_phoneProblem(f.phone, f.country) !== null) {
-    return `Entre ton numero de telephone pour ${f.country.name} (ex : ${EXAMPLE_MOBILE}).`;
+    return `Entre ton numéro de téléphone pour ${f.country.name} (ex : ${EXAMPLE_MOBILE}).`;
   }
   if (f.plate.trim() === "") return "Entre ta plaque d'immatriculation.";
   return null;

@@ -18,6 +18,6 @@ export function signupFormError(f: SignupForm): string | null {
   if (!email.includes("@") || !email.includes(".")) return "Entre une adresse e-mail valide.";
   if (f.password.length < 6) return "Le mot de passe doit faire au moins 6 caractères.";
   if (_phoneProblem(f.phone, f.country) === "invalid")
-    return `Numero invalide pour ${f.country.name} (ex : ${EXAMPLE_MOBILE}).`;
+    return `Numéro invalide pour ${f.country.name} (ex : ${EXAMPLE_MOBILE}).`;
   return null;
 }

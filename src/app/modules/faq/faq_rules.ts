@@ -1,11 +1,16 @@
-/** The ten questions of the FAQ, the last one naming the operator's support number and address. */
+/**
+ * The ten questions of the FAQ: the payment methods it names are those of the payment settings, the last
+ * answer names the operator's support number and address.
+ */
+import type { PaymentSections } from "../../../core/booking_form";
+import { paymentMethodsSentence } from "../../../core/payment_methods_text";
 
 export interface FAQItem {
   question: string;
   answer: string;
 }
 
-export function faqItems(contacts: { phone: string; email: string }): FAQItem[] {
+export function faqItems(contacts: { phone: string; email: string }, payment: PaymentSections | null): FAQItem[] {
   return [
     {
       question: "Comment passer une commande ?",
@@ -14,8 +19,7 @@ export function faqItems(contacts: { phone: string; email: string }): FAQItem[] 
     },
     {
       question: "Quels moyens de paiement sont acceptés ?",
-      answer:
-        "Nous acceptons le paiement à la livraison, Apple Pay, Google Pay et les cartes bancaires. Tu peux gérer tes moyens de paiement dans la section Portefeuille de ton profil.",
+      answer: paymentMethodsSentence(payment),
     },
     {
       question: "Combien de temps prend la livraison ?",

@@ -44,7 +44,7 @@ export function articlesText(count: number): string {
 /** The different-shop dialog's message. */
 export function differentShopMessage(cartShopName: string | null, productTitle: string): string {
   const shop = cartShopName && cartShopName !== "" ? cartShopName : "un autre magasin";
-  return `Votre panier contient des articles de "${shop}". Voulez-vous le vider pour ajouter "${productTitle}" ?`;
+  return `Ton panier contient des articles de "${shop}". Veux-tu le vider pour ajouter "${productTitle}" ?`;
 }
 
 /**

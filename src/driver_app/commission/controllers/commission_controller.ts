@@ -20,7 +20,7 @@ export const LOAD_FAILED = "Impossible de charger ta commission.";
 export const DECLARE_FAILED = "Déclaration impossible. Réessaie.";
 export const DECLARE_UNKNOWN = unknownOutcomeText("ta déclaration a peut-être été reçue", "J'ai fait le virement");
 export const IBAN_COPIED = "IBAN copie";
-export const COPY_FAILED = "Copie impossible. Recopie l'IBAN a la main.";
+export const COPY_FAILED = "Copie impossible. Recopie l'IBAN à la main.";
 
 /** The dues endpoint as the page calls it (`CommissionApi`, or a stub in tests). */
 export interface CommissionDuesApi {

@@ -108,25 +108,25 @@ describe("the commission dues page", () => {
     const bank = ["titulaire", "banque", "agence", "iban", "rib", "bic"].map((m) => text(`commission-bank-${m}`));
     expect(bank).toEqual(["—", "—", "—", "—", "—", "—"]);
     expect(text("commission-reference-name")).toBe("—");
-    expect(screen.getByText("Aucune commission a regler pour le moment.")).toBeTruthy();
+    expect(screen.getByText("Aucune commission à régler pour le moment.")).toBeTruthy();
     expect(screen.queryByTestId("commission-blocked")).toBeNull();
     await page.leave();
   });
 
   test("a full reply: the block banner, the amount of the due weeks, the rate, the account and one card a week", async () => {
     const { page } = await mount([FULL]);
-    expect(text("commission-blocked")).toBe("Compte bloque — regularise ta commission pour reprendre les courses.");
+    expect(text("commission-blocked")).toBe("Compte bloqué — régularise ta commission pour reprendre les courses.");
     // 100 pending + 50,5 late + 3 late; verifying, paid and unknown statuses do not count.
     expect(text("commission-total")).toBe("153.50 MAD");
     expect(text("commission-rate")).toBe("Commission Velunor : 12.5% de tes courses & livraisons.");
     expect(text("commission-bank-rib")).toBe("11578");
     expect(text("commission-reference-name")).toBe("Karim Benjelloun");
     expect(cards()).toEqual([
-      { key: "2026-W04", chip: "A virer", button: "J'ai fait le virement", due: null },
-      { key: "2026-W03", chip: "EN RETARD", button: "J'ai fait le virement", due: "Echeance depassee : 25/01/2026" },
-      { key: "2026-W02", chip: "En verification", button: null, due: null },
-      { key: "2026-W01", chip: "Paye", button: null, due: null },
-      { key: "2025-W52", chip: "A virer", button: null, due: null },
+      { key: "2026-W04", chip: "À virer", button: "J'ai fait le virement", due: null },
+      { key: "2026-W03", chip: "EN RETARD", button: "J'ai fait le virement", due: "Échéance dépassée : 25/01/2026" },
+      { key: "2026-W02", chip: "En vérification", button: null, due: null },
+      { key: "2026-W01", chip: "Payé", button: null, due: null },
+      { key: "2025-W52", chip: "À virer", button: null, due: null },
       { key: "2025-W51", chip: "EN RETARD", button: "J'ai fait le virement", due: null },
     ]);
     const first = card("2026-W04");
@@ -137,7 +137,7 @@ describe("the commission dues page", () => {
     const verifying = card("2026-W02");
     expect(verifying.querySelector("[data-testid=commission-week-label]")!.textContent).toBe("Semaine");
     expect(verifying.querySelector("[data-testid=commission-week-rides]")!.textContent).toBe("0");
-    expect(verifying.querySelector("[data-testid=commission-week-reference]")!.textContent).toBe("Reference : VIR-7");
+    expect(verifying.querySelector("[data-testid=commission-week-reference]")!.textContent).toBe("Référence : VIR-7");
     // Only a late week has the red border.
     const border = (key: string) => getComputedStyle(card(key)).borderColor.toUpperCase();
     expect(border("2026-W03")).toBe(Palette.duesLateBorder);
@@ -153,7 +153,7 @@ describe("the commission dues page", () => {
     fireEvent.click(declareButton("2026-W03"));
     await screen.findByTestId("commission-confirm-dialog");
     expect(text("commission-confirm-text")).toBe(
-      "Tu confirmes avoir vire 50.50 MAD pour la semaine n° 3 (2026) ? La reference du virement doit etre ton nom : Karim Benjelloun.",
+      "Tu confirmes avoir viré 50.50 MAD pour la semaine n° 3 (2026) ? La référence du virement doit être ton nom : Karim Benjelloun.",
     );
     fireEvent.click(screen.getByTestId("commission-confirm-yes"));
     await waitFor(() => expect(declared).toEqual(["2026-W03"]));
@@ -163,7 +163,7 @@ describe("the commission dues page", () => {
     expect(declareButton("2026-W04").disabled).toBe(false);
     await act(async () => finish());
     await page.settle();
-    expect(cards()).toEqual([{ key: "2026-W03", chip: "En verification", button: null, due: null }]);
+    expect(cards()).toEqual([{ key: "2026-W03", chip: "En vérification", button: null, due: null }]);
     expect(page.controller(DrvCommissionController).sending).toBeNull();
     await page.leave();
   });
@@ -195,7 +195,7 @@ describe("the commission dues page", () => {
     expect(declared).toEqual(["2026-W04"]);
     expect(toast()).toBe(said);
     expect(declareButton("2026-W04").disabled).toBe(false);
-    expect(cards()[0]).toMatchObject({ key: "2026-W04", chip: "A virer" });
+    expect(cards()[0]).toMatchObject({ key: "2026-W04", chip: "À virer" });
     await page.leave();
   });
 

@@ -104,12 +104,12 @@ const DuesContent = observer(function DuesContent({ c, data }: { c: DrvCommissio
         >
           <BlockIcon />
           <Typography sx={{ fontSize: 14, fontWeight: 600 }}>
-            Compte bloque — regularise ta commission pour reprendre les courses.
+            Compte bloqué — régularise ta commission pour reprendre les courses.
           </Typography>
         </Box>
       )}
       <Paper sx={{ p: 2, mb: 2, borderRadius: 3, bgcolor: Palette.orange50 }} elevation={0}>
-        <Typography sx={{ fontSize: 14, color: Palette.grey700 }}>A virer maintenant</Typography>
+        <Typography sx={{ fontSize: 14, color: Palette.grey700 }}>À virer maintenant</Typography>
         <Typography
           sx={{ fontSize: 32, fontWeight: 800, color: Palette.orange700, my: 0.5 }}
           data-testid="commission-total"
@@ -130,7 +130,7 @@ const DuesContent = observer(function DuesContent({ c, data }: { c: DrvCommissio
           data-testid="commission-no-weeks"
         >
           <CheckCircleIcon sx={{ fontSize: 48, color: Palette.duesPaid }} />
-          <Typography sx={{ textAlign: "center" }}>Aucune commission a regler pour le moment.</Typography>
+          <Typography sx={{ textAlign: "center" }}>Aucune commission à régler pour le moment.</Typography>
         </Box>
       ) : (
         weeks.map((w, i) => (
@@ -149,7 +149,7 @@ const DuesContent = observer(function DuesContent({ c, data }: { c: DrvCommissio
 function BankCard(props: { bank: BankAccount; name: string; onCopy: () => void }) {
   return (
     <Paper sx={{ p: 2, borderRadius: 3 }} data-testid="commission-bank">
-      <Typography sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>Ou virer ta commission</Typography>
+      <Typography sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>Où virer ta commission</Typography>
       {BANK_ROWS.map(([label, member]) => (
         <Box key={member} sx={{ display: "flex", gap: 1, py: 0.5 }}>
           <Typography sx={{ width: 80, flexShrink: 0, fontSize: 13, color: Palette.grey600 }}>{label}</Typography>
@@ -172,7 +172,7 @@ function BankCard(props: { bank: BankAccount; name: string; onCopy: () => void }
         Copier l'IBAN
       </Button>
       <Typography sx={{ fontSize: 13, color: Palette.grey700, mt: 1.5 }}>
-        Mets bien ta reference sur le virement :
+        Mets bien ta référence sur le virement :
       </Typography>
       <Typography sx={{ fontSize: 15, fontWeight: 700 }} data-testid="commission-reference-name">
         {orDash(props.name)}
@@ -225,17 +225,17 @@ function WeekCard(props: { week: Json; sending: boolean; onDeclare: () => void }
       </Box>
       {_isDue(w) && _num(w.paid) > 0 && (
         <Typography sx={{ fontSize: 13, color: Palette.grey700, mt: 1 }} data-testid="commission-week-paid">
-          {"Deja regle : " + _money(w.paid) + " · reste " + _money(_weekToPay(w))}
+          {"Déjà réglé : " + _money(w.paid) + " · reste " + _money(_weekToPay(w))}
         </Typography>
       )}
       {late && dueDate !== "" && (
         <Typography sx={{ fontSize: 13, color: Palette.duesLate, mt: 1 }} data-testid="commission-week-due">
-          {"Echeance depassee : " + dueDate}
+          {"Échéance dépassée : " + dueDate}
         </Typography>
       )}
       {reference !== "" && (
         <Typography sx={{ fontSize: 12, color: Palette.grey600, mt: 0.5 }} data-testid="commission-week-reference">
-          {"Reference : " + reference}
+          {"Référence : " + reference}
         </Typography>
       )}
       {_isDue(w) && (

@@ -16,7 +16,7 @@ export const RestoDashboardTexts = {
   title: "Espace restaurateur",
   loadFailed: "Impossible de charger ton restaurant.",
   toggleFailed: "Changement impossible.",
-  logout: "Se deconnecter",
+  logout: "Se déconnecter",
 } as const;
 
 /** The silent reload while the dashboard is shown. */

@@ -40,8 +40,8 @@ export const ProfileForm = observer(function ProfileForm(props: { form: ProfileF
         <Field form={form} field="perKm" label="Prix / km" number />
       </Box>
       <Box sx={{ display: "flex", gap: 1.5 }}>
-        <Field form={form} field="etaMin" label="Delai min (min)" number />
-        <Field form={form} field="etaMax" label="Delai max (min)" number />
+        <Field form={form} field="etaMin" label="Délai min (min)" number />
+        <Field form={form} field="etaMax" label="Délai max (min)" number />
       </Box>
       <SheetSaveButton saving={form.saving} onClick={() => void form._save(props.onSaved)} testId="profile-save" />
     </SheetColumn>

@@ -128,7 +128,7 @@ describe("the load cycle", () => {
     expect(screen.queryByTestId("resto-dashboard-loading")).toBeNull();
     await s.advance(DASHBOARD_REFRESH_MS);
     expect(shown("stats-revenue-amount")).toBe("0 MAD");
-    expect(shown("resto-dashboard-open-text")).toBe("Restaurant FERME");
+    expect(shown("resto-dashboard-open-text")).toBe("Restaurant FERMÉ");
     await s.leave();
   });
 
@@ -172,8 +172,8 @@ describe("the screen", () => {
       "Commission Velunor (10 %)- 0 MAD",
       "Net restaurant0 MAD",
     ]);
-    expect(rows("stats-count")).toEqual(["0Total", "0Terminees", "0En cours", "0Annulees"]);
-    expect(shown("resto-dashboard-open-text")).toBe("Restaurant FERME");
+    expect(rows("stats-count")).toEqual(["0Total", "0Terminées", "0En cours", "0Annulées"]);
+    expect(shown("resto-dashboard-open-text")).toBe("Restaurant FERMÉ");
     await s.leave();
   });
 
@@ -210,7 +210,7 @@ describe("the screen", () => {
       "Note4.7/5",
     ]);
     // The text "true" is not open.
-    expect(shown("resto-dashboard-open-text")).toBe("Restaurant FERME");
+    expect(shown("resto-dashboard-open-text")).toBe("Restaurant FERMÉ");
     expect(shown("stats-revenue-amount")).toBe("135.50 MAD");
     expect(shown("stats-today-amount")).toBe("115 MAD");
     expect(rows("stats-row")).toEqual([
@@ -219,7 +219,7 @@ describe("the screen", () => {
       "Commission Velunor (10 %)- 12.05 MAD",
       "Net restaurant108.45 MAD",
     ]);
-    expect(rows("stats-count")).toEqual(["3Total", "1Terminees", "1En cours", "1Annulees"]);
+    expect(rows("stats-count")).toEqual(["3Total", "1Terminées", "1En cours", "1Annulées"]);
     await s.leave();
   });
 

@@ -91,7 +91,7 @@ export const RestoDashboardView = observer(function RestoDashboardView() {
               }}
               data-testid="resto-dashboard-menu"
             >
-              Gerer mon menu
+              Gérer mon menu
             </Button>
           </Box>
         </RefreshIndicator>
@@ -164,7 +164,7 @@ const OpenCard = observer(function OpenCard() {
     >
       {open ? <CheckCircleIcon sx={{ color: Palette.green700 }} /> : <PauseCircleIcon sx={{ color: Palette.red700 }} />}
       <Typography sx={{ flex: 1, fontWeight: 700 }} data-testid="resto-dashboard-open-text">
-        {open ? "Restaurant OUVERT" : "Restaurant FERME"}
+        {open ? "Restaurant OUVERT" : "Restaurant FERMÉ"}
       </Typography>
       <Switch
         checked={open}
@@ -213,9 +213,9 @@ const StatsSection = observer(function StatsSection() {
       </Card>
       <Box sx={{ display: "flex", gap: 1 }}>
         <CountTile label="Total" count={s.total} colour={Palette.black} />
-        <CountTile label="Terminees" count={s.completed} colour={Palette.green700} />
+        <CountTile label="Terminées" count={s.completed} colour={Palette.green700} />
         <CountTile label="En cours" count={s.inProgress} colour={Palette.purple} />
-        <CountTile label="Annulees" count={s.cancelled} colour={Palette.red700} />
+        <CountTile label="Annulées" count={s.cancelled} colour={Palette.red700} />
       </Box>
     </Box>
   );

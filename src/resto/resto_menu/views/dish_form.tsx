@@ -41,7 +41,7 @@ const Suggestions = observer(function Suggestions({ form }: { form: DishFormStat
   if (form.suggestions.length === 0) return null;
   return (
     <Box data-testid="dish-suggestions">
-      <Typography sx={{ fontSize: 12, color: Palette.grey600, mb: 0.5 }}>Deja dans ta carte</Typography>
+      <Typography sx={{ fontSize: 12, color: Palette.grey600, mb: 0.5 }}>Déjà dans ta carte</Typography>
       <Box sx={{ display: "flex", flexWrap: "wrap", gap: 0.75 }}>
         {form.suggestions.map((s) => {
           const on = form.isSuggested(s);
@@ -159,8 +159,8 @@ export const DishForm = observer(function DishForm(props: { form: DishFormState;
         {form.heading}
       </Typography>
       <Field form={form} field="title" label="Titre *" hint="Ex : Tajine poulet" />
-      <Field form={form} field="desc" label="Description" hint="Ingredients, specificites…" lines={2} />
-      <Field form={form} field="cat" label="Categorie" hint="Ex : Plats, Burgers, Boissons" />
+      <Field form={form} field="desc" label="Description" hint="Ingrédients, spécificités…" lines={2} />
+      <Field form={form} field="cat" label="Catégorie" hint="Ex : Plats, Burgers, Boissons" />
       <Suggestions form={form} />
       <Box sx={{ display: "flex", gap: 1.5 }}>
         <Field form={form} field="price" label="Prix (MAD) *" hint="65" number />
@@ -173,7 +173,7 @@ export const DishForm = observer(function DishForm(props: { form: DishFormState;
           sx={{ fontWeight: 600, color: form.available ? Palette.grey900 : Palette.red800 }}
           data-testid="dish-available-text"
         >
-          {form.available ? "Produit disponible" : "Produit desactive"}
+          {form.available ? "Produit disponible" : "Produit désactivé"}
         </Typography>
         <Switch
           checked={form.available}

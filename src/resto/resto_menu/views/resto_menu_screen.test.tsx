@@ -87,7 +87,7 @@ describe("the menu's tiles", () => {
     expect(screen.getByText("Mon menu")).toBeTruthy();
     const harira = tile("d2");
     expect(getComputedStyle(harira).opacity).toBe("0.55");
-    expect(within(harira).getByTestId("dish-tile-off").textContent).toBe("Desactive");
+    expect(within(harira).getByTestId("dish-tile-off").textContent).toBe("Désactivé");
     expect(within(tile("d1")).queryByTestId("dish-tile-off")).toBeNull();
     expect(getComputedStyle(tile("d1")).opacity).toBe("1");
     // The first non-blank image, else the older single image, else the placeholder.
@@ -117,10 +117,10 @@ describe("the menu's tiles", () => {
 });
 
 describe("switching and deleting", () => {
-  test("a dish without isAvailable offers Desactiver, sends false with the whole dish, then reloads", async () => {
+  test("a dish without isAvailable offers Désactiver, sends false with the whole dish, then reloads", async () => {
     const { api, page } = await mount();
     fireEvent.click(within(tile("d1")).getByTestId("dish-tile-menu"));
-    expect((await screen.findByTestId("dish-menu-toggle")).textContent).toBe("Desactiver");
+    expect((await screen.findByTestId("dish-menu-toggle")).textContent).toBe("Désactiver");
     fireEvent.click(screen.getByTestId("dish-menu-toggle"));
     await settled(page);
     expect(api.saves).toEqual([
@@ -209,7 +209,7 @@ describe("the dish form", () => {
     type("price", "12,50");
     type("strike", "x");
     fireEvent.click(screen.getByRole("switch", { name: "Disponible" }));
-    expect(screen.getByTestId("dish-available-text").textContent).toBe("Produit desactive");
+    expect(screen.getByTestId("dish-available-text").textContent).toBe("Produit désactivé");
     fireEvent.click(screen.getByTestId("dish-save"));
     await settled(page);
     expect(api.saves).toEqual([

@@ -1,5 +1,5 @@
 /**
- * "Mon menu": one tile per dish in the endpoint's order (an unavailable one dimmed and marked "Desactive"),
+ * "Mon menu": one tile per dish in the endpoint's order (an unavailable one dimmed and marked "Désactivé"),
  * each opening the dish form, with its menu to edit, switch or delete it; "Ajouter un plat" opens the form
  * for a new dish; pulling the list down reloads it.
  */
@@ -168,7 +168,7 @@ function DishTile(props: {
                 }}
                 data-testid="dish-tile-off"
               >
-                Desactive
+                Désactivé
               </Box>
             )}
           </Box>
@@ -194,7 +194,7 @@ function DishTile(props: {
           Modifier
         </MenuItem>
         <MenuItem onClick={choose(props.onToggle)} data-testid="dish-menu-toggle">
-          {available ? "Desactiver" : "Activer"}
+          {available ? "Désactiver" : "Activer"}
         </MenuItem>
         <MenuItem onClick={choose(props.onDelete)} data-testid="dish-menu-delete">
           Supprimer

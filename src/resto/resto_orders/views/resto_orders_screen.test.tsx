@@ -180,7 +180,7 @@ describe("the list", () => {
     expect(within(card("o_undated")).getByTestId("order-total").textContent).toBe("45.50 MAD");
     expect(within(card("o_undated")).queryByTestId("order-customer")).toBeNull();
     expect(within(card("o_old")).getByTestId("order-customer").textContent).toContain("Yasmine Alaoui");
-    expect(within(card("o_old")).getByTestId("order-customer").textContent).toContain("05/01/2026 10:00");
+    expect(within(card("o_old")).getByTestId("order-customer").textContent).toContain("5 janv. 2026 à 10:00");
     // The watch follows the shop's delivery requests: a driver's pickup code shows on its card.
     await act(() =>
       memory

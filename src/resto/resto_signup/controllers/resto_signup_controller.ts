@@ -17,7 +17,7 @@ export const RestoSignupTexts = {
   title: "Inscription",
   noNames: "Entre ton nom et le nom du restaurant.",
   badEmailOrPassword: "E-mail valide et mot de passe de 6 caractères minimum.",
-  badPhone: `Entre le telephone du restaurant (ex : ${EXAMPLE_MOBILE}).`,
+  badPhone: `Entre le téléphone du restaurant (ex : ${EXAMPLE_MOBILE}).`,
 } as const;
 
 const MIN_PASSWORD = 6;

@@ -19,7 +19,7 @@ const form: Record<RestoSignupField, string> = {
   password: "secret",
 };
 
-const PHONE_TEXT = "Entre le telephone du restaurant (ex : 0612345678).";
+const PHONE_TEXT = "Entre le téléphone du restaurant (ex : 0612345678).";
 const MAIL_TEXT = "E-mail valide et mot de passe de 6 caractères minimum.";
 
 describe("the checks, in order", () => {
@@ -80,7 +80,7 @@ describe("the sign-up screen", () => {
       phoneNumber: "612345678",
       countryCode: "+212",
     });
-    expect(screen.getByTestId("resto-signup-submit").textContent).toBe("Creation…");
+    expect(screen.getByTestId("resto-signup-submit").textContent).toBe("Création…");
     await act(async () => s.sent[0]!.reply(200, { ok: true, token: "custom:r_amine" }));
     await waitFor(() => expect(platform.nav.current?.requestedName).toBe("/resto-dashboard"));
     expect(s.auth.currentUser?.uid).toBe("r_amine");
@@ -122,7 +122,7 @@ describe("the sign-up screen", () => {
     await act(async () => reply(s));
     await waitFor(() => expect(s.toast()?.message).toBe(message));
     expect((screen.getByTestId("resto-signup-email") as HTMLInputElement).value).toBe("amine@resto.ma");
-    expect(screen.getByTestId("resto-signup-submit").textContent).toBe("Creer mon espace restaurant");
+    expect(screen.getByTestId("resto-signup-submit").textContent).toBe("Créer mon espace restaurant");
     expect(platform.nav.current?.requestedName).toBe("/resto-signup");
     await s.page.leave();
   });
@@ -135,7 +135,7 @@ describe("the sign-up screen", () => {
     await act(async () => s.sent[0]!.reply(200, { ok: true, token: "custom:r_amine" }));
     await waitFor(() =>
       expect(s.toast()?.message).toBe(
-        "Ton compte est cree, mais la connexion a echoue. Connecte-toi avec ton e-mail et ton mot de passe.",
+        "Ton compte est créé, mais la connexion a échoué. Connecte-toi avec ton e-mail et ton mot de passe.",
       ),
     );
     expect(platform.nav.current?.requestedName).toBe("/resto-signup");

@@ -1,4 +1,4 @@
-/** "Inscrire mon restaurant": the five fields and "Creer mon espace restaurant"; the back arrow returns. */
+/** "Inscrire mon restaurant": the five fields and "Créer mon espace restaurant"; the back arrow returns. */
 import { observer } from "mobx-react-lite";
 import { Typography } from "@mui/material";
 import { useController } from "../../../platform/nav/nav_outlet";
@@ -14,7 +14,7 @@ export const RestoSignupView = observer(function RestoSignupView() {
       <AuthAppBar title="Inscrire mon restaurant" />
       <AuthBody>
         <Typography sx={{ color: Palette.grey700, fontSize: 15, mt: 1 }}>
-          Cree ton espace restaurateur : ajoute ton restaurant et gere ton menu.
+          Crée ton espace restaurateur : ajoute ton restaurant et gère ton menu.
         </Typography>
         <FormField
           form={c}
@@ -43,7 +43,7 @@ export const RestoSignupView = observer(function RestoSignupView() {
         <FormField
           form={c}
           name="phone"
-          label="Telephone du restaurant *"
+          label="Téléphone du restaurant *"
           hint={`Ex : ${EXAMPLE_MOBILE}`}
           enterKeyHint="next"
           testId="resto-signup-phone"
@@ -59,7 +59,7 @@ export const RestoSignupView = observer(function RestoSignupView() {
           testId="resto-signup-password"
         />
         <AuthSubmitButton
-          label={c.submitting ? "Creation…" : "Creer mon espace restaurant"}
+          label={c.submitting ? "Création…" : "Créer mon espace restaurant"}
           enabled={!c.submitting}
           onPressed={() => void c._submit()}
           testId="resto-signup-submit"

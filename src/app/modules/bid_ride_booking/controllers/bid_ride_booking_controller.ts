@@ -48,8 +48,8 @@ import { said, type BidRideBooking, type BookingKind, type BookingSection } from
 
 /** The texts of the co-passenger sheet (an intercity trip's). */
 export const CoPassengerTexts = {
-  nameMissing: "Veuillez saisir le nom",
-  numberMissing: "Veuillez saisir le telephone",
+  nameMissing: "Saisis le nom",
+  numberMissing: "Saisis le téléphone",
   duplicateNumber: "Ce numéro est déjà dans la liste",
 } as const;
 

@@ -381,10 +381,10 @@ describe("co-passengers", () => {
   });
 
   test.each([
-    ["", "0611", "Veuillez saisir le nom"],
-    ["   ", "0611", "Veuillez saisir le nom"],
-    ["Sara", "", "Veuillez saisir le telephone"],
-    ["Sara", " \t ", "Veuillez saisir le telephone"],
+    ["", "0611", "Saisis le nom"],
+    ["   ", "0611", "Saisis le nom"],
+    ["Sara", "", "Saisis le téléphone"],
+    ["Sara", " \t ", "Saisis le téléphone"],
   ])("name %j, number %j: %s, nothing saved", async (name, number, message) => {
     const c = open();
     await saved(c, name, number);

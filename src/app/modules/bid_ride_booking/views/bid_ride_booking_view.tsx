@@ -37,7 +37,7 @@ import { PhotoSection, WeightAndDimension } from "./parcel_sections";
 
 /** The words of the forms that the translation table does not hold, shown as they stand. */
 export const BookingViewTexts = {
-  intercityRecommended: "Prix recommande pour cette course ",
+  intercityRecommended: "Prix recommandé pour cette course ",
   parcelRecommended: "Prix conseillé : ",
   currency: "MAD",
 } as const;

@@ -198,7 +198,7 @@ test("the recommended price banner follows the estimate; the price field keeps i
   await s.settle();
   expect(screen.getByTestId("intercity-time").textContent).toBe("09:00");
   expect(screen.getByTestId("intercity-recommended").textContent).toBe(
-    `Prix recommande pour cette course ${Constant.amountToShow("500")}`,
+    `Prix recommandé pour cette course ${Constant.amountToShow("500")}`,
   );
   expect((screen.getByTestId("intercity-price") as HTMLInputElement).value).toBe("500.0");
 

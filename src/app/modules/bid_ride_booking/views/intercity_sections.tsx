@@ -35,8 +35,8 @@ export const IntercitySectionTexts = {
   coPassengers: "Avec : ",
   viaTitle: "Villes de passage (optionnel)",
   viaHelp: "Ajoute les villes par lesquelles tu passes pour que plus de passagers te trouvent.",
-  viaHint: "Ville d'etape",
-  viaAdd: "Ajouter une ville d'etape",
+  viaHint: "Ville d'étape",
+  viaAdd: "Ajouter une ville d'étape",
   sheetTitle: "Ajouter des passagers",
   addPassenger: "Ajouter un passager",
 } as const;

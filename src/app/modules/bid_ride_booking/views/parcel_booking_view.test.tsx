@@ -112,7 +112,7 @@ test("Next with an empty price and no recommendation writes 0.0, then asks for a
   await s.leave();
 });
 
-test("the recap: 40 with a 10 % tax shows Taxes 4 and 44 to pay; the button reads Envoi en cours... while sending", async () => {
+test("the recap: 40 with a 10 % tax shows Taxes 4 and 44 to pay; the button reads Envoi en cours… while sending", async () => {
   // An empty drop description keeps the drop's address empty.
   const { s, c } = await withPhotoFrom(" ");
   act(() => {
@@ -138,6 +138,6 @@ test("the recap: 40 with a 10 % tax shows Taxes 4 and 44 to pay; the button read
   expect(text("parcel-recap-total-value")).toBe("40 MAD");
   expect(text("parcel-confirm")).toBe("Confirmer la demande");
   act(() => runInAction(() => (c.isBooking = true)));
-  expect(text("parcel-confirm")).toBe("Envoi en cours...");
+  expect(text("parcel-confirm")).toBe("Envoi en cours…");
   await s.leave();
 });

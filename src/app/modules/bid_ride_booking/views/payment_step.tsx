@@ -34,7 +34,7 @@ export const ParcelRecapTexts = {
   taxes: "Taxes",
   total: "Total à payer",
   confirm: "Confirmer la demande",
-  sending: "Envoi en cours...",
+  sending: "Envoi en cours…",
   none: "—",
 } as const;
 

@@ -33,7 +33,7 @@ import { distanceLabel } from "../../../../core/distance_unit";
 
 const PRIMARY = css(primaryOf("customer"));
 
-/** "dd MMM, yyyy | hh:mm a" of the booking time; empty without one. */
+/** The booking time as dates are shown ("28 déc. 2026 à 11:52"); empty without one. */
 function bookedAt(ride: BidRide): string {
   const at = ride.bookingTime?.toDate() ?? null;
   return at ? dateTimeText(at) : "";

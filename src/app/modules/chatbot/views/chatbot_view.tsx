@@ -189,7 +189,7 @@ export const ChatbotView = observer(function ChatbotView() {
           data-testid="chatbot-input"
           value={text}
           onChange={(e) => setText(e.target.value)}
-          placeholder="Écris un message..."
+          placeholder="Écris un message…"
           multiline
           maxRows={4}
           inputProps={{ enterKeyHint: "send", "aria-label": "Message" }}

@@ -328,7 +328,7 @@ describe("paying cash", () => {
       ...ORDER,
       orderMode: "pickup",
       deliveryFee: 0,
-      deliveryAddressText: "A emporter (sur place)",
+      deliveryAddressText: "À emporter (sur place)",
     });
     await c.handlePayment();
     expect(await doc("orders/o_checkout_1")).toMatchObject({ totalMAD: 2950, isPickup: true, orderMode: "pickup" });
@@ -448,8 +448,8 @@ describe("paying with PayPal", () => {
     await c.handlePayment();
     expect(await result).toEqual({ success: true, orderId: "o_checkout_1-pp", paymentMethod: "paypal" });
     expect(toasts.map((t) => t.message)).toEqual([
-      "Le paiement PayPal n'a pas été confirmé. Réessayez.",
-      "Votre paiement PayPal a bien été confirmé. Commande enregistrée.",
+      "Le paiement PayPal n'a pas été confirmé. Réessaie.",
+      "Ton paiement PayPal a bien été confirmé. Commande enregistrée.",
     ]);
     expect((await checkouts()).map((d) => d.state)).toEqual(["captured"]);
     expect(launcher.opened).toHaveLength(1);

@@ -102,7 +102,7 @@ export const NOT_SIGNED_IN = "Tu n'es pas connecté";
 export const PAYPAL_TITLE = "Paiement PayPal";
 export const PAYPAL_GENERIC_ERROR = "Une erreur est survenue pendant le paiement PayPal.";
 export const PAYPAL_OPEN_ERROR = "Impossible d'ouvrir la page de paiement PayPal.";
-const PAYPAL_NOT_CONFIRMED = "Le paiement PayPal n'a pas été confirmé. Réessayez.";
+const PAYPAL_NOT_CONFIRMED = "Le paiement PayPal n'a pas été confirmé. Réessaie.";
 const PAYPAL_CANCELLED = "Le paiement PayPal a été annulé.";
 
 // ------------------------------------------------------------------------------- reading the arguments
@@ -293,13 +293,13 @@ export class CheckoutController extends Controller {
   async handlePayment(): Promise<void> {
     if (this.isProcessing) return;
     if (this.totalAmount <= 0) {
-      this.snack("Montant invalide", "Le montant de la commande est invalide. Vérifiez votre panier.", 3000, "orange");
+      this.snack("Montant invalide", "Le montant de la commande est invalide. Vérifie ton panier.", 3000, "orange");
       return;
     }
     if (!this.isPaymentMethodSupported) {
       this.snack(
         "Paiement indisponible",
-        "Ce moyen de paiement est indisponible. Choisissez « Espèces à la livraison » pour valider la commande.",
+        "Ce moyen de paiement est indisponible. Choisis « Espèces à la livraison » pour valider la commande.",
         4000,
         "orange",
       );
@@ -442,7 +442,7 @@ export class CheckoutController extends Controller {
       }
       const result: CheckoutResult = { success: true, orderId: placed.orderId, paymentMethod: "paypal" };
       platform.nav.back(result);
-      this.snack("Paiement réussi", "Votre paiement PayPal a bien été confirmé. Commande enregistrée.", 3000, "green");
+      this.snack("Paiement réussi", "Ton paiement PayPal a bien été confirmé. Commande enregistrée.", 3000, "green");
     } catch (e) {
       platform.log.warn(`paiement PayPal : ${String(e)}`, LOG);
       this._paypalError(PAYPAL_GENERIC_ERROR);

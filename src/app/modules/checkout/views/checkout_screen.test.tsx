@@ -88,9 +88,9 @@ test.each<[string, CheckoutArguments, string]>([
   [
     "a pickup, whatever its time",
     { ...ORDER, orderMode: "pickup", scheduledTime: "18:30" },
-    "A emporter (retrait sur place)Tu récupères ta commande au restaurant.",
+    "À emporter (retrait sur place)Tu récupères ta commande au restaurant.",
   ],
-  ["a delivery at 18:30", { ...ORDER, scheduledTime: "18:30" }, "LivraisonCreneau planifie : 18:30"],
+  ["a delivery at 18:30", { ...ORDER, scheduledTime: "18:30" }, "LivraisonCréneau planifié : 18:30"],
 ])("the mode card of %s", async (_label, args, expected) => {
   const { s } = await openCheckout(args);
   expect(text("checkout-mode-card")).toBe(expected);

@@ -114,7 +114,7 @@ const PaymentPicker = observer(function PaymentPicker(props: { c: CheckoutContro
           void c.changePaymentMethod();
         }}
       >
-        Gerer mes moyens de paiement
+        Gérer mes moyens de paiement
       </Button>
     </Box>
   );
@@ -164,8 +164,8 @@ const PaymentMethodCard = observer(function PaymentMethodCard(props: { c: Checko
 function OrderModeCard(props: { c: CheckoutController }) {
   const { c } = props;
   const [title, line] = c.isPickup
-    ? ["A emporter (retrait sur place)", "Tu récupères ta commande au restaurant."]
-    : ["Livraison", c.scheduledTime !== "" ? `Creneau planifie : ${c.scheduledTime}` : "Livraison standard 15-25 min"];
+    ? ["À emporter (retrait sur place)", "Tu récupères ta commande au restaurant."]
+    : ["Livraison", c.scheduledTime !== "" ? `Créneau planifié : ${c.scheduledTime}` : "Livraison standard 15-25 min"];
   return (
     <Box
       data-testid="checkout-mode-card"

@@ -50,7 +50,7 @@ const _formNew = observer(function FormNew({ s }: { s: DeliveryCustomerScreenSta
       />
       <HubField
         label="Note (optionnel)"
-        hint="Ex : 3e etage, code 12"
+        hint="Ex : 3e étage, code 12"
         icon={<NotesOutlinedIcon />}
         controller={s.note}
         testId="delivery-note"

@@ -1,4 +1,4 @@
-/** Driver sign-up: the kind of driver, the form, "Creer mon compte chauffeur". */
+/** Driver sign-up: the kind of driver, the form, "Créer mon compte chauffeur". */
 import { observer } from "mobx-react-lite";
 import { Box, ButtonBase, Typography } from "@mui/material";
 import LocalTaxiIcon from "@mui/icons-material/LocalTaxi";
@@ -74,7 +74,7 @@ export const DriverSignupScreen = observer(function DriverSignupScreen() {
       <AuthAppBar title="Devenir chauffeur / livreur" />
       <AuthBody>
         <Typography sx={{ color: Palette.grey700, fontSize: 15, mt: 1 }}>
-          Cree ton compte chauffeur : recois des courses et des livraisons pres de chez toi.
+          Crée ton compte chauffeur : reçois des courses et des livraisons près de chez toi.
         </Typography>
         <FieldLabel>Type de compte *</FieldLabel>
         <Box sx={{ display: "flex", gap: 1 }}>
@@ -112,7 +112,7 @@ export const DriverSignupScreen = observer(function DriverSignupScreen() {
         <FormField
           form={c}
           name="phone"
-          label="Telephone *"
+          label="Téléphone *"
           hint={EXAMPLE_MOBILE}
           type="tel"
           inputMode="tel"
@@ -139,7 +139,7 @@ export const DriverSignupScreen = observer(function DriverSignupScreen() {
           testId="driver-password"
         />
         <AuthSubmitButton
-          label={c.submitting ? "Creation…" : "Creer mon compte chauffeur"}
+          label={c.submitting ? "Création…" : "Créer mon compte chauffeur"}
           enabled={!c.submitting}
           onPressed={() => void c.submit()}
           testId="driver-submit"

@@ -51,7 +51,7 @@ export const EmailSignupScreen = observer(function EmailSignupScreen() {
         <FormField
           form={c}
           name="phone"
-          label="Telephone (optionnel)"
+          label="Téléphone (optionnel)"
           hint="0600000000"
           type="tel"
           inputMode="tel"
@@ -63,18 +63,18 @@ export const EmailSignupScreen = observer(function EmailSignupScreen() {
           form={c}
           name="password"
           password
-          label="Mot de passe (6 caracteres min.)"
+          label="Mot de passe (6 caractères min.)"
           hint="••••••••"
           enterKeyHint="done"
           onDone={() => void c.submit()}
           testId="signup-password"
         />
         <AuthSubmitButton
-          label={c.submitting ? "Creation…" : "Creer mon compte"}
+          label={c.submitting ? "Création…" : "Créer mon compte"}
           onPressed={() => void c.submit()}
           testId="signup-submit"
         />
-        <AuthLink label="J'ai deja un compte — me connecter" testId="signup-to-login" onTap={() => c.back()} />
+        <AuthLink label="J'ai déjà un compte — me connecter" testId="signup-to-login" onTap={() => c.back()} />
         <Divider sx={{ my: 2 }} />
         <AuthLink
           label="Je suis un restaurant — inscrire mon resto"
@@ -89,7 +89,7 @@ export const EmailSignupScreen = observer(function EmailSignupScreen() {
           onTap={() => c.openDriverSignup()}
         />
         <AuthLink
-          label="Je suis epicier / parapharmacie — creer mon espace"
+          label="Je suis épicier / parapharmacie — créer mon espace"
           icon={<StorefrontIcon fontSize="small" />}
           testId="signup-pro"
           onTap={() => c.openProPage()}

@@ -34,9 +34,9 @@ describe("sign-up checks", () => {
     [{ email: "s@x.ma", password: "12345" }, "Le mot de passe doit faire au moins 6 caractères."],
     [{ password: "123456" }, null],
     [{ password: "12345", phone: "06" }, "Le mot de passe doit faire au moins 6 caractères."],
-    [{ phone: "06 98 76 5" }, "Numero invalide pour Maroc (ex : 0612345678)."],
+    [{ phone: "06 98 76 5" }, "Numéro invalide pour Maroc (ex : 0612345678)."],
     [{ phone: "+212 6 98 76 54 32" }, null],
-    [{ phone: "12345", country: canada }, "Numero invalide pour Canada (ex : 0612345678)."],
+    [{ phone: "12345", country: canada }, "Numéro invalide pour Canada (ex : 0612345678)."],
   ])("customer %j → %s", (change, message) => {
     expect(signupFormError({ ...form, ...change })).toBe(message);
   });
@@ -47,7 +47,7 @@ describe("sign-up checks", () => {
     [{ email: "s@xma" }, null],
     [{ email: "sx.ma" }, "E-mail valide et mot de passe de 6 caractères minimum."],
     [{ password: "12345" }, "E-mail valide et mot de passe de 6 caractères minimum."],
-    [{ phone: "" }, "Entre ton numero de telephone pour Maroc (ex : 0612345678)."],
+    [{ phone: "" }, "Entre ton numéro de téléphone pour Maroc (ex : 0612345678)."],
     [{ plate: "  " }, "Entre ta plaque d'immatriculation."],
   ])("driver %j → %s", (change, message) => {
     expect(driverSignupFormError({ ...driver, ...change })).toBe(message);
@@ -90,7 +90,7 @@ describe("sign-up screens", () => {
     await act(async () => kit.sent[0]!.reply(200, { ok: true, token: "custom:c1" }));
     await waitFor(() =>
       expect(kit.platform.ui.getSnapshot().toasts.bottom?.message).toBe(
-        "Ton compte est cree, mais la connexion a echoue. Connecte-toi avec ton e-mail et ton mot de passe.",
+        "Ton compte est créé, mais la connexion a échoué. Connecte-toi avec ton e-mail et ton mot de passe.",
       ),
     );
     expect(kit.platform.nav.current?.requestedName).toBe("/email-signup");

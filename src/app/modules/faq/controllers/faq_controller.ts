@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../../../../platform/nav";
 import { supportContacts } from "../../../../constant/operator_settings";
+import { CustomerValues } from "../../../../constant/customer_values";
 import { faqItems, type FAQItem } from "../faq_rules";
 
 /**
@@ -9,7 +10,7 @@ import { faqItems, type FAQItem } from "../faq_rules";
  */
 export class FaqController extends Controller {
   expandedIndex: number | null = null;
-  readonly faqItems: FAQItem[] = faqItems(supportContacts());
+  readonly faqItems: FAQItem[] = faqItems(supportContacts(), CustomerValues.paymentModel);
   /** The items open now. */
   readonly open = observable.set<number>();
 

@@ -86,7 +86,7 @@ test("the cards; the heart removes one, the last gives the empty state; one adde
   const a = within(screen.getByTestId("favorite-card-a"));
   expect(a.getByText("4.3")).toBeTruthy();
   expect(a.getByText("20-35 min")).toBeTruthy();
-  expect(a.getByText("Ferme")).toBeTruthy();
+  expect(a.getByText("Fermé")).toBeTruthy();
   expect(a.queryByTestId("favorite-address")).toBeNull();
   expect(a.getByTestId("favorite-picture-fallback")).toBeTruthy();
   expect(within(screen.getByTestId("favorite-card-b")).getByTestId("favorite-address").textContent).toBe("Maarif");

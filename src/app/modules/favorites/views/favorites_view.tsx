@@ -86,7 +86,7 @@ function _carteFavori(r: RestaurantModel, c: FavoritesController) {
             backgroundColor: r.isOpen ? Palette.green100 : Palette.red100,
           }}
         >
-          {r.isOpen ? "Ouvert" : "Ferme"}
+          {r.isOpen ? "Ouvert" : "Fermé"}
         </Box>
       </Box>
       <Tooltip title="Retirer des favoris">

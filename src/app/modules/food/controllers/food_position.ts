@@ -24,7 +24,7 @@ export async function openPositionInMaps(): Promise<void> {
     let permission = await loc.checkPermission();
     if (!isGranted(permission)) permission = await loc.requestPermission();
     if (!isGranted(permission)) {
-      snackbar("Autorisation requise", "La localisation est necessaire pour activer le GPS.", WARNING);
+      snackbar("Autorisation requise", "La localisation est nécessaire pour activer le GPS.", WARNING);
       return;
     }
     const p = await Utils.getCurrentLocation();

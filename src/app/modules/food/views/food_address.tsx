@@ -182,7 +182,7 @@ const AddressSheet = observer(function AddressSheet(props: { c: FoodController; 
       <FoodAddressAutocompleteField
         value={text}
         onChange={setText}
-        hint="Ex : Casablanca, rue..."
+        hint="Ex : Casablanca, rue…"
         search={(q) => c.searchPlaces(q)}
         onSelect={(p) =>
           c.update({ deliveryAddress: p.displayName.trim(), deliveryLat: p.latitude, deliveryLng: p.longitude })
@@ -234,7 +234,7 @@ export async function _pickAddressOnMap(c: FoodController): Promise<void> {
   const text = picked.getFullAddress().trim();
   // The texts the place picker gives for a point without an address are no address to deliver to.
   if (text === "" || !picked.hasAddress() || text === PICKER_PLACEHOLDER) {
-    ShowToastDialog.toast("Adresse introuvable, deplace le point sur la carte");
+    ShowToastDialog.toast("Adresse introuvable, déplace le point sur la carte");
     return;
   }
   c.update({

@@ -72,7 +72,7 @@ test("Planifier: a cancelled picker keeps standard delivery; 09:05 shows the slo
   fireEvent.click(screen.getByTestId("time-picker-ok"));
   await s.settle();
   expect([c.deliveryOptionIndex, foodScheduledSlot.get()]).toEqual([1, "09:05"]);
-  expect(text("food-slot-scheduled-subtitle")).toBe("Creneau : 09:05");
+  expect(text("food-slot-scheduled-subtitle")).toBe("Créneau : 09:05");
 
   fireEvent.click(screen.getByTestId("food-slot-standard"));
   expect([c.deliveryOptionIndex, foodScheduledSlot.get()]).toEqual([0, ""]);
@@ -86,7 +86,7 @@ test("a blank address is asked for, with the sheet open, and nothing is ordered"
   await screen.findByTestId("food-address-sheet");
   expect(bottomToast()).toMatchObject({
     title: "Adresse manquante",
-    message: "Indique ou te faire livrer avant de commander.",
+    message: "Indique où te faire livrer avant de commander.",
   });
   expect(toNamed).not.toHaveBeenCalled();
   fireEvent.click(screen.getByTestId("food-address-save"));

@@ -257,7 +257,7 @@ export const _CheckoutPage = observer(function CheckoutPage() {
         <RadioTile
           testId="food-slot-scheduled"
           label="Planifier (choisir l'heure)"
-          subtitle={slot !== "" ? `Creneau : ${slot}` : undefined}
+          subtitle={slot !== "" ? `Créneau : ${slot}` : undefined}
           selected={c.deliveryOptionIndex === 1}
           onTap={() => void _chooseDeliveryOption(c, 1)}
         />

@@ -242,7 +242,7 @@ function SearchDialog(props: { c: FoodController; close: () => void }) {
         fullWidth
         autoFocus
         size="small"
-        placeholder="Rechercher un restaurant..."
+        placeholder="Rechercher un restaurant…"
         value={text}
         onChange={(e: ChangeEvent<HTMLInputElement>) => {
           setText(e.target.value);

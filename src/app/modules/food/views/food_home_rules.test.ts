@@ -58,10 +58,10 @@ describe("the food home's texts and lookups", () => {
     expect([feeText(0), feeText(-1), feeText(12)]).toEqual(["Gratuit", "Gratuit", "12 MAD"]);
   });
 
-  test("the header's address falls back to the home's label, then to Localisation...", () => {
+  test("the header's address falls back to the home's label, then to Localisation…", () => {
     expect(headerAddress(" Rue 1 ", "Anfa")).toBe("Rue 1");
     expect(headerAddress("  ", " Anfa ")).toBe("Anfa");
-    expect(headerAddress("", " ")).toBe("Localisation...");
-    expect(headerAddress("", null)).toBe("Localisation...");
+    expect(headerAddress("", " ")).toBe("Localisation…");
+    expect(headerAddress("", null)).toBe("Localisation…");
   });
 });

@@ -56,7 +56,7 @@ export function headerAddress(deliveryAddress: string, homeLabel: string | null)
   const own = deliveryAddress.trim();
   if (own !== "") return own;
   const home = (homeLabel ?? "").trim();
-  return home !== "" ? home : "Localisation...";
+  return home !== "" ? home : "Localisation…";
 }
 
 /** The banner's cards: our own pictures, and the brand each leads to. */

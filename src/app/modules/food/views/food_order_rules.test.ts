@@ -86,7 +86,7 @@ describe("the argument map of /checkout", () => {
     const c = withCart(foodController(), [restaurant()], [cartLine({ productId: "m_tajine", options: ["Grand"] })]);
     c.update({ orderMode: "pickup" });
     expect(moneyDisplay(orderAmounts(c).delivery)).toBe("0 MAD");
-    expect(checkoutArguments(c, "u")).toMatchObject({ deliveryFee: 0, deliveryAddressText: "A emporter (sur place)" });
+    expect(checkoutArguments(c, "u")).toMatchObject({ deliveryFee: 0, deliveryAddressText: "À emporter (sur place)" });
     expect(orderRefusal(c)).toBeNull();
   });
 
@@ -149,7 +149,7 @@ describe("what cannot be ordered", () => {
     c.update({ deliveryAddress: "   " });
     expect(orderRefusal(c)).toEqual({
       title: "Adresse manquante",
-      message: "Indique ou te faire livrer avant de commander.",
+      message: "Indique où te faire livrer avant de commander.",
       asksAddress: true,
     });
   });

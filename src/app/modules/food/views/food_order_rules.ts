@@ -11,7 +11,7 @@ export const SERVICE_FEE_MAD = FOOD_SERVICE_FEE_MAD;
 /** The delivery fee when the cart's restaurant is not found, MAD. */
 export const UNKNOWN_RESTAURANT_FEE_MAD = 12;
 /** The address text of an order picked up at the restaurant. */
-export const PICKUP_ADDRESS_TEXT = "A emporter (sur place)";
+export const PICKUP_ADDRESS_TEXT = "À emporter (sur place)";
 /** Ids of the sample restaurants shown when the store has none: they take no order. */
 export const SAMPLE_RESTAURANT_PREFIX = "demo_";
 
@@ -107,7 +107,7 @@ export function orderRefusal(c: FoodController): OrderRefusal | null {
   if (c.orderMode !== "pickup" && c.deliveryAddress.trim() === "")
     return {
       title: "Adresse manquante",
-      message: "Indique ou te faire livrer avant de commander.",
+      message: "Indique où te faire livrer avant de commander.",
       asksAddress: true,
     };
   return null;

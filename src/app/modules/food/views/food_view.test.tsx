@@ -37,14 +37,14 @@ async function openFood(setup: { catalogue?: ScriptedCatalogue; platform?: Parti
 const text = (id: string) => screen.getByTestId(id).textContent;
 const toast = () => platform.ui.getSnapshot().toasts.bottom;
 
-test("the header: the delivery address, else the home's label, else Localisation...", async () => {
+test("the header: the delivery address, else the home's label, else Localisation…", async () => {
   const withHome = await openFood({ home: " Boulevard Anfa " });
   expect(text("food-header-address-text")).toBe("Boulevard Anfa");
   act(() => withHome.c.update({ deliveryAddress: "Rue 5, Casablanca" }));
   expect(text("food-header-address-text")).toBe("Rue 5, Casablanca");
   await withHome.s.leave();
   const alone = await openFood();
-  expect(text("food-header-address-text")).toBe("Localisation...");
+  expect(text("food-header-address-text")).toBe("Localisation…");
   await alone.s.leave();
 });
 
@@ -121,7 +121,7 @@ test.each([
     "a refused permission",
     "deniedForever",
     true,
-    { title: "Autorisation requise", message: "La localisation est necessaire pour activer le GPS." },
+    { title: "Autorisation requise", message: "La localisation est nécessaire pour activer le GPS." },
     [],
   ],
   ["a link that cannot open", "whileInUse", false, { title: "Erreur", message: "Impossible d'ouvrir Google Maps" }, []],

@@ -76,8 +76,8 @@ export class ForgotPasswordController extends Controller {
       showAuthInfo(
         TITLE,
         resend
-          ? "Si un compte existe avec cet e-mail, un nouveau code vient d'etre envoye."
-          : "Si un compte existe avec cet e-mail, un code vient d'etre envoye.",
+          ? "Si un compte existe avec cet e-mail, un nouveau code vient d'être envoyé."
+          : "Si un compte existe avec cet e-mail, un code vient d'être envoyé.",
       );
     });
   }
@@ -86,14 +86,14 @@ export class ForgotPasswordController extends Controller {
   async resetPassword(): Promise<void> {
     if (this.submitting) return;
     const typedCode = this.code.trim();
-    if (typedCode.length !== 6) return showAuthError(TITLE, "Entre le code a 6 chiffres recu par e-mail.");
-    if (this.password.length < 6) return showAuthError(TITLE, "Mot de passe : 6 caracteres minimum.");
+    if (typedCode.length !== 6) return showAuthError(TITLE, "Entre le code à 6 chiffres reçu par e-mail.");
+    if (this.password.length < 6) return showAuthError(TITLE, "Mot de passe : 6 caractères minimum.");
     await this.runAction("reset", async () => {
       closeKeyboard();
       const r = await this.deps.accounts.resetPassword(this.email, typedCode, this.password);
       if (r.kind !== "success") return showAuthError(TITLE, resetMessage(r));
       if (this.isClosed) return;
-      showAuthInfo(TITLE, "Mot de passe modifie. Connecte-toi avec ton nouveau mot de passe.");
+      showAuthInfo(TITLE, "Mot de passe modifié. Connecte-toi avec ton nouveau mot de passe.");
       platform.nav.back();
     });
   }

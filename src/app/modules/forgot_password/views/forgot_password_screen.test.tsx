@@ -41,7 +41,7 @@ describe("ForgotPasswordScreen", () => {
     expect(s.sent[0]!.body).toEqual({ email: "salma@exemple.ma" });
     await act(async () => s.sent[0]!.reply(200, { ok: true }));
     await waitFor(() => expect(s.view.getByTestId("reset-address").textContent).toBe("salma@exemple.ma"));
-    expect(s.toast()?.message).toBe("Si un compte existe avec cet e-mail, un code vient d'etre envoye.");
+    expect(s.toast()?.message).toBe("Si un compte existe avec cet e-mail, un code vient d'être envoyé.");
 
     s.type("reset-code", "12a34b5");
     expect((s.view.getByTestId("reset-code") as HTMLInputElement).value).toBe("12345");
@@ -88,7 +88,7 @@ describe("ForgotPasswordScreen", () => {
     act(() => (s.platform.clock as ManualClock).advance(4000));
     expect(s.toast()).toMatchObject({
       title: "Mot de passe oublié",
-      message: "Mot de passe modifie. Connecte-toi avec ton nouveau mot de passe.",
+      message: "Mot de passe modifié. Connecte-toi avec ton nouveau mot de passe.",
       colors: { background: "#E8F5E9", text: "#1B5E20" },
     });
     expect(s.auth.currentUser).toBeNull();

@@ -25,7 +25,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
         {!c.stepTwo ? (
           <>
             <Typography sx={{ color: Palette.grey700, fontSize: 15, mt: 1 }}>
-              Entre l'e-mail de ton compte Velunor, on t'envoie un code a 6 chiffres pour choisir un nouveau mot de
+              Entre l'e-mail de ton compte Velunor, on t'envoie un code à 6 chiffres pour choisir un nouveau mot de
               passe.
             </Typography>
             <FieldLabel>{tr("Email")}</FieldLabel>
@@ -41,13 +41,13 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
               testId="reset-email"
             />
             <AuthSubmitButton
-              label={c.submitting ? "Envoi..." : "Recevoir un code"}
+              label={c.submitting ? "Envoi…" : "Recevoir un code"}
               enabled={!c.submitting}
               onPressed={() => void c.requestCode()}
               testId="reset-request"
             />
             <AuthLink
-              label="Retour a la connexion"
+              label="Retour à la connexion"
               disabled={c.submitting}
               testId="reset-back"
               onTap={() => c.back()}
@@ -56,12 +56,12 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
         ) : (
           <>
             <Typography sx={{ color: Palette.grey700, fontSize: 15, mt: 1 }}>
-              Si un compte existe avec cet e-mail, un code vient d'etre envoye. Il reste valable 30 minutes.
+              Si un compte existe avec cet e-mail, un code vient d'être envoyé. Il reste valable 30 minutes.
             </Typography>
             <Typography sx={{ fontWeight: 700, mt: 1 }} data-testid="reset-address">
               {c.typedAddress}
             </Typography>
-            <FieldLabel>Code recu par e-mail</FieldLabel>
+            <FieldLabel>Code reçu par e-mail</FieldLabel>
             <AuthField
               value={c.code}
               onChange={(t) => c.setCode(t)}
@@ -77,14 +77,14 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
             <PasswordField
               value={c.password}
               onChange={(t) => c.setPassword(t)}
-              hint="6 caracteres minimum"
+              hint="6 caractères minimum"
               enterKeyHint="done"
               disabled={c.submitting}
               onDone={() => void c.resetPassword()}
               testId="reset-password"
             />
             <AuthSubmitButton
-              label={c.submitting ? "Modification..." : "Changer mon mot de passe"}
+              label={c.submitting ? "Modification…" : "Changer mon mot de passe"}
               enabled={!c.submitting}
               onPressed={() => void c.resetPassword()}
               testId="reset-submit"

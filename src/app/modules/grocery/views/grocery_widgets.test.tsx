@@ -89,7 +89,7 @@ describe("cart and add buttons", () => {
     const dialog = screen.getByTestId("grocery-different-shop");
     expect(within(dialog).getByText("Changer de magasin ?")).toBeTruthy();
     expect(screen.getByTestId("grocery-different-shop-message").textContent).toBe(
-      'Votre panier contient des articles de "Souk A". Voulez-vous le vider pour ajouter "Pain" ?',
+      'Ton panier contient des articles de "Souk A". Veux-tu le vider pour ajouter "Pain" ?',
     );
     act(() => fireEvent.click(screen.getByTestId(answer)));
     await s.settle();
@@ -194,7 +194,7 @@ describe("pure rules", () => {
     ]);
     expect([discountTag(12.5), discountTag(0), discountTag(33.4)]).toEqual(["-13%", "-0%", "-33%"]);
     expect(differentShopMessage(null, "Pain")).toBe(
-      'Votre panier contient des articles de "un autre magasin". Voulez-vous le vider pour ajouter "Pain" ?',
+      'Ton panier contient des articles de "un autre magasin". Veux-tu le vider pour ajouter "Pain" ?',
     );
     expect(emptyCarouselText("boisson", null)).toMatch(/^Aucun produit .+ ici$/);
   });

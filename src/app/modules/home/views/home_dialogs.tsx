@@ -35,7 +35,7 @@ export const DeactivatedAccountDialog = observer(function DeactivatedAccountDial
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mb: 1.5 }}>
         Compte désactivé
       </Typography>
-      <Typography>Votre compte a été désactivé. Veuillez contacter l'administrateur.</Typography>
+      <Typography>Ton compte a été désactivé. Contacte l'administrateur.</Typography>
     </Box>
   );
 });

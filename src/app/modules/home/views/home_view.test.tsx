@@ -141,7 +141,7 @@ test.each([
     const { home, token } = await openHome({ active });
     expect(!!screen.queryByText("Compte désactivé")).toBe(shown);
     if (shown) {
-      expect(screen.getByText("Votre compte a été désactivé. Veuillez contacter l'administrateur.")).toBeTruthy();
+      expect(screen.getByText("Ton compte a été désactivé. Contacte l'administrateur.")).toBeTruthy();
       expect(platform.ui.dismissTop()).toBe(false); // neither back nor a tap outside closes it
     }
     expect(await token()).toEqual({ asked: true, stored: undefined });
@@ -154,7 +154,7 @@ test("an account blocked while the customer is in the app is told at once, and l
   expect(screen.queryByText("Compte désactivé")).toBeNull();
   await store.doc("users/c1").set({ isActive: false }, { merge: true });
   await home.settle();
-  expect(screen.getByText("Votre compte a été désactivé. Veuillez contacter l'administrateur.")).toBeTruthy();
+  expect(screen.getByText("Ton compte a été désactivé. Contacte l'administrateur.")).toBeTruthy();
   await store.doc("users/c1").set({ isActive: true }, { merge: true });
   await home.settle();
   expect(platform.ui.getSnapshot().modals.filter((m) => m.open)).toHaveLength(0);

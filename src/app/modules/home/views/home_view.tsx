@@ -62,7 +62,7 @@ export const HomeView = observer(function HomeView() {
             noWrap
             sx={{ color: Palette.white, fontSize: 14, fontWeight: 600, flex: "0 1 auto", minWidth: 0 }}
           >
-            {c.currentAddress || "Localisation en cours..."}
+            {c.currentAddress || "Localisation en cours…"}
           </Typography>
           <KeyboardArrowDownIcon sx={{ fontSize: 20 }} />
         </ButtonBase>

@@ -30,7 +30,7 @@ export const ParcelConfirmationTexts = {
   weight: "Poids",
   dimensions: "Dimensions",
   notes: "Remarques",
-  scheduled: "Livraison programmee",
+  scheduled: "Livraison programmée",
   when: "Heure de livraison",
   now: "Now",
   payment: "Moyen de paiement",

@@ -84,7 +84,7 @@ describe("the components", () => {
     let retries = 0;
     const props = {
       testId: "pickup-city",
-      label: "Ville de depart",
+      label: "Ville de départ",
       controller: new TextEditingController(),
       selectedCity: null,
       onSelected: () => undefined,
@@ -122,7 +122,7 @@ describe("the city picker sheet", () => {
     fireEvent.change(screen.getByTestId("city-picker-search"), { target: { value: query } });
     expect(names()).toEqual(listed);
     expect(screen.queryByTestId("city-picker-empty")?.textContent ?? null).toBe(
-      listed.length === 0 ? "Aucune ville trouvee" : null,
+      listed.length === 0 ? "Aucune ville trouvée" : null,
     );
     cleanup();
   });

@@ -91,18 +91,18 @@ describe("place picker", () => {
     location.defaultPlacemarks = [emptyPlacemark({ street: "Rue Tarik", locality: "Rabat", country: "Maroc" })];
     const { c } = await open();
     await flush();
-    expect(c.addressText).toBe("Rue Tarik, , Rabat, , Maroc");
+    expect(c.addressText).toBe("Rue Tarik, Rabat, Maroc");
   });
 
   it("a line made from the placemark follows the next placemark", async () => {
     location.defaultPlacemarks = [emptyPlacemark({ locality: "Casablanca", country: "Maroc" })];
     const { c } = await open();
     await flush();
-    expect(c.addressText).toBe(", , Casablanca, , Maroc");
+    expect(c.addressText).toBe("Casablanca, Maroc");
     location.defaultPlacemarks = [emptyPlacemark({ locality: "Rabat", country: "Maroc" })];
     c.moveCameraTo(new LatLng(34.02, -6.84));
     await flush();
-    expect(c.addressText).toBe(", , Rabat, , Maroc");
+    expect(c.addressText).toBe("Rabat, Maroc");
   });
 
   it("panning looks the address up only 700 ms after the last camera change; an earlier address stays", async () => {

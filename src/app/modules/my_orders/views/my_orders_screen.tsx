@@ -14,7 +14,7 @@ import PlaceIcon from "@mui/icons-material/Place";
 import { ChevronRightIcon } from "../../../../theme/directional_icons";
 import ChatIcon from "@mui/icons-material/Chat";
 import { OrderStage, stageLabelFr } from "../../../../core";
-import { dayMonthYear, timeOfDay } from "../../../../core/date_text";
+import { dateTimeText } from "../../../../core/date_text";
 import { moneyDisplay } from "../../../../core/money_display";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
@@ -52,8 +52,7 @@ const GREY = Palette.grey400;
 function referenceLine(order: OrderView): string {
   const number = `N° ${order.id.slice(0, 8).toUpperCase()}`;
   if (order.createdMs === null) return number;
-  const d = new Date(order.createdMs);
-  return `${number}  •  ${dayMonthYear(d)} à ${timeOfDay(d)}`;
+  return `${number}  •  ${dateTimeText(new Date(order.createdMs))}`;
 }
 
 function StepBar({ stage }: { stage: OrderStage }) {
@@ -508,7 +507,7 @@ export const MyOrdersScreen = observer(function MyOrdersScreen() {
           <Centered
             icon={<ReceiptLongIcon sx={{ fontSize: 48, color: "grey.500" }} />}
             title="Aucune commande pour le moment"
-            body="Vos commandes et leur suivi apparaîtront ici."
+            body="Tes commandes et leur suivi apparaîtront ici."
           />
         }
       >

@@ -71,12 +71,12 @@ type GatewayKey = TopUpGateway;
 
 const WalletTexts = {
   loadFailed: "Échec du chargement du portefeuille : ",
-  credited: "Montant ajouté à votre portefeuille.",
+  credited: "Montant ajouté à ton portefeuille.",
   pending: "Le crédit du portefeuille est en cours de vérification.",
   unknown: unknownOutcomeAskedAgainText("ton paiement a peut-être déjà été crédité", "Ton portefeuille"),
   noMethod: "Choisis un moyen de paiement.",
   noAmount: "Saisis un montant.",
-  error: "Une erreur est survenue, contactez l'administrateur.",
+  error: "Une erreur est survenue, contacte l'administrateur.",
   paid: "Paiement réussi",
   notPaid: "Paiement non abouti.",
   minimum: (min: string) => `Le montant minimum est de ${Constant.amountToShow(min)}.`,

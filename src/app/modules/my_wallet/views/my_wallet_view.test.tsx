@@ -176,7 +176,7 @@ test("rows in the sheet's order; nothing chosen, no amount, below the minimum ar
   expect(d.payments.confirmPayment).toHaveBeenCalledWith("p1");
   expect(d.payments.creditTopUp).toHaveBeenCalledWith("p1");
   await waitFor(() => expect(screen.getByTestId("wallet-balance").textContent).toBe(Constant.amountToShow("200.0")));
-  expect(toasts()).toContain("Montant ajouté à votre portefeuille.");
+  expect(toasts()).toContain("Montant ajouté à ton portefeuille.");
 });
 
 test.each([
@@ -193,7 +193,7 @@ test.each([
   [
     "an intent refused by the server",
     { intent: { error: "montant_minimum" } },
-    "Une erreur est survenue, contactez l'administrateur.",
+    "Une erreur est survenue, contacte l'administrateur.",
   ],
 ])(
   "%s credits nothing and says so",
@@ -209,7 +209,7 @@ test.each([
     expect(await c.addMoney()).toBe(true);
     await s!.settle();
     await waitFor(() => expect(toasts()).toContain(toast));
-    expect(toasts()).not.toContain("Montant ajouté à votre portefeuille.");
+    expect(toasts()).not.toContain("Montant ajouté à ton portefeuille.");
     expect(screen.getByTestId("wallet-balance").textContent).toBe(Constant.amountToShow("100.0"));
   },
 );

@@ -9,7 +9,7 @@ import { openCabRideDetails } from "../../../../utils/push_receiving";
 const CUSTOMER_SIDE: NotificationsSide = {
   read: () => FireStoreUtils.getNotificationList(),
   emptyText: "No notifications",
-  deleteFailed: "Échec de la suppression. Réessayez plus tard.",
+  deleteFailed: "Échec de la suppression. Réessaie plus tard.",
   deleteLabel: "Delete",
   showsDate: true,
   // A browser keeps no tapped-later push: the list's row opens what the push would have.

@@ -99,7 +99,7 @@ describe("the customer's notifications", () => {
     await deleteRow(0);
     await refused.s.settle();
     expect(titles()).toEqual(["Course terminée"]);
-    expect(toast()).toBe("Échec de la suppression. Réessayez plus tard.");
+    expect(toast()).toBe("Échec de la suppression. Réessaie plus tard.");
     await refused.s.leave();
   });
 

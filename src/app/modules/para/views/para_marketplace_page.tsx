@@ -360,7 +360,7 @@ export const ParaMarketplacePage = observer(function ParaMarketplacePage() {
             <Box sx={{ flex: 1 }}>
               <Typography sx={{ fontWeight: 700 }}>{tr("Espace boutique")}</Typography>
               <Typography sx={{ fontSize: 13, color: Palette.grey600 }}>
-                {tr("Tu tiens une parapharmacie ? Gere ta boutique et tes produits.")}
+                {tr("Tu tiens une parapharmacie ? Gère ta boutique et tes produits.")}
               </Typography>
             </Box>
             <ChevronRightIcon />

@@ -129,7 +129,7 @@ export const ParaAdminHomePage = observer(function ParaAdminHomePage() {
           <Notice
             testId="para-admin-error"
             icon={<ErrorOutlineIcon sx={{ fontSize: 56, color: Palette.red700 }} />}
-            title={tr("Impossible de charger vos boutiques")}
+            title={tr("Impossible de charger tes boutiques")}
             text={message}
           >
             <Button variant="contained" startIcon={<RefreshIcon />} onClick={retry} data-testid="para-admin-retry">
@@ -142,7 +142,7 @@ export const ParaAdminHomePage = observer(function ParaAdminHomePage() {
             testId="para-admin-empty"
             icon={<StorefrontOutlinedIcon sx={{ fontSize: 56, color: PARA_ACCENT }} />}
             title={tr("Aucune boutique pour le moment")}
-            text={tr("Créez votre première boutique pour commencer à vendre.")}
+            text={tr("Crée ta première boutique pour commencer à vendre.")}
           >
             <Button
               variant="contained"

@@ -69,12 +69,12 @@ function recordingRepository() {
 describe("the owner's home", () => {
   test("signed out: Non connecté and Réessayer, which reads the account again", async () => {
     const s = await mountScreen("/para-admin");
-    expect(screen.getByTestId("para-admin-error").textContent).toContain("Impossible de charger vos boutiques");
+    expect(screen.getByTestId("para-admin-error").textContent).toContain("Impossible de charger tes boutiques");
     expect(text("para-admin-error-text")).toBe("Non connecté");
     signIn("o1");
     await tap(s, "para-admin-retry");
     expect(text("para-admin-empty")).toContain("Aucune boutique pour le moment");
-    expect(text("para-admin-empty")).toContain("Créez votre première boutique pour commencer à vendre.");
+    expect(text("para-admin-empty")).toContain("Crée ta première boutique pour commencer à vendre.");
     expect(screen.queryByTestId("para-admin-fab")).toBeNull();
     await s.leave();
   });

@@ -9,7 +9,7 @@ import { PreferenceKeys, Preferences } from "../../../../constant/preferences";
 import { Constant } from "../../../../constant/constant";
 import { HOME_ROUTE } from "../../../../auth/auth_route_names";
 
-export const LOCATION_OFF_TOAST = "Localisation non activee — tu pourras saisir ton adresse a la main.";
+export const LOCATION_OFF_TOAST = "Localisation non activée — tu pourras saisir ton adresse à la main.";
 
 /** "Bienvenue sur " and the settings' application name, or "Velunor" when that name is blank. */
 export function permissionTitle(appName: string = Constant.appName): string {

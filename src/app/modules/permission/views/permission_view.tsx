@@ -12,7 +12,7 @@ export const PermissionView = observer(function PermissionView() {
       testId="permission-screen"
       allowTestId="permission-allow"
       title={permissionTitle()}
-      text="Active la localisation pour trouver les chauffeurs et restaurants autour de toi. Tu peux aussi continuer et saisir ton adresse a la main."
+      text="Active la localisation pour trouver les chauffeurs et restaurants autour de toi. Tu peux aussi continuer et saisir ton adresse à la main."
       allowLabel="Autoriser & continuer"
       onAllow={() => void c.forceRequestPermissions()}
     />

@@ -12,8 +12,8 @@ import { findCouponByCode } from "../../../../utils/coupon_code_store";
 
 export const PromotionsTexts = {
   emptyCode: "Saisis un code avant de valider.",
-  notFound: "Ce code n'existe pas, n'est plus actif ou a expire.",
-  valid: "Code valide. Saisis-le au moment de payer pour profiter de la reduction.",
+  notFound: "Ce code n'existe pas, n'est plus actif ou a expiré.",
+  valid: "Code valide. Saisis-le au moment de payer pour profiter de la réduction.",
 } as const;
 
 /** What the page reads: the coupons on offer, and one coupon by its exact code. */
@@ -97,12 +97,12 @@ export class PromotionsController extends CouponListController {
   /** "Copier": the coupon's code on the clipboard, to paste when paying. */
   copy(coupon: CouponModel): void {
     void platform.clipboard.writeText(coupon.code ?? "");
-    platform.ui.showToast("Colle-le au moment de payer pour profiter de la reduction.", { title: "Code copie" });
+    platform.ui.showToast("Colle-le au moment de payer pour profiter de la réduction.", { title: "Code copie" });
   }
 
   /** "Inviter": the referral programme is announced, not open. */
   invite(): void {
-    platform.ui.showToast("Le parrainage arrive bientot.", { title: "Bientot" });
+    platform.ui.showToast("Le parrainage arrive bientôt.", { title: "Bientôt" });
   }
 
   back(): void {

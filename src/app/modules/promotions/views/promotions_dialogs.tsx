@@ -39,7 +39,7 @@ const PromoCodeDialog = observer(function PromoCodeDialog(props: { check: PromoC
           onClick={() => void check.confirm()}
           sx={{ textTransform: "none" }}
         >
-          {check.checking ? "Verification..." : "Valider"}
+          {check.checking ? "Vérification…" : "Valider"}
         </Button>
       </Box>
     </Box>

@@ -75,12 +75,12 @@ test("the cards: a fixed amount in the currency, a percentage as stored, the min
   });
   const fix = within(screen.getByTestId("promotion-card-FIX20"));
   expect(fix.getByTestId("promotion-reduction").textContent).toBe(
-    `Reduction de ${Constant.amountToShow("20")} des ${Constant.amountToShow("50")} de commande`,
+    `Réduction de ${Constant.amountToShow("20")} dès ${Constant.amountToShow("50")} de commande`,
   );
   const pct = within(screen.getByTestId("promotion-card-PCT"));
   expect(pct.getByText("Promotion")).toBeTruthy();
-  expect(pct.getByTestId("promotion-reduction").textContent).toBe("Reduction de 12.5 %");
-  expect(pct.getByTestId("promotion-until").textContent).toBe("Valable jusqu'au 15 Jan, 2027");
+  expect(pct.getByTestId("promotion-reduction").textContent).toBe("Réduction de 12.5 %");
+  expect(pct.getByTestId("promotion-until").textContent).toBe("Valable jusqu'au 15 janv. 2027");
 
   act(() => fireEvent.click(fix.getByTestId("promotion-copy")));
   await s.settle();
@@ -88,7 +88,7 @@ test("the cards: a fixed amount in the currency, a percentage as stored, the min
   expect(toast()).toMatchObject({ title: "Code copie" });
   act(() => platform.ui.dismissToasts());
   act(() => fireEvent.click(screen.getByTestId("promotions-invite")));
-  expect(toast()).toMatchObject({ title: "Bientot", message: "Le parrainage arrive bientot." });
+  expect(toast()).toMatchObject({ title: "Bientôt", message: "Le parrainage arrive bientôt." });
   expect(clipboard()).toEqual(["FIX20"]);
   await s.leave();
 });
@@ -107,7 +107,7 @@ test("a coupon without an end date shows no date line", async () => {
   });
   const card = within(screen.getByTestId("promotion-card-ENDLESS"));
   expect(card.queryByTestId("promotion-until")).toBeNull();
-  expect(card.getByTestId("promotion-reduction").textContent).toBe("Reduction de 10 %");
+  expect(card.getByTestId("promotion-reduction").textContent).toBe("Réduction de 10 %");
   await s.leave();
 });
 
@@ -156,7 +156,7 @@ test("an empty code is refused before any lookup", async () => {
   expect(await check({}, "   ")).toEqual({ message: PromotionsTexts.emptyCode, success: false, copied: [] });
 });
 
-test("the dialog: Valider reads Verification... and is off while the check runs; it stays open after", async () => {
+test("the dialog: Valider reads Vérification… and is off while the check runs; it stays open after", async () => {
   const { s } = await open({ v: coupon({ code: "VIP15", isPrivate: true }) });
   act(() => fireEvent.click(screen.getByTestId("promotions-add-code")));
   const input = (await screen.findByTestId("promo-code-input")) as HTMLInputElement;
@@ -164,7 +164,7 @@ test("the dialog: Valider reads Verification... and is off while the check runs;
   expect(input.value).toBe("VIP15");
   const confirm = screen.getByTestId("promo-code-confirm") as HTMLButtonElement;
   act(() => fireEvent.click(confirm));
-  expect([confirm.textContent, confirm.disabled]).toEqual(["Verification...", true]);
+  expect([confirm.textContent, confirm.disabled]).toEqual(["Vérification…", true]);
   await s.settle();
   expect(screen.getByTestId("promo-code-message").textContent).toBe(PromotionsTexts.valid);
   expect([confirm.textContent, confirm.disabled]).toEqual(["Valider", false]);

@@ -8,7 +8,7 @@ import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { CentredTitleBar } from "../../../../constant_widgets/centred_title_bar";
 import { moneyDisplay } from "../../../../core/money_display";
-import { formatDatePattern } from "../../../../core/date_time_text";
+import { dateText } from "../../../../core/date_text";
 import { parseDecimal } from "../../../../core/string_text";
 import { Palette } from "../../../../theme/palette";
 import type { CouponModel } from "../../../../records/coupon_model";
@@ -22,8 +22,8 @@ function reductionText(coupon: CouponModel): string {
   const value = coupon.isFix === true ? moneyDisplay(coupon.amount ?? "0") : `${coupon.amount ?? ""} %`;
   const minimum = parseDecimal(coupon.minAmount);
   return minimum !== null && minimum > 0
-    ? `Reduction de ${value} des ${moneyDisplay(coupon.minAmount)} de commande`
-    : `Reduction de ${value}`;
+    ? `Réduction de ${value} dès ${moneyDisplay(coupon.minAmount)} de commande`
+    : `Réduction de ${value}`;
 }
 
 function _couponCard(coupon: CouponModel, c: PromotionsController, i: number) {
@@ -39,7 +39,7 @@ function _couponCard(coupon: CouponModel, c: PromotionsController, i: number) {
       </Typography>
       {coupon.expireAt && (
         <Typography data-testid="promotion-until" sx={{ fontSize: 13, color: Palette.grey700, mt: 0.5 }}>
-          Valable jusqu'au {formatDatePattern(coupon.expireAt.toDate(), "dd MMM, yyyy")}
+          Valable jusqu'au {dateText(coupon.expireAt.toDate())}
         </Typography>
       )}
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, mt: 1.5 }}>
@@ -126,7 +126,7 @@ export const PromotionsEmptyStateView = observer(function PromotionsEmptyStateVi
               <Typography sx={{ fontSize: 64, fontWeight: 700, color: Palette.grey400 }}>%</Typography>
               <Typography sx={{ fontSize: 17, fontWeight: 700 }}>Aucune promotion disponible</Typography>
               <Typography sx={{ fontSize: 14, color: Palette.grey700, mt: 1 }}>
-                Tu peux quand meme saisir un code promo si on t'en a donne un.
+                Tu peux quand même saisir un code promo si on t'en a donné un.
               </Typography>
               {addCode}
             </Box>

@@ -27,7 +27,7 @@ export const RECORD_TICK_MS = 200;
 
 export const ChatTexts = {
   defaultTitle: "Discussion",
-  empty: "Ecris le premier message.",
+  empty: "Écris le premier message.",
   notParty: "Tu ne fais pas partie de cette conversation.",
   unknownRoom: "Cette conversation n'est pas encore ouverte.",
   signedOut: "Connecte-toi pour discuter.",

@@ -242,7 +242,7 @@ describe("the form", () => {
     s.destination.setText(to);
     s.price.setText(price);
     await s._create();
-    expect(said).toEqual(["Renseigne le depart, l'arrivee et ton prix."]);
+    expect(said).toEqual(["Renseigne le départ, l'arrivée et ton prix."]);
     expect(sent).toEqual([]);
   });
 });
@@ -324,7 +324,7 @@ describe("locating what was typed", () => {
     s.note.setText(" 2 valises ");
     await s._create();
     expect(said).toEqual([
-      "Depart non localise : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.",
+      "Départ non localisé : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.",
     ]);
     expect(sent[0]).toEqual({
       action: "create",
@@ -367,8 +367,8 @@ describe("publishing", () => {
       "Bonjour,",
       "",
       "Ta demande de course a bien été publiée sur Velunor :",
-      `Depart : ${reverseName}`,
-      "Arrivee : Hassan",
+      `Départ : ${reverseName}`,
+      "Arrivée : Hassan",
       "Ton prix : 40.50 MAD",
       "",
       "Les chauffeurs vont t'envoyer leurs offres ; tu choisiras celle qui te convient directement dans l'application.",

@@ -21,9 +21,9 @@ import { moneyDisplay } from "../../../../core/money_display";
 import { metresLabel } from "../../../../core/distance_unit";
 
 export const RideCustomerTexts = {
-  invalidForm: "Renseigne le depart, l'arrivee et ton prix.",
+  invalidForm: "Renseigne le départ, l'arrivée et ton prix.",
   unlocatedPickup:
-    "Depart non localise : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.",
+    "Départ non localisé : ta course ne sera visible que dans l'onglet « Longue distance » des chauffeurs.",
   createFailed: "Impossible de créer la course.",
   ...HubActionFailures,
   chosen: (name: string) => `Chauffeur choisi : ${name}`,
@@ -41,8 +41,8 @@ export function rideConfirmationBody(pickup: string, destination: string, priceM
     "Bonjour,",
     "",
     "Ta demande de course a bien été publiée sur Velunor :",
-    `Depart : ${pickup}`,
-    `Arrivee : ${destination}`,
+    `Départ : ${pickup}`,
+    `Arrivée : ${destination}`,
     `Ton prix : ${moneyDisplay(priceMAD)}`,
     "",
     "Les chauffeurs vont t'envoyer leurs offres ; tu choisiras celle qui te convient directement dans l'application.",

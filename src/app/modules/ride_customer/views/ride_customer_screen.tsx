@@ -91,7 +91,7 @@ const _formNewRide = observer(function FormNewRide({ s }: { s: RideCustomerScree
     <Box sx={{ p: 2, overflowY: "auto" }} data-testid="ride-form">
       <Typography sx={{ mb: 2 }}>Indique ton trajet et le prix que tu veux payer.</Typography>
       <HubAddressField
-        label="Depart"
+        label="Départ"
         hint="Ex : Agdal, Rabat"
         icon={<MyLocationIcon />}
         state={s.pickupField}
@@ -107,7 +107,7 @@ const _formNewRide = observer(function FormNewRide({ s }: { s: RideCustomerScree
         Utiliser ma position actuelle
       </Button>
       <HubAddressField
-        label="Arrivee"
+        label="Arrivée"
         hint="Ex : Hassan, Rabat"
         icon={<PlaceIcon />}
         state={s.destinationField}

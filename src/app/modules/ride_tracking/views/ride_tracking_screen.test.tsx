@@ -43,7 +43,7 @@ describe("the live tracking screen", () => {
     await show("r1");
     expect([waiting(), live()]).toEqual([true, false]);
     expect(screen.getByText("En attente de la position…")).toBeTruthy();
-    expect(screen.getByText("La position s'affichera des que le prestataire l'active.")).toBeTruthy();
+    expect(screen.getByText("La position s'affichera dès que le prestataire l'active.")).toBeTruthy();
 
     await write({ updatedAt: Timestamp.fromMillis(0) });
     expect(waiting()).toBe(true);

@@ -30,7 +30,7 @@ function _waiting() {
     >
       <CircularProgress size={24} />
       <Typography sx={{ fontWeight: 600 }}>En attente de la position…</Typography>
-      <Typography sx={{ color: "grey.600" }}>La position s'affichera des que le prestataire l'active.</Typography>
+      <Typography sx={{ color: "grey.600" }}>La position s'affichera dès que le prestataire l'active.</Typography>
     </Box>
   );
 }

@@ -14,7 +14,7 @@ import { SavedAddressesStore, type SavedAddress } from "../../../../utils/saved_
 export const ADDRESS_LABELS = ["Domicile", "Travail", "Autre"] as const;
 
 export const AddressTexts = {
-  tooShort: "Saisis une adresse complete.",
+  tooShort: "Saisis une adresse complète.",
   saveFailed: "Impossible d'enregistrer l'adresse pour le moment.",
 } as const;
 
@@ -138,10 +138,10 @@ export class SavedAddressesController extends Controller {
     try {
       if (editing) await this.addressStore.update(this.uid, editing.id, label, address);
       else await this.addressStore.add(this.uid, label, address);
-      platform.ui.showToast("Tu la retrouveras dans Mes adresses.", { title: "Adresse enregistree" });
+      platform.ui.showToast("Tu la retrouveras dans Mes adresses.", { title: "Adresse enregistrée" });
       return true;
     } catch (e) {
-      platform.log.warn(`adresse non enregistree : ${String(e)}`, { name: "SavedAddresses" });
+      platform.log.warn(`adresse non enregistrée : ${String(e)}`, { name: "SavedAddresses" });
       return false;
     }
   }
@@ -152,8 +152,8 @@ export class SavedAddressesController extends Controller {
     try {
       await this.addressStore.remove(this.uid, doc.id);
     } catch (e) {
-      platform.log.warn(`adresse non supprimee : ${String(e)}`, { name: "SavedAddresses" });
-      platform.ui.showToast("L'adresse n'a pas pu etre supprimee pour le moment.", { title: "Erreur" });
+      platform.log.warn(`adresse non supprimée : ${String(e)}`, { name: "SavedAddresses" });
+      platform.ui.showToast("L'adresse n'a pas pu être supprimée pour le moment.", { title: "Erreur" });
     }
   }
 
@@ -168,8 +168,8 @@ export class SavedAddressesController extends Controller {
     const food = runningFood.get();
     if (food) food.update({ deliveryAddress: address, deliveryLat: 0, deliveryLng: 0 });
     else KeptFoodAddress.keep(this.uid, { text: address, lat: 0, lng: 0 });
-    platform.ui.showToast("Ta prochaine commande sera livree a cette adresse.", {
-      title: "Adresse de livraison mise a jour",
+    platform.ui.showToast("Ta prochaine commande sera livrée à cette adresse.", {
+      title: "Adresse de livraison mise à jour",
     });
   }
 

@@ -57,7 +57,7 @@ const AddressFormDialog = observer(function AddressFormDialog(props: { form: Add
           onClick={() => void form.save().then((saved) => saved && props.close())}
           sx={{ textTransform: "none" }}
         >
-          {form.saving ? "Enregistrement..." : "Enregistrer"}
+          {form.saving ? "Enregistrement…" : "Enregistrer"}
         </Button>
       </Box>
     </Box>
@@ -78,7 +78,7 @@ export const savedAddressesDialogs: SavedAddressesDialogs = {
         <Box sx={{ p: 3 }}>
           <Typography sx={{ fontSize: 18, fontWeight: 700, mb: 1 }}>Supprimer cette adresse ?</Typography>
           <Typography sx={{ fontSize: 14, color: Palette.grey700 }}>
-            Elle ne sera plus proposee pour tes livraisons.
+            Elle ne sera plus proposée pour tes livraisons.
           </Typography>
           <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 2 }}>
             <Button data-testid="address-delete-cancel" onClick={() => close(false)} sx={{ textTransform: "none" }}>

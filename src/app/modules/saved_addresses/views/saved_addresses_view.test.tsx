@@ -69,7 +69,7 @@ async function save(s: Awaited<ReturnType<typeof open>>["s"]) {
 
 test("a new address: four characters once trimmed are refused, five are saved trimmed with the device's times", async () => {
   const { s, store } = await open();
-  expect(screen.getByTestId("addresses-empty").textContent).toContain("Aucune adresse enregistree");
+  expect(screen.getByTestId("addresses-empty").textContent).toContain("Aucune adresse enregistrée");
   const input = await openForm(s);
   expect(screen.getByTestId("address-chip-Domicile").getAttribute("aria-pressed")).toBe("true");
   fireEvent.change(input, { target: { value: "  Anfa  " } });
@@ -87,7 +87,7 @@ test("a new address: four characters once trimmed are refused, five are saved tr
     createdAt: Timestamp.fromMillis(NOW),
     updatedAt: Timestamp.fromMillis(NOW),
   });
-  expect(toast()).toMatchObject({ title: "Adresse enregistree", message: "Tu la retrouveras dans Mes adresses." });
+  expect(toast()).toMatchObject({ title: "Adresse enregistrée", message: "Tu la retrouveras dans Mes adresses." });
   expect(platform.ui.openModals).toHaveLength(0);
   // The live list shows it by itself.
   expect(labels()).toEqual(["Travail"]);
@@ -180,7 +180,7 @@ test("deleting asks first: Annuler keeps it, Supprimer takes it out; a refusal s
   const yes = await screen.findByTestId("address-delete-confirm");
   act(() => fireEvent.click(yes));
   await again.s.settle();
-  expect(toast()).toMatchObject({ title: "Erreur", message: "L'adresse n'a pas pu etre supprimee pour le moment." });
+  expect(toast()).toMatchObject({ title: "Erreur", message: "L'adresse n'a pas pu être supprimée pour le moment." });
   expect(labels()).toEqual(["Travail"]);
   await again.s.leave();
 });
@@ -190,8 +190,8 @@ test("Utiliser pour ma livraison: the next food order's address, in the running 
   // No marketplace running: the address is the one the food marketplace offers when it opens.
   act(() => fireEvent.click(screen.getByTestId("address-use")));
   expect(toast()).toMatchObject({
-    title: "Adresse de livraison mise a jour",
-    message: "Ta prochaine commande sera livree a cette adresse.",
+    title: "Adresse de livraison mise à jour",
+    message: "Ta prochaine commande sera livrée à cette adresse.",
   });
   expect(KeptFoodAddress.read("c1")).toEqual({ text: "12 rue Ibn Sina, Maarif", lat: 0, lng: 0 });
   const food = new FoodController({
@@ -220,7 +220,7 @@ test("Utiliser pour ma livraison: the next food order's address, in the running 
   });
   act(() => fireEvent.click(screen.getByTestId("address-use")));
   expect(patches).toEqual([{ deliveryAddress: "12 rue Ibn Sina, Maarif", deliveryLat: 0, deliveryLng: 0 }]);
-  expect(toast()).toMatchObject({ title: "Adresse de livraison mise a jour" });
+  expect(toast()).toMatchObject({ title: "Adresse de livraison mise à jour" });
   expect((platform.clipboard as RecordingClipboard).copied).toEqual([]);
 
   // Another device's address arrives by itself.

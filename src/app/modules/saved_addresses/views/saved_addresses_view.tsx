@@ -135,7 +135,7 @@ export const SavedAddressesEmptyStateView = observer(function SavedAddressesEmpt
         <LockOutlinedIcon sx={{ fontSize: 48, color: Palette.grey600 }} />
         <Typography sx={{ fontWeight: 700 }}>Connecte-toi pour enregistrer tes adresses</Typography>
         <Typography sx={{ fontSize: 14, color: Palette.grey700 }}>
-          Tes adresses sont rattachees a ton compte pour te suivre d'un appareil a l'autre.
+          Tes adresses sont rattachées à ton compte pour te suivre d'un appareil à l'autre.
         </Typography>
       </Centred>
     );
@@ -144,7 +144,7 @@ export const SavedAddressesEmptyStateView = observer(function SavedAddressesEmpt
       <Centred testId="addresses-failed">
         <Typography sx={{ fontWeight: 700 }}>Impossible de charger tes adresses.</Typography>
         <Typography sx={{ fontSize: 14, color: Palette.grey700 }}>
-          Verifie ta connexion puis reviens sur cet ecran.
+          Vérifie ta connexion puis reviens sur cet écran.
         </Typography>
       </Centred>
     );
@@ -158,7 +158,7 @@ export const SavedAddressesEmptyStateView = observer(function SavedAddressesEmpt
     body = (
       <Centred testId="addresses-empty">
         <Illustration />
-        <Typography sx={{ fontWeight: 700, mt: 2 }}>Aucune adresse enregistree</Typography>
+        <Typography sx={{ fontWeight: 700, mt: 2 }}>Aucune adresse enregistrée</Typography>
         <Typography sx={{ fontSize: 14, color: Palette.grey700 }}>
           Enregistre ton domicile et ton lieu de travail pour commander plus vite.
         </Typography>

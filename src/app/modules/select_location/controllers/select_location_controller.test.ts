@@ -745,7 +745,7 @@ describe("waiting for a driver", () => {
     const c = await placed();
     const back = vi.spyOn(platform.nav, "back");
     await move(c, { bookingStatus: "booking_ongoing", driverId: "d_karim" });
-    expect(toasts.at(-1)).toBe("Ta course a démarré...");
+    expect(toasts.at(-1)).toBe("Ta course a démarré…");
     expect(back).toHaveBeenCalledTimes(1);
   });
 

@@ -75,7 +75,7 @@ export const PICKUP_PLACEHOLDER = "Ma position";
 export const FALLBACK_POSITION = { latitude: 33.5731, longitude: -7.5898 } as const;
 export const UNKNOWN_COUNTRY = "Unknown";
 /** Shown when the booking waited on is under way: the waiting sheet closes. */
-const RIDE_STARTED_TEXT = "Ta course a démarré...";
+const RIDE_STARTED_TEXT = "Ta course a démarré…";
 /** The zoom of the camera on a single point. */
 const POINT_ZOOM = 15;
 /** The margin around the two points when the camera is fitted to them, in pixels. */
@@ -93,18 +93,18 @@ const SCREEN = "SelectLocation";
 const LOG = { name: SCREEN } as const;
 
 export const SelectLocationTexts = {
-  noPosition: "Localisation indisponible. Cherche ton adresse ou deplace la carte.",
+  noPosition: "Localisation indisponible. Cherche ton adresse ou déplace la carte.",
   pickupMissing: "Choisis le point de DÉPART sur la carte, puis confirme.",
   dropMissing: "Choisis le point d'ARRIVÉE sur la carte, puis confirme.",
   measureFailed: "Une erreur est survenue. Choisis à nouveau ton adresse.",
   pickupCleared: "Choisis ton point de départ",
   dropCleared: "Choisis ta destination",
-  settingsLoading: "Reglages en cours de chargement. Reessaie dans un instant.",
+  settingsLoading: "Réglages en cours de chargement. Réessaie dans un instant.",
   dropAddress: "Adresse de destination",
   pickUpAddress: "Adresse de départ",
   couponHint: "Saisis ton code promo",
   noFieldFocused: "Choisis d'abord un champ d'adresse.",
-  placing: "Patiente...",
+  placing: "Patiente…",
   couponGone: "Ce code promo n'est plus valable : le prix est affiché sans lui.",
   couponUsed: "Tu as déjà utilisé ce code promo : le prix est affiché sans lui.",
   rejected: "Course refusée",
@@ -562,7 +562,7 @@ export class SelectLocationController extends Controller {
 
   /**
    * Follows the written booking while the screen is shown (one stream per booking id) and starts the wait
-   * for a driver. Once the ride is under way, "Ta course a démarré..." is shown and the waiting sheet closed,
+   * for a driver. Once the ride is under way, "Ta course a démarré…" is shown and the waiting sheet closed,
    * once: the stream then ends.
    */
   startWaiting(): void {
@@ -814,7 +814,7 @@ export class SelectLocationController extends Controller {
       if (a.equals(b)) map.move(a, POINT_ZOOM);
       else map.fit([a, b], FIT_PADDING);
     } catch (e) {
-      platform.log.debug(`updateCameraLocation ignoree (carte pas encore rendue): ${String(e)}`, LOG);
+      platform.log.debug(`updateCameraLocation ignorée (carte pas encore rendue): ${String(e)}`, LOG);
     }
   }
 

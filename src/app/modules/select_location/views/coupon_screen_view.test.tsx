@@ -68,7 +68,7 @@ test("the public coupons on offer show as tickets; the private and the expired o
   const card = screen.getByTestId("coupon-card-BIENVENUE10");
   expect(card.textContent).toContain("Bienvenue");
   expect(card.textContent).toContain("Cette offre est utilisable une seule fois");
-  expect(card.textContent).toContain("Valable jusqu'au 27 Jan, 2027.");
+  expect(card.textContent).toContain("Valable jusqu'au 27 janv. 2027.");
   expect(screen.getByTestId("coupon-card-WEEKEND20").textContent).toContain("Pas de titre");
   expect(screen.queryByTestId("coupon-card-VIP15")).toBeNull();
   await s.leave();

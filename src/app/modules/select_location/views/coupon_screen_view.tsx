@@ -9,7 +9,7 @@ import Typography from "@mui/material/Typography";
 import ContentCopyIcon from "@mui/icons-material/ContentCopy";
 import { useController } from "../../../../platform/nav/nav_outlet";
 import { AppBarWithBorder } from "../../../../constant_widgets/app_bar_with_border";
-import { formatDatePattern } from "../../../../core/date_time_text";
+import { dateText } from "../../../../core/date_text";
 import { tr } from "../../../../services/localization_service";
 import { Palette } from "../../../../theme/palette";
 import type { CouponModel } from "../../../../records/coupon_model";
@@ -59,7 +59,7 @@ const CouponTicket = observer(function CouponTicket({ coupon, onApply }: { coupo
       <Box sx={{ display: "flex", alignItems: "center", gap: 1, p: 2 }}>
         <Typography sx={{ flex: 1, fontSize: 14, fontStyle: "italic", color: Palette.grey700 }}>
           {tr("Valid until ")}
-          {coupon.expireAt ? formatDatePattern(coupon.expireAt.toDate(), "dd MMM, yyyy") : ""}.
+          {coupon.expireAt ? dateText(coupon.expireAt.toDate()) : ""}.
         </Typography>
         <Button data-testid="coupon-apply" variant="contained" disableElevation onClick={onApply}>
           {tr("Apply")}

@@ -97,7 +97,7 @@ test("places, fares, confirmation and the wait: the sheets follow the booking, t
     .set({ bookingStatus: "booking_accepted", driverId: "d_karim" }, { merge: true });
   await s.settle();
   await s.settle();
-  expect(screen.getByText("Le chauffeur arrive....")).toBeTruthy();
+  expect(screen.getByText("Le chauffeur arrive…")).toBeTruthy();
   expect(screen.getByTestId("waiting-code").textContent).toBe("482913");
   expect(screen.getByTestId("waiting-driver-name").textContent).toBe("Karim Alaoui");
   expect(screen.getByTestId("waiting-driver-rating").textContent).toBe("2.5");

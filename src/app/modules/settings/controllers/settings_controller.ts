@@ -26,10 +26,10 @@ export const DELETION = {
   title: "Suppression du compte",
   signInAgain: AccountDeletionTexts.signInAgain,
   wrongPassword: "Mot de passe incorrect.",
-  failed: "La suppression a echoue. Verifie ta connexion et reessaie.",
-  retry: "Reconnexion impossible. Reessaie.",
-  doneTitle: "Compte supprime",
-  done: "Ton compte et tes donnees personnelles ont ete supprimes.",
+  failed: "La suppression a échoué. Vérifie ta connexion et réessaie.",
+  retry: "Reconnexion impossible. Réessaie.",
+  doneTitle: "Compte supprimé",
+  done: "Ton compte et tes données personnelles ont été supprimés.",
 } as const;
 
 /** "Reconnexion impossible (code)." for an authentication error other than a wrong password. */

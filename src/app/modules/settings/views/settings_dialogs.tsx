@@ -85,7 +85,7 @@ export const settingsDialogs: SettingsDialogs = {
   confirmDeletion: () =>
     ask({
       title: "Supprimer le compte",
-      text: "Voulez-vous vraiment supprimer votre compte ? Cette action est irreversible.",
+      text: "Veux-tu vraiment supprimer ton compte ? Cette action est irréversible.",
       confirm: "Supprimer",
       danger: true,
       testId: "delete-dialog",

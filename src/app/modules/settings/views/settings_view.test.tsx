@@ -251,7 +251,7 @@ describe("deleting the account", () => {
 
   async function expectDeleted(o: Awaited<ReturnType<typeof open>>) {
     await waitFor(() => expect(stackNames()).toEqual(["/login"]));
-    expect(topToast()).toBe("Compte supprime / Ton compte et tes donnees personnelles ont ete supprimes.");
+    expect(topToast()).toBe("Compte supprimé / Ton compte et tes données personnelles ont été supprimés.");
     expect(o.auth.currentUser).toBeNull();
     expect((await o.store.doc("users/c1").get()).exists).toBe(false);
     expect((await o.store.collection("users/c1/addresses").get()).size).toBe(0);
@@ -291,7 +291,7 @@ describe("deleting the account", () => {
     });
     await tap(o.s, "settings-delete");
     await waitFor(() => expect(stackNames()).toEqual(["/login"]));
-    expect(topToast()).toBe("Suppression du compte / Pour ta securite, reconnecte-toi puis relance la suppression.");
+    expect(topToast()).toBe("Suppression du compte / Pour ta sécurité, reconnecte-toi puis relance la suppression.");
     expect(o.auth.currentUser).toBeNull();
     expect((await o.store.doc("users/c1").get()).exists).toBe(true);
 
@@ -310,7 +310,7 @@ describe("deleting the account", () => {
     await waitFor(() => expect(screen.getByTestId("delete-dialog-confirm")).toBeTruthy());
     await tap(o.s, "delete-dialog-confirm");
     await waitFor(() =>
-      expect(topToast()).toBe("Compte supprime / Ton compte et tes donnees personnelles ont ete supprimes."),
+      expect(topToast()).toBe("Compte supprimé / Ton compte et tes données personnelles ont été supprimés."),
     );
     expect((await o.store.doc("users/c1").get()).exists).toBe(false);
     await o.s.leave();
@@ -327,7 +327,7 @@ describe("deleting the account", () => {
     ["cancelled", undefined, null, true],
     ["empty", "", null, true],
     ["wrong", "pas-le-bon", "Suppression du compte / Mot de passe incorrect.", true],
-    ["right", "le-bon-mot", "Compte supprime / Ton compte et tes donnees personnelles ont ete supprimes.", false],
+    ["right", "le-bon-mot", "Compte supprimé / Ton compte et tes données personnelles ont été supprimés.", false],
   ])("a password account, the password %s", async (_what, typed, message, kept) => {
     const o = await open({ user: PASSWORD_USER, record: RECORD });
     o.auth.passwords.set("salma@example.ma", "le-bon-mot");
@@ -347,7 +347,7 @@ describe("deleting the account", () => {
       new AuthError("too-many-requests"),
       "Reconnexion impossible (too-many-requests).",
     ],
-    ["a failure of another kind", new TypeError("boom"), "Reconnexion impossible. Reessaie."],
+    ["a failure of another kind", new TypeError("boom"), "Reconnexion impossible. Réessaie."],
   ])("re-authentication failing with %s says so and deletes nothing", async (_what, failure, message) => {
     const o = await open({ user: PASSWORD_USER, record: RECORD });
     o.answers.password = "le-bon-mot";
@@ -363,7 +363,7 @@ describe("deleting the account", () => {
 
   test.each([
     ["closes the chooser", true, null, true],
-    ["picks the account", false, "Compte supprime / Ton compte et tes donnees personnelles ont ete supprimes.", false],
+    ["picks the account", false, "Compte supprimé / Ton compte et tes données personnelles ont été supprimés.", false],
   ])("a Google account that %s", async (_what, cancel, message, kept) => {
     const google = new ScriptedGoogleSignIn();
     google.cancel = cancel;
@@ -382,7 +382,7 @@ describe("deleting the account", () => {
   });
 
   test.each([
-    ["the store refuses", { ...RECORD }, true, "La suppression a echoue. Verifie ta connexion et reessaie."],
+    ["the store refuses", { ...RECORD }, true, "La suppression a échoué. Vérifie ta connexion et réessaie."],
     ["the wallet holds money", { ...RECORD, walletAmount: "40.0" }, false, balanceNotZeroText(40)],
     [
       "an administrator blocked her",

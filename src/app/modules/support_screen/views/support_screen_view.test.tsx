@@ -26,7 +26,7 @@ async function openHub() {
           attachments: [],
         });
       await ticket("t_old", "c1", 1_000, "Ancien");
-      await ticket("t_new", "c1", 2_000, "Récent");
+      await ticket("t_new", "c1", new Date(2026, 11, 28, 11, 52).getTime(), "Récent");
       await ticket("t_other", "c2", 3_000, "Pas à elle");
     },
   });
@@ -52,6 +52,7 @@ test("the hub lists its six entries, then her own tickets newest first, each ope
   ]);
   const cards = screen.getAllByTestId("support-ticket-card");
   expect(cards.map((c) => c.textContent?.slice(0, 6))).toEqual(["Récent", "Ancien"]);
+  expect(cards[0]!.textContent).toContain("28 déc. 2026 à 11:52");
   fireEvent.click(cards[0]!);
   await s.settle();
   expect(s.nav.current?.name).toBe("/support-ticket-details");

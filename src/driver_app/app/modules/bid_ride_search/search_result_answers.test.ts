@@ -253,7 +253,7 @@ describe("a written accept", () => {
   test("a frozen driver: the freeze toast, then the failure toast; nothing written and the card stays", async () => {
     const s = await showing({ driver: { isBlocked: true, blockedReason: "Commission due." } });
     await s.accept();
-    expect(fx.toasts).toEqual(["Commission due. Regularise ta commission pour reprendre.", "Une erreur est survenue."]);
+    expect(fx.toasts).toEqual(["Commission due. Régularise ta commission pour reprendre.", "Une erreur est survenue."]);
     expect((await s.stored())!["driverId"]).toBeNull();
     expect(s.shown()).toEqual(["abcdefgh"]);
     s.done();

@@ -279,7 +279,7 @@ describe("accept", () => {
     const c = board();
     await c._accept(storeItem("o1"));
     await c._accept(hubItem("h1"));
-    expect(toasts).toEqual(Array(2).fill("Commission impayée. Regularise ta commission pour reprendre."));
+    expect(toasts).toEqual(Array(2).fill("Commission impayée. Régularise ta commission pour reprendre."));
     expect((await request("o1"))["driverId"]).toBeNull();
     expect(hub.calls).toEqual([]);
     expect(endpoint.calls).toEqual([]);

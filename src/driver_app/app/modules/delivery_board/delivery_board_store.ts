@@ -169,7 +169,7 @@ export async function _fillCustomerStage(items: BoardItem[]): Promise<void> {
   try {
     await withTimeLimit(Promise.all(reads), STAGE_FILL_TIMEOUT_MS, "order stages");
   } catch (e) {
-    log("Etapes des commandes : ", e);
+    log("Étapes des commandes : ", e);
   }
 }
 

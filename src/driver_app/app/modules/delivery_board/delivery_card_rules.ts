@@ -18,7 +18,7 @@ import {
   type BoardItem,
 } from "./delivery_board_rules";
 import { fieldText as text } from "../../../../core/field_text";
-import { dayMonthYear, timeOfDay } from "../../../../core/date_text";
+import { dateTimeText } from "../../../../core/date_text";
 
 export type BoardAction = "_accept" | "_counter" | "_cancel" | "_demarrer" | "_pickup" | "_complete";
 
@@ -138,9 +138,8 @@ export function _moneyRows(item: BoardItem): MoneyRow[] {
   return rows;
 }
 
-/** dd/mm/yyyy hh:mm in local time; empty for an entry without a time. */
+/** "7 mars 2025 à 09:05" in local time; empty for an entry without a time. */
 export function _dateOf(epochMs: number): string {
   if (epochMs === 0) return "";
-  const d = new Date(epochMs);
-  return dayMonthYear(d) + " " + timeOfDay(d);
+  return dateTimeText(new Date(epochMs));
 }

@@ -10,7 +10,7 @@ import { telLink } from "../../../../core/phone";
 export const NO_NUMBER = "Numéro indisponible.";
 export const CALL_UNSUPPORTED = "Appel impossible sur cet appareil.";
 export const CALL_FAILED = "Appel impossible.";
-export const VAGUE_ADDRESS = "Adresse imprecise : demande le point exact a l'acheteur.";
+export const VAGUE_ADDRESS = "Adresse imprécise : demande le point exact à l'acheteur.";
 export const NAV_FAILED = "Impossible d'ouvrir la navigation.";
 export const CHAT_ROUTE = "/ride-chat";
 

@@ -38,8 +38,8 @@ import { distanceLabel } from "../../../../../core/distance_unit";
 export const ParcelComponentTexts = {
   retry: "Réessayer",
   noCity: "Aucune ville disponible",
-  search: "Rechercher une ville...",
-  noMatch: "Aucune ville trouvee",
+  search: "Rechercher une ville…",
+  noMatch: "Aucune ville trouvée",
   unavailable: "Estimation indisponible",
   checkAgain: "Vérifie tes choix et réessaie",
   getEstimate: "Obtenir une estimation",

@@ -201,7 +201,7 @@ describe("an offer on the parcel", () => {
     c.bidAmountController.setText("80");
     fireEvent.click(screen.getByTestId("bar-add-bid"));
     await s.settle();
-    expect(toasts).toEqual(["Commission impayée. Regularise ta commission pour reprendre."]);
+    expect(toasts).toEqual(["Commission impayée. Régularise ta commission pour reprendre."]);
     expect((await read())["bidList"]).toEqual([]);
     await leave();
   });

@@ -230,7 +230,7 @@ describe("the first-come take", () => {
     fx.toasts.length = 0;
     expect(await c.take(c.availableRides[0]!)).toBe(false);
     expect(await fx.read("parcel_ride/p1")).toEqual(parcel("p1"));
-    expect(fx.toasts).toEqual(["Commission due. Regularise ta commission pour reprendre."]);
+    expect(fx.toasts).toEqual(["Commission due. Régularise ta commission pour reprendre."]);
     controllers.delete(DrvBidRideListController);
   });
 

@@ -33,7 +33,7 @@ const TWINS = [
     record: (j: unknown) => IntercityModel.fromJson(j),
     title: "Entre le code pour démarrer la course",
     dialogTitle: "Confirmer la demande de course",
-    toast: "Ta course a démarré...",
+    toast: "Ta course a démarré…",
     body: "Ta course a démarré de Casablanca, Maroc vers Marrakech, Maroc.",
   },
   {
@@ -43,7 +43,7 @@ const TWINS = [
     record: (j: unknown) => ParcelModel.fromJson(j),
     title: "Entre le code pour démarrer la course colis",
     dialogTitle: "Confirmer la demande de course colis",
-    toast: "Ta livraison de colis a démarré...",
+    toast: "Ta livraison de colis a démarré…",
     body: "Ta livraison de colis a démarré de Casablanca, Maroc vers Marrakech, Maroc.",
   },
 ] as const;

@@ -32,7 +32,7 @@ export const SEARCH_DAYS_AHEAD = 1000;
 
 export const SEARCH_TEXTS = {
   noPickup: "Saisis le lieu de récupération ",
-  dropNotPicked: "Patiente un instant...",
+  dropNotPicked: "Patiente un instant…",
   pickupNotPicked: "Choisis la ville de départ dans la liste",
 } as const;
 

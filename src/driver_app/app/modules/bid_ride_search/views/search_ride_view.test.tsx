@@ -168,7 +168,7 @@ describe("the search buttons check their fields before any store call", () => {
     await s.leave();
   });
 
-  test("a drop typed but not picked empties the list with 'Patiente un instant...', on both tabs", async () => {
+  test("a drop typed but not picked empties the list with 'Patiente un instant…', on both tabs", async () => {
     const { s, c, requests } = await open();
     await pick(s, "search-pickup", "Casablanca");
     await search(s);
@@ -178,14 +178,14 @@ describe("the search buttons check their fields before any store call", () => {
 
     type("search-drop", "Rab");
     await search(s);
-    expect(bottomToast()).toBe("Patiente un instant...");
+    expect(bottomToast()).toBe("Patiente un instant…");
     expect(c.intercityResults).toEqual([]);
     expect(screen.getByTestId("search-no-data")).toBeTruthy();
     await s.advance(2500);
 
     fireEvent.click(screen.getByTestId("search-tab-parcel"));
     await search(s);
-    expect(bottomToast()).toBe("Patiente un instant...");
+    expect(bottomToast()).toBe("Patiente un instant…");
     expect(requests.calls).toHaveLength(1);
     await s.advance(2500);
     await s.leave();

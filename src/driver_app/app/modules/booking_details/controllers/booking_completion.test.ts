@@ -103,7 +103,7 @@ describe("cash completion", () => {
         status: "free",
       });
       expect(await fx.read("bookings/bk-1")).toMatchObject({ bookingStatus: "booking_completed", paymentStatus: true });
-      expect(fx.toasts).toEqual(["Ta course est terminée..."]);
+      expect(fx.toasts).toEqual(["Ta course est terminée…"]);
       expect(
         fx.push.sent.map((m) => [m.message.account, m.message.notification?.title, m.message.data?.["bookingId"]]),
       ).toEqual([["cus-1", "Ta course est terminée", "bk-1"]]);
@@ -144,7 +144,7 @@ describe("cash completion", () => {
     const ids = fx.operator.sent.map((b) => b["requestId"]);
     expect(ids).toHaveLength(2);
     expect(ids[1]).toBe(ids[0]);
-    expect(fx.toasts).toEqual([SETTLE_UNKNOWN_TEXT, "Ta course est terminée..."]);
+    expect(fx.toasts).toEqual([SETTLE_UNKNOWN_TEXT, "Ta course est terminée…"]);
     expect(fx.push.sent).toHaveLength(1);
     expect((await fx.store.collection("notification").get()).size).toBe(1);
     expect((await fx.store.collection("wallet_transaction").get()).size).toBe(1);
@@ -174,7 +174,7 @@ describe("cash completion", () => {
       bookingId: "bk-2",
       status: "onRide",
     });
-    expect(fx.toasts).toEqual(["Ta course est terminée..."]);
+    expect(fx.toasts).toEqual(["Ta course est terminée…"]);
     expect(fx.push.sent).toHaveLength(1);
     expect((await fx.store.collection("wallet_transaction").get()).size).toBe(1);
     // A ride settled whose completion answer was lost, still under way: the retry completes it, once.

@@ -15,7 +15,7 @@ export const deliveryListDialogs: DeliveryListDialogs = {
         <Box sx={{ p: 3 }} data-testid="delivery-code-dialog">
           <Typography sx={{ fontSize: 18, fontWeight: 600, mb: 1 }}>Code de livraison</Typography>
           <Typography sx={{ fontSize: 14, mb: 2 }}>
-            Demande au client le code a 4 chiffres affiche sur sa commande.
+            Demande au client le code à 4 chiffres affiché sur sa commande.
           </Typography>
           <ChampAvecClavier
             controller={field}
@@ -47,7 +47,7 @@ export const deliveryListDialogs: DeliveryListDialogs = {
   async showCommission(commission) {
     await platform.ui.openDialog<void>((close) => (
       <Box sx={{ p: 3 }} data-testid="delivery-commission-dialog">
-        <Typography sx={{ fontSize: 18, fontWeight: 600, mb: 1 }}>Livraison terminee</Typography>
+        <Typography sx={{ fontSize: 18, fontWeight: 600, mb: 1 }}>Livraison terminée</Typography>
         <Typography sx={{ fontSize: 15 }} data-testid="delivery-commission-text">
           {"Commission Velunor due : " + _money(commission) + " (à reverser)."}
         </Typography>

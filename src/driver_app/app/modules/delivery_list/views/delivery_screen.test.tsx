@@ -84,9 +84,9 @@ describe("loading", () => {
     const s = await loaded();
     expect(s.sent.map((r) => r.body.action)).toEqual(["available", "my_orders"]);
     expect(cards(s.view)).toEqual([
-      { id: "B", title: "Tacos Ziz (a moi)", action: "Marquer livree" },
+      { id: "B", title: "Tacos Ziz (a moi)", action: "Marquer livrée" },
       { id: "A", title: "Pizza Hassan", action: "Accepter" },
-      { id: "C", title: "Commerce", action: "Marquer livree" },
+      { id: "C", title: "Commerce", action: "Marquer livrée" },
       { id: "", title: "Sans id", action: "Accepter" },
     ]);
     const totals = s.view.getAllByTestId("delivery-card-total").map((t) => t.textContent);
@@ -133,7 +133,7 @@ describe("accepting", () => {
     expect(cardAction(s.view, "A").textContent).toBe("Accepter");
     fireEvent.click(cardAction(s.view, "A"));
     await s.answer(3, 200, { ok: true });
-    await waitFor(() => expect(cardAction(s.view, "A").textContent).toBe("Marquer livree"));
+    await waitFor(() => expect(cardAction(s.view, "A").textContent).toBe("Marquer livrée"));
     expect(s.sent).toHaveLength(4);
   });
 
@@ -182,7 +182,7 @@ describe("completing", () => {
     await completeWith(s, "B", "9999");
     await s.answer(2, status, body);
     await waitFor(() => expect(s.toast()).toBe(message));
-    expect(cardAction(s.view, "B").textContent).toBe("Marquer livree");
+    expect(cardAction(s.view, "B").textContent).toBe("Marquer livrée");
   });
 
   test("a time-out is a failed completion", async () => {

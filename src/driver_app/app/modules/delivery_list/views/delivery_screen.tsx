@@ -1,5 +1,5 @@
 /**
- * The driver's delivery list: own orders first, then the open ones, each with "Accepter" or "Marquer livree";
+ * The driver's delivery list: own orders first, then the open ones, each with "Accepter" or "Marquer livrée";
  * a downward drag from the top of the list reloads it.
  */
 import { useRef, type TouchEvent } from "react";
@@ -180,7 +180,7 @@ const OrderCard = observer(function OrderCard(props: {
         }
         data-testid="delivery-card-action"
       >
-        {props.busy ? "Envoi…" : props.mine ? "Marquer livree" : tr("Accept")}
+        {props.busy ? "Envoi…" : props.mine ? "Marquer livrée" : tr("Accept")}
       </Button>
     </Paper>
   );

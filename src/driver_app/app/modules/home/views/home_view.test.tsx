@@ -105,7 +105,7 @@ describe("the dashboard", () => {
     const { s, store } = await openHome({ driver: { bookingId: "b1" } });
     await store.doc("bookings/b1").set({ id: "b1", bookingStatus: "driver_assigned" });
     await s.settle();
-    expect(screen.getByTestId("home-go-online-card").textContent).toContain("Vous êtes hors ligne");
+    expect(screen.getByTestId("home-go-online-card").textContent).toContain("Tu es hors ligne");
     expect(screen.queryByTestId("home-current-request")).toBeNull();
     expect(screen.queryByTestId("home-frozen-card")).toBeNull();
     // The tracker the booking started is process-wide: it outlives the page, so it is stopped here.
@@ -126,7 +126,7 @@ describe("the dashboard", () => {
   test("the commission endpoint's blocked shows the red banner, which opens the commission page", async () => {
     const { s } = await openHome({ blocked: true });
     const banner = screen.getByTestId("home-blocked-banner");
-    expect(banner.textContent).toContain("Compte bloque");
+    expect(banner.textContent).toContain("Compte bloqué");
     await s.leave();
   });
 

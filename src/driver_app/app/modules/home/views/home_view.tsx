@@ -147,8 +147,8 @@ const Dashboard = observer(function Dashboard({ c, theme }: { c: DrvHomeControll
   return (
     <Box data-testid="home-dashboard" sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
       {c.commissionBlocked && (
-        <BlockedCard testId="home-blocked-banner" title="Compte bloque" onTap={() => void c.open("commission")}>
-          <Typography sx={{ fontSize: 13 }}>Regularise ta commission pour reprendre les courses.</Typography>
+        <BlockedCard testId="home-blocked-banner" title="Compte bloqué" onTap={() => void c.open("commission")}>
+          <Typography sx={{ fontSize: 13 }}>Régularise ta commission pour reprendre les courses.</Typography>
         </BlockedCard>
       )}
       {c.showsDeliveryCard && (
@@ -241,8 +241,8 @@ const Dashboard = observer(function Dashboard({ c, theme }: { c: DrvHomeControll
       {!c.isOnline && (
         <GoOnlineCard
           dark={dark}
-          title="Vous êtes hors ligne"
-          description="Passez en ligne pour accéder à toutes les fonctionnalités. Hors ligne, vous ne pouvez rien faire."
+          title="Tu es hors ligne"
+          description="Passe en ligne pour accéder à toutes les fonctionnalités. Hors ligne, tu ne peux rien faire."
           buttonText={tr("Go Online")}
           onPress={() => void c.setOnline(true)}
           picture={<PowerSettingsNewIcon sx={{ fontSize: 58, color: Palette.homeGoOnline }} />}

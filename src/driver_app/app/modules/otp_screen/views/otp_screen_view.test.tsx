@@ -132,7 +132,7 @@ describe("the start", () => {
     expect([updateAt, pickupTime].every((t) => t !== null && t !== undefined)).toBe(true);
     const { bookingStatus: _b, ...before } = BOOKING;
     expect(rest).toEqual(before);
-    expect(toastTexts()).toContain("Ta course a démarré...");
+    expect(toastTexts()).toContain("Ta course a démarré…");
     expect(
       push.sent.map((m) => [m.message.account, m.message.notification?.title, m.message.notification?.body]),
     ).toEqual([["u_yasmine", "Ta course a démarré", "Ta course a démarré de Gare Casa-Port vers Maarif."]]);
@@ -158,7 +158,7 @@ describe("the start", () => {
       await submit();
       await confirm();
       expect(toastTexts()).toContain(told);
-      expect(toastTexts()).not.toContain("Ta course a démarré...");
+      expect(toastTexts()).not.toContain("Ta course a démarré…");
       expect(await read()).toEqual(before);
       expect(push.sent).toHaveLength(0);
       expect(back).not.toHaveBeenCalled();

@@ -144,14 +144,14 @@ const _searchHeader = observer(function SearchHeader({ s }: { s: RideDriverScree
           <_cityField
             s={s}
             c={s.departure}
-            hint="Ville de depart (ex : Rabat)"
+            hint="Ville de départ (ex : Rabat)"
             icon={<MyLocationIcon />}
             testId="ride-from-city"
           />
           <_cityField
             s={s}
             c={s.arrival}
-            hint="Ville d'arrivee (ex : Casablanca)"
+            hint="Ville d'arrivée (ex : Casablanca)"
             icon={<PlaceIcon />}
             testId="ride-to-city"
           />

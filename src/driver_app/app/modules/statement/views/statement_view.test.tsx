@@ -85,7 +85,7 @@ test("opens on Course and Tout with the field hidden; Personnalisé shows it and
   });
   choose("statement-period", "Le mois dernier");
   choose("statement-period", "Personnalisé");
-  expect(screen.getByTestId("statement-range-text").textContent).toBe("16/11/2026 to 16/12/2026");
+  expect(screen.getByTestId("statement-range-text").textContent).toBe("16 nov. 2026 – 16 déc. 2026");
   act(() => home.showPage("dashboard"));
   expect(controllers.isRegistered(DrvStatementController)).toBe(false);
   act(() => home.showPage("statement"));
@@ -114,7 +114,7 @@ test("parcel rides over a range picked in the calendar: the last minute of its l
   // The start picked before is kept: the next day tapped ends the range.
   fireEvent.click(day("2026-12-09"));
   fireEvent.click(screen.getByTestId("statement-range-ok"));
-  await waitFor(() => expect(screen.getByTestId("statement-range-text").textContent).toBe("04/12/2026 to 09/12/2026"));
+  await waitFor(() => expect(screen.getByTestId("statement-range-text").textContent).toBe("4 déc. 2026 – 9 déc. 2026"));
   await act(async () => fireEvent.click(screen.getByTestId("statement-download")));
   await waitFor(() => expect(sheets.saved).toEqual(["Parcel_Bookings_04-12-2026_to_09-12-2026.xlsx"]));
   const ws = (await readBack(sheets.files.get(sheets.saved[0]!)!)).worksheets[0]!;

@@ -62,10 +62,10 @@ export const PlanTexts = {
   noMethod: "Choisis un moyen de paiement",
   insufficient: "Solde du portefeuille insuffisant",
   unavailable: "Forfait indisponible. Contacte l'administrateur.",
-  noProfile: "Profil introuvable. Reconnecte-toi et reessaie.",
+  noProfile: "Profil introuvable. Reconnecte-toi et réessaie.",
   failed: "Paiement non abouti, aucun abonnement activé.",
   paid: "Paiement réussi.",
-  bought: "Abonnement souscrit avec succès..",
+  bought: "Abonnement souscrit avec succès.",
   pending: "Paiement en cours de vérification, aucun abonnement activé.",
   unknown: unknownOutcomeText("ton abonnement a peut-être été souscrit", "Payer maintenant"),
 } as const;
@@ -240,7 +240,7 @@ export class DrvSubscriptionPlanController extends Controller {
     }
     const amount = (parseDecimal((plan.price ?? "").trim()) ?? 0).toFixed(1);
     if (section === "wallet") return this.walletPayment(amount);
-    platform.ui.showLoading("Patiente un instant...");
+    platform.ui.showLoading("Patiente un instant…");
     if (section === "strip") {
       try {
         await this.stripeMakePayment();

@@ -72,7 +72,7 @@ test("every ticket of the driver shows, whatever its type, with its label; an un
     ["Titre b", "Accepté"],
     ["Titre c", "Refusé"],
   ]);
-  expect(cards[0]!.textContent).toContain("Mar 03,2025, ");
+  expect(cards[0]!.textContent).toContain("3 mars 2025 à ");
   await s.tap(cards[2]!);
   expect(s.nav.current?.name).toBe("/drv/support-ticket-details");
   expect(await screen.findByText("N° c", {}, { timeout: 10_000 })).toBeTruthy();

@@ -23,15 +23,15 @@ import { openDocuments, type OpenDocuments } from "../../../../utils/open_docume
 import { _vehiculeValideParAdmin } from "../update_vehicle_details_rules";
 
 export const UpdateVehicleDetailsTexts = {
-  noType: "Choisis le type de vehicule.",
-  noBrand: "Choisis la marque du vehicule.",
-  noModel: "Choisis le modele du vehicule.",
+  noType: "Choisis le type de véhicule.",
+  noBrand: "Choisis la marque du véhicule.",
+  noModel: "Choisis le modèle du véhicule.",
   noPlate: "Saisis la plaque d'immatriculation.",
-  noProfile: "Profil introuvable. Reconnecte-toi et reessaie.",
-  saved: "Vehicule enregistre. En attente de verification.",
-  saveFailed: "Enregistrement impossible. Reessaie dans un instant.",
+  noProfile: "Profil introuvable. Reconnecte-toi et réessaie.",
+  saved: "Véhicule enregistré. En attente de vérification.",
+  saveFailed: "Enregistrement impossible. Réessaie dans un instant.",
   errorPrefix: "Une erreur est survenue : ",
-  locked: "Vehicule valide par l'administration. Contacte le support pour toute modification.",
+  locked: "Véhicule validé par l'administration. Contacte le support pour toute modification.",
 } as const;
 
 export interface UpdateVehicleDetailsArguments {

@@ -18,7 +18,7 @@ import { openDocuments } from "../../../../utils/open_documents";
 
 export const VerifyDocumentsTexts = {
   wait: "Patiente un instant",
-  missing: "Téléchargez tous les documents requis.",
+  missing: "Envoie tous les documents requis.",
   disabled: "Compte désactivé par l'administrateur. Contacte le support.",
   pending: "Ton compte attend la validation d'un administrateur. Réessaie plus tard.",
   failed: "Une erreur est survenue, réessaie plus tard.",

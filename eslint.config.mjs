@@ -15,6 +15,56 @@ const viewsStillLoad = [];
 /** Files of one screen that others still load, each to leave this list once it moves below them. */
 const screensStillShare = [];
 
+/**
+ * Homes outside the controllers' allow-list that controllers and bindings still load, each to leave this list
+ * as what it holds moves to its layer: store access and endpoint clients into src/data/, pure rules into
+ * src/core/, the toast and the fields' state beside the platform's ui; nothing new joins it.
+ */
+const controllersStillLoad = [
+  // The store facades and the services beside them.
+  "src/utils/",
+  "src/services/",
+  "src/app/services/",
+  "src/driver_app/utils/",
+  "src/driver_app/services/",
+  // Process-wide holders: the session, the settings, the constants.
+  "src/constant/",
+  "src/driver_app/constant/",
+  "src/driver_app/session/",
+  // The areas' endpoint clients and stores.
+  "src/auth/",
+  "src/admin/",
+  "src/resto/",
+  "src/ride/",
+  "src/orders/",
+  "src/payments/",
+  "src/driver_app/payments/",
+  "src/profile/",
+  "src/support/",
+  "src/features/",
+  "src/driver_app/commission/",
+  "src/driver_app/delivery/",
+  "src/driver_app/statement/",
+  // The toast and the fields' state a controller keeps, the palette it hands a map.
+  "src/constant_widgets/show_toast_dialog.ts",
+  "src/widgets/",
+  "src/theme/",
+];
+
+/**
+ * Store helpers and facades that data modules still load while the facades are taken apart, each to leave this
+ * list as what it holds moves into src/data/.
+ */
+const dataStillLoad = [
+  "src/utils/store_call.ts",
+  "src/utils/live_stream.ts",
+  "src/utils/fire_store_utils.ts",
+  "src/driver_app/utils/fire_store_utils.ts",
+];
+
+/** Core modules that still reach the platform, each to leave this list as it moves into src/data/. */
+const coreStillReaches = ["src/core/trips_api.ts"];
+
 const platformOnly = "is reached through `platform` (src/platform) so tests can replace it";
 
 export default tseslint.config(
@@ -52,6 +102,7 @@ export default tseslint.config(
       "velunor/no-cycle": "error",
       "velunor/view-imports": ["error", { stillAllowed: viewsStillLoad }],
       "velunor/screen-imports": ["error", { stillShared: screensStillShare }],
+      "velunor/walls": ["error", { controllersStillLoad, dataStillLoad, coreStillReaches }],
     },
   },
   {

@@ -9,7 +9,7 @@ import { printError } from "./platform/log";
 import type { UiHostStyle } from "./platform/ui/ui_host";
 import { LocalizationService, type AppLocale } from "./services/localization_service";
 import { Constant } from "./constant/constant";
-import { CommissionRates } from "./core/commission_rates";
+import { CommissionRates } from "./data/settings/commission_rates";
 import { UI_ERROR_SOURCE } from "./utils/app_log";
 
 /** The loading overlay's look: 2-second toasts, a circle of 45 in #FEA735 on #F5F6F6, radius 10. */

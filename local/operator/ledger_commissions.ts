@@ -8,7 +8,7 @@
  * not transfer its commission a second time.
  */
 import { OrderMoney } from "../../src/core/order_money";
-import { commissionDocId } from "../../src/core/order_flow";
+import { commissionDocId } from "../../src/core/order_flow_rules";
 import type { DocumentReference, Store, Transaction } from "../../src/platform/store/types";
 import { Timestamp } from "../../src/platform/store/values";
 import {

@@ -9,7 +9,7 @@
  * completion marks it paid to its driver.
  */
 import { MoneySource, OrderMoney, _mad, resolveOrderMoney } from "../../src/core/order_money";
-import { commissionDocId } from "../../src/core/order_flow";
+import { commissionDocId } from "../../src/core/order_flow_rules";
 import { isPaymentCollected } from "../../src/core/order_stage";
 import type { Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue, Timestamp } from "../../src/platform/store/values";

@@ -13,9 +13,9 @@
 import { AdminCommission } from "../../src/records/admin_commission";
 import { TaxModel } from "../../src/records/tax_model";
 import { amountBeforeTax, calculateAdminCommission, calculateFinalAmount } from "../../src/core/ride_money";
-import { commissionDocId } from "../../src/core/order_flow";
+import { commissionDocId } from "../../src/core/order_flow_rules";
 import { parseDecimal } from "../../src/core/string_text";
-import { ParcelMoney } from "../../src/core/parcel_commission";
+import { ParcelMoney } from "../../src/core/parcel_money";
 import type { Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue } from "../../src/platform/store/values";
 import {

@@ -8,8 +8,8 @@
  * to the driver who holds it) and settled by the ledger in the same transaction, once.
  */
 import { MoneySource } from "../../src/core/order_money";
-import { _driverStatusRecule } from "../../src/core/order_flow";
-import { republishedRequest } from "../../src/core/delivery_publishing";
+import { _driverStatusRecule } from "../../src/core/order_flow_rules";
+import { republishedRequest } from "../../src/records/delivery_request_fields";
 import { ORDER_STAGES, OrderStage, deliveryStatusByStage, orderStatusByStage } from "../../src/core/order_stage";
 import type { Store } from "../../src/platform/store/types";
 import { FieldValue } from "../../src/platform/store/values";

@@ -22,7 +22,7 @@ import {
 } from "../../src/core/order_money";
 import type { DocumentData, Store, Transaction } from "../../src/platform/store/types";
 import { FieldValue, GeoPoint } from "../../src/platform/store/values";
-import { republishedRequest } from "../../src/core/delivery_publishing";
+import { republishedRequest } from "../../src/records/delivery_request_fields";
 import { commissionRates } from "./commission_rates";
 import { forceOrderStage } from "./order_stage_force";
 import type { OperatorEndpoint } from "./operator_frame";

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, test } from "vitest";
 import { OrderItem, OrderModel } from "../../src/records/order_model";
 import { OrderRepository } from "../../src/orders/order_repository";
 import { PaymentConfigService } from "../../src/services/payment_config_service";
-import { placeOrder } from "../../src/core/orders_api";
+import { placeOrder } from "../../src/data/orders/orders_api";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 import type { TestServer } from "../test_server";
 import { signedInClient, type SignedInClient } from "./signed_in_client";

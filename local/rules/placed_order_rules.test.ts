@@ -8,7 +8,7 @@ import { ORDER_UNKNOWN_TEXT } from "../../src/core/order_cart";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { platform } from "../../src/platform";
 import { MyOrdersFeed, type FeedState } from "../../src/orders/my_orders_feed";
-import { placeOrder } from "../../src/core/orders_api";
+import { placeOrder } from "../../src/data/orders/orders_api";
 import { priceChangeText, type OrderChoice } from "../../src/core/order_cart";
 import { OWNER_RESTAURANT_ID } from "../seed/seed_catalogue";
 import type { TestServer } from "../test_server";

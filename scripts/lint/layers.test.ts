@@ -143,7 +143,7 @@ describe("the layer rules", () => {
     [
       "docOf in a page's file",
       "src/app/modules/home/views/x.tsx",
-      'import { docOf } from "../../../../core/store_paths";\nexport const d = docOf;',
+      'import { docOf } from "../../../../data/store_refs";\nexport const d = docOf;',
       "velunor/imports",
     ],
     [
@@ -232,9 +232,9 @@ describe("the layer rules", () => {
       "velunor/view-imports",
     ],
     [
-      "a core module that reaches the store, in a view",
+      "a data module, in a view",
       "src/app/modules/home/views/x.tsx",
-      'import { advanceOrder } from "../../../../core/order_flow";\nexport const a = advanceOrder;',
+      'import { advanceOrder } from "../../../../data/orders/order_flow";\nexport const a = advanceOrder;',
       "velunor/view-imports",
     ],
     [
@@ -321,6 +321,114 @@ describe("the layer rules", () => {
       "declare function useRouteArguments(): unknown;\nexport const V = () => useRouteArguments();",
       "no-restricted-syntax",
     ],
+    [
+      "the platform in a core rule",
+      "src/core/x.ts",
+      'import { platform } from "../platform";\nexport const now = () => platform.clock.now();',
+      "velunor/walls",
+    ],
+    [
+      "the platform's type in a core rule",
+      "src/core/x.ts",
+      'import type { Clock } from "../platform/clock";\nexport type C = Clock;',
+      "velunor/walls",
+    ],
+    [
+      "the store's values in a core rule",
+      "src/core/x.ts",
+      'import { Timestamp } from "../platform/store/values";\nexport const t = Timestamp.fromMillis(0);',
+      "velunor/walls",
+    ],
+    [
+      "the session holder in a core rule",
+      "src/core/x.ts",
+      'import { Constant } from "../constant/constant";\nexport const u = () => Constant.userModel;',
+      "velunor/walls",
+    ],
+    [
+      "a data module in a core rule",
+      "src/core/x.ts",
+      'import { docOf } from "../data/store_refs";\nexport const d = docOf;',
+      "velunor/walls",
+    ],
+    [
+      "the platform in a record",
+      "src/records/x.ts",
+      'import { platform } from "../platform";\nexport const now = () => platform.clock.now();',
+      "velunor/walls",
+    ],
+    [
+      "a store facade in a record",
+      "src/records/x.ts",
+      'import { FireStoreUtils } from "../utils/fire_store_utils";\nexport const f = FireStoreUtils;',
+      "velunor/walls",
+    ],
+    [
+      "the session holder in a record",
+      "src/records/x.ts",
+      'import { Constant } from "../constant/constant";\nexport const u = () => Constant.userModel;',
+      "velunor/walls",
+    ],
+    [
+      "the toast in a data module",
+      "src/data/orders/x.ts",
+      'import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";\nexport const s = ShowToastDialog;',
+      "velunor/walls",
+    ],
+    [
+      "platform.ui in a data module",
+      "src/data/orders/x.ts",
+      'import { platform } from "../../platform";\nexport const say = () => platform.ui.showToast("Commande envoyée");',
+      "velunor/walls",
+    ],
+    [
+      "platform.nav in a data module",
+      "src/data/orders/x.ts",
+      'import { platform } from "../../platform";\nexport const go = () => platform.nav.toNamed("/my-orders");',
+      "velunor/walls",
+    ],
+    [
+      "the platform's ui module in a data module",
+      "src/data/orders/x.ts",
+      'import type { ToastOptions } from "../../platform/ui";\nexport type T = ToastOptions;',
+      "velunor/walls",
+    ],
+    [
+      "a component in a data module",
+      "src/data/orders/x.ts",
+      'import { PrimaryButton } from "../../widgets/primary_button";\nexport const b = PrimaryButton;',
+      "velunor/walls",
+    ],
+    [
+      "a service in a data module",
+      "src/data/orders/x.ts",
+      'import { PaymentService } from "../../services/payment_service";\nexport const p = PaymentService;',
+      "velunor/walls",
+    ],
+    [
+      "the route table in a controller",
+      "src/app/modules/home/controllers/x.ts",
+      'import { SPLASH_ROUTE } from "../../../../app_routes";\nexport const r = SPLASH_ROUTE;',
+      "velunor/walls",
+    ],
+    [
+      "a page entered by writing the browser's address",
+      "src/app/modules/home/controllers/x.ts",
+      'export const open = () => {\n  window.location.href = "/wallet";\n};',
+      "velunor/named-pages",
+    ],
+    [
+      "a page entered by pushing a path on the browser's history",
+      "src/app/modules/home/views/x.tsx",
+      'export const open = () => history.pushState(null, "", "/my-orders");',
+      "velunor/named-pages",
+    ],
+    [
+      "a page entered by the location's assign",
+      "src/ride/x.ts",
+      'export const open = () => location.assign("/track-ride-screen");',
+      "velunor/named-pages",
+    ],
   ])("%s is refused", async (_what, path, code, rule) => {
     expect(await problems(path, code)).toContain(rule);
   });
@@ -336,7 +444,7 @@ describe("the layer rules", () => {
     [
       "the driver's own record on the driver side",
       "src/driver_app/app/modules/home/controllers/x.ts",
-      'import { UserModel } from "../../../models/user_model";\nexport const u = UserModel;',
+      'import { UserModel } from "../../../../../records/driver/user_model";\nexport const u = UserModel;',
     ],
     [
       "the platform holder in a controller",
@@ -432,6 +540,52 @@ describe("the layer rules", () => {
       "src/app/routes/x.ts",
       'export const p = () => import("../modules/home/views/home_view");',
     ],
+    [
+      "a core rule's allow-list: core rules and records",
+      "src/core/x.ts",
+      'import { OrderMoney } from "./order_money";\nimport { republishedRequest } from "../records/delivery_request_fields";\nexport const all = [OrderMoney, republishedRequest];',
+    ],
+    [
+      "a record's allow-list: records, core rules, the store's values, the placemark and, as types, the store's types",
+      "src/records/x.ts",
+      [
+        'import { CASH } from "./delivery_request_fields";',
+        'import { OrderStage } from "../core/order_stage";',
+        'import { Timestamp } from "../platform/store/values";',
+        'import type { DocumentSnapshot } from "../platform/store/types";',
+        'import { emptyPlacemark } from "../platform/location/types";',
+        "export const all = [CASH, OrderStage, Timestamp, emptyPlacemark];",
+        "export type S = DocumentSnapshot;",
+      ].join("\n"),
+    ],
+    [
+      "a data module's allow-list: records, a constants module of data, core rules, data modules, the store, the operator, the clock and the log",
+      "src/data/orders/x.ts",
+      [
+        'import { republishedRequest } from "../../records/delivery_request_fields";',
+        'import { isDocId } from "../../core/store_paths";',
+        'import { docOf } from "../store_refs";',
+        'import { platform } from "../../platform";',
+        'import { OperatorCallError } from "../../platform/operator";',
+        'import { withTimeLimit } from "../../platform/clock/time_limit";',
+        'import { BookingStatus } from "../../constant/booking_status";',
+        "export const all = [republishedRequest, isDocId, docOf, OperatorCallError, withTimeLimit, BookingStatus];",
+        "export const read = () => [platform.store, platform.operator, platform.clock, platform.log];",
+      ].join("\n"),
+    ],
+    [
+      "a controller's allow-list: a data module, a core rule, a record, the platform's ui and the translations",
+      "src/app/modules/home/controllers/x.ts",
+      [
+        'import { placeOrder } from "../../../../data/orders/orders_api";',
+        'import { moneyDisplay } from "../../../../core/money_display";',
+        'import { CASH } from "../../../../records/delivery_request_fields";',
+        'import { platform } from "../../../../platform";',
+        'import { tr } from "../../../../services/localization_service";',
+        'export const all = [placeOrder, moneyDisplay, CASH, tr, () => platform.ui.showToast(tr("Envoyée"))];',
+      ].join("\n"),
+    ],
+    ["the start-up reading the browser's address", "src/main_x.ts", "export const at = () => location.pathname;"],
   ])("%s is allowed", async (_what, path, code) => {
     expect(await problems(path, code)).toEqual([]);
   });

@@ -8,6 +8,11 @@
 // `view-imports` holds a view (and an area's view, src/ride/*.tsx and the like) to an allow-list: its own screen's
 // controller, views and rules, the shared components, the theme, pure core rules, shared data (records and
 // constants that reach nothing but data), translations and the platform's nav and ui. `screen-imports` refuses an import from one screen's folder into another's.
+// `walls` holds each layer below the screens to an allow-list: a record (src/records/) loads records, core rules
+// and the store's value types; a core rule loads core rules and records (no platform, no holder); a data module
+// (src/data/) loads records, core rules, data modules and the platform but its ui and nav, and shows nothing; a
+// controller or binding loads its screen's files, data, core rules, records, the platform and the translations.
+// `named-pages` refuses a page given directly to the navigator, or entered by writing the browser's address.
 // `no-cycle` refuses an import that closes a circle of modules loaded at start, in src/ and local/ (type-only
 // imports and `import()` load nothing then, so they do not count).
 import { existsSync, readFileSync, readdirSync, statSync } from "node:fs";
@@ -329,6 +334,136 @@ const viewImportsRule = {
   },
 };
 
+// ------------------------------------------------------------------------------------- layer walls
+
+/** The records of both sides (the driver's forms in src/records/driver/). */
+const isRecordModule = (f) => f.startsWith("src/records/");
+const isCoreModule = (f) => f.startsWith("src/core/");
+const isDataLayer = (f) => f.startsWith("src/data/");
+/**
+ * The platform's value shapes records are read and written with: the store's values (and its types, named as
+ * types), and the geocoder's placemark that a picked place keeps.
+ */
+const isStoreValues = (target, typeOnly) =>
+  target === STORE_VALUES ||
+  target === "src/platform/location/types.ts" ||
+  (typeOnly && target === "src/platform/store/types.ts");
+/** The platform's faces that show or navigate: a data module reaches neither, the controller does. */
+const isPlatformUi = (f) => /^src\/platform\/(ui|nav)(\/|\.ts$)/.test(f);
+const under = (target, list) =>
+  (list ?? []).some((p) => target === p || target.startsWith(p.endsWith("/") ? p : p + "/"));
+
+/**
+ * What each layer below the screens may load, as allow-lists: a record loads records, core rules and the
+ * store's value types; a core rule loads core rules and records; a data module loads records (and the constants
+ * modules that are data), core rules, data modules and the platform, never its `ui` or `nav` nor a component; a
+ * controller or binding loads its own screen's files, data, core rules, records, the platform, the translations
+ * and the assets. The homes still to move into src/data/ that data modules and controllers load meanwhile are
+ * listed in the lint's configuration. Tests are outside the walls.
+ */
+function wallFor(file, options) {
+  if (isRecordModule(file))
+    return {
+      layer: "record",
+      allows: (t, typeOnly) => isRecordModule(t) || isCoreModule(t) || isStoreValues(t, typeOnly),
+      what: "records, core rules and the store's value types (src/platform/store/values.ts, the placemark of src/platform/location/types.ts)",
+    };
+  if (isCoreModule(file) && !under(file, options.coreStillReaches))
+    return {
+      layer: "core rule",
+      allows: (t) => isCoreModule(t) || isRecordModule(t),
+      what: "core rules and records: no platform, no store, no holder of the session or the settings",
+    };
+  if (isDataLayer(file))
+    return {
+      layer: "data module",
+      allows: (t) =>
+        isRecordModule(t) ||
+        isCoreModule(t) ||
+        isDataLayer(t) ||
+        (isPlatform(t) && !isPlatformUi(t)) ||
+        isSharedData(t) ||
+        under(t, options.dataStillLoad),
+      what: "records and the constants that are data, core rules, data modules and the platform (never its ui or nav): it answers outcomes, the controller speaks",
+    };
+  if (isControllerOrBinding(file)) {
+    const own = screenFolder(file);
+    return {
+      layer: "controller or binding",
+      // A type loads nothing, and the components a binding hands its controller are judged by `imports`.
+      allows: (t, typeOnly) =>
+        typeOnly ||
+        isComponentFile(t) ||
+        t.startsWith(own + "/") ||
+        isDataLayer(t) ||
+        isCoreModule(t) ||
+        isRecordModule(t) ||
+        isPlatform(t) ||
+        t === "src/services/localization_service.ts" ||
+        t.startsWith("src/assets/") ||
+        // Another screen's files: the screen-to-screen rule judges those.
+        (screenFolder(t) !== null && screenFolder(t) !== own) ||
+        under(t, options.controllersStillLoad),
+      what: "its own screen's files, data modules, core rules, records, the platform, the translations and the assets",
+    };
+  }
+  return null;
+}
+
+const wallsRule = {
+  meta: {
+    type: "problem",
+    schema: [
+      {
+        type: "object",
+        properties: {
+          controllersStillLoad: { type: "array", items: { type: "string" } },
+          dataStillLoad: { type: "array", items: { type: "string" } },
+          coreStillReaches: { type: "array", items: { type: "string" } },
+        },
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      wall: "A {{layer}} loads only {{what}}: {{target}} is none of these.",
+      ui: "A data module shows nothing and leads nowhere: it answers an outcome, and the controller that called it speaks (platform.ui) or moves on (platform.nav).",
+    },
+  },
+  create(context) {
+    const file = toPosix(relative(root, context.filename));
+    if (isTest(file)) return {};
+    const wall = wallFor(file, context.options[0] ?? {});
+    if (!wall) return {};
+    const check = (node, specifier, typeOnly) => {
+      if (typeof specifier !== "string") return;
+      const target = resolveImport(context.filename, specifier);
+      if (!target || !target.startsWith("src/") || wall.allows(target, typeOnly)) return;
+      context.report({ node, messageId: "wall", data: { layer: wall.layer, what: wall.what, target } });
+    };
+    const typeOnlyImport = (node) =>
+      node.importKind === "type" ||
+      (node.specifiers.length > 0 &&
+        node.specifiers.every((s) => s.type === "ImportSpecifier" && s.importKind === "type"));
+    return {
+      ImportDeclaration: (node) => check(node.source, node.source.value, typeOnlyImport(node)),
+      ExportNamedDeclaration: (node) =>
+        node.source && check(node.source, node.source.value, node.exportKind === "type"),
+      ExportAllDeclaration: (node) => check(node.source, node.source.value, false),
+      ImportExpression: (node) => node.source.type === "Literal" && check(node.source, node.source.value, false),
+      MemberExpression: (node) => {
+        if (
+          wall.layer === "data module" &&
+          node.object.type === "Identifier" &&
+          node.object.name === "platform" &&
+          node.property.type === "Identifier" &&
+          (node.property.name === "ui" || node.property.name === "nav")
+        )
+          context.report({ node, messageId: "ui" });
+      },
+    };
+  },
+};
+
 // ----------------------------------------------------------------------------------- screen to screen
 
 const screenImportsRule = {
@@ -377,12 +512,44 @@ const namedPagesRule = {
     messages: {
       direct:
         "A page is entered by a route table's name (`nav.toNamed`, or `toNamedDynamic` with a name of the tables or of src/app/routes/pages_not_built.ts), never given directly with `nav.{{method}}`.",
+      address:
+        "A page is entered by a route table's name through `platform.nav`, never by writing the browser's address (`{{what}}`): the navigator keeps the stack, the bindings and the back button.",
     },
   },
   create(context) {
+    /** `location`, `window.location`, `document.location`, `globalThis.location` (and the same for `history`). */
+    const isBrowser = (node, name) =>
+      (node.type === "Identifier" && node.name === name) ||
+      (node.type === "MemberExpression" &&
+        node.property.type === "Identifier" &&
+        node.property.name === name &&
+        node.object.type === "Identifier" &&
+        ["window", "document", "globalThis", "self"].includes(node.object.name));
+    const address = (node, what) => context.report({ node, messageId: "address", data: { what } });
     return {
+      AssignmentExpression(node) {
+        const left = node.left;
+        if (isBrowser(left, "location")) address(node, "location = …");
+        else if (
+          left.type === "MemberExpression" &&
+          left.property.type === "Identifier" &&
+          ["href", "pathname", "hash", "search"].includes(left.property.name) &&
+          isBrowser(left.object, "location")
+        )
+          address(node, `location.${left.property.name} = …`);
+      },
       CallExpression(node) {
         const callee = node.callee;
+        if (
+          callee.type === "MemberExpression" &&
+          callee.property.type === "Identifier" &&
+          ((["assign", "replace"].includes(callee.property.name) && isBrowser(callee.object, "location")) ||
+            (["pushState", "replaceState"].includes(callee.property.name) && isBrowser(callee.object, "history")))
+        )
+          address(
+            node,
+            `${callee.object.type === "Identifier" ? callee.object.name : callee.object.property.name}.${callee.property.name}(…)`,
+          );
         if (
           callee.type === "MemberExpression" &&
           callee.property.type === "Identifier" &&
@@ -500,6 +667,7 @@ export default {
     "no-hex-colours": hexColoursRule,
     "no-cycle": noCycleRule,
     "view-imports": viewImportsRule,
+    walls: wallsRule,
     "screen-imports": screenImportsRule,
     "named-pages": namedPagesRule,
     "no-raw-error-text": noRawErrorTextRule,

@@ -8,7 +8,7 @@ import { action, makeObservable, observable } from "mobx";
 import { platform } from "../platform";
 import type { QuerySnapshot } from "../platform/store/types";
 import { Collections } from "../core/collection_names";
-import { CommissionRates } from "../core/commission_rates";
+import { CommissionRates } from "../data/settings/commission_rates";
 import { AdminLoadController } from "./admin_load";
 import { AdminService } from "./admin_service";
 import { DriverCommissionBalance, loadDriverCommissionBalance } from "./commission_weeks";

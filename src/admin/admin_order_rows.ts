@@ -10,7 +10,7 @@ import type { QueryDocumentSnapshot, Store } from "../platform/store/types";
 import { Timestamp } from "../platform/store/values";
 import { Collections } from "../core/collection_names";
 import { resolveOrderMoney, type ResolvedMoney } from "../core/order_money";
-import { CommissionRates } from "../core/commission_rates";
+import { CommissionRates } from "../data/settings/commission_rates";
 import { ORDER_STAGES, OrderStage, stageFromName, stageFromStatus } from "../core/order_stage";
 import { adminText } from "./admin_readers";
 

@@ -11,7 +11,7 @@ import { platform } from "../platform";
 import { StoreError, type QueryDocumentSnapshot } from "../platform/store/types";
 import { Collections } from "../core/collection_names";
 import { OrderMoney, resolveOrderMoney, type ResolvedMoney } from "../core/order_money";
-import { CommissionRates } from "../core/commission_rates";
+import { CommissionRates } from "../data/settings/commission_rates";
 import { ORDER_STAGES, OrderStage, stageFromName, stageFromStatus } from "../core/order_stage";
 import { adminCreatedAt, adminNum, adminText } from "./admin_readers";
 import { amountPaidOf, serviceFeeOf } from "./admin_order_fields";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { commissionDocId } from "../core/order_flow";
+import { commissionDocId } from "../core/order_flow_rules";
 import { CommissionWeek, _Com } from "./commission_weeks";
 import { _byType, _duplicates, _randomIds, expectedId, overdueUnpaid, shouldFreeze } from "./commission_rules";
 

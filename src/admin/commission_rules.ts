@@ -5,7 +5,7 @@
  * journal's records kept twice or under an id the ledger does not give.
  */
 import { utcDayMs } from "../core/commission_week";
-import { commissionDocId } from "../core/order_flow";
+import { commissionDocId } from "../core/order_flow_rules";
 
 /** Whether the week is neither paid nor being verified and `day` is after its due date. */
 export function isOverdue(week: { readonly status: string; readonly due: Date }, day: Date): boolean {

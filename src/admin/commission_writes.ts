@@ -7,7 +7,7 @@
  */
 import { platform } from "../platform";
 import { OperatorCallError, replyText } from "../platform/operator";
-import { runAttempt } from "../core/request_attempt";
+import { runAttempt } from "../data/request_attempt";
 import { FieldValue } from "../platform/store/values";
 import { Collections } from "../core/collection_names";
 import { COMMISSION_TIMEOUT_MS } from "../core/time_limits";

@@ -5,7 +5,7 @@
  */
 import { platform } from "../platform";
 import { EndpointRefusal, refusalOf } from "../platform/operator";
-import { ORDERS_PATH } from "../core/orders_api";
+import { ORDERS_PATH } from "../data/orders/orders_api";
 import { ORDER_WRITE_TIMEOUT_MS } from "../core/time_limits";
 import type { OrderStage } from "../core/order_stage";
 

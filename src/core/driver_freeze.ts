@@ -1,9 +1,8 @@
 /**
- * The driver freeze (an administrator's `isBlocked` on drivers/{uid}), read from the server before a
- * driver accepts or bids, the approval that driver powers need, and the vehicle-kind test of which requests
- * a driver may take.
+ * The driver freeze (an administrator's `isBlocked` on drivers/{uid}) and its texts, the approval that driver
+ * powers need, and the vehicle-kind test of which requests a driver may take. The server read of the freeze
+ * before a driver accepts or bids is src/data/accounts/driver_freeze.ts.
  */
-import { DRIVERS, docOf, isDocId } from "./store_paths";
 
 const FROZEN_DEFAULT_MESSAGE = "Ton compte est gelé par l'administration.";
 
@@ -37,38 +36,6 @@ export function driverFreezeOf(data: Readonly<Record<string, unknown>> | null | 
   if (!data || data["isBlocked"] !== true) return DriverFreezeState.notFrozen;
   const reason = data["blockedReason"];
   return new DriverFreezeState(true, reason === null || reason === undefined ? "" : String(reason));
-}
-
-/**
- * Reads the signed-in driver's freeze from the server, never from a cache. No user, no record, any value
- * of `isBlocked` but true, or a failed read: not frozen (the driver can work when the store is unreachable).
- */
-export async function readDriverFreeze(uid: string | null | undefined): Promise<DriverFreezeState> {
-  if (!isDocId(uid)) return DriverFreezeState.notFrozen;
-  try {
-    return driverFreezeOf((await docOf(DRIVERS, uid).get({ source: "server" })).data());
-  } catch {
-    return DriverFreezeState.notFrozen;
-  }
-}
-
-/** The screen that asks: the signed-in driver, whether it is still shown, and its snack bar. */
-export interface FreezeCheckContext {
-  readonly uid: string | null | undefined;
-  isShown(): boolean;
-  showSnackBar(message: string): void;
-}
-
-/** True when the driver is frozen, after telling it on the asking screen when that is still shown. */
-export async function blockedByFreeze(context: FreezeCheckContext): Promise<boolean> {
-  const state = await readDriverFreeze(context.uid);
-  if (!state.frozen) return false;
-  try {
-    if (context.isShown()) context.showSnackBar(freezeRefusalText(state));
-  } catch {
-    // The refusal stands even when the screen cannot show it.
-  }
-  return true;
 }
 
 /**

@@ -4,7 +4,7 @@
  * The cart's lines, their merge, +1 and −1 (the last unit removes the line), the one-shop rule and the
  * estimate of what the order costs (`orderCharges`, the rules the server prices with) are shared here, so that
  * each marketplace's controller keeps only its own data. The estimate is only shown: the order is placed by
- * the operator's order endpoint (`placeOrder`, src/core/orders_api.ts), which reads every price from the
+ * the operator's order endpoint (`placeOrder`, src/data/orders/orders_api.ts), which reads every price from the
  * catalogue and writes the order, its delivery request and its money. When its total differs from the one the
  * customer was shown, the customer is asked again with the new total, and the order is placed only once
  * confirmed.

@@ -70,7 +70,7 @@ export enum MoneySource {
 
 /**
  * The platform's current commission rates (fractions in [0, 1)), read at call time by every computation; the
- * store side fills them (`CommissionRates.load`, src/core/commission_rates.ts).
+ * store side fills them (`CommissionRates.load`, src/data/settings/commission_rates.ts).
  */
 export class VelunorRates {
   /** Commission fraction on the items. */

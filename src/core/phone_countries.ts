@@ -4,7 +4,10 @@
  * national trunk 0). Rows in English alphabetical order, except Reunion, South Georgia and Eswatini, which
  * stand later; the first row of a shared calling code decides its lengths.
  */
-import { flagEmoji } from "../widgets/flag_emoji_support";
+/** A country's flag as an emoji character, from its two-letter code ("MA"). */
+export function flagEmoji(iso: string): string {
+  return [...iso.toUpperCase()].map((c) => String.fromCodePoint(0x1f1e6 + c.charCodeAt(0) - 65)).join("");
+}
 
 export interface PhoneCountry {
   readonly name: string;

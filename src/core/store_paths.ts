@@ -1,6 +1,4 @@
-/** Document references of the order records, and the id check that keeps a given id inside its collection. */
-import { platform } from "../platform";
-import type { DocumentReference } from "../platform/store/types";
+/** The order records' collections, and the id check that keeps a given id inside its collection. */
 import { Collections } from "./collection_names";
 
 export const ORDERS = Collections.orders;
@@ -21,21 +19,7 @@ export function isDocId(id: unknown): id is string {
   return typeof id === "string" && id.trim() !== "" && !id.includes("/");
 }
 
-export function docOf(collection: string, id: string): DocumentReference {
-  return platform.store.collection(collection).doc(id);
-}
-
 /** Text of an error for a log line. */
 export function errorLogText(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
-}
-
-export function logOrderFlow(message: string, e?: unknown): void {
-  try {
-    const context: Record<string, unknown> = { name: ORDER_FLOW_LOG };
-    if (e instanceof Error && e.stack) context["stack"] = e.stack;
-    platform.log.error(message, context);
-  } catch {
-    // Logging never breaks the order flow.
-  }
 }

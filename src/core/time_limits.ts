@@ -1,8 +1,7 @@
 /**
  * Every time limit of the app, by what it bounds, in one module: a call site names one of these and never
- * writes a number of its own. Also the helper that applies one on the platform clock.
+ * writes a number of its own (`withTimeLimit` of src/platform/clock applies one on the platform clock).
  */
-import { platform } from "../platform";
 
 // ------------------------------------------------------------------------------- lookups: 8 seconds
 
@@ -128,45 +127,6 @@ export const DRIVER_PROFILE_RETRY_STEP_MS = 600;
 export const PHONE_AUTO_RETRIEVAL_MS = 60_000;
 /** The same wait on a resend of the older code screen. */
 export const RESEND_TIMEOUT_MS = 25_000;
-
-export class TimeLimitError extends Error {
-  override readonly name = "TimeLimitError";
-  constructor(
-    readonly what: string,
-    readonly ms: number,
-  ) {
-    super(`${what} : délai de ${ms / 1000} s dépassé`);
-  }
-}
-
-/**
- * Resolves as `work` does, or rejects with `TimeLimitError` after `ms` on the platform clock. The work
- * itself is not cancelled (a store write may still land later); its late failure is swallowed.
- */
-export function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let done = false;
-    const timer = platform.clock.setTimeout(() => {
-      if (done) return;
-      done = true;
-      reject(new TimeLimitError(what, ms));
-    }, ms);
-    work.then(
-      (value) => {
-        if (done) return;
-        done = true;
-        platform.clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        if (done) return;
-        done = true;
-        platform.clock.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /** The driver wallet's read of the payment settings gives up after 15 seconds. */
 export const WALLET_PAYMENT_READ_TIMEOUT_MS = 15_000;

@@ -4,8 +4,6 @@
  * cab fare by the slot holding a moment read in Casablanca's time of day, whatever the zone of the phone or
  * of the server. Pure: the current moment is passed in.
  */
-import { Timestamp } from "../platform/store/values";
-
 /** A time of day, 0–23 and 0–59. */
 export interface TimeOfDay {
   hour: number;
@@ -124,16 +122,13 @@ export function isPastTime(day: Date, time: string, nowMs: number): boolean {
   return at < new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes()).getTime();
 }
 
-/** The moment of the day `day` at the time text `time` (local time), in milliseconds; null when unreadable. */
-function pickupMillis(day: Date, time: string): number | null {
+/**
+ * The moment of the day `day` at the time text `time` (local time), in milliseconds; null when unreadable
+ * (a booking form stores it beside its day and time texts).
+ */
+export function pickupMillis(day: Date, time: string): number | null {
   const t = timeOfDayOf(time);
   return t ? new Date(day.getFullYear(), day.getMonth(), day.getDate(), t.hour, t.minute).getTime() : null;
-}
-
-/** The pickup moment a booking form stores beside its day and time texts; null when the time is unreadable. */
-export function pickupTimestamp(day: Date, time: string): Timestamp | null {
-  const at = pickupMillis(day, time);
-  return at === null ? null : Timestamp.fromMillis(at);
 }
 
 /** The first slot, in stored order, whose hours hold the time of day; null when none does. */

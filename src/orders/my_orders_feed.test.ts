@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { useOrderStore, type OrderStoreFixture } from "../core/store_test_support";
+import { useOrderStore, type OrderStoreFixture } from "../data/store_test_support";
 import { platform } from "../platform";
 import type { MemoryAuth } from "../platform/auth/memory_auth";
 import { Timestamp } from "../platform/store/values";

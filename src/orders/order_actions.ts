@@ -3,16 +3,11 @@
  * the re-publication of orders whose delivery request failed at checkout. Each decision is one store
  * transaction; outcomes are words the card turns into French.
  */
-import {
-  OrderStage,
-  advanceOrder,
-  deliveryStatusByStage,
-  drawCode,
-  ensureDeliveryOrderPublished,
-  fieldsForAcceptedFee,
-  stageFromName,
-} from "../core";
-import { DELIVERY_CODES, DELIVERY_ORDERS, ORDERS, docOf, errorLogText, isDocId } from "../core/store_paths";
+import { OrderStage, deliveryStatusByStage, fieldsForAcceptedFee, stageFromName } from "../core";
+import { ensureDeliveryOrderPublished } from "../data/orders/delivery_publishing";
+import { advanceOrder, drawCode } from "../data/orders/order_flow";
+import { DELIVERY_CODES, DELIVERY_ORDERS, ORDERS, errorLogText, isDocId } from "../core/store_paths";
+import { docOf } from "../data/store_refs";
 import { fieldText as text } from "../core/field_text";
 import { _flowIndex } from "../core/order_stage";
 import { platform } from "../platform";

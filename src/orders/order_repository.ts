@@ -7,7 +7,8 @@ import { platform } from "../platform";
 import type { Store } from "../platform/store/types";
 import { FieldValue } from "../platform/store/values";
 import { ORDERS } from "../core/store_paths";
-import { ORDER_CREATE_TIMEOUT_MS, TimeLimitError, withTimeLimit } from "../core/time_limits";
+import { ORDER_CREATE_TIMEOUT_MS } from "../core/time_limits";
+import { TimeLimitError, withTimeLimit } from "../platform/clock/time_limit";
 import type { OrderModel } from "../records/order_model";
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));

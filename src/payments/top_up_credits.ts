@@ -3,7 +3,7 @@
  * its gateway, so a credit whose answer was lost is kept on the phone under its payment's id and asked again
  * when the wallet opens next; the ledger credits a confirmed payment once, however often it is asked.
  */
-import { attemptId, pendingAttempts, settleAttempt } from "../core/request_attempt";
+import { attemptId, pendingAttempts, settleAttempt } from "../data/request_attempt";
 
 /** The top-ups whose credit was asked and not answered, by their payment's id. */
 const TOP_UP_CREDITS = "top_up_credit";

@@ -7,7 +7,8 @@ import { platform } from "../platform";
 import type { DocumentReference } from "../platform/store/types";
 import { Timestamp } from "../platform/store/values";
 import { Collections } from "../core/collection_names";
-import { WALLET_SETTINGS_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
+import { WALLET_SETTINGS_TIMEOUT_MS } from "../core/time_limits";
+import { withTimeLimit } from "../platform/clock/time_limit";
 
 const LOG = { name: "wallet" };
 

@@ -5,7 +5,7 @@
  * (logged) until the driver closes it. A delivery request no driver took is closed by the ledger with the
  * order. The phone writes no money.
  */
-import { settleOrderCommissions } from "../core/order_flow";
+import { settleOrderCommissions } from "../data/orders/order_flow";
 
 export interface RestoOrdersLedger {
   settleCompletedOrder(orderId: string): Promise<void>;

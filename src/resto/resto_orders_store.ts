@@ -7,16 +7,13 @@
  */
 import { platform } from "../platform";
 import { FieldValue } from "../platform/store/values";
-import { _driverStatusRecule } from "../core/order_flow";
+import { _driverStatusRecule } from "../core/order_flow_rules";
 import { OrderStage, deliveryStatusByStage, orderStatusByStage } from "../core/order_stage";
-import { DELIVERY_ORDERS, ORDERS, docOf, errorLogText, isDocId } from "../core/store_paths";
+import { DELIVERY_ORDERS, ORDERS, errorLogText, isDocId } from "../core/store_paths";
+import { docOf } from "../data/store_refs";
 import { fieldText as text } from "../core/field_text";
-import {
-  PAYPAL_CALL_TIMEOUT_MS,
-  RESTO_DELIVERY_READ_TIMEOUT_MS,
-  RESTO_STORE_TIMEOUT_MS,
-  withTimeLimit,
-} from "../core/time_limits";
+import { PAYPAL_CALL_TIMEOUT_MS, RESTO_DELIVERY_READ_TIMEOUT_MS, RESTO_STORE_TIMEOUT_MS } from "../core/time_limits";
+import { withTimeLimit } from "../platform/clock/time_limit";
 import { ORDER_CANCEL_PATH } from "../orders/order_actions";
 import { _fromFirestore, type Fields } from "../core/resto_order_rules";
 

@@ -7,7 +7,7 @@ import { controllers } from "../platform/nav";
 import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../services/localization_service";
-import { resetSharedRecordNotes } from "../core/shared_records";
+import { resetSharedRecordNotes } from "../data/accounts/shared_records";
 import { IntercityModel } from "../records/intercity_model";
 import { ParcelModel } from "../records/parcel_model";
 import { BidCancelController } from "../app/modules/bid_ride_cancel/controllers/bid_ride_cancel_controller";

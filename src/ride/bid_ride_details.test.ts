@@ -8,7 +8,7 @@ import { MemoryStore } from "../platform/store/memory_store";
 import { controllers } from "../platform/nav";
 import { Constant } from "../constant/constant";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
-import { resetSharedRecordNotes } from "../core/shared_records";
+import { resetSharedRecordNotes } from "../data/accounts/shared_records";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../services/localization_service";
 import { IntercityModel } from "../records/intercity_model";
 import { BidModel } from "../records/bid_model";

@@ -13,8 +13,9 @@ import type { BidRideCollection, Collections } from "../core/collection_names";
 
 /** The collections of the rides whose details share this family: trips and parcels, and cab bookings. */
 type RideCollection = BidRideCollection | typeof Collections.bookings;
-import type { RideKind } from "../core/ledger_api";
-import { BID_RIDE_DETAILS_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
+import type { RideKind } from "../data/ledger/ledger_api";
+import { BID_RIDE_DETAILS_TIMEOUT_MS } from "../core/time_limits";
+import { withTimeLimit } from "../platform/clock/time_limit";
 import { PaymentModel } from "../records/payment_model";
 import type { DriverUserModel } from "../records/driver_user_model";
 import type { ReviewModel } from "../records/review_model";

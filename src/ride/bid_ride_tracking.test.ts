@@ -5,7 +5,7 @@ import { CapturingTransport } from "../platform/log";
 import { MemoryStore } from "../platform/store/memory_store";
 import { controllers } from "../platform/nav";
 import { RecordingMapHandle } from "../platform/map/recording_map";
-import { resetSharedRecordNotes } from "../core/shared_records";
+import { resetSharedRecordNotes } from "../data/accounts/shared_records";
 import { IntercityModel } from "../records/intercity_model";
 import { ParcelModel } from "../records/parcel_model";
 import { LatLng } from "../records/lat_lng";

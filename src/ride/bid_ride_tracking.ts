@@ -12,7 +12,7 @@ import { Controller, LOADING, READY } from "../platform/nav";
 import type { DocumentData, Unsubscribe } from "../platform/store/types";
 import { BookingStatus } from "../constant/booking_status";
 import { Collections, type BidRideCollection } from "../core/collection_names";
-import { noteSharedRecord } from "../core/shared_records";
+import { noteSharedRecord } from "../data/accounts/shared_records";
 import { DriverUserModel } from "../records/driver_user_model";
 import type { LocationLatLng } from "../records/location_lat_lng";
 import { LatLng } from "../records/lat_lng";

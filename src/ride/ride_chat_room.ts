@@ -8,7 +8,8 @@
 import { platform } from "../platform";
 import { FieldValue, Timestamp } from "../platform/store/values";
 import { StoreError, type DocumentData, type QueryDocumentSnapshot, type Unsubscribe } from "../platform/store/types";
-import { withTimeLimit, NAME_READ_TIMEOUT_MS } from "../core/time_limits";
+import { NAME_READ_TIMEOUT_MS } from "../core/time_limits";
+import { withTimeLimit } from "../platform/clock/time_limit";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import { SendNotification } from "../constant/send_notification";
 import { Collections } from "../core/collection_names";

@@ -9,7 +9,7 @@ import { platform } from "../platform";
 import { PaymentSheetError } from "../platform/payments/types";
 import type { PageName } from "../platform/nav";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
-import type { RideKind } from "../core/ledger_api";
+import type { RideKind } from "../data/ledger/ledger_api";
 import { CUSTOMER_TOP_UP } from "../payments/hosted_checkout_side";
 import { TopUpApi } from "../payments/top_up_api";
 import { errorText } from "../utils/error_texts";

@@ -10,7 +10,7 @@ import type { MemoryStore } from "../platform/store/memory_store";
 import { Constant } from "../constant/constant";
 import { PaymentModel } from "../records/payment_model";
 import { controllers } from "../platform/nav";
-import { LedgerApi } from "../core/ledger_api";
+import { LedgerApi } from "../data/ledger/ledger_api";
 import { tr } from "../services/localization_service";
 import { IntercityModel } from "../records/intercity_model";
 import { ParcelModel } from "../records/parcel_model";

@@ -9,11 +9,12 @@
 import { platform } from "../platform";
 import { SendNotification } from "../constant/send_notification";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
-import { LedgerApi, LedgerRefusal, type RideKind } from "../core/ledger_api";
-import { TRIP_SETTLEMENT_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
+import { LedgerApi, LedgerRefusal, type RideKind } from "../data/ledger/ledger_api";
+import { TRIP_SETTLEMENT_TIMEOUT_MS } from "../core/time_limits";
+import { withTimeLimit } from "../platform/clock/time_limit";
 import { currentUid } from "../utils/store_call";
 import { safeSubstring } from "../core/string_text";
-import { attemptId, outcomeUnknown, pendingAttempt, settleAttempt } from "../core/request_attempt";
+import { attemptId, outcomeUnknown, pendingAttempt, settleAttempt } from "../data/request_attempt";
 import { unknownOutcomeText } from "../core/unknown_outcome_text";
 import type { PaymentMethodKind } from "./bid_ride_details";
 

@@ -11,7 +11,7 @@ import { platform } from "../platform";
 import { Controller, type PageName } from "../platform/nav";
 import type { PickedImage } from "../platform/media";
 import { Timestamp } from "../platform/store/values";
-import { withTimeLimit } from "../core/time_limits";
+import { withTimeLimit } from "../platform/clock/time_limit";
 import { SupportReasonModel } from "../records/support_reason_model";
 import { SupportTicketModel } from "../records/support_ticket_model";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";

@@ -4,7 +4,8 @@
  * the device's push token when an account page reads the record.
  */
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
-import { STORE_CALL_TIMEOUT_MS, withTimeLimit } from "../core/time_limits";
+import { STORE_CALL_TIMEOUT_MS } from "../core/time_limits";
+import { withTimeLimit } from "../platform/clock/time_limit";
 import { platform } from "../platform";
 import { dropStoredPushToken } from "./push_token";
 import type { PageName } from "../platform/nav";

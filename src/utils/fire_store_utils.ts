@@ -8,8 +8,9 @@ import { platform } from "../platform";
 import { FieldValue, Timestamp } from "../platform/store/values";
 import type { Query, QuerySnapshot, Unsubscribe } from "../platform/store/types";
 import { STORE_CALL_TIMEOUT_MS, WALLET_FALLBACK_TIMEOUT_MS } from "../core/time_limits";
-import { noteSharedRecord, type SharedRecord } from "../core/shared_records";
-import { canonicalMoneyFields, createDeliveryOrder, writeOrderMoney } from "../core/delivery_publishing";
+import { noteSharedRecord, type SharedRecord } from "../data/accounts/shared_records";
+import { createDeliveryOrder, writeOrderMoney } from "../data/orders/delivery_publishing";
+import { canonicalMoneyFields } from "../core/order_money";
 import {
   LedgerApi,
   LedgerRefusal,
@@ -17,9 +18,9 @@ import {
   legOfTransaction,
   type LedgerPurpose,
   type RideLeg,
-} from "../core/ledger_api";
+} from "../data/ledger/ledger_api";
 import { parseDecimal } from "../core/string_text";
-import { deleteMyAccount, type AccountDeletionOutcome } from "../core/account_deletion_api";
+import { deleteMyAccount, type AccountDeletionOutcome } from "../data/accounts/account_deletion_api";
 import { Constant } from "../constant/constant";
 import { BookingStatus } from "../constant/booking_status";
 import { newestFirst } from "../constant/ride_helpers";

@@ -28,7 +28,7 @@ import { TimeSlotsChargesModel } from "../records/time_slots_charges_model";
 import { UserModel } from "../records/user_model";
 import { VehicleTypeModel } from "../records/vehicle_type_model";
 import { bounded, currentUid, dataOf, inOrder, isDocId, logFailure, logLine, mapDocs, sharedRead } from "./store_call";
-import { keepStartRead } from "../core/read_together";
+import { keepStartRead } from "../data/start_reads";
 
 export type Role = "driver" | "restaurant" | "customer" | "none";
 

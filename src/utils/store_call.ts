@@ -1,6 +1,6 @@
 /** What every operation of the customer store shares: the signed-in uid, bounded calls and failure lines. */
 import { platform } from "../platform";
-import { withTimeLimit } from "../core/time_limits";
+import { withTimeLimit } from "../platform/clock/time_limit";
 import { errorLogText, isDocId } from "../core/store_paths";
 import type { DocumentSnapshot, QuerySnapshot } from "../platform/store/types";
 import { Collections } from "../core/collection_names";

@@ -1,8 +1,3 @@
-/** A country's flag as an emoji character, from its two-letter code ("MA"). */
-export function flagEmoji(iso: string): string {
-  return [...iso.toUpperCase()].map((c) => String.fromCodePoint(0x1f1e6 + c.charCodeAt(0) - 65)).join("");
-}
-
 /** Whether this browser draws flag emoji (two regional letters joined into one picture). */
 let cached: boolean | null = null;
 

@@ -8,7 +8,8 @@
 import { platform } from "../../platform";
 import type { ChatbotReply, ConversationTurn } from "../../platform/chatbot";
 import { HttpTimeoutError } from "../../platform/http";
-import { ASSISTANT_REPLY_TIMEOUT_MS, TimeLimitError, withTimeLimit } from "../../core/time_limits";
+import { ASSISTANT_REPLY_TIMEOUT_MS } from "../../core/time_limits";
+import { TimeLimitError, withTimeLimit } from "../../platform/clock/time_limit";
 
 export type { ConversationTurn };
 

@@ -3,7 +3,7 @@
  * others in French alphabetical order (accents ignored). Several rows share a calling code (+1, +7), so a
  * country is the same as another only when its name and its code both match.
  */
-import { flagEmoji } from "../../widgets/flag_emoji_support";
+import { flagEmoji } from "../../core/phone_countries";
 
 export class Country {
   constructor(

@@ -5,7 +5,7 @@
  */
 import { platform } from "../../platform";
 import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
-import { blockedByFreeze } from "../../core/driver_freeze";
+import { blockedByFreeze } from "../../data/accounts/driver_freeze";
 import type { DarkThemeProvider } from "../../theme/dark_theme_provider";
 import { Constant } from "../constant/constant";
 import { DriverRideActions } from "./ride_actions";

@@ -18,7 +18,7 @@ import { Constant } from "../constant/constant";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
 import { FireStoreUtils } from "./fire_store_utils";
 import { StartUpStore } from "../../utils/start_up_store";
-import { endStartReads } from "../../core/read_together";
+import { endStartReads } from "../../data/start_reads";
 
 const SUFFIX = " Régularise ta commission pour reprendre.";
 let fx: DriverStoreFixture;

@@ -16,13 +16,14 @@ import type {
   Unsubscribe,
 } from "../../platform/store/types";
 import { FieldValue, Timestamp } from "../../platform/store/values";
-import { blockedByFreeze, readDriverFreeze, type DriverFreezeState } from "../../core/driver_freeze";
-import { noteSharedRecord, type SharedRecord } from "../../core/shared_records";
+import type { DriverFreezeState } from "../../core/driver_freeze";
+import { blockedByFreeze, readDriverFreeze } from "../../data/accounts/driver_freeze";
+import { noteSharedRecord, type SharedRecord } from "../../data/accounts/shared_records";
 import { errorLogText, isDocId } from "../../core/store_paths";
 import { parseDecimal } from "../../core/string_text";
-import { outcomeUnknown } from "../../core/request_attempt";
+import { outcomeUnknown } from "../../data/request_attempt";
 import { RECENT_SIGN_IN_MS } from "../../core/account_deletion";
-import { deleteMyAccount, type AccountDeletionOutcome } from "../../core/account_deletion_api";
+import { deleteMyAccount, type AccountDeletionOutcome } from "../../data/accounts/account_deletion_api";
 import { storedMoneyText, type Json } from "../../records/record_fields";
 import { newestFirst } from "../../constant/ride_helpers";
 import { AdminCommission } from "../../records/driver/admin_commission";
@@ -55,7 +56,8 @@ import { WithdrawModel } from "../../records/driver/withdraw_model";
 import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { Collections } from "../../core/collection_names";
-import { inOrder, takeStartRead } from "../../core/read_together";
+import { inOrder } from "../../core/read_together";
+import { takeStartRead } from "../../data/start_reads";
 import {
   LedgerApi,
   LedgerRefusal,
@@ -64,7 +66,7 @@ import {
   type LedgerPurpose,
   type LedgerReply,
   type RideLeg,
-} from "../../core/ledger_api";
+} from "../../data/ledger/ledger_api";
 
 const LOG_NAME = "driver_fire_store_utils";
 

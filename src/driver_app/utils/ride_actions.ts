@@ -6,7 +6,8 @@
  */
 import { platform } from "../../platform";
 import { tr } from "../../services/localization_service";
-import { blockedByFreeze, freezeRefusalText } from "../../core/driver_freeze";
+import { freezeRefusalText } from "../../core/driver_freeze";
+import { blockedByFreeze } from "../../data/accounts/driver_freeze";
 import type { BookingModel } from "../../records/driver/booking_model";
 import type { IntercityModel } from "../../records/driver/intercity_model";
 import type { ParcelModel } from "../../records/driver/parcel_model";
@@ -14,7 +15,7 @@ import { Constant } from "../constant/constant";
 import { SendNotification } from "../constant/send_notification";
 import { FireStoreUtils, type RideWriteOutcome } from "./fire_store_utils";
 import { bidAmountOf } from "./open_request_rules";
-import type { SharedRecord } from "../../core/shared_records";
+import type { SharedRecord } from "../../data/accounts/shared_records";
 import { errorLogText } from "../../core/store_paths";
 import {
   acceptRide,

@@ -10,7 +10,7 @@ import { platform } from "../../platform";
 import { Controller } from "../../platform/nav";
 import { Timestamp } from "../../platform/store/values";
 import { Collections } from "../../core/collection_names";
-import type { SharedRecord } from "../../core/shared_records";
+import type { SharedRecord } from "../../data/accounts/shared_records";
 import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
 import { CANCEL_FAILED_TEXT, cancelReasonText, isOtherReason } from "../../ride/bid_ride_cancel";
 import type { TextKey } from "../../services/localization_service";

@@ -10,7 +10,7 @@ import { action, makeObservable, observable } from "mobx";
 import { platform } from "../../platform";
 import { Controller } from "../../platform/nav";
 import { Collections } from "../../core/collection_names";
-import type { SharedRecord } from "../../core/shared_records";
+import type { SharedRecord } from "../../data/accounts/shared_records";
 import { STORE_CALL_TIMEOUT_MS } from "../../core/time_limits";
 import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
 import type { TextKey } from "../../services/localization_service";

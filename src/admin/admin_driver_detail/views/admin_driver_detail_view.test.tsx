@@ -8,7 +8,7 @@ import { MemoryStore } from "../../../platform/store/memory_store";
 import type { OperatorClient } from "../../../platform/operator";
 import { Timestamp } from "../../../platform/store/values";
 import { mountScreen } from "../../../screen_kit/screen_harness";
-import { CommissionRates } from "../../../core/commission_rates";
+import { CommissionRates } from "../../../data/settings/commission_rates";
 import { AdminService } from "../../admin_service";
 import { AdminDriverRow } from "../../admin_account_rows";
 import { AdminDriverDetailController } from "../controllers/admin_driver_detail_controller";

@@ -4,7 +4,7 @@ import { platform } from "../../../platform";
 import { FieldValue } from "../../../platform/store/values";
 import { Collections } from "../../../core/collection_names";
 import { VelunorRates } from "../../../core/order_money";
-import { CommissionRates } from "../../../core/commission_rates";
+import { CommissionRates } from "../../../data/settings/commission_rates";
 import {
   DEFAULT_COMMISSION_RATE,
   savedCommissionRate,

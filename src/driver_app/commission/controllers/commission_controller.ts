@@ -8,7 +8,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../platform";
 import { Controller, LOADING } from "../../../platform/nav";
 import { _declarationText, _driverName, _rib, _text } from "../commission_figures";
-import { outcomeUnknown } from "../../../core/request_attempt";
+import { outcomeUnknown } from "../../../data/request_attempt";
 import { unknownOutcomeText } from "../../../core/unknown_outcome_text";
 
 type Json = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { controllers, lazyDialogs, type Binding } from "../../../platform/nav";
-import { CommissionRates } from "../../../core/commission_rates";
+import { CommissionRates } from "../../../data/settings/commission_rates";
 import { RestoApi } from "../../resto_api";
 import { RestoDashboardController } from "../controllers/resto_dashboard_controller";
 

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react
 import { platform } from "../../../platform";
 import { controllers } from "../../../platform/nav";
 import { VelunorRates } from "../../../core/order_money";
-import { CommissionRates } from "../../../core/commission_rates";
+import { CommissionRates } from "../../../data/settings/commission_rates";
 import { mountScreen, type MountedScreen } from "../../../screen_kit/screen_harness";
 import type { Fields } from "../../../core/resto_order_rules";
 import {

@@ -1,6 +1,6 @@
 import type { Binding } from "../../../platform/nav";
 import { controllers } from "../../../platform/nav";
-import { CommissionRates } from "../../../core/commission_rates";
+import { CommissionRates } from "../../../data/settings/commission_rates";
 import { RestoApi } from "../../resto_api";
 import { RestoLedger } from "../../resto_ledger";
 import { RestoOrdersStore } from "../../resto_orders_store";

@@ -6,7 +6,7 @@ import { MemoryStore } from "../../../platform/store/memory_store";
 import type { Store } from "../../../platform/store/types";
 import { Timestamp } from "../../../platform/store/values";
 import { VelunorRates } from "../../../core/order_money";
-import { CommissionRates } from "../../../core/commission_rates";
+import { CommissionRates } from "../../../data/settings/commission_rates";
 import { drawsOf, mountScreen, type MountedScreen } from "../../../screen_kit/screen_harness";
 import type { RestoOrdersLedger } from "../../resto_ledger";
 import { RestoOrdersStore } from "../../resto_orders_store";

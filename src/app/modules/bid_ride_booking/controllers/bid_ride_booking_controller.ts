@@ -30,7 +30,7 @@ import { formatDatePattern } from "../../../../core/date_time_text";
 import {
   convertToDateTime,
   localTimeOfDay,
-  pickupTimestamp,
+  pickupMillis,
   slotFor,
   UNREADABLE_SLOT_LOG,
 } from "../../../../core/time_slots";
@@ -666,7 +666,7 @@ export class BidRideBookingController extends Controller {
       position: Positions.fromLatLng(from.latitude, from.longitude),
       rideStartTime: this.selectedTime,
       startDate: formatDatePattern(this.selectedDate, "yyyy-MM-dd"),
-      pickupAt: pickupTimestamp(this.selectedDate, this.selectedTime),
+      pickupAt: pickupTimestampOf(this.selectedDate, this.selectedTime),
       vehicleType: this.selectedVehicleType,
       vehicleTypeID: this.selectedVehicleType.id ?? "",
       paymentType: this.selectedPaymentMethod,
@@ -732,4 +732,10 @@ export class BidRideBookingController extends Controller {
       }
     });
   }
+}
+
+/** The pickup moment a booking form stores beside its day and time texts; null when the time is unreadable. */
+function pickupTimestampOf(day: Date, time: string): Timestamp | null {
+  const at = pickupMillis(day, time);
+  return at === null ? null : Timestamp.fromMillis(at);
 }

@@ -3,7 +3,7 @@ import { usePlatformForTest } from "../../../../platform";
 import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { controllers } from "../../../../platform/nav";
-import { LedgerApi } from "../../../../core/ledger_api";
+import { LedgerApi } from "../../../../data/ledger/ledger_api";
 import { IntercityModel } from "../../../../records/intercity_model";
 import { ParcelModel } from "../../../../records/parcel_model";
 import { INTERCITY, PARCEL } from "../../../../ride/bid_ride_kinds";

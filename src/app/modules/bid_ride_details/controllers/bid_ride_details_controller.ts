@@ -1,7 +1,7 @@
 import { computed, makeObservable } from "mobx";
 import { platform } from "../../../../platform";
 import { BookingStatus } from "../../../../constant/booking_status";
-import { closeParcelCommission } from "../../../../core/parcel_commission";
+import { closeParcelCommission } from "../../../../data/ledger/parcel_commission";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { tr } from "../../../../services/localization_service";
 import { BidRideDetailsController, sendOfferPush, type TripPaymentDialogs } from "../../../../ride/bid_ride_details";

@@ -7,7 +7,7 @@ import { MemoryStore } from "../../../../platform/store/memory_store";
 import { Timestamp } from "../../../../platform/store/values";
 import { controllers } from "../../../../platform/nav";
 import { Constant } from "../../../../constant/constant";
-import { LedgerApi } from "../../../../core/ledger_api";
+import { LedgerApi } from "../../../../data/ledger/ledger_api";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { CurrencyModel } from "../../../../records/currency_model";

@@ -11,7 +11,7 @@ import type { MemoryStore } from "../../../../platform/store/memory_store";
 import { controllers } from "../../../../platform/nav";
 import { Constant } from "../../../../constant/constant";
 import { PaymentService } from "../../../../services/payment_service";
-import { LedgerApi } from "../../../../core/ledger_api";
+import { LedgerApi } from "../../../../data/ledger/ledger_api";
 import { tr } from "../../../../services/localization_service";
 import { DriverRideActions } from "../../../../driver_app/utils/ride_actions";
 import { Constant as DriverConstant } from "../../../../driver_app/constant/constant";

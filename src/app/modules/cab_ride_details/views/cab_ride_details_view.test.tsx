@@ -6,7 +6,7 @@ import { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { Timestamp } from "../../../../platform/store/values";
 import { Constant } from "../../../../constant/constant";
-import { LedgerApi } from "../../../../core/ledger_api";
+import { LedgerApi } from "../../../../data/ledger/ledger_api";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { FRENCH_OF_FRANCE, LocalizationService, tr } from "../../../../services/localization_service";
 import { BookingModel } from "../../../../records/booking_model";

@@ -2,7 +2,7 @@ import { platform } from "../../../../platform";
 import type { CheckoutView } from "../../../../platform/web_checkout";
 import { controllers, lazyDialogs, type Binding } from "../../../../platform/nav";
 import { PaymentConfigService } from "../../../../services/payment_config_service";
-import { placeOrder } from "../../../../core/orders_api";
+import { placeOrder } from "../../../../data/orders/orders_api";
 import { EmailNotifier } from "../../../../constant/email_notifier";
 import { Constant } from "../../../../constant/constant";
 import { isPayPalApprovalUrl, operatorOrigin, paypalApprovalOrigins } from "../../../../constant/operator_settings";

@@ -13,7 +13,7 @@ import { RecordingLauncher } from "../../../../platform/launcher";
 import { Navigator, controllers, route } from "../../../../platform/nav";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import type { ToastOptions } from "../../../../platform/ui";
-import { placeOrder } from "../../../../core/orders_api";
+import { placeOrder } from "../../../../data/orders/orders_api";
 import { isPayPalApprovalUrl } from "../../../../constant/operator_settings";
 import { PaymentConfigService, type PaymentConfig } from "../../../../services/payment_config_service";
 import { PayPalCheckouts, TEST_CARDS } from "../../../../../local/operator/payments/gateways/paypal_local";

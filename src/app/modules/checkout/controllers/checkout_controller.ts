@@ -16,7 +16,7 @@ import { OrderItem } from "../../../../records/order_model";
 import type { OrderPayPal, PaymentConfig } from "../../../../services/payment_config_service";
 import { moneyDisplay } from "../../../../core/money_display";
 import { OrderRefusedError, PLACE_FAILED_TEXT, type OrderChoice, type PlacedOrder } from "../../../../core/order_cart";
-import type { placeOrder } from "../../../../core/orders_api";
+import type { placeOrder } from "../../../../data/orders/orders_api";
 import { Palette } from "../../../../theme/palette";
 import type { DefaultPaymentMethod } from "../../../../payments/default_payment_method";
 

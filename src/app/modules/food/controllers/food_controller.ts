@@ -13,12 +13,8 @@ import { mergeLine, oneShopOutcome, stepLine } from "../../../../core/order_cart
 import { Controller } from "../../../../platform/nav";
 import { OsmService, type OsmPlace } from "../../../../utils/osm";
 import { openPositionInMaps } from "./food_position";
-import {
-  FOOD_MENU_TIMEOUT_MS,
-  FOOD_OFFER_MENUS_TIMEOUT_MS,
-  FOOD_RAILS_TIMEOUT_MS,
-  withTimeLimit,
-} from "../../../../core/time_limits";
+import { FOOD_MENU_TIMEOUT_MS, FOOD_OFFER_MENUS_TIMEOUT_MS, FOOD_RAILS_TIMEOUT_MS } from "../../../../core/time_limits";
+import { withTimeLimit } from "../../../../platform/clock/time_limit";
 import {
   categoriesDuMenu,
   normaliserCategorie,

@@ -27,7 +27,7 @@ import {
   type OrderCharges,
   type PlacedOrder,
 } from "../../../../core/order_cart";
-import { placeOrder } from "../../../../core/orders_api";
+import { placeOrder } from "../../../../data/orders/orders_api";
 
 export const GROCERY_CART_KEY = "grocery_cart_v1";
 

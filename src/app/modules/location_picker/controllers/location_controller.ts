@@ -16,7 +16,8 @@ import { Utils } from "../../../../utils/utils";
 import { TextEditingController } from "../../../../widgets/text_editing_controller";
 import { PICKER_PLACEHOLDER } from "../../../../widgets/location_picker";
 import { parseDecimal } from "../../../../core/string_text";
-import { withTimeLimit, PICKER_LOOKUP_TIMEOUT_MS } from "../../../../core/time_limits";
+import { PICKER_LOOKUP_TIMEOUT_MS } from "../../../../core/time_limits";
+import { withTimeLimit } from "../../../../platform/clock/time_limit";
 
 export const PICKER_ZOOM = 15;
 /** The address is looked up once the camera has rested this long. */

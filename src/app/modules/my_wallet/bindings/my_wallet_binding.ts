@@ -4,12 +4,12 @@ import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { StartUpStore } from "../../../../utils/start_up_store";
 import { PaymentService } from "../../../../services/payment_service";
 import { TopUpApi } from "../../../../payments/top_up_api";
-import { LedgerApi, LedgerRefusal } from "../../../../core/ledger_api";
+import { LedgerApi, LedgerRefusal } from "../../../../data/ledger/ledger_api";
 import { Constant } from "../../../../constant/constant";
 import { platform } from "../../../../platform";
 import { WALLET_TOP_UP_GATEWAYS } from "../../../../payments/wallet_top_up_gateways";
 import { CREDIT_UNKNOWN } from "../../../../payments/top_up_credits";
-import { outcomeUnknown } from "../../../../core/request_attempt";
+import { outcomeUnknown } from "../../../../data/request_attempt";
 import { MyWalletController, type MyWalletPayments } from "../controllers/my_wallet_controller";
 
 /** The ledger's credit of a confirmed payment, as the wallet reads its answer. */

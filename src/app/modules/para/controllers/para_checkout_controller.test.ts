@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from "vitest";
 import { ORDER_UNKNOWN_TEXT } from "../../../../core/order_cart";
-import { useOrderStore } from "../../../../core/store_test_support";
+import { useOrderStore } from "../../../../data/store_test_support";
 import { platform } from "../../../../platform";
 import type { ManualClock } from "../../../../platform/clock";
 import type { MemoryAuth } from "../../../../platform/auth/memory_auth";

@@ -8,7 +8,7 @@ import type { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import { controllers } from "../../../../platform/nav";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
-import { LedgerApi } from "../../../../core/ledger_api";
+import { LedgerApi } from "../../../../data/ledger/ledger_api";
 import { FRENCH_OF_FRANCE, LocalizationService } from "../../../../services/localization_service";
 import { inProcessOperator } from "../../../../../local/operator/testing/in_process_operator";
 import { BookingModel } from "../../../../records/booking_model";

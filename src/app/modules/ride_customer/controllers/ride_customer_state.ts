@@ -5,7 +5,8 @@
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
-import { withTimeLimit, RIDE_LOOKUP_TIMEOUT_MS } from "../../../../core/time_limits";
+import { RIDE_LOOKUP_TIMEOUT_MS } from "../../../../core/time_limits";
+import { withTimeLimit } from "../../../../platform/clock/time_limit";
 import { Constant } from "../../../../constant/constant";
 import { EmailNotifier } from "../../../../constant/email_notifier";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";

@@ -47,8 +47,8 @@ import {
   CAB_GEOCODE_TIMEOUT_MS,
   CAB_MEASURE_TIMEOUT_MS,
   CAB_SEARCH_WAIT_MS,
-  withTimeLimit,
 } from "../../../../core/time_limits";
+import { withTimeLimit } from "../../../../platform/clock/time_limit";
 import {
   convertToDateTime as timeOfText,
   fareTimeOfDay,

@@ -30,8 +30,8 @@ import { holdBoardAction, sampleRequest } from "./delivery_board_test_support";
 
 /** The stage advance answers false for the next `failures` calls and once for each stage in `failStages`, else runs for real. */
 const advance = vi.hoisted(() => ({ failures: 0, failStages: [] as string[], calls: [] as string[] }));
-vi.mock("../../../../core/order_flow", async (original) => {
-  const real = await original<typeof import("../../../../core/order_flow")>();
+vi.mock("../../../../data/orders/order_flow", async (original) => {
+  const real = await original<typeof import("../../../../data/orders/order_flow")>();
   return {
     ...real,
     advanceOrder: async (...args: Parameters<typeof real.advanceOrder>) => {

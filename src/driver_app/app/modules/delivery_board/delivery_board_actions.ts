@@ -7,9 +7,10 @@
  * and, on success, a refresh of the board.
  */
 import { FREEZE_REFUSAL_SUFFIX } from "../../../../core/driver_freeze";
-import { advanceOrder } from "../../../../core/order_flow";
+import { advanceOrder } from "../../../../data/orders/order_flow";
 import { OrderStage, orderStatusByStage } from "../../../../core/order_stage";
-import { DELIVERY_ORDERS, ORDERS, docOf, errorLogText } from "../../../../core/store_paths";
+import { DELIVERY_ORDERS, ORDERS, errorLogText } from "../../../../core/store_paths";
+import { docOf } from "../../../../data/store_refs";
 import { fieldText as text } from "../../../../core/field_text";
 import { platform } from "../../../../platform";
 import { actionFailureText } from "../../../utils/error_texts";

@@ -4,8 +4,9 @@
  * and the count and the earnings of all its finished jobs.
  * A customer is looked up only for the driver's own jobs: open requests show neither name nor phone.
  */
-import { resetSharedRecordNotes } from "../../../../core/shared_records";
-import { withTimeLimit, STAGE_FILL_TIMEOUT_MS } from "../../../../core/time_limits";
+import { resetSharedRecordNotes } from "../../../../data/accounts/shared_records";
+import { STAGE_FILL_TIMEOUT_MS } from "../../../../core/time_limits";
+import { withTimeLimit } from "../../../../platform/clock/time_limit";
 import { DELIVERY_ORDERS, ORDERS, errorLogText, isDocId } from "../../../../core/store_paths";
 import { fieldText as text } from "../../../../core/field_text";
 import { FireStoreUtils } from "../../../utils/fire_store_utils";

@@ -5,7 +5,7 @@ import { StoreEngine } from "../../../../platform/store/engine";
 import { FluentStore } from "../../../../platform/store/fluent";
 import { engineBackend } from "../../../../platform/store/memory_store";
 import { Timestamp } from "../../../../platform/store/values";
-import { TimeLimitError } from "../../../../core/time_limits";
+import { TimeLimitError } from "../../../../platform/clock/time_limit";
 import { FirestoreGroceryService } from "./firestore_grocery_service";
 
 let clock: ManualClock;

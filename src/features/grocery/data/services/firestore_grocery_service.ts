@@ -7,7 +7,8 @@ import { platform } from "../../../../platform";
 import type { DocumentSnapshot, Store } from "../../../../platform/store/types";
 import { Fields } from "../../../../records/record_fields";
 import { Collections } from "../../../../core/collection_names";
-import { GROCERY_READ_TIMEOUT_MS, withTimeLimit } from "../../../../core/time_limits";
+import { GROCERY_READ_TIMEOUT_MS } from "../../../../core/time_limits";
+import { withTimeLimit } from "../../../../platform/clock/time_limit";
 import { CategoryEntity, ProductEntity, StoreEntity } from "../../domain/entities/grocery_entities";
 
 /** The first of `keys` holding a value (null counts as absent), read by `read`; null when none does. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { useOrderStore } from "../../../../core/store_test_support";
+import { useOrderStore } from "../../../../data/store_test_support";
 import { platform } from "../../../../platform";
 import type { MemoryAuth } from "../../../../platform/auth/memory_auth";
 import type { MemoryStore } from "../../../../platform/store/memory_store";

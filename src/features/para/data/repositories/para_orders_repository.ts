@@ -4,7 +4,7 @@
  * own para-pharmacy orders with their lines.
  */
 import { Collections } from "../../../../core/collection_names";
-import { placeOrder } from "../../../../core/orders_api";
+import { placeOrder } from "../../../../data/orders/orders_api";
 import { platform } from "../../../../platform";
 import { Timestamp } from "../../../../platform/store/values";
 import type { Json } from "../../../../records/record_fields";

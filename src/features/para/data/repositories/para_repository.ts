@@ -4,7 +4,8 @@
  * fall back: each failure is raised with the French message of the operation and the cause's text.
  */
 import { Collections } from "../../../../core/collection_names";
-import { PARA_READ_TIMEOUT_MS, withTimeLimit } from "../../../../core/time_limits";
+import { PARA_READ_TIMEOUT_MS } from "../../../../core/time_limits";
+import { withTimeLimit } from "../../../../platform/clock/time_limit";
 import { platform } from "../../../../platform";
 import type { PickedImage } from "../../../../platform/media/types";
 import { ParaMockData } from "../demo/para_mock_data";

@@ -16,7 +16,7 @@ import { ParcelModel } from "../../../../../records/driver/parcel_model";
 import { PaymentModel } from "../../../../../records/driver/payment_model";
 import { Constant } from "../../../../constant/constant";
 import { tr } from "../../../../../services/localization_service";
-import { LedgerApi } from "../../../../../core/ledger_api";
+import { LedgerApi } from "../../../../../data/ledger/ledger_api";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
 import { openRequestDoc } from "../../../../utils/open_request_test_docs";
 import type { OpenRequestDialogs } from "../../../../utils/open_request_rules";

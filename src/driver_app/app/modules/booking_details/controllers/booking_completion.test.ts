@@ -18,7 +18,7 @@ import { IntercityModel } from "../../../../../records/driver/intercity_model";
 import { ParcelModel } from "../../../../../records/driver/parcel_model";
 import { PaymentModel } from "../../../../../records/driver/payment_model";
 import { Constant } from "../../../../constant/constant";
-import { LedgerApi } from "../../../../../core/ledger_api";
+import { LedgerApi } from "../../../../../data/ledger/ledger_api";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
 import { DriverRideActions } from "../../../../utils/ride_actions";
 import { SETTLE_UNKNOWN_TEXT } from "../../../../utils/ride_completion_texts";

@@ -5,12 +5,13 @@
  * progress, unfinished customer synchronisations are replayed). The screen draws it.
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
-import { CommissionRates } from "../../../../../core/commission_rates";
-import { recoverCustomerSync } from "../../../../../core/order_flow";
+import { CommissionRates } from "../../../../../data/settings/commission_rates";
+import { recoverCustomerSync } from "../../../../../data/orders/order_flow";
 import { driverVehicleTypeOf } from "../../../../../core/driver_freeze";
 import { DRIVERS, errorLogText, isDocId } from "../../../../../core/store_paths";
 import { fieldText as text } from "../../../../../core/field_text";
-import { withTimeLimit, HUB_CALL_TIMEOUT_MS, CITY_POSITION_TIMEOUT_MS } from "../../../../../core/time_limits";
+import { HUB_CALL_TIMEOUT_MS, CITY_POSITION_TIMEOUT_MS } from "../../../../../core/time_limits";
+import { withTimeLimit } from "../../../../../platform/clock/time_limit";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { MoroccoPlaces, NEAREST_PLACE_METRES } from "../../../../../utils/morocco_places";
 import { platform } from "../../../../../platform";

@@ -22,7 +22,7 @@ import { type DrawerPage, showsDeliveryCard, showsIntercitySearch, storePageUrl 
 import { ThemeMode, type DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { Palette } from "../../../../../theme/palette";
 import { LocalizationService } from "../../../../../services/localization_service";
-import type { AccountDeletionOutcome } from "../../../../../core/account_deletion_api";
+import type { AccountDeletionOutcome } from "../../../../../data/accounts/account_deletion_api";
 
 /** How many review cards the dashboard shows (the session reads their customers). */
 export { REVIEW_CARDS } from "../../../../session/driver_session_controller";

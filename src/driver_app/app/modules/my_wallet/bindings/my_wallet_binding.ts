@@ -4,11 +4,11 @@ import { PaymentService } from "../../../../../services/payment_service";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DrvMyWalletController } from "../controllers/my_wallet_controller";
 import { platform } from "../../../../../platform";
-import { LedgerApi } from "../../../../../core/ledger_api";
+import { LedgerApi } from "../../../../../data/ledger/ledger_api";
 import { TopUpApi } from "../../../../../payments/top_up_api";
 import { WALLET_TOP_UP_GATEWAYS } from "../../../../../payments/wallet_top_up_gateways";
 import { CREDIT_UNKNOWN } from "../../../../../payments/top_up_credits";
-import { outcomeUnknown } from "../../../../../core/request_attempt";
+import { outcomeUnknown } from "../../../../../data/request_attempt";
 
 /** The ledger's credit of a confirmed payment to the driver's wallet; "unknown" when its answer was lost. */
 export async function creditDriverTopUp(

@@ -8,7 +8,8 @@
 import { action, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../../platform";
 import { Controller } from "../../../../../platform/nav";
-import { withTimeLimit, WALLET_PAYMENT_READ_TIMEOUT_MS } from "../../../../../core/time_limits";
+import { WALLET_PAYMENT_READ_TIMEOUT_MS } from "../../../../../core/time_limits";
+import { withTimeLimit } from "../../../../../platform/clock/time_limit";
 import { tr } from "../../../../../services/localization_service";
 import { setUpCardPayments, type CardSetup } from "../../../../../services/payment_service";
 import { errorText } from "../../../../utils/error_texts";
@@ -30,7 +31,7 @@ import {
   payerOf,
 } from "../../../../../payments/wallet_top_up";
 import { DRIVER_TOP_UP } from "../../../../payments/hosted_checkout_side";
-import { attemptId, settleAttempt } from "../../../../../core/request_attempt";
+import { attemptId, settleAttempt } from "../../../../../data/request_attempt";
 import { unknownOutcomeAskedAgainText, unknownOutcomeText } from "../../../../../core/unknown_outcome_text";
 import { CREDIT_UNKNOWN, creditKept, creditsAwaited } from "../../../../../payments/top_up_credits";
 

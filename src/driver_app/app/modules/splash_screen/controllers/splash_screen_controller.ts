@@ -15,7 +15,7 @@ import {
 } from "../../../../../core/time_limits";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { endStartReads } from "../../../../../core/read_together";
+import { endStartReads } from "../../../../../data/start_reads";
 import type { DriverUserModel } from "../../../../../records/driver/driver_user_model";
 import { DriverEntryRoutes, drvEntryDestination, goToDriverEntry } from "../../../../utils/entry_destination";
 

@@ -1,7 +1,7 @@
 import type { Binding } from "../../../../../platform/nav";
 import { controllers, lazyDialogs } from "../../../../../platform/nav";
 import { platform } from "../../../../../platform";
-import { LedgerApi, LedgerRefusal } from "../../../../../core/ledger_api";
+import { LedgerApi, LedgerRefusal } from "../../../../../data/ledger/ledger_api";
 import { PaymentService } from "../../../../../services/payment_service";
 import { TopUpApi } from "../../../../../payments/top_up_api";
 import { WALLET_TOP_UP_GATEWAYS } from "../../../../../payments/wallet_top_up_gateways";
@@ -9,7 +9,7 @@ import { Constant } from "../../../../constant/constant";
 import { drvEntryDestination, goToDriverEntry } from "../../../../utils/entry_destination";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DrvSubscriptionPlanController, PlanTexts, type PlanSale } from "../controllers/subscription_plan_controller";
-import { outcomeUnknown } from "../../../../../core/request_attempt";
+import { outcomeUnknown } from "../../../../../data/request_attempt";
 
 /** The ledger's sale of a plan; a refusal gives its sentence, a lost answer "unknown". */
 export async function buyPlan(planId: string, method: string, purchaseId: string): Promise<PlanSale> {

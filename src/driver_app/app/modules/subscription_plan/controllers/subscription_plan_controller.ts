@@ -23,7 +23,7 @@ import {
 } from "../../../../../payments/wallet_top_up";
 import { DRIVER_TOP_UP } from "../../../../payments/hosted_checkout_side";
 import { errorText } from "../../../../utils/error_texts";
-import { attemptId, outcomeUnknown, pendingAttempts, settleAttempt } from "../../../../../core/request_attempt";
+import { attemptId, outcomeUnknown, pendingAttempts, settleAttempt } from "../../../../../data/request_attempt";
 import { unknownOutcomeText } from "../../../../../core/unknown_outcome_text";
 import { DriverUserModel } from "../../../../../records/driver/driver_user_model";
 import { PaymentModel } from "../../../../../records/driver/payment_model";

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { MemoryStore } from "../platform/store/memory_store";
-import { Timestamp } from "../platform/store/values";
-import { VelunorRates } from "./order_money";
-import { ParcelMoney, ParcelRates, closeParcelCommission } from "./parcel_commission";
-import { cutOff, heal, useOrderStore, type OrderStoreFixture } from "./store_test_support";
-import { platform } from "../platform";
-import type { MemoryAuth } from "../platform/auth/memory_auth";
+import type { MemoryStore } from "../../platform/store/memory_store";
+import { Timestamp } from "../../platform/store/values";
+import { closeParcelCommission } from "./parcel_commission";
+import { cutOff, heal, useOrderStore, type OrderStoreFixture } from "../store_test_support";
+import { platform } from "../../platform";
+import type { MemoryAuth } from "../../platform/auth/memory_auth";
 
 let store: MemoryStore;
 let read: OrderStoreFixture["read"];
@@ -121,32 +120,5 @@ describe("closeParcelCommission", () => {
     await closeParcelCommission("u1", "d1", "p1", 150);
     expect((await read("commissions/driver_p1"))!["commission"]).toBe(15);
     expect((await read("parcel_ride/p1"))!["commissionLoggedAt"]).toBeInstanceOf(Timestamp);
-  });
-});
-
-describe("ParcelRates", () => {
-  it("reads the parcel rate once per run; without one the delivery rate applies at each computation", async () => {
-    await store.doc("settings/commissions").set({ parcelRate: 0.3 });
-    await ParcelRates.loadRate();
-    await store.doc("settings/commissions").set({ parcelRate: 0.5 });
-    await ParcelRates.loadRate();
-    expect(ParcelMoney.compute(100).deliveryCommissionMAD).toBe(30);
-    ParcelRates.reset();
-    await store.doc("settings/commissions").set({});
-    await ParcelRates.loadRate();
-    VelunorRates.deliveryRate = 0.05;
-    expect(ParcelMoney.compute(100).deliveryCommissionMAD).toBe(5);
-  });
-});
-
-describe("ParcelMoney.compute", () => {
-  it.each<[number, number, number, number]>([
-    [150, 0.1, 15, 135],
-    [99.99, 0.15, 15, 84.99],
-    [10.005, 0.1, 1, 9.01],
-  ])("price %s at %s: commission %s, payout %s", (price, rate, commission, payout) => {
-    ParcelRates.parcelRate = rate;
-    const m = ParcelMoney.compute(price);
-    expect([m.deliveryCommissionMAD, m.driverPayoutMAD, m.rate]).toEqual([commission, payout, rate]);
   });
 });

@@ -7,8 +7,8 @@ import { platform, usePlatformForTest } from "../platform";
 import { ManualClock } from "../platform/clock";
 import { CapturingTransport } from "../platform/log";
 import { MemoryStore } from "../platform/store/memory_store";
-import { VelunorRates } from "./order_money";
-import { ParcelRates } from "./parcel_commission";
+import { VelunorRates } from "../core/order_money";
+import { ParcelRates } from "../core/parcel_money";
 import { inProcessOperator } from "../../local/operator/testing/in_process_operator";
 
 export interface OrderStoreFixture {

@@ -4,46 +4,28 @@
  * ledger (`commissions` and the settled money are written by the server only). No transaction: the records
  * are written one after the other.
  */
-import { platform } from "../platform";
-import { FieldValue } from "../platform/store/values";
+import { platform } from "../../platform";
+import { FieldValue } from "../../platform/store/values";
 import { ensureDeliveryOrderPublished } from "./delivery_publishing";
-import { LedgerApi, ledgerMove } from "./ledger_api";
+import { LedgerApi, ledgerMove } from "../ledger/ledger_api";
 import {
   ORDER_STAGES,
   OrderStage,
   deliveryStatusByStage,
-  driverStatusRank,
   orderStatusByStage,
   stageFromName,
   stageFromStatus,
-} from "./order_stage";
-import { DELIVERY_ORDERS, ORDERS, docOf, errorLogText, isDocId, logOrderFlow } from "./store_paths";
+} from "../../core/order_stage";
+import { DELIVERY_ORDERS, ORDERS, errorLogText, isDocId } from "../../core/store_paths";
+import { logOrderFlow } from "./order_log";
+import { docOf } from "../store_refs";
+import { _driverStatusRecule, commissionDocId, trimmedId } from "../../core/order_flow_rules";
 
 type Fields = Record<string, unknown>;
 
 /** A pickup or delivery code: four digits, drawn uniformly from 1000 to 9999, as text. */
 export function drawCode(): string {
   return String(platform.random.int(1000, 9999));
-}
-
-/** The first value whose text, trimmed, is neither empty nor "null", trimmed; else the empty text. */
-export function _firstNonEmpty(values: readonly unknown[]): string {
-  for (const v of values) {
-    if (v === null || v === undefined) continue;
-    const t = String(v).trim();
-    if (t !== "" && t !== "null") return t;
-  }
-  return "";
-}
-
-/** Whether moving a delivery request from `current` to `target` status would move it backwards. */
-export function _driverStatusRecule(current: string, target: string): boolean {
-  const c = (current ?? "").trim().toLowerCase();
-  const t = (target ?? "").trim().toLowerCase();
-  if (t === "cancelled") return false;
-  if (c === "cancelled") return true;
-  if (!Object.hasOwn(driverStatusRank, c) || !Object.hasOwn(driverStatusRank, t)) return false;
-  return driverStatusRank[t]! < driverStatusRank[c]!;
 }
 
 function isStage(value: unknown): value is OrderStage {
@@ -127,23 +109,6 @@ export async function advanceOrder(orderId: string, stage: OrderStage, options: 
 
   if (stage === OrderStage.completed) await settleOrderCommissions(orderId);
   return customerOk || driverOk;
-}
-
-/** A given id, trimmed; anything but a text counts as absent. */
-function trimmedId(value: unknown): string {
-  return typeof value === "string" ? value.trim() : "";
-}
-
-/** The commission record id: "driver_" + ref when a driver is given, else "shop_" + ref with a shop, else type + "_" + ref. */
-export function commissionDocId(
-  driverId: string | null | undefined,
-  refId: string,
-  restaurantId: string | null | undefined,
-  type: string,
-): string {
-  if (trimmedId(driverId) !== "") return "driver_" + refId;
-  if (trimmedId(restaurantId) !== "") return "shop_" + refId;
-  return type + "_" + refId;
 }
 
 export interface CommissionOptions {

@@ -5,9 +5,9 @@
  * other party's phone) gives the same movement back. Same envelope as the other endpoints (the caller's ID
  * token, 30 s, success only on 200 with `ok` true); a refusal raises a `LedgerRefusal`.
  */
-import { platform } from "../platform";
-import { EndpointRefusal, refusalOf } from "../platform/operator";
-import { LEDGER_TIMEOUT_MS } from "./time_limits";
+import { platform } from "../../platform";
+import { EndpointRefusal, refusalOf } from "../../platform/operator";
+import { LEDGER_TIMEOUT_MS } from "../../core/time_limits";
 
 export const LEDGER_PATH = "/api/ledger.php";
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { usePlatformForTest } from "../platform";
 import { ManualClock } from "../platform/clock";
-import { endStartReads, keepStartRead, takeStartRead } from "./read_together";
-import { START_READ_FRESH_MS } from "./time_limits";
+import { endStartReads, keepStartRead, takeStartRead } from "./start_reads";
+import { START_READ_FRESH_MS } from "../core/time_limits";
 
 describe("the start's kept reads", () => {
   let clock: ManualClock;

@@ -1,35 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { MemoryStore } from "../platform/store/memory_store";
+import type { MemoryStore } from "../../platform/store/memory_store";
 import { blockedByFreeze, readDriverFreeze } from "./driver_freeze";
-import { VelunorRates } from "./order_money";
-import { CommissionRates } from "./commission_rates";
-import { cutOff, useOrderStore } from "./store_test_support";
+import { cutOff, useOrderStore } from "../store_test_support";
 
 let store: MemoryStore;
 
 beforeEach(() => {
   ({ store } = useOrderStore());
-});
-
-describe("CommissionRates.load", () => {
-  it.each<[string, Record<string, unknown> | null, [number, number]]>([
-    ["valid rates", { foodRate: 0.15, deliveryRate: 0 }, [0.15, 0]],
-    ["a food rate as text", { foodRate: "0.2", deliveryRate: 0.12 }, [0.1, 0.12]],
-    ["rates of 1 and 15", { foodRate: 1, deliveryRate: 15 }, [0.1, 0.1]],
-    ["negative rates", { foodRate: -0.1, deliveryRate: -1 }, [0.1, 0.1]],
-    ["no document", null, [0.1, 0.1]],
-  ])("%s", async (_name, doc, rates) => {
-    if (doc) await store.doc("settings/commissions").set(doc);
-    await CommissionRates.load();
-    expect([VelunorRates.foodRate, VelunorRates.deliveryRate]).toEqual(rates);
-  });
-
-  it("keeps the rates when the store cannot be reached", async () => {
-    await store.doc("settings/commissions").set({ foodRate: 0.3 });
-    cutOff(store, "settings");
-    await expect(CommissionRates.load()).resolves.toBeUndefined();
-    expect(VelunorRates.foodRate).toBe(0.1);
-  });
 });
 
 describe("the driver freeze", () => {

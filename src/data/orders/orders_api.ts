@@ -3,10 +3,10 @@
  * in the cart (`order_cart.ts`), and the server prices it from the catalogue and writes the order, its delivery
  * request and its money.
  */
-import { platform } from "../platform";
-import { OperatorCallError } from "../platform/operator";
-import { ORDER_CREATE_TIMEOUT_MS } from "./time_limits";
-import { attemptId, outcomeUnknown, settleAttempt } from "./request_attempt";
+import { platform } from "../../platform";
+import { OperatorCallError } from "../../platform/operator";
+import { ORDER_CREATE_TIMEOUT_MS } from "../../core/time_limits";
+import { attemptId, outcomeUnknown, settleAttempt } from "../request_attempt";
 import {
   OrderOutcomeUnknownError,
   OrderRefusedError,
@@ -15,7 +15,7 @@ import {
   type OrderCharges,
   type OrderChoice,
   type PlacedOrder,
-} from "./order_cart";
+} from "../../core/order_cart";
 
 export const ORDERS_PATH = "/api/orders.php";
 

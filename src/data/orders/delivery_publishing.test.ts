@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { CapturingTransport } from "../platform/log";
-import type { MemoryStore } from "../platform/store/memory_store";
-import { Timestamp } from "../platform/store/values";
-import { platform } from "../platform";
-import type { MemoryAuth } from "../platform/auth/memory_auth";
+import type { CapturingTransport } from "../../platform/log";
+import type { MemoryStore } from "../../platform/store/memory_store";
+import { Timestamp } from "../../platform/store/values";
+import { platform } from "../../platform";
+import type { MemoryAuth } from "../../platform/auth/memory_auth";
 import {
   createDeliveryOrder,
   ensureDeliveryOrderPublished,
@@ -13,7 +13,7 @@ import {
   type DeliveryOrderOptions,
   type DeliveryPublishingSteps,
 } from "./delivery_publishing";
-import { cutOff, useOrderStore, type OrderStoreFixture } from "./store_test_support";
+import { cutOff, useOrderStore, type OrderStoreFixture } from "../store_test_support";
 
 let store: MemoryStore;
 let log: CapturingTransport;

@@ -4,8 +4,8 @@
  * under that profile, `{profiles}/{uid}/readers/{reader}` = { `collection`, `rideId` }. The note gives
  * nothing by itself: the record it names decides, as it stands at each read.
  */
-import { platform } from "../platform";
-import { isDocId } from "./store_paths";
+import { platform } from "../../platform";
+import { isDocId } from "../../core/store_paths";
 
 /** The ride or order a profile is read through. */
 export interface SharedRecord {

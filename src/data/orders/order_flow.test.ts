@@ -1,24 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { platform, usePlatformForTest } from "../platform";
-import type { MemoryAuth } from "../platform/auth/memory_auth";
-import type { ManualClock } from "../platform/clock";
-import type { CapturingTransport } from "../platform/log";
-import type { MemoryStore } from "../platform/store/memory_store";
-import { Timestamp } from "../platform/store/values";
+import { platform, usePlatformForTest } from "../../platform";
+import type { MemoryAuth } from "../../platform/auth/memory_auth";
+import type { ManualClock } from "../../platform/clock";
+import type { CapturingTransport } from "../../platform/log";
+import type { MemoryStore } from "../../platform/store/memory_store";
+import { Timestamp } from "../../platform/store/values";
 import { createDeliveryOrder } from "./delivery_publishing";
-import { VelunorRates } from "./order_money";
-import {
-  _driverStatusRecule,
-  _firstNonEmpty,
-  advanceOrder,
-  commissionDocId,
-  drawCode,
-  logCommission,
-  recoverCustomerSync,
-  settleOrderCommissions,
-} from "./order_flow";
-import { OrderStage } from "./order_stage";
-import { cutOff, heal, useOrderStore, type OrderStoreFixture } from "./store_test_support";
+import { VelunorRates } from "../../core/order_money";
+import { advanceOrder, drawCode, logCommission, recoverCustomerSync, settleOrderCommissions } from "./order_flow";
+import { OrderStage } from "../../core/order_stage";
+import { cutOff, heal, useOrderStore, type OrderStoreFixture } from "../store_test_support";
 
 let store: MemoryStore;
 let clock: ManualClock;
@@ -72,45 +63,6 @@ it("pickup and delivery codes are four digits drawn from the platform's random s
   expect(drawCode()).toBe("1000");
   expect(draws).toEqual([[1000, 9999]]);
   vi.restoreAllMocks();
-});
-
-describe("_driverStatusRecule", () => {
-  it.each<[string, string, boolean]>([
-    ["picked_up", "accepted", true],
-    ["delivered", "pending", true],
-    ["accepted", "accepted", false],
-    ["accepted", "picked_up", false],
-    [" PICKED_UP ", "accepted", true],
-    ["cancelled", "pending", true],
-    ["cancelled", "completed", true],
-    ["completed", "cancelled", false],
-    ["cancelled", "cancelled", false],
-    ["offered", "pending", false],
-    ["", "pending", false],
-    ["pending", "whatever", false],
-  ])("%j to %j: %s", (current, target, backwards) => {
-    expect(_driverStatusRecule(current, target)).toBe(backwards);
-  });
-});
-
-describe("_firstNonEmpty and commissionDocId", () => {
-  it.each<[unknown[], string]>([
-    [[undefined, null, "  ", "null", " r1 ", "r2"], "r1"],
-    [["", "null"], ""],
-    [[], ""],
-    [[42], "42"],
-  ])("_firstNonEmpty(%j) = %j", (values, expected) => {
-    expect(_firstNonEmpty(values)).toBe(expected);
-  });
-
-  it.each<[string | null, string | null, string, string]>([
-    ["d1", "r1", "food", "driver_o1"],
-    ["  ", "r1", "food", "shop_o1"],
-    [null, "  ", "parcel", "parcel_o1"],
-    ["", null, "grocery", "grocery_o1"],
-  ])("commissionDocId(%j, o1, %j, %j) = %j", (driver, shop, type, id) => {
-    expect(commissionDocId(driver, "o1", shop, type)).toBe(id);
-  });
 });
 
 describe("advanceOrder: a replayed delivery", () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { usePlatformForTest } from "../platform";
-import { ManualClock } from "../platform/clock";
-import { TimeLimitError, withTimeLimit } from "./time_limits";
+import { usePlatformForTest } from "../index";
+import { ManualClock } from "./index";
+import { TimeLimitError, withTimeLimit } from "./time_limit";
 
 describe("withTimeLimit on the platform clock", () => {
   let clock: ManualClock;

@@ -3,10 +3,10 @@
  * the server deletes the signed-in account's records and its sign-in account together, or refuses with its
  * French text and changes nothing. Answers the outcome; the screens say it.
  */
-import { platform } from "../platform";
-import { ACCOUNT_DISABLED, OperatorCallError, replyText } from "../platform/operator";
-import { AccountDeletionRefusals, AccountDeletionTexts, DELETE_ACCOUNT_PATH } from "./account_deletion";
-import { ACCOUNT_DELETION_TIMEOUT_MS } from "./time_limits";
+import { platform } from "../../platform";
+import { ACCOUNT_DISABLED, OperatorCallError, replyText } from "../../platform/operator";
+import { AccountDeletionRefusals, AccountDeletionTexts, DELETE_ACCOUNT_PATH } from "../../core/account_deletion";
+import { ACCOUNT_DELETION_TIMEOUT_MS } from "../../core/time_limits";
 
 export type AccountDeletionOutcome =
   | { state: "deleted" }

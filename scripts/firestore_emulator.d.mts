@@ -1,6 +1,8 @@
 export interface RunningEmulator {
   /** "127.0.0.1:PORT", the value for FIRESTORE_EMULATOR_HOST. */
   host: string;
+  /** The id of its process group (gcloud and the Java process it runs). */
+  group: number;
   /** Ends the emulator's process group and waits for it. */
   stop(): Promise<void>;
   /** Ends the emulator's process group at once, without waiting. */

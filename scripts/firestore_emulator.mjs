@@ -55,7 +55,7 @@ export async function emulatorAnswers(host, timeoutMs = 1000) {
 }
 
 /**
- * Starts the emulator and resolves once it answers: `{ host, stop, kill }`. `rules` is a rules file loaded for
+ * Starts the emulator and resolves once it answers: `{ host, group, stop, kill }` (`group`: its process group). `rules` is a rules file loaded for
  * every project (each test project may still load its own); the emulator compiles it anew for each project it
  * first sees, which for a long file costs more than most cases, so the test runs give none. The emulator writes to `logFile` (a temporary
  * file by default), whose end is shown when it fails to start, so nothing needs to read its output while it
@@ -115,5 +115,5 @@ export async function startFirestoreEmulator({ rules, logFile, timeoutMs = 60_00
     await new Promise((r) => setTimeout(r, 100));
   }
   child.unref();
-  return { host, stop, kill };
+  return { host, group: child.pid, stop, kill };
 }

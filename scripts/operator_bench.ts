@@ -1,5 +1,6 @@
 /**
- * `npm run bench:operator [-- --phones N --instances K --think-ms T]`: the operator service under the load of
+ * `npm run bench:operator [-- --phones N --instances K --think-ms T --pending P --cpu-prof DIR]`: the operator
+ * service under the load of
  * N simulated phones, over K instances of the compiled service (started as the Dockerfile starts them) and one
  * Firestore emulator, all on this machine. Four phones in five are customers, each once through: her home (what
  * the food home asks of the service), a food order paid in cash, an intercity trip she posts for two drivers to
@@ -7,12 +8,20 @@
  * each polling the delivery board every two seconds until the customers are done, and racing for the trips.
  * Each phone talks to one instance (phone i to instance i mod K), as behind a load balancer.
  *
- * Prints each action's p50, p95 and p99 with its count and failures, the requests per second the instances
- * answered, their CPU per request, and what was lost or doubled (orders, rides, ledger movements, money), read
- * back from the store. No connection leaves this machine: the service's sign-in is the local stand-in for
+ * `--pending P` puts P open delivery requests on the board before the phones start (copies of one placed
+ * through the order endpoint), to show what the board's answer costs beside the number of open requests.
+ * `--cpu-prof DIR` has each instance write a CPU profile there when it stops.
+ *
+ * Prints each action's p50, p95 and p99 with its count and failures as the phones timed it, then each route's
+ * as the instances' own request logs time it (the difference is queueing outside the handler), the
+ * emulator's own times for a plain read, a plain write and a small transaction asked by the bench meanwhile
+ * (the floor under every call), the requests per second the instances answered, their CPU per request and the
+ * emulator's, the bench's own CPU and event-loop delay (a bench that lags times its own lag), and what was lost
+ * or doubled (orders, rides, ledger movements, money), read back from the store. No connection leaves this machine: the service's sign-in is the local stand-in for
  * Firebase Authentication, and the bench refuses any other address.
  */
-import { readFileSync } from "node:fs";
+import { readFileSync, readdirSync } from "node:fs";
+import { monitorEventLoopDelay } from "node:perf_hooks";
 import { randomUUID } from "node:crypto";
 import { parseArgs } from "node:util";
 import { deleteApp, initializeApp } from "firebase-admin/app";
@@ -27,10 +36,10 @@ import {
 import { testCredential } from "../local/operator/testing/test_credentials";
 import { seedDocuments } from "../local/seed/seed";
 import type { Store } from "../src/platform/store/types";
-import { GeoPoint } from "../src/platform/store/values";
+import { GeoPoint, Timestamp } from "../src/platform/store/values";
 import { loadAverage, percentile } from "./bench_figures";
 import { buildOperator } from "./build_operator.mjs";
-import { startFirestoreEmulator } from "./firestore_emulator.mjs";
+import { startFirestoreEmulator, type RunningEmulator } from "./firestore_emulator.mjs";
 import { refuseRemoteConnections, type RefusedConnection } from "./loopback_only.mjs";
 import { tally, topUpMovementId, type Told } from "./operator_bench_tally";
 
@@ -39,6 +48,8 @@ const { values: args } = parseArgs({
     phones: { type: "string", default: "100" },
     instances: { type: "string", default: "2" },
     "think-ms": { type: "string", default: "1000" },
+    pending: { type: "string", default: "0" },
+    "cpu-prof": { type: "string" },
   },
 });
 const count = (name: string, raw: string | undefined, min: number) => {
@@ -49,6 +60,7 @@ const count = (name: string, raw: string | undefined, min: number) => {
 const PHONES = count("phones", args.phones, 3);
 const INSTANCES = count("instances", args.instances, 1);
 const THINK_MS = count("think-ms", args["think-ms"], 0);
+const PENDING = count("pending", args.pending, 0);
 const CUSTOMERS = Math.max(1, Math.round(PHONES * 0.8));
 const DRIVERS = Math.max(2, PHONES - CUSTOMERS);
 const BOARD_EVERY_MS = 2000;
@@ -71,10 +83,14 @@ const times = new Map<string, number[]>();
 const failures = new Map<string, Map<string, number>>();
 let serviceRequests = 0;
 
+function push<K, V>(m: Map<K, V[]>, k: K, v: V): void {
+  const list = m.get(k) ?? [];
+  list.push(v);
+  m.set(k, list);
+}
+
 function note(action: string, ms: number, failure: string | null): void {
-  const list = times.get(action) ?? [];
-  list.push(ms);
-  times.set(action, list);
+  push(times, action, ms);
   if (failure === null) return;
   const f = failures.get(action) ?? new Map<string, number>();
   f.set(failure, (f.get(failure) ?? 0) + 1);
@@ -126,7 +142,7 @@ async function call(
 // -------------------------------------------------------------------------------------------------- the set-up
 
 const started = Date.now();
-let emulator: { host: string; stop(): Promise<void> } | null = null;
+let emulator: RunningEmulator | null = null;
 const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST || (emulator = await startFirestoreEmulator()).host;
 const projectId = `demo-velunor-bench-${Date.now().toString(36)}`;
 const google = new GoogleDouble(projectId);
@@ -191,24 +207,96 @@ const env: Record<string, string> = {
   VELUNOR_PAYMENT_GATEWAYS: "local",
   VELUNOR_ROUTING_URL: "none",
 };
+const nodeArgs = args["cpu-prof"] ? ["--cpu-prof", `--cpu-prof-dir=${args["cpu-prof"]}`] : [];
 const instances: CompiledInstance[] = await Promise.all(
-  Array.from({ length: INSTANCES }, () => startCompiledService(env)),
+  Array.from({ length: INSTANCES }, () => startCompiledService(env, { nodeArgs })),
 );
 const instanceOf = (phone: number) => instances[phone % INSTANCES]!.url;
 const phoneOf = new Map([...customers, ...drivers].map((uid, i) => [uid, i]));
 const urlOf = (uid: string, path: string) => `${instanceOf(phoneOf.get(uid)!)}${path}`;
+
+/** A cash food order of one dish from the bench's restaurant, delivered, as a phone places it. */
+function foodOrder(clientOrderId: string): Record<string, unknown> {
+  return {
+    action: "place",
+    kind: "food",
+    shopId: "r_bench",
+    lines: [{ productId: "m_bench", quantity: 1, options: [] }],
+    delivery: { mode: "delivery", addressText: "5 avenue Fal Ould Oumeir, Agdal", point: { lat: 34.0, lng: -6.85 } },
+    paymentMethod: "cash",
+    clientOrderId,
+  };
+}
+
+/** The open requests of the board before the run: copies of one placed as a phone places it, each older. */
+async function seedPending(): Promise<void> {
+  if (PENDING === 0) return;
+  const uid = "u_bench_pending";
+  await store.doc(`users/${uid}`).set({ id: uid, fullName: "Cliente", walletAmount: "0.0", isActive: true });
+  const placed = await fetch(`${instances[0]!.url}/api/orders.php`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${google.emulatorIdToken(uid)}` },
+    body: JSON.stringify(foodOrder("p_bench_model")),
+  });
+  if (placed.status !== 200) throw new Error(`The model of the open requests was not placed: ${await placed.text()}`);
+  const model = (await store.doc("delivery_orders/p_bench_model").get()).data()!;
+  const now = Date.now();
+  for (let i = 0; i < PENDING; i += 400) {
+    const b = store.batch();
+    for (let j = i; j < Math.min(PENDING, i + 400); j++) {
+      const id = j === 0 ? "p_bench_model" : `p_bench_${j}`;
+      b.set(store.doc(`delivery_orders/${id}`), {
+        ...model,
+        orderId: id,
+        createdAt: Timestamp.fromMillis(now - (j + 1) * 1000),
+      });
+    }
+    await b.commit();
+  }
+}
+await seedPending();
+const pendingNow = async () =>
+  (
+    await store
+      .collection("delivery_orders")
+      .where("status", "==", "pending")
+      .where("driverId", "==", null)
+      .count()
+      .get()
+  ).data().count;
+const pendingBefore = await pendingNow();
 console.log(
   `operator load: ${PHONES} phones (${CUSTOMERS} customers, ${DRIVERS} drivers) over ${INSTANCES} compiled ` +
-    `instances and one Firestore emulator; think time ${THINK_MS} ms; set up in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    `instances and one Firestore emulator; think time ${THINK_MS} ms; ${pendingBefore} open delivery requests; ` +
+    `set up in ${((Date.now() - started) / 1000).toFixed(1)} s`,
 );
 
 // ----------------------------------------------------------------------------------------------------- the run
 
+/** A process's fields in /proc after its name: state, parent, group, … (null once it is gone). */
+function statOf(pid: number | string): string[] | null {
+  try {
+    return readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
+  } catch {
+    return null;
+  }
+}
+
 /** The CPU time (ms) a process has used so far, from /proc (user and system). */
 function cpuMsOf(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]!.split(" ");
+  const fields = statOf(pid) ?? [];
   // utime and stime, the 14th and 15th fields, in clock ticks (100 a second on Linux).
-  return (Number(fields[11]) + Number(fields[12])) * 10;
+  return (Number(fields[11] ?? 0) + Number(fields[12] ?? 0)) * 10;
+}
+
+/** The CPU time (ms) the live processes of a process group have used so far. */
+function groupCpuMs(group: number): number {
+  let ms = 0;
+  for (const pid of readdirSync("/proc").filter((d) => /^\d+$/.test(d))) {
+    const fields = statOf(pid);
+    if (fields && Number(fields[2]) === group) ms += (Number(fields[11]) + Number(fields[12])) * 10;
+  }
+  return ms;
 }
 
 const told: Told = { orders: [], rides: [], topUps: [], walletsBefore: new Map(customers.map((u) => [u, 0])) };
@@ -222,15 +310,7 @@ async function customer(uid: string, i: number): Promise<void> {
   const orderId = `o_${uid}_${randomUUID().slice(0, 8)}`;
   const placed = await call("order", urlOf(uid, "/api/orders.php"), {
     token,
-    body: {
-      action: "place",
-      kind: "food",
-      shopId: "r_bench",
-      lines: [{ productId: "m_bench", quantity: 1, options: [] }],
-      delivery: { mode: "delivery", addressText: "5 avenue Fal Ould Oumeir, Agdal", point: { lat: 34.0, lng: -6.85 } },
-      paymentMethod: "cash",
-      clientOrderId: orderId,
-    },
+    body: foodOrder(orderId),
   });
   told.orders.push({ id: orderId, ok: placed ? placed.status === 200 : null });
   await think();
@@ -292,6 +372,28 @@ async function customer(uid: string, i: number): Promise<void> {
 }
 
 let customersDone = false;
+
+/** The emulator's own times meanwhile, asked by the bench through the SDK: a read, a write, a transaction. */
+const floor = new Map<string, number[]>();
+async function emulatorFloor(): Promise<void> {
+  for (let n = 0; !customersDone; n++) {
+    const ref = db.doc(`bench_floor/f${n % 20}`);
+    let t0 = performance.now();
+    await ref.get();
+    push(floor, "read (one document)", performance.now() - t0);
+    t0 = performance.now();
+    await ref.set({ n });
+    push(floor, "write (one document)", performance.now() - t0);
+    t0 = performance.now();
+    await db.runTransaction(async (tx) => {
+      const seen = await tx.get(ref);
+      tx.set(ref, { n: Number(seen.get("n") ?? 0) + 1 });
+    });
+    push(floor, "transaction (read, then write)", performance.now() - t0);
+    await sleep(100);
+  }
+}
+
 async function driver(uid: string, i: number): Promise<void> {
   await sleep((i / DRIVERS) * BOARD_EVERY_MS);
   while (!customersDone) {
@@ -303,32 +405,74 @@ async function driver(uid: string, i: number): Promise<void> {
   }
 }
 
+const lag = monitorEventLoopDelay({ resolution: 10 });
+lag.enable();
 const cpuBefore = instances.map((i) => cpuMsOf(i.child.pid!));
+const emulatorCpuBefore = emulator ? groupCpuMs(emulator.group) : 0;
+const ownCpuBefore = process.cpuUsage();
 const runStarted = performance.now();
-const driving = Promise.all(drivers.map(driver));
+const runStartedAt = Date.now();
+const driving = Promise.all([...drivers.map(driver), emulatorFloor()]);
 await Promise.all(customers.map(customer));
 customersDone = true;
 await driving;
 const runMs = performance.now() - runStarted;
 const cpuMs = instances.map((i, n) => cpuMsOf(i.child.pid!) - cpuBefore[n]!);
+const emulatorCpuMs = emulator ? groupCpuMs(emulator.group) - emulatorCpuBefore : null;
+const ownCpu = process.cpuUsage(ownCpuBefore);
+lag.disable();
 
 // -------------------------------------------------------------------------------------------------- the figures
 
 const pad = (s: string | number, n: number) => String(s).padStart(n);
-console.log(`\n${"action".padEnd(28)}${pad("count", 7)}${pad("p50", 8)}${pad("p95", 8)}${pad("p99", 8)}  failures`);
-for (const [action, list] of [...times].sort(([a], [b]) => a.localeCompare(b))) {
-  const f = failures.get(action);
-  const failed = f ? [...f].map(([k, n]) => `${n}× ${k}`).join(", ") : "none";
-  console.log(
-    `${action.padEnd(28)}${pad(list.length, 7)}${pad(percentile(list, 50).toFixed(0), 8)}` +
-      `${pad(percentile(list, 95).toFixed(0), 8)}${pad(percentile(list, 99).toFixed(0), 8)}  ${failed}`,
-  );
+/** One table of timings: its heading, then a line per row with its count, p50, p95, p99 and a last column. */
+function table(heading: string, last: string, rows: [string, number[], string][]): void {
+  console.log(`\n${heading.padEnd(34)}${pad("count", 7)}${pad("p50", 8)}${pad("p95", 8)}${pad("p99", 8)}  ${last}`);
+  for (const [name, list, tail] of rows.sort(([a], [b]) => a.localeCompare(b)))
+    console.log(
+      `${name.padEnd(34)}${pad(list.length, 7)}${pad(percentile(list, 50).toFixed(0), 8)}` +
+        `${pad(percentile(list, 95).toFixed(0), 8)}${pad(percentile(list, 99).toFixed(0), 8)}  ${tail}`,
+    );
 }
+table(
+  "action (as the phones timed it)",
+  "failures",
+  [...times].map(([action, list]) => {
+    const f = failures.get(action);
+    return [action, list, f ? [...f].map(([k, n]) => `${n}× ${k}`).join(", ") : "none"];
+  }),
+);
+// The instances' own log lines of the run: one per answered request, with the time its handler took. They are
+// stopped first, so that every line they wrote has reached this process.
+await Promise.all(instances.map(stopCompiledService));
+const served = new Map<string, number[]>();
+for (const i of instances)
+  for (const l of i.lines())
+    if (l.msg === "request" && Number(l.time) >= runStartedAt)
+      push(served, `${String(l.method)} ${String(l.path)}`, Number(l.ms));
+table(
+  "route (as the instances timed it)",
+  "",
+  [...served].map(([route, list]) => [route, list, ""]),
+);
+table(
+  "the emulator meanwhile (bench's SDK)",
+  "",
+  [...floor].map(([what, list]) => [what, list, ""]),
+);
 const totalCpu = cpuMs.reduce((a, b) => a + b, 0);
 console.log(
   `\nrequests: ${serviceRequests} in ${(runMs / 1000).toFixed(1)} s, ${(serviceRequests / (runMs / 1000)).toFixed(0)} requests/s; ` +
-    `CPU ${(totalCpu / serviceRequests).toFixed(1)} ms per request (per instance: ${cpuMs.map((c) => `${(c / 1000).toFixed(1)} s`).join(", ")}) ` +
-    `[load average ${loadAverage()}]`,
+    `CPU ${(totalCpu / serviceRequests).toFixed(1)} ms per request (per instance: ${cpuMs.map((c) => `${(c / 1000).toFixed(1)} s`).join(", ")})` +
+    (emulatorCpuMs === null
+      ? ""
+      : `; the emulator's CPU ${(emulatorCpuMs / serviceRequests).toFixed(1)} ms per request`) +
+    ` [load average ${loadAverage()}]`,
+);
+console.log(
+  `the bench itself: ${(((ownCpu.user + ownCpu.system) / 1000 / runMs) * 100).toFixed(0)}% of a core, event-loop delay ` +
+    `p50 ${(lag.percentile(50) / 1e6).toFixed(0)} ms, p99 ${(lag.percentile(99) / 1e6).toFixed(0)} ms; ` +
+    `open delivery requests: ${pendingBefore} before, ${await pendingNow()} after`,
 );
 
 // What the store holds, read back: the bench's own project holds nothing else.
@@ -359,7 +503,6 @@ console.log(
 );
 if (refused.length > 0) console.log(`connections refused (not this machine): ${refused.map((r) => r.host).join(", ")}`);
 
-await Promise.all(instances.map(stopCompiledService));
 await db.terminate();
 await deleteApp(app);
 await google.close();

@@ -19,7 +19,7 @@
  */
 import type { VerifiedCaller } from "../auth/auth_service";
 import { countReview, paymentLogged, topUp, withdraw } from "./ledger_accounts";
-import { LedgerErrors, amountCents, balancesOf, expectedCents, idOf, type Applied, type Fields } from "./ledger_book";
+import { LedgerErrors, amountCents, balancesIn, expectedCents, idOf, type Applied, type Fields } from "./ledger_book";
 import { buyPlan, planAsk } from "./ledger_plans";
 import { settleOrder, type OrderCheck } from "./ledger_orders";
 import { closeParcel, declareCash, rideAsk, rideKindOf, settleRide } from "./ledger_rides";
@@ -33,8 +33,9 @@ function side(v: unknown): "customer" | "driver" {
 
 async function reply(services: OperatorServices, caller: VerifiedCaller, applied: Applied): Promise<OperatorReply> {
   const store = services.store;
-  const driver = await store.doc(`drivers/${caller.uid}`).get();
-  const balances = await balancesOf(store, `${driver.exists ? "drivers" : "users"}/${caller.uid}`);
+  // The caller's balances: the driver's record where there is one, else the customer's (both read at once).
+  const [driver, customer] = await Promise.all(["drivers", "users"].map((c) => store.doc(`${c}/${caller.uid}`).get()));
+  const balances = balancesIn((driver!.exists ? driver! : customer!).data() ?? {});
   return { ...applied.summary, replayed: applied.replayed, ...balances };
 }
 

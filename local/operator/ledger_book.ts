@@ -253,8 +253,7 @@ export async function applyLedgerIn(
 }
 
 /** The balances of an account record as stored now ("0.0" for a missing one). */
-export async function balancesOf(store: Store, account: string): Promise<Record<BalanceField, string>> {
-  const data = (await store.doc(account).get()).data() ?? {};
+export function balancesIn(data: Fields): Record<BalanceField, string> {
   const read = (v: unknown) => {
     try {
       return balanceText(balanceCents(v));

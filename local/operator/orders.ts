@@ -313,16 +313,18 @@ async function priceOrder(
   req: PlaceRequest,
 ): Promise<{ shop: ShopFacts; lines: PricedLine[]; charges: OrderCharges }> {
   const where = CATALOGUE[req.kind];
-  const shopSnap = await tx.get(store.doc(`${where.shops}/${req.shopId}`));
-  if (!shopSnap.exists) throw refuse(OrderRefusals.unknownShop);
-  const shop = shopFacts(req.kind, shopSnap.data() ?? {});
+  // The shop and every product the lines name, read side by side.
+  const ids = [...new Set(req.lines.map((l) => l.productId))];
+  const [shopSnap, ...productSnaps] = await Promise.all([
+    tx.get(store.doc(`${where.shops}/${req.shopId}`)),
+    ...ids.map((id) => tx.get(store.doc(`${where.shops}/${req.shopId}/${where.products}/${id}`))),
+  ]);
+  if (!shopSnap!.exists) throw refuse(OrderRefusals.unknownShop);
+  const shop = shopFacts(req.kind, shopSnap!.data() ?? {});
   if (!shop.isOpen) throw refuse(OrderRefusals.closedShop);
-  const products = new Map<string, Fields | null>();
-  for (const l of req.lines) {
-    if (products.has(l.productId)) continue;
-    const snap = await tx.get(store.doc(`${where.shops}/${req.shopId}/${where.products}/${l.productId}`));
-    products.set(l.productId, snap.exists ? (snap.data() ?? {}) : null);
-  }
+  const products = new Map<string, Fields | null>(
+    ids.map((id, i) => [id, productSnaps[i]!.exists ? (productSnaps[i]!.data() ?? {}) : null]),
+  );
   const lines = req.lines.map((l) => priceLine(req.kind, l, products.get(l.productId) ?? null));
   checkStock(req.lines, products);
   const subtotal = lines.reduce((s, l) => s + l.unitPriceMAD * l.quantity, 0);
@@ -467,16 +469,22 @@ const SAME_TOTAL_MAD = 0.005;
  * new price (`priceChanged`), for the customer to confirm before placing again with it.
  */
 export async function placeOrder(store: Store, customerId: string, req: PlaceRequest): Promise<Fields> {
-  const rates = await commissionRates(store);
+  // The settings' rates, read beside the transaction's own reads (it only reads them).
+  const ratesRead = commissionRates(store);
+  ratesRead.catch(() => {});
   return store.runTransaction(async (tx) => {
     const orderRef = store.doc(`orders/${req.orderId}`);
-    const existing = await tx.get(orderRef);
+    // The order and the catalogue, read side by side: the catalogue's refusal counts only for a new order.
+    const existingRead = tx.get(orderRef);
+    const pricing = priceOrder(store, tx, req);
+    pricing.catch(() => {});
+    const existing = await existingRead;
     if (existing.exists) {
       const d = existing.data() ?? {};
       if (text(d.userId) !== customerId) throw refuse(OrderRefusals.takenId);
       return { order: placedReply(req.orderId, d) };
     }
-    const { shop, lines, charges } = await priceOrder(store, tx, req);
+    const [{ shop, lines, charges }, rates] = await Promise.all([pricing, ratesRead]);
     if (req.expectedTotalMAD !== null && Math.abs(req.expectedTotalMAD - charges.totalMAD) > SAME_TOTAL_MAD)
       return { priceChanged: true, quote: { ...charges, items: lines } };
     const { order, request } = orderRecords({ req, customerId, shop, lines, charges, rates });

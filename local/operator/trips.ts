@@ -123,9 +123,24 @@ export function drawPickupCode(): string {
   return String(randomInt(100000, 1000000));
 }
 
-async function settingsOf(tx: Transaction, store: Store, name: string): Promise<Fields> {
-  const snap = await tx.get(store.doc(`settings/${name}`));
-  return snap.exists ? (snap.data() ?? {}) : {};
+/** What an accept is judged by in the operator's settings: the wallet's minimum, and whether plans count. */
+interface AcceptSettings {
+  minimum: string;
+  subscriptionsOn: boolean;
+}
+
+/**
+ * The settings, read before the accept's transaction: it only reads them, so they are those of the moment
+ * the request came, as for an accept made a moment earlier.
+ */
+async function acceptSettings(store: Store): Promise<AcceptSettings> {
+  const [globalValue, constant] = await Promise.all(
+    ["globalValue", "constant"].map(async (name) => (await store.doc(`settings/${name}`).get()).data() ?? {}),
+  );
+  return {
+    minimum: s(globalValue!.minimum_amount_accept_ride),
+    subscriptionsOn: constant!.isSubscriptionEnable === true,
+  };
 }
 
 function millisOf(v: unknown): number | null {
@@ -139,31 +154,28 @@ function millisOf(v: unknown): number | null {
  * Why this driver may not take a ride now, or null: not approved, frozen, a negative wallet or one below the
  * settings' minimum, a plan with no bookings left or expired. With the plan's count after this accept.
  */
-async function acceptGate(
-  tx: Transaction,
-  store: Store,
+function acceptGate(
   driver: Fields | null,
+  settings: AcceptSettings,
   nowMs: number,
-): Promise<{ refusal: OperatorError } | { planCount: string | null }> {
+): { refusal: OperatorError } | { planCount: string | null } {
   if (!driver) return { refusal: new OperatorError(DriverCheckErrors.notADriver, 403) };
   const refused = driverRefusal(driver);
   if (refused) return { refusal: refused };
-  const minimum = s((await settingsOf(tx, store, "globalValue")).minimum_amount_accept_ride);
   const wallet = walletGate(
     typeof driver.walletAmount === "number" ? String(driver.walletAmount) : s(driver.walletAmount),
-    minimum,
+    settings.minimum,
   );
   if (wallet.kind === "negative") return { refusal: new OperatorError(TripErrors.wallet, 409, NEGATIVE_WALLET_TEXT) };
   if (wallet.kind === "belowMinimum")
     return { refusal: new OperatorError(TripErrors.wallet, 409, belowMinimumText(`${wallet.minimum} MAD`)) };
-  const subscriptionsOn = (await settingsOf(tx, store, "constant")).isSubscriptionEnable === true;
   const left = driver.subscriptionTotalBookings;
   const plan = {
     subscriptionPlanId: s(driver.subscriptionPlanId) || null,
     subscriptionTotalBookings: typeof left === "number" ? String(left) : typeof left === "string" ? left.trim() : null,
     expiresAtMs: millisOf(driver.subscriptionExpiryDate),
   };
-  const answer = planGate(plan, subscriptionsOn, nowMs);
+  const answer = planGate(plan, settings.subscriptionsOn, nowMs);
   if (answer !== "ok")
     return {
       refusal: new OperatorError(
@@ -174,19 +186,35 @@ async function acceptGate(
     };
   // A count that is not a whole number ("2.5") is left as it stands.
   const whole = plan.subscriptionTotalBookings === null || /^-?\d+$/.test(plan.subscriptionTotalBookings);
-  return { planCount: planCountAfterAccept(plan, subscriptionsOn && whole) };
+  return { planCount: planCountAfterAccept(plan, settings.subscriptionsOn && whole) };
+}
+
+/** The vehicle type a driver's vehicle names, when it names one. */
+function vehicleTypeIdOf(driver: Fields): string | null {
+  const details = driver.driverVehicleDetails;
+  if (!details || typeof details !== "object") return null;
+  const typeId = s((details as Fields).vehicleTypeId);
+  return ID.test(typeId) ? typeId : null;
+}
+
+function vehicleTypeDoc(store: Store, typeId: string) {
+  return store.doc(`vehicle_type/${typeId}`);
 }
 
 /** The driver's vehicle, as the ride keeps it: its details, and the type they name when it is stored. */
-async function vehicleOf(tx: Transaction, store: Store, driver: Fields): Promise<Fields> {
+function vehicleFields(driver: Fields, type: DocumentSnapshot | null): Fields {
   const details = driver.driverVehicleDetails;
   if (!details || typeof details !== "object") return {};
-  const typeId = s((details as Fields).vehicleTypeId);
-  const type = ID.test(typeId) ? await tx.get(store.doc(`vehicle_type/${typeId}`)) : null;
   return {
     driverVehicleDetails: details,
-    ...(type?.exists ? { vehicleType: { ...(type.data() ?? {}), id: typeId } } : {}),
+    ...(type?.exists ? { vehicleType: { ...(type.data() ?? {}), id: type.id } } : {}),
   };
+}
+
+/** The driver's vehicle, its type read in the transaction. */
+async function vehicleOf(tx: Transaction, store: Store, driver: Fields): Promise<Fields> {
+  const typeId = vehicleTypeIdOf(driver);
+  return vehicleFields(driver, typeId ? await tx.get(vehicleTypeDoc(store, typeId)) : null);
 }
 
 /**
@@ -244,41 +272,61 @@ async function accept(services: OperatorServices, uid: string, body: Fields): Pr
   const named = kind === "cab" ? null : centsOrNull(body.subTotal);
   if (kind !== "cab" && named === null) throw new OperatorError(TripErrors.badRequest);
   const path = `${TRIP_COLLECTIONS[kind]}/${rideId}`;
-  await driverAccount(store, uid);
+  const account = await driverAccount(store, uid);
   const routing = { ...DEFAULT_ROUTING_SETTINGS, ...services.settings.routing };
-  const pricing = kind === "cab" ? await cabPricingBeforeAccept(store, path, routing) : null;
-  const outcome = await store.runTransaction(async (tx) => {
-    const snap = await tx.get(store.doc(path));
-    const driverSnap = await tx.get(store.doc(`drivers/${uid}`));
-    const codeDoc = await tx.get(store.doc(`${RIDE_CODES}/${rideId}`));
-    if (!snap.exists) return { refusal: new OperatorError(TripErrors.notFound, 404) };
-    const ride = snap.data() ?? {};
-    const holder = s(ride.driverId);
-    const status = s(ride.bookingStatus);
-    // An open request, or a cab request the dispatch offered this driver.
-    const open =
-      (status === PLACED && (holder === "" || holder === uid)) ||
-      (kind === "cab" && status === ASSIGNED && holder === uid);
-    if (!open) {
-      const message = kind === "parcel" ? PARCEL_TAKEN_MESSAGE : TAKEN_MESSAGE;
-      return { refusal: new OperatorError(TripErrors.taken, 409, message) };
-    }
-    // The posted price is taken only as the driver saw it: one the customer changed since is not accepted.
-    if (named !== null && centsOrNull(ride.subTotal) !== named)
-      return { refusal: new OperatorError(TripErrors.priceChanged, 409, PRICE_CHANGED_MESSAGE) };
-    const driver = driverSnap.exists ? (driverSnap.data() ?? {}) : null;
-    const gate = await acceptGate(tx, store, driver, clock.now());
-    if ("refusal" in gate) return gate;
-    // A cab booking's amounts are the operator's, priced now; they freeze with the accept.
-    const terms =
-      kind === "cab" ? await cabTermsAtAccept(tx, store, ride, { rideId, nowMs: clock.now(), pricing, routing }) : null;
-    if (kind === "cab" && !terms) return { refusal: new OperatorError(TripErrors.unpriced, 409, UNPRICED_MESSAGE) };
-    const vehicle = kind === "cab" ? {} : await vehicleOf(tx, store, driver!);
-    const accepted = { path, rideId, kind, ride, driverId: uid, planCount: gate.planCount };
-    writeAccept(tx, store, accepted, { ...vehicle, ...terms?.fields }, codeDoc);
-    if (terms?.couponUse) tx.set(store.doc(terms.couponUse.path), terms.couponUse.data, { merge: true });
-    return { planCount: gate.planCount, subTotal: terms ? String(terms.fields.subTotal) : undefined };
-  });
+  // What the accept only reads, read before it: the settings, the vehicle type the driver's vehicle names.
+  const typeId = kind === "cab" ? null : vehicleTypeIdOf(account);
+  const [settings, typeSnap, pricing] = await Promise.all([
+    acceptSettings(store),
+    typeId ? vehicleTypeDoc(store, typeId).get() : null,
+    kind === "cab" ? cabPricingBeforeAccept(store, path, routing) : null,
+  ]);
+  const outcome = await store.runTransaction(
+    async (tx) => {
+      const [snap, driverSnap, codeDoc] = await Promise.all([
+        tx.get(store.doc(path)),
+        tx.get(store.doc(`drivers/${uid}`)),
+        tx.get(store.doc(`${RIDE_CODES}/${rideId}`)),
+      ]);
+      if (!snap.exists) return { refusal: new OperatorError(TripErrors.notFound, 404) };
+      const ride = snap.data() ?? {};
+      const holder = s(ride.driverId);
+      const status = s(ride.bookingStatus);
+      // An open request, or a cab request the dispatch offered this driver.
+      const open =
+        (status === PLACED && (holder === "" || holder === uid)) ||
+        (kind === "cab" && status === ASSIGNED && holder === uid);
+      if (!open) {
+        const message = kind === "parcel" ? PARCEL_TAKEN_MESSAGE : TAKEN_MESSAGE;
+        return { refusal: new OperatorError(TripErrors.taken, 409, message) };
+      }
+      // The posted price is taken only as the driver saw it: one the customer changed since is not accepted.
+      if (named !== null && centsOrNull(ride.subTotal) !== named)
+        return { refusal: new OperatorError(TripErrors.priceChanged, 409, PRICE_CHANGED_MESSAGE) };
+      const driver = driverSnap.exists ? (driverSnap.data() ?? {}) : null;
+      const gate = acceptGate(driver, settings, clock.now());
+      if ("refusal" in gate) return gate;
+      // A cab booking's amounts are the operator's, priced now; they freeze with the accept.
+      const terms =
+        kind === "cab"
+          ? await cabTermsAtAccept(tx, store, ride, { rideId, nowMs: clock.now(), pricing, routing })
+          : null;
+      if (kind === "cab" && !terms) return { refusal: new OperatorError(TripErrors.unpriced, 409, UNPRICED_MESSAGE) };
+      // The vehicle as the driver's record names it now (read again should it have changed since).
+      const vehicle =
+        kind === "cab"
+          ? {}
+          : vehicleTypeIdOf(driver!) === typeId
+            ? vehicleFields(driver!, typeSnap)
+            : await vehicleOf(tx, store, driver!);
+      const accepted = { path, rideId, kind, ride, driverId: uid, planCount: gate.planCount };
+      writeAccept(tx, store, accepted, { ...vehicle, ...terms?.fields }, codeDoc);
+      if (terms?.couponUse) tx.set(store.doc(terms.couponUse.path), terms.couponUse.data, { merge: true });
+      return { planCount: gate.planCount, subTotal: terms ? String(terms.fields.subTotal) : undefined };
+    },
+    // An open trip or parcel is first-come: the drivers racing for it must not wait on each other's locks.
+    { optimistic: kind !== "cab" },
+  );
   if ("refusal" in outcome) throw outcome.refusal;
   return {
     rideId,
@@ -294,9 +342,9 @@ async function choose(store: Store, clock: Clock, uid: string, body: Fields): Pr
   const rideId = idOf(body.rideId);
   const bidId = idOf(body.bidId);
   const path = `${TRIP_COLLECTIONS[kind]}/${rideId}`;
+  const settings = await acceptSettings(store);
   const outcome = await store.runTransaction(async (tx) => {
-    const snap = await tx.get(store.doc(path));
-    const codeDoc = await tx.get(store.doc(`${RIDE_CODES}/${rideId}`));
+    const [snap, codeDoc] = await Promise.all([tx.get(store.doc(path)), tx.get(store.doc(`${RIDE_CODES}/${rideId}`))]);
     if (!snap.exists) return { refusal: new OperatorError(TripErrors.notFound, 404) };
     const ride = snap.data() ?? {};
     if (s(ride.customerId) !== uid) return { refusal: new OperatorError(TripErrors.notYours, 403) };
@@ -316,7 +364,7 @@ async function choose(store: Store, clock: Clock, uid: string, body: Fields): Pr
     if (amount === null) return { refusal: new OperatorError(TripErrors.badOffer, 409, BAD_OFFER_MESSAGE) };
     const driverSnap = await tx.get(store.doc(`drivers/${bidder}`));
     const driver = driverSnap.exists ? (driverSnap.data() ?? {}) : null;
-    const gate = await acceptGate(tx, store, driver, clock.now());
+    const gate = acceptGate(driver, settings, clock.now());
     if ("refusal" in gate) return { refusal: new OperatorError(gate.refusal.code, 409, BIDDER_UNABLE_MESSAGE) };
     bids[i] = { ...bid!, bidStatus: BID_ACCEPTED };
     const fields = { ...(await vehicleOf(tx, store, driver!)), subTotal: amount, bidList: bids, driverBidIdList: [] };

@@ -85,8 +85,9 @@ function versionOf(t: NativeTimestamp | undefined): number {
 /** What a batch and a transaction of the SDK both take. */
 interface NativeWrites {
   set(ref: NativeDocumentReference, data: NativeData, options?: { merge: true }): unknown;
-  update(ref: NativeDocumentReference, data: NativeData): unknown;
-  delete(ref: NativeDocumentReference): unknown;
+  create(ref: NativeDocumentReference, data: NativeData): unknown;
+  update(ref: NativeDocumentReference, data: NativeData | string | FieldPath, ...rest: unknown[]): unknown;
+  delete(ref: NativeDocumentReference, precondition?: { lastUpdateTime: NativeTimestamp }): unknown;
 }
 
 function sameContent(a: readonly StoredDoc[], b: readonly StoredDoc[]): boolean {
@@ -188,8 +189,20 @@ export class AdminStoreBackend implements StoreBackend {
     return native;
   }
 
+  /** Plain reads, those asked in one turn of the event loop made together. */
+  private readonly readDoc = readsTogether(
+    (paths) =>
+      paths.length === 1
+        ? this.db
+            .doc(paths[0]!)
+            .get()
+            .then((s) => [s])
+        : this.db.getAll(...paths.map((p) => this.db.doc(p))),
+    setImmediate,
+  );
+
   getDoc(path: string): Promise<StoredDoc | null> {
-    return guarded(async () => this.doc(await this.db.doc(path).get()));
+    return guarded(async () => this.doc(await this.readDoc(path)));
   }
 
   runQuery(querySpec: QuerySpec): Promise<StoredDoc[]> {
@@ -250,8 +263,15 @@ export class AdminStoreBackend implements StoreBackend {
       return await this.db.runTransaction(
         async (tx) => {
           let out: { writes: WriteSpec[]; result: T };
+          const read = readsTogether(
+            (paths) =>
+              paths.length === 1
+                ? tx.get(this.db.doc(paths[0]!)).then((s) => [s])
+                : tx.getAll(...paths.map((p) => this.db.doc(p))),
+            queueMicrotask,
+          );
           try {
-            out = await attempt(async (path) => this.doc(await tx.get(this.db.doc(path))));
+            out = await attempt(async (path) => this.doc(await read(path)));
           } catch (e) {
             // A read that failed in the SDK is the store's error; anything else is the caller's own.
             if (sdkError(e)) throw e;
@@ -270,33 +290,158 @@ export class AdminStoreBackend implements StoreBackend {
     }
   }
 
+  /**
+   * The writes, each document's version as read holding (an optimistic transaction's commit). A version rides
+   * on the first write of its document as Firestore's own precondition (an update or a delete at that update
+   * time, a creation where it was absent), so no lock is taken on what the commit writes: of two writers of
+   * one document, the first commits and the other fails at once as a conflict. Only the documents it read and
+   * does not write (or writes in a way no precondition fits) are read again, in the commit's transaction.
+   */
   commit(writes: WriteSpec[], preconditions: Precondition[]): Promise<CommitResult> {
     return guarded(async () => {
       checkWriteCount(writes.length);
-      if (preconditions.length === 0) {
-        const batch = this.db.batch();
-        for (const w of writes) this.write(batch as unknown as NativeWrites, w);
-        const results = await batch.commit();
-        return { version: versionOf(results[0]?.writeTime) };
+      const expected = new Map(preconditions.map((p) => [p.path, p.version]));
+      // Only a document's first write can carry its condition: a later one meets the document as written.
+      const written = new Set<string>();
+      const conditioned: ConditionedWrite[] = writes.map((w) => {
+        const first = !written.has(w.path);
+        written.add(w.path);
+        const version = expected.get(w.path);
+        const native = first && version !== undefined ? this.conditionedWrite(w, version) : null;
+        if (native) expected.delete(w.path);
+        return native ?? { write: w };
+      });
+      const toRead = [...expected].map(([path, version]) => ({ path, version }));
+      try {
+        if (toRead.length === 0) {
+          const batch = this.db.batch();
+          for (const w of conditioned) this.writeConditioned(batch as unknown as NativeWrites, w);
+          const results = await batch.commit();
+          return { version: versionOf(results[0]?.writeTime) };
+        }
+        await this.db.runTransaction(
+          async (tx) => {
+            const snaps = await tx.getAll(...toRead.map((p) => this.db.doc(p.path)));
+            snaps.forEach((s, i) => {
+              const now = s.exists ? versionOf(s.updateTime) : null;
+              if (now !== toRead[i]!.version)
+                throw new StoreError(
+                  "failed-precondition",
+                  `The document ${s.ref.path} changed during the transaction`,
+                );
+            });
+            for (const w of conditioned) this.writeConditioned(tx as unknown as NativeWrites, w);
+          },
+          // A change seen here is given back to the fluent store, which reads again and retries.
+          { maxAttempts: 1 },
+        );
+        return { version: 0 };
+      } catch (e) {
+        // A document created since it was read as absent: the same conflict as a changed one.
+        if ((e as { code?: unknown } | null)?.code === 6)
+          throw new StoreError("failed-precondition", (e as Error).message);
+        throw e;
       }
-      await this.db.runTransaction(
-        async (tx) => {
-          const refs = preconditions.map((p) => this.db.doc(p.path));
-          const snaps = refs.length > 0 ? await tx.getAll(...refs) : [];
-          snaps.forEach((s, i) => {
-            const expected = preconditions[i]!.version;
-            const now = s.exists ? versionOf(s.updateTime) : null;
-            if (now !== expected)
-              throw new StoreError("failed-precondition", `The document ${s.ref.path} changed during the transaction`);
-          });
-          for (const w of writes) this.write(tx as unknown as NativeWrites, w);
-        },
-        // A change seen here is given back to the fluent store, which reads again and retries.
-        { maxAttempts: 1 },
-      );
-      return { version: 0 };
     });
   }
+
+  /** `w` carrying "still at `version`" itself, or null when no precondition of Firestore's fits it. */
+  private conditionedWrite(w: WriteSpec, version: number | null): ConditionedWrite | null {
+    if (version === null) {
+      // Absent when read: a set creates it, and fails if another writer made it meanwhile.
+      return w.kind === "set" && !holdsDelete(w.data) ? { write: w, create: true } : null;
+    }
+    const lastUpdateTime = new NativeTimestamp(Math.floor(version / 1_000_000), (version % 1_000_000) * 1000);
+    if (w.kind === "delete") return { write: w, lastUpdateTime };
+    if (w.kind === "update") return Object.keys(w.data).length > 0 ? { write: w, lastUpdateTime } : null;
+    // A merged set of a document that exists is an update of each field it names, down to the leaves.
+    if (w.merge) {
+      const leaves = mergeLeaves(w.data);
+      return leaves.length > 0 ? { write: w, lastUpdateTime, leaves } : null;
+    }
+    return null;
+  }
+
+  private writeConditioned(sink: NativeWrites, c: ConditionedWrite): void {
+    const ref = this.db.doc(c.write.path);
+    if (c.create && c.write.kind === "set") {
+      sink.create(ref, this.native(c.write.data) as NativeData);
+      return;
+    }
+    if (!c.lastUpdateTime) return this.write(sink, c.write);
+    const precondition = { lastUpdateTime: c.lastUpdateTime };
+    if (c.write.kind === "delete") {
+      sink.delete(ref, precondition);
+      return;
+    }
+    const pairs: unknown[] =
+      c.write.kind === "update"
+        ? Object.entries(c.write.data).flatMap(([k, v]) => [k, this.native(v)])
+        : (c.leaves ?? []).flatMap(([segments, v]) => [new FieldPath(...segments), this.native(v)]);
+    sink.update(ref, ...(pairs as [string, unknown]), precondition);
+  }
+}
+
+/**
+ * Reads asked at the same moment made in one call of the SDK (`readAll`, one round trip to the store, up to
+ * `MAX_READ_TOGETHER` documents a call): those asked side by side in a transaction (as `Promise.all` asks
+ * them), gathered until the next microtask; or plain reads, gathered until the event loop's next turn, so
+ * the reads of requests that arrive together travel together. A document asked twice is read once.
+ */
+function readsTogether(
+  readAll: (paths: string[]) => Promise<NativeSnapshot[]>,
+  later: (flush: () => void) => void,
+): (path: string) => Promise<NativeSnapshot> {
+  type Waiting = { resolve: (s: NativeSnapshot) => void; reject: (e: unknown) => void };
+  let asked: Map<string, Waiting[]> | null = null;
+  const flush = () => {
+    const all = [...asked!];
+    asked = null;
+    for (let i = 0; i < all.length; i += MAX_READ_TOGETHER) {
+      const part = all.slice(i, i + MAX_READ_TOGETHER);
+      readAll(part.map(([p]) => p)).then(
+        (snaps) => part.forEach(([, waiting], j) => waiting.forEach((w) => w.resolve(snaps[j]!))),
+        (e: unknown) => part.forEach(([, waiting]) => waiting.forEach((w) => w.reject(e))),
+      );
+    }
+  };
+  return (path) =>
+    new Promise<NativeSnapshot>((resolve, reject) => {
+      if (!asked) {
+        asked = new Map();
+        later(flush);
+      }
+      const waiting = asked.get(path) ?? [];
+      waiting.push({ resolve, reject });
+      asked.set(path, waiting);
+    });
+}
+
+/** The most documents one call reads. */
+const MAX_READ_TOGETHER = 100;
+
+/** A write of a commit, with the precondition it carries itself, if any. */
+interface ConditionedWrite {
+  write: WriteSpec;
+  /** Made only if the document still does not exist. */
+  create?: boolean;
+  /** Made only if the document is still at this update time. */
+  lastUpdateTime?: NativeTimestamp;
+  /** A merged set's fields, as the update that makes it: each leaf's path and value. */
+  leaves?: [string[], unknown][];
+}
+
+/** The leaves of a merged set's data: what it writes, as Firestore reads a merge (an empty map is a leaf). */
+function mergeLeaves(data: Record<string, unknown>, prefix: string[] = []): [string[], unknown][] {
+  return Object.entries(data).flatMap(([k, v]): [string[], unknown][] =>
+    isPlainObject(v) && Object.keys(v).length > 0 ? mergeLeaves(v, [...prefix, k]) : [[[...prefix, k], v]],
+  );
+}
+
+/** Whether a value holds a field deletion anywhere (a creation cannot carry one). */
+function holdsDelete(v: unknown): boolean {
+  if (v instanceof FieldValue) return v.op.kind === "delete";
+  return isPlainObject(v) && Object.values(v).some(holdsDelete);
 }
 
 /** The fluent store over Firestore through the Admin SDK. */

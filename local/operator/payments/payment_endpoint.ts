@@ -61,10 +61,12 @@ async function fixAmount(services: OperatorServices, uid: string, body: Fields):
   switch (p.kind) {
     case "top_up": {
       if (p.side !== "customer" && p.side !== "driver") throw new OperatorError(LedgerErrors.badRequest);
-      const account = await store.doc(`${p.side === "driver" ? "drivers" : "users"}/${uid}`).get();
+      const [account, minimum] = await Promise.all([
+        store.doc(`${p.side === "driver" ? "drivers" : "users"}/${uid}`).get(),
+        minimumCents(store, "minimum_amount_deposit"),
+      ]);
       if (!account.exists) throw new OperatorError(LedgerErrors.noAccount, 404);
       const cents = amountCents(p.amountMAD);
-      const minimum = await minimumCents(store, "minimum_amount_deposit");
       if (cents < minimum)
         throw new OperatorError(
           LedgerErrors.belowMinimum,
@@ -203,7 +205,7 @@ async function open(
   const returns = returnsOf(RETURNS_NEEDED[name] ? body.returns : {}, name, serviceBase);
   const side =
     fixed.purpose.kind === "top_up" ? fixed.purpose.side : fixed.purpose.kind === "plan" ? "driver" : "customer";
-  const gateway = await gatewayOf(services, name);
+  const [gateway, payer] = await Promise.all([gatewayOf(services, name), payerOf(services, caller.uid, side)]);
   const paymentId = newPaymentId();
   const opened = await gateway.open({
     paymentId,
@@ -212,7 +214,7 @@ async function open(
     checkout,
     serviceBase,
     side,
-    payer: await payerOf(services, caller.uid, side),
+    payer,
     returns,
     ...(fixed.label ? { label: fixed.label } : {}),
   });

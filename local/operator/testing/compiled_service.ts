@@ -45,15 +45,16 @@ export interface CompiledInstance {
 /**
  * Starts the compiled service on a free port with this environment (and PATH), once it says where it listens;
  * from the project's folder unless `cwd` names another that holds a `dist-operator/` and its packages.
+ * `nodeArgs` go to Node before the Dockerfile's own (a CPU profile, for the load bench).
  */
 export async function startCompiledService(
   env: Record<string, string>,
-  o: { cwd?: string } = {},
+  o: { cwd?: string; nodeArgs?: readonly string[] } = {},
 ): Promise<CompiledInstance> {
   const port = await freePort();
   const [command, ...args] = dockerCommand();
   if (command !== "node") throw new Error(`The Dockerfile runs ${command}, not node`);
-  const child = spawn(process.execPath, [`--import=${LOOPBACK_GUARD}`, ...args], {
+  const child = spawn(process.execPath, [`--import=${LOOPBACK_GUARD}`, ...(o.nodeArgs ?? []), ...args], {
     cwd: o.cwd ?? projectRoot,
     stdio: ["ignore", "pipe", "pipe"],
     env: {

@@ -71,8 +71,8 @@ export interface StoreBackend {
    * A back end with transactions of its own runs each attempt in one: `attempt` reads through `read` (the
    * transaction's reads, each document once) and gives the writes to commit with them, or the attempt fails
    * with a conflict ("aborted", "failed-precondition"), which the fluent store runs again, retries taking
-   * turns. Without it, a transaction reads with `getDoc` and commits with the versions it read as
-   * preconditions.
+   * turns. Without it, or for an optimistic transaction, a transaction reads with `getDoc` and commits with
+   * the versions it read as preconditions.
    */
   transact?<T>(
     attempt: (read: (path: string) => Promise<StoredDoc | null>) => Promise<{ writes: WriteSpec[]; result: T }>,
@@ -102,7 +102,8 @@ function isConflict(e: unknown): boolean {
 }
 
 export class FluentStore implements Store {
-  private retryTurn: Promise<void> = Promise.resolve();
+  /** The last retry to take its turn on each document, by path. */
+  private readonly retryTurns = new Map<string, Promise<void>>();
 
   constructor(readonly backend: StoreBackend) {}
 
@@ -130,15 +131,17 @@ export class FluentStore implements Store {
   async runTransaction<T>(update: (tx: Transaction) => Promise<T>, options: TransactionOptions = {}): Promise<T> {
     const maxAttempts = options.maxAttempts ?? 5;
     if (!Number.isInteger(maxAttempts) || maxAttempts < 1) throw invalid(`Invalid maxAttempts ${String(maxAttempts)}`);
-    const transact = this.backend.transact?.bind(this.backend);
+    const transact = options.optimistic === true ? undefined : this.backend.transact?.bind(this.backend);
+    let touched: string[] = [];
     for (let attempt = 1; ; attempt++) {
-      // Retries take turns so that writers in contention all get through within their attempts.
-      const release = attempt > 1 ? await this.takeRetryTurn() : () => {};
-      const tx = new FluentTransaction(this, (path) => this.backend.getDoc(path));
+      // Retries over the same documents take turns, so that writers in contention all get through within their
+      // attempts; others do not wait for them.
+      const release = attempt > 1 ? await this.takeRetryTurn(touched) : () => {};
+      let tx = new FluentTransaction(this, (path) => this.backend.getDoc(path));
       try {
         if (transact)
           return await transact(async (read) => {
-            const own = new FluentTransaction(this, read);
+            const own = (tx = new FluentTransaction(this, read));
             const result = await update(own);
             return { writes: own.writes, result };
           });
@@ -151,6 +154,7 @@ export class FluentStore implements Store {
         // end's own transaction holds its reads until it ends: only its conflicts run it again).
         const conflict = isConflict(e) || (!transact && !(await this.readsHold(tx)));
         if (!conflict || attempt >= maxAttempts) throw e;
+        touched = tx.touched();
       } finally {
         release();
       }
@@ -169,12 +173,17 @@ export class FluentStore implements Store {
     }
   }
 
-  private async takeRetryTurn(): Promise<() => void> {
-    const previous = this.retryTurn;
+  /** Waits for the retries before it over any of these documents; the turn ends with the call it returns. */
+  private async takeRetryTurn(paths: readonly string[]): Promise<() => void> {
     let release!: () => void;
-    this.retryTurn = new Promise<void>((resolve) => (release = resolve));
-    await previous;
-    return release;
+    const mine = new Promise<void>((resolve) => (release = resolve));
+    const previous = paths.map((p) => this.retryTurns.get(p));
+    for (const p of paths) this.retryTurns.set(p, mine);
+    await Promise.all(previous);
+    return () => {
+      release();
+      for (const p of paths) if (this.retryTurns.get(p) === mine) this.retryTurns.delete(p);
+    };
   }
 
   // -------------------------------------------------------------------------------------------- values
@@ -633,6 +642,11 @@ class FluentTransaction implements Transaction {
 
   preconditions(): Precondition[] {
     return [...this.reads].map(([path, version]) => ({ path, version }));
+  }
+
+  /** The documents it read or wrote. */
+  touched(): string[] {
+    return [...new Set([...this.reads.keys(), ...this.writes.map((w) => w.path)])];
   }
 }
 

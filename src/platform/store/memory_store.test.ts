@@ -3,6 +3,7 @@ import { usePlatformForTest } from "../index";
 import { defineStoreContract } from "./contract";
 import { MemoryStore } from "./memory_store";
 import type { Query, StoreError } from "./types";
+import { FieldValue } from "./values";
 
 defineStoreContract("MemoryStore", async ({ indexes }) => {
   usePlatformForTest();
@@ -168,5 +169,39 @@ describe("a transaction's refusal", () => {
     await expect(refused).rejects.toThrow("Cette course est déjà réglée.");
     expect(runs).toBe(1);
     expect((await store.doc("rides/r1").get()).data()).toEqual({ paid: true });
+  });
+});
+
+describe("a transaction's retry", () => {
+  test("waits for the retries before it over the same documents, and for no other", async () => {
+    const store = new MemoryStore();
+    await store.doc("t/a").set({ n: 0 });
+    await store.doc("t/b").set({ n: 0 });
+    let releaseA!: () => void;
+    const heldA = new Promise<void>((r) => (releaseA = r));
+    const done: string[] = [];
+    /** A transaction over `path` that meets another writer in its first attempt, so runs again. */
+    const run = (id: string, path: string, hold?: Promise<void>) => {
+      let attempt = 0;
+      return store
+        .runTransaction(async (tx) => {
+          attempt++;
+          const s = await tx.get(store.doc(path));
+          if (attempt === 1) await store.doc(path).update({ n: FieldValue.increment(1) });
+          else if (hold) await hold;
+          tx.update(store.doc(path), { n: (s.get("n") as number) + 10 });
+        })
+        .then(() => done.push(id));
+    };
+    const settle = () => new Promise((r) => setTimeout(r, 20));
+    // The first one's retry keeps its turn over t/a until released.
+    const first = run("first over a", "t/a", heldA);
+    await settle();
+    const others = [run("over b", "t/b"), run("second over a", "t/a")];
+    await settle();
+    expect(done).toEqual(["over b"]);
+    releaseA();
+    await Promise.all([first, ...others]);
+    expect([...done].sort()).toEqual(["first over a", "over b", "second over a"]);
   });
 });

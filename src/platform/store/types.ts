@@ -134,6 +134,13 @@ export interface WriteBatch {
 export interface TransactionOptions {
   /** Attempts before the last conflict error is given up to the caller (5 by default). */
   maxAttempts?: number;
+  /**
+   * Reads that lock nothing, for a document several writers race for (a first-come claim): the commit holds
+   * only if every document read is still as read, so of two writers the first commits and the other runs
+   * again at once with what the first wrote, where a store whose transactions lock their reads would keep
+   * both waiting on each other's locks. A store whose transactions never lock reads does so anyway.
+   */
+  optimistic?: boolean;
 }
 
 export interface Store {

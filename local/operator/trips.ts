@@ -41,7 +41,7 @@ import type { OperatorEndpoint, OperatorReply } from "./operator_frame";
 import { notReserved } from "./request_ids";
 import type { OperatorServices } from "./operator_services";
 import { DEFAULT_ROUTING_SETTINGS } from "./road_distance";
-import { LEDGER_ATTEMPTS, balancesOf } from "./ledger_book";
+import { LEDGER_ATTEMPTS, balancesIn } from "./ledger_book";
 import { rideSettledIn, settleRideIn } from "./ledger_rides";
 import { parcelRate, paymentKind, paymentNames } from "./ledger_settings";
 
@@ -545,7 +545,7 @@ async function complete(services: OperatorServices, uid: string, body: Fields): 
     kind,
     bookingStatus: COMPLETED,
     ...outcome,
-    ...(outcome.outcome === "completed" ? await balancesOf(store, `drivers/${uid}`) : {}),
+    ...(outcome.outcome === "completed" ? balancesIn((await store.doc(`drivers/${uid}`).get()).data() ?? {}) : {}),
   };
 }
 

@@ -6,8 +6,8 @@ import { PHONE, screenshot, signInByPhone, useAppAndBrowser } from "./harness";
 const env = useAppAndBrowser({ beforeAll, afterAll });
 const customer = demoAccounts.find((a) => a.role === "customer")!;
 
-/** A phone in Casablanca that allows location. */
-async function openAsCustomer(): Promise<Page> {
+/** A phone in Casablanca that allows location; `watch` sees the page before it opens the app. */
+async function openAsCustomer(watch?: (page: Page) => void): Promise<Page> {
   const context = await env.browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -18,6 +18,7 @@ async function openAsCustomer(): Promise<Page> {
     permissions: ["geolocation"],
   });
   const page = await context.newPage();
+  watch?.(page);
   await page.goto(env.server.url);
   // The app has drawn its first page (the splash, or the page the splash sent a first visit on to).
   await page.locator("[data-route]:not([data-covered])").first().waitFor();
@@ -72,4 +73,34 @@ test("each tile opens its route; a service not built yet leads back home with Bi
     await page.locator(`[data-route="/home"]:not([data-covered])`).waitFor();
   }
   await screenshot(page, "customer-home-after-tiles");
+});
+
+test("the menu's ride request shows its map and ride types, and follows none of the customer's bookings", async () => {
+  // What the phone asks the store to follow, from its first socket on.
+  const listens: string[] = [];
+  const page = await openAsCustomer((phone) =>
+    phone.on("websocket", (ws) =>
+      ws.on("framesent", (f) => {
+        const text = String(f.payload);
+        if (text.includes('"t":"listen"')) listens.push(text);
+      }),
+    ),
+  );
+  // The home follows what it shows over the store's socket.
+  expect(listens.length).toBeGreaterThan(0);
+  const before = listens.length;
+  await page.getByTestId("home-menu").tap();
+  await page.getByTestId("home-menu-dailyRide").tap();
+  const screen = page.locator('[data-route="/daily-ride"]:not([data-covered])');
+  await screen.getByTestId("cab-ride-sheet").waitFor();
+  expect(await screen.getByTestId("cab-ride-type").count()).toBe(7);
+  await screen.getByTestId("cab-ride-type").nth(2).tap();
+  await expect.poll(() => screen.getByTestId("cab-ride-type").nth(2).getAttribute("aria-pressed")).toBe("true");
+  expect(await screen.getByTestId("cab-ride-price").textContent()).toBe("DH 35");
+  await screenshot(page, "daily-ride");
+  // The screen and the home under it have settled; the customer's bookings are not followed.
+  await page.waitForTimeout(1500);
+  expect(listens.slice(before).filter((frame) => frame.includes('"bookings"'))).toEqual([]);
+  await page.goBack();
+  await page.locator('[data-route="/home"]:not([data-covered])').waitFor();
 });

@@ -3,7 +3,7 @@
  * the tiles) and a tile's card, a detail page's frame (behind the gate, its bar whose back arrow the screen handles), a detail's
  * list section, a section heading, a card and an order stage's pill.
  */
-import type { ReactNode } from "react";
+import { useDeferredValue, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -152,20 +152,15 @@ export function AdminSearchList<T>(props: {
   keyOf: (row: T) => string;
   tile: (row: T) => ReactNode;
 }) {
+  // The tiles a search keeps are drawn just after the keystroke's own frame: the field answers at once.
+  const shown = useDeferredValue(props.shown);
   let body: ReactNode;
   if (props.loaded === 0) body = <AdminEmptyView icon={props.icon} message={props.emptyText} />;
-  else if (props.shown.length === 0) body = <AdminEmptyView icon={<SearchOffIcon />} message={props.noMatchText} />;
+  else if (shown.length === 0) body = <AdminEmptyView icon={<SearchOffIcon />} message={props.noMatchText} />;
   else
     body = (
       <RefreshIndicator onRefresh={props.onPull} sx={{ flex: 1, overflowY: "auto" }} testId={`${props.testId}-list`}>
-        <WindowedList
-          items={props.shown}
-          keyOf={props.keyOf}
-          estimate={112}
-          gap={10}
-          sx={{ p: 2 }}
-          render={props.tile}
-        />
+        <WindowedList items={shown} keyOf={props.keyOf} estimate={112} gap={10} sx={{ p: 2 }} render={props.tile} />
       </RefreshIndicator>
     );
   return (

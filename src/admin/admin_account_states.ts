@@ -4,7 +4,7 @@
  * load setting the state). The lists read a fixed number of documents in the store's order and sort them on
  * the phone: with more accounts than that, a list holds that many of them, not necessarily the newest.
  */
-import { action, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable } from "mobx";
 import { platform } from "../platform";
 import type { QuerySnapshot } from "../platform/store/types";
 import { Collections } from "../core/collection_names";
@@ -86,7 +86,7 @@ abstract class AdminSearchedList<R extends { matches(query: string): boolean }> 
 
   constructor() {
     super();
-    makeObservable(this, { query: observable, setQuery: action });
+    makeObservable(this, { query: observable, setQuery: action, _filtered: computed });
   }
 
   setQuery(text: string): void {

@@ -4,9 +4,23 @@ export interface ScreenSize {
   height: number;
 }
 
+/** The window's size as last read; read again after the window is resized. */
+let known: ScreenSize | null = null;
+let watching = false;
+
+/**
+ * The window's size. It is read from the window once and kept until the window is resized, so that a screen
+ * drawn again after a tap does not make the browser lay the page out to answer.
+ */
 export function currentScreenSize(): ScreenSize {
   const w = globalThis.window;
-  return { width: w?.innerWidth ?? 390, height: w?.innerHeight ?? 844 };
+  if (!w) return { width: 390, height: 844 };
+  if (!watching) {
+    watching = true;
+    w.addEventListener("resize", () => (known = null));
+  }
+  known ??= { width: w.innerWidth, height: w.innerHeight };
+  return known;
 }
 
 export const Responsive = {

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, test } from "vitest";
-import { cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { act, cleanup, render } from "@testing-library/react";
 import { FIRST_COUNT, WindowedList, itemOffsets, visibleRange } from "./windowed_list";
 
 afterEach(cleanup);
@@ -33,18 +33,26 @@ interface Row {
 
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: `r${i}`, label: `Ligne ${i}` }));
 
+/** A list of rows 50 px high, 10 px apart. */
+const rowList = (items: Row[]) => (
+  <WindowedList
+    items={items}
+    keyOf={(r) => r.id}
+    render={(r) => <div data-testid="row">{r.label}</div>}
+    estimate={50}
+    gap={10}
+  />
+);
+
 describe("WindowedList", () => {
-  test("draws the items of the page's viewport and one more viewport, and keeps the rest's room", () => {
+  test("draws its first items without reading the page's layout, then those of the viewport and one more", async () => {
     const items = rows(200);
-    const view = render(
-      <WindowedList
-        items={items}
-        keyOf={(r) => r.id}
-        render={(r) => <div data-testid="row">{r.label}</div>}
-        estimate={50}
-        gap={10}
-      />,
-    );
+    const reads = vi.spyOn(Element.prototype, "getBoundingClientRect");
+    const view = render(rowList(items));
+    expect(view.getAllByTestId("row")).toHaveLength(FIRST_COUNT);
+    expect(reads).not.toHaveBeenCalled();
+    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    vi.restoreAllMocks();
     // Items start every 60 px; those starting within two viewports of the top are drawn.
     const shown = Math.floor((2 * window.innerHeight) / 60) + 1;
     expect(shown).toBeGreaterThan(FIRST_COUNT);
@@ -84,6 +92,27 @@ describe("WindowedList", () => {
     view.rerender(list(changed, true));
     expect(drawn).toHaveLength(shown);
     expect(view.getByText("Ligne 0 (sombre)")).toBeTruthy();
+  });
+
+  test("new items are drawn for the viewport last measured, without reading the page's layout; the next frame reads it", async () => {
+    const items = rows(200);
+    const view = render(rowList(items));
+    await act(() => new Promise((r) => requestAnimationFrame(r)));
+    const shown = view.getAllByTestId("row").length;
+    expect(shown).toBeGreaterThan(FIRST_COUNT);
+    const reads = [
+      vi.spyOn(Element.prototype, "getBoundingClientRect"),
+      vi.spyOn(Element.prototype, "getClientRects"),
+      vi.spyOn(window, "getComputedStyle"),
+    ];
+    // Every other item, as a filter chip leaves them: as many are drawn, from the same viewport.
+    const kept = items.filter((_, i) => i % 2 === 0);
+    view.rerender(rowList(kept));
+    expect(view.getAllByTestId("row").map((r) => r.textContent)).toEqual(kept.slice(0, shown).map((r) => r.label));
+    expect(reads.map((r) => r.mock.calls.length)).toEqual([0, 0, 0]);
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(reads[0]!.mock.calls.length).toBeGreaterThan(0);
+    vi.restoreAllMocks();
   });
 
   test("an empty list draws nothing", () => {

@@ -137,27 +137,45 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
   const layout = useRef({ offsets, sizes });
   layout.current = { offsets, sizes };
 
-  const update = useCallback(() => {
+  /** The viewport in the list's coordinates as last measured: where it starts and its size; null before. */
+  const view = useRef<{ start: number; size: number } | null>(null);
+  /** The box the list scrolls with, once found (null: the page). */
+  const scroller = useRef<HTMLElement | null | undefined>(undefined);
+
+  /** The range for the viewport last measured, from the items' offsets; reads nothing of the page. */
+  const apply = useCallback(() => {
+    const v = view.current;
+    if (v === null) return;
+    const margin = v.size * MARGIN_VIEWPORTS;
+    const { offsets: o, sizes: s } = layout.current;
+    const next = visibleRange(o, s, v.start - margin, v.start + v.size + margin);
+    setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
+  }, []);
+
+  /**
+   * Reads where the list stands in its viewport, then applies it. Called where the page is laid out anyway
+   * (in an animation frame, in an observer's callback), never while the list is being drawn.
+   */
+  const measure = useCallback(() => {
     const el = root.current;
     // A list not laid out (in a hidden tab) keeps what it drew until it is shown again.
     if (el === null || el.getClientRects().length === 0) return;
-    const scroller = scrollerOf(el, axis);
-    const box = el.getBoundingClientRect();
-    const view = scroller?.getBoundingClientRect();
-    const viewSize = view
+    if (scroller.current === undefined) scroller.current = scrollerOf(el, axis);
+    const box = scroller.current;
+    const list = el.getBoundingClientRect();
+    const frame = box?.getBoundingClientRect();
+    const size = box
       ? axis === "y"
-        ? scroller!.clientHeight
-        : scroller!.clientWidth
+        ? box.clientHeight
+        : box.clientWidth
       : axis === "y"
         ? window.innerHeight
         : window.innerWidth;
-    if (viewSize <= 0) return;
-    const start = axis === "y" ? (view?.top ?? 0) - box.top : (view?.left ?? 0) - box.left;
-    const margin = viewSize * MARGIN_VIEWPORTS;
-    const { offsets: o, sizes: s } = layout.current;
-    const next = visibleRange(o, s, start - margin, start + viewSize + margin);
-    setRange((r) => (r[0] === next[0] && r[1] === next[1] ? r : next));
-  }, [axis]);
+    if (size <= 0) return;
+    const start = axis === "y" ? (frame?.top ?? 0) - list.top : (frame?.left ?? 0) - list.left;
+    view.current = { start, size };
+    apply();
+  }, [axis, apply]);
 
   // One observer for the list: a drawn item's size, once known or changed, moves the items after it.
   const observer = useRef<ResizeObserver | null>(null);
@@ -171,8 +189,9 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
           for (const e of entries) {
             const key = ids.current.get(e.target);
             if (key === undefined) continue;
-            const rect = e.target.getBoundingClientRect();
-            const size = axis === "y" ? rect.height : rect.width;
+            const box = e.borderBoxSize?.[0];
+            const rect = box ? null : e.target.getBoundingClientRect();
+            const size = axis === "y" ? (box?.blockSize ?? rect!.height) : (box?.inlineSize ?? rect!.width);
             if (size > 0 && measured.current.get(key) !== size) {
               measured.current.set(key, size);
               changed = true;
@@ -188,34 +207,42 @@ export function WindowedList<T>(props: WindowedListProps<T>) {
     [axis],
   );
 
+  // New items (a tap that filters them) are drawn for the viewport last measured, and the next frame, when
+  // the page is laid out for it anyway, looks again; the first drawing draws `firstCount` items until then.
   useLayoutEffect(() => {
-    update();
-  }, [update, offsets]);
+    apply();
+    const frame = requestAnimationFrame(measure);
+    return () => cancelAnimationFrame(frame);
+  }, [measure, apply, offsets]);
 
   useLayoutEffect(() => {
     const el = root.current;
     if (el === null) return;
-    const scroller = scrollerOf(el, axis) ?? window;
     let frame = 0;
-    const onScroll = () => {
+    const later = () => {
       if (frame !== 0) return;
       frame = requestAnimationFrame(() => {
         frame = 0;
-        update();
+        measure();
       });
     };
-    scroller.addEventListener("scroll", onScroll, { passive: true });
-    window.addEventListener("resize", onScroll);
-    // A list shown again (its tab chosen) looks where it stands now.
-    const shown = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onScroll);
+    // Any scroll of the page or of a box around the list (scroll events reach the document's capture).
+    const onScroll = (e: Event) => {
+      const target = e.target;
+      if (target === document || (target instanceof Node && target.contains(el))) later();
+    };
+    document.addEventListener("scroll", onScroll, { capture: true, passive: true });
+    window.addEventListener("resize", later);
+    // A list shown again (its tab chosen) or resized measures once laid out.
+    const shown = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
     shown?.observe(el);
     return () => {
       cancelAnimationFrame(frame);
       shown?.disconnect();
-      scroller.removeEventListener("scroll", onScroll);
-      window.removeEventListener("resize", onScroll);
+      document.removeEventListener("scroll", onScroll, { capture: true });
+      window.removeEventListener("resize", later);
     };
-  }, [axis, update]);
+  }, [measure]);
 
   useLayoutEffect(
     () => () => {

@@ -27,6 +27,12 @@ const ARGUMENTS: Record<string, unknown> = {
   "/admin-driver-detail": { row: AdminDriverRow.fromDoc("d1", {}) },
 };
 
+/**
+ * Controllers a route's binding registers to be made only when some code asks for them, by route: the
+ * customer's cab bookings' lists of "/daily-ride", which nothing on its page reads.
+ */
+const ON_REQUEST: Record<string, number> = { "/daily-ride": 1 };
+
 const offline: Http = {
   getJson: () => Promise.reject(new Error("offline")),
   postJson: () => Promise.reject(new Error("offline")),
@@ -73,8 +79,8 @@ describe.each(tables)("the %s route table", (_side, file, routes) => {
       controllers.withOwner("walk", () => binding!.dependencies(ARGUMENTS[name]));
       const made = controllers.ownedBy("walk");
       expect(made.length).toBeGreaterThan(0);
-      // Every registration has its instance already: nothing is put lazily.
-      expect(controllers.size - before).toBe(made.length);
+      // Every registration has its instance already, but those made on request, which the binding does not make.
+      expect(controllers.size - before - made.length).toBe(ON_REQUEST[name] ?? 0);
       expect(made.every((c) => c.lifecycleStatus !== "created")).toBe(true);
     },
   );

@@ -1,4 +1,7 @@
-/** Leaflet behind `MapDrawing`; the library and its style sheet are loaded on the first map, not at start-up. */
+/**
+ * Leaflet behind `MapDrawing`; the library and its style sheet are loaded on the first map, not at start-up.
+ * A map and its camera moves are made after the page's next paint, never in the frame of the tap that asked.
+ */
 import type { MapDrawing, MapHandle, MapLine, MapMarker, MapPoint, MapSettings } from "./types";
 
 type LeafletModule = typeof import("leaflet");
@@ -22,9 +25,17 @@ function fadeTiles(ms: number): void {
   document.head.appendChild(fadeStyle);
 }
 
+/** Resolves once the page has painted its next frame (a task after that frame's rendering). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 export const leafletMap: MapDrawing = {
   async create(container: HTMLElement, s: MapSettings): Promise<MapHandle> {
     const L = await loadLeaflet();
+    // The map is made once its page has painted: Leaflet measures its box while it builds, and a map made in
+    // the same task as its page would hold that page's first frame (the tap that opened it) behind it.
+    await afterNextPaint();
     container.style.background = s.backgroundColor;
     const map = L.map(container, {
       center: [s.center.latitude, s.center.longitude],
@@ -49,6 +60,20 @@ export const leafletMap: MapDrawing = {
     map.on("move", () => s.onMove?.(point(map.getCenter())));
     let markerLayer: ReturnType<typeof L.layerGroup> | null = null;
     let line: ReturnType<typeof L.polyline> | null = null;
+    // A camera move is made after the next paint, the last one asked for winning: Leaflet lays the page out
+    // to move, which would otherwise hold the frame of the tap that asked for it.
+    let camera: (() => void) | null = null;
+    let removed = false;
+    const moveCamera = (move: () => void) => {
+      const waiting = camera !== null;
+      camera = move;
+      if (waiting) return;
+      void afterNextPaint().then(() => {
+        const last = camera;
+        camera = null;
+        if (!removed) last?.();
+      });
+    };
     return {
       setMarkers(markers: MapMarker[]) {
         markerLayer?.remove();
@@ -79,16 +104,21 @@ export const leafletMap: MapDrawing = {
         ).addTo(map);
       },
       moveTo(center: MapPoint, zoom: number) {
-        map.setView([center.latitude, center.longitude], zoom, { animate: false });
+        moveCamera(() => map.setView([center.latitude, center.longitude], zoom, { animate: false }));
       },
       fitBounds(points: MapPoint[], o: { padding: number; maxZoom: number }) {
         if (points.length === 0) return;
         const bounds = L.latLngBounds(points.map((p) => [p.latitude, p.longitude] as [number, number]));
-        map.fitBounds(bounds, { padding: [o.padding, o.padding], maxZoom: o.maxZoom, animate: false });
+        moveCamera(() =>
+          map.fitBounds(bounds, { padding: [o.padding, o.padding], maxZoom: o.maxZoom, animate: false }),
+        );
       },
       getCenter: () => point(map.getCenter()),
       getZoom: () => map.getZoom(),
-      destroy: () => map.remove(),
+      destroy: () => {
+        removed = true;
+        map.remove();
+      },
     };
   },
 };

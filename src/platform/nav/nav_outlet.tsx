@@ -7,10 +7,12 @@ import {
   Component,
   createContext,
   lazy,
+  memo,
   Suspense,
   use,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -199,38 +201,67 @@ export function NavOutlet({
             coverDelayMs={coverDelayMs}
             background={pageBackground}
           >
-            <RouteContext.Provider value={{ entry, nav }}>
-              <PageBoundary
-                onError={onError}
-                fallback={(error, reset) => {
-                  // A view whose chunk failed to load is loaded afresh on retry.
-                  const retry = () => {
-                    lazyViews.delete(entry.def);
-                    nav.retryBinding(entry);
-                    reset();
-                  };
-                  return renderError ? (
-                    renderError(error, { retry, back: () => nav.back() })
-                  ) : (
-                    <DefaultPageError retry={retry} />
-                  );
-                }}
-              >
-                <Suspense fallback={loading}>
-                  {pageScope ? (
-                    pageScope(entry, <PageView entry={entry} nav={nav} />)
-                  ) : (
-                    <PageView entry={entry} nav={nav} />
-                  )}
-                </Suspense>
-              </PageBoundary>
-            </RouteContext.Provider>
+            <PageContent
+              entry={entry}
+              nav={nav}
+              loading={loading}
+              renderError={renderError}
+              onError={onError}
+              pageScope={pageScope}
+            />
           </PageLayer>
         );
       })}
     </div>
   );
 }
+
+/**
+ * A page's content: its route, its error boundary, its loading state and its view. A page is not drawn again
+ * when a page is entered or left above it (the stack only changes at its top, so what lies below a page, and
+ * whether it can go back, stays as it was when it was entered).
+ */
+const PageContent = memo(function PageContent({
+  entry,
+  nav,
+  loading,
+  renderError,
+  onError,
+  pageScope,
+}: {
+  entry: RouteEntry;
+  nav: Navigator;
+  loading: ReactNode;
+  renderError: NavOutletProps["renderError"];
+  onError: NavOutletProps["onError"];
+  pageScope: NavOutletProps["pageScope"];
+}) {
+  const route = useMemo(() => ({ entry, nav }), [entry, nav]);
+  return (
+    <RouteContext.Provider value={route}>
+      <PageBoundary
+        onError={onError}
+        fallback={(error, reset) => {
+          // A view whose chunk failed to load is loaded afresh on retry.
+          const retry = () => {
+            lazyViews.delete(entry.def);
+            nav.retryBinding(entry);
+            reset();
+          };
+          return renderError ? (
+            renderError(error, { retry, back: () => nav.back() })
+          ) : (
+            <DefaultPageError retry={retry} />
+          );
+        }}
+      >
+        <Suspense fallback={loading}>
+          {pageScope ? pageScope(entry, <PageView entry={entry} nav={nav} />) : <PageView entry={entry} nav={nav} />}
+        </Suspense>
+      </PageBoundary>
+    </RouteContext.Provider>
+  );
+});
 
 const DEFAULT_MS = 250;
 

@@ -18,6 +18,7 @@ import {
   AdminOrdersController,
   ORDERS_FAILURE,
   STAGE_FAILED,
+  _StageFilter,
   type AdminOrdersDialogs,
   type AdminOrdersSource,
 } from "./admin_orders_controller";
@@ -75,6 +76,24 @@ describe("loading", () => {
       ["Yasmine Alaoui", ""],
       ["Salma", "Karim"],
     ]);
+  });
+
+  test("a stage chip shows the cards of the rows it keeps, each card made once for the load", async () => {
+    await store.doc("orders/o1").set({ stage: "pending", shopName: "Dar Zitoun", createdAt: at(3_000_000) });
+    await store.doc("orders/o2").set({ stage: "pickedUp", shopName: "Snack Atlas", createdAt: at(2_000_000) });
+    await store.doc("orders/o3").set({ stage: "delivered", shopName: "Pharma Anfa", createdAt: at(1_000_000) });
+    const c = await open();
+    const all = c.cards;
+    expect(all.map((k) => k.shop)).toEqual(["Dar Zitoun", "Snack Atlas", "Pharma Anfa"]);
+    c.setStageFilter(_StageFilter.enCours);
+    expect(c.cards).toEqual([all[1]]);
+    expect(c.cards[0]).toBe(all[1]);
+    c.setStageFilter(_StageFilter.toutes);
+    expect(c.cards.every((k, i) => k === all[i])).toBe(true);
+    // A reload makes them anew, with what it read.
+    await store.doc("orders/o2").set({ stage: "delivered" }, { merge: true });
+    await c._load({ silent: true });
+    expect(c.cards.map((k) => k.stage)).toEqual(["pending", "delivered", "delivered"]);
   });
 
   test("a failing read shows the message; a failed silent load keeps the rows", async () => {

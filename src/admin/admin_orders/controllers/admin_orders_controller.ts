@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from "mobx";
+import { action, computed, makeObservable, observable } from "mobx";
 import { platform } from "../../../platform";
 import { Collections } from "../../../core/collection_names";
 import { type OrderStage, stageLabelFr } from "../../../core/order_stage";
@@ -109,6 +109,8 @@ export class AdminOrdersController extends AdminLoadController<OrdersData> {
   query = "";
   private readonly source: AdminOrdersSource;
   private readonly dialogs: AdminOrdersDialogs;
+  /** Each row's card, made once: a row and the names it is shown with stay as they are until the next load. */
+  private readonly cardsOfRows = new WeakMap<AdminOrderRow, OrderCard>();
 
   constructor(deps: { source?: AdminOrdersSource; dialogs: AdminOrdersDialogs }) {
     super();
@@ -118,6 +120,8 @@ export class AdminOrdersController extends AdminLoadController<OrdersData> {
       stageFilter: observable,
       typeFilter: observable,
       query: observable,
+      visible: computed,
+      cards: computed,
       setStageFilter: action,
       setTypeFilter: action,
       setQuery: action,
@@ -157,7 +161,11 @@ export class AdminOrdersController extends AdminLoadController<OrdersData> {
 
   /** The cards of the rows shown. */
   get cards(): OrderCard[] {
-    return this.visible.map((r) => orderCard(r, this.customerOf(r), this.driverOf(r)));
+    return this.visible.map((r) => {
+      let card = this.cardsOfRows.get(r);
+      if (card === undefined) this.cardsOfRows.set(r, (card = orderCard(r, this.customerOf(r), this.driverOf(r))));
+      return card;
+    });
   }
 
   /** "3 commandes affichées". */

@@ -111,6 +111,8 @@ test("the sheet shows the order and forces a stage once confirmed; the list then
   fireEvent.click(screen.getAllByTestId("orders-card")[1]!);
   await waitFor(() => expect(screen.getByTestId("order-sheet")).toBeTruthy());
   expect(text("order-sheet-title")).toBe("Commande #BBB222");
+  // The heading first; the rest of the sheet just after.
+  await s.settle();
   expect(text("order-sheet-people")).toContain("Identifiant livreurd1");
   expect(text("order-sheet-items")).toContain("2×Tajine45 MAD l'unité90 MAD");
   expect(text("order-sheet-money")).toContain("Frais de service4.50 MAD");

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { useDeferredValue, type ReactNode } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -98,7 +98,8 @@ const FiltersBar = observer(function FiltersBar() {
 
 const OrderList = observer(function OrderList() {
   const c = useController(AdminOrdersController);
-  const cards = c.cards;
+  // The cards a chip or the search keeps are drawn just after the tap's own frame: the chip answers at once.
+  const cards = useDeferredValue(c.cards);
   if (cards.length === 0) return <AdminEmptyView icon={<ReceiptLongOutlinedIcon />} message={c.emptyText} />;
   return (
     <WindowedList

@@ -1,5 +1,5 @@
 import { alignEnd } from "../../../theme/text_align";
-import { useState, type ReactNode } from "react";
+import { useDeferredValue, useState, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -20,10 +20,12 @@ const SIZES: SheetSizes = { open: 0.85, min: 0.5, max: 0.95, snaps: [0.5, 0.85, 
 
 /**
  * The sheet of one order: its stage with the buttons that force another, the parties, the items, the money
- * breakdown, the delivery and payment, and the pickup photo. A forced stage that is written closes it.
+ * breakdown, the delivery and payment, and the pickup photo. A forced stage that is written closes it. The tap
+ * that opens it draws its heading; the rest is drawn just after that frame, while the sheet slides in.
  */
 export function OrderDetailSheet(props: { controller: AdminOrdersController; row: AdminOrderRow; close: () => void }) {
   const d = props.controller.detailOf(props.row);
+  const whole = useDeferredValue(true, false);
   return (
     <DragSheet sizes={SIZES} testId="order-sheet">
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
@@ -41,20 +43,24 @@ export function OrderDetailSheet(props: { controller: AdminOrdersController; row
           <AdminPill label={d.when} color={Palette.grey500} background={Palette.adminNeutralBackground} />
         )}
       </Box>
-      <StageActions
-        current={d.stage}
-        onPick={async (stage) => {
-          if (await props.controller.setStage(props.row, stage)) props.close();
-        }}
-      />
-      <Section title="Intervenants" rows={d.people} testId="order-sheet-people" />
-      <Items detail={d} />
-      <Breakdown detail={d} />
-      <Section title="Livraison et paiement" rows={d.delivery} testId="order-sheet-payment" />
-      {d.proofUrl !== "" && (
-        <Card title="Photo de récupération">
-          <ProofPhoto url={d.proofUrl} />
-        </Card>
+      {whole && (
+        <>
+          <StageActions
+            current={d.stage}
+            onPick={async (stage) => {
+              if (await props.controller.setStage(props.row, stage)) props.close();
+            }}
+          />
+          <Section title="Intervenants" rows={d.people} testId="order-sheet-people" />
+          <Items detail={d} />
+          <Breakdown detail={d} />
+          <Section title="Livraison et paiement" rows={d.delivery} testId="order-sheet-payment" />
+          {d.proofUrl !== "" && (
+            <Card title="Photo de récupération">
+              <ProofPhoto url={d.proofUrl} />
+            </Card>
+          )}
+        </>
       )}
     </DragSheet>
   );

@@ -18,16 +18,20 @@ export function priceUp(price: number): number {
   return price + 1;
 }
 
+/** The ride request screen's own state: its map, moved by its locate button. It reads nothing from the store. */
+export class CabRideScreenController extends Controller {
+  readonly map = new OsmMapController();
+}
+
 /**
  * The customer's cab bookings under way, completed, and cancelled or refused, each list following the store
- * while the controller lives; the ride request screen itself never asks for it.
+ * while the controller lives. The ride request screen itself never asks for it, so it is made (and its
+ * lists followed) only when some code does.
  */
 export class CabRideController extends Controller {
   ongoingRides: BookingModel[] = [];
   completedRides: BookingModel[] = [];
   rejectedRides: BookingModel[] = [];
-  /** The screen's map, moved by its locate button. */
-  readonly map = new OsmMapController();
 
   constructor() {
     super();

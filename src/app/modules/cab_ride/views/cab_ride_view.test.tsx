@@ -6,6 +6,8 @@ import { MemoryStore } from "../../../../platform/store/memory_store";
 import { RecordingMap } from "../../../../platform/map/recording_map";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
 import { HapticFeedback } from "../../../../widgets/haptics";
+import { controllers } from "../../../../platform/nav";
+import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { CabRideController, priceDown, priceUp } from "../controllers/cab_ride_controller";
 
 afterEach(() => {
@@ -45,11 +47,24 @@ test("the map of Casablanca at zoom 12.5, the seven ride types, the first chosen
   fireEvent.click(types[2]!);
   expect(screen.getAllByTestId("cab-ride-type")[2]!.getAttribute("aria-pressed")).toBe("true");
   expect(price()).toBe("DH 35");
-  // The binding's lists follow the store while the screen is shown, and end with it.
-  const lists = s.controller(CabRideController);
-  expect(lists.status.kind).toBe("ready");
   await s.leave();
-  expect(lists.heldResources).toBe(0);
+});
+
+test("nothing on the screen reads the cab bookings' lists: none is followed until some code asks for them", async () => {
+  const follows = (["getOngoingRides", "getCompletedRides", "getRejectedRides"] as const).map((name) =>
+    vi.spyOn(FireStoreUtils, name),
+  );
+  const { s } = await open();
+  expect(controllers.isRegistered(CabRideController)).toBe(true);
+  expect(controllers.isPrepared(CabRideController)).toBe(false);
+  for (const f of follows) expect(f).not.toHaveBeenCalled();
+  // Asked for, the controller follows its three lists while the route lasts, and ends with it.
+  const lists = controllers.find(CabRideController);
+  for (const f of follows) expect(f).toHaveBeenCalledTimes(1);
+  expect(lists.status.kind).toBe("ready");
+  expect(lists.heldResources).toBe(3);
+  await s.leave();
+  expect([lists.isClosed, lists.heldResources]).toEqual([true, 0]);
 });
 
 test("minus stops at 0; plus goes past 10000, and one minus brings it back to 10000", async () => {

@@ -26,7 +26,7 @@ import RemoveIcon from "@mui/icons-material/Remove";
 import SearchIcon from "@mui/icons-material/Search";
 import { platform } from "../../../../platform";
 import { useController } from "../../../../platform/nav/nav_outlet";
-import { CabRideController } from "../controllers/cab_ride_controller";
+import { CabRideScreenController } from "../controllers/cab_ride_controller";
 import { OsmMapView } from "../../../../utils/osm_map_view";
 import { LatLng } from "../../../../records/lat_lng";
 import { DragSheet, type SheetSizes } from "../../../../widgets/drag_sheet";
@@ -74,7 +74,7 @@ const whiteSquare = {
 } as const;
 
 export function CabRideView() {
-  const map = useController(CabRideController).map;
+  const map = useController(CabRideScreenController).map;
   const [selected, setSelected] = useState(0);
   const [price, setPrice] = useState(MOCK_PRICE_START);
   const [autoAccept, setAutoAccept] = useState(false);

@@ -305,6 +305,37 @@ describe("the rails' views", () => {
     expect(c.hasRestaurantsMatching("PÂTISSERIES")).toBe(true);
   });
 
+  test("the families are normalised once for the rails shown, not again at each filter", () => {
+    const c = idle();
+    withRails(c);
+    let walked = 0;
+    /** A restaurant's families, counting each time they are read through. */
+    class Counted extends Set<string> {
+      override [Symbol.iterator]() {
+        walked++;
+        return super[Symbol.iterator]();
+      }
+    }
+    c.menuFamilies = new Map(["r1", "r2", "r3"].map((id) => [id, new Counted(["Pâtisseries", "Plats"])]));
+    const shown: string[][] = [];
+    // The rails as the food home draws them.
+    const stop = autorun(() => shown.push(names(c.featuredView)));
+    for (const text of ["patisserie", "Pizza", "", "PLATS", "sushi"]) {
+      c.update({ filterText: text });
+      c.hasRestaurantsMatching(text);
+    }
+    stop();
+    expect(walked).toBe(3);
+    expect(shown).toEqual([
+      ["r1", "r2", "r3"],
+      ["r1", "r2", "r3"],
+      ["r1"],
+      ["r1", "r2", "r3"],
+      ["r1", "r2", "r3"],
+      ["r3"],
+    ]);
+  });
+
   test("without families only names match", () => {
     const c = idle();
     withRails(c);

@@ -7,7 +7,7 @@
  */
 import { runningFood } from "../../../../services/running_food";
 import { runningHome } from "../../../../services/running_home";
-import { action, makeObservable, observable, observableRef } from "mobx";
+import { action, computed, makeObservable, observable, observableRef } from "mobx";
 import { platform } from "../../../../platform";
 import { mergeLine, oneShopOutcome, stepLine } from "../../../../core/order_cart";
 import { Controller } from "../../../../platform/nav";
@@ -212,6 +212,10 @@ export class FoodController extends Controller implements FoodOptions {
       topOffers: observableRef,
       isOffersLoading: observable,
       menuFamilies: observableRef,
+      familyKeys: computed({ keepAlive: true }),
+      featuredView: computed,
+      top10View: computed,
+      nearbyView: computed,
       favoriteIds: observableRef,
       deliveryOptionIndex: observable,
       orderMode: observable,
@@ -392,27 +396,40 @@ export class FoodController extends Controller implements FoodOptions {
   hasRestaurantsMatching(text: string): boolean {
     const q = text.trim().toLowerCase();
     if (q === "") return true;
-    return [...this.featured, ...this.top10, ...this.nearby].some((r) => this._correspondAuFiltre(r, q));
+    const key = normaliserCategorie(q);
+    return [this.featured, this.top10, this.nearby].some((rail) =>
+      rail.some((r) => this._correspondAuFiltre(r, q, key)),
+    );
+  }
+
+  /** Restaurant id → the normalised keys of its menu families, computed once for each families map read. */
+  get familyKeys(): ReadonlyMap<string, ReadonlySet<string>> {
+    const keys = new Map<string, Set<string>>();
+    for (const [id, families] of this.menuFamilies) {
+      const normalised = new Set<string>();
+      for (const f of families) {
+        const key = normaliserCategorie(f);
+        if (key !== "") normalised.add(key);
+      }
+      keys.set(id, normalised);
+    }
+    return keys;
   }
 
   /**
    * Whether a restaurant matches the query (trimmed and lower-cased): by its name, or by one of its menu
-   * families equal to the query once both are normalised.
+   * families equal to the query once both are normalised (`key`, the query's normalised form).
    */
-  _correspondAuFiltre(r: RestaurantModel, query: string): boolean {
+  _correspondAuFiltre(r: RestaurantModel, query: string, key: string = normaliserCategorie(query)): boolean {
     if (r.name.toLowerCase().includes(query)) return true;
-    const families = this.menuFamilies.get(r.id);
-    if (!families || families.size === 0) return false;
-    const key = normaliserCategorie(query);
-    if (key === "") return false;
-    for (const f of families) if (normaliserCategorie(f) === key) return true;
-    return false;
+    return key !== "" && (this.familyKeys.get(r.id)?.has(key) ?? false);
   }
 
   /** A rail through the filter (or whole, when nothing matches and `fallbackToAll` says so) and the order. */
   _view(rail: readonly RestaurantModel[]): RestaurantModel[] {
     const q = this.filterText.trim().toLowerCase();
-    let list = q === "" ? [...rail] : rail.filter((r) => this._correspondAuFiltre(r, q));
+    const key = normaliserCategorie(q);
+    let list = q === "" ? [...rail] : rail.filter((r) => this._correspondAuFiltre(r, q, key));
     if (list.length === 0 && q !== "" && this.fallbackToAll) list = [...rail];
     switch (this.sortKey) {
       case "fee_asc":

@@ -3,7 +3,7 @@
  * sheet and the search dialog. They only write the food controller's filter, order and fallback.
  */
 import { alignStart } from "../../../../theme/text_align";
-import { useLayoutEffect, useRef, useState, type ChangeEvent } from "react";
+import { useEffect, useRef, useState, type ChangeEvent } from "react";
 import { observer } from "mobx-react-lite";
 import { Box, Button, ButtonBase, TextField, Typography } from "@mui/material";
 import LocalGroceryStoreIcon from "@mui/icons-material/LocalGroceryStore";
@@ -22,6 +22,7 @@ import type { SvgIconComponent } from "@mui/icons-material";
 import { platform } from "../../../../platform";
 import { controllers } from "../../../../platform/nav";
 import { Palette } from "../../../../theme/palette";
+import { currentScreenSize } from "../../../../theme/responsive";
 import { tr } from "../../../../services/localization_service";
 import { ShowToastDialog } from "../../../../constant_widgets/show_toast_dialog";
 import { FoodController } from "../controllers/food_controller";
@@ -153,24 +154,30 @@ function textScale(): number {
   return Number.isFinite(root) && root > 0 ? root / 16 : 1;
 }
 
-/** The eleven category icons, sized from the screen's width and text scale, the label measured in the page. */
+/**
+ * The eleven category icons, sized from the screen's width and text scale, the label measured in the page:
+ * read by an observer once the page is laid out (and again when the row or the label changes size), never
+ * while the page is being drawn.
+ */
 export function CategoryIcons(props: { c: FoodController }) {
+  const row = useRef<HTMLDivElement | null>(null);
   const probe = useRef<HTMLSpanElement | null>(null);
-  const [measure, setMeasure] = useState({ width: 390, scale: 1, label: 0 });
-  useLayoutEffect(() => {
-    const update = () =>
-      setMeasure({
-        width: window.innerWidth,
-        scale: textScale(),
-        label: probe.current?.getBoundingClientRect().height ?? 0,
-      });
-    update();
-    window.addEventListener("resize", update);
-    return () => window.removeEventListener("resize", update);
+  const [measure, setMeasure] = useState(() => ({ width: currentScreenSize().width, scale: 1, label: 0 }));
+  useEffect(() => {
+    const label = probe.current;
+    if (label === null || row.current === null || typeof ResizeObserver === "undefined") return;
+    const seen = new ResizeObserver(() => {
+      const next = { width: currentScreenSize().width, scale: textScale(), label: label.offsetHeight };
+      setMeasure((m) => (m.width === next.width && m.scale === next.scale && m.label === next.label ? m : next));
+    });
+    seen.observe(label);
+    seen.observe(row.current);
+    return () => seen.disconnect();
   }, []);
   const size = categoryRowSize(measure.width, measure.scale, measure.label);
   return (
     <Box
+      ref={row}
       data-testid="food-category-icons"
       data-height={size.row}
       sx={{ height: size.row, display: "flex", gap: "14px", px: "16px", overflowX: "auto", position: "relative" }}

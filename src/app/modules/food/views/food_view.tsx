@@ -5,6 +5,7 @@
  */
 import { alignStart } from "../../../../theme/text_align";
 import { moneyDisplay } from "../../../../core/money_display";
+import { useDeferredValue } from "react";
 import { observer } from "mobx-react-lite";
 import { Badge, Box, ButtonBase, CircularProgress, Divider, IconButton, Typography } from "@mui/material";
 import PlaceIcon from "@mui/icons-material/Place";
@@ -181,8 +182,11 @@ const Rail = observer(function Rail(props: {
   testId: string;
 }) {
   const { c } = props;
+  // A rail a filter changes is drawn again just after the tap's own frame, so that the chip or icon tapped
+  // shows its state at once.
+  const shown = useDeferredValue(props.list);
   if (c.status.kind === "loading") return <Box data-testid={`${props.testId}-loading`} sx={{ height: props.blank }} />;
-  const list = _dedupRestaurants(props.list);
+  const list = _dedupRestaurants(shown);
   if (list.length === 0)
     return (
       <Box

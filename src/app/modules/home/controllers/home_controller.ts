@@ -6,6 +6,7 @@
  */
 import { action, makeObservable, observable } from "mobx";
 import { Controller, LOADING, READY } from "../../../../platform/nav";
+import { preloadRouteView } from "../../../../platform/nav/page_views";
 import { platform } from "../../../../platform";
 import { isGranted, type Position } from "../../../../platform/location";
 import { HOME_WAIT_MS } from "../../../../core/time_limits";
@@ -243,8 +244,13 @@ export class HomeController extends Controller {
     void platform.nav.toNamedDynamic(destination);
   }
 
-  /** The top bar's menu: the profile hub, the language screen, the cab booking map or the ride request screen. */
+  /**
+   * The top bar's menu: the profile hub, the language screen, the cab booking map or the ride request screen.
+   * The booking map's code comes while the menu is shown, so that "Réserver un taxi" opens it at once.
+   */
   async openMenu(): Promise<void> {
+    preloadRouteView(platform.nav, HomeDestinations.cab);
+    void platform.nav.preloadBinding(HomeDestinations.cab);
     const entry = await this.deps.dialogs.menu();
     if (this.isClosed || entry === undefined) return;
     if (entry === "language") void platform.nav.toNamedDynamic(LANGUAGE_ROUTE);

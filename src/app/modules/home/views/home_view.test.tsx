@@ -220,3 +220,16 @@ test.each([
   expect(home.nav.stack.map((e) => e.requestedName)).toEqual(["/home", route]);
   await home.leave();
 });
+
+test("while the menu is shown the booking map's code comes: 'Réserver un taxi' draws its places without a wait", async () => {
+  const { home } = await openHome();
+  act(() => void home.controller(HomeController).openMenu());
+  await home.settle();
+  fireEvent.click(screen.getByTestId("home-menu-cab"));
+  // The menu's answer and the entry, without waiting for any code to load.
+  await act(async () => {});
+  expect(home.nav.current?.name).toBe("/select-location");
+  expect(document.querySelector('[data-testid="page-loading"]')).toBeNull();
+  expect(screen.getByTestId("places-sheet")).toBeTruthy();
+  await home.leave();
+});

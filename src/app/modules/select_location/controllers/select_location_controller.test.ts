@@ -276,15 +276,19 @@ describe("start-up", () => {
     expect(toasts).toEqual([]);
   });
 
-  test("a geocoder slower than 6 seconds gives the country Unknown", async () => {
+  test("a geocoder slower than 6 seconds gives the country Unknown; the pickup is placed without waiting for it", async () => {
     vi.spyOn(platform.location, "placemarkFromCoordinates").mockReturnValue(new Promise(() => undefined));
+    const tax = vi.spyOn(FireStoreUtils.prototype, "getTaxList");
     const c = controllers.put(new SelectLocationController({ appLog }));
-    await settle();
     expect(c.status.kind).toBe("loading");
+    await settle();
+    expect(c.status.kind).toBe("ready");
+    expect(c.sourceLocation?.equals(MAARIF)).toBe(true);
+    expect(tax).not.toHaveBeenCalled();
     (platform.clock as ManualClock).advance(6000);
     await settle();
     expect(Constant.country).toBe(UNKNOWN_COUNTRY);
-    expect(c.status.kind).toBe("ready");
+    expect(tax).toHaveBeenCalledTimes(1);
   });
 
   test("a failed tax read empties both tax lists", async () => {
@@ -372,17 +376,89 @@ describe("the trip update", () => {
       });
       Constant.vehicleTypeList = [berline, night];
       Constant.cabTimeSlotList.replace([berline, night]);
-      const c = await measuredTrip(5000);
       (platform.clock as ManualClock).set(Date.UTC(2026, 0, 5, 21, 30));
+      const c = await measuredTrip(5000);
       c.changeVehicleType(1);
       expect(c.bookingModel.subTotal).toBe("45.0");
       expect(c.slotFareText(night)).toBe("45.0");
+      // The trip keeps the fares it was priced with; the next destination is priced at its own time.
       (platform.clock as ManualClock).set(Date.UTC(2026, 0, 5, 20, 59));
-      expect(c.slotFareText(night)).toBe("30.0");
+      expect(c.slotFareText(night)).toBe("45.0");
+      const again = c.setPlace("drop", MAARIF, "Maarif");
+      measurements.shift()!.resolve(measured(5000));
+      await again;
+      expect([c.slotFareText(night), c.bookingModel.subTotal]).toEqual(["30.0", "30.0"]);
     } finally {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
     }
+  });
+
+  test("a destination picked shows the vehicles at once, measuring in place; the fares are priced once for the trip", async () => {
+    const loader = vi.spyOn(ShowToastDialog, "showLoader");
+    const c = await opened();
+    const priced = vi.spyOn(c, "amountShow");
+    const update = c.setPlace("drop", ANFA, "Anfa, Casablanca");
+    // Before the measurement answers: the vehicles sheet, its progress, nothing to continue with.
+    expect([c.sheetIndex, c.measuring, c.mapModel, c.canPlace]).toEqual([1, true, null, false]);
+    expect(loader).not.toHaveBeenCalled();
+    measurements.shift()!.resolve(measured(2400));
+    await update;
+    expect([c.sheetIndex, c.measuring, c.canPlace]).toEqual([1, false, true]);
+    // Each type once, whatever is drawn or chosen after.
+    expect(priced).toHaveBeenCalledTimes(2);
+    for (let i = 0; i < 5; i++) {
+      c.changeVehicleType(i % 2);
+      c.slotFareText(van);
+      c.fareFor(berline);
+    }
+    expect(priced).toHaveBeenCalledTimes(2);
+    expect([c.fareFor(berline), c.fareFor(van)]).toEqual([
+      { distance: "20.00", slot: null },
+      { distance: "35.00", slot: "20.0" },
+    ]);
+    // Another destination: priced again, once.
+    const again = c.setPlace("drop", MAARIF, "Maarif");
+    expect(c.canPlace).toBe(false);
+    measurements.shift()!.resolve(measured(10_000));
+    await again;
+    expect(priced).toHaveBeenCalledTimes(4);
+    expect(c.fareFor(berline).distance).toBe("45.00");
+  });
+
+  test("a destination picked while the position is being found is measured once the pickup is placed", async () => {
+    let found!: () => void;
+    const waiting = new Promise<void>((r) => (found = r));
+    const real = location.getCurrentPosition.bind(location);
+    vi.spyOn(location, "getCurrentPosition").mockImplementation(async (o) => {
+      await waiting;
+      return real(o);
+    });
+    const c = controllers.put(new SelectLocationController({ appLog }));
+    await settle();
+    expect([c.status.kind, c.sourceLocation]).toEqual(["loading", null]);
+    await c.setPlace("drop", ANFA, "Anfa, Casablanca");
+    // No "choose the pickup" while it is being found, and nothing measured yet.
+    expect(toasts).toEqual([]);
+    expect(measurements).toHaveLength(0);
+    found();
+    await settle();
+    expect(c.sourceLocation?.equals(MAARIF)).toBe(true);
+    expect(c.sheetIndex).toBe(1);
+    measurements.shift()!.resolve(measured(2400));
+    await settle();
+    expect(c.bookingModel.subTotal).toBe("20.00");
+  });
+
+  test("taxes read after the booking was prepared are put on it", async () => {
+    let answer!: (list: TaxModel[]) => void;
+    vi.spyOn(FireStoreUtils.prototype, "getTaxList").mockReturnValue(new Promise((r) => (answer = r)));
+    const c = await measuredTrip();
+    expect(c.bookingModel.taxList).toEqual([]);
+    answer([tva]);
+    await settle();
+    expect(c.bookingModel.taxList.map((t) => t.id)).toEqual(["tva"]);
+    expect(c.bookingModel.subTotal).toBe("20.00");
   });
 
   test("a failed measurement goes back to the places sheet with the toast and one remote error line", async () => {

@@ -8,7 +8,7 @@
  * The fares here are what the customer is shown; the driver's earning and the commission are settled by the
  * operator from the stored ride and the settings.
  */
-import { action, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
+import { action, computed, makeObservable, observable, observableRef, reaction, runInAction } from "mobx";
 import { platform } from "../../../../platform";
 import { Controller, LOADING, READY } from "../../../../platform/nav";
 import type { Position } from "../../../../platform/location";
@@ -144,6 +144,12 @@ function placeText(picked: SelectedLocationModel): string {
   return picked.getFullAddress();
 }
 
+/** A vehicle type's fares for a trip: by distance, and by its time slot when one holds (null otherwise). */
+export interface TripFare {
+  readonly distance: string;
+  readonly slot: string | null;
+}
+
 /** The measured metres of the trip; null when the measurement holds none. */
 function measuredMetres(mapModel: MapModel | null): number | null {
   const metres = firstElement(mapModel)?.distance?.value;
@@ -163,8 +169,10 @@ export class SelectLocationController extends Controller {
   sheetIndex: SheetIndex = 0;
   /** Position of the chosen type in the constants holder's vehicle-type list. */
   selectVehicleTypeIndex = 0;
-  /** The last measurement of the trip; none after a failed one. */
+  /** The last measurement of the trip; none after a failed one, and none while the next one runs. */
   mapModel: MapModel | null = null;
+  /** The trip is being measured (the vehicles sheet shows its progress meanwhile). */
+  measuring = false;
   bookingModel = new BookingModel();
   distanceModel = new DistanceModel();
   selectedPaymentMethod: string;
@@ -215,6 +223,8 @@ export class SelectLocationController extends Controller {
       sheetIndex: observable,
       selectVehicleTypeIndex: observable,
       mapModel: observableRef,
+      measuring: observable,
+      tripFares: computed({ keepAlive: true }),
       bookingModel: observableRef,
       distanceModel: observableRef,
       selectedPaymentMethod: observable,
@@ -241,7 +251,7 @@ export class SelectLocationController extends Controller {
       changeVehicleType: action,
       setBookingData: action,
     });
-    // Until the start-up ends the screen shows a spinner instead of the map.
+    // Until the position is found the pickup field shows that it is being found.
     this.setStatus(LOADING);
   }
 
@@ -271,31 +281,43 @@ export class SelectLocationController extends Controller {
   // ---- start-up ----
 
   /**
-   * The position and its country, the taxes of that country, and the pickup placed there; `status` loads
-   * from the start until then, and is ready after either way.
+   * The position, the pickup placed there, then its country and the taxes of that country; `status` loads
+   * from the start until the pickup is placed (a destination chosen meanwhile is measured then), and is
+   * ready after either way. The country and the taxes follow without holding the screen.
    */
   async getData(): Promise<void> {
+    let position: Position;
     try {
-      const position = await this.startPosition();
+      position = await this.startPosition();
       if (this.isClosed) return;
-      runInAction(() => (this.currentPosition = position));
-      Constant.country = await this.countryOf(position);
-      if (this.isClosed) return;
-      void this.getTax();
       const pickUp = new LatLng(position.latitude, position.longitude);
-      runInAction(() => (this.sourceLocation = pickUp));
-      if (this.destination) void this.getPolyline(this.destination, pickUp);
+      runInAction(() => {
+        this.currentPosition = position;
+        this.sourceLocation = pickUp;
+      });
+      if (this.destination) void this.updateData();
       else {
         this.markers.delete("drop");
         this.addMarker("pickUp", pickUp.latitude, pickUp.longitude);
         this.updateCameraLocation(pickUp, pickUp);
+        this.focus("drop");
       }
-      this.focus("drop");
     } catch (e) {
       platform.log.warn(`getData (select_location) erreur: ${String(e)}`, LOG);
+      return;
     } finally {
       if (!this.isClosed) this.setStatus(READY);
     }
+    Constant.country = await this.countryOf(position);
+    if (!this.isClosed) void this.getTax();
+  }
+
+  /** The map drawn: its camera on the places known so far (the position may have come before the map). */
+  onMapReady(): void {
+    const from = this.sourceLocation;
+    const to = this.destination;
+    if (from) this.updateCameraLocation(from, to ?? from);
+    else if (to) this.updateCameraLocation(to, to);
   }
 
   /** The device position, else the last known location, else Casablanca with a toast. */
@@ -335,7 +357,15 @@ export class SelectLocationController extends Controller {
     }
     if (this.isClosed) return;
     Constant.taxList = list;
-    runInAction(() => (this.taxList = [...list]));
+    runInAction(() => {
+      this.taxList = [...list];
+      // A booking prepared before the taxes were read takes them, as one prepared after would.
+      if (!this.bookingModel.id && this.bookingModel.vehicleType) {
+        const booking = this.bookingCopy();
+        booking.taxList = [...list];
+        this.bookingModel = booking;
+      }
+    });
   }
 
   getRecentSearches(): void {
@@ -436,10 +466,16 @@ export class SelectLocationController extends Controller {
     return "stay";
   }
 
-  /** Whether the booking is filled (a vehicle type and its fare) and someone is signed in. */
+  /** Whether the booking is filled (a vehicle type and its fare, its trip measured) and someone is signed in. */
   get canPlace(): boolean {
     const b = this.bookingModel;
-    return !!b.vehicleType?.id && !!b.subTotal && !!b.customerId && FireStoreUtils.getCurrentUid() === b.customerId;
+    return (
+      !this.measuring &&
+      !!b.vehicleType?.id &&
+      !!b.subTotal &&
+      !!b.customerId &&
+      FireStoreUtils.getCurrentUid() === b.customerId
+    );
   }
 
   /** "Continue": the confirmation sheet, once the booking is filled. */
@@ -732,19 +768,28 @@ export class SelectLocationController extends Controller {
 
   // ---- the trip ----
 
-  /** Measures and prices the trip once both points are set; otherwise places the single marker. */
+  /**
+   * Measures and prices the trip once both points are set; otherwise places the single marker (a pickup
+   * still being found is placed by the start-up, which measures then). From the places the vehicles sheet
+   * shows at once, its progress in place until the measurement answers.
+   */
   async updateData(): Promise<void> {
     const from = this.sourceLocation;
     const to = this.destination;
     this.appLog.log(`updateData: src=${from !== null} dst=${to !== null}`);
     if (!from || !to) {
-      ShowToastDialog.showToast(from ? SelectLocationTexts.dropMissing : SelectLocationTexts.pickupMissing);
+      if (from || this.status.kind !== "loading")
+        ShowToastDialog.showToast(from ? SelectLocationTexts.dropMissing : SelectLocationTexts.pickupMissing);
       this.placeSingleMarkers();
       return;
     }
     const request = ++this.measurement;
     void this.getPolyline(to, from);
-    ShowToastDialog.showLoader(tr("Please wait"));
+    runInAction(() => {
+      this.mapModel = null;
+      this.measuring = true;
+      if (this.sheetIndex === 0) this.sheetIndex = 1;
+    });
     let measured: MapModel | null = null;
     try {
       measured = await withTimeLimit(
@@ -756,11 +801,7 @@ export class SelectLocationController extends Controller {
       platform.log.warn(`getDurationDistance error/timeout: ${String(e)}`, LOG);
       platform.log.error(`getDurationDistance: ${String(e)}`, { screen: SCREEN });
     }
-    if (request !== this.measurement) return;
-    if (this.isClosed) {
-      ShowToastDialog.closeLoader();
-      return;
-    }
+    if (request !== this.measurement || this.isClosed) return;
     this.appLog.log(`updateData mapModel=${measured ? "OK" : "NULL"}`);
     const booking = this.bookingCopy();
     booking.dropLocationAddress =
@@ -769,22 +810,22 @@ export class SelectLocationController extends Controller {
       measured?.originAddresses?.[0] || this.sourceTextEditController.text || SelectLocationTexts.pickUpAddress;
     runInAction(() => {
       this.mapModel = measured;
+      this.measuring = false;
       this.bookingModel = booking;
       this.distanceModel = new DistanceModel({
         distance: tripLengthText(measuredMetres(measured), Constant.distanceType),
         distanceType: Constant.distanceType,
       });
     });
-    ShowToastDialog.closeLoader();
     if (!measured) {
       this.setSheetIndex(0);
       ShowToastDialog.showToast(SelectLocationTexts.measureFailed);
     } else if (!this.sourceLocation || !this.destination) {
+      if (this.sheetIndex === 1) this.setSheetIndex(0);
       ShowToastDialog.showToast(
         this.sourceLocation ? SelectLocationTexts.dropCleared : SelectLocationTexts.pickupCleared,
       );
     } else {
-      if (this.sheetIndex === 0) this.setSheetIndex(1);
       this.setBookingData(false);
     }
   }
@@ -895,23 +936,48 @@ export class SelectLocationController extends Controller {
   }
 
   /**
-   * The fare text of a type: by the time slot of now when one of its slots holds it (shortest text),
-   * otherwise by distance.
+   * The fares of the trip measured last, by vehicle type id: by distance, and by the time slot holding the
+   * time they were priced at where the type has one. Computed once for each measurement (each destination or
+   * pickup chosen), however often the tiles are drawn or a type is chosen; they are the customer's estimate,
+   * the operator pricing the ride when it is accepted.
    */
-  fareOf(vehicleType: VehicleTypeModel): string {
-    const hasSlots = Constant.cabTimeSlotList.some((t) => t.id === vehicleType.id);
-    const bySlot = hasSlots ? this.updateCalculation(vehicleType.id) : null;
-    return bySlot === null ? this.amountShow(vehicleType, this.mapModel) : doubleText(bySlot);
+  get tripFares(): ReadonlyMap<string, TripFare> {
+    const fares = new Map<string, TripFare>();
+    for (const type of Constant.vehicleTypeList) if (type.id) fares.set(type.id, this.priceOf(type));
+    return fares;
+  }
+
+  private priceOf(vehicleType: VehicleTypeModel): TripFare {
+    const slotted = Constant.cabTimeSlotList.find((t) => t.id === vehicleType.id);
+    const bySlot = slotted ? this.fareOfSlot(this.slotOfNow(slotted.timeSlots)) : null;
+    return {
+      distance: this.amountShow(vehicleType, this.mapModel),
+      slot: bySlot === null ? null : doubleText(bySlot),
+    };
+  }
+
+  /** A type's fares for the trip: those of `tripFares`, else priced now (a type the settings do not list). */
+  fareFor(vehicleType: VehicleTypeModel): TripFare {
+    return this.tripFares.get(vehicleType.id ?? "") ?? this.priceOf(vehicleType);
   }
 
   /**
-   * The time-slot fare of a type for its tile, or null when it is priced by distance now. Reads only, so
-   * that a sheet may call it while it draws.
+   * The fare text of a type: by the time slot of its pricing when one of its slots holds it (shortest text),
+   * otherwise by distance. A type with time slots makes them the controller's `timeSlots`.
+   */
+  fareOf(vehicleType: VehicleTypeModel): string {
+    const slotted = Constant.cabTimeSlotList.find((t) => t.id === vehicleType.id);
+    if (slotted) runInAction(() => (this.timeSlots = [...slotted.timeSlots]));
+    const fare = this.fareFor(vehicleType);
+    return fare.slot ?? fare.distance;
+  }
+
+  /**
+   * The time-slot fare of a type for its tile, or null when it is priced by distance. Reads only, so that a
+   * sheet may call it while it draws.
    */
   slotFareText(vehicleType: VehicleTypeModel): string | null {
-    const type = Constant.cabTimeSlotList.find((t) => t.id === vehicleType.id);
-    const bySlot = type ? this.fareOfSlot(this.slotOfNow(type.timeSlots)) : null;
-    return bySlot === null ? null : doubleText(bySlot);
+    return this.fareFor(vehicleType).slot;
   }
 
   // ---- the booking ----

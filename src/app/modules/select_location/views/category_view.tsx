@@ -45,7 +45,7 @@ export const CategoryView = observer(function CategoryView({
   const selected = !isSummary && index === c.selectVehicleTypeIndex;
   const duration = firstElement(c.mapModel)?.duration?.text ?? "";
   // Without a time-slot tariff the fare needs the route; until it exists the price stays empty.
-  const amount = hasTimeSlotFare ? price : c.mapModel ? c.amountShow(vehicleType, c.mapModel) : null;
+  const amount = hasTimeSlotFare ? price : c.mapModel ? c.fareFor(vehicleType).distance : null;
   return (
     <ButtonBase
       data-testid={`category-${index}`}

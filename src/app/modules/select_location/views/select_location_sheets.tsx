@@ -40,6 +40,7 @@ export const PlacesSheet = observer(function PlacesSheet() {
         field={c.sourceTextEditController}
         hint={tr("Pick up Location")}
         focused={c.focusedField === "pickUp"}
+        finding={c.sourceLocation === null && c.status.kind === "loading"}
         onTap={() => void c.pickOnMap("pickUp")}
         onClear={() => c.clearField("pickUp")}
       />
@@ -100,6 +101,8 @@ const PlaceRow = observer(function PlaceRow(props: {
   field: TextEditingController;
   hint: string;
   focused: boolean;
+  /** The field's place is still being found (the device position). */
+  finding?: boolean;
   onTap: () => void;
   onClear: () => void;
 }) {
@@ -122,6 +125,9 @@ const PlaceRow = observer(function PlaceRow(props: {
         <Typography noWrap sx={{ fontSize: 15, color: props.field.text ? "text.primary" : "text.secondary" }}>
           {props.field.text || props.hint}
         </Typography>
+        {props.finding && (
+          <CircularProgress data-testid={`${props.testId}-finding`} size={16} sx={{ ml: "auto", flex: "none" }} />
+        )}
       </ButtonBase>
       {props.field.text !== "" && (
         <IconButton data-testid={`${props.testId}-clear`} aria-label="Effacer" onClick={props.onClear} size="small">
@@ -134,6 +140,7 @@ const PlaceRow = observer(function PlaceRow(props: {
 
 export const VehicleSheet = observer(function VehicleSheet() {
   const c = useController(SelectLocationController);
+  // Until the trip is measured the sheet says so in place; the fares follow.
   if (!c.mapModel) {
     return (
       <Box data-testid="vehicle-sheet">
@@ -247,6 +254,7 @@ export const ConfirmPickupSheet = observer(function ConfirmPickupSheet() {
           onRemove={() => c.removeCoupon()}
         />
       </Box>
+      {c.measuring && <LinearProgress data-testid="confirm-measuring" sx={{ mb: 1.5 }} />}
       <Button
         data-testid="confirm-pickup"
         fullWidth

@@ -42,14 +42,14 @@ beforeEach(() => {
   vi.spyOn(OsmService, "reverseGeocode").mockResolvedValue("Boulevard Zerktouni, Maârif, Casablanca");
 });
 
-async function mounted() {
+async function mounted(location = new ScriptedLocation({ readings: [positionAt(MAARIF.latitude, MAARIF.longitude)] })) {
   const auth = new MemoryAuth();
   auth.signInAs({ uid: "u_salma" });
   return mountScreen("/select-location", {
     platform: {
       auth,
       clock: new ManualClock(new Date(2026, 0, 5, 8, 30).getTime()),
-      location: new ScriptedLocation({ readings: [positionAt(MAARIF.latitude, MAARIF.longitude)] }),
+      location,
     },
     before: () => LocalizationService.updateLocale(FRENCH_OF_FRANCE),
     binding: () => controllers.put(new SelectLocationController({ appLog: quietLog })),
@@ -109,6 +109,26 @@ test("places, fares, confirmation and the wait: the sheets follow the booking, t
   await s.tap(screen.getByTestId("waiting-chat"));
   expect(s.nav.current?.name).toBe("/chat-screen");
   expect(s.nav.current?.arguments).toEqual({ receiverId: "d_karim", orderId: id, collection: "bookings" });
+  await s.leave();
+});
+
+test("the places show at once, the pickup being found in its field until the position answers", async () => {
+  const location = new ScriptedLocation({ readings: [positionAt(MAARIF.latitude, MAARIF.longitude)] });
+  let found!: () => void;
+  const waiting = new Promise<void>((r) => (found = r));
+  const read = location.getCurrentPosition.bind(location);
+  vi.spyOn(location, "getCurrentPosition").mockImplementation(async (o) => {
+    await waiting;
+    return read(o);
+  });
+  const s = await mounted(location);
+  expect(screen.getByTestId("places-sheet")).toBeTruthy();
+  expect(screen.getByTestId("pickup-field").textContent).toContain("Ma position");
+  expect(screen.getByTestId("pickup-field-finding")).toBeTruthy();
+  found();
+  await s.settle();
+  expect(screen.queryByTestId("pickup-field-finding")).toBeNull();
+  expect(s.controller(SelectLocationController).sourceLocation?.equals(MAARIF)).toBe(true);
   await s.leave();
 });
 

@@ -1,11 +1,11 @@
 /**
  * "/select-location": the cab booking map. The map with the route and its two markers, a round back button,
  * and over the lower part the sheet of the booking's step: the places, the vehicle types with their fares,
- * the pickup confirmation (with its place search) and the wait for a driver.
+ * the pickup confirmation (with its place search) and the wait for a driver. They show at once, what is
+ * still being found (the position, the trip's measure) shown as loading in its place.
  */
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import { ArrowBackIcon } from "../../../../theme/directional_icons";
 import { platform } from "../../../../platform";
@@ -35,12 +35,6 @@ const MARKER_PICTURES = { pickUp: "/assets/icon/ic_pick_up.svg", drop: "/assets/
 
 export const SelectLocationView = observer(function SelectLocationView() {
   const c = useController(SelectLocationController);
-  const markers: OsmMarker[] = [...c.markers.entries()].map(([key, point]) => ({
-    point,
-    width: MARKER_SIZE,
-    height: MARKER_SIZE,
-    child: <Box component="img" src={MARKER_PICTURES[key]} alt="" sx={{ width: MARKER_SIZE }} />,
-  }));
   const back = () => {
     if (c.back() === "leave") platform.nav.back();
   };
@@ -62,31 +56,37 @@ export const SelectLocationView = observer(function SelectLocationView() {
       >
         <ArrowBackIcon />
       </IconButton>
-      {c.status.kind === "loading" ? (
-        <Box sx={{ height: "100%", display: "grid", placeItems: "center" }}>
-          <CircularProgress />
-        </Box>
-      ) : (
-        <>
-          <Box sx={{ height: "80vh", position: "relative", zIndex: 0 }}>
-            <OsmMapView
-              center={c.sourceLocation ?? DEFAULT_CENTER}
-              zoom={c.sourceLocation ? 15 : 5}
-              markers={markers}
-              polyline={c.polylinePoints}
-              polylineColor={ROUTE_COLOUR}
-              controller={c.mapController}
-            />
-          </Box>
-          <DragSheet key={c.sheetIndex} sizes={SHEETS[c.sheetIndex]!} testId={`select-location-sheet-${c.sheetIndex}`}>
-            {c.sheetIndex === 0 && <PlacesSheet />}
-            {c.sheetIndex === 1 && <VehicleSheet />}
-            {c.sheetIndex === 2 && <ConfirmPickupSheet />}
-            {c.sheetIndex === 3 && <FindingDriverSheet />}
-          </DragSheet>
-          {c.searchOpen && <SearchSheet />}
-        </>
-      )}
+      <BookingMap c={c} />
+      <DragSheet key={c.sheetIndex} sizes={SHEETS[c.sheetIndex]!} testId={`select-location-sheet-${c.sheetIndex}`}>
+        {c.sheetIndex === 0 && <PlacesSheet />}
+        {c.sheetIndex === 1 && <VehicleSheet />}
+        {c.sheetIndex === 2 && <ConfirmPickupSheet />}
+        {c.sheetIndex === 3 && <FindingDriverSheet />}
+      </DragSheet>
+      {c.searchOpen && <SearchSheet />}
+    </Box>
+  );
+});
+
+/** The map with the route and its markers; drawn again only when they change, not with the sheets. */
+const BookingMap = observer(function BookingMap({ c }: { c: SelectLocationController }) {
+  const markers: OsmMarker[] = [...c.markers.entries()].map(([key, point]) => ({
+    point,
+    width: MARKER_SIZE,
+    height: MARKER_SIZE,
+    child: <Box component="img" src={MARKER_PICTURES[key]} alt="" sx={{ width: MARKER_SIZE }} />,
+  }));
+  return (
+    <Box sx={{ height: "80vh", position: "relative", zIndex: 0 }}>
+      <OsmMapView
+        center={c.sourceLocation ?? DEFAULT_CENTER}
+        zoom={c.sourceLocation ? 15 : 5}
+        markers={markers}
+        polyline={c.polylinePoints}
+        polylineColor={ROUTE_COLOUR}
+        controller={c.mapController}
+        onReady={() => c.onMapReady()}
+      />
     </Box>
   );
 });

@@ -129,6 +129,32 @@ describe("the five tabs", () => {
     await s.leave();
   });
 
+  test("a long list draws a screenful of cards; a tab shown again finds its cards as they were drawn", async () => {
+    const { s, store, shown } = await openRides();
+    await act(async () => {
+      for (let i = 0; i < 40; i++)
+        await store
+          .doc(`bookings/b_more_${i}`)
+          .set(ride(`b_more_${i}`, { bookingStatus: "booking_completed" }, 100 + i));
+    });
+    const completed = await shown(2);
+    // Newest first; only the first cards are drawn before the list knows its viewport.
+    expect(completed.slice(0, 2)).toEqual(["b_more_39", "b_more_38"]);
+    expect(completed.length).toBeLessThan(41);
+    expect(
+      screen.getByTestId("cab-rides-list-2").querySelector("[data-list-count]")?.getAttribute("data-list-count"),
+    ).toBe("41");
+    const drawn = within(screen.getByTestId("cab-rides-list-2")).getAllByTestId("new-ride-card");
+    expect(await shown(1)).toEqual(["b_accepted_new", "b_accepted"]);
+    // The completed tab waits, hidden, with its cards.
+    expect(screen.getByTestId("cab-rides-list-2").hidden).toBe(true);
+    expect(drawn.every((card) => card.isConnected)).toBe(true);
+    await shown(2);
+    expect(within(screen.getByTestId("cab-rides-list-2")).getAllByTestId("new-ride-card")).toEqual(drawn);
+    expect(screen.getByTestId("cab-rides-list-1").hidden).toBe(true);
+    await s.leave();
+  });
+
   test("offline shows the offline card; going online while frozen is refused as frozen and keeps it", async () => {
     const { s, toasts } = await openRides({ online: false, blocked: true });
     const card = screen.getByTestId("home-go-online-card");

@@ -4,6 +4,7 @@
  * taps; `DrvDailyRidesController` holds the lists and the tab, its driver's session the
  * current request, the online switch and the card's actions.
  */
+import { useDeferredValue, useRef } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
@@ -17,20 +18,33 @@ import type { DarkThemeProvider } from "../../../../../theme/dark_theme_provider
 import { Palette, Shades, shade } from "../../../../../theme/palette";
 import { useDarkThemeProvider } from "../../../../../theme/theme_scope";
 import { platform } from "../../../../../platform";
+import { WindowedList } from "../../../../../widgets/windowed_list";
 import { GoOnlineCard } from "../../../../constant_widgets/go_online_card";
 import { NewRideView } from "../../../../constant_widgets/cab_request_card";
 import { CAB_RIDE_TABS, DrvDailyRidesController } from "../controllers/daily_rides_controller";
 
-/** The tabs and the selected tab's content, for the home's drawer page and the route's page. */
+/** A ride card's usual height with the gap after it, before it is measured. */
+const RIDE_CARD_PX = 190;
+/** The cards a list draws when first shown, enough for its box: the others follow once it is laid out. */
+const RIDE_CARDS_FIRST = 5;
+
+/**
+ * The tabs and the selected tab's content, for the home's drawer page and the route's page. A tab's page,
+ * once shown, stays mounted (hidden) while another tab is shown, so a switch back draws no card again.
+ */
 const DailyRidesBody = observer(function DailyRidesBody(props: {
   rides: DrvDailyRidesController;
   theme: DarkThemeProvider;
 }) {
   const { rides, theme } = props;
-  const session = rides.session;
   const dark = theme.isDarkTheme;
   const tab = rides.selectedTab;
+  // The tab tapped answers at once; its page is shown (drawn, the first time) just after that frame.
+  const page = useDeferredValue(tab);
   const primary = DrvAppThemData.primary500.toCss();
+  // The tabs shown so far: their pages stay mounted.
+  const shown = useRef(new Set<number>()).current;
+  shown.add(page);
   return (
     <Box data-testid="cab-rides" sx={{ display: "flex", flexDirection: "column" }}>
       <Box sx={{ display: "flex", gap: 1, overflowX: "auto", px: 2, py: 1.5 }}>
@@ -55,34 +69,75 @@ const DailyRidesBody = observer(function DailyRidesBody(props: {
         ))}
       </Box>
       <Divider />
-      <Box data-testid={`cab-rides-list-${tab}`} sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
-        {tab === 0 ? (
-          session.isOnline ? (
-            session.bookingModel.id && (
-              <NewRideView controller={session} bookingModel={session.bookingModel} themeProvider={theme} />
-            )
-          ) : (
-            <GoOnlineCard
-              dark={dark}
-              title={tr("You're Now Offline")}
-              description={tr(
-                "Please change your status to online to access all features. When offline, you won't be able to access any functionalities.",
+      {CAB_RIDE_TABS.map(
+        (_, i) =>
+          shown.has(i) && (
+            <Box
+              key={i}
+              data-testid={`cab-rides-list-${i}`}
+              hidden={i !== page}
+              sx={{ p: 2, flexDirection: "column", gap: 1.5, "&:not([hidden])": { display: "flex" } }}
+            >
+              {i === 0 ? (
+                <CurrentRequest rides={rides} theme={theme} />
+              ) : (
+                <RideList rides={rides} tab={i} theme={theme} />
               )}
-              buttonText={tr("Go Online")}
-              onPress={() => void session.setOnline(true)}
-              picture={<PowerSettingsNewIcon sx={{ fontSize: 58, color: Palette.homeGoOnline }} />}
-              buttonColor={Palette.homeGoOnline}
-              buttonTextColor={Palette.white}
-            />
-          )
-        ) : (
-          <Box sx={{ maxHeight: "80dvh", overflowY: "auto", display: "flex", flexDirection: "column", gap: 1.5 }}>
-            {rides.listOf(tab).map((b, i) => (
-              <NewRideView key={`${i}-${b.id ?? ""}`} controller={session} bookingModel={b} themeProvider={theme} />
-            ))}
-          </Box>
-        )}
-      </Box>
+            </Box>
+          ),
+      )}
+    </Box>
+  );
+});
+
+/** The New Ride tab: the driver's current request, or the offline card with its switch. */
+const CurrentRequest = observer(function CurrentRequest(props: {
+  rides: DrvDailyRidesController;
+  theme: DarkThemeProvider;
+}) {
+  const { theme } = props;
+  const session = props.rides.session;
+  if (session.isOnline)
+    return (
+      session.bookingModel.id && (
+        <NewRideView controller={session} bookingModel={session.bookingModel} themeProvider={theme} />
+      )
+    );
+  return (
+    <GoOnlineCard
+      dark={theme.isDarkTheme}
+      title={tr("You're Now Offline")}
+      description={tr(
+        "Please change your status to online to access all features. When offline, you won't be able to access any functionalities.",
+      )}
+      buttonText={tr("Go Online")}
+      onPress={() => void session.setOnline(true)}
+      picture={<PowerSettingsNewIcon sx={{ fontSize: 58, color: Palette.homeGoOnline }} />}
+      buttonColor={Palette.homeGoOnline}
+      buttonTextColor={Palette.white}
+    />
+  );
+});
+
+/** One of the four lists of bookings, drawn as the driver scrolls it. */
+const RideList = observer(function RideList(props: {
+  rides: DrvDailyRidesController;
+  tab: number;
+  theme: DarkThemeProvider;
+}) {
+  const { rides, theme } = props;
+  const session = rides.session;
+  return (
+    <Box sx={{ maxHeight: "80dvh", overflowY: "auto" }}>
+      <WindowedList
+        items={rides.listOf(props.tab)}
+        keyOf={(b, i) => b.id ?? `sans-id-${i}`}
+        render={(b) => <NewRideView controller={session} bookingModel={b} themeProvider={theme} />}
+        deps={[session, theme, theme.isDarkTheme]}
+        estimate={RIDE_CARD_PX}
+        gap={12}
+        firstCount={RIDE_CARDS_FIRST}
+      />
     </Box>
   );
 });

@@ -387,6 +387,37 @@ describe("the movement rows", () => {
 });
 const currency0 = DrvConstant.currencyModel;
 
+describe("the two tabs", () => {
+  test("a long history draws a screenful of rows; each tab's rows stay mounted across a switch", async () => {
+    const many = Array.from(
+      { length: 250 },
+      (_, i) => new WalletTransactionModel({ id: `t${i}`, amount: "5", note: `Mouvement ${i}` }),
+    );
+    const { s } = await open({ transactions: many, withdrawals: [new WithdrawModel({ id: "w1", amount: "100" })] });
+    const tab = (id: string) => screen.getByTestId(id);
+    expect(tab("wallet-tab-transactions").getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByTestId("wallet-transactions").getAttribute("data-list-count")).toBe("250");
+    const rows = screen.getAllByTestId("transaction-row");
+    expect(rows.length).toBeLessThan(50);
+    expect(rows[0]!.textContent).toContain("Mouvement 0");
+    fireEvent.click(tab("wallet-tab-withdrawals"));
+    await s.settle();
+    expect(
+      [tab("wallet-tab-withdrawals"), tab("wallet-tab-transactions")].map((t) => t.getAttribute("aria-selected")),
+    ).toEqual(["true", "false"]);
+    const withdrawal = screen.getByTestId("withdrawal-row");
+    // The movements wait, hidden, as they were drawn.
+    expect(screen.getByTestId("wallet-transactions").closest("[hidden]")).not.toBeNull();
+    expect(rows.every((r) => r.isConnected)).toBe(true);
+    fireEvent.click(tab("wallet-tab-transactions"));
+    await s.settle();
+    expect(screen.getAllByTestId("transaction-row")).toEqual(rows);
+    expect(screen.getByTestId("wallet-transactions").closest("[hidden]")).toBeNull();
+    expect(withdrawal.isConnected && withdrawal.closest("[hidden]") !== null).toBe(true);
+    await s.leave();
+  });
+});
+
 describe("the withdrawal sheet", () => {
   test("takes digits only, selects the tapped account, and asks for the note on the field", async () => {
     const { s, c } = await open({ banks: [bank("b1"), bank("b2")] });

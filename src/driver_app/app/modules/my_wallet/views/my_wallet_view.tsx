@@ -3,11 +3,11 @@
  * tabs (the wallet movements, the withdrawal requests). On its route it has its bar; as the driver home's
  * drawer page ("/drv/home/wallet", `MyWalletPage`) it sits under the home's bar.
  */
+import { useRef } from "react";
 import { observer } from "mobx-react-lite";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Tab from "@mui/material/Tab";
-import Tabs from "@mui/material/Tabs";
+import ButtonBase from "@mui/material/ButtonBase";
 import Typography from "@mui/material/Typography";
 import AccountBalanceWalletIcon from "@mui/icons-material/AccountBalanceWallet";
 import { platform } from "../../../../../platform";
@@ -31,6 +31,7 @@ import {
 } from "../my_wallet_rules";
 import { formatDriverAmount } from "../../../../../core/driver_earnings";
 import { DriverEarningsCard } from "../../../../constant_widgets/earnings_components";
+import { WindowedList } from "../../../../../widgets/windowed_list";
 import { walletNoteText } from "../../../../../widgets/wallet_note_text";
 
 /** "/drv/home/wallet": the wallet in the driver home's body. */
@@ -106,30 +107,58 @@ const MyWalletBody = observer(function MyWalletBody() {
   );
 });
 
+/** A movement's or a withdrawal's row before it is measured. */
+const ROW_PX = 72;
+
+const WALLET_TABS = [
+  { label: "Transaction History", testId: "wallet-tab-transactions" },
+  { label: "Withdrawal History", testId: "wallet-tab-withdrawals" },
+] as const;
+
+/**
+ * The two tabs over their lists. A tab's list, once shown, stays mounted (hidden) while the other is shown, so
+ * a switch back draws no row again; the tab bar measures nothing.
+ */
 const WalletTabs = observer(function WalletTabs() {
   const c = useController(DrvMyWalletController);
-  const primary = DrvAppThemData.primary500.toCss();
+  const selected = c.selectedTabIndex;
+  // The tabs shown so far: their lists stay mounted.
+  const shown = useRef(new Set<number>()).current;
+  shown.add(selected);
   return (
     <Box>
-      <Tabs
-        value={c.selectedTabIndex}
-        onChange={(_, i: number) => c.setTab(i)}
-        variant="fullWidth"
-        slotProps={{ indicator: { style: { display: "none" } } }}
-        sx={{
-          bgcolor: Palette.grey100,
-          borderRadius: 6,
-          p: 0.5,
-          minHeight: 0,
-          "& .MuiTab-root": { textTransform: "none", borderRadius: 6, minHeight: 40, fontWeight: 600 },
-          "& .Mui-selected": { bgcolor: primary, color: `${Palette.white} !important` },
-        }}
-      >
-        <Tab label={tr("Transaction History")} data-testid="wallet-tab-transactions" />
-        <Tab label={tr("Withdrawal History")} data-testid="wallet-tab-withdrawals" />
-      </Tabs>
+      <Box role="tablist" sx={{ display: "flex", bgcolor: Palette.grey100, borderRadius: 6, p: 0.5 }}>
+        {WALLET_TABS.map((t, i) => (
+          <ButtonBase
+            key={t.testId}
+            role="tab"
+            aria-selected={selected === i}
+            data-testid={t.testId}
+            onClick={() => c.setTab(i)}
+            sx={{
+              flex: 1,
+              minHeight: 40,
+              px: 1,
+              borderRadius: 6,
+              fontWeight: 600,
+              fontSize: 14,
+              bgcolor: selected === i ? DrvAppThemData.primary500.toCss() : "transparent",
+              color: selected === i ? Palette.white : Palette.grey600,
+            }}
+          >
+            {tr(t.label)}
+          </ButtonBase>
+        ))}
+      </Box>
       <Box sx={{ height: "55dvh", overflowY: "auto", mt: 1 }}>
-        {c.selectedTabIndex === 0 ? <TransactionsTab /> : <WithdrawalHistoryTab />}
+        <Box hidden={selected !== 0}>
+          <TransactionsTab />
+        </Box>
+        {shown.has(1) && (
+          <Box hidden={selected !== 1}>
+            <WithdrawalHistoryTab />
+          </Box>
+        )}
       </Box>
     </Box>
   );
@@ -139,11 +168,13 @@ const TransactionsTab = observer(function TransactionsTab() {
   const c = useController(DrvMyWalletController);
   if (c.transactionList.length === 0) return <NoData testId="wallet-transactions-empty" />;
   return (
-    <Box data-testid="wallet-transactions">
-      {c.transactionList.map((t, i) => (
-        <TransactionRow key={t.id ?? i} tx={t} nowMs={c.nowMs} />
-      ))}
-    </Box>
+    <WindowedList
+      testId="wallet-transactions"
+      items={c.transactionList}
+      keyOf={(t, i) => t.id ?? `sans-id-${i}`}
+      render={(t) => <TransactionRow tx={t} nowMs={c.nowMs} />}
+      estimate={ROW_PX}
+    />
   );
 });
 
@@ -236,11 +267,13 @@ const WithdrawalHistoryTab = observer(function WithdrawalHistoryTab() {
   if (w.kind === "failed") return <Typography sx={{ p: 2, textAlign: "center" }}>{w.message}</Typography>;
   if (w.list.length === 0) return <NoData testId="wallet-withdrawals-empty" />;
   return (
-    <Box data-testid="wallet-withdrawals">
-      {w.list.map((r, i) => (
-        <WithdrawalRow key={r.id ?? i} request={r} nowMs={c.nowMs} />
-      ))}
-    </Box>
+    <WindowedList
+      testId="wallet-withdrawals"
+      items={w.list}
+      keyOf={(r, i) => r.id ?? `sans-id-${i}`}
+      render={(r) => <WithdrawalRow request={r} nowMs={c.nowMs} />}
+      estimate={ROW_PX + 8}
+    />
   );
 });
 

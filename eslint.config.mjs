@@ -63,7 +63,7 @@ const dataStillLoad = [
 ];
 
 /** Core modules that still reach the platform, each to leave this list as it moves into src/data/. */
-const coreStillReaches = ["src/core/trips_api.ts"];
+const coreStillReaches = [];
 
 const platformOnly = "is reached through `platform` (src/platform) so tests can replace it";
 

@@ -3,8 +3,9 @@
 // customer accepts on its details (the driver gets "Ta course est acceptée"); a second trip the driver takes,
 // which moves from "Actif" to "En cours" by itself; the tracking of the first trip as the driver moves, closed
 // when the driver completes it; the cancellation of the second with "Other", left with "Annuler", which the
-// driver hears of as "Course annulée". The driver's offer, moves and completion are its own store writes until
-// its screens for them land. No outside network: the road is the straight-line estimate.
+// driver hears of as "Course annulée". The driver's offer and moves are its own store writes, its start and
+// completion asked of the rides endpoint, until its screens for them land. No outside network: the road is the
+// straight-line estimate.
 import { afterAll, beforeAll, expect, test } from "vitest";
 import type { Page } from "playwright-core";
 import { demoAccounts } from "../local/seed/seed_accounts";
@@ -155,7 +156,12 @@ test("a customer's intercity trips: offers, acceptance, tracking to completion, 
   // The driver completes the trip: the customer's map closes by itself.
   const code = (await store.doc("ride_codes/3f9a2c-trip-one").get()).data()!["code"] as string;
   await askTrips(driverPage, { action: "start", kind: "intercity", rideId: "3f9a2c-trip-one", code });
-  await writeAs(driverPage, "intercity_ride/3f9a2c-trip-one", { bookingStatus: "booking_completed" });
+  await askTrips(driverPage, {
+    action: "complete",
+    kind: "intercity",
+    rideId: "3f9a2c-trip-one",
+    requestId: "walk-complete-trip-one",
+  });
   await expect.poll(() => routeName(page), { timeout: 10_000 }).toBe("/intercity-ride-details");
   await page.getByText("Completed").first().waitFor();
   await screenshot(page, "intercity_trips_6_completed_details");

@@ -219,29 +219,37 @@ export interface Applied {
   summary: Fields;
 }
 
+/** What a settlement plans: given its record's summary (null when not made yet), the movements it makes. */
+export type SettlementPlan = (tx: Transaction, made: Fields | null) => Promise<Movement[]>;
+
 /**
  * Applies a settlement in one store transaction. The record of its first movement (`primaryId`) is read
  * first: the movements of one settlement are written together, so it stands for all of them. `plan` is
  * given that record's summary (null when not made yet), reads what it needs, refuses what the caller may
  * not do by throwing an `OperatorError`, and gives the movements; when already made they are not made again.
  */
-export async function applyLedger(
+export async function applyLedger(store: Store, primaryId: string, plan: SettlementPlan): Promise<Applied> {
+  return store.runTransaction((tx) => applyLedgerIn(tx, store, primaryId, plan), { maxAttempts: LEDGER_ATTEMPTS });
+}
+
+/**
+ * `applyLedger` inside a transaction of another action that moves its own records with the money (a ride's
+ * completion): it reads, then writes the movements; the action writes its own records after it, and reads
+ * nothing more.
+ */
+export async function applyLedgerIn(
+  tx: Transaction,
   store: Store,
   primaryId: string,
-  plan: (tx: Transaction, made: Fields | null) => Promise<Movement[]>,
+  plan: SettlementPlan,
 ): Promise<Applied> {
-  return store.runTransaction(
-    async (tx) => {
-      const snap = await tx.get(movementRef(store, primaryId));
-      const made = snap.exists ? ((snap.data()?.summary as Fields | undefined) ?? {}) : null;
-      const movements = await plan(tx, made);
-      if (made) return { replayed: true, summary: made };
-      if (movements[0]?.id !== primaryId) throw new Error(`The settlement does not start with ${primaryId}`);
-      writeMovements(tx, store, movements, await readAccounts(tx, store, movements));
-      return { replayed: false, summary: movements[0].summary };
-    },
-    { maxAttempts: LEDGER_ATTEMPTS },
-  );
+  const snap = await tx.get(movementRef(store, primaryId));
+  const made = snap.exists ? ((snap.data()?.summary as Fields | undefined) ?? {}) : null;
+  const movements = await plan(tx, made);
+  if (made) return { replayed: true, summary: made };
+  if (movements[0]?.id !== primaryId) throw new Error(`The settlement does not start with ${primaryId}`);
+  writeMovements(tx, store, movements, await readAccounts(tx, store, movements));
+  return { replayed: false, summary: movements[0].summary };
 }
 
 /** The balances of an account record as stored now ("0.0" for a missing one). */

@@ -22,6 +22,7 @@ import {
   LedgerErrors,
   LedgerMessages,
   applyLedger,
+  applyLedgerIn,
   centsOf,
   expectedCents,
   idOf,
@@ -35,10 +36,11 @@ import {
   type Leg,
   type Movement,
   type RecordWrite,
+  type SettlementPlan,
 } from "./ledger_book";
 import { jobCommissionRecord } from "./ledger_commissions";
 import { parcelRate, paymentKind, paymentNames, rideCommissionRule } from "./ledger_settings";
-import { OperatorError } from "./operator_frame";
+import { OperatorError } from "./operator_error";
 import { gatewayLabel, GATEWAY_PAYMENTS, readEntry, type RegisterEntry } from "./payments/payment_register";
 
 export type RideKind = "cab" | "intercity" | "parcel";
@@ -270,8 +272,30 @@ async function confirmedRidePayment(
  * the ride's, a gateway payment not confirmed, used, another's or for another ride or amount.
  */
 export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<Applied> {
-  const parcelShare = await parcelRate(store);
-  return applyLedger(store, fareMovementId(ask.rideId), async (tx, made) => {
+  return applyLedger(store, fareMovementId(ask.rideId), rideSettlement(store, ask, await parcelRate(store)));
+}
+
+/**
+ * `settleRide` inside the transaction of the ride's completion by its driver, which writes the ride's own
+ * records after it (`parcelShare`: the ledger's parcel rate, read before the transaction).
+ */
+export function settleRideIn(
+  tx: Transaction,
+  store: Store,
+  ask: RidePaymentAsk,
+  parcelShare: number,
+): Promise<Applied> {
+  return applyLedgerIn(tx, store, fareMovementId(ask.rideId), rideSettlement(store, ask, parcelShare));
+}
+
+/** Whether the ledger settled the ride's payment (its fare movement is made), read in `tx`. */
+export async function rideSettledIn(tx: Transaction, store: Store, rideId: string): Promise<boolean> {
+  return (await tx.get(movementRef(store, fareMovementId(rideId)))).exists;
+}
+
+/** The movements of a ride's settlement, as `settleRide` asks them. */
+function rideSettlement(store: Store, ask: RidePaymentAsk, parcelShare: number): SettlementPlan {
+  return async (tx, made) => {
     const ride = await findRide(tx, store, ask.rideId, ask.kind);
     const customerId = text(ride.data.customerId);
     const driverId = text(ride.data.driverId);
@@ -444,7 +468,7 @@ export async function settleRide(store: Store, ask: RidePaymentAsk): Promise<App
     if (ride.kind === "parcel" && !(await tx.get(movementRef(store, parcelCommissionId(ask.rideId)))).exists)
       movements.push(parcelCommission(ask.rideId, ride.data, fareMAD, parcelShare, ask.caller, ask.atMs));
     return movements;
-  });
+  };
 }
 
 /**

@@ -7,6 +7,7 @@
  * - `choose` (a customer): gives her open intercity trip or parcel to the driver of one standing offer, at
  *   that offer's stored amount, flipping that offer alone.
  * - `start` (the ride's driver): starts an accepted ride with the customer's pickup code.
+ * - `complete` (the ride's driver): completes the ride under way, its payment settled (see `complete`).
  *
  * An accept, whichever way, holds only for a driver approved and not frozen, whose wallet holds the minimum
  * of the settings and whose plan has bookings left; the plan's count is lowered in the same transaction. A
@@ -40,6 +41,9 @@ import type { OperatorEndpoint, OperatorReply } from "./operator_frame";
 import { notReserved } from "./request_ids";
 import type { OperatorServices } from "./operator_services";
 import { DEFAULT_ROUTING_SETTINGS } from "./road_distance";
+import { LEDGER_ATTEMPTS, balancesIn } from "./ledger_book";
+import { rideSettledIn, settleRideIn } from "./ledger_rides";
+import { parcelRate, paymentKind, paymentNames } from "./ledger_settings";
 
 type Fields = Record<string, unknown>;
 
@@ -53,6 +57,8 @@ export const TRIP_COLLECTIONS: Readonly<Record<TripKind, string>> = {
 
 /** Where a ride's pickup code lives: read by the ride's customer alone. */
 export const RIDE_CODES = "ride_codes";
+/** A ride's completion: the request that made it, and the customer's notice it recorded. Read by the server alone. */
+export const RIDE_COMPLETIONS = "ride_completions";
 /** Wrong codes a ride takes before a new code is drawn for the customer's screen. */
 export const MAX_START_ATTEMPTS = 5;
 
@@ -71,6 +77,7 @@ export const TripErrors = {
   locked: "code_bloque",
   unpriced: "tarif_introuvable",
   priceChanged: "prix_change",
+  unpaid: "course_non_payee",
 } as const;
 
 export const TAKEN_MESSAGE = "Cette course a déjà été prise par un autre chauffeur.";
@@ -83,12 +90,16 @@ export const LOCKED_MESSAGE = "Trop d'essais. Demande au client le nouveau code 
 export const NOT_STARTABLE_MESSAGE = "Cette course ne peut plus être démarrée.";
 export const UNPRICED_MESSAGE = "Cette course ne peut pas être acceptée : son type de véhicule n'est plus proposé.";
 export const PRICE_CHANGED_MESSAGE = "Le prix de cette demande a changé : vérifie-le avant de l'accepter.";
+export const NOT_YOURS_MESSAGE = "Cette course n'est pas la tienne.";
+export const NOT_UNDER_WAY_MESSAGE = "Cette course n'est pas en cours : elle ne peut pas être terminée.";
+export const UNPAID_MESSAGE = "Le paiement de cette course reste à encaisser auprès du client.";
 
 const ID = /^[A-Za-z0-9_-]{1,200}$/;
 const PLACED = "booking_placed";
 const ACCEPTED = "booking_accepted";
 const ASSIGNED = "driver_assigned";
 const ONGOING = "booking_ongoing";
+const COMPLETED = "booking_completed";
 const BID_ACCEPTED = "Accept";
 const BID_CLOSED = "close";
 
@@ -426,6 +437,118 @@ async function start(store: Store, uid: string, body: Fields): Promise<OperatorR
   return { rideId, kind, bookingStatus: ONGOING };
 }
 
+/** What the customer reads of her ride's end, in her notices and in the push her driver's phone sends. */
+const COMPLETION_NOTICE: Readonly<Record<TripKind, { title: string; description: string }>> = {
+  cab: {
+    title: "Ta course est terminée",
+    description: "Ta course est bien terminée. Prends un instant pour laisser ton avis.",
+  },
+  intercity: {
+    title: "Ta course est terminée",
+    description: "Ta course est bien terminée. Prends un instant pour laisser ton avis.",
+  },
+  parcel: {
+    title: "Ta livraison de colis est terminée",
+    description: "Ta livraison de colis est bien terminée. Prends un instant pour laisser ton avis.",
+  },
+};
+
+/** The customer's notice of a completed ride, as a `notification` record holds it (its time apart). */
+type Notice = Record<
+  "id" | "title" | "type" | "description" | "bookingId" | "customerId" | "driverId" | "senderId",
+  string
+>;
+
+function completionNotice(kind: TripKind, rideId: string, customerId: string, driverId: string): Notice {
+  return {
+    id: `${rideId}_completed`,
+    type: "order",
+    ...COMPLETION_NOTICE[kind],
+    bookingId: rideId,
+    customerId,
+    driverId,
+    senderId: driverId,
+  };
+}
+
+function noticeOf(v: unknown): Notice | null {
+  if (!v || typeof v !== "object") return null;
+  const n = v as Fields;
+  const keys = ["id", "title", "type", "description", "bookingId", "customerId", "driverId", "senderId"] as const;
+  return keys.every((k) => typeof n[k] === "string")
+    ? (Object.fromEntries(keys.map((k) => [k, n[k]])) as Notice)
+    : null;
+}
+
+type CompleteOutcome =
+  { refusal: OperatorError } | { outcome: "already" } | { outcome: "completed"; notice: Notice | null };
+
+/**
+ * The ride's driver completes it, in one transaction: the ride under way and its own, its payment settled (a
+ * ride in cash settled now by the ledger, its commission taken; one paid from the wallet or through a gateway
+ * already settled by its customer; otherwise refused, unpaid), then the ride completed, a cab's driver freed,
+ * and the customer's notice recorded. `requestId` is the phone's id of this completion: asked again after a
+ * lost answer, the completion it made answers again; a ride completed otherwise answers "already", and nothing
+ * is written or told again.
+ */
+async function complete(services: OperatorServices, uid: string, body: Fields): Promise<OperatorReply> {
+  const { store, clock } = services;
+  const kind = kindOf(body, ["cab", "intercity", "parcel"]);
+  const rideId = idOf(body.rideId);
+  const requestId = idOf(body.requestId);
+  const path = `${TRIP_COLLECTIONS[kind]}/${rideId}`;
+  const parcelShare = await parcelRate(store);
+  const outcome = await store.runTransaction<CompleteOutcome>(
+    async (tx) => {
+      const snap = await tx.get(store.doc(path));
+      const driver = await tx.get(store.doc(`drivers/${uid}`));
+      const made = await tx.get(store.doc(`${RIDE_COMPLETIONS}/${rideId}`));
+      if (!driver.exists) return { refusal: new OperatorError(DriverCheckErrors.notADriver, 403) };
+      if (!snap.exists) return { refusal: new OperatorError(TripErrors.notFound, 404) };
+      const ride = snap.data() ?? {};
+      if (s(ride.driverId) !== uid) return { refusal: new OperatorError(TripErrors.notYours, 403, NOT_YOURS_MESSAGE) };
+      if (s(ride.bookingStatus) === COMPLETED) {
+        const record = made.data();
+        const same = record?.requestId === requestId && record.kind === kind && record.driverId === uid;
+        return same ? { outcome: "completed", notice: noticeOf(record.notice) } : { outcome: "already" };
+      }
+      if (s(ride.bookingStatus) !== ONGOING)
+        return { refusal: new OperatorError(TripErrors.closed, 409, NOT_UNDER_WAY_MESSAGE) };
+      if (ride.paymentStatus !== true && !(await rideSettledIn(tx, store, rideId))) {
+        if (paymentKind(ride.paymentType, await paymentNames(store, tx)) !== "cash")
+          return { refusal: new OperatorError(TripErrors.unpaid, 409, UNPAID_MESSAGE) };
+        const ask = { rideId, kind, caller: uid, expect: null, driverId: null, atMs: clock.now() };
+        await settleRideIn(tx, store, ask, parcelShare);
+      }
+      const now = FieldValue.serverTimestamp();
+      tx.set(store.doc(path), { bookingStatus: COMPLETED, updateAt: now, dropTime: now }, { merge: true });
+      // A cab takes its driver's whole time: he is free again. An intercity trip or a parcel leaves him as he is.
+      if (kind === "cab") tx.set(store.doc(`drivers/${uid}`), { bookingId: "", status: "free" }, { merge: true });
+      const customerId = s(ride.customerId);
+      const notice = customerId === "" ? null : completionNotice(kind, rideId, customerId, uid);
+      if (notice) tx.set(store.doc(`notification/${notice.id}`), { ...notice, createdAt: now });
+      tx.set(store.doc(`${RIDE_COMPLETIONS}/${rideId}`), {
+        rideId,
+        kind,
+        driverId: uid,
+        requestId,
+        notice,
+        completedAt: now,
+      });
+      return { outcome: "completed", notice };
+    },
+    { maxAttempts: LEDGER_ATTEMPTS },
+  );
+  if ("refusal" in outcome) throw outcome.refusal;
+  return {
+    rideId,
+    kind,
+    bookingStatus: COMPLETED,
+    ...outcome,
+    ...(outcome.outcome === "completed" ? balancesIn((await store.doc(`drivers/${uid}`).get()).data() ?? {}) : {}),
+  };
+}
+
 export const tripsEndpoint: OperatorEndpoint = {
   path: "/api/trips.php",
   caller: "required",
@@ -438,6 +561,8 @@ export const tripsEndpoint: OperatorEndpoint = {
         return choose(services.store, services.clock, uid, body);
       case "start":
         return start(services.store, uid, body);
+      case "complete":
+        return complete(services, uid, body);
     }
     throw new OperatorError(TripErrors.badRequest);
   },

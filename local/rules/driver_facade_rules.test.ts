@@ -8,7 +8,7 @@ import { Timestamp } from "../../src/platform/store/values";
 import { BookingModel as CustomerBooking } from "../../src/records/booking_model";
 import { BidModel } from "../../src/records/driver/bid_model";
 import { BookingModel as DriverBooking } from "../../src/records/driver/booking_model";
-import { TripsApi } from "../../src/core/trips_api";
+import { TripsApi } from "../../src/data/rides/trips_api";
 import { IntercityModel } from "../../src/records/driver/intercity_model";
 import { VerifyDriverModel } from "../../src/records/driver/verify_driver_model";
 import { WalletTransactionModel } from "../../src/records/driver/wallet_transaction_model";

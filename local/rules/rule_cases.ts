@@ -363,6 +363,7 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     otp: null,
   },
   "ride_codes/i_terms": { rideId: "i_terms", kind: "intercity", customerId: "u_yasmine", code: "482913", attempts: 0 },
+  "ride_completions/p_delivered": { rideId: "p_delivered", kind: "parcel", driverId: "d_karim", requestId: "r1" },
   "parcel_ride/p_delivered": {
     id: "p_delivered",
     customerId: "u_yasmine",
@@ -427,6 +428,14 @@ export const FIXTURE: Record<string, Record<string, unknown>> = {
     bidList: [{ driverID: "d_karim", amount: "40", bidStatus: "pending" }],
   },
   "parcel_ride/p1": { id: "p1", customerId: "u_yasmine", driverId: "d_karim", bookingStatus: "booking_ongoing" },
+  "intercity_ride/i_started": {
+    id: "i_started",
+    customerId: "u_yasmine",
+    driverId: "d_karim",
+    bookingStatus: "booking_ongoing",
+    paymentType: "Cash",
+    paymentStatus: false,
+  },
   // The demo customer's parcel that the demo driver has taken and not yet picked up.
   "parcel_ride/p_taken": {
     id: "p_taken",
@@ -2596,10 +2605,17 @@ export const RULE_CASES: RuleCase[] = [
   ]),
   allow("otherDriver", merge("parcel_ride/p_open", givenUp("d_hamza", ["d_hamza"]))),
   deny("otherCustomer", merge("parcel_ride/p_taken", givenUp("u_samir", ["u_samir"]))),
-  // The cab booking's details, its cancellation with a reason and the cab rides list: the ride's driver
-  // completes it or gives it up with a reason (the paid flag stays the ledger's), another driver does neither;
-  // the driver lists its own rides by status and the requests it refused.
-  allow("rideDriver", merge("bookings/b_started", { bookingStatus: "booking_completed" })),
+  // The cab booking's details, its cancellation with a reason and the cab rides list: the ride's driver gives
+  // it up with a reason, another driver does not; no driver completes a ride by a write of its own (the
+  // operator's rides endpoint does, settling its payment with it), nor marks it paid (the ledger's); the
+  // driver lists its own rides by status and the requests it refused.
+  ...["bookings/b_started", "intercity_ride/i_started", "parcel_ride/p1"].flatMap((path) => [
+    deny("rideDriver", merge(path, { bookingStatus: "booking_completed" })),
+    deny("rideDriver", merge(path, { bookingStatus: "booking_completed", updateAt: NOW, dropTime: NOW })),
+    deny("otherDriver", merge(path, { bookingStatus: "booking_completed" })),
+    allow("rideDriver", merge(path, { updateAt: NOW })),
+    allow("admin", merge(path, { bookingStatus: "booking_completed" })),
+  ]),
   deny("rideDriver", merge("bookings/b_started", { bookingStatus: "booking_completed", paymentStatus: true })),
   allow(
     "rideDriver",
@@ -2831,6 +2847,12 @@ export const RULE_CASES: RuleCase[] = [
   deny("rideDriver", query("ride_codes", ["customerId", "==", "u_yasmine"])),
   deny("owner", set("ride_codes/b_terms", { rideId: "b_terms", customerId: "u_yasmine", code: "123456" })),
   deny("owner", merge("ride_codes/i_terms", { attempts: 0 })),
+  // A ride's completion record is the rides endpoint's alone: no party reads it or writes one ahead of it.
+  deny("rideDriver", get("ride_completions/p_delivered")),
+  deny("owner", get("ride_completions/p_delivered")),
+  deny("admin", get("ride_completions/p_delivered")),
+  deny("rideDriver", set("ride_completions/p1", { rideId: "p1", kind: "parcel", driverId: "d_karim", requestId: "r" })),
+  deny("rideDriver", merge("ride_completions/p_delivered", { requestId: "r2" })),
   // The customer never starts nor completes her ride; a started ride is never given back by its driver.
   deny("owner", merge("intercity_ride/i_terms", { bookingStatus: "booking_completed" })),
   deny("owner", merge("bookings/b_started", { bookingStatus: "booking_completed" })),
@@ -2840,8 +2862,10 @@ export const RULE_CASES: RuleCase[] = [
   deny("rideDriver", merge("bookings/b_terms", { bookingStatus: "booking_completed" })),
   allow("rideDriver", merge("bookings/b_terms", givenUp("d_karim", ["d_karim"]))),
   allow("owner", merge("bookings/b_terms", { bookingStatus: "booking_cancelled", cancelledBy: "u_yasmine" })),
-  // A whole-record write that keeps the terms (the completion, a note of the driver) goes through.
-  allow(
+  // A whole-record write that keeps the terms (a note of the driver) goes through; one that completes the ride
+  // does not.
+  allow("rideDriver", merge("bookings/b_started", { subTotal: "80.0", paymentType: "Cash", updateAt: NOW })),
+  deny(
     "rideDriver",
     merge("bookings/b_started", { subTotal: "80.0", paymentType: "Cash", bookingStatus: "booking_completed" }),
   ),
@@ -2876,7 +2900,6 @@ export const RULE_CASES: RuleCase[] = [
   // The moves forward beside them still go through, a whole-record write of the driver's included.
   allow("owner", merge("bookings/b_started", { updateAt: NOW })),
   deny("owner", merge("bookings/b_started", { dropLocation: { latitude: 33.59, longitude: -7.62 } })),
-  allow("rideDriver", merge("parcel_ride/p1", { bookingStatus: "booking_completed", updateAt: NOW, dropTime: NOW })),
   allow("rideDriver", set("bookings/b_done", { ...FIXTURE["bookings/b_done"], updateAt: NOW })),
   // A driver's plan, its bookings left and its purchases are the operator's: no driver writes them.
   ...[

@@ -12,15 +12,11 @@ import { Constant } from "../constant/constant";
 import { BookingStatus } from "../constant/booking_status";
 import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { SendNotification } from "../constant/send_notification";
-import type { BidRideCollection, Collections } from "../core/collection_names";
-import { STORE_CALL_TIMEOUT_MS } from "../core/time_limits";
 import { FireStoreUtils } from "../utils/fire_store_utils";
-import { bounded, currentUid, dataOf, isDocId, logFailure } from "../utils/store_call";
+import { currentUid } from "../utils/store_call";
+import { cancelBidRide, type CancellableCollection } from "../data/rides/ride_cancel";
 import { TextEditingController } from "../widgets/text_editing_controller";
 import { tr } from "../services/localization_service";
-
-/** The collections whose rides the customer cancels with a reason: cab bookings, intercity trips, parcels. */
-type CancellableCollection = BidRideCollection | typeof Collections.bookings;
 
 /** The reasons that open the free text, exactly as written: the French "Autre", or "Other". */
 const OTHER_REASONS: readonly string[] = ["Autre", "Other"];
@@ -29,13 +25,6 @@ const OTHER_REASONS: readonly string[] = ["Autre", "Other"];
 export function isOtherReason(reason: string | undefined): boolean {
   return reason !== undefined && OTHER_REASONS.includes(reason);
 }
-
-/** The stages a customer may still cancel from. */
-export const CANCELLABLE_STATUSES: readonly string[] = [
-  BookingStatus.bookingPlaced,
-  BookingStatus.driverAssigned,
-  BookingStatus.bookingAccepted,
-];
 
 export const NOT_CANCELLABLE_TEXT = "Cette course ne peut plus être annulée.";
 export const NO_REASON_TEXT = "Aucun motif disponible";
@@ -46,44 +35,6 @@ export const CANCELLED_TOAST = "Ride Cancelled Successfully..";
 export function cancelReasonText(reasons: readonly string[], index: number, otherText: string): string {
   const chosen = reasons[index] ?? "";
   return isOtherReason(chosen) ? `${chosen} : ${otherText}` : chosen;
-}
-
-export type CancelOutcome = { kind: "cancelled"; driverId: string | null } | { kind: "refused" } | { kind: "failed" };
-
-/**
- * Cancels the ride `rideId` of `collection` in one transaction: refused unless it is the caller's and still
- * placed, assigned or accepted; otherwise `bookingStatus`, `cancelledBy` and `cancelledReason` alone are
- * written. Gives the stored ride's driver, so the push goes to the driver the ride has now.
- */
-export async function cancelBidRide(
-  collection: CancellableCollection,
-  rideId: string | null,
-  reason: string,
-): Promise<CancelOutcome> {
-  const uid = currentUid();
-  try {
-    if (!isDocId(rideId)) throw new Error(`no usable id: ${String(rideId)}`);
-    const ref = platform.store.collection(collection).doc(rideId);
-    return await bounded(
-      platform.store.runTransaction(async (tx): Promise<CancelOutcome> => {
-        const stored = dataOf(await tx.get(ref));
-        if (stored === null || stored["customerId"] !== uid) return { kind: "refused" };
-        if (!CANCELLABLE_STATUSES.includes(String(stored["bookingStatus"] ?? ""))) return { kind: "refused" };
-        tx.update(ref, {
-          bookingStatus: BookingStatus.bookingCancelled,
-          cancelledBy: uid,
-          cancelledReason: reason,
-        });
-        const driverId = stored["driverId"];
-        return { kind: "cancelled", driverId: typeof driverId === "string" && driverId !== "" ? driverId : null };
-      }),
-      STORE_CALL_TIMEOUT_MS,
-      "cancelBidRide",
-    );
-  } catch (e) {
-    logFailure("Failed to cancel ride: ", e);
-    return { kind: "failed" };
-  }
 }
 
 /** "Course annulée" to the driver: "Ride #", the first five characters of the ride's id, " is cancelled by Customer". */

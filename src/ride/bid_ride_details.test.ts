@@ -15,7 +15,7 @@ import { BidModel } from "../records/bid_model";
 import { DriverUserModel } from "../records/driver_user_model";
 import { BidDetailsController } from "../app/modules/bid_ride_details/controllers/bid_ride_details_controller";
 import { INTERCITY } from "./bid_ride_kinds";
-import { acceptOffer, closeOffer } from "./bid_ride_details";
+import { acceptOffer, closeOffer } from "../data/rides/ride_offers";
 import { rideBarOf } from "./ride_bottom_bar_rules";
 
 const UID = "u_salma";

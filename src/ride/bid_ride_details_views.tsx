@@ -23,7 +23,7 @@ import { tr, type TextKey } from "../services/localization_service";
 import { Palette } from "../theme/palette";
 import type { BidModel } from "../records/bid_model";
 import type { DriverUserModel } from "../records/driver_user_model";
-import { BID_CLOSED } from "./bid_ride_details";
+import { BID_CLOSED } from "../core/bid_status";
 
 /** Where the details read a driver's profile: once per driver while the screen is shown. */
 export interface DriverProfiles {

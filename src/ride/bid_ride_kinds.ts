@@ -12,6 +12,7 @@ import { ParcelModel } from "../records/parcel_model";
 import { FireStoreUtils } from "../utils/fire_store_utils";
 import type { TextKey } from "../services/localization_service";
 import type { DetailsTwin } from "./bid_ride_details";
+import { followRide } from "../data/rides/ride_reads";
 import type { ListTwin, RideCardAction } from "./bid_ride_lists";
 import type { TrackingTwin } from "./bid_ride_tracking";
 import { PARCEL_PAYMENT_TEXTS } from "./trip_settlement";
@@ -67,7 +68,7 @@ export const INTERCITY: BidRideKind<IntercityModel> = {
     argumentKey: "interCityModel",
     isRide: (v): v is IntercityModel => v instanceof IntercityModel,
     empty: () => new IntercityModel(),
-    stream: (id) => FireStoreUtils.getInterCityRideDetails(id),
+    stream: (id) => followRide("intercity", id, IntercityModel.fromJson),
     logName: "intercity",
   },
   tracking: {
@@ -123,7 +124,7 @@ export const PARCEL: BidRideKind<ParcelModel> = {
     argumentKey: "parcelModel",
     isRide: (v): v is ParcelModel => v instanceof ParcelModel,
     empty: () => new ParcelModel(),
-    stream: (id) => FireStoreUtils.getParcelRideDetails(id),
+    stream: (id) => followRide("parcel", id, ParcelModel.fromJson),
     logName: "parcel",
     payTexts: PARCEL_PAYMENT_TEXTS,
   },

@@ -7,7 +7,8 @@
  */
 import type { BidRideCollection } from "../core/collection_names";
 import { tr } from "../services/localization_service";
-import { BIDDER_UNABLE_TEXT, OFFER_GONE_TEXT, acceptOffer, closeOffer, type OfferOutcome } from "./bid_ride_details";
+import { OFFER_GONE_TEXT } from "./bid_ride_details";
+import { BIDDER_UNABLE_TEXT, acceptOffer, closeOffer, type OfferOutcome } from "../data/rides/ride_offers";
 
 type OfferAnswer = "ok" | "stale" | "invalid" | "unable" | "failed";
 

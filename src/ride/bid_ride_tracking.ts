@@ -19,19 +19,10 @@ import { LatLng } from "../records/lat_lng";
 import { OsmMapController } from "../utils/osm_map_controller";
 import { OsmService, type OsmRoute } from "../utils/osm";
 import { isDocId } from "../utils/store_call";
+import { followStoreDoc, type DocFollower } from "../data/store_access";
 
 /** The road between two points (`OsmService.route`, or a scripted one in tests). */
 export type RouteService = (start: LatLng, end: LatLng) => Promise<OsmRoute>;
-
-/** One document followed live: `next` gets its data, or null when it is absent; returns the stop. */
-export type DocFollower = (path: string, next: (data: DocumentData | null) => void) => Unsubscribe;
-
-/** The store's live document, as the rules let the ride's customer read it. */
-export const followStoreDoc: DocFollower = (path, next) =>
-  platform.store.doc(path).onSnapshot(
-    (snap) => next(snap.exists ? (snap.data() ?? null) : null),
-    (e) => platform.log.warn("Tracking stream failed", { path, error: String(e) }),
-  );
 
 export type MarkerId = "Departure" | "Destination" | "Driver";
 

@@ -183,34 +183,6 @@ describe("ride requests", () => {
     expect((await store.collection("parcel_ride").get()).size).toBe(0);
   });
 
-  test("the waiting stream closes the sheet once when the ride starts, forwards the record and stops", async () => {
-    const back = vi.spyOn(platform.nav, "back");
-    await put("bookings/b1", { id: "b1", bookingStatus: "booking_placed" });
-    const stream = new FireStoreUtils().getBookingStatusData("b1");
-    const seen: (string | null)[] = [];
-    stream.listen((b) => seen.push(b.bookingStatus));
-    await settle();
-    await store.doc("bookings/b1").update({ bookingStatus: "booking_ongoing" });
-    await settle();
-    await store.doc("bookings/b1").update({ bookingStatus: "booking_ongoing", otp: "123456" });
-    await settle();
-    expect(seen).toEqual(["booking_placed", "booking_ongoing"]);
-    expect(back).toHaveBeenCalledOnce();
-    expect(platform.ui.getSnapshot().toasts.top?.message).toBe("Ta course a démarré…");
-    expect(stream.closed).toBe(true);
-  });
-
-  test("a second call on the same facade object closes the first stream; a new object leaves it open", async () => {
-    await put("bookings/b1", { id: "b1", bookingStatus: "booking_placed" });
-    const facade = new FireStoreUtils();
-    const first = facade.getBookingStatusData("b1");
-    const other = new FireStoreUtils().getBookingStatusData("b1");
-    const second = facade.getBookingStatusData("b1");
-    expect([first.closed, other.closed, second.closed]).toEqual([true, false, false]);
-    other.close();
-    second.close();
-  });
-
   test("nobody signed in: the ongoing list is empty once and no listener is registered", async () => {
     const lists: BookingModel[][] = [];
     FireStoreUtils.getOngoingRides((l) => lists.push(l));
@@ -238,25 +210,6 @@ describe("ride requests", () => {
     stop();
     expect(lists).toEqual([["c", "b", "a"], []]);
     expect(log.messages("error")[0]).toMatch(/^Error fetching active intercity rides: RecordReadError/);
-  });
-
-  test("statement: a range whose start is after its end is empty; the ends are included", async () => {
-    auth.signInAs({ uid: "me" });
-    for (const [id, s] of [
-      ["a", 100],
-      ["b", 200],
-      ["c", 300],
-    ] as const) {
-      await put(`bookings/${id}`, { id, customerId: "me", createAt: new Timestamp(s, 0) });
-    }
-    const range = (a: number, b: number) => ({ start: new Date(a * 1000), end: new Date(b * 1000) });
-    expect((await FireStoreUtils.getDataForPdfCab(range(100, 200)))?.map((r) => r.id)).toEqual(["b", "a"]);
-    expect(await FireStoreUtils.getDataForPdfCab(range(300, 100))).toEqual([]);
-    // A read the store refuses gives no list at all, so that no statement is written from part of it.
-    const real = store.collection.bind(store);
-    vi.spyOn(store, "collection").mockImplementationOnce((path: string) => refusingIndex(real(path)));
-    expect(await FireStoreUtils.getDataForPdfCab(range(100, 200))).toBeNull();
-    expect(log.messages("error")[0]).toMatch(/^Error in getDataForPdfCab: /);
   });
 });
 

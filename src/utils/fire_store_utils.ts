@@ -24,7 +24,6 @@ import { deleteMyAccount, type AccountDeletionOutcome } from "../data/accounts/a
 import { Constant } from "../constant/constant";
 import { BookingStatus } from "../constant/booking_status";
 import { newestFirst } from "../constant/ride_helpers";
-import { ShowToastDialog } from "../constant_widgets/show_toast_dialog";
 import { BannerModel } from "../records/banner_model";
 import { BookingModel } from "../records/booking_model";
 import { CouponModel } from "../records/coupon_model";
@@ -45,7 +44,6 @@ import type { TransactionLogModel } from "../records/transaction_log_model";
 import { UserModel } from "../records/user_model";
 import { VehicleTypeModel } from "../records/vehicle_type_model";
 import { WalletTransactionModel } from "../records/wallet_transaction_model";
-import { BroadcastStream, type LiveStream } from "./live_stream";
 import { bounded, currentUid, dataOf, isDocId, logFailure, logLine, mapDocs, storeNotification } from "./store_call";
 import { SendNotification } from "../constant/send_notification";
 import { MenuItemModel } from "../records/menu_item_model";
@@ -58,12 +56,6 @@ import { StartUpStore, type Role } from "./start_up_store";
 
 /** A customer profile read: the record, its absence, or a failure to read it. */
 export type UserProfileRead = { state: "found"; user: UserModel } | { state: "missing" } | { state: "failed" };
-
-/** A date range of the statement, both ends included. */
-export interface DateRange {
-  start: Date;
-  end: Date;
-}
 
 /** Re-proves a recent sign-in when the sign-in service asks for it before deleting the account; true once done. */
 export type Reauthenticate = () => Promise<boolean>;
@@ -160,25 +152,6 @@ function liveList<T>(
   }
 }
 
-/** A live stream of the first record a query finds, or null; each `listen` opens its own store listener. */
-function firstOfQuery<T>(query: () => Query, read: (json: unknown) => T): LiveStream<T | null> {
-  return {
-    listen(onData, onError) {
-      return query().onSnapshot(
-        (snap) => {
-          try {
-            const first = snap.docs[0];
-            onData(first ? read(first.data()) : null);
-          } catch (e) {
-            onError?.(e instanceof Error ? e : new Error(String(e)));
-          }
-        },
-        (e) => onError?.(e),
-      );
-    },
-  };
-}
-
 /** One-shot list read: the records mapped before a failure are kept. */
 async function readList<T>(run: () => Promise<QuerySnapshot>, read: (json: unknown) => T, text: string): Promise<T[]> {
   const list: T[] = [];
@@ -191,9 +164,6 @@ async function readList<T>(run: () => Promise<QuerySnapshot>, read: (json: unkno
 }
 
 export class FireStoreUtils {
-  /** The live cab booking stream of this facade object; replaced (and the former one closed) at each call. */
-  private bookingStream: BroadcastStream<BookingModel> | null = null;
-
   // ---- start-up reads (kept in ./start_up_store, with the start-up code) ----
 
   /**
@@ -468,66 +438,6 @@ export class FireStoreUtils {
     }
   }
 
-  /**
-   * Follows a cab booking while the customer waits for a driver. When the booking is under way, the toast
-   * "Ta course a démarré..." is shown and the waiting sheet closed, once; the record is still forwarded and the
-   * stream then closes itself. A second call on the same facade object closes the first stream.
-   */
-  getBookingStatusData(bookingId: string): BroadcastStream<BookingModel> {
-    this.bookingStream?.close();
-    const stream = new BroadcastStream<BookingModel>();
-    this.bookingStream = stream;
-    try {
-      const stop = col(Collections.bookings)
-        .where("id", "==", bookingId)
-        .onSnapshot(
-          (snap) => {
-            for (const d of snap.docs) {
-              if (stream.closed) return;
-              let booking: BookingModel;
-              try {
-                booking = BookingModel.fromJson(d.data());
-              } catch (e) {
-                logFailure("Error in getBookingStatusData: ", e);
-                continue;
-              }
-              const started = booking.bookingStatus === BookingStatus.bookingOngoing;
-              if (started) {
-                ShowToastDialog.showToast("Ta course a démarré…");
-                platform.nav.back();
-              }
-              stream.add(booking);
-              if (started) stream.close();
-            }
-          },
-          (e) => logFailure("Error in getBookingStatusData: ", e),
-        );
-      stream.attach(stop);
-    } catch (e) {
-      logFailure("Exception in getBookingStatusData: ", e);
-    }
-    return stream;
-  }
-
-  /** Closes the live booking stream of this facade object, if any. */
-  closeBookingStatusData(): void {
-    this.bookingStream?.close();
-    this.bookingStream = null;
-  }
-
-  static getInterCityRideDetails(id: string): LiveStream<IntercityModel | null> {
-    return firstOfQuery(() => col(Collections.intercityRide).where("id", "==", id), IntercityModel.fromJson);
-  }
-
-  static getParcelRideDetails(id: string): LiveStream<ParcelModel | null> {
-    return firstOfQuery(() => col(Collections.parcelRide).where("id", "==", id), ParcelModel.fromJson);
-  }
-
-  /** The customer's cab booking `id`, followed live (null while none is found). */
-  static getCabRideDetails(id: string): LiveStream<BookingModel | null> {
-    return firstOfQuery(() => col(Collections.bookings).where("id", "==", id), BookingModel.fromJson);
-  }
-
   static getOngoingRides(onList: (rides: BookingModel[]) => void): Unsubscribe {
     return rideList("bookings", CAB_ONGOING, "store", BookingModel.fromJson, onList, [
       "getOngoingRides",
@@ -603,18 +513,6 @@ export class FireStoreUtils {
       "getParcelRejectedRides",
       "rejected parcel rides",
     ]);
-  }
-
-  static getDataForPdfCab(range: DateRange): Promise<BookingModel[] | null> {
-    return statement("bookings", range, BookingModel.fromJson, "Error in getDataForPdfCab: ");
-  }
-
-  static getDataForPdfInterCity(range: DateRange): Promise<IntercityModel[] | null> {
-    return statement("intercity_ride", range, IntercityModel.fromJson, "Error in getDataForPdfInterCity: ");
-  }
-
-  static getDataForPdfParcel(range: DateRange): Promise<ParcelModel[] | null> {
-    return statement("parcel_ride", range, ParcelModel.fromJson, "Error in getDataForPdfParcel: ");
   }
 
   // ---- wallet, settings and reference data ----
@@ -980,27 +878,4 @@ function rideList<T extends { createAt: Timestamp | null }>(
     [`Exception in ${name}: `, `Error fetching ${what}: `],
     order === "device" || order === "both" ? newestFirst : undefined,
   );
-}
-
-/** The customer's rides of a collection created in `range`, newest first; null when the read failed (logged). */
-async function statement<T>(
-  collection: string,
-  range: DateRange,
-  read: (json: unknown) => T,
-  text: string,
-): Promise<T[] | null> {
-  const uid = currentUid();
-  if (!uid || range.start.getTime() > range.end.getTime()) return [];
-  try {
-    const snap = await col(collection)
-      .where("customerId", "==", uid)
-      .where("createAt", ">=", Timestamp.fromDate(range.start))
-      .where("createAt", "<=", Timestamp.fromDate(range.end))
-      .orderBy("createAt", "desc")
-      .get();
-    return mapDocs(snap, read);
-  } catch (e) {
-    logFailure(text, e);
-    return null;
-  }
 }

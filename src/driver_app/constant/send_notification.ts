@@ -8,6 +8,8 @@ import type { PushSendRequest } from "../../platform/push/types";
 import { Timestamp } from "../../platform/store/values";
 import { NotificationModel } from "../../records/driver/notification_model";
 import { FireStoreUtils } from "../utils/fire_store_utils";
+import type { RideNotice } from "../../data/rides/trips_api";
+import { errorLogText } from "../../core/store_paths";
 
 export interface SendNotificationOptions {
   bookingId?: string | null;
@@ -48,5 +50,24 @@ export class SendNotification {
     const request: PushSendRequest = { message: { account, notification: { title, body }, data } };
     const reply = await platform.push.send(request);
     platform.log.debug("Notification sent", { name: "send_notification", status: reply.status, body: reply.body });
+  }
+
+  /**
+   * Pushes a notice the operator recorded (a ride's end) to its customer, the notice's fields as the message's
+   * data; a failed push is only logged.
+   */
+  static async pushNotice(notice: RideNotice): Promise<void> {
+    try {
+      const data: Record<string, string> = { ...notice };
+      await SendNotification.sendOneNotification(
+        notice.title,
+        notice.description,
+        notice.customerId,
+        data,
+        notice.type,
+      );
+    } catch (e) {
+      platform.log.error(`Failed to push the notice ${notice.id}: ${errorLogText(e)}`, { name: "send_notification" });
+    }
   }
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { platform, usePlatformForTest } from "../../platform";
 import { ManualClock } from "../../platform/clock";
 import { RecordingSheets } from "../../platform/sheets/recording_sheets";
-import type { DateRange } from "../utils/fire_store_utils";
+import type { DateRange } from "../../data/rides/ride_statement";
 import { StatementExport, type StatementReads } from "./statement_controller";
 import { CUSTOMER_STATEMENT, DRIVER_STATEMENT, type StatementRecord, type StatementSide } from "./statement_workbook";
 import { at, endOf, readBack, ride } from "./statement_test_support";

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from "mobx";
 import { Controller } from "../../platform/nav";
 import { platform } from "../../platform";
 import { ShowToastDialog } from "../../constant_widgets/show_toast_dialog";
-import type { DateRange } from "../utils/fire_store_utils";
+import type { DateRange } from "../../data/rides/ride_statement";
 import {
   defaultStatementRange,
   periodKindOf,

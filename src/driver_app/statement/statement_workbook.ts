@@ -6,7 +6,7 @@
 import { formatDatePattern } from "../../core/date_time_text";
 import { dateText, timeOfDay } from "../../core/date_text";
 import type { SheetBook } from "../../platform/sheets/types";
-import type { DateRange } from "../utils/fire_store_utils";
+import type { DateRange } from "../../data/rides/ride_statement";
 
 export type RideKind = "cab" | "intercity" | "parcel";
 export type PeriodKind = "all" | "lastMonth" | "last6Months" | "lastYear" | "custom";

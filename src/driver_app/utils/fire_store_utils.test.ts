@@ -14,7 +14,6 @@ import { DriverUserModel } from "../../records/driver/driver_user_model";
 import { IntercityModel } from "../../records/driver/intercity_model";
 import { VerifyDocument, VerifyDriverModel } from "../../records/driver/verify_driver_model";
 import { WithdrawModel } from "../../records/driver/withdraw_model";
-import { Timestamp } from "../../platform/store/values";
 import { Constant } from "../constant/constant";
 import { useDriverStore, type DriverStoreFixture } from "./driver_store_test_support";
 import { FireStoreUtils } from "./fire_store_utils";
@@ -631,35 +630,6 @@ describe("ride reads", () => {
     await tick();
     stop();
     expect(lists).toEqual([["i1"]]);
-  });
-
-  it("follows one ride, giving null when it is gone", async () => {
-    await fx.put("parcel_ride/p1", { ...parcelDriverDoc, id: "p1" });
-    const seen: (string | null)[] = [];
-    const stop = FireStoreUtils.getParcelRideDetails("p1").listen((r) => seen.push(r ? r.bookingStatus : null));
-    await tick();
-    await fx.put("parcel_ride/p1", { ...parcelDriverDoc, id: "p1", bookingStatus: "booking_accepted" });
-    await tick();
-    await fx.store.doc("parcel_ride/p1").delete();
-    await tick();
-    stop();
-    expect(seen).toEqual(["booking_placed", "booking_accepted", null]);
-  });
-
-  it("reads the statement of a date range, newest first", async () => {
-    fx.auth.signInAs({ uid: "drv-1" });
-    const day = (d: number) => Timestamp.fromDate(new Date(2026, 0, d, 12));
-    for (const [id, d] of [
-      ["a", 1],
-      ["b", 5],
-      ["c", 9],
-      ["d", 20],
-    ] as const) {
-      await fx.put(`bookings/${id}`, { ...bookingDriverDoc, id, createAt: day(d) });
-    }
-    await fx.put("bookings/other", { ...bookingDriverDoc, id: "other", driverId: "drv-2", createAt: day(5) });
-    const rows = await FireStoreUtils.getDataForPdfCab({ start: new Date(2026, 0, 1), end: new Date(2026, 0, 10) });
-    expect(rows?.map((r) => r.id)).toEqual(["c", "b", "a"]);
   });
 });
 

@@ -16,10 +16,9 @@ import type {
   Unsubscribe,
 } from "../../platform/store/types";
 import { FieldValue, Timestamp } from "../../platform/store/values";
-import { type DriverFreezeState } from "../../core/driver_freeze";
+import type { DriverFreezeState } from "../../core/driver_freeze";
 import { blockedByFreeze, readDriverFreeze } from "../../data/accounts/driver_freeze";
 import { noteSharedRecord, type SharedRecord } from "../../data/accounts/shared_records";
-import type { LiveStream } from "../../utils/live_stream";
 import { errorLogText, isDocId } from "../../core/store_paths";
 import { parseDecimal } from "../../core/string_text";
 import { outcomeUnknown } from "../../data/request_attempt";
@@ -94,12 +93,6 @@ interface RideWrite {
   bookingStatus: string | null;
   driverId: string | null;
   toJson(): Json;
-}
-
-/** A purchased plan as stored in `subscription_history`. */
-export interface DateRange {
-  start: Date;
-  end: Date;
 }
 
 function logError(prefix: string, e: unknown, extra: Record<string, unknown> = {}): void {
@@ -360,15 +353,6 @@ export class FireStoreUtils {
     }
   }
 
-  /**
-   * True when the signed-in driver accepting for itself is frozen (after a top toast saying why). Any other
-   * status or driver is never blocked and reads nothing; a failed freeze read counts as not frozen.
-   */
-  static async _frozenBlocksAccept(status: string | null, driverId: string | null): Promise<boolean> {
-    if (status !== BookingStatus.bookingAccepted) return false;
-    return FireStoreUtils.frozenFor(FireStoreUtils.getCurrentUid(), driverId);
-  }
-
   private static async frozenFor(uid: string, driverId: string | null): Promise<boolean> {
     if (!driverId || driverId !== uid) return false;
     return blockedByFreeze({ uid, isShown: () => true, showSnackBar: topToast });
@@ -450,15 +434,6 @@ export class FireStoreUtils {
     );
   }
 
-  /** The live record of one intercity ride (null when there is none), started by `listen`. */
-  static getInterCityRideDetails(id: string): LiveStream<IntercityModel | null> {
-    return FireStoreUtils.rideDetails(INTERCITY_RIDE, id, IntercityModel.fromJson);
-  }
-
-  static getParcelRideDetails(id: string): LiveStream<ParcelModel | null> {
-    return FireStoreUtils.rideDetails(PARCEL_RIDE, id, ParcelModel.fromJson);
-  }
-
   private static ownRides<T>(
     collection: string,
     statuses: string[],
@@ -516,42 +491,6 @@ export class FireStoreUtils {
         onList([]);
       },
     );
-  }
-
-  /**
-   * Follows the ride's own record (a driver may read an open request, or its own ride, by its id; a query on
-   * the id would ask to list what it cannot prove open). A record that is gone or no longer readable gives
-   * null or the stream's error.
-   */
-  private static rideDetails<T>(collection: string, id: string, read: (json: DocumentData) => T): LiveStream<T | null> {
-    return {
-      listen(next, onError) {
-        const prefix = "Failed to read ride: ";
-        if (!isDocId(id)) {
-          next(null);
-          return () => {};
-        }
-        return platform.store
-          .collection(collection)
-          .doc(id)
-          .onSnapshot(
-            (snap) => {
-              const data = snap.data();
-              if (!snap.exists || !data) return next(null);
-              try {
-                next(read(data));
-              } catch (e) {
-                // An unreadable record gives nothing for this snapshot rather than a ride that vanished.
-                logError(prefix, e, { path: snap.ref.path });
-              }
-            },
-            (e) => {
-              logError(prefix, e);
-              onError?.(e);
-            },
-          );
-      },
-    };
   }
 
   // ---- open-request search ----
@@ -668,42 +607,6 @@ export class FireStoreUtils {
     return typeof n === "number" ? n : 0;
   }
 
-  // ---- ride statement ----
-  // The driver's rides of a collection created in the range, newest first; null when the read failed (logged),
-  // so that a statement is never written from part of them.
-
-  static getDataForPdfCab(range: DateRange): Promise<BookingModel[] | null> {
-    return FireStoreUtils.statement(BOOKINGS, range, BookingModel.fromJson);
-  }
-
-  static getDataForPdfInterCity(range: DateRange): Promise<IntercityModel[] | null> {
-    return FireStoreUtils.statement(INTERCITY_RIDE, range, IntercityModel.fromJson);
-  }
-
-  static getDataForPdfParcel(range: DateRange): Promise<ParcelModel[] | null> {
-    return FireStoreUtils.statement(PARCEL_RIDE, range, ParcelModel.fromJson);
-  }
-
-  private static async statement<T>(
-    collection: string,
-    range: DateRange,
-    read: (json: DocumentData) => T,
-  ): Promise<T[] | null> {
-    try {
-      const snap = await platform.store
-        .collection(collection)
-        .where("driverId", "==", FireStoreUtils.getCurrentUid())
-        .where("createAt", ">=", Timestamp.fromDate(range.start))
-        .where("createAt", "<=", Timestamp.fromDate(range.end))
-        .orderBy("createAt", "desc")
-        .get();
-      return readDocs(snap.docs, read, "Error ");
-    } catch (e) {
-      logError("Error ", e);
-      return null;
-    }
-  }
-
   // ---- wallet and earnings ----
   // Balances and money records are written by the ledger alone (`/api/ledger.php`): each operation names what
   // the money moves for, the ledger derives the amount and refuses another, and asking again gives the same
@@ -729,26 +632,6 @@ export class FireStoreUtils {
       );
     }
     return FireStoreUtils.moveMoney("Failed to update wallet: ", o.for, delta < 0 ? "commission" : "driver", delta);
-  }
-
-  /**
-   * Settles a ride's payment as the ledger derives it (in cash: its commission and the driver's earning;
-   * with the wallet, asked by its customer: the fare too), once; null when refused, "unknown" when the answer
-   * was lost (asked again, the ledger settles it once).
-   */
-  static async settleRidePayment(
-    kind: "cab" | "intercity" | "parcel",
-    rideId: string,
-  ): Promise<LedgerReply | "unknown" | null> {
-    let unknown = false;
-    const reply = await ledgerMove("Failed to settle the ride", () =>
-      LedgerApi.ridePayment(rideId, { kind }).catch((e: unknown) => {
-        unknown = outcomeUnknown(e);
-        throw e;
-      }),
-    );
-    if (reply) FireStoreUtils.takeBalances(reply);
-    return reply ?? (unknown ? "unknown" : null);
   }
 
   /** Adds the signed amount (decimal text, MAD) to the total earning for a ride (`o.for`): its fare less its commission. */

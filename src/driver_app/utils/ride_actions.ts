@@ -1,45 +1,37 @@
 /**
- * What the driver's ride screens do through the store facade: accepting and rejecting a request, offering a
- * price on an open intercity trip or parcel, and completing a ride (a ride paid in cash settled by the ledger
- * first), each with its toast and its push to the customer. Closing the screen's dialog and opening the home
- * stay with the screen.
+ * What the driver's ride screens say and send around the rides' commands (`src/data/rides/ride_commands.ts`):
+ * the toasts of an accept, a refusal and an offer, the customer's push once a request is accepted, and the
+ * cached driver kept to what the operator answered. Closing the screen's dialog and opening the home stay
+ * with the screen.
  */
 import { platform } from "../../platform";
-import { Timestamp } from "../../platform/store/values";
-import { errorLogText } from "../../core/store_paths";
-import { Collections } from "../../core/collection_names";
 import { tr } from "../../services/localization_service";
+import { freezeRefusalText } from "../../core/driver_freeze";
+import { blockedByFreeze } from "../../data/accounts/driver_freeze";
 import type { BookingModel } from "../../records/driver/booking_model";
 import type { IntercityModel } from "../../records/driver/intercity_model";
 import type { ParcelModel } from "../../records/driver/parcel_model";
-import { BookingStatus } from "../constant/booking_status";
 import { Constant } from "../constant/constant";
 import { SendNotification } from "../constant/send_notification";
-import { BOOKINGS, FireStoreUtils, INTERCITY_RIDE, PARCEL_RIDE, type RideWriteOutcome } from "./fire_store_utils";
-import { BidModel } from "../../records/driver/bid_model";
-import { freezeRefusalText } from "../../core/driver_freeze";
-import { readDriverFreeze } from "../../data/accounts/driver_freeze";
-import { BID_WRITE_TIMEOUT_MS } from "../../core/time_limits";
-import { withTimeLimit } from "../../platform/clock/time_limit";
+import { FireStoreUtils, type RideWriteOutcome } from "./fire_store_utils";
 import { bidAmountOf } from "./open_request_rules";
-import { TripRefusal, TripRefusals, TripsApi } from "../../core/trips_api";
 import type { SharedRecord } from "../../data/accounts/shared_records";
-import { unknownOutcomeText } from "../../core/unknown_outcome_text";
+import { errorLogText } from "../../core/store_paths";
+import {
+  acceptRide,
+  completeRide,
+  declineOpenRequest,
+  placeBid,
+  rejectBooking,
+  releaseCancelledBooking,
+  type Completion,
+  type OpenRequestKind,
+  type RideKind,
+} from "../../data/rides/ride_commands";
 
-export type RideKind = "cab" | "intercity" | "parcel";
-
-/**
- * A completion: done, left for the customer to pay, failed (the screen stays), or found already completed
- * (a second completion from an older copy of the ride: nothing written, told or freed).
- */
-export type CompletionOutcome = "completed" | "unpaid" | "failed" | "already";
+export type { CompletionOutcome, OpenRequestKind, RideKind } from "../../data/rides/ride_commands";
 
 export const ERROR_TEXT = "Une erreur est survenue.";
-/** A cash ride's settlement whose answer was lost: asked again, it is made once. */
-export const SETTLE_UNKNOWN_TEXT = unknownOutcomeText(
-  "l'encaissement de la course a peut-être été enregistré",
-  "Terminer la course",
-);
 export const ACCEPTED_TEXT = "Course acceptée.";
 export const REJECTED_TEXT = "Course annulée.";
 /** Shown when another driver took the request first. */
@@ -52,9 +44,6 @@ export const INVALID_BID_TEXT = "Entre un montant valide.";
 export const BID_CLOSED_TEXT = "Cette demande n'accepte plus d'offres.";
 /** A request no longer open when the driver refused it. */
 export const DECLINE_CLOSED_TEXT = "Cette demande n'est plus ouverte.";
-
-/** The kinds of request drivers bid on and take from the open requests. */
-export type OpenRequestKind = "intercity" | "parcel";
 
 /** What a driver's offer came to: written (or already there), refused, or failed (nothing reported as done). */
 export type BidOutcome = "placed" | "invalid" | "frozen" | "closed" | "failed";
@@ -96,30 +85,34 @@ export const PARCEL_ACCEPT_TEXTS: AcceptTexts = {
   pushTitle: "Ta livraison de colis est acceptée",
 };
 
-const COLLECTION: Record<RideKind, string> = { cab: BOOKINGS, intercity: INTERCITY_RIDE, parcel: PARCEL_RIDE };
-
 type AnyRide = BookingModel | IntercityModel | ParcelModel;
 
 function currentUid(): string | null {
   return platform.auth.currentUser?.uid ?? null;
 }
 
-function logFailure(message: string, e: unknown): void {
-  platform.log.error(message + errorLogText(e), { name: "driver_ride_actions" });
-}
-
 function shortId(id: string | null, length: number): string {
   return (id ?? "").slice(0, length);
 }
 
-/** Whether a stored intercity trip or parcel is still open to drivers: placed, and no driver named. */
-function openToDrivers(stored: Record<string, unknown>, uid: string): boolean {
-  const holder = typeof stored["driverId"] === "string" ? stored["driverId"] : "";
-  return stored["bookingStatus"] === BookingStatus.bookingPlaced && (holder === "" || holder === uid);
+/** Whether a ride's method is cash, by the name the payment settings give it. */
+export function paidInCash(paymentType: string | null): boolean {
+  const cashName = Constant.paymentModel?.cash?.name ?? null;
+  return paymentType !== null && paymentType === cashName;
 }
 
-function textList(v: unknown): string[] {
-  return Array.isArray(v) ? v.filter((x): x is string => typeof x === "string") : [];
+/** The cached driver, when it is the signed-in one. */
+function ownDriver() {
+  const driver = Constant.userModel;
+  return driver && driver.id === currentUid() ? driver : null;
+}
+
+/** The cached driver freed, as the store's record now is. */
+function freeOwnDriver(): void {
+  const driver = ownDriver();
+  if (!driver) return;
+  driver.bookingId = "";
+  driver.status = "free";
 }
 
 export class DriverRideActions {
@@ -145,11 +138,9 @@ export class DriverRideActions {
   }
 
   /**
-   * Places the signed-in driver's offer on an open intercity trip or parcel. The amount must be a positive
-   * decimal number (a decimal comma is stored as a dot, "150" stays "150"). A frozen driver is refused before
-   * anything is written. The offer is added in one store transaction to the request as stored, only while it
-   * is open and holds no offer of this driver, so two drivers bidding at once both keep theirs; an offer
-   * already there counts as placed. Each refusal and failure is told by a toast; nothing else is written.
+   * Places the signed-in driver's offer on an open intercity trip or parcel (see `placeBid` of the rides'
+   * commands). The amount must be a positive decimal number (a decimal comma is stored as a dot, "150" stays
+   * "150"); each refusal and failure is told by a toast.
    */
   static async placeBid(kind: OpenRequestKind, ride: IntercityModel | ParcelModel, typed: string): Promise<BidOutcome> {
     const amount = bidAmountOf(typed);
@@ -157,175 +148,73 @@ export class DriverRideActions {
       platform.ui.showToast(INVALID_BID_TEXT);
       return "invalid";
     }
-    const uid = currentUid();
-    if (!uid || !ride.id) {
-      platform.ui.showToast(tr("Something went wrong, please try again."));
-      return "failed";
-    }
-    const freeze = await readDriverFreeze(uid);
-    if (freeze.frozen) {
-      platform.ui.showToast(freezeRefusalText(freeze));
-      return "frozen";
-    }
-    const bid = new BidModel({
-      id: platform.random.uuid(),
-      driverID: uid,
-      bidStatus: "pending",
-      amount,
-      createAt: Timestamp.now(),
-    });
-    try {
-      const ref = platform.store.collection(COLLECTION[kind]).doc(ride.id);
-      const outcome = await withTimeLimit(
-        platform.store.runTransaction(async (tx) => {
-          const stored = (await tx.get(ref)).data();
-          if (!stored || !openToDrivers(stored, uid)) return "closed" as const;
-          const ids = textList(stored["driverBidIdList"]);
-          if (ids.includes(uid)) return "placed" as const;
-          const bids = Array.isArray(stored["bidList"]) ? (stored["bidList"] as unknown[]) : [];
-          tx.update(ref, {
-            driverBidIdList: [...ids, uid],
-            bidList: [...bids, bid.toJson()],
-            updateAt: Timestamp.now(),
-          });
-          return "placed" as const;
-        }),
-        BID_WRITE_TIMEOUT_MS,
-        "placeBid",
-      );
-      if (outcome === "closed") platform.ui.showToast(BID_CLOSED_TEXT);
-      return outcome;
-    } catch (e) {
-      logFailure("Failed to place the bid: ", e);
-      platform.ui.showToast(tr("Something went wrong, please try again."));
-      return "failed";
-    }
+    const result = await placeBid(kind, ride.id, amount);
+    if (result.outcome === "frozen") platform.ui.showToast(freezeRefusalText(result.freeze));
+    else if (result.outcome === "closed") platform.ui.showToast(BID_CLOSED_TEXT);
+    else if (result.outcome === "failed") platform.ui.showToast(tr("Something went wrong, please try again."));
+    return result.outcome;
   }
 
-  /**
-   * Refuses an open intercity trip or parcel: the signed-in driver is added to its `rejectedDriverId`, in a
-   * store transaction, only while the request is open and has no driver. The request stays open to the other
-   * drivers; it no longer offers itself to this one.
-   */
+  /** Refuses an open intercity trip or parcel (see `declineOpenRequest` of the rides' commands), told by a toast. */
   static async declineOpenRequest(
     kind: OpenRequestKind,
     ride: IntercityModel | ParcelModel,
     texts: DeclineTexts,
   ): Promise<"declined" | "closed" | "failed"> {
-    const uid = currentUid();
-    if (!uid || !ride.id) {
-      platform.ui.showToast(texts.failed);
-      return "failed";
-    }
-    try {
-      const ref = platform.store.collection(COLLECTION[kind]).doc(ride.id);
-      const updateAt = Timestamp.now();
-      const outcome = await platform.store.runTransaction(async (tx) => {
-        const stored = (await tx.get(ref)).data();
-        if (!stored || !openToDrivers(stored, uid)) return "closed" as const;
-        const refused = textList(stored["rejectedDriverId"]);
-        tx.update(ref, { rejectedDriverId: refused.includes(uid) ? refused : [...refused, uid], updateAt });
-        return "declined" as const;
-      });
-      if (outcome === "closed") {
-        platform.ui.showToast(texts.closed ?? DECLINE_CLOSED_TEXT);
-        return outcome;
-      }
-      ride.rejectedDriverId = [...ride.rejectedDriverId.filter((x) => x !== uid), uid];
-      ride.updateAt = updateAt;
-      platform.ui.showToast(texts.declined);
-      return outcome;
-    } catch (e) {
-      logFailure("Failed to decline the request: ", e);
-      platform.ui.showToast(texts.failed);
-      return "failed";
-    }
+    const outcome = await declineOpenRequest(kind, ride);
+    const told = { declined: texts.declined, closed: texts.closed ?? DECLINE_CLOSED_TEXT, failed: texts.failed };
+    platform.ui.showToast(told[outcome]);
+    return outcome;
   }
 
   /** Refuses a cab request; on success the driver named by the booking is freed. */
   static async rejectBooking(booking: BookingModel): Promise<boolean> {
-    const uid = currentUid();
-    if (!uid) {
-      platform.ui.showToast(ERROR_TEXT);
-      return false;
-    }
-    booking.rejectedDriverId = [...(booking.rejectedDriverId ?? []), uid];
-    booking.bookingStatus = BookingStatus.bookingRejected;
-    booking.updateAt = Timestamp.now();
-    if (!(await FireStoreUtils.setBooking(booking))) {
+    const outcome = await rejectBooking(booking);
+    if (outcome === "failed") {
       platform.ui.showToast(ERROR_TEXT);
       return false;
     }
     platform.ui.showToast(REJECTED_TEXT);
-    if (booking.driverId === uid) await DriverRideActions.freeDriver(uid);
+    if (outcome === "freed") freeOwnDriver();
     return true;
   }
 
   /**
-   * Completes a ride. Paid in cash: the ledger settles the payment first (the commission the settings ask
-   * for debited from the wallet, the fare less the commission counted in the earning, the ride marked paid,
-   * once), then the ride is completed with its toast and push, and (cab) the driver freed; a refused
-   * settlement or a failed ride write stops the sequence there and is reported, and trying again settles
-   * nothing twice. Already paid otherwise: only the completion. The completion re-reads the ride as stored:
-   * one already completed (this screen's copy was older) ends there, with nothing written, told or freed; one
-   * still under way (an earlier try lost its answer) is completed once.
+   * Completes a ride on the operator's rides endpoint (see `completeRide` of the rides' commands). A ride this
+   * copy shows unpaid, in neither cash nor paid, is "unpaid" without asking. On "completed", the cached
+   * driver takes the balances the endpoint answered, and a cab's driver is free again.
    */
-  static async completeRide(kind: RideKind, ride: AnyRide): Promise<CompletionOutcome> {
-    const cashName = Constant.paymentModel?.cash?.name ?? null;
-    const isCash = ride.paymentType !== null && ride.paymentType === cashName;
-    if (!isCash) {
-      if (ride.paymentStatus === true) return DriverRideActions.finish(kind, ride);
-      platform.ui.showToast(
-        kind === "cab"
-          ? "Le paiement de cette course reste à encaisser auprès du client"
-          : tr("Payment of this ride is remaining from Customer"),
-      );
-      return "unpaid";
+  static async completeRide(kind: RideKind, ride: AnyRide): Promise<Completion> {
+    if (!paidInCash(ride.paymentType) && ride.paymentStatus !== true)
+      return { outcome: "unpaid", notice: null, walletAmount: null, totalEarning: null };
+    const completion = await completeRide(kind, ride);
+    const driver = ownDriver();
+    if (completion.outcome === "completed" && driver) {
+      if (completion.walletAmount !== null) driver.walletAmount = completion.walletAmount;
+      if (completion.totalEarning !== null) driver.totalEarning = completion.totalEarning;
+      if (kind === "cab") freeOwnDriver();
     }
-    const settled = ride.id ? await FireStoreUtils.settleRidePayment(kind, ride.id) : null;
-    if (settled === null || settled === "unknown") {
-      platform.ui.showToast(settled === "unknown" ? SETTLE_UNKNOWN_TEXT : ERROR_TEXT);
-      return "failed";
-    }
-    // A parcel settled in cash keeps its unpaid flag; the ledger's record says it is settled.
-    if (kind !== "parcel") ride.paymentStatus = true;
-    const outcome = await DriverRideActions.finish(kind, ride);
-    if (outcome !== "completed") return outcome;
-    if (kind === "cab" && ride.driverId) await DriverRideActions.freeDriver(ride.driverId);
-    return "completed";
+    return completion;
   }
 
   /**
-   * The accept on the operator's rides endpoint, which checks in its transaction that the driver is approved
-   * and not frozen, holds the wallet minimum and has plan bookings left (lowering the count), and that the
-   * request is still open to it, an intercity trip or a parcel at the price this screen shows. "taken"
-   * tells `taken`; another refusal tells its own French text (else `failed`). The cached driver takes the
-   * plan's count the endpoint answers.
+   * The accept on the operator's rides endpoint (see `acceptRide` of the rides' commands). "taken" tells
+   * `taken`; another refusal tells its own French text (else `failed`). The cached driver takes the plan's
+   * count the endpoint answers.
    */
   private static async acceptOnServer(
     kind: RideKind,
-    ride: { id: string; subTotal: string | null },
+    ride: AnyRide,
     texts: { failed: string; taken: string },
   ): Promise<RideWriteOutcome> {
-    try {
-      const reply = await TripsApi.accept(kind, ride.id, ride.subTotal);
-      const driver = Constant.userModel;
-      if (reply.subscriptionTotalBookings !== null && driver && driver.id === currentUid())
-        driver.subscriptionTotalBookings = reply.subscriptionTotalBookings;
-      return "written";
-    } catch (e) {
-      if (e instanceof TripRefusal) {
-        if (e.code === TripRefusals.taken) {
-          platform.ui.showToast(texts.taken);
-          return "taken";
-        }
-        platform.ui.showToast(e.userText !== "" ? e.userText : texts.failed);
-        return e.code === TripRefusals.frozen ? "frozen" : "failed";
-      }
-      logFailure("Failed to accept the request: ", e);
-      platform.ui.showToast(texts.failed);
-      return "failed";
-    }
+    const result = await acceptRide(kind, ride);
+    if (result.outcome === "written") {
+      const driver = ownDriver();
+      if (result.subscriptionTotalBookings !== null && driver)
+        driver.subscriptionTotalBookings = result.subscriptionTotalBookings;
+    } else if (result.outcome === "taken") platform.ui.showToast(texts.taken);
+    else platform.ui.showToast(result.text !== "" ? result.text : texts.failed);
+    return result.outcome;
   }
 
   private static async accept(kind: RideKind, ride: AnyRide): Promise<RideWriteOutcome> {
@@ -334,15 +223,8 @@ export class DriverRideActions {
       platform.ui.showToast(ERROR_TEXT);
       return "failed";
     }
-    const outcome = await DriverRideActions.acceptOnServer(
-      kind,
-      { id: ride.id, subTotal: ride.subTotal },
-      { failed: ERROR_TEXT, taken: TAKEN_TEXT },
-    );
+    const outcome = await DriverRideActions.acceptOnServer(kind, ride, { failed: ERROR_TEXT, taken: TAKEN_TEXT });
     if (outcome === "written") {
-      ride.driverId = uid;
-      ride.bookingStatus = BookingStatus.bookingAccepted;
-      ride.updateAt = Timestamp.now();
       platform.ui.showToast(ACCEPTED_TEXT);
       await DriverRideActions.notifyCustomer(
         ride,
@@ -355,8 +237,8 @@ export class DriverRideActions {
   }
 
   /**
-   * The accept of an open intercity trip or parcel: refused to a frozen driver (the facade's toast, then
-   * the failure text); else the operator's rides endpoint gives the request to the driver with its vehicle
+   * The accept of an open intercity trip or parcel: refused to a frozen driver (why, at the top, then the
+   * failure text); else the operator's rides endpoint gives the request to the driver with its vehicle
    * while it is still open ("taken" otherwise), behind its gates. Once done: the toast and the customer's push.
    */
   private static async acceptOpenRequest(
@@ -369,20 +251,15 @@ export class DriverRideActions {
       platform.ui.showToast(texts.failed);
       return "failed";
     }
-    if (await FireStoreUtils._frozenBlocksAccept(BookingStatus.bookingAccepted, uid)) {
+    // A frozen driver is told why at the top of the screen, then that the accept failed.
+    const topToast = (m: string) => platform.ui.showToast(m, { position: "top", durationMs: 2000 });
+    if (await blockedByFreeze({ uid, isShown: () => true, showSnackBar: topToast })) {
       platform.ui.showToast(texts.failed);
       return "frozen";
     }
     const taken = texts.taken ?? (kind === "parcel" ? PARCEL_TAKEN_TEXT : TAKEN_TEXT);
-    const outcome = await DriverRideActions.acceptOnServer(
-      kind,
-      { id: ride.id, subTotal: ride.subTotal },
-      { failed: texts.failed, taken },
-    );
+    const outcome = await DriverRideActions.acceptOnServer(kind, ride, { failed: texts.failed, taken });
     if (outcome !== "written") return outcome;
-    ride.driverId = uid;
-    ride.bookingStatus = BookingStatus.bookingAccepted;
-    ride.updateAt = Timestamp.now();
     if (Constant.userModel?.driverVehicleDetails) ride.driverVehicleDetails = Constant.userModel.driverVehicleDetails;
     platform.ui.showToast(texts.accepted);
     const short = shortId(ride.id, 5);
@@ -396,100 +273,11 @@ export class DriverRideActions {
     return "written";
   }
 
-  /**
-   * The completion, its toast and the customer's push. One transaction re-reads the ride: completed already,
-   * it answers "already" and nothing follows; under way and this driver's, it writes the status and the two
-   * times alone; anything else fails.
-   */
-  private static async finish(kind: RideKind, ride: AnyRide): Promise<CompletionOutcome> {
-    const uid = currentUid();
-    const updateAt = Timestamp.now();
-    const dropTime = Timestamp.now();
-    let outcome: CompletionOutcome;
-    try {
-      if (!uid || !ride.id) throw new Error("No ride or nobody signed in");
-      const ref = platform.store.collection(COLLECTION[kind]).doc(ride.id);
-      outcome = await platform.store.runTransaction(async (tx) => {
-        const stored = (await tx.get(ref)).data();
-        if (stored?.["bookingStatus"] === BookingStatus.bookingCompleted) return "already" as const;
-        if (stored?.["driverId"] !== uid || stored["bookingStatus"] !== BookingStatus.bookingOngoing)
-          return "failed" as const;
-        tx.update(ref, { bookingStatus: BookingStatus.bookingCompleted, updateAt, dropTime });
-        return "completed" as const;
-      });
-    } catch (e) {
-      logFailure("Failed to complete the ride: ", e);
-      outcome = "failed";
-    }
-    if (outcome === "already") return outcome;
-    if (outcome !== "completed") {
-      platform.ui.showToast(ERROR_TEXT);
-      return "failed";
-    }
-    ride.bookingStatus = BookingStatus.bookingCompleted;
-    ride.updateAt = updateAt;
-    ride.dropTime = dropTime;
-    platform.ui.showToast(
-      kind === "cab"
-        ? "Ta course est terminée…"
-        : tr(kind === "intercity" ? "Your ride is completed...." : "Your parcel ride is completed...."),
-    );
-    const parcel = kind === "parcel";
-    await DriverRideActions.notifyCustomer(
-      ride,
-      currentUid(),
-      parcel ? "Ta livraison de colis est terminée" : "Ta course est terminée",
-      parcel
-        ? "Ta livraison de colis est bien terminée. Prends un instant pour laisser ton avis."
-        : "Ta course est bien terminée. Prends un instant pour laisser ton avis.",
-    );
-    return "completed";
-  }
-
-  /**
-   * Frees the signed-in driver after its customer cancelled `bookingId`: one transaction that clears the
-   * record's `bookingId` and sets `status` "free" only while the record still names that booking (a later
-   * booking the back end gave it is kept). True when the record was freed.
-   */
+  /** Frees the signed-in driver after its customer cancelled `bookingId` (see the rides' commands). */
   static async releaseCancelledBooking(bookingId: string): Promise<boolean> {
-    const uid = currentUid();
-    if (!uid || bookingId === "") return false;
-    try {
-      const ref = platform.store.collection(Collections.drivers).doc(uid);
-      const freed = await platform.store.runTransaction(async (tx) => {
-        const own = (await tx.get(ref)).data();
-        if (own?.["bookingId"] !== bookingId) return false;
-        tx.update(ref, { bookingId: "", status: "free" });
-        return true;
-      });
-      if (freed && Constant.userModel?.id === uid) {
-        Constant.userModel.bookingId = "";
-        Constant.userModel.status = "free";
-      }
-      return freed;
-    } catch (e) {
-      logFailure("Failed to free the driver after a cancel: ", e);
-      return false;
-    }
-  }
-
-  /**
-   * Clears the signed-in driver's current booking and marks it free, merging those two keys alone (the
-   * cached profile may be older than the record); another driver's record is never written.
-   */
-  private static async freeDriver(driverId: string): Promise<void> {
-    if (driverId !== currentUid()) return;
-    try {
-      const ref = platform.store.collection(Collections.drivers).doc(driverId);
-      if (!(await ref.get()).exists) return;
-      await ref.set({ bookingId: "", status: "free" }, { merge: true });
-      if (Constant.userModel?.id === driverId) {
-        Constant.userModel.bookingId = "";
-        Constant.userModel.status = "free";
-      }
-    } catch (e) {
-      logFailure("Failed to free the driver: ", e);
-    }
+    const freed = await releaseCancelledBooking(bookingId);
+    if (freed) freeOwnDriver();
+    return freed;
   }
 
   /**
@@ -522,7 +310,7 @@ export class DriverRideActions {
         senderId,
       });
     } catch (e) {
-      logFailure("Failed to notify the customer: ", e);
+      platform.log.error("Failed to notify the customer: " + errorLogText(e), { name: "driver_ride_actions" });
     }
   }
 }

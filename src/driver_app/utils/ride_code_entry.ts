@@ -18,7 +18,7 @@ import { tr } from "../../services/localization_service";
 import { bounded, currentUid, dataOf, isDocId, logFailure } from "../../utils/store_call";
 import { SendNotification } from "../constant/send_notification";
 import { FireStoreUtils } from "./fire_store_utils";
-import { TripRefusal, TripsApi } from "../../core/trips_api";
+import { TripRefusal, TripsApi } from "../../data/rides/trips_api";
 import { RIDE_KINDS, rideOfArgument, type MapRide, type RideKindDef, type RideMapKind } from "./ride_map_follow";
 
 /** The number of code cells. */

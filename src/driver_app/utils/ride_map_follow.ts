@@ -11,14 +11,8 @@ import { platform } from "../../platform";
 import { Controller, LOADING, READY } from "../../platform/nav";
 import type { DocumentData, Unsubscribe } from "../../platform/store/types";
 import { Collections } from "../../core/collection_names";
-import {
-  followStoreDoc,
-  MARKER_SIZE,
-  type DocFollower,
-  type MarkerId,
-  type RouteService,
-  type TrackMarker,
-} from "../../ride/bid_ride_tracking";
+import { followStoreDoc, type DocFollower } from "../../data/store_access";
+import { MARKER_SIZE, type MarkerId, type RouteService, type TrackMarker } from "../../ride/bid_ride_tracking";
 import { LatLng } from "../../records/lat_lng";
 import { OsmMapController } from "../../utils/osm_map_controller";
 import { OsmService } from "../../utils/osm";

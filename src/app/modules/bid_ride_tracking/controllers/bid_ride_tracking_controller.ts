@@ -1,5 +1,6 @@
 import { makeObservable, observable } from "mobx";
-import { BidRideTrackingController, type DocFollower, type RouteService } from "../../../../ride/bid_ride_tracking";
+import { BidRideTrackingController, type RouteService } from "../../../../ride/bid_ride_tracking";
+import type { DocFollower } from "../../../../data/store_access";
 import type { BidRide, BidRideKind } from "../../../../ride/bid_ride_kinds";
 import { parcelStageLabel } from "../../../../core/order_stage";
 import { LatLng } from "../../../../records/lat_lng";

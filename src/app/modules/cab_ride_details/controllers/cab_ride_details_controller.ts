@@ -9,8 +9,8 @@ import { platform } from "../../../../platform";
 import { BookingStatus } from "../../../../constant/booking_status";
 import { Constant } from "../../../../constant/constant";
 import { Collections } from "../../../../core/collection_names";
-import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { BidRideDetailsController, type DetailsTwin, type TripPaymentDialogs } from "../../../../ride/bid_ride_details";
+import { followRide } from "../../../../data/rides/ride_reads";
 import { rideBarOf, type RideBar } from "../../../../ride/ride_bottom_bar_rules";
 import type { RidePaymentTexts } from "../../../../ride/trip_settlement";
 import { tr } from "../../../../services/localization_service";
@@ -39,7 +39,7 @@ export const CAB_DETAILS: DetailsTwin<BookingModel, typeof Collections.bookings>
   argumentKey: "bookingModel",
   isRide: (v): v is BookingModel => v instanceof BookingModel,
   empty: () => new BookingModel(),
-  stream: (id) => FireStoreUtils.getCabRideDetails(id),
+  stream: (id) => followRide("cab", id, BookingModel.fromJson),
   logName: "cab",
   payTexts: CAB_PAYMENT_TEXTS,
 };

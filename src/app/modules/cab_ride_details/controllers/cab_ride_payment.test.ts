@@ -87,7 +87,7 @@ async function open(extra: Record<string, unknown> = {}, confirm = true): Promis
 async function driverCompletesInCash(): Promise<string> {
   signIn(DRIVER);
   const stored = DriverBookingModel.fromJson((await read(`bookings/${ID}`))!);
-  const outcome = await DriverRideActions.completeRide("cab", stored);
+  const { outcome } = await DriverRideActions.completeRide("cab", stored);
   signIn(CUSTOMER);
   return outcome;
 }

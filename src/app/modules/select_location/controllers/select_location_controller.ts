@@ -60,6 +60,7 @@ import { tr } from "../../../../services/localization_service";
 import { RecentSearchLocation } from "../../../../services/recent_location_search";
 import { AppLog } from "../../../../utils/app_log";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { followWaitingBooking } from "../../../../data/rides/ride_reads";
 import { refusedRequestText } from "../../../../utils/account_block";
 import { couponUsedByMe } from "../../../../utils/coupon_uses_store";
 import { LatLng } from "../../../../records/lat_lng";
@@ -73,6 +74,8 @@ export const PICKUP_PLACEHOLDER = "Ma position";
 /** Where the map opens when neither the device nor the last known location gives a position: Casablanca. */
 export const FALLBACK_POSITION = { latitude: 33.5731, longitude: -7.5898 } as const;
 export const UNKNOWN_COUNTRY = "Unknown";
+/** Shown when the booking waited on is under way: the waiting sheet closes. */
+const RIDE_STARTED_TEXT = "Ta course a démarré…";
 /** The zoom of the camera on a single point. */
 const POINT_ZOOM = 15;
 /** The margin around the two points when the camera is fitted to them, in pixels. */
@@ -595,16 +598,23 @@ export class SelectLocationController extends Controller {
 
   /**
    * Follows the written booking while the screen is shown (one stream per booking id) and starts the wait
-   * for a driver.
+   * for a driver. Once the ride is under way, "Ta course a démarré…" is shown and the waiting sheet closed,
+   * once: the stream then ends.
    */
   startWaiting(): void {
     this.stopWaiting?.();
     const id = this.bookingModel.id ?? "";
     this._startSearchTimer();
     this.stopWaiting = this.whileShown(() => {
-      const stream = new FireStoreUtils().getBookingStatusData(id);
+      const stream = followWaitingBooking(id, BookingModel.fromJson);
       stream.listen(
-        (b) => this.onBookingSnapshot(b),
+        (b) => {
+          if (b.bookingStatus === BookingStatus.bookingOngoing) {
+            ShowToastDialog.showToast(RIDE_STARTED_TEXT);
+            platform.nav.back();
+          }
+          this.onBookingSnapshot(b);
+        },
         () => this.onStreamError(),
       );
       return () => stream.close();

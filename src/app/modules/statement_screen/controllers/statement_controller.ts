@@ -1,6 +1,9 @@
 import { StatementExport } from "../../../../driver_app/statement/statement_controller";
 import { CUSTOMER_STATEMENT } from "../../../../driver_app/statement/statement_workbook";
-import { FireStoreUtils } from "../../../../utils/fire_store_utils";
+import { rideStatement } from "../../../../data/rides/ride_statement";
+import { BookingModel } from "../../../../records/booking_model";
+import { IntercityModel } from "../../../../records/intercity_model";
+import { ParcelModel } from "../../../../records/parcel_model";
 import { tr } from "../../../../services/localization_service";
 
 /** The rider's statement ("/statement-screen"): the rider's own rides, with the rider side's texts. */
@@ -8,9 +11,9 @@ export class StatementController extends StatementExport {
   constructor() {
     super(CUSTOMER_STATEMENT, {
       reads: {
-        cab: (range) => FireStoreUtils.getDataForPdfCab(range),
-        intercity: (range) => FireStoreUtils.getDataForPdfInterCity(range),
-        parcel: (range) => FireStoreUtils.getDataForPdfParcel(range),
+        cab: (range) => rideStatement("cab", "customerId", range, BookingModel.fromJson),
+        intercity: (range) => rideStatement("intercity", "customerId", range, IntercityModel.fromJson),
+        parcel: (range) => rideStatement("parcel", "customerId", range, ParcelModel.fromJson),
       },
       // Read when shown, in the language of that moment.
       messages: {

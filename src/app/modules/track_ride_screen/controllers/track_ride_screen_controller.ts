@@ -1,9 +1,5 @@
-import {
-  BidRideTrackingController,
-  type DocFollower,
-  type RouteService,
-  type TrackingTwin,
-} from "../../../../ride/bid_ride_tracking";
+import { BidRideTrackingController, type RouteService, type TrackingTwin } from "../../../../ride/bid_ride_tracking";
+import type { DocFollower } from "../../../../data/store_access";
 import { Collections } from "../../../../core/collection_names";
 import { BookingModel } from "../../../../records/booking_model";
 

@@ -1,5 +1,6 @@
 /** The cab ride of the details' tests: 100 less 10 and a 10 % tax, 99 due; 15 % of the 90 before tax is 13.5. */
 import { bookingDriverDoc, driverUserDriverDoc } from "../../../../records/record_fixtures";
+import type { DrvBookingDetailsDialogs } from "./controllers/booking_details_controller";
 
 export const DETAILS_DRIVER = "drv-1";
 
@@ -28,4 +29,13 @@ export const CASH_RIDE: Record<string, unknown> = {
   rejectedDriverId: [],
   pickUpLocation: { latitude: 33.5731, longitude: -7.5898 },
   dropLocation: { latitude: 34.0209, longitude: -6.8416 },
+};
+
+/** The details' dialogs, each answered yes. */
+export const DETAILS_YES: DrvBookingDetailsDialogs = {
+  confirmAccept: async () => true,
+  confirmReject: async () => true,
+  confirmCashCompletion: async () => true,
+  confirmCompletion: async () => true,
+  planAlert: async () => {},
 };

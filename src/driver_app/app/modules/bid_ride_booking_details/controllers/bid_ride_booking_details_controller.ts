@@ -14,12 +14,12 @@ import type { LiveStream } from "../../../../../utils/live_stream";
 import { Constant } from "../../../../constant/constant";
 import { IntercityModel } from "../../../../../records/driver/intercity_model";
 import { ParcelModel } from "../../../../../records/driver/parcel_model";
-import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { acceptOpenIntercity } from "../../../../utils/intercity_accept";
 import { PLAN_NO_ACCEPT_TEXT } from "../../../../utils/open_request_gates";
 import { intercityBiddingOn, type OpenRequestDialogs } from "../../../../utils/open_request_rules";
 import { DETAILS_ANSWERS, acceptOpenParcel, refuseOpenParcel } from "../../../../utils/parcel_accept";
 import type { AcceptTexts, DeclineTexts } from "../../../../utils/ride_actions";
+import { followRide } from "../../../../../data/rides/ride_reads";
 import { OpenRequestDetailsController, type HandOverRoutes } from "./open_request_details_controller";
 
 const DECLINED_TEXT = "Course interurbaine annulée.";
@@ -66,7 +66,7 @@ const INTERCITY_DETAILS: DetailsKind<IntercityModel> = {
   },
   empty: () => new IntercityModel(),
   read: (json) => IntercityModel.fromJson(json),
-  stream: (id) => FireStoreUtils.getInterCityRideDetails(id),
+  stream: (id) => followRide("intercity", id, IntercityModel.fromJson),
   biddingOn: (ride) => intercityBiddingOn(ride),
   declineTexts: intercityDeclineTexts,
   async accept(ride, dialogs, theme) {
@@ -106,7 +106,7 @@ const PARCEL_DETAILS: DetailsKind<ParcelModel> = {
   },
   empty: () => new ParcelModel(),
   read: (json) => ParcelModel.fromJson(json),
-  stream: (id) => FireStoreUtils.getParcelRideDetails(id),
+  stream: (id) => followRide("parcel", id, ParcelModel.fromJson),
   biddingOn: () => Constant.parcelBidEnabled,
   declineTexts: () => DETAILS_ANSWERS.decline,
   async accept(parcel, dialogs, theme) {

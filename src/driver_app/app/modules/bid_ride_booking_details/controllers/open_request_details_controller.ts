@@ -2,7 +2,7 @@
  * What the driver's details screens of an intercity trip and of a parcel share: they follow the stored
  * request and offer what fits it: an offer on an open request bid on, the direct accept or the refusal of one
  * that is not, the pickup and cancellation of the driver's own accepted request, its tracking and its
- * completion (paid in cash: settled by the ledger first, then the home). Opened from the open-request search,
+ * completion (on the operator's rides endpoint, which settles a cash payment in the same step; then the home). Opened from the open-request search,
  * a request the driver bid on or took leaves the search results once written. Each kind says what differs.
  */
 import { action, makeObservable, observable, observableRef } from "mobx";
@@ -23,7 +23,15 @@ import type { UserModel } from "../../../../../records/driver/user_model";
 import type { DriverUserModel } from "../../../../../records/driver/driver_user_model";
 import type { BidModel } from "../../../../../records/driver/bid_model";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
-import { DriverRideActions, type DeclineTexts, type OpenRequestKind } from "../../../../utils/ride_actions";
+import {
+  DriverRideActions,
+  paidInCash,
+  type CompletionOutcome,
+  type DeclineTexts,
+  type OpenRequestKind,
+} from "../../../../utils/ride_actions";
+import { completionText } from "../../../../utils/ride_completion_texts";
+import { SendNotification } from "../../../../constant/send_notification";
 import {
   detailsBarOf,
   detailsBodyOf,
@@ -245,19 +253,30 @@ export abstract class OpenRequestDetailsController<R extends IntercityModel | Pa
     return this.runAction("complete", async () => {
       this.getBookingDetails();
       const ride = this.copy();
-      const cashName = Constant.paymentModel?.cash?.name ?? null;
-      const isCash = ride.paymentType !== null && ride.paymentType === cashName;
+      const isCash = paidInCash(ride.paymentType);
       if (isCash || ride.paymentStatus === true) {
         const confirmed = isCash
           ? await this.deps.dialogs.confirmCashCompletion(theme)
           : await this.deps.dialogs.confirmPaidCompletion(theme);
         if (!confirmed || this.isClosed) return;
       }
-      const outcome = await DriverRideActions.completeRide(this.kind, ride);
+      const outcome = await this.completeRide(ride);
       if (outcome !== "completed" || this.isClosed) return;
       if (isCash) void platform.nav.offAllNamed("/drv/home");
       else platform.nav.back();
     }).then(() => undefined);
+  }
+
+  /**
+   * Completes the request as given (its cash settled in the same step) and tells the driver how it went; once
+   * completed, the customer's notice is pushed to her.
+   */
+  async completeRide(ride: R): Promise<CompletionOutcome> {
+    const { outcome, notice } = await DriverRideActions.completeRide(this.kind, ride);
+    const text = completionText(this.kind, outcome, paidInCash(ride.paymentType));
+    if (text !== null) platform.ui.showToast(text);
+    if (notice) await SendNotification.pushNotice(notice);
+    return outcome;
   }
 
   /** "Pickup": the customer's code and the way to the pickup. */

@@ -349,7 +349,12 @@ describe("the driver's own trip", () => {
     ["refused, stays", "failed", 0],
   ])("a cash completion confirmed and %s", async (_, outcome, homes) => {
     const { s, dialogs, leave } = await showing({ ...open, driverId: "drv-1", bookingStatus: "booking_ongoing" });
-    const complete = vi.spyOn(DriverRideActions, "completeRide").mockResolvedValue(outcome as "completed" | "failed");
+    const complete = vi.spyOn(DriverRideActions, "completeRide").mockResolvedValue({
+      outcome: outcome as "completed" | "failed",
+      notice: null,
+      walletAmount: null,
+      totalEarning: null,
+    });
     const home = vi.spyOn(s.nav, "offAllNamed").mockResolvedValue(undefined);
     fireEvent.click(screen.getByTestId("bar-complete"));
     await s.settle();

@@ -6,10 +6,10 @@ import { DarkThemeProvider } from "../../../../../theme/dark_theme_provider";
 import { userDriverDoc } from "../../../../../records/record_fixtures";
 import { useDriverStore, type DriverStoreFixture } from "../../../../utils/driver_store_test_support";
 import { Constant } from "../../../../constant/constant";
-import { CASH_RIDE, DETAILS_DRIVER, DETAILS_DRIVER_RECORD } from "../booking_details_test_support";
+import { CASH_RIDE, DETAILS_DRIVER, DETAILS_DRIVER_RECORD, DETAILS_YES } from "../booking_details_test_support";
 import { BookingModel } from "../../../../../records/driver/booking_model";
 import { PaymentModel } from "../../../../../records/driver/payment_model";
-import { DrvBookingDetailsController, type DrvBookingDetailsDialogs } from "./booking_details_controller";
+import { DrvBookingDetailsController } from "./booking_details_controller";
 
 const ME = DETAILS_DRIVER;
 let fx: DriverStoreFixture;
@@ -18,14 +18,6 @@ let nav: Navigator;
 const page = (name: string): RouteDef => ({ name, page: () => () => null });
 
 const RIDE = CASH_RIDE;
-
-const yes: DrvBookingDetailsDialogs = {
-  confirmAccept: async () => true,
-  confirmReject: async () => true,
-  confirmCashCompletion: async () => true,
-  confirmCompletion: async () => true,
-  planAlert: async () => {},
-};
 
 beforeEach(async () => {
   fx = useDriverStore();
@@ -47,7 +39,7 @@ async function settle(): Promise<void> {
 /** The details opened over the home, as the request card opens them. */
 async function openOverHome(): Promise<DrvBookingDetailsController> {
   void nav.offAllNamedDynamic("/drv/home");
-  const c = new DrvBookingDetailsController({ bookingModel: BookingModel.fromJson(RIDE) }, yes);
+  const c = new DrvBookingDetailsController({ bookingModel: BookingModel.fromJson(RIDE) }, DETAILS_YES);
   void nav.toNamedDynamic("/drv/booking-details", undefined);
   controllers.put(c);
   await settle();
@@ -84,7 +76,7 @@ describe("the cash completion of the details", () => {
 
   test("with no home beneath, a new home replaces every page", async () => {
     void nav.offAllNamedDynamic("/drv/booking-details");
-    const c = new DrvBookingDetailsController({ bookingModel: BookingModel.fromJson(RIDE) }, yes);
+    const c = new DrvBookingDetailsController({ bookingModel: BookingModel.fromJson(RIDE) }, DETAILS_YES);
     controllers.put(c);
     await settle();
     await c.complete(new DarkThemeProvider());

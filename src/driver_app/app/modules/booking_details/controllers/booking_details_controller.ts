@@ -1,8 +1,8 @@
 /**
  * One cab booking of the driver, followed live from the store while the screen is shown: its customer, its
  * distance (looked up once per pair of points), its price, and the bottom bar's actions: accept and refuse a
- * new request, pick up, cancel with a reason, track, and complete (in cash the ledger settles the payment
- * first). After a completion the driver is back on the home.
+ * new request, pick up, cancel with a reason, track, and complete (on the operator's rides endpoint, which
+ * settles a cash payment in the same step). After a cash completion the driver is back on the home.
  */
 import { action, computed, makeObservable, observable, observableRef, runInAction } from "mobx";
 import { Controller } from "../../../../../platform/nav";
@@ -14,6 +14,8 @@ import { LatLng } from "../../../../../records/lat_lng";
 import { Constant } from "../../../../constant/constant";
 import { FireStoreUtils } from "../../../../utils/fire_store_utils";
 import { DriverRideActions, type CompletionOutcome } from "../../../../utils/ride_actions";
+import { completionText } from "../../../../utils/ride_completion_texts";
+import { SendNotification } from "../../../../constant/send_notification";
 import { BookingModel } from "../../../../../records/driver/booking_model";
 import type { UserModel } from "../../../../../records/driver/user_model";
 import { acceptCabRequest, type CabAcceptDialogs } from "../../../../utils/cab_accept";
@@ -218,9 +220,16 @@ export class DrvBookingDetailsController extends Controller {
     }).then(() => undefined);
   }
 
-  /** Completes the booking as last received (settled first in cash): "completed", "unpaid" or "failed". */
-  completeBooking(booking: BookingModel): Promise<CompletionOutcome> {
-    return DriverRideActions.completeRide("cab", booking);
+  /**
+   * Completes the booking as last received (its cash settled in the same step) and tells the driver how it
+   * went; once completed, the customer's notice is pushed to her.
+   */
+  async completeBooking(booking: BookingModel): Promise<CompletionOutcome> {
+    const { outcome, notice } = await DriverRideActions.completeRide("cab", booking);
+    const text = completionText("cab", outcome, isCashRide(booking.paymentType, Constant.paymentModel));
+    if (text !== null) platform.ui.showToast(text);
+    if (notice) await SendNotification.pushNotice(notice);
+    return outcome;
   }
 
   /** Back to the home already open beneath, or to a new home when none is. */

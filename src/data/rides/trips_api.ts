@@ -1,13 +1,14 @@
 /**
  * The operator's rides endpoint, `/api/trips.php`: a driver's accept of a cab request, an intercity trip or a
  * parcel (its approval, freeze, wallet minimum and plan checked there, the plan's count lowered there), the
- * customer's choice of one driver's offer (at that offer's stored amount), and the start of a ride with the
- * customer's pickup code. Same envelope as the other endpoints (the caller's ID token, 30 s, success only on
- * 200 with `ok` true); a refusal raises a `TripRefusal` with its code and French message.
+ * customer's choice of one driver's offer (at that offer's stored amount), the start of a ride with the
+ * customer's pickup code, and its completion by its driver (its payment settled there). Same envelope as the
+ * other endpoints (the caller's ID token, 30 s, success only on 200 with `ok` true); a refusal raises a
+ * `TripRefusal` with its code and French message.
  */
-import { platform } from "../platform";
-import { EndpointRefusal, refusalOf } from "../platform/operator";
-import { HUB_TIMEOUT_MS } from "./time_limits";
+import { platform } from "../../platform";
+import { EndpointRefusal, SERVER_ERROR, refusalOf } from "../../platform/operator";
+import { HUB_TIMEOUT_MS } from "../../core/time_limits";
 
 export const TRIPS_PATH = "/api/trips.php";
 
@@ -28,6 +29,7 @@ export const TripRefusals = {
   codeMissing: "code_requis",
   locked: "code_bloque",
   closed: "course_fermee",
+  unpaid: "course_non_payee",
 } as const;
 
 /** A refusal of the rides endpoint: its code and its French message (empty when none). */
@@ -54,6 +56,38 @@ export interface AcceptReply {
   subscriptionTotalBookings: string | null;
 }
 
+/** The customer's notice of her ride's end, as the endpoint recorded it: the push her driver's phone sends. */
+export interface RideNotice {
+  id: string;
+  title: string;
+  type: string;
+  description: string;
+  bookingId: string;
+  customerId: string;
+  driverId: string;
+  senderId: string;
+}
+
+/**
+ * What a completion answers: completed now (or by this same request, whose answer was lost), with the notice
+ * recorded for the customer (null for a ride without one) and the driver's balances after it; or completed
+ * already by another request, with nothing done.
+ */
+export type CompleteReply =
+  | { outcome: "completed"; notice: RideNotice | null; walletAmount: string | null; totalEarning: string | null }
+  | { outcome: "already" };
+
+const NOTICE_KEYS = ["id", "title", "type", "description", "bookingId", "customerId", "driverId", "senderId"] as const;
+
+function noticeOf(v: unknown): RideNotice | null {
+  if (!v || typeof v !== "object") return null;
+  const n = v as Json;
+  if (!NOTICE_KEYS.every((k) => typeof n[k] === "string")) return null;
+  return Object.fromEntries(NOTICE_KEYS.map((k) => [k, n[k]])) as unknown as RideNotice;
+}
+
+const textOrNull = (v: unknown): string | null => (typeof v === "string" ? v : null);
+
 /** The rides endpoint's client: static operations, no state. */
 export const TripsApi = {
   /**
@@ -71,4 +105,20 @@ export const TripsApi = {
     post("choose", { kind, rideId, bidId }),
   /** The ride's driver starts it with the code the customer shows. */
   start: (kind: TripKind, rideId: string, code: string): Promise<Json> => post("start", { kind, rideId, code }),
+  /**
+   * The ride's driver completes it, `requestId` naming this completion (the same id again after a lost answer
+   * gets the completion it made). A ride not paid is refused with `course_non_payee`.
+   */
+  complete: async (kind: TripKind, rideId: string, requestId: string): Promise<CompleteReply> => {
+    const reply = await post("complete", { kind, rideId, requestId });
+    if (reply["outcome"] === "already") return { outcome: "already" };
+    // Not an answer of this endpoint: what it did is not known.
+    if (reply["outcome"] !== "completed") throw new TripRefusal(SERVER_ERROR, "");
+    return {
+      outcome: "completed",
+      notice: noticeOf(reply["notice"]),
+      walletAmount: textOrNull(reply["walletAmount"]),
+      totalEarning: textOrNull(reply["totalEarning"]),
+    };
+  },
 } as const;

@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from "vitest";
+import { afterEach, expect, test, vi } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { platform } from "../../../../platform";
 import type { Http, HttpResponse } from "../../../../platform/http";
@@ -7,6 +7,7 @@ import { MemoryPush } from "../../../../platform/push/memory_push";
 import { MemoryStore } from "../../../../platform/store/memory_store";
 import { ScriptedLocation, positionAt } from "../../../../platform/location/scripted_location";
 import { mountScreen } from "../../../../screen_kit/screen_harness";
+import { loadedPageView } from "../../../../platform/nav/page_views";
 import { Constant } from "../../../../constant/constant";
 import { HomeController, MY_POSITION } from "../controllers/home_controller";
 import { PreferenceKeys } from "../../../../constant/preferences";
@@ -225,6 +226,10 @@ test("while the menu is shown the booking map's code comes: 'Réserver un taxi' 
   const { home } = await openHome();
   act(() => void home.controller(HomeController).openMenu());
   await home.settle();
+  // The menu stays up while a person reads it: by the tap, the code its opening asked for has come.
+  const booking = home.nav.routeDef("/select-location")!;
+  await act(() => vi.waitFor(() => expect(loadedPageView(booking)).toBeDefined(), { timeout: 5_000 }));
+  await act(() => home.nav.preloadBinding("/select-location"));
   fireEvent.click(screen.getByTestId("home-menu-cab"));
   // The menu's answer and the entry, without waiting for any code to load.
   await act(async () => {});

@@ -143,7 +143,7 @@ describe("the layer rules", () => {
     [
       "docOf in a page's file",
       "src/app/modules/home/views/x.tsx",
-      'import { docOf } from "../../../../data/store_refs";\nexport const d = docOf;',
+      'import { docOf } from "../../../../data/store_access";\nexport const d = docOf;',
       "velunor/imports",
     ],
     [
@@ -348,7 +348,7 @@ describe("the layer rules", () => {
     [
       "a data module in a core rule",
       "src/core/x.ts",
-      'import { docOf } from "../data/store_refs";\nexport const d = docOf;',
+      'import { docOf } from "../data/store_access";\nexport const d = docOf;',
       "velunor/walls",
     ],
     [
@@ -564,7 +564,7 @@ describe("the layer rules", () => {
       [
         'import { republishedRequest } from "../../records/delivery_request_fields";',
         'import { isDocId } from "../../core/store_paths";',
-        'import { docOf } from "../store_refs";',
+        'import { docOf } from "../store_access";',
         'import { platform } from "../../platform";',
         'import { OperatorCallError } from "../../platform/operator";',
         'import { withTimeLimit } from "../../platform/clock/time_limit";',

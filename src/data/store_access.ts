@@ -1,8 +1,13 @@
 /**
- * What every data module shares over the store: documents followed live.
+ * What every data module shares over the store: a document by its collection and id, documents followed live.
  */
 import { platform } from "../platform";
-import type { DocumentData, Unsubscribe } from "../platform/store/types";
+import type { DocumentData, DocumentReference, Unsubscribe } from "../platform/store/types";
+
+/** A reference to one document of the store, by its collection and id. */
+export function docOf(collection: string, id: string): DocumentReference {
+  return platform.store.collection(collection).doc(id);
+}
 
 /** One document followed live: `next` gets its data, or null when it is absent; returns the stop. */
 export type DocFollower = (path: string, next: (data: DocumentData | null) => void) => Unsubscribe;

@@ -7,7 +7,7 @@ import { OrderStage, deliveryStatusByStage, fieldsForAcceptedFee, stageFromName 
 import { ensureDeliveryOrderPublished } from "../data/orders/delivery_publishing";
 import { advanceOrder, drawCode } from "../data/orders/order_flow";
 import { DELIVERY_CODES, DELIVERY_ORDERS, ORDERS, errorLogText, isDocId } from "../core/store_paths";
-import { docOf } from "../data/store_refs";
+import { docOf } from "../data/store_access";
 import { fieldText as text } from "../core/field_text";
 import { _flowIndex } from "../core/order_stage";
 import { platform } from "../platform";

@@ -10,7 +10,7 @@ import { FieldValue } from "../platform/store/values";
 import { _driverStatusRecule } from "../core/order_flow_rules";
 import { OrderStage, deliveryStatusByStage, orderStatusByStage } from "../core/order_stage";
 import { DELIVERY_ORDERS, ORDERS, errorLogText, isDocId } from "../core/store_paths";
-import { docOf } from "../data/store_refs";
+import { docOf } from "../data/store_access";
 import { fieldText as text } from "../core/field_text";
 import { PAYPAL_CALL_TIMEOUT_MS, RESTO_DELIVERY_READ_TIMEOUT_MS, RESTO_STORE_TIMEOUT_MS } from "../core/time_limits";
 import { withTimeLimit } from "../platform/clock/time_limit";

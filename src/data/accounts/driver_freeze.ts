@@ -1,7 +1,7 @@
 /** The driver freeze read from the server before a driver accepts or bids (its rules: src/core/driver_freeze.ts). */
 import { DriverFreezeState, driverFreezeOf, freezeRefusalText } from "../../core/driver_freeze";
 import { DRIVERS, isDocId } from "../../core/store_paths";
-import { docOf } from "../store_refs";
+import { docOf } from "../store_access";
 
 /**
  * Reads the signed-in driver's freeze from the server, never from a cache. No user, no record, any value

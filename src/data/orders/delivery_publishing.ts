@@ -17,7 +17,7 @@ import {
 } from "../../records/delivery_request_fields";
 import { DELIVERY_ORDERS, ORDERS, errorLogText, isDocId } from "../../core/store_paths";
 import { logOrderFlow } from "./order_log";
-import { docOf } from "../store_refs";
+import { docOf } from "../store_access";
 import { ORDER_WRITE_TIMEOUT_MS } from "../../core/time_limits";
 import { withTimeLimit } from "../../platform/clock/time_limit";
 import { platform } from "../../platform";

@@ -18,7 +18,7 @@ import {
 } from "../../core/order_stage";
 import { DELIVERY_ORDERS, ORDERS, errorLogText, isDocId } from "../../core/store_paths";
 import { logOrderFlow } from "./order_log";
-import { docOf } from "../store_refs";
+import { docOf } from "../store_access";
 import { _driverStatusRecule, commissionDocId, trimmedId } from "../../core/order_flow_rules";
 
 type Fields = Record<string, unknown>;

@@ -10,7 +10,7 @@ import { FREEZE_REFUSAL_SUFFIX } from "../../../../core/driver_freeze";
 import { advanceOrder } from "../../../../data/orders/order_flow";
 import { OrderStage, orderStatusByStage } from "../../../../core/order_stage";
 import { DELIVERY_ORDERS, ORDERS, errorLogText } from "../../../../core/store_paths";
-import { docOf } from "../../../../data/store_refs";
+import { docOf } from "../../../../data/store_access";
 import { fieldText as text } from "../../../../core/field_text";
 import { platform } from "../../../../platform";
 import { actionFailureText } from "../../../utils/error_texts";
